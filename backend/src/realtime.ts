@@ -12,6 +12,8 @@ const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** The most changes one drain step takes and delivers. */
 const DRAIN_BATCH = 500;
+/** How long signalled changes may wait for more to join them while PGlite is busy. */
+const HOLD_MS = 5;
 /** Changes whose frames are sent in one turn of the event loop. */
 const FRAMES_PER_TURN = 10;
 /**
@@ -765,7 +767,19 @@ export class RealtimeService {
 
   /** The signalled changes in batches, each mark's lines drained in its place. */
   private async deliverSignalled(): Promise<void> {
+    const since = performance.now();
     while (this.signalled.length) {
+      // PGlite's one session runs a re-read after whatever is queued before it anyway: while it
+      // is busy, the changes signalled meanwhile join the batch, for a few milliseconds at most.
+      if (
+        this.deps.engine.kind === 'pglite' &&
+        this.deps.engine.waiting > 0 &&
+        this.signalled.length < DRAIN_BATCH &&
+        performance.now() - since < HOLD_MS
+      ) {
+        await new Promise((r) => setTimeout(r, 1));
+        continue;
+      }
       const mark = this.signalled[0];
       if ('drainTo' in mark) {
         this.signalled.shift();
