@@ -1,25 +1,33 @@
 // Delivery of 1,000 notification inserts to one subscriber of the notifications channel,
-// through the capture trigger, the change log, the re-read under the subscriber's role and the
-// socket to supabase-js, against the same messages (each change the subscriber received, in the
-// channel's frame, in the same batches of 50) sent over a bare WebSocket on loopback to a bare
-// client that parses them. Events per second from the first insert (or send) to the last event,
-// on PGlite and on PostgreSQL 15 when one is at hand. A warm-up, then three rounds with the
-// sides' order turned each round; medians and spreads. Target on each engine: the feed within 10
-// times the bare socket. The feed's time holds the rows' own writes, which the bare socket does
-// not pay: the same inserts with the capture triggers off are timed as a third side, and printed.
+// through the capture trigger, its signal (on PGlite the keys themselves, on PostgreSQL the
+// change log), the re-read under the subscriber's role and the socket to supabase-js, against
+// the same messages (each change the subscriber received, in the channel's frame, in the same
+// batches of 50) sent over a bare WebSocket on loopback (TLS, as the feed's) to a bare client
+// that parses them. Events per second from the first insert (or send) to the last event, on
+// PGlite and on PostgreSQL 15 when one is at hand. Warm-ups of each side, then five rounds with
+// the sides' order turned each round; medians and spreads. Target on each engine: the feed
+// within 10 times the bare socket. The feed's time holds the rows' own writes, which the bare
+// socket does not pay: the same inserts with the capture triggers off are timed as a third
+// side, and printed.
 //
 //   npx tsx --expose-gc bench/realtime_delivery.bench.ts
 
 import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:http';
+import { createServer } from 'node:https';
 import WebSocket, { WebSocketServer } from 'ws';
-import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
+import {
+  signedInAccount,
+  startTestBackend,
+  testCertificate,
+  type EngineKind,
+} from '../backend/testing/backend';
 import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 import { onEachEngine } from './engines';
 
 const EVENTS = 1_000;
 const BATCH = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
+const WARM_UP_ROUNDS = 3;
 const TARGET_RATIO = 10;
 
 benchTimeLimit(10);
@@ -113,14 +121,19 @@ async function feed(engine: EngineKind) {
   };
 }
 
-/** The same frames over a bare socket: sent in batches of 50, one batch per turn of the loop. */
+/**
+ * The same frames over a bare socket: sent in batches of 50, one batch per turn of the loop.
+ * Over TLS with the test gateway's certificate, as the feed's socket is: plain, it had left the
+ * encryption and decryption of every frame to the feed alone.
+ */
 async function bareSocket(frames: readonly string[]): Promise<number> {
-  const server = createServer();
+  const { key, cert } = await testCertificate();
+  const server = createServer({ key, cert });
   const wss = new WebSocketServer({ server });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const url = `wss://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const sent = new Promise<WebSocket>((r) => wss.once('connection', r));
-  const client = new WebSocket(url);
+  const client = new WebSocket(url, { ca: cert });
   await new Promise((r) => client.once('open', r));
   const peer = await sent;
   let received = 0;
@@ -147,7 +160,11 @@ async function bareSocket(frames: readonly string[]): Promise<number> {
 async function measure(label: string, engine: EngineKind): Promise<boolean> {
   const subscriber = await feed(engine);
   try {
-    await subscriber.round(-1); // warm-up, and the first frames for the bare socket
+    // Warm-ups, the last one's frames for the bare socket. PGlite's engine takes some three
+    // rounds to reach its steady pace (its code is compiled further as it runs), which a single
+    // warm-up left to the first timed round; the bare socket, timed cold before, warms up too.
+    for (let i = 1; i <= WARM_UP_ROUNDS; i++) await subscriber.round(-i);
+    await bareSocket(subscriber.frames);
     const rounds = await alternateRounds(ROUNDS, {
       feed: (round) => subscriber.round(round),
       bare: () => bareSocket(subscriber.frames),
@@ -163,9 +180,13 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
         `the same frames over a bare WebSocket ${spread(rounds.bare, 0)} ms, ${rate(bare)} events/s; ` +
         `ratio ${ratio.toFixed(1)} (median of the rounds' ratios; target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
     );
+    // What the product cannot do without, the rows' writes and the socket, taken together: how
+    // many times that the feed takes (printed, not judged; the target stays the bare socket's).
+    const floor = median(rounds.feed.map((ms, i) => ms / (rounds.plain[i]! + rounds.bare[i]!)));
     console.log(
       `  of which the inserts alone, until their last statement returned: ${spread(subscriber.inserts, 0)} ms; ` +
-        `the same inserts with the capture off ${spread(rounds.plain, 0)} ms`,
+        `the same inserts with the capture off ${spread(rounds.plain, 0)} ms; ` +
+        `the feed against those inserts and the bare socket together: ratio ${floor.toFixed(1)}`,
     );
     return ok;
   } finally {

@@ -156,6 +156,46 @@ describeOnEngines('realtime notifications', (get) => {
     expect(theirs.events).toHaveLength(31);
   });
 
+  it('delivers a statement too large for one signal, a key too long for any, and one row changed twice in a transaction, each once', async () => {
+    open.push(alice.client);
+    const sub = await subscribe(alice.client, alice.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+    // 400 keys are some 20 KB, past what one signal holds; the key of 4,000 characters is
+    // past what any holds (it goes through the log) and lands among the others.
+    const long = 'long'.repeat(1000);
+    await b.engine.query(
+      `insert into public.notifications (owner_id, id, type, title, body)
+       select $1::uuid, case when g = 200 then $2 else 'many_' || g end, 'bench', 'T' || g, 'B'
+       from generate_series(0, 399) g`,
+      [alice.id, long],
+    );
+    // Two updates of one row in one transaction are two changes, though their keys are alike.
+    await b.engine.transaction(async (tx) => {
+      await tx.query(`update public.notifications set title = 'one' where owner_id = $1 and id = 'many_1'`, [
+        alice.id,
+      ]);
+      await tx.query(`update public.notifications set title = 'two' where owner_id = $1 and id = 'many_1'`, [
+        alice.id,
+      ]);
+    });
+    await waitFor(() => sub.events.length === 402);
+    await settle();
+    const seen = sub.events.map((e) => [e.eventType, (e.new as { id: string }).id]);
+    expect(seen).toHaveLength(402);
+    const inserted = seen.slice(0, 400);
+    expect(inserted.filter(([, id]) => id === long)).toEqual([['INSERT', long]]);
+    expect(inserted.filter(([, id]) => id !== long)).toEqual(
+      Array.from({ length: 400 }, (_, g) => g)
+        .filter((g) => g !== 200)
+        .map((g) => ['INSERT', `many_${g}`]),
+    );
+    expect(seen.slice(400)).toEqual([
+      ['UPDATE', 'many_1'],
+      ['UPDATE', 'many_1'],
+    ]);
+    expect(sub.events.slice(400).map((e) => (e.new as { title: string }).title)).toEqual(['two', 'two']);
+  });
+
   it('refuses a filter it cannot parse or a table that is not published', async () => {
     open.push(alice.client);
     const bad = await subscribe(alice.client, alice.id, 'owner_id=like.%');

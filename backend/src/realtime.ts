@@ -12,6 +12,16 @@ const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** The most changes one drain step takes and delivers. */
 const DRAIN_BATCH = 500;
+/** How long signalled changes may wait for more to join them while PGlite is busy. */
+const HOLD_MS = 5;
+/** Changes whose frames are sent in one turn of the event loop. */
+const FRAMES_PER_TURN = 10;
+/**
+ * On PGlite a change's key travels in its signal. A signal's payload must stay under 8,000
+ * bytes: a statement's keys go in signals of about this many bytes each (at most twice this
+ * plus the names), and a key longer than this is logged as a line instead.
+ */
+const SIGNAL_PART_BYTES = 3_500;
 /**
  * Lines a gateway removes before it vacuums the log. Every line is deleted soon after it is
  * written, and PGlite runs no autovacuum: unvacuumed, each drain walks every dead line before
@@ -44,6 +54,8 @@ interface TableInfo {
   schema: string;
   table: string;
   key: string[];
+  /** The key columns' types, schema-qualified, for reading keys back from JSON. */
+  keyTypes: string[];
   ownerColumn: string | null;
   columns: { name: string; type: string }[];
 }
@@ -102,6 +114,8 @@ create table if not exists realtime.changes (
   owner_id text,
   committed_at timestamptz not null default now()
 );
+-- Numbers PGlite's signals apart (its capture functions' signals carry the keys).
+create sequence if not exists realtime.signals;
 -- Lines of a log from before gateways had their own have no reader: the sweep takes them.
 alter table realtime.changes add column if not exists gateway_id bigint;
 create index if not exists changes_by_gateway on realtime.changes (gateway_id, id);
@@ -183,6 +197,84 @@ language plpgsql security definer set search_path = ''
 as $fn$${body}$fn$;`;
 }
 
+/**
+ * PGlite's capture function for the table: the keys go in the statement's signals themselves,
+ * so nothing is written to the log nor drained from it. PGlite serves one process, whose
+ * gateways all listen on the channel before they serve a request, and a signal lost there is
+ * the database thread lost: every gateway hears every signal, and no log line is needed to keep
+ * a change for one that missed it. A key too long for a signal is logged for every gateway as on
+ * PostgreSQL, and a signal naming the last such line has each gateway drain its lines up to it,
+ * in its place among the others. Each signal carries a number of its own, so that PostgreSQL
+ * never folds two of one transaction with the same keys into one.
+ */
+function tableSignalSql(name: string, info: TableInfo): string {
+  // The key's values, then the owner's unless the key holds it (the gateway reads it there);
+  // as jsonb writes them, like the log's keys and the re-read's rows they are matched with.
+  const ownerInKey = info.ownerColumn !== null && info.key.includes(info.ownerColumn);
+  const entry = `jsonb_build_array(${[
+    ...info.key.map((k) => `r.${ident(k)}`),
+    ...(ownerInKey ? [] : [info.ownerColumn ? `r.${ident(info.ownerColumn)}::text` : 'null']),
+  ].join(', ')})::text`;
+  const head = `${literal(`{"s":${JSON.stringify(info.schema)},"t":${JSON.stringify(info.table)},"o":"`)} || v_op ||
+             '","c":"' || v_at || '","n":' || nextval('realtime.signals') || ',"k":['`;
+  const key = `jsonb_build_object(${info.key.map((k) => `${literal(k)}, r.${ident(k)}`).join(', ')})`;
+  const owner = info.ownerColumn ? `r.${ident(info.ownerColumn)}::text` : 'null';
+  const from = (rows: string) => `
+    select string_agg(x.entry, ','), sum(octet_length(x.entry) + 1), max(octet_length(x.entry))
+      into v_keys, v_bytes, v_longest
+      from (select ${entry} as entry from ${rows} r) x;
+    if v_keys is null then
+      return null;
+    elsif v_longest <= ${SIGNAL_PART_BYTES} and v_bytes <= ${2 * SIGNAL_PART_BYTES} then
+      -- The usual statement: its keys fit one signal.
+      perform pg_notify('${NOTIFY_CHANNEL}', ${head} || v_keys || ']}');
+      return null;
+    end if;
+    for v_keys in
+      select ${head} || string_agg(e.entry, ',' order by e.n) || ']}'
+        from (select entry, n, sum(octet_length(entry) + 1) over (order by n) as upto
+                from (select ${entry} as entry, row_number() over () as n from ${rows} r) x
+               where octet_length(entry) <= ${SIGNAL_PART_BYTES}) e
+       group by (e.upto - 1) / ${SIGNAL_PART_BYTES}
+       order by (e.upto - 1) / ${SIGNAL_PART_BYTES}
+    loop
+      perform pg_notify('${NOTIFY_CHANNEL}', v_keys);
+    end loop;
+    if v_longest > ${SIGNAL_PART_BYTES} then
+      with lines as (
+        insert into realtime.changes (gateway_id, schema_name, table_name, op, key, owner_id)
+        select g.id, ${literal(info.schema)}, ${literal(info.table)}, v_op, ${key}, ${owner}
+          from ${rows} r cross join realtime.gateways g
+         where octet_length(${entry}) > ${SIGNAL_PART_BYTES}
+        returning id)
+      select max(id) into v_last from lines;
+      if v_last is not null then
+        perform pg_notify('${NOTIFY_CHANNEL}',
+          '{"n":' || nextval('realtime.signals') || ',"d":"' || v_last || '"}');
+      end if;
+    end if;`;
+  const body = `
+declare
+  v_op text := tg_op;
+  v_at text := to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"');
+  v_keys text;
+  v_bytes bigint;
+  v_longest int;
+  v_last bigint;
+begin
+  if tg_op = 'DELETE' then${from('old_rows')}
+  else${from('new_rows')}
+  end if;
+  return null;
+end
+`;
+  let tag = '$fn$';
+  for (let i = 1; body.includes(tag); i++) tag = `$fn${i}$`;
+  return `create or replace function realtime.${name}() returns trigger
+language plpgsql security definer set search_path = ''
+as ${tag}${body}${tag};`;
+}
+
 /** A filter of the form column=eq.value, parsed; anything else is refused. */
 export function parseFilter(filter: string, columns: readonly string[]): { column: string; value: string } {
   const m = /^([A-Za-z_][A-Za-z0-9_]*)=eq\.(.*)$/s.exec(filter);
@@ -198,6 +290,10 @@ export class RealtimeService {
   private stopListening?: () => Promise<void>;
   private draining: Promise<void> | null = null;
   private again = false;
+  /** Changes that came in signals (PGlite), and marks of logged lines to drain there, in order. */
+  private signalled: (ChangeRow | { drainTo: string })[] = [];
+  /** The log is to be drained when the signalled changes are delivered. */
+  private logDue = false;
   private nextBindingId = 1;
   private expiryTimer?: NodeJS.Timeout;
   private heartbeatTimer?: NodeJS.Timeout;
@@ -220,6 +316,8 @@ export class RealtimeService {
     if (!(heartbeatMs > 0) || !(retentionMs >= 3 * heartbeatMs))
       throw new Error('the realtime retention must be at least three heartbeats');
     this.retentionSec = retentionMs / 1000;
+    // PGlite's one process needs no log: the keys travel in the signals (tableSignalSql).
+    const keysInSignals = engine.kind === 'pglite';
     // Gateways starting together over one database take turns: concurrent replacements of one
     // function or trigger fail ("tuple concurrently updated").
     await engine.transaction(async (tx) => {
@@ -239,7 +337,7 @@ export class RealtimeService {
         const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
         const target = `${ident(schemaname)}.${ident(tablename)}`;
         const own = ident(`capture_${schemaname}_${tablename}`);
-        const ownSql = tableCaptureSql(own, info);
+        const ownSql = keysInSignals ? tableSignalSql(own, info) : tableCaptureSql(own, info);
         if (ownSql) await tx.exec(ownSql);
         const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
         // One trigger per kind of change, each with its statement's rows (the row-level trigger
@@ -264,7 +362,7 @@ export class RealtimeService {
     // From here on every change is logged for this gateway too.
     await this.register();
     await this.sweep(true);
-    this.stopListening = await engine.listen(NOTIFY_CHANNEL, () => this.drain());
+    this.stopListening = await engine.listen(NOTIFY_CHANNEL, (payload) => this.signal(payload));
     // Token expiry is checked against the control clock, which tests may move.
     this.expiryTimer = setInterval(() => this.closeExpired(), 1000);
     this.expiryTimer.unref();
@@ -575,8 +673,68 @@ export class RealtimeService {
         if (this.expired(ch.caller)) this.closeChannel(conn, ch, 'Token has expired');
   }
 
-  /** Consumes logged changes in order; one drain at a time, re-run when signalled meanwhile. */
-  private drain(): void {
+  /**
+   * A capture trigger's signal: empty when its changes are in the log (PostgreSQL), else
+   * (PGlite) the changes' keys, or the last of the lines logged for keys too long for a signal.
+   */
+  private signal(payload: string): void {
+    if (!payload) return this.drain();
+    try {
+      const s = JSON.parse(payload) as {
+        d?: string;
+        s?: string;
+        t?: string;
+        o?: Op;
+        c?: string;
+        k?: unknown[][];
+      };
+      if (typeof s.d === 'string') this.signalled.push({ drainTo: s.d });
+      else {
+        const info = this.tables.get(`${s.s}.${s.t}`);
+        // Nothing to keep for a table no channel hears: a channel joined later hears the
+        // changes committed after its join, and these were committed before.
+        if (info && this.heard(info)) {
+          const n = info.key.length;
+          const ownerAt = info.ownerColumn === null ? -1 : info.key.indexOf(info.ownerColumn);
+          for (const e of s.k ?? []) {
+            const key: Record<string, unknown> = {};
+            for (let i = 0; i < n; i++) key[info.key[i]] = e[i];
+            const owner = e[ownerAt < 0 ? n : ownerAt];
+            this.signalled.push({
+              id: '',
+              schema_name: info.schema,
+              table_name: info.table,
+              op: s.o as Op,
+              key,
+              owner_id: owner === null || owner === undefined ? null : textOf(owner),
+              committed_at: s.c ?? '',
+            });
+          }
+        }
+      }
+    } catch (e) {
+      // Not a signal of this version's triggers: whatever it named is looked for in the log.
+      console.error('[backend] realtime signal', e);
+      this.logDue = true;
+    }
+    this.drain(false);
+  }
+
+  /** Some channel has a binding on the table. */
+  private heard(info: TableInfo): boolean {
+    for (const conn of this.connections)
+      for (const channel of conn.channels.values())
+        for (const b of channel.bindings)
+          if (b.table === info.table && (b.schema ?? 'public') === info.schema) return true;
+    return false;
+  }
+
+  /**
+   * Consumes signalled and logged changes in order; one drain at a time, re-run when signalled
+   * meanwhile. `log`: the log is to be read too (a signal of changes logged, a heartbeat).
+   */
+  private drain(log = true): void {
+    if (log) this.logDue = true;
     if (this.draining) {
       this.again = true;
       return;
@@ -591,7 +749,11 @@ export class RealtimeService {
     for (;;) {
       this.again = false;
       try {
-        await this.drainOnce();
+        await this.deliverSignalled();
+        if (this.logDue) {
+          this.logDue = false;
+          await this.drainOnce();
+        }
       } catch (e) {
         console.error('[backend] realtime delivery', e);
       }
@@ -603,7 +765,35 @@ export class RealtimeService {
     }
   }
 
-  private async drainOnce(): Promise<void> {
+  /** The signalled changes in batches, each mark's lines drained in its place. */
+  private async deliverSignalled(): Promise<void> {
+    const since = performance.now();
+    while (this.signalled.length) {
+      // PGlite's one session runs a re-read after whatever is queued before it anyway: while it
+      // is busy, the changes signalled meanwhile join the batch, for a few milliseconds at most.
+      if (
+        this.deps.engine.kind === 'pglite' &&
+        this.deps.engine.waiting > 0 &&
+        this.signalled.length < DRAIN_BATCH &&
+        performance.now() - since < HOLD_MS
+      ) {
+        await new Promise((r) => setTimeout(r, 1));
+        continue;
+      }
+      const mark = this.signalled[0];
+      if ('drainTo' in mark) {
+        this.signalled.shift();
+        await this.drainOnce(mark.drainTo);
+        continue;
+      }
+      let end = 1;
+      while (end < this.signalled.length && end < DRAIN_BATCH && !('drainTo' in this.signalled[end])) end++;
+      await this.deliver(this.signalled.splice(0, end) as ChangeRow[]);
+    }
+  }
+
+  /** This gateway's lines in id order (up to `upTo`'s, when given), delivered in batches. */
+  private async drainOnce(upTo?: string): Promise<void> {
     for (;;) {
       // Taking committed rows (rather than reading past a high-water id) keeps a change whose
       // transaction commits after a later id's from being skipped. The ids go as a list, so the
@@ -615,6 +805,7 @@ export class RealtimeService {
         `with taken as (
            delete from realtime.changes
             where id = any (array(select id from realtime.changes where gateway_id = $1
+                                  ${upTo === undefined ? '' : 'and id <= $2::bigint'}
                                   order by id limit ${DRAIN_BATCH}))
            returning id, schema_name, table_name, op, key, owner_id, committed_at)
          select coalesce(json_agg(json_build_object(
@@ -623,7 +814,7 @@ export class RealtimeService {
                   'committed_at', to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'))),
                 '[]')::text as lines
            from taken`,
-        [this.gatewayId],
+        upTo === undefined ? [this.gatewayId] : [this.gatewayId, upTo],
       );
       const taken = JSON.parse(r.rows[0]?.lines ?? '[]') as ChangeRow[];
       if (!taken.length) return;
@@ -659,6 +850,8 @@ export class RealtimeService {
    */
   private async deliver(changes: readonly ChangeRow[]): Promise<void> {
     const reads = new Map<Channel, Map<TableInfo, Map<string, Record<string, unknown>>>>();
+    const jobs: { conn: Connection; channel: Channel; info: TableInfo; keys: Record<string, unknown>[] }[] =
+      [];
     for (const conn of this.connections) {
       for (const channel of [...conn.channels.values()]) {
         if (this.expired(channel.caller)) continue; // closed below, at its first change
@@ -670,18 +863,40 @@ export class RealtimeService {
           if (list) list.push(change.key);
           else keys.set(info, [change.key]);
         }
-        if (!keys.size) continue;
-        const byTable = new Map<TableInfo, Map<string, Record<string, unknown>>>();
-        try {
-          for (const [info, list] of keys) byTable.set(info, await this.reread(channel.caller, info, list));
-        } catch {
-          this.closeChannel(conn, channel, 'Token is no longer valid');
-          continue;
-        }
-        reads.set(channel, byTable);
+        for (const [info, list] of keys) jobs.push({ conn, channel, info, keys: list });
       }
     }
+    // The channels' reads go out together, a few at a time: on PGlite they reach the database
+    // thread back to back instead of each waiting for the one before to come back, and on
+    // PostgreSQL they share the pool without taking all of it.
+    const failed = new Set<Channel>();
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) {
+        const { conn, channel, info, keys } = jobs[next++];
+        if (failed.has(channel)) continue;
+        try {
+          const rows = await this.reread(channel.caller, info, keys);
+          if (failed.has(channel)) continue;
+          let byTable = reads.get(channel);
+          if (!byTable) reads.set(channel, (byTable = new Map()));
+          byTable.set(info, rows);
+        } catch {
+          failed.add(channel);
+          reads.delete(channel);
+          this.closeChannel(conn, channel, 'Token is no longer valid');
+        }
+      }
+    };
+    const lanes =
+      this.deps.engine.kind === 'pglite' ? 8 : Math.max(1, Math.floor(this.deps.engine.connections / 2));
+    await Promise.all(Array.from({ length: Math.min(lanes, jobs.length) }, worker));
+    let sent = 0;
     for (const change of changes) {
+      // A batch's frames go out a few at a time, so what has come in meanwhile (the database's
+      // answers among it, on which the next writes wait) is taken up between them rather than
+      // after all of them. The channels are looked at afresh for every change.
+      if (++sent % FRAMES_PER_TURN === 0) await new Promise((r) => setImmediate(r));
       const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
       if (!info) continue;
       for (const conn of this.connections) {
@@ -747,15 +962,19 @@ export class RealtimeService {
     const table = `${ident(info.schema)}.${ident(info.table)}`;
     const columns = info.key.map((k) => ident(k));
     // One trip with the caller's setup: on PGlite every trip waits behind the writes that
-    // raised these changes.
-    // The rows come back as one JSON text, which PGlite hands over for less than a row each.
+    // raised these changes. The text is the table's alone, so PGlite keeps it planned for the
+    // session; a plan under row-level security is made again whenever the role differs.
+    // The keys are read as their own columns' types; the rows come back as one JSON text, which
+    // PGlite hands over for less than a row each.
     const [r] = await this.deps.pipelineAsCaller(caller, [
       {
         sql:
           `select coalesce(json_agg(to_jsonb(t)), '[]')::text as rows from ${table} t ` +
           `where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
-          `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_populate_recordset(null::${table}, $1::json) k)`,
+          `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_to_recordset($1::json) ` +
+          `k(${columns.map((c, i) => `${c} ${info.keyTypes[i]}`).join(', ')}))`,
         params: [JSON.stringify(keys)],
+        prepared: true,
       },
     ]);
     const out = new Map<string, Record<string, unknown>>();
@@ -775,9 +994,10 @@ export class RealtimeService {
          and a.attnum > 0 and not a.attisdropped order by a.attnum`,
       [schema, table],
     );
-    const key = await tx.query<{ name: string }>(
-      `select a.attname as name
+    const key = await tx.query<{ name: string; type: string }>(
+      `select a.attname as name, quote_ident(n.nspname) || '.' || quote_ident(t.typname) as type
        from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+       join pg_type t on t.oid = a.atttypid join pg_namespace n on n.oid = t.typnamespace
        where i.indrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass and i.indisprimary
        order by array_position(i.indkey::int2[], a.attnum)`,
       [schema, table],
@@ -787,6 +1007,7 @@ export class RealtimeService {
       schema,
       table,
       key: key.rows.map((k) => k.name),
+      keyTypes: key.rows.map((k) => k.type),
       ownerColumn: names.includes('owner_id') ? 'owner_id' : names.includes('user_id') ? 'user_id' : null,
       columns: cols.rows,
     };
