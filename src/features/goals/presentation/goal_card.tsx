@@ -6,11 +6,10 @@ import {
   cardPercentText,
   clampProgress,
   depthChip,
-  goalCardAccent,
-  goalCardTextAccent,
   isCompletedStatus,
   relativeAge,
 } from '../domain/goal_card_values';
+import { goalCardAccent, goalCardTextAccent } from './goals_colors';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { fill } from '../../../l10n/text_pair';

@@ -3,13 +3,6 @@
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_PRESETS, PHASE_VALUES_TEXTS } from '../presentation/projects_texts';
-import {
-  PRIORITY_HIGH,
-  PRIORITY_LOW,
-  PRIORITY_NORMAL,
-  PRIORITY_URGENT,
-  PRIORITY_CRITICAL,
-} from '../presentation/projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;
@@ -22,27 +15,28 @@ export { PHASE_PRESETS };
 export const presetPhaseName = (number: string, preset: string, arabic: boolean): string =>
   fill(arabic, PHASE_VALUES_TEXTS.phase, { number, preset });
 
-/** A task's priority badge: which one (the screen names it) and its colour. */
+export type PriorityBadgeKey = 'critical' | 'urgent' | 'high' | 'low' | 'normal';
+
+/** A task's priority badge: which one (the screen names and colours it). */
 export interface PriorityBadge {
-  readonly key: 'critical' | 'urgent' | 'high' | 'low' | 'normal';
-  readonly color: number;
+  readonly key: PriorityBadgeKey;
 }
 
 /** Null for priority 2, which shows no badge. */
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { key: 'critical', color: PRIORITY_CRITICAL };
+      return { key: 'critical' };
     case 4:
-      return { key: 'urgent', color: PRIORITY_URGENT };
+      return { key: 'urgent' };
     case 3:
-      return { key: 'high', color: PRIORITY_HIGH };
+      return { key: 'high' };
     case 2:
       return null;
     case 1:
-      return { key: 'low', color: PRIORITY_LOW };
+      return { key: 'low' };
     default:
-      return { key: 'normal', color: PRIORITY_NORMAL };
+      return { key: 'normal' };
   }
 }
 

@@ -40,7 +40,6 @@ import {
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
 import { errorDisplayText } from '../../../l10n/error_text';
-import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../presentation/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
@@ -88,7 +87,7 @@ export interface TasksScreenHost {
   }): Promise<TaskCreateResult | null>;
   confirmDelete(title: string): Promise<boolean>;
   openShare(task: TaskDashboardItem, onChanged: () => void): Promise<void>;
-  openFiles(task: TaskDashboardItem, accent: number): Promise<void>;
+  openFiles(task: TaskDashboardItem): Promise<void>;
   openConflicts(): void;
   showSnack(message: string, kind: TasksSnackKind): void;
   /** The active language, read when a message is made. */
@@ -630,7 +629,7 @@ export class TasksScreenState {
   }
 
   async openFiles(task: TaskDashboardItem): Promise<void> {
-    await this.host.openFiles(task, taskNeutralAccent(task));
+    await this.host.openFiles(task);
   }
 
   openConflicts(): void {
