@@ -6,13 +6,10 @@ export const LAYER_EXCEPTIONS = {
   'src/features/analytics/data/analytics_mock_data.ts': ['src/ui/design/named_colors'],
   'src/features/analytics/data/dev_seed.ts': ['src/ui/design/named_colors'],
   'src/features/analytics/data/drift_analytics_repository.ts': ['src/ui/design/named_colors'],
-  'src/features/levels/application/level_editor_state.ts': ['src/ui/design/tiers'],
   'src/features/levels/data/levels_dashboard_repository.ts': ['src/ui/design/named_colors'],
   'src/features/onboarding/application/onboarding_service.ts': ['src/ui/design/named_colors'],
-  'src/features/progression/domain/global_progression_definitions.ts': ['src/ui/design/named_colors'],
   'src/features/progression/domain/progression_calculator.ts': ['src/ui/design/named_colors'],
   'src/features/projects/data/projects_repository.ts': ['src/ui/design/named_colors'],
   'src/features/widgets/data/widget_data_aggregator.ts': ['src/ui/design/named_colors'],
   'src/features/widgets/domain/widget_models.ts': ['src/ui/design/named_colors'],
-  'src/ui/design/tiers.ts': ['src/features/progression/domain/global_progression_definitions'],
 };
