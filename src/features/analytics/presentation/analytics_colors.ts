@@ -3,6 +3,7 @@
 import type { Argb } from '../../../domain/color';
 import { oneAtATimeHash } from '../domain/analytics_cards';
 import type { SkillRank } from '../domain/analytics_snapshot';
+import type { AnalyticsDataColors } from '../data/analytics_data_colors';
 import {
   ANALYTICS_SECTION_ACCENT,
   COMPLETED_ACCENT_LIGHT,
@@ -18,6 +19,10 @@ import {
   SETTINGS_SECTION_ACCENT,
   SETTINGS_SECTION_DEEP,
   SKILLS_SECTION_DEEP,
+  AREA_BLUE_HEX,
+  AREA_GREEN_HEX,
+  AREA_PURPLE_HEX,
+  LIME_HEX,
 } from '../../../ui/design/named_colors';
 
 export const INSIGHTS_BACKGROUND_DARK = '#050605';
@@ -134,3 +139,9 @@ export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Arg
 };
 
 export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];
+
+/** The colours the analytics data stores or reads in place of a missing one. */
+export const ANALYTICS_DATA_COLORS: AnalyticsDataColors = {
+  areaFallback: LIME_HEX,
+  seedAreas: { health: AREA_GREEN_HEX, career: AREA_BLUE_HEX, mindset: AREA_PURPLE_HEX },
+};
