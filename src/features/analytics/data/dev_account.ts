@@ -3,7 +3,7 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { seedMissing } from './dev_seed_accounts';
-import type { AnalyticsDataColors } from './analytics_data_colors';
+import type { AnalyticsDataColors } from './analytics_data_palette';
 
 export { DEV_ACCOUNT_ID, isSeedAccount, seedMissing } from './dev_seed_accounts';
 

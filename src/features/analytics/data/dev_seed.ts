@@ -20,7 +20,7 @@ import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_all
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { addDays, isoWeekday, subHours } from '../../../core/time/calendar_days';
 import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
-import type { AnalyticsDataColors } from './analytics_data_colors';
+import type { AnalyticsDataColors } from './analytics_data_palette';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 

@@ -29,7 +29,7 @@ import {
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 import { hasLiveSession } from './dev_seed_accounts';
-import type { AnalyticsDataColors } from './analytics_data_colors';
+import type { AnalyticsDataColors } from './analytics_data_palette';
 
 export interface AnalyticsLoadOptions {
   readonly granularity?: string;

@@ -3,7 +3,7 @@
 import type { Argb } from '../../../domain/color';
 import { oneAtATimeHash } from '../domain/analytics_cards';
 import type { SkillRank } from '../domain/analytics_snapshot';
-import type { AnalyticsDataColors } from '../data/analytics_data_colors';
+import type { AnalyticsDataColors } from '../data/analytics_data_palette';
 import {
   ANALYTICS_SECTION_ACCENT,
   COMPLETED_ACCENT_LIGHT,
