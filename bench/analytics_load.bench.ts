@@ -31,6 +31,7 @@ import {
   resolveDashboardRange,
 } from '../src/features/life_areas/data/life_area_dashboard_repository';
 import { benchTimeLimit, median, settle } from './bench_util';
+import { ANALYTICS_DATA_COLORS } from '../src/features/analytics/presentation/analytics_colors';
 
 benchTimeLimit(20);
 
@@ -363,7 +364,7 @@ async function main(): Promise<void> {
     const db = new AppDatabase(driver);
     const raw = new Database(path, { readonly: true });
     const owner = OWNERS[0]!;
-    const analytics = new DriftAnalyticsRepository(db);
+    const analytics = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     const progress = new DriftXpProgressRepository(db, () => NOW);
     const range = (p: AnalyticsPeriod) => AnalyticsDateRange.forPeriod(p, { now: NOW });
     const busiest = `${owner}-area-0`;

@@ -18,6 +18,8 @@ import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
 import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { buildDefines } from '../vite.config';
+import { ONBOARDING_SEED_COLORS } from '../src/features/onboarding/presentation/onboarding_colors';
+import { ANALYTICS_DATA_COLORS } from '../src/features/analytics/presentation/analytics_colors';
 
 // Outside a Vite build the shipped default key is not defined into the code; the demo notes are
 // enciphered under the same default the browser build reads them with.
@@ -34,8 +36,8 @@ export const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
 /** The demo workspace as the app's own development seed writes it. */
 export async function makeDemoWorkspace(path: string): Promise<void> {
   const db = new AppDatabase(new NodeSqliteDriver(path));
-  await new OnboardingService(db).bootstrapDevUser();
-  await new DevSeed(db).seedDataIfNeeded(DEV_ACCOUNT_ID);
+  await new OnboardingService(db, ONBOARDING_SEED_COLORS).bootstrapDevUser();
+  await new DevSeed(db, ANALYTICS_DATA_COLORS).seedDataIfNeeded(DEV_ACCOUNT_ID);
   await db.close();
   const raw = new Database(path);
   raw.pragma('journal_mode = DELETE');

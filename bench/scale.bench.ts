@@ -42,6 +42,7 @@ import {
 import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
 import { benchTimeLimit, median, settle, spread } from './bench_util';
+import { ANALYTICS_DATA_COLORS } from '../src/features/analytics/presentation/analytics_colors';
 
 benchTimeLimit(40);
 
@@ -272,7 +273,7 @@ async function main(): Promise<void> {
       const home = new HomeDashboardRepository(db);
       const ideas = new IdeasRepository(db, { currentUserId: ME });
       const tasks = new TaskDashboardRepository(db);
-      const analytics = new DriftAnalyticsRepository(db);
+      const analytics = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
       const reads: Read[] = [
         { name: 'home dashboard', run: () => home.getHomeDashboard(ME) },
         { name: 'notes list', run: () => firstList(ideas.watchAllIdeas(ME)) },

@@ -39,6 +39,12 @@ tester.run('layer-boundaries', rule, {
       code: "import { g } from '../../l10n/text_pair'; import { h } from '../design/color';",
       filename: inUi,
     },
+    // Presentation may import its own feature's presentation, and engine code (for now) a texts module.
+    {
+      code: "import { m } from './goals_colors';",
+      filename: '/repo/src/features/goals/presentation/goal_card.tsx',
+    },
+    { code: "import { n } from '../presentation/goals_texts';", filename: inDomain },
     // A folder that merely starts with the same letters.
     { code: "import { i } from '../../../uikit/x';", filename: inDomain },
     // A listed exception.
@@ -75,6 +81,22 @@ tester.run('layer-boundaries', rule, {
       filename: inDomain,
       options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
       errors: [engine],
+    },
+    // Engine code never reads presentation/, its own feature's or another's.
+    {
+      code: "import { o } from '../presentation/goals_colors';",
+      filename: inDomain,
+      errors: [{ messageId: 'presentation' }],
+    },
+    {
+      code: "import type { P } from '../../tasks/presentation/task_card';",
+      filename: '/repo/src/features/goals/data/goals_dao.ts',
+      errors: [{ messageId: 'presentation' }],
+    },
+    {
+      code: "const q = await import('../../goals/presentation');",
+      filename: '/repo/src/features/tasks/application/tasks_state.ts',
+      errors: [{ messageId: 'presentation' }],
     },
     {
       code: "import { l } from '../../features/goals/domain/goal_rules';",
@@ -113,5 +135,11 @@ describe('the repository', () => {
       (await eslint.lintText(probe, { filePath }))[0].messages.map((m) => m.ruleId);
     expect(await lint('src/features/probe/domain/probe.ts')).toEqual(['tovrin/layer-boundaries']);
     expect(await lint('src/features/probe/presentation/probe.ts')).toEqual([]);
+    const colours =
+      "import { PROBE_ACCENT } from '../presentation/probe_colors';\nexport const c = PROBE_ACCENT;\n";
+    const lintColours = async (filePath: string) =>
+      (await eslint.lintText(colours, { filePath }))[0].messages.map((m) => m.ruleId);
+    expect(await lintColours('src/features/probe/application/probe.ts')).toEqual(['tovrin/layer-boundaries']);
+    expect(await lintColours('src/features/probe/presentation/probe.ts')).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import {
   FocusTimeAggregator,
   type FocusTimeSnapshot,
 } from '../../src/features/analytics/domain/focus_time';
-import { AnalyticsMockData } from '../../src/features/analytics/data/analytics_mock_data';
+import { AnalyticsMockData } from '../../src/features/analytics/presentation/analytics_mock_data';
 import { InsightsScreen } from '../../src/features/analytics/presentation/insights_screen';
 import type { AppDatabase } from '../../src/data/database/app_database';
 

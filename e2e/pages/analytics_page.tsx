@@ -25,7 +25,7 @@ import {
 import { AnalyticsPoint, DailyAnalyticsPoint } from '../../src/features/analytics/domain/analytics_snapshot';
 import { FocusSessionRecord, FocusTimeAggregator } from '../../src/features/analytics/domain/focus_time';
 import { RadarLifeAreaEntry } from '../../src/features/analytics/domain/analytics_cards';
-import { donutSegments } from '../../src/features/analytics/domain/chart_geometry';
+import { donutSegments } from '../../src/features/analytics/presentation/chart_geometry';
 import { AnalyticsScreen } from '../../src/features/analytics/presentation/analytics_screen';
 import { InsightsScreen } from '../../src/features/analytics/presentation/insights_screen';
 import { AnalyticsScopeProvider } from '../../src/features/analytics/presentation/analytics_ui';

@@ -56,6 +56,7 @@ import { applyTovrinTheme } from '../../ui/design/theme';
 import { TovrinThemeController } from '../../ui/design/theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from '../../ui/state/use_controller';
 import { DEV_ACCOUNT_ID, seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
+import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 
 // Screens of a signed-out start load only when shown, so a signed-in start does not carry them.
 const LoginScreen = lazyView(() =>
@@ -135,7 +136,7 @@ export function TovrinApp({
         // tab's first load does not also seed.
         // The seed alone (what `DriftAnalyticsRepository.seedDevDataIfNeeded` runs), without the
         // analytics reads, which the start does not need.
-        seedAnalytics: (db) => seedHistoryIfMissing(db, DEV_ACCOUNT_ID),
+        seedAnalytics: (db) => seedHistoryIfMissing(db, DEV_ACCOUNT_ID, ANALYTICS_DATA_COLORS),
       }),
   );
   const [urlParams] = useState(() => new UrlDisplayParams());

@@ -17,6 +17,7 @@ import { DriftAnalyticsRepository } from '../../features/analytics/data/drift_an
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/domain/analytics_period';
 import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 import { TovrinWidgetDataAggregator } from '../../features/widgets/data/widget_data_aggregator';
+import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 
 // The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
 // plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
@@ -158,7 +159,11 @@ const reads: [string, () => Promise<unknown>][] = [
   ],
   [
     'analytics year',
-    () => new DriftAnalyticsRepository(db).load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
+    () =>
+      new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS).load(
+        ME,
+        AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear),
+      ),
   ],
 ];
 

@@ -22,6 +22,10 @@ import {
   type OnboardingGateDeps,
   type OnboardingGateStage,
 } from './onboarding_gate_controller';
+import {
+  ONBOARDING_SEED_COLORS,
+  REMOTE_AREA_FALLBACK,
+} from '../../features/onboarding/presentation/onboarding_colors';
 
 /** Timers fired by hand; a test says which bound elapses. */
 class ManualScheduler implements Scheduler {
@@ -106,6 +110,7 @@ function gate(
     remoteCheck: (database, id) => {
       remoteCalls.push(id);
       return OnboardingRemoteSync.checkAndSyncRemoteState(database, id, {
+        areaColorFallback: REMOTE_AREA_FALLBACK,
         fetcher: supabaseSnapshotFetcher(client ?? b.client()),
         connectivity: new NetworkConnectivityService(connectivity),
         scheduler: rest.scheduler,
@@ -122,7 +127,7 @@ const settled = (c: OnboardingGateController): Promise<OnboardingGateStage> =>
 
 describe('onboarding gate', () => {
   it('local rows open the shell with no backend call, even offline', async () => {
-    await new OnboardingService(db).completeOnboarding({
+    await new OnboardingService(db, ONBOARDING_SEED_COLORS).completeOnboarding({
       deviceId: 'd',
       initialGoalTitle: null,
       initialGoalXp: 500,
@@ -160,7 +165,7 @@ describe('onboarding gate', () => {
       override hasLocalWorkspaceData(): Promise<boolean> {
         return new Promise(() => undefined);
       }
-    })(db);
+    })(db, ONBOARDING_SEED_COLORS);
     const { controller, remoteCalls } = gate({ userId, client, scheduler, onboarding: slow });
     const done = settled(controller);
     void controller.check();

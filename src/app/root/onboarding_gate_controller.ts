@@ -17,6 +17,10 @@ import { preferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { ObservableState } from '../../core/state/controllers';
 import { TovrinNavigationController } from '../navigation/navigation';
+import {
+  ONBOARDING_SEED_COLORS,
+  REMOTE_AREA_FALLBACK,
+} from '../../features/onboarding/presentation/onboarding_colors';
 
 export type OnboardingGateStage = 'checking' | 'onboarded' | 'needsOnboarding' | 'networkUnavailable';
 
@@ -51,7 +55,7 @@ export class OnboardingGateController {
   constructor(private readonly deps: OnboardingGateDeps) {
     this.prefs = deps.preferences ?? preferences();
     this.scheduler = deps.scheduler ?? realScheduler;
-    this.onboarding = deps.onboarding ?? new OnboardingService(deps.database);
+    this.onboarding = deps.onboarding ?? new OnboardingService(deps.database, ONBOARDING_SEED_COLORS);
   }
 
   get stage(): OnboardingGateStage {
@@ -129,7 +133,9 @@ export class OnboardingGateController {
         return;
       }
       const remoteCheck =
-        this.deps.remoteCheck ?? ((db, id) => OnboardingRemoteSync.checkAndSyncRemoteState(db, id));
+        this.deps.remoteCheck ??
+        ((db, id) =>
+          OnboardingRemoteSync.checkAndSyncRemoteState(db, id, { areaColorFallback: REMOTE_AREA_FALLBACK }));
       const answer = this.deps.hasBackend
         ? await remoteCheck(database, userId)
         : RemoteOnboardingStatus.newUserConfirmed;

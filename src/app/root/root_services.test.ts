@@ -33,6 +33,7 @@ import {
   type SignOutSteps,
 } from './root_services';
 import { readSealedAccount, sealedFor, writeSealedAccount } from './sealed_account';
+import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -93,7 +94,7 @@ describe('development seed', () => {
         seeds++;
         await super.bootstrapDevUser();
       }
-    })(db);
+    })(db, ONBOARDING_SEED_COLORS);
     const seed = new DevPreviewSeed(db, { onboarding: service });
     await Promise.all([seed.ensure(), seed.ensure()]);
     await seed.ensure();
@@ -151,7 +152,7 @@ describe('sign-out', () => {
   }
 
   it('two quick taps wipe and sign out once; the five kept preferences survive, the key is new', async () => {
-    await new OnboardingService(db).bootstrapDevUser();
+    await new OnboardingService(db, ONBOARDING_SEED_COLORS).bootstrapDevUser();
     for (const key of [
       'tovrin.theme.mode',
       'tovrin.frosted_glass.enabled',
@@ -192,7 +193,7 @@ describe('sign-out', () => {
   });
 
   it('a session ended with unsent changes signs out sealed, wiping nothing; a later wipe takes the seal too', async () => {
-    await new OnboardingService(db).bootstrapDevUser();
+    await new OnboardingService(db, ONBOARDING_SEED_COLORS).bootstrapDevUser();
     const calls: string[] = [];
     const original = auth.signOut.bind(auth);
     auth.signOut = () => (calls.push('auth'), original());

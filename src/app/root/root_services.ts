@@ -19,6 +19,7 @@ import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
 import { configureNoteAttachmentPlatform } from '../../features/ideas/data/note_attachment_platform';
 import { installLaterServices } from '../shell/shell_ports';
+import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
 export const STORAGE_PRESSURE_RATIO = 0.9;
@@ -123,7 +124,7 @@ export class DevPreviewSeed {
     try {
       debugLog('[TovrinApp] _ensureDevPreviewSeed starting...');
       debugLog('[TovrinApp] checking isCompleted...');
-      const service = this.options.onboarding ?? new OnboardingService(this.database);
+      const service = this.options.onboarding ?? new OnboardingService(this.database, ONBOARDING_SEED_COLORS);
       const completed = await withTimeout(
         service.isCompleted(DEVELOPER_USER_ID),
         DEV_SEED_BOUND_MS,

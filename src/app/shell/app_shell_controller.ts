@@ -36,6 +36,7 @@ import { countRestoredDeviceOnlyRows } from '../../features/backup/data/restored
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
+import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -265,9 +266,10 @@ export class AppShellController {
     this.followStreak();
     // Written beside the start: the analytics tab wrote it when every tab mounted at start, and
     // tabs now mount on their first visit, so the home screen would wait for it.
-    void (this.ports.seedDemoWorkspace ?? seedHistoryIfMissing)(this.inputs.database, userId).catch(
-      () => undefined,
-    );
+    void (this.ports.seedDemoWorkspace ?? ((db, id) => seedHistoryIfMissing(db, id, ANALYTICS_DATA_COLORS)))(
+      this.inputs.database,
+      userId,
+    ).catch(() => undefined);
     const deadlines = this.deadlines;
     void deadlines
       .bootstrap(userId)

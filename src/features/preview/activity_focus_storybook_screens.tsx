@@ -8,7 +8,7 @@ import { TovrinThemeController } from '../../ui/design/theme_controller';
 import { useElementSize } from '../../ui/design/use_element_size';
 import { useTovrinThemeMode } from '../../ui/state/use_controller';
 import { currentBaseUrl, queryParameterOf } from '../../core/state/controllers';
-import { AnalyticsMockData } from '../analytics/data/analytics_mock_data';
+import { AnalyticsMockData } from '../analytics/presentation/analytics_mock_data';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
 import {
   AnalyticsPoint,

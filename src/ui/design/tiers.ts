@@ -3,20 +3,16 @@ import { Award, Gem, Medal, Shield, Sparkles, Star, TreePine, type LucideProps }
 import { css, opaque, parseHexColor, withAlpha, type Argb } from '../../domain/color';
 import { useTovrinPalette } from './scope';
 import { TovrinCardTokens, type TovrinBrightness } from './card_tokens';
-import { GlobalProgressionDefinitions } from '../../features/progression/domain/global_progression_definitions';
+import { SELECTED_DARK_HEX } from './named_colors';
+import {
+  GLOBAL_LADDER_STEPS,
+  tierBoundary,
+  type GlobalLevelIconKey,
+  type TierBoundary,
+  type TierDefinitionLike,
+} from '../../domain/tier_ladders';
 
-/** The XP range of one tier: from `minXp` up to where the next tier starts. */
-export interface TierBoundary {
-  readonly name: string;
-  readonly minXp: number;
-  readonly maxXp: number;
-}
-
-/** What the tier system reads of a `tier_definitions` row. */
-export interface TierDefinitionLike {
-  readonly name: string;
-  readonly entryXp: number;
-}
+export type { TierBoundary, TierDefinitionLike };
 
 /** What the tier system reads of a level of the global ladder. */
 export interface GlobalLevelLike {
@@ -43,31 +39,17 @@ export const TOVRIN_BRAND_ORANGE: Argb = 0xffff8a00;
 interface TierRow {
   readonly icon: TovrinTierIconName;
   readonly color: Argb;
-  readonly range: TierBoundary;
 }
 
 const TIERS = new Map<string, TierRow>([
-  ['wood', { icon: 'park_outlined', color: 0xff8d6e63, range: { name: 'Wood', minXp: 0, maxXp: 1000 } }],
-  [
-    'bronze',
-    { icon: 'shield_outlined', color: 0xffcd7f32, range: { name: 'Bronze', minXp: 1000, maxXp: 3000 } },
-  ],
-  ['silver', { icon: 'shield', color: 0xffc0c0c0, range: { name: 'Silver', minXp: 3000, maxXp: 7000 } }],
-  [
-    'gold',
-    { icon: 'workspace_premium', color: 0xffffd700, range: { name: 'Gold', minXp: 7000, maxXp: 15000 } },
-  ],
-  [
-    'crystal',
-    { icon: 'diamond_outlined', color: 0xff00ffff, range: { name: 'Crystal', minXp: 15000, maxXp: 30000 } },
-  ],
-  ['diamond', { icon: 'diamond', color: 0xffb9f2ff, range: { name: 'Diamond', minXp: 30000, maxXp: 60000 } }],
-  [
-    'mythic',
-    { icon: 'military_tech', color: 0xffc6f135, range: { name: 'Mythic', minXp: 60000, maxXp: 100000 } },
-  ],
+  ['wood', { icon: 'park_outlined', color: 0xff8d6e63 }],
+  ['bronze', { icon: 'shield_outlined', color: 0xffcd7f32 }],
+  ['silver', { icon: 'shield', color: 0xffc0c0c0 }],
+  ['gold', { icon: 'workspace_premium', color: 0xffffd700 }],
+  ['crystal', { icon: 'diamond_outlined', color: 0xff00ffff }],
+  ['diamond', { icon: 'diamond', color: 0xffb9f2ff }],
+  ['mythic', { icon: 'military_tech', color: 0xffc6f135 }],
 ]);
-const CUSTOM_RANGE: TierBoundary = { name: 'Custom', minXp: 0, maxXp: 5000 };
 
 const GLOBAL_ICONS = new Map<string, TovrinTierIconName>([
   ['shield_bronze', 'shield'],
@@ -82,14 +64,26 @@ const GLOBAL_ICONS = new Map<string, TovrinTierIconName>([
   ['flare_transcendent', 'auto_awesome'],
 ]);
 
-/** The ten levels of the global ladder, lowest first. */
-export const TOVRIN_GLOBAL_LADDER: readonly GlobalLevelLike[] = GlobalProgressionDefinitions.levels.map(
-  (l) => ({
-    name: l.name,
-    color: l.color,
-    iconKey: l.icon,
-  }),
-);
+/** The colour of each level of the global ladder, by its icon key. */
+export const GLOBAL_LEVEL_COLORS: Readonly<Record<GlobalLevelIconKey, string>> = {
+  shield_bronze: '#CD7F32',
+  shield_silver: '#C0C0C0',
+  shield_gold: '#FFD700',
+  gem_crystal: '#8FE8FF',
+  gem_diamond: '#B9F2FF',
+  shield_obsidian: '#6F7785',
+  crown_mythic: '#A970FF',
+  star_ascendant: '#FF6BD6',
+  flare_transcendent: '#FF9F43',
+  crown_eternal: SELECTED_DARK_HEX,
+};
+
+/** The ten levels of the global ladder, lowest first, as the screens draw them. */
+export const TOVRIN_GLOBAL_LADDER: readonly GlobalLevelLike[] = GLOBAL_LADDER_STEPS.map((l) => ({
+  name: l.name,
+  color: GLOBAL_LEVEL_COLORS[l.icon],
+  iconKey: l.icon,
+}));
 
 const LUCIDE: Record<TovrinTierIconName, { icon: ComponentType<LucideProps>; filled: boolean }> = {
   park_outlined: { icon: TreePine, filled: false },
@@ -121,20 +115,7 @@ export class TovrinTierSystem {
   }
 
   static getBoundary(name: string, definitions: readonly TierDefinitionLike[]): TierBoundary {
-    const k = key(name);
-    if (definitions.length > 0) {
-      const sorted = [...definitions].sort((a, b) => a.entryXp - b.entryXp);
-      const i = sorted.findIndex((d) => d.name.toLowerCase() === k);
-      if (i >= 0) {
-        const def = sorted[i];
-        const hasWood = sorted.some((d) => d.name.toLowerCase() === 'wood');
-        // Without a wood tier the lowest tier starts from nothing.
-        const minXp = i === 0 && !hasWood ? 0 : def.entryXp;
-        const maxXp = i + 1 < sorted.length ? sorted[i + 1].entryXp : def.entryXp + 40000;
-        return { name: def.name, minXp, maxXp };
-      }
-    }
-    return TIERS.get(k)?.range ?? CUSTOM_RANGE;
+    return tierBoundary(name, definitions);
   }
 
   static getGlobalIcon(

@@ -161,7 +161,7 @@ describe('telemetry', () => {
     expect(t.counts.totalUsers).toBe(12);
     expect(t.counts.overdueTasks).toBe(-3);
     expect(t.counts.activeUsers24h).toBe(0);
-    expect(t.tiers).toEqual([expect.objectContaining({ name: 'Gold', color: '#FF8A00' })]);
+    expect(t.tiers).toEqual([expect.objectContaining({ name: 'Gold', color: null })]);
     expect(t.lifeAreaXpBreakdown[0].areaName).toBe('General');
     expect(t.xpAnomalies[0].accountLabel).toBe('User');
     expect(t.releases.map((r) => [r.platform, r.isMaintenance])).toEqual([

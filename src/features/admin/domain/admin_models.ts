@@ -4,7 +4,6 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { isJsonObject, StrictJsonReader, type JsonMap } from '../../updates/domain/strict_json';
-import { ORANGE_HEX } from '../../../ui/design/named_colors';
 import { FrozenRecord } from '../../../domain/frozen_record';
 
 /** Each map element parsed with `parse`; other elements skipped; a non-list is empty. */
@@ -26,7 +25,8 @@ export class AdminTierDefinition {
     readonly name: string,
     readonly entryXp: number,
     readonly ordinal: number,
-    readonly color: string,
+    /** "#RRGGBB" as the server sent it; null when it sent none (the console draws its accent). */
+    readonly color: string | null,
   ) {
     Object.freeze(this);
   }
@@ -38,7 +38,7 @@ export class AdminTierDefinition {
       r.text('name', ''),
       r.whole('entry_xp', 0),
       r.whole('ordinal', 0),
-      r.text('color', ORANGE_HEX),
+      r.optionalText('color'),
     );
   }
 }

@@ -42,6 +42,7 @@ import {
   useDevConsolePalette,
 } from './console_kit';
 import { CardChip, isolateFigures, useCardController, useCardWidth, useLatest } from './economy_card_parts';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 export interface AdminEconomyTuningCardProps {
   repository: AdminRepository;
@@ -297,7 +298,7 @@ function TierTile({
   onEdit: () => void;
 }): ReactElement {
   const p = useDevConsolePalette();
-  const color = parseHexColor(tier.color, p.accent);
+  const color = parseHexColor(tier.color ?? ORANGE_HEX, p.accent);
   return (
     <div
       data-testid={`admin_tier_tile_${tier.name}`}

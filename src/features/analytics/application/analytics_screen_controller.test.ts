@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
-import { AnalyticsMockData } from '../data/analytics_mock_data';
+import { AnalyticsMockData } from '../presentation/analytics_mock_data';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import {
   MockXpProgressRepository,
@@ -22,6 +22,7 @@ import {
 } from './analytics_screen_controller';
 import { InsightsScreenController } from './insights_screen_controller';
 import { XP_PROGRESS_ERROR, XpProgressCardController } from './xp_progress_card_controller';
+import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const OWNER = 'owner-1';
 // Sunday 2024-06-09, 15:00 in Berlin.
@@ -106,7 +107,7 @@ afterEach(async () => {
 describe('the analytics tab on a real database', () => {
   it('loads the real snapshot of the selection and tells granularity and period apart', async () => {
     await xp(new Date(2024, 5, 8, 10), 40);
-    const c = screen(() => new DriftAnalyticsRepository(db));
+    const c = screen(() => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS));
     c.start();
     expect(c.value.isLoading).toBe(true);
     expect(c.shownSnapshot().range.period).toBe(AnalyticsPeriod.thirtyDays);
@@ -141,7 +142,7 @@ describe('the analytics tab on a real database', () => {
 
   it('a write elsewhere loads again without a skeleton; a hidden tab loads when shown again', async () => {
     await xp(new Date(2024, 5, 8, 10), 40);
-    const c = screen(() => new DriftAnalyticsRepository(db));
+    const c = screen(() => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS));
     c.start();
     await vi.waitFor(() => expect(c.value.snapshot?.totalXp).toBe(40));
     await xp(new Date(2024, 5, 9, 10), 25);
@@ -162,7 +163,7 @@ describe('the analytics tab on a real database', () => {
   it('the mended custom range keeps its last picked day in every series and caption', async () => {
     // 1 to 7 March; XP only on the last picked day.
     await xp(new Date(2024, 2, 7, 18), 70);
-    const c = screen(() => new DriftAnalyticsRepository(db));
+    const c = screen(() => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS));
     c.start();
     await vi.waitFor(() => expect(c.value.isLoading).toBe(false));
     await c.onPeriodSelected(AnalyticsPeriod.custom, async () => ({
@@ -208,7 +209,7 @@ describe('the analytics tab on a real database', () => {
     const before = await tables();
     const ledger = async () => (await db.selectArrays('SELECT COUNT(*) FROM "xp_ledger"', [])).rows[0]![0];
     const c = screen(
-      () => new DriftAnalyticsRepository(db),
+      () => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS),
       manualTimer().timer,
       AnalyticsPeriod.thirtyDays,
       "x' OR '1'='1",
@@ -222,7 +223,7 @@ describe('the analytics tab on a real database', () => {
   });
 
   it('follows new shell inputs only when they differ from the selection', async () => {
-    const c = screen(() => new DriftAnalyticsRepository(db));
+    const c = screen(() => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS));
     c.start();
     await vi.waitFor(() => expect(c.value.isLoading).toBe(false));
     const id = c.value.loadRequestId;
@@ -248,7 +249,7 @@ describe('loads that fail, time out or are overtaken', () => {
     const first = deferred<AnalyticsSnapshot>();
     const second = deferred<AnalyticsSnapshot>();
     const queue = [first.promise, second.promise];
-    const real = new DriftAnalyticsRepository(db);
+    const real = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     const reader = (): AnalyticsReader => ({
       load: () => queue.shift()!,
       listLifeAreas: (o) => real.listLifeAreas(o),
@@ -439,7 +440,7 @@ describe('loads that fail, time out or are overtaken', () => {
   it('a load dropped while the tab was hidden runs again when it shows', async () => {
     const first = deferred<AnalyticsSnapshot>();
     let calls = 0;
-    const real = new DriftAnalyticsRepository(db);
+    const real = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     const t = manualTimer();
     const c = screen(
       () => ({
@@ -461,7 +462,7 @@ describe('loads that fail, time out or are overtaken', () => {
   });
 
   it('opens one insights page at a time', async () => {
-    const c = screen(() => new DriftAnalyticsRepository(db));
+    const c = screen(() => new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS));
     const popped = deferred<void>();
     let pushes = 0;
     const push = () => {
@@ -480,7 +481,7 @@ describe('loads that fail, time out or are overtaken', () => {
 
 describe('the insights page', () => {
   it('loads its own period, and the newest of two out-of-order loads wins', async () => {
-    const real = new DriftAnalyticsRepository(db);
+    const real = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     const slow = deferred<AnalyticsSnapshot>();
     const loads: string[] = [];
     const reader = (): AnalyticsReader => ({

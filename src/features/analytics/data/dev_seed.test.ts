@@ -4,6 +4,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import { DriftAnalyticsRepository } from './drift_analytics_repository';
+import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const U = 'usr_seed_demo';
 // Thursday 2024-06-13, 09:00 in Berlin.
@@ -63,7 +64,7 @@ afterEach(async () => {
 describe('development seed', () => {
   it('writes the history straight into the tables, and nothing for sync', async () => {
     const { db } = database();
-    await new DriftAnalyticsRepository(db)._seedDevDataIfNeeded(U);
+    await new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS)._seedDevDataIfNeeded(U);
     expect(await counts(db, SEEDED)).toEqual(FULL);
     expect(await counts(db, UNTOUCHED)).toEqual({
       sync_outbox: 0,
@@ -107,11 +108,11 @@ describe('development seed', () => {
   it('gives identical rows for one instant, and a repeat reads only the two guards', async () => {
     const a = database();
     const b = database();
-    await new DriftAnalyticsRepository(a.db)._seedDevDataIfNeeded(U);
-    await new DriftAnalyticsRepository(b.db)._seedDevDataIfNeeded(U);
+    await new DriftAnalyticsRepository(a.db, ANALYTICS_DATA_COLORS)._seedDevDataIfNeeded(U);
+    await new DriftAnalyticsRepository(b.db, ANALYTICS_DATA_COLORS)._seedDevDataIfNeeded(U);
     expect(await dump(a.db)).toEqual(await dump(b.db));
     a.driver.statements.length = 0;
-    await new DriftAnalyticsRepository(a.db)._seedDevDataIfNeeded(U);
+    await new DriftAnalyticsRepository(a.db, ANALYTICS_DATA_COLORS)._seedDevDataIfNeeded(U);
     expect(a.driver.statements).toEqual([
       'SELECT "id" FROM "sessions" WHERE "owner_id" = ? AND "deleted_at" IS NULL LIMIT 1',
       'SELECT "id" FROM "xp_ledger" WHERE "owner_id" = ? LIMIT 1',
@@ -120,7 +121,7 @@ describe('development seed', () => {
 
   it('runs no statement for another id, and seeds the developer account by name', async () => {
     const { db, driver } = database();
-    const repo = new DriftAnalyticsRepository(db);
+    const repo = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     await db.select('SELECT 1');
     driver.statements.length = 0;
     await repo._seedDevDataIfNeeded('usr_see');
@@ -135,7 +136,7 @@ describe('development seed', () => {
 
   it('leaves nothing of a failed routine and completes on the next call', async () => {
     const { db, driver } = database();
-    const repo = new DriftAnalyticsRepository(db);
+    const repo = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     let inserts = 0;
     driver.failWhen = (sql) => sql.startsWith('INSERT INTO "sessions"') && ++inserts === 20;
     await expect(repo._seedDevDataIfNeeded(U)).rejects.toThrow('injected failure');
@@ -169,7 +170,7 @@ describe('development seed', () => {
       "INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('own', ?, 'Own', 0, 'h', 0, 0)",
       [U],
     );
-    await new DriftAnalyticsRepository(db)._seedDevDataIfNeeded(U);
+    await new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS)._seedDevDataIfNeeded(U);
     expect(await counts(db, ['sessions', 'activities', 'life_areas', 'user_streaks', 'xp_ledger'])).toEqual({
       sessions: 1,
       activities: 0,
@@ -184,7 +185,7 @@ describe('development seed', () => {
 
   it('seeds before a load reads, so the first load shows the history', async () => {
     const { db } = database();
-    const s = await new DriftAnalyticsRepository(db).load(
+    const s = await new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS).load(
       U,
       AnalyticsDateRange.forPeriod(AnalyticsPeriod.week),
     );

@@ -20,16 +20,16 @@ import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_all
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { addDays, isoWeekday, subHours } from '../../../core/time/calendar_days';
 import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
-import { AREA_BLUE_HEX, AREA_GREEN_HEX, AREA_PURPLE_HEX } from '../../../ui/design/named_colors';
+import type { AnalyticsDataColors } from './analytics_data_palette';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 
 const SEED_HLC = '1-0-0';
 
 const AREAS = [
-  { key: 'health', name: 'Health & Vitality', color: AREA_GREEN_HEX, icon: 'favorite' },
-  { key: 'career', name: 'Career & Mastery', color: AREA_BLUE_HEX, icon: 'work' },
-  { key: 'mindset', name: 'Mindset & Focus', color: AREA_PURPLE_HEX, icon: 'psychology' },
+  { key: 'health', name: 'Health & Vitality', icon: 'favorite' },
+  { key: 'career', name: 'Career & Mastery', icon: 'work' },
+  { key: 'mindset', name: 'Mindset & Focus', icon: 'psychology' },
 ] as const;
 type AreaKey = (typeof AREAS)[number]['key'];
 const AREA_BY_N: readonly AreaKey[] = ['health', 'career', 'mindset'];
@@ -149,7 +149,10 @@ const localAt = (base: Date, days: number, hour: number, minute: number): Date =
   new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, hour, minute);
 
 export class DevSeed {
-  constructor(private readonly db: DatabaseScope) {}
+  constructor(
+    private readonly db: DatabaseScope,
+    private readonly colors: AnalyticsDataColors,
+  ) {}
 
   async seedSessionsIfNeeded(u: string): Promise<void> {
     if (!isSeedAccount(u)) return;
@@ -248,7 +251,7 @@ export class DevSeed {
             ownerId: u,
             name: a.name,
             description: 'Dev sample area',
-            color: a.color,
+            color: this.colors.seedAreas[a.key],
             icon: a.icon,
             sortOrder: 0,
             versionHlc: SEED_HLC,

@@ -6,6 +6,7 @@ import { RecordingDriver } from '../../../data/database/fixtures/recording_drive
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import { DriftAnalyticsRepository } from './drift_analytics_repository';
 import { DriftXpProgressRepository } from './xp_progress_repository';
+import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const OWNER = 'owner-1';
 // Sunday 2024-06-09, 15:00 in Berlin.
@@ -71,7 +72,7 @@ const range = (period: AnalyticsPeriod) => AnalyticsDateRange.forPeriod(period, 
 beforeEach(() => {
   driver = new RecordingDriver(':memory:');
   db = new AppDatabase(driver);
-  repo = new DriftAnalyticsRepository(db);
+  repo = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
 });
 afterEach(() => db.close());
 

@@ -29,9 +29,7 @@ import {
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 import { hasLiveSession } from './dev_seed_accounts';
-import { LIME_HEX } from '../../../ui/design/named_colors';
-
-export const DEFAULT_AREA_COLOR = LIME_HEX;
+import type { AnalyticsDataColors } from './analytics_data_palette';
 
 export interface AnalyticsLoadOptions {
   readonly granularity?: string;
@@ -155,27 +153,30 @@ class WindowPieces {
 }
 
 export class DriftAnalyticsRepository {
-  constructor(readonly database: DatabaseScope) {}
+  constructor(
+    readonly database: DatabaseScope,
+    readonly colors: AnalyticsDataColors,
+  ) {}
 
   /** Seeds the fixed developer account once its history is missing. */
   seedDevDataIfNeeded(): Promise<void> {
-    return seedHistoryIfMissing(this.database, DEV_ACCOUNT_ID);
+    return seedHistoryIfMissing(this.database, DEV_ACCOUNT_ID, this.colors);
   }
 
   /** The analytics tab runs the seed before its first, time-limited load. */
   prepare(ownerId: string): Promise<void> {
-    return seedHistoryIfMissing(this.database, ownerId);
+    return seedHistoryIfMissing(this.database, ownerId, this.colors);
   }
 
   _seedDevDataIfNeeded(userId: string): Promise<void> {
-    return seedHistoryIfMissing(this.database, userId);
+    return seedHistoryIfMissing(this.database, userId, this.colors);
   }
 
   async _seedDevSessionsIfNeeded(userId: string): Promise<void> {
     // The seed's own chunk loads only when it has something to write.
     if (!isSeedAccount(userId) || (await hasLiveSession(this.database, userId))) return;
     const { DevSeed } = await import('./dev_seed');
-    await new DevSeed(this.database).seedSessionsIfNeeded(userId);
+    await new DevSeed(this.database, this.colors).seedSessionsIfNeeded(userId);
   }
 
   async listLifeAreas(ownerId: string): Promise<AnalyticsLifeAreaOption[]> {
@@ -193,7 +194,7 @@ export class DriftAnalyticsRepository {
     options: AnalyticsLoadOptions = {},
   ): Promise<AnalyticsSnapshot> {
     const { granularity, lifeAreaId, sourceType } = options;
-    await seedHistoryIfMissing(this.database, ownerId);
+    await seedHistoryIfMissing(this.database, ownerId, this.colors);
     const db = this.database;
     const previous = range.previousRange;
     const n = Math.max(1, range.dayCount);
@@ -612,7 +613,7 @@ export class DriftAnalyticsRepository {
           actionCount: taskCounts[0] + (areaSessionCounts.get(id) ?? 0),
           completedTasks: taskCounts[1],
           progressPercent: info.percent,
-          color: a[2] === null ? DEFAULT_AREA_COLOR : String(a[2]),
+          color: a[2] === null ? this.colors.areaFallback : String(a[2]),
         }),
       );
     }

@@ -7,6 +7,7 @@ import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period'
 import { FocusSessionRecord } from '../domain/focus_time';
 import { referenceFocusTime } from '../testing/reference_focus_time';
 import { DriftAnalyticsRepository } from './drift_analytics_repository';
+import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const OWNER = 'owner-1';
 const MIN = 60_000;
@@ -109,7 +110,7 @@ describe('focus time of a load', () => {
   const range = AnalyticsDateRange.forPeriod(AnalyticsPeriod.thirtyDays, { now: NOW });
 
   it('equals the plain aggregation of the sessions in scope, with and without an area', async () => {
-    const repo = new DriftAnalyticsRepository(db);
+    const repo = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
     for (const [filter, options] of [
       ['all', {}],
       ['A', { lifeAreaId: 'A' }],
@@ -139,7 +140,9 @@ describe('focus time of a load', () => {
   });
 
   it('puts the sessions over midnight and over the repeated hour on their local days and hours', async () => {
-    const focus = (await new DriftAnalyticsRepository(db).load(OWNER, range, { lifeAreaId: 'A' })).focusTime!;
+    const focus = (
+      await new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS).load(OWNER, range, { lifeAreaId: 'A' })
+    ).focusTime!;
     const day = (date: number) =>
       focus.dailyBuckets.find((b) => b.day.getTime() === new Date(2025, 9, date).getTime())!.focusMs / MIN;
     // 23:30 to 00:30 on 24/25 October; 01:30 CEST to 03:00 CET on 26 October.

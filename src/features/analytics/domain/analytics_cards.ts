@@ -1,53 +1,17 @@
 // The rules of the analytics cards: ranking, shares, best days, radar entries, skill rows,
-// focus-time texts and colour tables, as plain functions of the snapshot's values.
+// focus-time texts, as plain functions of the snapshot's values.
 
 import { compareCodeUnits } from '../../../domain/numbers';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
-import type { Argb } from '../../../domain/color';
 import type { MetricDelta } from './analytics_period';
 import type {
   AnalyticsLifeAreaMetric,
   AnalyticsSkillMetric,
   DailyAnalyticsPoint,
 } from './analytics_snapshot';
-import { SkillRank } from './analytics_snapshot';
 import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
 import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
 import { pickText, type Pair } from './analytics_selection';
-import {
-  ORANGE,
-  PROJECT_CYAN_LIGHT,
-  HOME_SECTION_DEEP,
-  ANALYTICS_SECTION_ACCENT,
-  SETTINGS_SECTION_DEEP,
-  COMPLETED_ACCENT_LIGHT,
-  SKILLS_SECTION_DEEP,
-  LEVELS_SECTION_ACCENT,
-  GOALS_SECTION_DEEP,
-  LIFE_AREAS_SECTION_DEEP,
-  PROJECTS_SECTION_DEEP,
-  LIFE_AREAS_SECTION_ACCENT,
-  SETTINGS_SECTION_ACCENT,
-  RED_ACCENT,
-} from '../../../ui/design/named_colors';
-import {
-  SOURCE_FOCUS_LIGHT,
-  SOURCE_FOCUS_DARK,
-  FALLBACK_INDIGO_DARK,
-  SOURCE_STREAK_LIGHT,
-  SOURCE_STREAK_DARK,
-  SERIES_SESSIONS_DARK,
-  SOURCE_TASK_LIGHT,
-  FALLBACK_AMBER_DARK,
-  SOURCE_PROJECT_DARK,
-  SOURCE_SKILL_LIGHT,
-  SOURCE_SKILL_DARK,
-  FALLBACK_ROSE_LIGHT,
-  FALLBACK_ROSE_DARK,
-  SOURCE_MANUAL_LIGHT,
-  SOURCE_DECISION_LIGHT,
-  SOURCE_TASK_DARK,
-} from '../presentation/analytics_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import {
   ANALYTICS_TEXTS,
@@ -55,9 +19,6 @@ import {
   SOURCE_NAMES_TEXTS,
   WEEKDAY_INITIALS,
 } from '../presentation/analytics_texts';
-
-export const ACCENT: Argb = ORANGE;
-export const NEGATIVE: Argb = RED_ACCENT;
 
 // ---------------------------------------------------------------- KPI and consistency ----
 
@@ -146,46 +107,6 @@ export function oneAtATimeHash(key: string): number {
   h = h & 0x3fffffff;
   return h === 0 ? 1 : h;
 }
-
-const FALLBACK_DARK: readonly Argb[] = [
-  SETTINGS_SECTION_ACCENT,
-  FALLBACK_AMBER_DARK,
-  FALLBACK_INDIGO_DARK,
-  LIFE_AREAS_SECTION_ACCENT,
-  FALLBACK_ROSE_DARK,
-];
-const FALLBACK_LIGHT: readonly Argb[] = [
-  SETTINGS_SECTION_DEEP,
-  HOME_SECTION_DEEP,
-  PROJECTS_SECTION_DEEP,
-  LIFE_AREAS_SECTION_DEEP,
-  FALLBACK_ROSE_LIGHT,
-];
-
-const SOURCE_ROWS: readonly { words: readonly string[]; dark: Argb; light: Argb; icon: string }[] = [
-  { words: ['task'], dark: SOURCE_TASK_DARK, light: SOURCE_TASK_LIGHT, icon: 'checklist' },
-  { words: ['project'], dark: SOURCE_PROJECT_DARK, light: GOALS_SECTION_DEEP, icon: 'folder' },
-  { words: ['habit', 'focus', 'session'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'timer' },
-  { words: ['activity'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'repeat' },
-  { words: ['goal'], dark: LEVELS_SECTION_ACCENT, light: SKILLS_SECTION_DEEP, icon: 'track_changes' },
-  { words: ['skill'], dark: SOURCE_SKILL_DARK, light: SOURCE_SKILL_LIGHT, icon: 'military_tech' },
-  { words: ['streak'], dark: SOURCE_STREAK_DARK, light: SOURCE_STREAK_LIGHT, icon: 'local_fire_department' },
-  { words: ['decision'], dark: COMPLETED_ACCENT_LIGHT, light: SOURCE_DECISION_LIGHT, icon: 'alt_route' },
-  { words: ['admin', 'manual'], dark: ANALYTICS_SECTION_ACCENT, light: SOURCE_MANUAL_LIGHT, icon: 'star' },
-];
-
-export const XpDistributionColors = {
-  getColor(key: string, dark: boolean): Argb {
-    const lower = key.toLowerCase();
-    const row = SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)));
-    if (row) return dark ? row.dark : row.light;
-    return (dark ? FALLBACK_DARK : FALLBACK_LIGHT)[oneAtATimeHash(key) % 5]!;
-  },
-  getIcon(key: string): string {
-    const lower = key.toLowerCase();
-    return SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)))?.icon ?? 'keyboard_control';
-  },
-};
 
 // ---------------------------------------------------------------- daily activity ---------
 
@@ -330,16 +251,6 @@ export function areaTrendText(trend: number, arabic: boolean): string {
 }
 
 // ---------------------------------------------------------------- top skills -------------
-
-export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Argb, light: Argb]>> = {
-  d: [SETTINGS_SECTION_DEEP, SETTINGS_SECTION_DEEP],
-  c: [ANALYTICS_SECTION_ACCENT, SOURCE_MANUAL_LIGHT],
-  b: [FALLBACK_AMBER_DARK, HOME_SECTION_DEEP],
-  a: [SOURCE_TASK_DARK, SOURCE_TASK_LIGHT],
-  s: [SERIES_SESSIONS_DARK, PROJECT_CYAN_LIGHT],
-};
-
-export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];
 
 export function effectiveSkill(
   skills: readonly AnalyticsSkillMetric[],

@@ -25,7 +25,6 @@ import {
 import {
   FocusTimeFormatters,
   RadarLifeAreaEntry,
-  XpDistributionColors,
   areaTrendText,
   averageBalance,
   bestDay,
@@ -47,6 +46,7 @@ import {
   tooltipShare,
   weekdayBars,
 } from './analytics_cards';
+import { XpDistributionColors } from '../presentation/analytics_colors';
 import {
   bucketDays,
   dailyGeometry,
@@ -77,7 +77,7 @@ import {
   trendScale,
   trendTooltipLeft,
   trendTooltipPercent,
-} from './chart_geometry';
+} from '../presentation/chart_geometry';
 
 const NOW = new Date(2024, 5, 9, 15);
 const pts = (vs: number[]) => vs.map((v, i) => new AnalyticsPoint(new Date(2024, 0, 1 + i), v));

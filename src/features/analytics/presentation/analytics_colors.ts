@@ -1,6 +1,29 @@
 // The analytics screens' own colours and those of the sample data.
 
 import type { Argb } from '../../../domain/color';
+import { oneAtATimeHash } from '../domain/analytics_cards';
+import type { SkillRank } from '../domain/analytics_snapshot';
+import type { AnalyticsDataColors } from '../data/analytics_data_palette';
+import {
+  ANALYTICS_SECTION_ACCENT,
+  COMPLETED_ACCENT_LIGHT,
+  GOALS_SECTION_DEEP,
+  HOME_SECTION_DEEP,
+  LEVELS_SECTION_ACCENT,
+  LIFE_AREAS_SECTION_ACCENT,
+  LIFE_AREAS_SECTION_DEEP,
+  ORANGE,
+  PROJECTS_SECTION_DEEP,
+  PROJECT_CYAN_LIGHT,
+  RED_ACCENT,
+  SETTINGS_SECTION_ACCENT,
+  SETTINGS_SECTION_DEEP,
+  SKILLS_SECTION_DEEP,
+  AREA_BLUE_HEX,
+  AREA_GREEN_HEX,
+  AREA_PURPLE_HEX,
+  LIME_HEX,
+} from '../../../ui/design/named_colors';
 
 export const INSIGHTS_BACKGROUND_DARK = '#050605';
 export const DETAIL_LIGHT = '#fffdf9';
@@ -61,3 +84,64 @@ export const HEAT_MIDDLE_LIGHT: Argb = 0xffafb42b;
 export const HEAT_MIDDLE_DARK: Argb = 0xffdce775;
 export const SOURCE_TASK_DARK: Argb = 0xffeeff08;
 export const INSIGHTS_BADGE_DARK: Argb = 0xffefff08;
+
+// The analytics cards' accents, the XP sources' colours and icons, and the skill ranks' colours.
+
+export const ACCENT: Argb = ORANGE;
+export const NEGATIVE: Argb = RED_ACCENT;
+
+const FALLBACK_DARK: readonly Argb[] = [
+  SETTINGS_SECTION_ACCENT,
+  FALLBACK_AMBER_DARK,
+  FALLBACK_INDIGO_DARK,
+  LIFE_AREAS_SECTION_ACCENT,
+  FALLBACK_ROSE_DARK,
+];
+const FALLBACK_LIGHT: readonly Argb[] = [
+  SETTINGS_SECTION_DEEP,
+  HOME_SECTION_DEEP,
+  PROJECTS_SECTION_DEEP,
+  LIFE_AREAS_SECTION_DEEP,
+  FALLBACK_ROSE_LIGHT,
+];
+
+const SOURCE_ROWS: readonly { words: readonly string[]; dark: Argb; light: Argb; icon: string }[] = [
+  { words: ['task'], dark: SOURCE_TASK_DARK, light: SOURCE_TASK_LIGHT, icon: 'checklist' },
+  { words: ['project'], dark: SOURCE_PROJECT_DARK, light: GOALS_SECTION_DEEP, icon: 'folder' },
+  { words: ['habit', 'focus', 'session'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'timer' },
+  { words: ['activity'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'repeat' },
+  { words: ['goal'], dark: LEVELS_SECTION_ACCENT, light: SKILLS_SECTION_DEEP, icon: 'track_changes' },
+  { words: ['skill'], dark: SOURCE_SKILL_DARK, light: SOURCE_SKILL_LIGHT, icon: 'military_tech' },
+  { words: ['streak'], dark: SOURCE_STREAK_DARK, light: SOURCE_STREAK_LIGHT, icon: 'local_fire_department' },
+  { words: ['decision'], dark: COMPLETED_ACCENT_LIGHT, light: SOURCE_DECISION_LIGHT, icon: 'alt_route' },
+  { words: ['admin', 'manual'], dark: ANALYTICS_SECTION_ACCENT, light: SOURCE_MANUAL_LIGHT, icon: 'star' },
+];
+
+export const XpDistributionColors = {
+  getColor(key: string, dark: boolean): Argb {
+    const lower = key.toLowerCase();
+    const row = SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)));
+    if (row) return dark ? row.dark : row.light;
+    return (dark ? FALLBACK_DARK : FALLBACK_LIGHT)[oneAtATimeHash(key) % 5]!;
+  },
+  getIcon(key: string): string {
+    const lower = key.toLowerCase();
+    return SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)))?.icon ?? 'keyboard_control';
+  },
+};
+
+export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Argb, light: Argb]>> = {
+  d: [SETTINGS_SECTION_DEEP, SETTINGS_SECTION_DEEP],
+  c: [ANALYTICS_SECTION_ACCENT, SOURCE_MANUAL_LIGHT],
+  b: [FALLBACK_AMBER_DARK, HOME_SECTION_DEEP],
+  a: [SOURCE_TASK_DARK, SOURCE_TASK_LIGHT],
+  s: [SERIES_SESSIONS_DARK, PROJECT_CYAN_LIGHT],
+};
+
+export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];
+
+/** The colours the analytics data stores or reads in place of a missing one. */
+export const ANALYTICS_DATA_COLORS: AnalyticsDataColors = {
+  areaFallback: LIME_HEX,
+  seedAreas: { health: AREA_GREEN_HEX, career: AREA_BLUE_HEX, mindset: AREA_PURPLE_HEX },
+};

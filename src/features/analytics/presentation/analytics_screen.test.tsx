@@ -8,7 +8,7 @@ import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinNavigator } from '../../../app/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
-import { AnalyticsMockData } from '../data/analytics_mock_data';
+import { AnalyticsMockData } from './analytics_mock_data';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import { MockXpProgressRepository } from '../data/xp_progress_repository';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
@@ -25,6 +25,7 @@ import { AnalyticsTopSkillsCard } from './widgets/analytics_top_skills_card';
 import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_progress_card';
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
+import { ANALYTICS_DATA_COLORS } from './analytics_colors';
 
 const NOW = new Date(2024, 5, 9, 15);
 
@@ -291,7 +292,7 @@ describe('the analytics tab', () => {
     const db = new AppDatabase(new RecordingDriver(':memory:'));
     const loads: (string | undefined)[] = [];
     const reader = () => {
-      const real = new DriftAnalyticsRepository(db);
+      const real = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
       return {
         load: (o: string, r: AnalyticsDateRange, opts: { sourceType?: string }) => {
           loads.push(opts.sourceType);

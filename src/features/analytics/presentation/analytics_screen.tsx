@@ -11,7 +11,7 @@ import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import { debounceTime, filter } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { AnalyticsMockData } from '../data/analytics_mock_data';
+import { AnalyticsMockData } from './analytics_mock_data';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import {
   AnalyticsScreenController,
@@ -66,6 +66,7 @@ import {
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from './analytics_texts';
+import { ANALYTICS_DATA_COLORS } from './analytics_colors';
 
 const ACCENT = ORANGE;
 
@@ -73,7 +74,7 @@ const ACCENT = ORANGE;
 const RELOAD_AFTER_WRITES_MS = 300;
 
 export const databaseReader = (database: AppDatabase) => (): AnalyticsReader =>
-  new DriftAnalyticsRepository(database);
+  new DriftAnalyticsRepository(database, ANALYTICS_DATA_COLORS);
 export const sampleSnapshot: SampleSnapshot = (range, options) => AnalyticsMockData.snapshot(range, options);
 
 export function pageMetrics(width: number) {

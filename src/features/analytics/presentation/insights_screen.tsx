@@ -14,7 +14,7 @@ import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { INSIGHTS_MENU_PERIODS, SAMPLE_STATUS, insightsPeriodLabel } from '../domain/analytics_selection';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
-import { AnalyticsMockData } from '../data/analytics_mock_data';
+import { AnalyticsMockData } from './analytics_mock_data';
 import {
   AnalyticsScopeProvider,
   Icon,
@@ -32,6 +32,7 @@ import {
 } from './widgets/focus_time/focus_time_cards';
 import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
 import {
+  ANALYTICS_DATA_COLORS,
   INSIGHTS_BACKGROUND_DARK,
   INSIGHTS_ACCENT_TEXT_LIGHT,
   INSIGHTS_ACCENT_LIGHT,
@@ -59,7 +60,7 @@ export function InsightsScreen({
       new InsightsScreenController(
         { snapshot, ownerId, period, comparisonLabel },
         {
-          reader: reader ?? (() => new DriftAnalyticsRepository(database)),
+          reader: reader ?? (() => new DriftAnalyticsRepository(database, ANALYTICS_DATA_COLORS)),
           sample: (r, o) => AnalyticsMockData.snapshot(r, o),
         },
       ),

@@ -11,6 +11,7 @@ import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import { historyArbitrary, OWNER, writeHistory } from './analytics_history';
 import { referenceLoad } from './reference_analytics';
+import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const delta = (d: MetricDelta) => ({ ...d });
 const points = (list: readonly { date: Date; value: number }[]) =>
@@ -105,7 +106,7 @@ export function analyticsModelCheck(zone: string, days: readonly string[], runs 
           const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
           try {
             await writeHistory(db, history);
-            const repo = new DriftAnalyticsRepository(db);
+            const repo = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);
             const now = new Date(history.now * 1000);
             const area = history.areaIds[filterPick % history.areaIds.length]!;
             const filters = [

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GoalPath, liftDescendant } from './goal_path';
 import { dueDateFor } from './goal_due_date';
-import {
-  DEFAULT_GOAL_FILTERS,
-  filterGoals,
-  matchesTimeFilter,
-  parseAreaColor,
-  type GoalFilters,
-} from './goal_filters';
-import { cardPercentText, goalCardAccent, headerPercentText } from './goal_card_values';
+import { DEFAULT_GOAL_FILTERS, filterGoals, matchesTimeFilter, type GoalFilters } from './goal_filters';
+import { cardPercentText, headerPercentText } from './goal_card_values';
+import { goalCardAccent, parseAreaColor } from '../presentation/goals_colors';
 
 describe('GoalPath', () => {
   it.each([

@@ -1,8 +1,6 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
-import { parseHexColor } from '../../../domain/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
-import { ORANGE, ERROR, WARNING_ORANGE } from '../../../ui/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',
@@ -81,44 +79,16 @@ export function filterGoals<T extends FilterableGoal>(
   });
 }
 
-/** "#RRGGBB" (or "#AARRGGBB") read as a colour; FF8A00 when absent or unreadable. */
-export function parseAreaColor(text: string | null | undefined): number {
-  const fallback = ORANGE;
-  if (!text) return fallback;
-  const hex = text.replace('#', '');
-  if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) return fallback;
-  const value = parseInt(hex.length <= 6 ? `FF${hex.padStart(6, '0')}` : hex, 16);
-  return value >>> 0;
-}
-
 export function customRangeLabel(range: DateRange): string {
   return `${range.start.getMonth() + 1}/${range.start.getDate()} - ${range.end.getMonth() + 1}/${range.end.getDate()}`;
 }
 
 export type StatusFilterValue = 'active' | 'paused' | 'completed' | 'all';
 
-/** A status filter by its value; the screen names it. */
-export interface StatusFilterEntry {
-  readonly value: StatusFilterValue;
-  readonly color: number;
-}
-
-// The third entry selects completed goals, keeping its label and colour.
-export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
-  { value: 'active', color: ORANGE },
-  { value: 'paused', color: WARNING_ORANGE },
-  { value: 'completed', color: ERROR },
-  { value: 'all', color: ORANGE },
-];
+/** The status filters in their order; the screen names and colours each. */
+// The third entry selects completed goals.
+export const STATUS_FILTER_VALUES: readonly StatusFilterValue[] = ['active', 'paused', 'completed', 'all'];
 
 /** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */
 export const CUSTOM_RANGE_FIRST_DATE = new Date(2020, 0, 1);
 export const CUSTOM_RANGE_LAST_DATE = new Date(2035, 0, 1);
-
-const DEFAULT_AREA_DOT = ORANGE;
-
-/** A life area's dot colour: its "#..." text read as a colour, the accent when absent or unreadable. */
-export function lifeAreaDotColor(color: string | null | undefined): number {
-  if (!color || !color.includes('#')) return DEFAULT_AREA_DOT;
-  return parseHexColor(color) ?? DEFAULT_AREA_DOT;
-}

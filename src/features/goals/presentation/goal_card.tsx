@@ -5,11 +5,10 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import {
   cardPercentText,
   clampProgress,
-  goalCardAccent,
-  goalCardTextAccent,
   isCompletedStatus,
 } from '../domain/goal_card_values';
 import { depthChip, relativeAge } from './goal_card_labels';
+import { goalCardAccent, goalCardTextAccent } from './goals_colors';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { fill } from '../../../l10n/text_pair';

@@ -15,10 +15,9 @@ import { GoalsListState, type GoalsListView } from '../application/goals_list_st
 import {
   CUSTOM_RANGE_FIRST_DATE,
   CUSTOM_RANGE_LAST_DATE,
-  STATUS_FILTER_ENTRIES,
+  STATUS_FILTER_VALUES,
   TIME_FILTERS,
   customRangeLabel,
-  lifeAreaDotColor,
   type TimeFilter,
 } from '../domain/goal_filters';
 import { GoalCard } from './goal_card';
@@ -27,6 +26,7 @@ import styles from './goals.module.css';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { GOAL_STATUS_FILTER_TEXTS, GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
+import { STATUS_FILTER_COLORS, lifeAreaDotColor } from './goals_colors';
 
 const TIME_LABELS: Record<TimeFilter, TextPair> = GOAL_TIME_TEXTS;
 
@@ -83,10 +83,10 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
         ? customRangeLabel(filters.customRange)
         : pick(ar, TIME_LABELS[t]),
   }));
-  const statusItems = STATUS_FILTER_ENTRIES.map((s) => ({
-    value: s.value,
-    label: pick(ar, GOAL_STATUS_FILTER_TEXTS[s.value]),
-    color: s.color,
+  const statusItems = STATUS_FILTER_VALUES.map((value) => ({
+    value,
+    label: pick(ar, GOAL_STATUS_FILTER_TEXTS[value]),
+    color: STATUS_FILTER_COLORS[value],
   }));
   const pickRange = () =>
     showTovrinDateRangePicker({

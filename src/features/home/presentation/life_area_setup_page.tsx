@@ -11,6 +11,7 @@ import { OnboardingService, freshSeedStamp } from '../../onboarding/application/
 import type { OnboardingCompletion } from '../../onboarding/application/onboarding_screen_controller';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from './home_texts';
+import { ONBOARDING_SEED_COLORS } from '../../onboarding/presentation/onboarding_colors';
 
 export function LifeAreaSetupPage({
   database,
@@ -31,7 +32,7 @@ export function LifeAreaSetupPage({
   // A failed seeding is left to the wizard, which keeps the page open and says so.
   const complete = async (c: OnboardingCompletion) => {
     const stamp = freshSeedStamp();
-    await new OnboardingService(database).seedSelectedLifeAreas({
+    await new OnboardingService(database, ONBOARDING_SEED_COLORS).seedSelectedLifeAreas({
       deviceId: stamp.deviceId,
       initialGoalTitle: c.initialGoalTitle,
       initialGoalXp: c.initialGoalXp,

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { NoteCategory } from '../data/note_category';
 import { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
 import { Idea, IdeaDetail, IdeaSpace, IdeaSpaceSummary, type CollaboratorRole } from './idea_models';
-import { TovrinIdentityColorPresets as P, identityGlyph, resolveIdeaIdentityColor } from './identity_visuals';
+import {
+  TovrinIdentityColorPresets as P,
+  identityGlyph,
+  noteIdentityColor,
+  resolveIdeaIdentityColor,
+} from '../presentation/identity_visuals';
 import { categoryNoteCountText, membersText, noteCountText, notesSavedText } from './notes_plurals';
 import {
   GroupsFilter,
@@ -13,7 +18,6 @@ import {
   groupCardMenu,
   ideaCardMenu,
   noteExcerpt,
-  noteIdentityColor,
   passesGroupRule,
   passesNoteRule,
   rankSearchResults,

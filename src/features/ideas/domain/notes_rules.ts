@@ -1,9 +1,7 @@
 // The rules of the notes screens: which notes, groups and inbox card a view keeps, which menu
 // entries a card offers, the values a card derives and how the note search orders its rows.
 
-import type { Argb } from '../../../domain/color';
 import type { CollaboratorRole, IdeaDetail, IdeaSpaceSummary } from './idea_models';
-import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
 
 export const NotesViewTab = { notes: 'notes', groups: 'groups' } as const;
 export type NotesViewTab = (typeof NotesViewTab)[keyof typeof NotesViewTab];
@@ -153,17 +151,6 @@ export function noteExcerpt(detail: IdeaDetail): string | null {
     if (text !== '') return text;
   }
   return null;
-}
-
-/** A note's colour: its own, orange when pinned, else one derived from its first group or title. */
-export function noteIdentityColor(detail: IdeaDetail): Argb {
-  const note = detail.idea;
-  const fallbackKey = detail.spaces[0]?.name ?? null;
-  if ((note.color ?? '').trim() !== '') {
-    return resolveIdeaIdentityColor({ customColor: note.color, fallbackKey, fallbackSeed: note.title });
-  }
-  if (note.isPinned) return IDENTITY_ORANGE;
-  return resolveIdeaIdentityColor({ fallbackKey, fallbackSeed: note.title });
 }
 
 /**

@@ -13,7 +13,7 @@ import { useStream } from '../../../ui/state/use_stream';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
-import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from '../domain/identity_visuals';
+import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
 import { membersText, notesSavedText } from '../domain/notes_plurals';
 import { canEditRole } from '../domain/notes_rules';
 import { ideasText } from './ideas_texts';

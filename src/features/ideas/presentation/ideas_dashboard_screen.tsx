@@ -43,7 +43,7 @@ import { useScrollParent } from '../../../ui/design/page_scroll';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
-import { resolveIdeaIdentityColor } from '../domain/identity_visuals';
+import { resolveIdeaIdentityColor } from './identity_visuals';
 import { noteCountText } from '../domain/notes_plurals';
 import {
   GroupsFilter,

@@ -2,7 +2,7 @@
 // the ordered checks of a save. It writes nothing; the caller stores the edited level.
 
 import { BehaviorSubject } from 'rxjs';
-import { TovrinTierSystem, type TierBoundary } from '../../../ui/design/tiers';
+import { tierBoundary, type TierBoundary } from '../../../domain/tier_ladders';
 import type { Category } from '../../../data/database/tables/categories';
 import type { TierDefinition } from '../../../data/database/tables/levels';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
@@ -117,7 +117,7 @@ export class LevelEditorState {
   }
 
   get boundary(): TierBoundary {
-    return TovrinTierSystem.getBoundary(this.snapshot.selectedTier, this.snapshot.tiers);
+    return tierBoundary(this.snapshot.selectedTier, this.snapshot.tiers);
   }
 
   get valid(): boolean {
@@ -161,7 +161,7 @@ export class LevelEditorState {
 
   /** Clamps the range into the new tier, or takes the whole tier when nothing is left. */
   changeTier(name: string): void {
-    const b = TovrinTierSystem.getBoundary(name, this.snapshot.tiers);
+    const b = tierBoundary(name, this.snapshot.tiers);
     const clamp = (v: number) => Math.min(Math.max(v, b.minXp), b.maxXp);
     let minXp = clamp(this.snapshot.minXp);
     let maxXp = clamp(this.snapshot.maxXp);

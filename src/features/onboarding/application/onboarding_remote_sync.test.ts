@@ -9,6 +9,7 @@ import {
   remoteOnboardingStatusText,
   type RemoteSnapshotFetcher,
 } from './onboarding_remote_sync';
+import { REMOTE_AREA_FALLBACK } from '../presentation/onboarding_colors';
 
 let db: AppDatabase;
 let log: string[];
@@ -49,7 +50,11 @@ describe('OnboardingRemoteSync', () => {
   it('offline: networkUnavailable without a backend read', async () => {
     const { fetcher, calls } = fetching(snapshotOf([{ id: 'a', name: 'A' }]));
     expect(
-      await OnboardingRemoteSync.checkAndSyncRemoteState(db, 'u', { fetcher, connectivity: online(false) }),
+      await OnboardingRemoteSync.checkAndSyncRemoteState(db, 'u', {
+        areaColorFallback: REMOTE_AREA_FALLBACK,
+        fetcher,
+        connectivity: online(false),
+      }),
     ).toBe(Status.networkUnavailable);
     expect(calls).toEqual([]);
     expect(remoteOnboardingStatusText(Status.networkUnavailable)).toBe(
@@ -61,6 +66,7 @@ describe('OnboardingRemoteSync', () => {
     vi.useFakeTimers();
     const { fetcher } = fetching(snapshotOf([]));
     const result = OnboardingRemoteSync.checkAndSyncRemoteState(db, 'u', {
+      areaColorFallback: REMOTE_AREA_FALLBACK,
       fetcher,
       connectivity: online(false, 5_000),
     });
@@ -88,6 +94,7 @@ describe('OnboardingRemoteSync', () => {
     );
     let synced = 0;
     const status = await OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+      areaColorFallback: REMOTE_AREA_FALLBACK,
       fetcher,
       syncProfile: async () => {
         synced++;
@@ -127,16 +134,22 @@ describe('OnboardingRemoteSync', () => {
     ['an XP ledger row', snapshotOf([], false, false, true)],
   ])('%s alone: existing user, only the users row written', async (_, snap) => {
     const { fetcher } = fetching(snap);
-    expect(await OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', { fetcher })).toBe(
-      Status.existingUserSynced,
-    );
+    expect(
+      await OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+        areaColorFallback: REMOTE_AREA_FALLBACK,
+        fetcher,
+      }),
+    ).toBe(Status.existingUserSynced);
     expect([await count('users'), await count('life_areas')]).toEqual([1, 0]);
   });
 
   it('retries once after a time-out; two failures give networkUnavailable about 25.5 s later', async () => {
     vi.useFakeTimers();
     const first = fetching('hang', snapshotOf([]));
-    const ok = OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', { fetcher: first.fetcher });
+    const ok = OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+      areaColorFallback: REMOTE_AREA_FALLBACK,
+      fetcher: first.fetcher,
+    });
     await vi.advanceTimersByTimeAsync(13_500);
     expect(await ok).toBe(Status.newUserConfirmed);
     expect(log[0]).toBe('[OnboardingGate] Remote probe timeout (#0): TimeoutError: Timed out after 12000 ms');
@@ -144,11 +157,12 @@ describe('OnboardingRemoteSync', () => {
     log.length = 0;
     const both = fetching('hang', new Error('boom'));
     let settled = false;
-    const failing = OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', { fetcher: both.fetcher }).finally(
-      () => {
-        settled = true;
-      },
-    );
+    const failing = OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+      areaColorFallback: REMOTE_AREA_FALLBACK,
+      fetcher: both.fetcher,
+    }).finally(() => {
+      settled = true;
+    });
     await vi.advanceTimersByTimeAsync(13_499);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -173,7 +187,10 @@ describe('OnboardingRemoteSync', () => {
       VALUES ('u', 'upsert', 'life_areas', 'pending', '{}', 'h', 'd', 'pending', 0, 0)`);
     const remote = (id: string) => ({ id, name: `remote ${id}`, version_hlc: at(5) });
     const { fetcher } = fetching(snapshotOf([remote('pending'), remote('newer'), remote('older')]));
-    await OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', { fetcher });
+    await OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+      areaColorFallback: REMOTE_AREA_FALLBACK,
+      fetcher,
+    });
     expect((await areas()).map((a) => a.name)).toEqual(['local pending', 'local newer', 'remote older']);
   });
 
@@ -184,9 +201,12 @@ describe('OnboardingRemoteSync', () => {
         { id: 'b', name: 42 },
       ]),
     );
-    await expect(OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', { fetcher })).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      OnboardingRemoteSync.probeAndSyncWithFetcher(db, 'u', {
+        areaColorFallback: REMOTE_AREA_FALLBACK,
+        fetcher,
+      }),
+    ).rejects.toThrow(TypeError);
     expect([await count('users'), await count('life_areas')]).toEqual([0, 0]);
   });
 });

@@ -21,7 +21,6 @@ import { UsersCompanion } from '../../../data/database/tables/users';
 import { LifeAreasCompanion } from '../../../data/database/tables/life_areas';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { REMOTE_AREA_FALLBACK } from '../presentation/onboarding_colors';
 
 export enum RemoteOnboardingStatus {
   existingUserSynced = 0,
@@ -56,6 +55,8 @@ export const PROBE_ATTEMPT_BOUND_MS = 12_000;
 export const PROBE_RETRY_PAUSE_MS = 1_500;
 
 export interface RemoteSyncDeps {
+  /** The colour written into a pulled life area that has none (the onboarding colours choose it). */
+  areaColorFallback: string;
   /** The snapshot read; by default the process-wide backend client's four table reads. */
   fetcher?: RemoteSnapshotFetcher;
   connectivity?: Pick<NetworkConnectivityService, 'checkIsOnline'>;
@@ -154,7 +155,7 @@ export class OnboardingRemoteSync {
   static async checkAndSyncRemoteState(
     database: AppDatabase,
     userId: string,
-    deps: RemoteSyncDeps = {},
+    deps: RemoteSyncDeps,
   ): Promise<RemoteOnboardingStatus> {
     const scheduler = deps.scheduler ?? realScheduler;
     try {
@@ -175,7 +176,7 @@ export class OnboardingRemoteSync {
   static async probeAndSyncWithFetcher(
     database: AppDatabase,
     userId: string,
-    deps: RemoteSyncDeps = {},
+    deps: RemoteSyncDeps,
   ): Promise<RemoteOnboardingStatus> {
     const scheduler = deps.scheduler ?? realScheduler;
     const fetcher = deps.fetcher ?? supabaseSnapshotFetcher();
@@ -196,7 +197,7 @@ export class OnboardingRemoteSync {
     if (snapshot === null) return RemoteOnboardingStatus.networkUnavailable;
     if (!snapshot.hasAnyExistingWorkspaceData) return RemoteOnboardingStatus.newUserConfirmed;
 
-    await this.importSnapshot(database, userId, snapshot, new Date());
+    await this.importSnapshot(database, userId, snapshot, new Date(), deps.areaColorFallback);
 
     const syncProfile = deps.syncProfile ?? this.profileSync;
     if (syncProfile) {
@@ -214,6 +215,7 @@ export class OnboardingRemoteSync {
     userId: string,
     snapshot: RemoteOnboardingSnapshot,
     now: Date,
+    areaColorFallback: string,
   ): Promise<void> {
     await database.transaction(async (tx) => {
       await insertOnConflictUpdate(
@@ -268,9 +270,7 @@ export class OnboardingRemoteSync {
                 ? ''
                 : String(remote.description),
             color:
-              remote.color === undefined || remote.color === null
-                ? REMOTE_AREA_FALLBACK
-                : String(remote.color),
+              remote.color === undefined || remote.color === null ? areaColorFallback : String(remote.color),
             icon: remote.icon === undefined || remote.icon === null ? 'target' : String(remote.icon),
             sortOrder: typeof remote.sort_order === 'number' ? Math.trunc(remote.sort_order) : 0,
             versionHlc: remoteHlc,

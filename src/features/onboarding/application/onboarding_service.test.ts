@@ -3,6 +3,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { LocalEncryptionKeyRing } from '../../../data/database/local_encryption_key_ring';
 import { OnboardingService, type OnboardingSeedArgs } from './onboarding_service';
+import { ONBOARDING_SEED_COLORS } from '../presentation/onboarding_colors';
 
 let db: AppDatabase;
 let service: OnboardingService;
@@ -10,7 +11,10 @@ const now = new Date('2025-03-04T05:06:07.000Z');
 beforeEach(() => {
   LocalEncryptionKeyRing.resetForTesting();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  service = new OnboardingService(db, { now: () => now, timeZone: () => 'Europe/Berlin' });
+  service = new OnboardingService(db, ONBOARDING_SEED_COLORS, {
+    now: () => now,
+    timeZone: () => 'Europe/Berlin',
+  });
 });
 afterEach(() => db.close());
 

@@ -22,21 +22,24 @@ import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';
 import { ProgressionDao } from '../../progression/data/progression_dao';
-import {
-  AREA_BLUE_HEX,
-  AREA_CYAN_HEX,
-  AREA_GREEN_HEX,
-  AREA_PURPLE_HEX,
-  WARNING_ORANGE_HEX,
-} from '../../../ui/design/named_colors';
-import { SEED_CAREER } from '../presentation/onboarding_colors';
 
 export interface DefaultLifeAreaTemplate {
-  readonly id: string;
+  readonly id: DefaultLifeAreaTemplateId;
   readonly name: string;
   readonly description: string;
-  readonly color: string;
   readonly icon: string;
+}
+
+export type DefaultLifeAreaTemplateId = 'la_health' | 'la_career' | 'la_learning' | 'la_relationships';
+export type DevLifeAreaId = (typeof DEV_LIFE_AREAS)[number]['id'];
+
+/**
+ * The colours written into the life areas onboarding makes, by template and by developer area:
+ * stored values, chosen with the app's colours and handed in where the service is made.
+ */
+export interface OnboardingSeedColors {
+  readonly templates: Readonly<Record<DefaultLifeAreaTemplateId, string>>;
+  readonly devAreas: Readonly<Record<DevLifeAreaId, string>>;
 }
 
 export const defaultLifeAreaTemplates: readonly DefaultLifeAreaTemplate[] = Object.freeze([
@@ -44,28 +47,24 @@ export const defaultLifeAreaTemplates: readonly DefaultLifeAreaTemplate[] = Obje
     id: 'la_health',
     name: 'Health & Vitality',
     description: 'Physical fitness, nutrition, sleep, and recovery.',
-    color: AREA_GREEN_HEX,
     icon: 'favorite',
   },
   {
     id: 'la_career',
     name: 'Career & Craft',
     description: 'Professional excellence, engineering, and impact.',
-    color: SEED_CAREER,
     icon: 'work',
   },
   {
     id: 'la_learning',
     name: 'Knowledge & Mastery',
     description: 'Continuous reading, skill acquisition, and research.',
-    color: AREA_CYAN_HEX,
     icon: 'school',
   },
   {
     id: 'la_relationships',
     name: 'Relationships',
     description: 'Family, friends, community, and presence.',
-    color: WARNING_ORANGE_HEX,
     icon: 'people',
   },
 ]);
@@ -110,6 +109,7 @@ export class OnboardingService {
 
   constructor(
     private readonly database: AppDatabase,
+    private readonly seedColors: OnboardingSeedColors,
     options: OnboardingServiceOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
@@ -192,7 +192,7 @@ export class OnboardingService {
         ownerId: userId,
         name: template.name,
         description: template.description,
-        color: template.color,
+        color: this.seedColors.templates[template.id],
         icon: template.icon,
         sortOrder: 0,
         versionHlc,
@@ -209,7 +209,7 @@ export class OnboardingService {
         payload: {
           name: template.name,
           description: template.description,
-          color: template.color,
+          color: this.seedColors.templates[template.id],
           icon: template.icon,
           sort_order: 0,
         },
@@ -300,7 +300,13 @@ export class OnboardingService {
         await insertOnConflictUpdate(
           tx,
           tx.lifeAreas,
-          new LifeAreasCompanion({ ...area, ownerId: owner, sortOrder: 0, ...stamp }),
+          new LifeAreasCompanion({
+            ...area,
+            color: this.seedColors.devAreas[area.id],
+            ownerId: owner,
+            sortOrder: 0,
+            ...stamp,
+          }),
         );
         await insertOnConflictUpdate(
           tx,
@@ -460,21 +466,18 @@ const DEV_LIFE_AREAS = [
     id: 'la_health_gik_ersm_kso_66',
     name: 'Health & Vitality',
     description: 'Physical fitness, nutrition, and deep sleep',
-    color: AREA_GREEN_HEX,
     icon: 'favorite',
   },
   {
     id: 'la_career_gik_ersm_kso_66',
     name: 'Career & Mastery',
     description: 'Engineering excellence and professional milestones',
-    color: AREA_BLUE_HEX,
     icon: 'work',
   },
   {
     id: 'la_mindset_gik_ersm_kso_66',
     name: 'Mindset & Focus',
     description: 'Mental clarity, meditation, and daily reflection',
-    color: AREA_PURPLE_HEX,
     icon: 'psychology',
   },
 ] as const;

@@ -3,18 +3,7 @@
 
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionInfo } from './progression_calculator';
-import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
-import {
-  TIER_ASCENDANT,
-  TIER_BRONZE,
-  TIER_CRYSTAL,
-  TIER_DIAMOND,
-  TIER_GOLD,
-  TIER_MYTHIC,
-  TIER_OBSIDIAN,
-  TIER_SILVER,
-  TIER_TRANSCENDENT,
-} from '../presentation/progression_colors';
+import { GLOBAL_LADDER_STEPS } from '../../../domain/tier_ladders';
 
 export class GlobalLevelDefinition {
   constructor(
@@ -22,7 +11,7 @@ export class GlobalLevelDefinition {
     readonly numeral: string,
     readonly name: string,
     readonly minXp: number,
-    readonly color: string,
+    /** Its icon key, by which the screens also choose its colour. */
     readonly icon: string,
   ) {
     Object.freeze(this);
@@ -42,12 +31,13 @@ export class GlobalProgressionState {
     Object.freeze(this);
   }
 
-  toProgressionInfo(): ProgressionInfo {
+  /** As a tier placement, drawn in `tierColor` (the screens' colour of the current level). */
+  toProgressionInfo(tierColor: string): ProgressionInfo {
     return new ProgressionInfo(
       this.totalXp,
       this.current.number,
       this.current.name,
-      this.current.color,
+      tierColor,
       this.xpInLevel,
       this.levelSpan,
       this.percent,
@@ -56,18 +46,9 @@ export class GlobalProgressionState {
   }
 }
 
-const LEVELS: readonly GlobalLevelDefinition[] = Object.freeze([
-  new GlobalLevelDefinition(1, 'I', 'Bronze', 0, TIER_BRONZE, 'shield_bronze'),
-  new GlobalLevelDefinition(2, 'II', 'Silver', 2000, TIER_SILVER, 'shield_silver'),
-  new GlobalLevelDefinition(3, 'III', 'Gold', 7000, TIER_GOLD, 'shield_gold'),
-  new GlobalLevelDefinition(4, 'IV', 'Crystal', 15000, TIER_CRYSTAL, 'gem_crystal'),
-  new GlobalLevelDefinition(5, 'V', 'Diamond', 30000, TIER_DIAMOND, 'gem_diamond'),
-  new GlobalLevelDefinition(6, 'VI', 'Obsidian', 60000, TIER_OBSIDIAN, 'shield_obsidian'),
-  new GlobalLevelDefinition(7, 'VII', 'Mythic', 100000, TIER_MYTHIC, 'crown_mythic'),
-  new GlobalLevelDefinition(8, 'VIII', 'Ascendant', 175000, TIER_ASCENDANT, 'star_ascendant'),
-  new GlobalLevelDefinition(9, 'IX', 'Transcendent', 300000, TIER_TRANSCENDENT, 'flare_transcendent'),
-  new GlobalLevelDefinition(10, 'X', 'Eternal', 500000, SELECTED_DARK_HEX, 'crown_eternal'),
-]);
+const LEVELS: readonly GlobalLevelDefinition[] = Object.freeze(
+  GLOBAL_LADDER_STEPS.map((l) => new GlobalLevelDefinition(l.number, l.numeral, l.name, l.minXp, l.icon)),
+);
 
 export const GlobalProgressionDefinitions = {
   levels: LEVELS,

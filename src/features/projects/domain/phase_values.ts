@@ -1,13 +1,6 @@
 // Numbers, marks and counts of roadmap phases and their checklist rows.
 
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
-import {
-  PRIORITY_HIGH,
-  PRIORITY_LOW,
-  PRIORITY_NORMAL,
-  PRIORITY_URGENT,
-  PRIORITY_CRITICAL,
-} from '../presentation/projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;
@@ -15,27 +8,28 @@ export const stageNumber = (oneBased: number): string => `0${oneBased}`;
 /** The add-phase sheet's number: at least two digits. */
 export const nextPhaseNumber = (existing: number): string => String(existing + 1).padStart(2, '0');
 
-/** A task's priority badge: which one (the screen names it) and its colour. */
+export type PriorityBadgeKey = 'critical' | 'urgent' | 'high' | 'low' | 'normal';
+
+/** A task's priority badge: which one (the screen names and colours it). */
 export interface PriorityBadge {
-  readonly key: 'critical' | 'urgent' | 'high' | 'low' | 'normal';
-  readonly color: number;
+  readonly key: PriorityBadgeKey;
 }
 
 /** Null for priority 2, which shows no badge. */
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { key: 'critical', color: PRIORITY_CRITICAL };
+      return { key: 'critical' };
     case 4:
-      return { key: 'urgent', color: PRIORITY_URGENT };
+      return { key: 'urgent' };
     case 3:
-      return { key: 'high', color: PRIORITY_HIGH };
+      return { key: 'high' };
     case 2:
       return null;
     case 1:
-      return { key: 'low', color: PRIORITY_LOW };
+      return { key: 'low' };
     default:
-      return { key: 'normal', color: PRIORITY_NORMAL };
+      return { key: 'normal' };
   }
 }
 

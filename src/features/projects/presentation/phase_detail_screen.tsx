@@ -50,6 +50,7 @@ import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_DETAIL_TEXTS, PRIORITY_BADGE_TEXTS } from './projects_texts';
 import { notePreviewTitle } from './project_labels';
+import { PRIORITY_BADGE_COLORS } from './projects_colors';
 import { paletteHex } from '../../../ui/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
@@ -292,7 +293,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           )}
           <div className={styles.chips}>
             {pb && (
-              <span className={styles.badge} style={{ color: css(pb.color) }}>
+              <span className={styles.badge} style={{ color: css(PRIORITY_BADGE_COLORS[pb.key]) }}>
                 {pick(ar, PRIORITY_BADGE_TEXTS[pb.key])}
               </span>
             )}

@@ -2,7 +2,6 @@
 
 import { BehaviorSubject } from 'rxjs';
 import type { Skill } from '../../../data/database/tables/skills';
-import { ORANGE } from '../../../ui/design/named_colors';
 
 /** The answers of the skill dialog; its caller writes them. */
 export interface SkillDraft {
@@ -25,16 +24,6 @@ export interface SkillDialogSnapshot {
 }
 
 export const SKILL_NAME_REQUIRED = 'Skill name is required';
-
-/** A life area's dot colour from "#RRGGBB", "RRGGBB" or "AARRGGBB" text; orange otherwise. */
-export function parseColor(text: string | null | undefined): number {
-  if (text === null || text === undefined || text === '') return ORANGE;
-  const hex = text.replaceAll('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(hex)) return ORANGE;
-  if (hex.length === 6) return Number.parseInt(`FF${hex}`, 16);
-  if (hex.length === 8) return Number.parseInt(hex, 16);
-  return ORANGE;
-}
 
 /** Five cards in one row from 460 wide, else rows of three and two. */
 export function masteryRows(width: number): number[][] {

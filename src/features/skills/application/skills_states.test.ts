@@ -3,7 +3,8 @@ import { AppDatabase } from '../../../data/database/app_database';
 import type { SkillGroup } from '../../../data/database/tables/skills';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { masteryRows, parseColor, SkillDialogState, type SkillDraft } from './skill_dialog_state';
+import { masteryRows, SkillDialogState, type SkillDraft } from './skill_dialog_state';
+import { parseColor } from '../presentation/skills_colors';
 import {
   groupNameOf,
   masteredCount,

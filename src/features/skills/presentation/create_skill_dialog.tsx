@@ -14,13 +14,9 @@ import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
-import {
-  masteryRows,
-  parseColor,
-  SkillDialogState,
-  type SkillDraft,
-} from '../application/skill_dialog_state';
+import { masteryRows, SkillDialogState, type SkillDraft } from '../application/skill_dialog_state';
 import styles from './skills.module.css';
+import { parseColor } from './skills_colors';
 import { ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from './skills_texts';

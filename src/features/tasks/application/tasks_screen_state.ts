@@ -39,7 +39,6 @@ import {
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
 import { errorDisplayText } from '../../../l10n/error_text';
-import { taskNeutralAccent } from '../domain/task_card_values';
 import type { TaskCreateResult } from './task_create_result';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { isSameDay } from '../../../core/time/calendar_days';
@@ -99,7 +98,7 @@ export interface TasksScreenHost {
   }): Promise<TaskCreateResult | null>;
   confirmDelete(title: string): Promise<boolean>;
   openShare(task: TaskDashboardItem, onChanged: () => void): Promise<void>;
-  openFiles(task: TaskDashboardItem, accent: number): Promise<void>;
+  openFiles(task: TaskDashboardItem): Promise<void>;
   openConflicts(): void;
   showSnack(message: TasksMessage, kind: TasksSnackKind): void;
 }
@@ -625,7 +624,7 @@ export class TasksScreenState {
   }
 
   async openFiles(task: TaskDashboardItem): Promise<void> {
-    await this.host.openFiles(task, taskNeutralAccent(task));
+    await this.host.openFiles(task);
   }
 
   openConflicts(): void {

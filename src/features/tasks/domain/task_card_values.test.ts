@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { ActiveSessionState } from '../../sessions/application/active_session_state';
-import {
-  TASK_ORANGE,
-  TASK_RED,
-  isTaskOverdue,
-  sessionOfTask,
-  shortDate,
-  taskAccent,
-  taskMenuEntries,
-  taskProgress,
-} from './task_card_values';
+import { isTaskOverdue, sessionOfTask, shortDate, taskMenuEntries, taskProgress } from './task_card_values';
+import { TASK_ORANGE, TASK_RED, taskAccent } from '../presentation/tasks_colors';
 import { TaskDashboardItem, type TaskDashboardItemData } from './task_dashboard_item';
 import { TasksTexts } from '../presentation/tasks_texts';
 

@@ -1,15 +1,10 @@
-// Values a task card derives before drawing: accent, overdue, progress, the session that is
-// its own, and the entries of its actions menu.
+// Values a task card derives before drawing: overdue, progress, the session that is its own, and
+// the entries of its actions menu (its accent is chosen in `presentation/tasks_colors.ts`).
 
-import type { Argb } from '../../../domain/color';
-import { TovrinCardTokens, type TovrinBrightness } from '../../../ui/design/card_tokens';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
 import { DAY_DURATION_MS, MINUTE_MS } from '../../../core/time/calendar_days';
-import { ORANGE, ERROR } from '../../../ui/design/named_colors';
 
-export const TASK_ORANGE: Argb = ORANGE;
-export const TASK_RED: Argb = ERROR;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 
 /** Overdue only once the due instant lies more than a day behind. */
@@ -17,25 +12,6 @@ export function isTaskOverdue(task: TaskDashboardItem, now: Date): boolean {
   return (
     !task.isCompleted && task.dueDate !== null && task.dueDate.getTime() < now.getTime() - DAY_DURATION_MS
   );
-}
-
-/** The neutral accent of a task: life area, else category, else title, by its context. */
-export function taskNeutralAccent(task: TaskDashboardItem): Argb {
-  return TovrinCardTokens.resolveCategoryColor(
-    task.lifeAreaName ?? task.categoryName ?? task.title,
-    task.projectTitle ?? task.goalTitle,
-  );
-}
-
-export function taskAccent(task: TaskDashboardItem, now: Date): Argb {
-  if (task.isCompleted) return TASK_ORANGE;
-  if (isTaskOverdue(task, now)) return TASK_RED;
-  if (task.isPaused) return TASK_ORANGE;
-  return taskNeutralAccent(task);
-}
-
-export function taskTextAccent(task: TaskDashboardItem, now: Date, brightness: TovrinBrightness): Argb {
-  return TovrinCardTokens.readableAccent(taskAccent(task, now), brightness);
 }
 
 export function taskProgress(task: TaskDashboardItem): number {

@@ -17,11 +17,11 @@ import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge
 import {
   circleStatusFor,
   statusForMenuValue,
-  taskAccent,
   taskMenuEntries,
   taskProgress,
   type TaskMenuValue,
 } from '../domain/task_card_values';
+import { taskAccent } from './tasks_colors';
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
 import { TasksTexts, TASK_CARD_TEXTS } from './tasks_texts';
 import styles from './tasks_screen.module.css';

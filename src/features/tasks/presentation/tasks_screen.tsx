@@ -41,6 +41,7 @@ import type { TaskCreateResult } from '../application/task_create_result';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { sessionOfTask } from '../domain/task_card_values';
+import { taskNeutralAccent } from './tasks_colors';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksTexts, TASKS_SCREEN_TEXTS } from './tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
@@ -147,10 +148,10 @@ export function TasksScreen({
         confirmTaskDelete(live.current.isArabic, new TasksTexts(live.current.isArabic).deleteText(title)),
       openShare: (task) =>
         openDestinationPage('dialog.shareTask', task.title, { ...context, args: { taskId: task.id } }),
-      openFiles: (task, color) =>
+      openFiles: (task) =>
         openDestinationPage('page.taskFiles', task.title, {
           ...context,
-          args: { taskId: task.id, accent: color },
+          args: { taskId: task.id, accent: taskNeutralAccent(task) },
         }),
       openConflicts: () =>
         void openDestinationPage(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore, type PreferencesStore } from '../../../platform/preferences_store';
-import { BLOBS, emberGeometry, loopValue } from './ember_geometry';
+import { BLOBS, emberGeometry, loopValue } from '../presentation/ember_geometry';
 import { WelcomeService } from './welcome_service';
 import {
   charFrame,

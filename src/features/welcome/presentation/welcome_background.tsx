@@ -7,7 +7,7 @@ import {
   emberGeometry,
   glowStops,
   loopValue,
-} from '../application/ember_geometry';
+} from './ember_geometry';
 
 import { rgbaOf } from '../../../ui/design/named_colors';
 

@@ -20,13 +20,7 @@ import {
   statChangeText,
   taskCountText,
 } from '../../domain/analytics_cards';
-import {
-  DAILY,
-  bucketDays,
-  dailyGeometry,
-  dailyHoverIndex,
-  dailyTooltipPosition,
-} from '../../domain/chart_geometry';
+import { DAILY, bucketDays, dailyGeometry, dailyHoverIndex, dailyTooltipPosition } from '../chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
 import {

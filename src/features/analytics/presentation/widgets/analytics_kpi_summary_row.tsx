@@ -14,14 +14,7 @@ import {
   wholeText,
 } from '../../domain/analytics_format';
 import { consistencyFigure } from '../../domain/analytics_cards';
-import {
-  DOT_GRID,
-  SPARK_A,
-  SPARK_B,
-  barSparkline,
-  curvedSparkline,
-  sparkValues,
-} from '../../domain/chart_geometry';
+import { DOT_GRID, SPARK_A, SPARK_B, barSparkline, curvedSparkline, sparkValues } from '../chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { ORANGE, RED_ACCENT, CONTROL_INK_LIGHT, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';

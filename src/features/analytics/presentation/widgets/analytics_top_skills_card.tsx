@@ -15,14 +15,9 @@ import type {
   SkillRank,
 } from '../../domain/analytics_snapshot';
 import { fixed1, formatMinutes, formatSkillNumber } from '../../domain/analytics_format';
-import {
-  deltaKind,
-  effectiveSkill,
-  largestSkillXp,
-  rankColor,
-  skillBarFraction,
-} from '../../domain/analytics_cards';
-import { skillPath, skillPoints, skillScale } from '../../domain/chart_geometry';
+import { deltaKind, effectiveSkill, largestSkillXp, skillBarFraction } from '../../domain/analytics_cards';
+import { rankColor } from '../analytics_colors';
+import { skillPath, skillPoints, skillScale } from '../chart_geometry';
 import { Card, Fig, Icon, Ltr, useAnchoredMenu, useLang, usePalette, useWidth } from '../analytics_ui';
 import {
   ORANGE,

@@ -9,7 +9,6 @@ import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1, groupThousands, roundHalfAway } from '../../domain/analytics_format';
 import {
-  XpDistributionColors,
   distributionInsight,
   miniBars,
   negativeShare,
@@ -20,12 +19,8 @@ import {
   sourceDisplayName,
   tooltipShare,
 } from '../../domain/analytics_cards';
-import {
-  donutHit,
-  donutSegments,
-  donutTooltipPosition,
-  type DonutSegment,
-} from '../../domain/chart_geometry';
+import { XpDistributionColors } from '../analytics_colors';
+import { donutHit, donutSegments, donutTooltipPosition, type DonutSegment } from '../chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import {
   BLACK,

@@ -18,7 +18,7 @@ import {
   trendTooltipLeft,
   trendTooltipPercent,
   trendX,
-} from '../../domain/chart_geometry';
+} from '../chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
 import {

@@ -4,18 +4,19 @@ import { saveDialog, type SaveDialog } from '../../../../platform/save_dialog';
 import { DocxNoteExporter } from './docx_note_exporter';
 import { FilenameSanitizer } from './filename_sanitizer';
 import { NoteExportFormat, type ExportableNote } from './note_export_models';
-import { PdfNoteExporter } from './pdf_note_exporter';
+import { PdfNoteExporter, type PdfNoteInks } from './pdf_note_exporter';
 import { TxtNoteExporter } from './txt_note_exporter';
 
 export class NoteExportService {
-  static readonly instance = new NoteExportService();
-
-  constructor(private readonly dialog: () => SaveDialog = saveDialog) {}
+  constructor(
+    private readonly pdfInks: PdfNoteInks,
+    private readonly dialog: () => SaveDialog = saveDialog,
+  ) {}
 
   async generateDocumentBytes(format: NoteExportFormat, note: ExportableNote): Promise<Uint8Array> {
     switch (format.name) {
       case 'pdf':
-        return PdfNoteExporter.exportToBytes(note);
+        return PdfNoteExporter.exportToBytes(note, this.pdfInks);
       case 'txt':
         return TxtNoteExporter.exportToBytes(note);
       case 'docx':

@@ -7,6 +7,7 @@ import { DocxNoteExporter } from './docx_note_exporter';
 import { FilenameSanitizer } from './filename_sanitizer';
 import { ExportableNote, NoteExportFormat } from './note_export_models';
 import { NoteExportService } from './note_export_service';
+import { PDF_NOTE_INKS } from '../../presentation/ideas_colors';
 import { PdfNoteExporter } from './pdf_note_exporter';
 import { TxtNoteExporter } from './txt_note_exporter';
 
@@ -32,7 +33,7 @@ describe('file names', () => {
 
   it('a dismissed save answers null, a saved one its name', async () => {
     const saved: string[] = [];
-    const service = new NoteExportService(() => ({
+    const service = new NoteExportService(PDF_NOTE_INKS, () => ({
       save: async (_b, name) => (saved.push(name), saved.length > 1),
     }));
     expect(await service.exportAndDownload(NoteExportFormat.txt, note('Plan', []))).toBeNull();
@@ -218,7 +219,10 @@ describe('pdf', () => {
   it('pages, footer, running title from page 2, a code block longer than a page', async () => {
     const code = Array.from({ length: 120 }, (_, i) => `line ${i}`).join('\n');
     const pages = await readBack(
-      await PdfNoteExporter.exportToBytes(note('Plan', [b(T.paragraph, 'Hello 2024'), b(T.code, code)])),
+      await PdfNoteExporter.exportToBytes(
+        note('Plan', [b(T.paragraph, 'Hello 2024'), b(T.code, code)]),
+        PDF_NOTE_INKS,
+      ),
     );
     expect(pages.length).toBeGreaterThanOrEqual(2);
     pages.forEach((items, i) =>
@@ -237,7 +241,9 @@ describe('pdf', () => {
 
   it('a mixed line reads back shaped, in reading order, placed right to left', async () => {
     const line = 'مرحبا بالعالم (Tovrin 2024) لا';
-    const pages = await readBack(await PdfNoteExporter.exportToBytes(note('T', [b(T.paragraph, line)])));
+    const pages = await readBack(
+      await PdfNoteExporter.exportToBytes(note('T', [b(T.paragraph, line)]), PDF_NOTE_INKS),
+    );
     const items = pages[0].filter((t) => t.y > 100 && t.str !== 'T');
     const text = items.map((t) => t.str).join('');
     expect(text).toContain('Tovrin 2024');
@@ -257,6 +263,7 @@ describe('pdf', () => {
     try {
       const bytes = await PdfNoteExporter.exportToBytes(
         note('Plain', [b(T.file, '', { file_name: 'a.pdf', file_size: 2048 })]),
+        PDF_NOTE_INKS,
       );
       expect(new TextDecoder().decode(bytes)).toContain('/BaseFont /Helvetica');
       expect((await readBack(bytes))[0].map((t) => t.str).join('')).toContain('a.pdf (2.0 KB)');

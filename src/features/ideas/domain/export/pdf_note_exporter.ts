@@ -12,20 +12,22 @@ import { shapeArabic } from './arabic_shaping';
 import { readLocalFileBytesIfExists } from './local_file_reader';
 import { attachmentName, exportTitle, sizePart, textAt, type ExportableNote } from './note_export_models';
 import { isRtl } from './rtl';
-import {
-  PDF_CALLOUT_BAR,
-  PDF_CALLOUT_FILL,
-  PDF_CALLOUT_TITLE,
-  PDF_CHECKBOX_DONE,
-  PDF_CHECKBOX_OPEN,
-  PDF_CODE_BORDER,
-  PDF_CODE_FILL,
-  PDF_LINK,
-  PDF_QUOTE_FILL,
-} from '../../presentation/ideas_colors';
 
 type Doc = InstanceType<typeof PDFDocument>;
 type Rgb = readonly [number, number, number] | string;
+
+/** The colours of the PDF's boxes, marks and links, which the notes' screens choose. */
+export interface PdfNoteInks {
+  readonly checkboxDone: string;
+  readonly checkboxOpen: string;
+  readonly quoteFill: string;
+  readonly codeBorder: string;
+  readonly codeFill: string;
+  readonly calloutTitle: string;
+  readonly calloutFill: string;
+  readonly calloutBar: string;
+  readonly link: string;
+}
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/Vazirmatn-Regular.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/Vazirmatn-Bold.ttf';
@@ -362,7 +364,7 @@ export const PdfNoteExporter = {
     return isRtl(text) ? shapeArabic(text) : text;
   },
 
-  async exportToBytes(note: ExportableNote): Promise<Uint8Array> {
+  async exportToBytes(note: ExportableNote, inks: PdfNoteInks): Promise<Uint8Array> {
     const pair = await PdfNoteExporter.loadFonts();
     const images = new Map(note.imageBytesByBlockId);
     for (const block of note.blocks) {
@@ -419,7 +421,7 @@ export const PdfNoteExporter = {
     text(title, bold(22));
     L.gap(6);
     if (note.spaceNames.length > 0) {
-      L.y = chips(L, note.spaceNames, reg(9, [66, 66, 66]));
+      L.y = chips(L, inks, note.spaceNames, reg(9, [66, 66, 66]));
       L.gap(8);
     }
     L.rule(16, 1);
@@ -485,13 +487,13 @@ export const PdfNoteExporter = {
                 doc.save();
                 doc.roundedRect(x, y + 1, 11, 11, 2).lineWidth(1);
                 if (done) {
-                  doc.fillAndStroke(PDF_CHECKBOX_DONE, PDF_CHECKBOX_DONE);
+                  doc.fillAndStroke(inks.checkboxDone, inks.checkboxDone);
                   doc
                     .font(fonts.bold)
                     .fontSize(8)
                     .fillColor('white')
                     .text('x', x, y + 2, { width: 11, align: 'center', lineBreak: false });
-                } else doc.fillAndStroke('white', PDF_CHECKBOX_OPEN);
+                } else doc.fillAndStroke('white', inks.checkboxOpen);
                 doc.restore();
               },
             },
@@ -507,7 +509,7 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 12, y: 8 },
-            box: { fill: PDF_QUOTE_FILL, bar: { side, width: 3, color: [189, 189, 189] } },
+            box: { fill: inks.quoteFill, bar: { side, width: 3, color: [189, 189, 189] } },
           });
           break;
         }
@@ -520,14 +522,14 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 10, y: 10 },
-            box: { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 6 },
+            box: { fill: inks.codeFill, border: inks.codeBorder, radius: 6 },
           });
           break;
         }
         case IdeaBlockType.callout: {
           const icon = textAt(block, 'icon')?.trim() ?? '';
           const label = icon !== '' && /^[\u0020-\u007e]+$/.test(icon) ? `[${icon}]` : '[NOTE]';
-          const m = bold(10, PDF_CALLOUT_TITLE);
+          const m = bold(10, inks.calloutTitle);
           const mw = L.measure(label, m);
           const style = reg(10.5);
           L.block({
@@ -537,7 +539,7 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 10, y: 10 },
-            box: { fill: PDF_CALLOUT_FILL, bar: { side, width: 3.5, color: PDF_CALLOUT_BAR } },
+            box: { fill: inks.calloutFill, bar: { side, width: 3.5, color: inks.calloutBar } },
             marker: {
               width: mw,
               gap: 8,
@@ -575,15 +577,21 @@ export const PdfNoteExporter = {
           break;
         case IdeaBlockType.image:
           if (!image(L, images.get(block.id)))
-            attachmentBox(L, fonts, '[Image] ', attachmentName(block, 'image'));
+            attachmentBox(L, inks, fonts, '[Image] ', attachmentName(block, 'image'));
           break;
         case IdeaBlockType.file:
-          attachmentBox(L, fonts, '[Attachment] ', attachmentName(block, 'attachment') + sizePart(block));
+          attachmentBox(
+            L,
+            inks,
+            fonts,
+            '[Attachment] ',
+            attachmentName(block, 'attachment') + sizePart(block),
+          );
           break;
         case IdeaBlockType.internalLink: {
           const linkTitle = textAt(block, 'target_idea_title') ?? t;
           const shown = `[Link] ${linkTitle}`;
-          const style: TextStyle = { ...reg(11, PDF_LINK), underline: true };
+          const style: TextStyle = { ...reg(11, inks.link), underline: true };
           L.block({
             lines: L.lines(shown, style, WIDTH, dir(linkTitle)),
             style,
@@ -649,7 +657,7 @@ export const PdfNoteExporter = {
 const binary = (bytes: Uint8Array): Uint8Array =>
   typeof Buffer !== 'undefined' ? Buffer.from(bytes) : bytes;
 
-function chips(L: Layout, names: readonly string[], style: TextStyle): number {
+function chips(L: Layout, inks: PdfNoteInks, names: readonly string[], style: TextStyle): number {
   let x = LEFT;
   let y = L.y;
   const h = style.size * 1.25 + 4;
@@ -661,7 +669,7 @@ function chips(L: Layout, names: readonly string[], style: TextStyle): number {
       x = LEFT;
       y += h + 4;
     }
-    L.drawBox(x, y, w, h, { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 4 });
+    L.drawBox(x, y, w, h, { fill: inks.codeFill, border: inks.codeBorder, radius: 4 });
     L.drawLine(line, style, x + 6, w - 12, 'left', y + 2);
     x += w + 6;
   }
@@ -689,7 +697,7 @@ function image(L: Layout, bytes: Uint8Array | undefined): boolean {
   return true;
 }
 
-function attachmentBox(L: Layout, fonts: Fonts, label: string, name: string): void {
+function attachmentBox(L: Layout, inks: PdfNoteInks, fonts: Fonts, label: string, name: string): void {
   const m: TextStyle = { font: fonts.bold, size: 10, color: [97, 97, 97] };
   const style: TextStyle = { font: fonts.regular, size: 10, color: [97, 97, 97] };
   const mw = L.measure(label, m);
@@ -701,7 +709,7 @@ function attachmentBox(L: Layout, fonts: Fonts, label: string, name: string): vo
     above: 4,
     below: 4,
     inset: { x: 8, y: 8 },
-    box: { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 6 },
+    box: { fill: inks.codeFill, border: inks.codeBorder, radius: 6 },
     marker: {
       width: mw,
       gap: 0,

@@ -12,7 +12,7 @@ import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdentityDialogRequest } from '../../application/notes_screen_host';
-import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
+import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../identity_visuals';
 import { cleanErrorText } from '../../domain/notes_rules';
 import { errorDisplayText } from '../../../../l10n/error_text';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';

@@ -20,6 +20,7 @@ import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaDetail } from '../../domain/idea_models';
 import { ExportableNote, NoteExportFormat } from '../../domain/export/note_export_models';
 import { NoteExportService } from '../../domain/export/note_export_service';
+import { PDF_NOTE_INKS } from '../ideas_colors';
 import styles from '../editor/editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from '../ideas_texts';
@@ -31,9 +32,11 @@ const CARDS: Record<string, readonly [string, string, string, string]> = {
   pdf: [...EXPORT_FORMAT_TEXTS.pdf, ...EXPORT_FORMAT_TEXTS.pdfDescription],
 };
 
+const NOTE_EXPORT_SERVICE = new NoteExportService(PDF_NOTE_INKS);
+
 export function ExportNoteDialog({
   note,
-  service = NoteExportService.instance,
+  service = NOTE_EXPORT_SERVICE,
   close,
 }: {
   note: ExportableNote;

@@ -14,7 +14,7 @@ import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import { IdeaSearchState } from '../../application/idea_search_state';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaDetail } from '../../domain/idea_models';
-import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
+import { resolveIdeaIdentityColor } from '../identity_visuals';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';

@@ -12,7 +12,7 @@ import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
-import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
+import { resolveIdeaIdentityColor } from '../identity_visuals';
 import { categoryNoteCountText } from '../../domain/notes_plurals';
 import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';

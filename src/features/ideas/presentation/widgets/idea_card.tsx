@@ -24,13 +24,8 @@ import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
 import type { IdeaDetail } from '../../domain/idea_models';
-import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
-import {
-  ideaCardMenu,
-  noteExcerpt,
-  noteIdentityColor,
-  type IdeaCardMenuValue,
-} from '../../domain/notes_rules';
+import { IDENTITY_ORANGE, noteIdentityColor, resolveIdeaIdentityColor } from '../identity_visuals';
+import { ideaCardMenu, noteExcerpt, type IdeaCardMenuValue } from '../../domain/notes_rules';
 import { ideasText } from '../ideas_texts';
 import styles from '../ideas.module.css';
 import { IdeaIdentityIcon } from './idea_identity_icon';

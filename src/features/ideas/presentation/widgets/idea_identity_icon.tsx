@@ -20,11 +20,7 @@ import {
   UsersRound,
 } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../../../domain/color';
-import {
-  identityGlyph,
-  type IdentityFallbackIcon,
-  type IdentityIconName,
-} from '../../domain/identity_visuals';
+import { identityGlyph, type IdentityFallbackIcon, type IdentityIconName } from '../identity_visuals';
 
 export const IDENTITY_ICONS: Readonly<Record<IdentityIconName | IdentityFallbackIcon, LucideIcon>> = {
   folder: Folder,

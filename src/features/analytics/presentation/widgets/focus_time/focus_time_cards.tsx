@@ -28,7 +28,7 @@ import {
   patternBarHeight,
   patternPopoverOffset,
   patternBarWidth,
-} from '../../../domain/chart_geometry';
+} from '../../chart_geometry';
 import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
 import {
   BLACK,

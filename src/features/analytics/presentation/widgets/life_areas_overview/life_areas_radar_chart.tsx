@@ -18,7 +18,7 @@ import {
   radarLabelPlacement,
   radarPoint,
   radarStartValues,
-} from '../../../domain/chart_geometry';
+} from '../../chart_geometry';
 import { GEIST, GEIST_MONO, Icon, useLang, usePalette, useWidth } from '../../analytics_ui';
 import {
   BLACK_HEX,

@@ -9,7 +9,7 @@ import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import type { MetricDelta } from '../../../domain/analytics_period';
 import type { XpProgressMilestone, XpSourceMetric } from '../../../data/xp_progress_repository';
 import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../../../domain/analytics_format';
-import { gaugeGeometry, gaugeSide } from '../../../domain/chart_geometry';
+import { gaugeGeometry, gaugeSide } from '../../chart_geometry';
 import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
 import {

@@ -15,7 +15,7 @@ import {
 import { FocusSessionRecord, FocusTimeAggregator, type FocusTimeSnapshot } from '../domain/focus_time';
 import { isoWeekday, stepDays } from '../../../core/time/calendar_days';
 import { AREA_CYAN_HEX, LIME_HEX, WARNING_ORANGE_HEX } from '../../../ui/design/named_colors';
-import { SAMPLE_FINANCE, SAMPLE_LEARNING, SAMPLE_RELATIONSHIPS } from '../presentation/analytics_colors';
+import { SAMPLE_FINANCE, SAMPLE_LEARNING, SAMPLE_RELATIONSHIPS } from './analytics_colors';
 
 const round = roundHalfAwayFromZero;
 

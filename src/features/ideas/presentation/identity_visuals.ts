@@ -3,6 +3,7 @@
 
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import type { Argb } from '../../../domain/color';
+import type { IdeaDetail } from '../domain/idea_models';
 import { ORANGE } from '../../../ui/design/named_colors';
 
 export const IDENTITY_ORANGE: Argb = ORANGE;
@@ -120,4 +121,15 @@ export function resolveIdeaIdentityColor(args: {
     return TovrinCardTokens.resolveCategoryColor(text);
   }
   return args.defaultColor ?? IDENTITY_ORANGE;
+}
+
+/** A note's colour: its own, orange when pinned, else one derived from its first group or title. */
+export function noteIdentityColor(detail: IdeaDetail): Argb {
+  const note = detail.idea;
+  const fallbackKey = detail.spaces[0]?.name ?? null;
+  if ((note.color ?? '').trim() !== '') {
+    return resolveIdeaIdentityColor({ customColor: note.color, fallbackKey, fallbackSeed: note.title });
+  }
+  if (note.isPinned) return IDENTITY_ORANGE;
+  return resolveIdeaIdentityColor({ fallbackKey, fallbackSeed: note.title });
 }

@@ -2,8 +2,8 @@
 // paths, hit tests and tooltip places. The views only place what these return.
 
 import { midpointCurve, num, polyline, type Pt } from '../../../ui/design/chart/chart_paths';
-import type { AnalyticsPoint, DailyAnalyticsPoint } from './analytics_snapshot';
-import { clampNum, finite, formatYAxisNumber, roundHalfAway } from './analytics_format';
+import type { AnalyticsPoint, DailyAnalyticsPoint } from '../domain/analytics_snapshot';
+import { clampNum, finite, formatYAxisNumber, roundHalfAway } from '../domain/analytics_format';
 
 export type Measure = (text: string) => number;
 

@@ -7,7 +7,7 @@ import {
   EMBER_WINE,
   EMBER_CRIMSON,
   EMBER_RED,
-} from '../presentation/welcome_colors';
+} from './welcome_colors';
 // The welcome backdrop's glows as a pure function of the loop value v (0 to 1).
 
 export interface Blob {
