@@ -120,6 +120,8 @@ describe('two devices of one person on npm start', () => {
    */
   async function press(d: SignedInDevice, target: ReturnType<Page['locator']>): Promise<void> {
     const notNow = d.page.getByRole('button', { name: t(langOf(d), 'Not Now', 'ليس الآن'), exact: true });
+    // Answered before the wheel too: the prompt's barrier takes the wheel from the page.
+    if (await notNow.isVisible()) await notNow.click({ timeout: 2_000 }).catch(() => undefined);
     await wheelIntoView(d.page, target);
     await expect
       .poll(
@@ -327,15 +329,16 @@ describe('two devices of one person on npm start', () => {
     expect(await seriousAxeFindings(desk.page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
 
     // A task made next goes out in the next cycle: nothing queued is held up by the paste.
+    // The home screen may ask about notifications first: `press` answers it.
     await desk.page.goto(`${server.url}?lang=en&theme=dark`);
-    await desk.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await press(desk, desk.page.getByRole('button', { name: 'Tasks', exact: true }).first());
     await desk.page.getByTestId('tasks_screen').waitFor({ timeout: 60_000 });
-    await desk.page.getByRole('button', { name: 'NEW TASK' }).first().click();
-    await desk.page.getByTestId('task_title_input').click();
+    await press(desk, desk.page.getByRole('button', { name: 'NEW TASK' }).first());
+    await press(desk, desk.page.getByTestId('task_title_input'));
     await desk.page.keyboard.type('Return the library books');
-    await desk.page.getByTestId('task_life_area_picker').click();
-    await desk.page.locator('[data-testid^="sheet_row_"]').first().click();
-    await desk.page.getByTestId('submit_create_task_button').click();
+    await press(desk, desk.page.getByTestId('task_life_area_picker'));
+    await press(desk, desk.page.locator('[data-testid^="sheet_row_"]').first());
+    await press(desk, desk.page.getByTestId('submit_create_task_button'));
     await desk.page.getByTestId('tasks_screen').getByText('Return the library books').waitFor();
     await expect
       .poll(
