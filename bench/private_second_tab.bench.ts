@@ -10,6 +10,7 @@
 //
 // PRIVATE_TAB_WINDOW=incognito opens the window as `chromium --incognito` with a profile
 // folder (launchPersistentContext) instead of a new context of a launched browser.
+// The account holds 2,000 tasks (PRIVATE_TAB_TASKS) when it first signs in.
 // PRIVATE_TAB_TRACE=1 prints where each timed tab's database wait went.
 //
 //   npx tsx bench/private_second_tab.bench.ts
@@ -21,6 +22,8 @@ import { createClient } from '@supabase/supabase-js';
 import NodeWebSocket from 'ws';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startProductServer } from '../scripts/product_server';
+import { Hlc } from '../src/domain/hlc';
+import { Id } from '../src/domain/ids';
 import { DASHBOARD_STAMP } from './browser_workspace';
 import { benchChromium, benchTimeLimit, median, spread } from './bench_util';
 
@@ -29,6 +32,7 @@ benchTimeLimit(20);
 const ROUNDS = Number(process.env.PRIVATE_TAB_ROUNDS) || 7;
 const TARGET_RATIO = 1.5;
 const TRACE = process.env.PRIVATE_TAB_TRACE === '1';
+const TASKS = Number(process.env.PRIVATE_TAB_TASKS ?? 2_000);
 const PERSON = { email: 'nadia.tabs@example.test', password: 'Second-tab-7!' };
 const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
@@ -74,46 +78,78 @@ async function newTab(context: BrowserContext, keeper: Page | undefined): Promis
   return page;
 }
 
-/**
- * With PRIVATE_TAB_TRACE=1, where a tab's wait went, from its database worker's "[dbtrace]"
- * lines (see sqlite_worker.ts): when it owned the file or was let in by the owner, and its
- * statements relayed to the owner, split into the trip there, the queue, the run and the trip back.
- */
-function traceTab(page: Page): () => Promise<string> {
-  const lines: Record<string, number>[] = [];
+/** A "[dbtrace]" line of a database worker (see sqlite_worker.ts). */
+interface TraceLine {
+  readonly kind: string;
+  readonly worker: string;
+  readonly client?: string;
+  readonly sql?: string;
+  readonly at?: number;
+  readonly sent?: number;
+  readonly reached?: number;
+  readonly started?: number;
+  readonly finished?: number;
+  readonly received?: number;
+  readonly ranMs?: number;
+  /** The page whose worker logged it. */
+  readonly tab: Page;
+}
+const traced: TraceLine[] = [];
+
+/** With PRIVATE_TAB_TRACE=1 the page's database workers log their "[dbtrace]" lines here. */
+function traceWorkers(page: Page): void {
+  if (!TRACE) return;
   page.on('worker', (w) => {
     void w
       .evaluate(() => ((globalThis as { __tovrinDbTrace?: boolean }).__tovrinDbTrace = true))
       .catch(() => undefined);
     w.on('console', (m) => {
       if (m.text().startsWith('[dbtrace]'))
-        lines.push(JSON.parse(m.text().slice(9)) as Record<string, number>);
+        traced.push({ ...(JSON.parse(m.text().slice(9)) as TraceLine), tab: page });
     });
   });
-  return async () => {
-    const from = await page.evaluate(() => performance.timeOrigin);
-    const joined = lines.find((e) => (e.kind as unknown) === 'connected' || (e.kind as unknown) === 'owner');
-    const relayed = lines.filter((e) => (e.kind as unknown) === 'relayed');
-    const sum = (f: (e: Record<string, number>) => number) =>
-      relayed.reduce((a, e) => a + f(e), 0).toFixed(0);
-    return (
-      `${joined ? `${String(joined.kind)} +${(joined.at! - from).toFixed(0)} ms` : 'no join traced'}, ` +
-      `${relayed.length} relayed: there ${sum((e) => e.reached! - e.sent!)} ms, queued ${sum((e) => e.started! - e.reached!)} ms, ` +
-      `ran ${sum((e) => e.finished! - e.started!)} ms, back ${sum((e) => e.received! - e.finished!)} ms`
-    );
-  };
+}
+
+/**
+ * Where a tab's wait went, from its navigation to its dashboard: when its worker owned the file
+ * or was let in by the owner, its statements relayed to the owner (the trip there, the queue,
+ * the run, the trip back), and the other tabs' statements the owner ran meanwhile.
+ */
+async function whereTheWaitWent(page: Page, ms: number): Promise<string> {
+  const from = await page.evaluate(() => performance.timeOrigin);
+  const until = from + ms;
+  const within = (t: number | undefined) => t !== undefined && t >= from && t <= until;
+  const mine = traced.filter((e) => e.tab === page && within(e.at ?? e.received));
+  const workers = new Set(mine.map((e) => e.worker));
+  const joined = mine.find((e) => e.kind === 'connected' || e.kind === 'owner');
+  const relayed = mine.filter((e) => e.kind === 'relayed');
+  const sum = (f: (e: TraceLine) => number) => relayed.reduce((a, e) => a + f(e), 0).toFixed(0);
+  const others = traced
+    .filter((e) => e.kind === 'ran' && within(e.finished) && !workers.has(e.client!))
+    .sort((a, b) => b.ranMs! - a.ranMs!);
+  const held = others.reduce((a, e) => a + e.ranMs!, 0);
+  return (
+    `${joined ? `${joined.kind} +${(joined.at! - from).toFixed(0)} ms` : 'no join traced'}, ` +
+    `${relayed.length} relayed: there ${sum((e) => e.reached! - e.sent!)} ms, queued ${sum((e) => e.started! - e.reached!)} ms, ` +
+    `ran ${sum((e) => e.finished! - e.started!)} ms, back ${sum((e) => e.received! - e.finished!)} ms; ` +
+    `the owner ran ${others.length} statements of other tabs meanwhile, ${held.toFixed(0)} ms` +
+    others
+      .slice(0, 4)
+      .map((e) => `\n        ${e.ranMs!.toFixed(0)} ms  ${e.sql}`)
+      .join('')
+  );
 }
 
 async function openTab(
   context: BrowserContext,
   keeper: Page | undefined,
   url: string,
-): Promise<{ page: Page; ms: number; trace?: () => Promise<string> }> {
+): Promise<{ page: Page; ms: number }> {
   const page = await newTab(context, keeper);
-  const trace = TRACE ? traceTab(page) : undefined;
+  traceWorkers(page);
   await page.goto(url, { waitUntil: 'commit' });
   try {
-    return { page, ms: await dashboardOf(page), trace };
+    return { page, ms: await dashboardOf(page) };
   } catch (e) {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '?');
     throw new Error(`the tab never showed its dashboard; it showed: ${shown}`, { cause: e });
@@ -149,6 +185,20 @@ async function main(): Promise<number> {
       .from('life_areas')
       .insert({ id: `la_${made.data.user.id.slice(0, 8)}`, owner_id: made.data.user.id, name: 'Health' });
     if (area.error) throw area.error;
+    // A workspace in use, made on another device: its tasks arrive with the first pull at sign-in.
+    const device = Id.uuidV7();
+    for (let i = 0; i < TASKS; i += 500) {
+      const rows = Array.from({ length: Math.min(500, TASKS - i) }, (_, j) => ({
+        id: `task_bench_${i + j}`,
+        owner_id: made.data.user.id,
+        title: `Errand ${i + j + 1}`,
+        status: (i + j) % 3 === 0 ? 'completed' : 'pending',
+        // Stamped as a device's push stamps them: a pull skips a row it already holds.
+        version_hlc: Hlc.now(device).toString(),
+      }));
+      const tasks = await service.from('tasks').insert(rows);
+      if (tasks.error) throw tasks.error;
+    }
 
     const settings = { viewport: { width: 1280, height: 900 } };
     if (incognito) {
@@ -168,11 +218,12 @@ async function main(): Promise<number> {
     const blank = context.pages()[0] ?? (await context.newPage());
     const keeper = incognito ? blank : undefined;
     const first = await newTab(context, keeper);
+    traceWorkers(first);
     await signIn(first, url);
     const quota = await first.evaluate(async () => (await navigator.storage.estimate()).quota ?? 0);
     const persistent = await first.evaluate(() => navigator.storage.persisted());
     console.log(
-      `window: ${incognito ? 'chromium --incognito, launchPersistentContext' : 'browser.newContext()'}, ` +
+      `${TASKS} tasks; window: ${incognito ? 'chromium --incognito, launchPersistentContext' : 'browser.newContext()'}, ` +
         `storage quota ${(quota / 1048576).toFixed(0)} MB, persisted ${persistent}; ${server.url}`,
     );
     await context.addInitScript(DASHBOARD_STAMP);
@@ -193,7 +244,7 @@ async function main(): Promise<number> {
       const tab = await openTab(context!, keeper, url);
       open = tab.page;
       alone.push(tab.ms);
-      if (tab.trace) console.log(`    alone: ${await tab.trace()}`);
+      if (TRACE) console.log(`    alone: ${await whereTheWaitWent(tab.page, tab.ms)}`);
     };
     /** The open tab reloaded and back on its dashboard, then a second tab while it stays open. */
     const afterSide = async () => {
@@ -201,7 +252,7 @@ async function main(): Promise<number> {
       await dashboardOf(open);
       const second = await openTab(context!, keeper, url);
       after.push(second.ms);
-      if (second.trace) console.log(`    after the reload: ${await second.trace()}`);
+      if (TRACE) console.log(`    after the reload: ${await whereTheWaitWent(second.page, second.ms)}`);
       await second.page.close();
     };
     /** A second tab opened 50 ms into the open tab's reload. */
@@ -211,7 +262,7 @@ async function main(): Promise<number> {
       await new Promise((r) => setTimeout(r, 50));
       const second = await openTab(context!, keeper, url);
       early.push(second.ms);
-      if (second.trace) console.log(`    50 ms into the reload: ${await second.trace()}`);
+      if (TRACE) console.log(`    50 ms into the reload: ${await whereTheWaitWent(second.page, second.ms)}`);
       await reloaded;
       await second.page.close();
     };
