@@ -120,6 +120,8 @@ describe('two devices of one person on npm start', () => {
    */
   async function press(d: SignedInDevice, target: ReturnType<Page['locator']>): Promise<void> {
     const notNow = d.page.getByRole('button', { name: t(langOf(d), 'Not Now', 'ليس الآن'), exact: true });
+    // Answered before the wheel too: the prompt's barrier takes the wheel from the page.
+    if (await notNow.isVisible()) await notNow.click({ timeout: 2_000 }).catch(() => undefined);
     await wheelIntoView(d.page, target);
     await expect
       .poll(
@@ -249,6 +251,65 @@ describe('two devices of one person on npm start', () => {
     await notice.waitFor({ state: 'detached' });
   });
 
+  it('a paragraph both devices changed, one offline, raises a conflict whose notice, page and merge dialog pass axe in Arabic on the phone and in English on the desktop', async () => {
+    await amirasDevices();
+    await newNote(desk, 'Camping', 'Bring:');
+    await arrived(amiraId, 'Camping').toEqual(['Bring:']);
+    await openNote(phone, 'Camping');
+    await expect.poll(() => field(phone).inputValue()).toBe('Bring:');
+
+    // Every open dialog, frame and content together: each must carry a name.
+    const dialogs = '[data-dialog-phase], [role="dialog"], [role="alertdialog"]';
+    /**
+     * `offline` edits the paragraph offline while `online` edits it and reaches the backend
+     * first; back online, `offline` is asked, and every step of the asking passes axe.
+     */
+    const conflictOn = async (offline: SignedInDevice, online: SignedInDevice, words: [string, string]) => {
+      const lang = langOf(offline);
+      const before = await field(online).inputValue();
+      await offline.context.setOffline(true);
+      await typeAtEnd(offline, words[0]);
+      await saved(offline);
+      await typeAtEnd(online, words[1]);
+      await saved(online);
+      await arrived(amiraId, 'Camping').toEqual([before + words[1]]);
+      await offline.context.setOffline(false);
+
+      const review = offline.page.getByTestId('editor_review_conflict');
+      await review.waitFor({ timeout: CYCLE });
+      await screenshot(offline.page, `devices-start-conflict-${lang}-1-notice`);
+      expect(await seriousAxeFindings(offline.page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
+
+      await press(offline, review);
+      const page = offline.page.getByTestId('sync_conflicts_screen');
+      await page.getByTestId('conflict_keep_local_button').waitFor();
+      await screenshot(offline.page, `devices-start-conflict-${lang}-2-page`);
+      expect(await seriousAxeFindings(offline.page, ['[data-testid="sync_conflicts_screen"]'])).toEqual([]);
+
+      await press(offline, page.getByTestId('conflict_custom_merge_button'));
+      const merge = offline.page.getByRole('dialog', {
+        name: t(lang, 'Choose Fields to Keep', 'اختر الحقول التي تريد الاحتفاظ بها'),
+      });
+      await merge.getByTestId('custom_merge_dialog').waitFor();
+      await screenshot(offline.page, `devices-start-conflict-${lang}-3-merge-dialog`);
+      expect(await seriousAxeFindings(offline.page, [dialogs])).toEqual([]);
+      await press(offline, merge.getByRole('button', { name: t(lang, 'Cancel', 'إلغاء'), exact: true }));
+      await merge.waitFor({ state: 'detached' });
+
+      await press(offline, page.getByTestId('conflict_keep_local_button'));
+      await page.getByTestId('sync_conflicts_empty').waitFor();
+      await arrived(amiraId, 'Camping').toEqual([before + words[0]]);
+    };
+
+    // The Arabic phone (light) is asked first, then the English desktop (dark).
+    await conflictOn(phone, desk, [' خيمة', ' tent']);
+    await expect.poll(() => field(desk).inputValue(), { timeout: CYCLE }).toBe('Bring: خيمة');
+    await openNote(phone, 'Camping');
+    await expect.poll(() => field(phone).inputValue()).toBe('Bring: خيمة');
+    await conflictOn(desk, phone, [' stove', ' ماء']);
+    await expect.poll(() => field(phone).inputValue(), { timeout: CYCLE }).toBe('Bring: خيمة stove');
+  });
+
   it('a paste too long for a note is refused with the message, and a task made next reaches the backend', async () => {
     await amirasDevices();
     await newNote(desk, 'Reading list', 'Books:');
@@ -268,15 +329,16 @@ describe('two devices of one person on npm start', () => {
     expect(await seriousAxeFindings(desk.page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
 
     // A task made next goes out in the next cycle: nothing queued is held up by the paste.
+    // The home screen may ask about notifications first: `press` answers it.
     await desk.page.goto(`${server.url}?lang=en&theme=dark`);
-    await desk.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await press(desk, desk.page.getByRole('button', { name: 'Tasks', exact: true }).first());
     await desk.page.getByTestId('tasks_screen').waitFor({ timeout: 60_000 });
-    await desk.page.getByRole('button', { name: 'NEW TASK' }).first().click();
-    await desk.page.getByTestId('task_title_input').click();
+    await press(desk, desk.page.getByRole('button', { name: 'NEW TASK' }).first());
+    await press(desk, desk.page.getByTestId('task_title_input'));
     await desk.page.keyboard.type('Return the library books');
-    await desk.page.getByTestId('task_life_area_picker').click();
-    await desk.page.locator('[data-testid^="sheet_row_"]').first().click();
-    await desk.page.getByTestId('submit_create_task_button').click();
+    await press(desk, desk.page.getByTestId('task_life_area_picker'));
+    await press(desk, desk.page.locator('[data-testid^="sheet_row_"]').first());
+    await press(desk, desk.page.getByTestId('submit_create_task_button'));
     await desk.page.getByTestId('tasks_screen').getByText('Return the library books').waitFor();
     await expect
       .poll(

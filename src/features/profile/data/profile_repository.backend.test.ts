@@ -93,6 +93,12 @@ describe('ProfileRepository through supabase-js against the backend', () => {
     expect(await ana.repo.updateUsername(ana.userId, ` @${name.toUpperCase()} `)).toBe(name);
     expect((await remoteRow(ana))?.username).toBe(name);
     expect((await ana.repo.getProfile(ana.userId)).handle).toBe(`@${name}`);
+    // Read again, the stored name is left as it was, not written anew.
+    const stored = () => ana.db.select('SELECT username, updated_at FROM user_usernames');
+    const before = await stored();
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await ana.repo.getProfile(ana.userId)).handle).toBe(`@${name}`);
+    expect(await stored()).toEqual(before);
 
     const bo = await signedIn('Bo');
     // Bo's device has never seen Ana, so only the backend's unique violation can refuse it.

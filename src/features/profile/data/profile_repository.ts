@@ -71,11 +71,14 @@ export class ProfileSnapshotFailure {
   constructor(readonly error: unknown) {}
 }
 
+// Every profile read stores the saved username: the same name again writes nothing, since a
+// write on every start holds the database that the app's other tabs wait on.
 const USERNAME_UPSERT = `INSERT INTO user_usernames (user_id, username, updated_at)
         VALUES (?, ?, ?)
         ON CONFLICT(user_id) DO UPDATE SET
           username = excluded.username,
-          updated_at = excluded.updated_at`;
+          updated_at = excluded.updated_at
+        WHERE user_usernames.username IS NOT excluded.username`;
 const USERNAME_DEFAULT_INSERT =
   'INSERT OR IGNORE INTO user_usernames (user_id, username, updated_at) VALUES (?, ?, ?)';
 const USERNAME_TAKEN_QUERY = `SELECT user_id FROM user_usernames
