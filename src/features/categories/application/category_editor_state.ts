@@ -74,8 +74,7 @@ export class CategoryEditorState {
         await createCategory(this.database, this.ownerId, this.categoryType, fields);
       else await editCategory(this.database, this.ownerId, this.category, fields);
     } catch {
-      if (this.host.isMounted())
-        this.patch({ saving: false, error: 'saveFailed' });
+      if (this.host.isMounted()) this.patch({ saving: false, error: 'saveFailed' });
       return false;
     }
     if (this.host.isMounted()) this.host.close();

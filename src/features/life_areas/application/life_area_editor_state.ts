@@ -24,7 +24,8 @@ export interface LifeAreaEditorHost {
 }
 
 /** Why a save did not happen; `failed` carries the write's own error text. */
-export type LifeAreaEditorError = { readonly key: 'nameRequired' } | { readonly key: 'failed'; readonly error: string };
+export type LifeAreaEditorError =
+  { readonly key: 'nameRequired' } | { readonly key: 'failed'; readonly error: string };
 
 export interface LifeAreaEditorSnapshot {
   readonly name: string;
@@ -172,7 +173,8 @@ export class LifeAreaEditorState {
       if (area === null) await createLifeArea(database, ownerId, draft, writeOptions);
       else await editLifeArea(database, ownerId, area.id, draft, writeOptions);
     } catch (error) {
-      if (this.host.isMounted()) this.patch({ saving: false, error: { key: 'failed', error: failureText(error) } });
+      if (this.host.isMounted())
+        this.patch({ saving: false, error: { key: 'failed', error: failureText(error) } });
       return false;
     }
     this.patch({ saving: false });

@@ -198,7 +198,10 @@ describe('life area writes', () => {
     expect(await editor.save()).toBe(false);
     expect(host.closed).toBe(0);
     expect(editor.snapshot).toMatchObject({ name: 'Career', description: 'Lead', saving: false });
-    expect(editor.snapshot.error).toEqual({ key: 'failed', error: expect.stringContaining('outbox refused') });
+    expect(editor.snapshot.error).toEqual({
+      key: 'failed',
+      error: expect.stringContaining('outbox refused'),
+    });
     expect(await db.select('SELECT id FROM life_areas')).toEqual([]);
     expect(await db.select('SELECT id FROM xp_ledger')).toEqual([]);
   });

@@ -18,7 +18,12 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { LevelDetailData } from '../../levels/data/level_detail_repository';
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
-import { LifeAreaEditorTexts as T, lifeAreaEditorErrorText, levelRowSubtitle, xpText } from './life_areas_texts';
+import {
+  LifeAreaEditorTexts as T,
+  lifeAreaEditorErrorText,
+  levelRowSubtitle,
+  xpText,
+} from './life_areas_texts';
 import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';

@@ -88,24 +88,42 @@ describe('EditProfileController', () => {
 
   const tooLarge = { message: 'Image is too large. Choose one under 5 MB.', replaced: 'avatar' };
   it.each([
-    [false, new Uint8Array(6 * 1024 * 1024).fill(0xff), tooLarge, 'Image is too large. Choose one under 5 MB.'],
+    [
+      false,
+      new Uint8Array(6 * 1024 * 1024).fill(0xff),
+      tooLarge,
+      'Image is too large. Choose one under 5 MB.',
+    ],
     [
       true,
       new Uint8Array(6 * 1024 * 1024).fill(0xff),
       tooLarge,
       'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.',
     ],
-    [false, new Error('decode failed'), { key: 'couldNotOpenThat' }, 'Could not open that image. Please try another.'],
-    [true, new Error('decode failed'), { key: 'couldNotOpenThat' }, 'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.'],
-  ])('rtl %s: a bad pick shows its message and keeps the earlier photo', async (rtl, answer, error, message) => {
-    const { c, picker } = edit(profile());
-    picker.answers.push(PNG, answer);
-    await c.pickAvatar();
-    await c.pickAvatar();
-    expect(c.state).toMatchObject({ avatarError: error, avatarBytes: PNG, pickingAvatar: false });
-    await c.pickAvatar(); // cancelled
-    expect(profileDialogErrorText(c.state.avatarError!, rtl)).toBe(message);
-  });
+    [
+      false,
+      new Error('decode failed'),
+      { key: 'couldNotOpenThat' },
+      'Could not open that image. Please try another.',
+    ],
+    [
+      true,
+      new Error('decode failed'),
+      { key: 'couldNotOpenThat' },
+      'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.',
+    ],
+  ])(
+    'rtl %s: a bad pick shows its message and keeps the earlier photo',
+    async (rtl, answer, error, message) => {
+      const { c, picker } = edit(profile());
+      picker.answers.push(PNG, answer);
+      await c.pickAvatar();
+      await c.pickAvatar();
+      expect(c.state).toMatchObject({ avatarError: error, avatarBytes: PNG, pickingAvatar: false });
+      await c.pickAvatar(); // cancelled
+      expect(profileDialogErrorText(c.state.avatarError!, rtl)).toBe(message);
+    },
+  );
 
   it.each([
     [false, new ProfileException('Username "@x" is already taken.'), 'Username "@x" is already taken.'],

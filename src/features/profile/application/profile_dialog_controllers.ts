@@ -28,8 +28,7 @@ export type ProfileErrorKey =
  * which right-to-left screens replace from a table of known messages (`replaced`).
  */
 export type ProfileDialogError =
-  | { readonly key: ProfileErrorKey }
-  | { readonly message: string; readonly replaced?: 'save' | 'avatar' };
+  { readonly key: ProfileErrorKey } | { readonly message: string; readonly replaced?: 'save' | 'avatar' };
 
 /** A refusal of the profile layer in its own words, anything else as the dialog's own failure. */
 function errorOf(error: unknown, fallback: ProfileErrorKey): ProfileDialogError {

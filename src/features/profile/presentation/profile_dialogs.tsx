@@ -63,7 +63,9 @@ export function ChangePasswordDialog(props: {
   );
 }
 
-export function ChangeEmailDialog(props: ConstructorParameters<typeof ChangeEmailController>[0]): ReactElement {
+export function ChangeEmailDialog(
+  props: ConstructorParameters<typeof ChangeEmailController>[0],
+): ReactElement {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
   const c = useOwnedController(() => new ChangeEmailController(props));

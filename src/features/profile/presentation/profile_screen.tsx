@@ -39,7 +39,12 @@ import { ProfileEditFormBody } from './profile_edit_form';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import styles from './profile.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { emailUpdatedText, PROFILE_LOAD_FAILED, PROFILE_TEXTS, profileDialogErrorText } from './profile_texts';
+import {
+  emailUpdatedText,
+  PROFILE_LOAD_FAILED,
+  PROFILE_TEXTS,
+  profileDialogErrorText,
+} from './profile_texts';
 
 export interface ProfileScreenProps {
   database: AppDatabase;

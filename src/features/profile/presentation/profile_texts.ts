@@ -150,7 +150,6 @@ export type { SignOutLoss } from '../domain/sign_out_loss';
 // in both languages; the sentence about restored rows, which have no copy on the backend,
 // follows the active language.
 
-
 export const SIGN_OUT_QUESTION =
   'Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached data on this device will be cleared for privacy.';
 

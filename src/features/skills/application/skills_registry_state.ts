@@ -153,8 +153,7 @@ export class SkillsRegistryState {
     try {
       await action();
     } catch (error) {
-      if (this.host.isMounted())
-        this.host.showSnack({ key: 'failed', error: errorMessage(error) });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'failed', error: errorMessage(error) });
     }
     await this.reload();
   }
