@@ -3,7 +3,12 @@ import { NoteCategory } from '../data/note_category';
 import { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
 import { Idea, IdeaDetail, IdeaSpace, IdeaSpaceSummary, type CollaboratorRole } from './idea_models';
 import { TovrinIdentityColorPresets as P, identityGlyph, resolveIdeaIdentityColor } from './identity_visuals';
-import { categoryNoteCountText, membersText, noteCountText, notesSavedText } from './notes_plurals';
+import {
+  categoryNoteCountText,
+  membersText,
+  noteCountText,
+  notesSavedText,
+} from '../presentation/notes_plurals';
 import {
   GroupsFilter,
   NotesFilter,
