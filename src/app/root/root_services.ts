@@ -12,6 +12,7 @@ import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
 import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
+import { attachmentOpenWords } from '../../features/attachments/presentation/attachments_texts';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
@@ -267,7 +268,11 @@ const noteAttachments = () =>
  * joins the data reset and the sync engine to project storage. Called once at start.
  */
 export function installAppServices(platform: AppPlatformServices): void {
-  configureProjectStoragePlatform({ folders: platform.folders, launcher: platform.launcher });
+  configureProjectStoragePlatform({
+    folders: platform.folders,
+    launcher: platform.launcher,
+    openWords: attachmentOpenWords,
+  });
   FileDownloader.installOpener(platform.opener);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);

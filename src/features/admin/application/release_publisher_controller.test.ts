@@ -9,6 +9,7 @@ import {
   parseWholeField,
   sha256ForAddress,
 } from './release_publisher_state';
+import { releaseFeedbackText } from '../presentation/admin_texts';
 
 const PAGE = 'https://tovrin.test/download';
 const WEB = 'https://app.tovrin.test';
@@ -540,15 +541,25 @@ describe('test pushes', () => {
 
 describe('APK upload', () => {
   it.each([
-    ['a text file named .apk', () => new TextEncoder().encode('hello'), 'Invalid APK header'],
-    ['one byte above the limit', () => apkBytes(52_428_801), '(50.0 MB)'],
-  ])('refuses %s before any upload', async (_, make, message) => {
+    [
+      'a text file named .apk',
+      () => new TextEncoder().encode('hello'),
+      { code: 'invalidHeader' },
+      'فشل رفع ملف الـ APK: الملف المختار ليس ملف APK صالحاً (Invalid APK header).',
+    ],
+    [
+      'one byte above the limit',
+      () => apkBytes(52_428_801),
+      { code: 'tooLarge', mb: '50.0' },
+      'فشل رفع ملف الـ APK: حجم ملف الـ APK (50.0 MB) يتجاوز',
+    ],
+  ] as const)('refuses %s before any upload', async (_, make, refusal, text) => {
     const { c, upload } = setUp({}, { pick: () => Promise.resolve({ bytes: make(), name: 'x.apk' }) });
     const before = c.state.downloadUrl;
     await c.pickAndUploadApk();
     expect(upload).not.toHaveBeenCalled();
-    expect(c.state.feedback).toMatchObject({ kind: 'uploadFailed', isError: true });
-    expect(c.state.feedback?.error).toContain(message);
+    expect(c.state.feedback).toMatchObject({ kind: 'uploadFailed', isError: true, apkRefusal: refusal });
+    expect(releaseFeedbackText(true, c.state.feedback!)).toContain(text);
     expect([c.state.downloadUrl, c.state.isUploadingApk]).toEqual([before, false]);
   });
 

@@ -5,7 +5,7 @@
 
 import type { Observable } from 'rxjs';
 import { ObservableState } from '../../../core/state/controllers';
-import { AdminRepository } from '../data/admin_repository';
+import { AdminRepository, ApkUploadRefused } from '../data/admin_repository';
 import {
   ReleasePublishDraft,
   type AdminPushDispatchResult,
@@ -378,7 +378,12 @@ export class ReleasePublisherController {
         feedback: ok('uploaded', { size: megabytes(artifact.sizeBytes) }),
       });
     } catch (e) {
-      if (this.shown) this.patch({ isUploadingApk: false, feedback: fail('uploadFailed', e) });
+      if (!this.shown) return;
+      const feedback = fail('uploadFailed', e);
+      this.patch({
+        isUploadingApk: false,
+        feedback: e instanceof ApkUploadRefused ? { ...feedback, apkRefusal: e.refusal } : feedback,
+      });
     }
   }
 

@@ -2,6 +2,7 @@
 // which draft is staged, which checksum may go out with an address, how fields read as numbers.
 
 import type { AdminReleaseDraft } from '../domain/admin_models';
+import type { ApkUploadRefusal } from '../data/admin_repository';
 
 export const RELEASE_PLATFORMS = ['android', 'web', 'ios'] as const;
 export type ReleasePlatform = (typeof RELEASE_PLATFORMS)[number];
@@ -43,6 +44,8 @@ export interface ReleaseFeedback {
   readonly count?: number;
   /** A size in MB with one decimal. */
   readonly size?: string;
+  /** A package the upload refused, worded from its code in place of `error`. */
+  readonly apkRefusal?: ApkUploadRefusal;
 }
 
 export interface ReleasePublisherState {

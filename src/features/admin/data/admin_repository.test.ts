@@ -434,10 +434,12 @@ describe('APK upload', () => {
       sha256: createHash('sha256').update(apk(4)).digest('hex'),
       sizeBytes: 4,
     });
-    await expect(repo.uploadApkBinary(1, new Uint8Array(52_428_801), '1')).rejects.toThrow(
-      'Invalid APK header',
-    );
-    await expect(repo.uploadApkBinary(1, apk(52_428_801), '1')).rejects.toThrow('(50.0 MB)');
+    await expect(repo.uploadApkBinary(1, new Uint8Array(52_428_801), '1')).rejects.toMatchObject({
+      refusal: { code: 'invalidHeader' },
+    });
+    await expect(repo.uploadApkBinary(1, apk(52_428_801), '1')).rejects.toMatchObject({
+      refusal: { code: 'tooLarge', mb: '50.0' },
+    });
     await expect(repo.uploadApkBinary(1, apk(52_428_800), '1')).resolves.toMatchObject({
       sizeBytes: 52_428_800,
     });

@@ -27,7 +27,6 @@ import {
   UploadedApkArtifact,
   type ReleasePublishDraft,
 } from '../domain/admin_models';
-import { ApkUploadMessages } from '../../../l10n/apk_upload_texts';
 
 export type JsonParams = Readonly<Record<string, unknown>>;
 export type RpcInvoker = (name: string, params?: JsonParams) => Promise<unknown>;
@@ -53,6 +52,22 @@ export class AdminTimeoutError extends Error {
 /** A caller's argument that cannot be sent. */
 export class AdminArgumentError extends Error {
   override name = 'AdminArgumentError';
+}
+
+/** Why a package upload was refused before it left the device; the console words it. */
+export type ApkUploadRefusal =
+  { readonly code: 'invalidHeader' } | { readonly code: 'tooLarge'; readonly mb: string };
+
+/** A package the upload refuses, with its code. */
+export class ApkUploadRefused extends AdminArgumentError {
+  override name = 'ApkUploadRefused';
+  constructor(readonly refusal: ApkUploadRefusal) {
+    super(
+      refusal.code === 'invalidHeader'
+        ? 'Invalid APK header'
+        : `APK too large (${refusal.mb} MB), over the direct upload limit`,
+    );
+  }
 }
 
 /** Where the default invokers find their backend; tests point it at their own. */
@@ -313,11 +328,11 @@ export class AdminRepository {
     versionName: string,
   ): Promise<UploadedApkArtifact> {
     if (!AdminRepository.isValidApkMagicHeader(bytes)) {
-      throw new AdminArgumentError(ApkUploadMessages.invalidHeader);
+      throw new ApkUploadRefused({ code: 'invalidHeader' });
     }
     if (bytes.length > MAX_APK_BYTES) {
       const mb = (bytes.length / 1_048_576).toFixed(1);
-      throw new AdminStateError(ApkUploadMessages.tooLarge(mb));
+      throw new ApkUploadRefused({ code: 'tooLarge', mb });
     }
     const name = AdminRepository.apkObjectName(versionName, buildNumber);
     const digest = bytesToHex(sha256(bytes));

@@ -7,6 +7,15 @@ import type { EconomyFeedback } from '../application/economy_tuning_controller';
 import type { UsersFeedback } from '../application/users_directory_controller';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import type { ReleaseFeedback } from '../application/release_publisher_state';
+import type { ApkUploadRefusal } from '../data/admin_repository';
+import { ApkUploadMessages } from '../../../l10n/apk_upload_texts';
+
+/** A refused package upload, as the device shows it: Arabic under both languages. */
+export function apkRefusalText(refusal: ApkUploadRefusal): string {
+  return refusal.code === 'invalidHeader'
+    ? ApkUploadMessages.invalidHeader
+    : ApkUploadMessages.tooLarge(refusal.mb);
+}
 
 const T = {
   // Gate
@@ -545,6 +554,9 @@ export function releaseFeedbackText(ar: boolean, f: ReleaseFeedback): string {
         ? `تم رفع ملف الـ APK (${f.size} MB) وحساب بصمة الأمان SHA-256 بنجاح!`
         : `APK binary (${f.size} MB) uploaded and SHA-256 computed successfully!`;
     case 'uploadFailed':
-      return pick(ar, ['Failed to upload APK: ', 'فشل رفع ملف الـ APK: ']) + e;
+      return (
+        pick(ar, ['Failed to upload APK: ', 'فشل رفع ملف الـ APK: ']) +
+        (f.apkRefusal ? apkRefusalText(f.apkRefusal) : e)
+      );
   }
 }

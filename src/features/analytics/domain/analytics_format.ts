@@ -2,8 +2,6 @@
 // nothing here goes through a locale's number format.
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { fill, pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../presentation/analytics_texts';
 
 export const roundHalfAway = roundHalfAwayFromZero;
 
@@ -61,14 +59,6 @@ export function formatSkillNumber(value: number): string {
 export function formatAreaXp(value: number): string {
   // Grouped every three digits (a plain split at the thousands would read 2345,678).
   return groupThousands(value);
-}
-
-/** Minutes as the top skills card writes them. */
-export function formatMinutes(minutes: number, arabic: boolean): string {
-  const m = finite(minutes);
-  if (m <= 0) return pick(arabic, ANALYTICS_TEXTS.n0h);
-  if (m < 60) return fill(arabic, ANALYTICS_TEXTS.m, { trunc: Math.trunc(m) });
-  return fill(arabic, ANALYTICS_TEXTS.h, { fixed1: fixed1(m / 60) });
 }
 
 /** Arabic-Indic and Eastern Arabic-Indic digits: none may reach the screen. */

@@ -16,12 +16,12 @@ import {
 import {
   fixed1,
   formatAreaXp,
-  formatMinutes,
   formatSkillNumber,
   formatYAxisNumber,
   groupThousands,
   unsignedDeltaText,
 } from './analytics_format';
+import { formatMinutes } from '../presentation/analytics_texts';
 import {
   FocusTimeFormatters,
   RadarLifeAreaEntry,

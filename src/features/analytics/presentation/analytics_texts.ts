@@ -1,6 +1,7 @@
 // Texts of the analytics and insights screens, as [English, Arabic] pairs.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { finite, fixed1 } from '../domain/analytics_format';
 
 export const ANALYTICS_TEXTS = {
   other: ['Other', 'أخرى'],
@@ -430,3 +431,11 @@ export const PROGRESS_PERIOD_LABELS = {
   year: ['Year', 'سنة'],
   oneYear: ['All Time', 'كل الأوقات'],
 } as const satisfies Record<string, TextPair>;
+
+/** Minutes as the top skills card writes them. */
+export function formatMinutes(minutes: number, arabic: boolean): string {
+  const m = finite(minutes);
+  if (m <= 0) return pick(arabic, ANALYTICS_TEXTS.n0h);
+  if (m < 60) return fill(arabic, ANALYTICS_TEXTS.m, { trunc: Math.trunc(m) });
+  return fill(arabic, ANALYTICS_TEXTS.h, { fixed1: fixed1(m / 60) });
+}

@@ -6,13 +6,22 @@ import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 
+/** Words the outcome of opening a file through its address; the app installs its texts at start. */
+export type AttachmentOpenWords = (outcome: 'opened' | 'notFound', fileName: string) => string;
+
 export interface ProjectStoragePlatform {
   folders: DeviceFolders | null;
   launcher: UrlLauncher | null;
   preferences: () => PreferencesStore;
+  openWords: AttachmentOpenWords | null;
 }
 
-export const projectStoragePlatform: ProjectStoragePlatform = { folders: null, launcher: null, preferences };
+export const projectStoragePlatform: ProjectStoragePlatform = {
+  folders: null,
+  launcher: null,
+  preferences,
+  openWords: null,
+};
 
 export function configureProjectStoragePlatform(next: Partial<ProjectStoragePlatform>): void {
   Object.assign(projectStoragePlatform, next);

@@ -23,6 +23,7 @@ import {
   diskNameOfKey,
   fnv1a32,
 } from './project_storage_service';
+import { attachmentOpenWords } from '../presentation/attachments_texts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
@@ -41,6 +42,7 @@ const offline = () =>
     launcher,
     pickers,
     log: (l) => logs.push(l),
+    openWords: attachmentOpenWords,
   });
 const cacheFiles = async () => (await (await folders.documents()).folder(CACHE_FOLDER)).list();
 

@@ -8,9 +8,6 @@ import { supabaseClient } from '../../../core/config/supabase_client';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { ArgumentError } from '../../../domain/errors';
 import { Id } from '../../../domain/ids';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { FileDownloader, type OpenFileBytesResult } from '../../../platform/file_downloader';
 import type { DeviceFolders, Folder } from '../../../platform/files';
 import type { PickedFile, Pickers } from '../../../platform/pickers';
@@ -19,12 +16,11 @@ import type { UrlLauncher } from '../../../platform/url_launcher';
 import {
   configureProjectStoragePlatform,
   projectStoragePlatform,
+  type AttachmentOpenWords,
   type ProjectStoragePlatform,
 } from './project_storage_platform';
 import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
 import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
-import { fill } from '../../../l10n/text_pair';
-import { ATTACHMENT_TEXTS } from '../presentation/attachments_texts';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';
@@ -142,6 +138,8 @@ export interface ProjectStorageServiceOptions {
   readonly launcher?: UrlLauncher | null;
   readonly preferences?: PreferencesStore;
   readonly log?: (line: string) => void;
+  /** The open outcome's words; the installed ones when omitted. */
+  readonly openWords?: AttachmentOpenWords;
 }
 
 export class ProjectStorageService {
@@ -151,6 +149,7 @@ export class ProjectStorageService {
   private readonly launcher: UrlLauncher | null;
   private readonly prefs: () => PreferencesStore;
   private readonly log: (line: string) => void;
+  private readonly openWords: AttachmentOpenWords | null;
 
   constructor(options: ProjectStorageServiceOptions = {}) {
     this.client = options.client === undefined ? supabaseClient() : options.client;
@@ -160,6 +159,7 @@ export class ProjectStorageService {
     const prefs = options.preferences;
     this.prefs = prefs ? () => prefs : platform.preferences;
     this.log = options.log ?? debugLog;
+    this.openWords = options.openWords ?? null;
   }
 
   /** The folders, launcher and preferences used where a caller passes none (the static wipe too). */
@@ -361,16 +361,13 @@ export class ProjectStorageService {
     const mime = ProjectStorageService.detectMimeType(fileName);
     const bytes = await this.getFileBytes(ATTACHMENTS_BUCKET, storagePath);
     if (bytes !== null) return FileDownloader.openFileBytes(bytes, fileName, mime);
-    const english =
-      lookupAppLocalizations(TovrinLocaleController.instance.locale) instanceof AppLocalizationsEn;
+    // Without installed words the file's name stands alone.
+    const words = this.openWords ?? projectStoragePlatform.openWords ?? ((_: string, name: string) => name);
     const url = await this.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
     if (url !== null && this.launcher !== null && (await this.launcher.launch(url))) {
-      return { message: fill(!english, ATTACHMENT_TEXTS.opened, { fileName }), success: true };
+      return { message: words('opened', fileName), success: true };
     }
-    return {
-      message: fill(!english, ATTACHMENT_TEXTS.unableToFindOr, { fileName }),
-      success: false,
-    };
+    return { message: words('notFound', fileName), success: false };
   }
 
   // ---- static ---------------------------------------------------------------------------------

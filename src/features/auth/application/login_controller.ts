@@ -2,7 +2,6 @@ import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth
 import type { AuthService } from '../domain/auth_service';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { ScreenController, passwordRuleFailure } from './screen_controller';
-import { GOOGLE_BROWSER_TEXT } from '../presentation/auth_texts';
 
 export type AuthMode = 'signIn' | 'createAccount' | 'forgotPassword' | 'verifyOtp';
 
@@ -49,8 +48,8 @@ export function validateCreateAccountInputs(
 }
 
 /** The login card: sign in or create an account, and host of the code and reset flows. */
-/** Shown while a Google sign-in goes on in the browser; the screen gives it in the app language. */
-export const GOOGLE_BROWSER_INFO: string = GOOGLE_BROWSER_TEXT[0];
+/** The info key while a Google sign-in goes on in the browser; the screen words it in the app language. */
+export const GOOGLE_BROWSER_INFO = 'googleBrowser';
 
 export class LoginController extends ScreenController<LoginState> {
   constructor(

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isTooManyAttemptsMessage,
-  localizedAuthMessage,
-  tooManyAttemptsMessage,
-  waitMinutesOf,
-} from './too_many_attempts';
+import { isTooManyAttemptsMessage, tooManyAttemptsMessage, waitMinutesOf } from './too_many_attempts';
+import { localizedAuthMessage } from '../presentation/auth_texts';
 
 describe('too many attempts', () => {
   it.each([

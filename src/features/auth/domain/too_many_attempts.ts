@@ -1,10 +1,8 @@
-import { formatCount, selectPlural } from '../../../l10n/plural';
-import { fill, pick } from '../../../l10n/text_pair';
-import { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS } from '../presentation/auth_texts';
+import { formatCount } from '../../../l10n/plural';
 
-// The backend's answer past a sign-in, sign-up or code limit (status 429), in both languages.
-// Services keep the English sentence, as every other auth message; screens show it in the
-// interface language.
+// The backend's answer past a sign-in, sign-up or code limit (status 429). Services keep the
+// English sentence, as every other auth message; screens show it in the interface language
+// (`localizedAuthMessage` of the auth texts).
 
 const FEW_MINUTES = 'Too many attempts. Try again in a few minutes.';
 const ENGLISH = /^Too many attempts\. Try again in (\d+) minutes?\.$/;
@@ -32,22 +30,9 @@ export function isTooManyAttemptsMessage(message: string): boolean {
   return message === FEW_MINUTES || ENGLISH.test(message);
 }
 
-function arabic(minutes: number | null): string {
-  if (minutes === null) return pick(true, TOO_MANY_ATTEMPTS.fewMinutes);
-  const n = formatCount(minutes);
-  const wait = selectPlural('ar', minutes, {
-    one: pick(true, ATTEMPTS_WAIT.one),
-    two: pick(true, ATTEMPTS_WAIT.two),
-    few: fill(true, ATTEMPTS_WAIT.few, { n }),
-    many: fill(true, ATTEMPTS_WAIT.many, { n }),
-    other: fill(true, ATTEMPTS_WAIT.many, { n }),
-  });
-  return fill(true, TOO_MANY_ATTEMPTS.inWait, { wait });
-}
-
-/** An auth message in the interface language: the too-many-attempts sentence in Arabic too. */
-export function localizedAuthMessage(message: string, language: 'en' | 'ar'): string {
-  if (language === 'en' || !isTooManyAttemptsMessage(message)) return message;
+/** The wait a too-many-attempts sentence states in minutes, null for "a few", undefined for any other message. */
+export function statedWaitMinutes(message: string): number | null | undefined {
+  if (message === FEW_MINUTES) return null;
   const m = ENGLISH.exec(message);
-  return arabic(m ? Number(m[1]) : null);
+  return m ? Number(m[1]) : undefined;
 }

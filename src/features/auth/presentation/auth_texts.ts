@@ -1,7 +1,8 @@
 // Texts of the backend's refusal past a sign-in, sign-up or code limit, as [English, Arabic]
 // pairs. The start-up path recognises that refusal, so these stay out of the sign-in screens' tables.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { statedWaitMinutes } from '../domain/too_many_attempts';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 
 /** The backend's refusal past a sign-in, sign-up or code limit. */
@@ -106,4 +107,24 @@ export function sealedChangesWarning(count: number, arabic: boolean): string {
   return arabic
     ? `على هذا الجهاز ${what} لحساب آخر لم تُرسل بعد. المتابعة بهذا الحساب تحذفها من هذا الجهاز، ولا يمكن إرسالها إلا بتسجيل الدخول بذلك الحساب.`
     : `This device holds ${what} of another account that ${count === 1 ? 'was' : 'were'} never sent. Continuing with this account deletes ${count === 1 ? 'it' : 'them'} from this device; only signing in to that account can send ${count === 1 ? 'it' : 'them'}.`;
+}
+
+function arabicTooManyAttempts(minutes: number | null): string {
+  if (minutes === null) return pick(true, TOO_MANY_ATTEMPTS.fewMinutes);
+  const n = formatCount(minutes);
+  const wait = selectPlural('ar', minutes, {
+    one: pick(true, ATTEMPTS_WAIT.one),
+    two: pick(true, ATTEMPTS_WAIT.two),
+    few: fill(true, ATTEMPTS_WAIT.few, { n }),
+    many: fill(true, ATTEMPTS_WAIT.many, { n }),
+    other: fill(true, ATTEMPTS_WAIT.many, { n }),
+  });
+  return fill(true, TOO_MANY_ATTEMPTS.inWait, { wait });
+}
+
+/** An auth message in the interface language: the too-many-attempts sentence in Arabic too. */
+export function localizedAuthMessage(message: string, language: 'en' | 'ar'): string {
+  if (language === 'en') return message;
+  const wait = statedWaitMinutes(message);
+  return wait === undefined ? message : arabicTooManyAttempts(wait);
 }

@@ -12,7 +12,7 @@ import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } 
 import type { Observable } from 'rxjs';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
-import { localizedAuthMessage } from '../domain/too_many_attempts';
+import { localizedAuthMessage } from './auth_texts';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import styles from './auth_card.module.css';

@@ -3,7 +3,11 @@ import { FakeDocumentFiles } from '../../../platform/json_files.fake';
 import { openMemoryDatabase } from '../data/backup_test_fixture';
 import { BackupService } from './backup_service';
 import { BackupScreenState } from './backup_screen_state';
-import { displayMessage } from '../presentation/backup_texts';
+import { backupStatusText, displayMessage } from '../presentation/backup_texts';
+
+/** The status line as the screen words it. */
+const shown = (state: BackupScreenState) =>
+  state.snapshot.status === null ? null : backupStatusText(state.snapshot.status);
 
 const U = 'u1';
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -33,12 +37,18 @@ describe('backup screen state', () => {
     expect(files.saved[0]!.name).toBe('tovrin_backup_2026-12-16T19-35-12.json');
     expect(files.saved[0]!.mimeType).toBe('application/octet-stream');
     const kb = (files.saved[0]!.bytes.byteLength / 1024).toFixed(1);
-    expect(state.snapshot.statusMessage).toBe(
+    expect(state.snapshot.status).toEqual({
+      key: 'exportSaved',
+      bytes: files.saved[0]!.bytes.byteLength,
+      location: 'tovrin_backup_2026-12-16T19-35-12.json',
+      language: 'en',
+    });
+    expect(shown(state)).toBe(
       `✅ Export saved successfully (${kb} KB) -> tovrin_backup_2026-12-16T19-35-12.json`,
     );
     files.dismissNextSave = true;
     await state.export();
-    expect([state.snapshot.statusMessage, state.snapshot.statusTone]).toEqual([
+    expect([shown(state), state.snapshot.statusTone]).toEqual([
       'Export cancelled — no file was saved.',
       'normal',
     ]);
@@ -48,7 +58,7 @@ describe('backup screen state', () => {
   it('reports a refused clipboard as a failed copy, in Arabic when asked', async () => {
     const { state } = screen('ar', false);
     await state.copyExportJson();
-    expect(state.snapshot.statusMessage).toBe('❌ تعذّر نسخ بيانات التصدير: رفضت الحافظة النص');
+    expect(shown(state)).toBe('❌ تعذّر نسخ بيانات التصدير: رفضت الحافظة النص');
     expect(state.snapshot.statusTone).toBe('danger');
   });
 
@@ -64,7 +74,7 @@ describe('backup screen state', () => {
     };
     await state.importFromFile();
     expect(files.opened[0]!.extensions).toEqual(['.json']);
-    expect(displayMessage(state.snapshot.statusMessage!)).toBe(
+    expect(displayMessage(shown(state)!)).toBe(
       'Import complete — 5 applied (5 inserted, 0 updated, 0 unchanged/skipped). Breakdown: 2 life areas, 3 goals, 0 projects, 0 tasks, 0 notes, 0 skills, 0 achievements.',
     );
   });
@@ -88,7 +98,7 @@ describe('backup screen state', () => {
       bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
     };
     await state.importFromFile();
-    expect(state.snapshot.statusMessage).toBe(message);
+    expect(shown(state)).toBe(message);
     expect(state.snapshot.importing).toBe(false);
   });
 
@@ -97,7 +107,7 @@ describe('backup screen state', () => {
     await state.importFromFile();
     await state.importFromText('   ');
     await state.importFromText(null);
-    expect(state.snapshot.statusMessage).toBeNull();
+    expect(shown(state)).toBeNull();
   });
 
   it('without a cloud session shows no list and reports the refusals', async () => {
@@ -105,11 +115,11 @@ describe('backup screen state', () => {
     await state.start();
     expect(state.snapshot.hasCloudSession).toBe(false);
     await state.uploadCloudBackup();
-    expect(state.snapshot.statusMessage).toBe(
+    expect(shown(state)).toBe(
       '❌ Cloud upload failed: An active cloud session is required for cloud backups.',
     );
     await state.restoreCloudBackup({ name: 'x.json', path: 'u/x.json', createdAt: null, size: null });
-    expect(state.snapshot.statusMessage).toBe(
+    expect(shown(state)).toBe(
       '❌ Cloud restore failed: An active cloud session is required to restore a cloud backup.',
     );
   });

@@ -9,15 +9,34 @@ import { backupFileName } from '../domain/backup_time';
 import type { BackupImportResult } from '../domain/backup_import_result';
 import type { CloudBackupEntry } from '../data/cloud_backups';
 import type { BackupService } from './backup_service';
-import {
-  backupText,
-  formatSuccessSummary,
-  kilobytes,
-  type BackupLanguage,
-  type BackupTextKey,
-} from '../presentation/backup_texts';
 
 export type StatusTone = 'normal' | 'success' | 'warning' | 'danger';
+export type BackupLanguage = 'en' | 'ar';
+
+/** A failure's key with the error's own text after it. */
+export type BackupFailureKey =
+  | 'exportFailed'
+  | 'copyFailed'
+  | 'importFailed'
+  | 'restoreFailed'
+  | 'importError'
+  | 'listFailed'
+  | 'uploadFailed'
+  | 'restoreError'
+  | 'deleteFailed';
+
+/** What the status line says, worded by the screen. */
+export type BackupStatus =
+  | { readonly key: 'exportCancelled' | 'emptyFile' | 'clipboardRefused' }
+  | { readonly key: 'exportSaved'; readonly bytes: number; readonly location: string }
+  | { readonly key: 'copied'; readonly bytes: number }
+  | { readonly key: 'uploaded'; readonly name: string; readonly bytes: number }
+  | { readonly key: 'removed'; readonly name: string }
+  | { readonly key: 'imported'; readonly result: BackupImportResult }
+  | { readonly key: BackupFailureKey; readonly detail: string };
+
+/** A status with the language its operation started in, which words it. */
+export type BackupStatusLine = BackupStatus & { readonly language: BackupLanguage };
 
 export interface BackupScreenSnapshot {
   readonly exporting: boolean;
@@ -26,7 +45,7 @@ export interface BackupScreenSnapshot {
   readonly cloudLoading: boolean;
   readonly hasCloudSession: boolean;
   readonly cloudBackups: readonly CloudBackupEntry[];
-  readonly statusMessage: string | null;
+  readonly status: BackupStatusLine | null;
   readonly statusTone: StatusTone;
 }
 
@@ -50,7 +69,7 @@ export class BackupScreenState {
     cloudLoading: false,
     hasCloudSession: false,
     cloudBackups: [],
-    statusMessage: null,
+    status: null,
     statusTone: 'normal',
   });
   private disposed = false;
@@ -87,12 +106,17 @@ export class BackupScreenState {
     this.subject.next({ ...this.subject.value, ...patch });
   }
 
-  private setStatus(message: string, tone: StatusTone): void {
-    this.update({ statusMessage: message, statusTone: tone });
+  private setStatus(status: BackupStatus, language: BackupLanguage, tone: StatusTone): void {
+    this.update({ status: { ...status, language }, statusTone: tone });
   }
 
-  private t(key: BackupTextKey, language: BackupLanguage): string {
-    return backupText(key, language);
+  private fail(
+    key: BackupFailureKey,
+    error: unknown,
+    language: BackupLanguage,
+    tone: StatusTone = 'danger',
+  ): void {
+    this.setStatus({ key, detail: errorText(error) }, language, tone);
   }
 
   private async exportText(): Promise<{ text: string; bytes: Uint8Array }> {
@@ -103,19 +127,15 @@ export class BackupScreenState {
 
   async export(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ exporting: true, statusMessage: null });
+    this.update({ exporting: true, status: null });
     try {
       const { bytes } = await this.exportText();
       const name = backupFileName((this.ports.now ?? (() => new Date()))());
       const location = await this.ports.files.save(bytes, name, 'application/octet-stream');
-      if (location === null) this.setStatus(this.t('exportCancelled', lang), 'normal');
-      else
-        this.setStatus(
-          `${this.t('exportSaved', lang)}${kilobytes(bytes.byteLength)}${this.t('kb', lang)}) -> ${location}`,
-          'success',
-        );
+      if (location === null) this.setStatus({ key: 'exportCancelled' }, lang, 'normal');
+      else this.setStatus({ key: 'exportSaved', bytes: bytes.byteLength, location }, lang, 'success');
     } catch (error) {
-      this.setStatus(this.t('exportFailed', lang) + errorText(error), 'danger');
+      this.fail('exportFailed', error, lang);
     } finally {
       this.update({ exporting: false });
     }
@@ -123,24 +143,24 @@ export class BackupScreenState {
 
   async copyExportJson(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ exporting: true, statusMessage: null });
+    this.update({ exporting: true, status: null });
     try {
       const { text, bytes } = await this.exportText();
-      if (!(await this.ports.copyText(text))) throw new Error(this.t('clipboardRefused', lang));
-      this.setStatus(
-        `${this.t('copied', lang)}${kilobytes(bytes.byteLength)}${this.t('kb', lang)}).`,
-        'success',
-      );
+      if (!(await this.ports.copyText(text))) {
+        this.setStatus({ key: 'clipboardRefused' }, lang, 'danger');
+        return;
+      }
+      this.setStatus({ key: 'copied', bytes: bytes.byteLength }, lang, 'success');
     } catch (error) {
-      this.setStatus(this.t('copyFailed', lang) + errorText(error), 'danger');
+      this.fail('copyFailed', error, lang);
     } finally {
       this.update({ exporting: false });
     }
   }
 
-  private importStatus(result: BackupImportResult, lang: BackupLanguage, failedKey: BackupTextKey): void {
-    if (result.success) this.setStatus(formatSuccessSummary(result, lang), 'success');
-    else this.setStatus(this.t(failedKey, lang) + (result.message ?? ''), 'danger');
+  private importStatus(result: BackupImportResult, lang: BackupLanguage, failedKey: BackupFailureKey): void {
+    if (result.success) this.setStatus({ key: 'imported', result }, lang, 'success');
+    else this.setStatus({ key: failedKey, detail: result.message ?? '' }, lang, 'danger');
   }
 
   async importFromFile(): Promise<void> {
@@ -151,11 +171,11 @@ export class BackupScreenState {
       if (file === null) return;
       text = decodeUtf8(await file.bytes());
     } catch (error) {
-      this.setStatus(this.t('importError', lang) + errorText(error), 'danger');
+      this.fail('importError', error, lang);
       return;
     }
     if (text.trim() === '') {
-      this.setStatus(this.t('emptyFile', lang), 'danger');
+      this.setStatus({ key: 'emptyFile' }, lang, 'danger');
       return;
     }
     await this.runImport(text, lang);
@@ -168,12 +188,12 @@ export class BackupScreenState {
   }
 
   private async runImport(text: string, lang: BackupLanguage): Promise<void> {
-    this.update({ importing: true, statusMessage: null });
+    this.update({ importing: true, status: null });
     try {
       const result = await this.ports.service.importFromJson(text, this.ports.userId);
       this.importStatus(result, lang, 'importFailed');
     } catch (error) {
-      this.setStatus(this.t('importError', lang) + errorText(error), 'danger');
+      this.fail('importError', error, lang);
     } finally {
       this.update({ importing: false });
     }
@@ -189,7 +209,7 @@ export class BackupScreenState {
       const list = await this.ports.service.listCloudBackups();
       this.update({ cloudBackups: list });
     } catch (error) {
-      this.setStatus(this.t('listFailed', lang) + errorText(error), 'warning');
+      this.fail('listFailed', error, lang, 'warning');
     } finally {
       this.update({ cloudLoading: false });
     }
@@ -197,16 +217,13 @@ export class BackupScreenState {
 
   async uploadCloudBackup(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ cloudBusy: true, statusMessage: null });
+    this.update({ cloudBusy: true, status: null });
     try {
       const entry = await this.ports.service.uploadCloudBackup(this.ports.userId);
       await this.refreshCloudBackups();
-      this.setStatus(
-        `${this.t('uploaded', lang)}${entry.name} (${kilobytes(entry.size ?? 0)}${this.t('kb', lang)})`,
-        'success',
-      );
+      this.setStatus({ key: 'uploaded', name: entry.name, bytes: entry.size ?? 0 }, lang, 'success');
     } catch (error) {
-      this.setStatus(this.t('uploadFailed', lang) + errorText(error), 'danger');
+      this.fail('uploadFailed', error, lang);
     } finally {
       this.update({ cloudBusy: false });
     }
@@ -214,12 +231,12 @@ export class BackupScreenState {
 
   async restoreCloudBackup(entry: CloudBackupEntry): Promise<void> {
     const lang = this.ports.language();
-    this.update({ cloudBusy: true, statusMessage: null });
+    this.update({ cloudBusy: true, status: null });
     try {
       const result = await this.ports.service.restoreFromCloudBackup(entry.path, this.ports.userId);
       this.importStatus(result, lang, 'restoreFailed');
     } catch (error) {
-      this.setStatus(this.t('restoreError', lang) + errorText(error), 'danger');
+      this.fail('restoreError', error, lang);
     } finally {
       this.update({ cloudBusy: false });
     }
@@ -231,9 +248,9 @@ export class BackupScreenState {
     try {
       await this.ports.service.deleteCloudBackup(entry.path);
       await this.refreshCloudBackups();
-      this.setStatus(this.t('removed', lang) + entry.name, 'success');
+      this.setStatus({ key: 'removed', name: entry.name }, lang, 'success');
     } catch (error) {
-      this.setStatus(this.t('deleteFailed', lang) + errorText(error), 'danger');
+      this.fail('deleteFailed', error, lang);
     } finally {
       this.update({ cloudBusy: false });
     }

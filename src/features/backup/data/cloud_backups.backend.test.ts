@@ -107,7 +107,7 @@ describe('cloud backups through the backend', () => {
     });
     b.control.inject({ path: '/storage/v1/object/list/*', status: 500, body: { message: 'list exploded' } });
     await state.refreshCloudBackups();
-    expect(state.snapshot.statusMessage).toMatch(/^⚠️ Could not load cloud backups: /);
+    expect(state.snapshot.status).toMatchObject({ key: 'listFailed' });
     expect(state.snapshot.statusTone).toBe('warning');
 
     b.control.inject({
@@ -117,13 +117,13 @@ describe('cloud backups through the backend', () => {
       body: { message: 'disk full' },
     });
     await state.uploadCloudBackup();
-    expect(state.snapshot.statusMessage).toMatch(/^❌ Cloud upload failed: /);
+    expect(state.snapshot.status).toMatchObject({ key: 'uploadFailed' });
 
     const uploaded = await service.uploadCloudBackup(alice.id);
     const before = await databaseDigest(db);
     b.control.inject({ path: /^\/storage\/v1\/object\/user-backups\//, method: 'GET', fault: 'socket' });
     await state.restoreCloudBackup(uploaded);
-    expect(state.snapshot.statusMessage).toMatch(/^❌ Cloud restore error: /);
+    expect(state.snapshot.status).toMatchObject({ key: 'restoreError' });
     b.control.inject({
       path: '/storage/v1/object/user-backups',
       method: 'DELETE',
@@ -131,7 +131,7 @@ describe('cloud backups through the backend', () => {
       body: { message: 'no' },
     });
     await state.deleteCloudBackup(uploaded);
-    expect(state.snapshot.statusMessage).toMatch(/^❌ Cloud delete failed: /);
+    expect(state.snapshot.status).toMatchObject({ key: 'deleteFailed' });
     expect(await databaseDigest(db)).toBe(before);
     expect(state.snapshot.cloudBusy).toBe(false);
   });

@@ -45,6 +45,7 @@ import {
 import type { CloudBackupEntry } from '../data/cloud_backups';
 import {
   backupText,
+  backupStatusText,
   displayMessage,
   formatLocalStamp,
   kilobytes,
@@ -361,9 +362,12 @@ export function BackupScreen({
             )}
           </div>
         </SettingsSection>
-        {snap.statusMessage !== null && (
+        {snap.status !== null && (
           <div data-testid="backup-status" data-tone={snap.statusTone} style={{ marginTop: 16 }}>
-            <SettingsBanner message={displayMessage(snap.statusMessage)} tone={TONES[snap.statusTone]} />
+            <SettingsBanner
+              message={displayMessage(backupStatusText(snap.status))}
+              tone={TONES[snap.statusTone]}
+            />
           </div>
         )}
       </SettingsPage>

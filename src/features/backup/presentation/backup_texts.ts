@@ -3,7 +3,9 @@
 import type { BackupImportResult } from '../domain/backup_import_result';
 import { pick } from '../../../l10n/text_pair';
 
-export type BackupLanguage = 'en' | 'ar';
+import type { BackupLanguage, BackupStatusLine } from '../application/backup_screen_state';
+
+export type { BackupLanguage };
 
 const T = {
   pageTitle: ['Data Backup', 'النسخ الاحتياطي للبيانات'],
@@ -73,6 +75,31 @@ export function backupText(key: BackupTextKey, language: BackupLanguage): string
 }
 
 /** Bytes as kilobytes with one decimal. */
+/** The status line as the screen shows it, in the language its operation started in. */
+export function backupStatusText(line: BackupStatusLine): string {
+  const lang = line.language;
+  const t = (key: BackupTextKey) => backupText(key, lang);
+  switch (line.key) {
+    case 'exportCancelled':
+    case 'emptyFile':
+      return t(line.key);
+    case 'clipboardRefused':
+      return t('copyFailed') + t('clipboardRefused');
+    case 'exportSaved':
+      return `${t('exportSaved')}${kilobytes(line.bytes)}${t('kb')}) -> ${line.location}`;
+    case 'copied':
+      return `${t('copied')}${kilobytes(line.bytes)}${t('kb')}).`;
+    case 'uploaded':
+      return `${t('uploaded')}${line.name} (${kilobytes(line.bytes)}${t('kb')})`;
+    case 'removed':
+      return t('removed') + line.name;
+    case 'imported':
+      return formatSuccessSummary(line.result, lang);
+    default:
+      return t(line.key) + line.detail;
+  }
+}
+
 export function kilobytes(bytes: number): string {
   return (bytes / 1024).toFixed(1);
 }

@@ -5,18 +5,24 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { applyCategoryRowAction } from '../data/category_writes';
-import { actionDoneText, type CategoryType } from '../presentation/categories_texts';
+import type { CategoryType } from '../domain/category_types';
 import { CategoriesDao } from '../data/categories_dao';
 
 export interface CategoriesHost {
   /** Resolves true only for the dialog's "Delete". */
   confirmDelete(shownName: string): Promise<boolean>;
-  showSnack(message: string, options?: { readonly error?: boolean }): void;
+  showSnack(notice: CategoriesNotice): void;
   /** The category's name as the screen shows it. */
   shownName(category: Category): string;
-  isArabic(): boolean;
   isMounted(): boolean;
 }
+
+export type CategoryRowAction = 'archive' | 'restore' | 'delete';
+
+/** A row action's outcome: done on the category as shown, or failed with the error's own text. */
+export type CategoriesNotice =
+  | { readonly key: 'done'; readonly action: CategoryRowAction; readonly name: string }
+  | { readonly key: 'failed'; readonly error: string };
 
 export interface CategoriesView {
   readonly expanded: ReadonlySet<CategoryType>;
@@ -77,17 +83,17 @@ export class CategoriesScreenState {
   }
 
   /** Archive, restore or delete (after a yes); a failure is shown in a red snack bar. */
-  async act(category: Category, action: 'archive' | 'restore' | 'delete'): Promise<boolean> {
+  async act(category: Category, action: CategoryRowAction): Promise<boolean> {
     const name = this.host.shownName(category);
     if (action === 'delete' && !(await this.host.confirmDelete(name))) return false;
     try {
       await applyCategoryRowAction(this.database, this.ownerId, category.id, action);
     } catch (error) {
       if (this.host.isMounted())
-        this.host.showSnack(error instanceof Error ? error.message : String(error), { error: true });
+        this.host.showSnack({ key: 'failed', error: error instanceof Error ? error.message : String(error) });
       return false;
     }
-    if (this.host.isMounted()) this.host.showSnack(actionDoneText(action, name, this.host.isArabic()));
+    if (this.host.isMounted()) this.host.showSnack({ key: 'done', action, name });
     return true;
   }
 }

@@ -6,9 +6,14 @@ import { Hlc } from '../../../domain/hlc';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { parseBaseXp } from '../data/category_writes';
-import { CategoriesScreenState, categoryMenuValues, type CategoriesHost } from './categories_screen_state';
+import {
+  CategoriesScreenState,
+  categoryMenuValues,
+  type CategoriesHost,
+  type CategoriesNotice,
+} from './categories_screen_state';
 import { CategoryEditorState, type CategoryEditorHost } from './category_editor_state';
-import { editorTitle } from '../presentation/categories_texts';
+import { categoriesNoticeText, editorTitle } from '../presentation/categories_texts';
 import { CategoriesDao } from '../data/categories_dao';
 
 const U = 'u1';
@@ -42,7 +47,6 @@ function editorHost(): CategoryEditorHost & { closed: number } {
     close() {
       this.closed++;
     },
-    isArabic: () => false,
     isMounted: () => true,
   };
 }
@@ -138,8 +142,8 @@ describe('category editor', () => {
     editor.set('baseXp', '9007199254740993');
     expect(await editor.save()).toBe(false);
     expect(editor.snapshot).toMatchObject({
-      nameError: 'Please enter name',
-      baseXpError: 'Must be a positive integer',
+      nameError: 'nameRequired',
+      baseXpError: 'baseXpInvalid',
       saving: false,
     });
     expect(host.closed).toBe(0);
@@ -158,7 +162,7 @@ describe('category editor', () => {
     expect(editor.snapshot).toMatchObject({
       name: 'Focus',
       saving: false,
-      error: 'Could not save category. Please check input.',
+      error: 'saveFailed',
     });
     expect(host.closed).toBe(0);
     expect(await db.select('SELECT id FROM categories')).toEqual([]);
@@ -178,12 +182,11 @@ describe('category editor', () => {
 
 describe('categories screen', () => {
   function host(answer: boolean) {
-    const snacks: { message: string; error: boolean }[] = [];
+    const snacks: CategoriesNotice[] = [];
     const h: CategoriesHost = {
       confirmDelete: () => Promise.resolve(answer),
-      showSnack: (message, o) => snacks.push({ message, error: o?.error ?? false }),
+      showSnack: (notice) => snacks.push(notice),
       shownName: (c) => c.name,
-      isArabic: () => false,
       isMounted: () => true,
     };
     return { h, snacks };
@@ -232,10 +235,16 @@ describe('categories screen', () => {
     ]);
     expect(rows.every((r) => nodeOf(r.hlc) === DEVICE)).toBe(true);
     expect(snacks).toEqual([
-      { message: 'Archived "Focus"', error: false },
-      { message: 'Restored "Focus"', error: false },
-      { message: 'Deleted "Focus"', error: false },
+      { key: 'done', action: 'archive', name: 'Focus' },
+      { key: 'done', action: 'restore', name: 'Focus' },
+      { key: 'done', action: 'delete', name: 'Focus' },
     ]);
+    expect(snacks.map((n) => categoriesNoticeText(n, false))).toEqual([
+      'Archived "Focus"',
+      'Restored "Focus"',
+      'Deleted "Focus"',
+    ]);
+    expect(categoriesNoticeText(snacks[0], true)).toBe('تمت أرشفة "Focus"');
   });
 
   it('writes nothing on a declined delete and shows a failed action in red', async () => {
@@ -250,7 +259,7 @@ describe('categories screen', () => {
     );
     const failing = host(true);
     expect(await new CategoriesScreenState(db, U, 'task', failing.h).act(c, 'archive')).toBe(false);
-    expect(failing.snacks).toEqual([{ message: expect.stringContaining('full'), error: true }]);
+    expect(failing.snacks).toEqual([{ key: 'failed', error: expect.stringContaining('full') }]);
     expect((await db.dao(CategoriesDao).findById(c.id))!.archivedAt).toBeNull();
     expect(await outbox()).toEqual([]);
   });

@@ -4,23 +4,23 @@ import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { createCategory, editCategory, parseBaseXp } from '../data/category_writes';
-import { CategoryEditorTexts as T } from '../presentation/categories_texts';
-import { pick } from '../../../l10n/text_pair';
 
 export interface CategoryEditorHost {
   close(): void;
-  isArabic(): boolean;
   isMounted(): boolean;
 }
+
+/** What a field or the save failed on; the sheet words it. */
+export type CategoryEditorErrorKey = 'nameRequired' | 'baseXpInvalid' | 'saveFailed';
 
 export interface CategoryEditorSnapshot {
   readonly name: string;
   readonly icon: string;
   readonly description: string;
   readonly baseXp: string;
-  readonly nameError: string | null;
-  readonly baseXpError: string | null;
-  readonly error: string | null;
+  readonly nameError: CategoryEditorErrorKey | null;
+  readonly baseXpError: CategoryEditorErrorKey | null;
+  readonly error: CategoryEditorErrorKey | null;
   readonly saving: boolean;
 }
 
@@ -62,10 +62,9 @@ export class CategoryEditorState {
   async save(): Promise<boolean> {
     const s = this.snapshot;
     if (s.saving) return false;
-    const ar = this.host.isArabic();
     const baseXp = parseBaseXp(s.baseXp);
-    const nameError = s.name.trim() === '' ? pick(ar, T.nameRequired) : null;
-    const baseXpError = baseXp === null ? pick(ar, T.baseXpInvalid) : null;
+    const nameError = s.name.trim() === '' ? 'nameRequired' : null;
+    const baseXpError = baseXp === null ? 'baseXpInvalid' : null;
     this.patch({ nameError, baseXpError });
     if (nameError !== null || baseXp === null) return false;
     this.patch({ saving: true, error: null });
@@ -75,8 +74,7 @@ export class CategoryEditorState {
         await createCategory(this.database, this.ownerId, this.categoryType, fields);
       else await editCategory(this.database, this.ownerId, this.category, fields);
     } catch {
-      if (this.host.isMounted())
-        this.patch({ saving: false, error: pick(this.host.isArabic(), T.saveFailed) });
+      if (this.host.isMounted()) this.patch({ saving: false, error: 'saveFailed' });
       return false;
     }
     if (this.host.isMounted()) this.host.close();

@@ -66,4 +66,17 @@ describe('CategoriesScreen', () => {
     expect(await within(group).findByText('ARCHIVED')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Hide Archived' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['en', '+ Add Life Area Category', 'Please enter name', 'Must be a positive integer'],
+    ['ar', '+ إضافة فئة مجال حياة', 'يرجى إدخال الاسم', 'يجب أن يكون عدداً صحيحاً موجباً'],
+  ] as const)('words the editor refusals in %s', async (lang, add, nameError, xpError) => {
+    await show(lang);
+    const group = await screen.findByTestId('category_group_life_area');
+    fireEvent.click(await within(group).findByRole('button', { name: add }));
+    fireEvent.change(await screen.findByTestId('category_baseXp_input'), { target: { value: 'x' } });
+    fireEvent.click(screen.getByTestId('category_save_button'));
+    expect(await screen.findByText(nameError)).toBeInTheDocument();
+    expect(screen.getByText(xpError)).toBeInTheDocument();
+  });
 });

@@ -43,6 +43,7 @@ import {
 import {
   addLabel,
   CATEGORY_GROUPS,
+  categoriesNoticeText,
   CategoriesTexts as T,
   CategoryTypes,
   deleteQuestion,
@@ -125,17 +126,16 @@ export function CategoriesScreen({
   const state = useMemo(() => {
     const host: CategoriesHost = {
       confirmDelete: (name) => confirmDelete(name, arabic.current),
-      showSnack: (message, o) => {
+      showSnack: (notice) => {
         const messenger = tovrinAppMessenger();
         if (!messenger) return;
         messenger.removeCurrentSnackBar();
         messenger.showSnackBar({
-          content: message,
-          style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
+          content: categoriesNoticeText(notice, arabic.current),
+          style: notice.key === 'failed' ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
         });
       },
       shownName: (c) => l10nRef.current.localizeSeedCategory(c.name),
-      isArabic: () => arabic.current,
       isMounted: () => mounted.current,
     };
     return new CategoriesScreenState(database, ownerId, initiallyExpandedType, host);

@@ -2,6 +2,7 @@
 
 import type { CategoryType } from '../domain/category_types';
 import { pick } from '../../../l10n/text_pair';
+import type { CategoriesNotice, CategoryRowAction } from '../application/categories_screen_state';
 
 type Pair = readonly [en: string, ar: string];
 
@@ -76,11 +77,12 @@ export const deleteQuestion = (name: string, ar: boolean): string =>
     ? `هل أنت متأكد من حذف فئة «${name}»؟ لن تُحذف الملاحظات بداخلها، بل ستصبح غير مصنفة.`
     : `Are you sure you want to delete "${name}"? Notes inside this category will not be deleted, but will become uncategorized.`;
 
-export const actionDoneText = (
-  action: 'archive' | 'restore' | 'delete',
-  name: string,
-  ar: boolean,
-): string => {
+/** The snack text of a row action's outcome. */
+export function categoriesNoticeText(notice: CategoriesNotice, ar: boolean): string {
+  return notice.key === 'done' ? actionDoneText(notice.action, notice.name, ar) : notice.error;
+}
+
+export const actionDoneText = (action: CategoryRowAction, name: string, ar: boolean): string => {
   const verbs = {
     archive: ['Archived', 'تمت أرشفة'],
     restore: ['Restored', 'تمت استعادة'],

@@ -32,8 +32,6 @@ export function CategoryEditorSheet({
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const mounted = useRef(true);
-  const arabic = useRef(ar);
-  arabic.current = ar;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -44,7 +42,6 @@ export function CategoryEditorSheet({
     () =>
       new CategoryEditorState(database, ownerId, category, categoryType, {
         close: onClose,
-        isArabic: () => arabic.current,
         isMounted: () => mounted.current,
       }),
   );
@@ -119,13 +116,18 @@ export function CategoryEditorSheet({
       <h2 className={styles.title} style={{ fontSize: 18 }}>
         {title}
       </h2>
-      {field('name', pick(ar, T.nameLabel), pick(ar, T.nameHint), s.nameError, { autoFocus: true })}
+      {field('name', pick(ar, T.nameLabel), pick(ar, T.nameHint), s.nameError && pick(ar, T[s.nameError]), {
+        autoFocus: true,
+      })}
       {field('icon', pick(ar, T.iconLabel), pick(ar, T.iconHint), null, { className: styles.iconField })}
       {field('description', pick(ar, T.descriptionLabel), pick(ar, T.descriptionHint), null, { rows: 2 })}
-      {field('baseXp', pick(ar, T.baseXpLabel), '100', s.baseXpError, { inputMode: 'numeric', suffix: 'XP' })}
+      {field('baseXp', pick(ar, T.baseXpLabel), '100', s.baseXpError && pick(ar, T[s.baseXpError]), {
+        inputMode: 'numeric',
+        suffix: 'XP',
+      })}
       {s.error !== null && (
         <p role="alert" style={{ color: css(palette.red) }}>
-          {s.error}
+          {pick(ar, T[s.error])}
         </p>
       )}
       <div className={styles.actions}>

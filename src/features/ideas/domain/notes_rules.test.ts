@@ -8,7 +8,12 @@ import {
   noteIdentityColor,
   resolveIdeaIdentityColor,
 } from '../presentation/identity_visuals';
-import { categoryNoteCountText, membersText, noteCountText, notesSavedText } from './notes_plurals';
+import {
+  categoryNoteCountText,
+  membersText,
+  noteCountText,
+  notesSavedText,
+} from '../presentation/notes_plurals';
 import {
   GroupsFilter,
   NotesFilter,

@@ -14,7 +14,7 @@ import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
-import { membersText, notesSavedText } from '../domain/notes_plurals';
+import { membersText, notesSavedText } from './notes_plurals';
 import { canEditRole } from '../domain/notes_rules';
 import { ideasText } from './ideas_texts';
 import { useNotesHost } from './notes_host';

@@ -44,7 +44,7 @@ import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
 import { resolveIdeaIdentityColor } from './identity_visuals';
-import { noteCountText } from '../domain/notes_plurals';
+import { noteCountText } from './notes_plurals';
 import {
   GroupsFilter,
   NotesFilter,

@@ -8,22 +8,21 @@ import type { TierDefinition } from '../../../data/database/tables/levels';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { LevelDetailData, LevelDetailRepository } from '../data/level_detail_repository';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import {
-  aboveNextMessage,
-  belowEntryMessage,
-  LevelEditorTexts as T,
-  notGreaterMessage,
-} from '../presentation/levels_texts';
-import { pick } from '../../../l10n/text_pair';
 
 export interface LevelEditorHost {
   /** Hands the edited level over; the sheet closes without waiting for the write. */
   save(edited: LevelDetailData): void;
   close(): void;
-  isArabic(): boolean;
-  localizeTierName(name: string): string;
   isMounted(): boolean;
 }
+
+/** The first failing check of a save; `tier` is the stored tier name, localised by the sheet. */
+export type LevelEditorError =
+  | { readonly key: 'nameEmpty' }
+  | { readonly key: 'badNumbers' }
+  | { readonly key: 'belowEntry'; readonly min: number; readonly tier: string; readonly entry: number }
+  | { readonly key: 'aboveNext'; readonly max: number; readonly tier: string; readonly next: number }
+  | { readonly key: 'notGreater'; readonly max: number; readonly min: number };
 
 export interface LevelEditorSnapshot {
   readonly name: string;
@@ -37,7 +36,7 @@ export interface LevelEditorSnapshot {
   readonly categories: readonly Category[];
   readonly tiers: readonly TierDefinition[];
   readonly loading: boolean;
-  readonly error: string | null;
+  readonly error: LevelEditorError | null;
 }
 
 export interface RangeSlider {
@@ -179,17 +178,16 @@ export class LevelEditorState {
   /** The edited level, or null after showing the first failing check. */
   edited(): LevelDetailData | null {
     const s = this.snapshot;
-    const ar = this.host.isArabic();
     const name = s.name.trim();
-    if (name === '') return this.fail(pick(ar, T.nameEmpty));
+    if (name === '') return this.fail({ key: 'nameEmpty' });
     const min = parseXpText(s.minText);
     const max = parseXpText(s.maxText);
-    if (min === null || max === null) return this.fail(pick(ar, T.badNumbers));
+    if (min === null || max === null) return this.fail({ key: 'badNumbers' });
     const b = this.boundary;
-    const tier = this.host.localizeTierName(s.selectedTier);
-    if (min < b.minXp) return this.fail(belowEntryMessage(min, tier, b.minXp, ar));
-    if (max > b.maxXp) return this.fail(aboveNextMessage(max, tier, b.maxXp, ar));
-    if (max <= min) return this.fail(notGreaterMessage(max, min, ar));
+    const tier = s.selectedTier;
+    if (min < b.minXp) return this.fail({ key: 'belowEntry', min, tier, entry: b.minXp });
+    if (max > b.maxXp) return this.fail({ key: 'aboveNext', max, tier, next: b.maxXp });
+    if (max <= min) return this.fail({ key: 'notGreater', max, min });
     const category =
       s.selectedCategoryId === null
         ? null
@@ -215,8 +213,8 @@ export class LevelEditorState {
     return true;
   }
 
-  private fail(message: string): null {
-    this.patch({ error: message });
+  private fail(error: LevelEditorError): null {
+    this.patch({ error });
     return null;
   }
 

@@ -6,8 +6,8 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { LevelDetailRepository, type LevelDetailData } from '../data/level_detail_repository';
 import { LevelDetailScreenState, OnceLogger } from './level_detail_state';
 import { LevelEditorState, type LevelEditorHost } from './level_editor_state';
-import { formatNumber, formatXp } from '../presentation/levels_texts';
-import { areaShare, englishAreaCount, LevelsDashboardState } from './levels_dashboard_state';
+import { englishAreaCount, formatNumber, formatXp, levelEditorErrorText } from '../presentation/levels_texts';
+import { areaShare, LevelsDashboardState } from './levels_dashboard_state';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 
 const U = 'u1';
@@ -23,22 +23,20 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-function host(arabic = false) {
+function host() {
   const saved: LevelDetailData[] = [];
   let closed = 0;
   const h: LevelEditorHost = {
     save: (d) => saved.push(d),
     close: () => closed++,
-    isArabic: () => arabic,
-    localizeTierName: (n) => n,
     isMounted: () => true,
   };
   return { h, saved, closed: () => closed };
 }
 
-async function editorFor(level: number, arabic = false) {
+async function editorFor(level: number) {
   const data = await new LevelDetailRepository(db).getLevelDetail(level, U);
-  const r = host(arabic);
+  const r = host();
   const editor = new LevelEditorState(db, U, data, r.h);
   await editor.loaded;
   return { editor, data, ...r };
@@ -89,7 +87,7 @@ describe('level editor', () => {
     editor.typeXp('max', '3000');
     editor.setName('');
     editor.save();
-    expect(editor.snapshot.error).toBe('Level Name cannot be empty.');
+    expect(editor.snapshot.error).toEqual({ key: 'nameEmpty' });
     editor.changeTier('Gold');
     expect(editor.snapshot).toMatchObject({
       minXp: 7000,
@@ -107,38 +105,49 @@ describe('level editor', () => {
   });
 
   it.each([
-    ['  ', '7000', '15000', 'Level Name cannot be empty.'],
-    ['Gold I', '1,000', '15000', 'Please enter valid numeric XP values.'],
+    ['  ', '7000', '15000', { key: 'nameEmpty' }, 'Level Name cannot be empty.'],
+    ['Gold I', '1,000', '15000', { key: 'badNumbers' }, 'Please enter valid numeric XP values.'],
     [
       'Gold I',
       '6999',
       '99999',
+      { key: 'belowEntry', min: 6999, tier: 'Gold', entry: 7000 },
       'Minimum XP (6999) cannot be lower than the Gold tier entry boundary (7000 XP).',
     ],
     [
       'Gold I',
       '7000',
       '15001',
+      { key: 'aboveNext', max: 15001, tier: 'Gold', next: 15000 },
       'Maximum XP (15001) cannot exceed the Gold tier promotion boundary (15000 XP).',
     ],
-    ['Gold I', '9000', '9000', 'Maximum XP (9000) must be greater than Minimum XP (9000).'],
-  ])('refuses name %j with %s..%s: %s', async (name, min, max, message) => {
+    [
+      'Gold I',
+      '9000',
+      '9000',
+      { key: 'notGreater', max: 9000, min: 9000 },
+      'Maximum XP (9000) must be greater than Minimum XP (9000).',
+    ],
+  ])('refuses name %j with %s..%s: %o', async (name, min, max, error, message) => {
     const { editor, saved } = await editorFor(1);
     editor.changeTier('Gold');
     editor.setName(name);
     editor.typeXp('min', min);
     editor.typeXp('max', max);
     expect(editor.save()).toBe(false);
-    expect(editor.snapshot.error).toBe(message);
+    expect(editor.snapshot.error).toEqual(error);
+    expect(levelEditorErrorText(editor.snapshot.error!, false, (n) => n)).toBe(message);
     expect(saved).toEqual([]);
   });
 
-  it('says the range messages in Arabic', async () => {
-    const { editor } = await editorFor(1, true);
+  it('says the range messages in Arabic with the tier name localised', async () => {
+    const { editor } = await editorFor(1);
     editor.changeTier('Gold');
     editor.typeXp('min', '100');
     editor.save();
-    expect(editor.snapshot.error).toBe('الحد الأدنى (100) لا يمكن أن يقل عن حد دخول مرتبة Gold (7000 XP).');
+    expect(levelEditorErrorText(editor.snapshot.error!, true, (n) => (n === 'Gold' ? 'ذهبي' : n))).toBe(
+      'الحد الأدنى (100) لا يمكن أن يقل عن حد دخول مرتبة ذهبي (7000 XP).',
+    );
   });
 
   it('hands over the edit with trimmed texts, bounds at the edges and "No Category" clearing the category', async () => {

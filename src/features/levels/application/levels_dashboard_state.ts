@@ -9,9 +9,6 @@ import {
 } from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
-import { LEVELS_DASHBOARD_PAIRS } from '../presentation/levels_texts';
-
-export const LevelsDashboardTexts = LEVELS_DASHBOARD_PAIRS;
 
 /** Highest total XP first; the stream's own list is left as it is. */
 export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry[] {
@@ -21,10 +18,6 @@ export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDash
 /** The area's percentage of the overall total; 0 while the total is below 1. */
 export function areaShare(areaXp: number, overallXp: number): number {
   return overallXp < 1 ? 0 : (areaXp / overallXp) * 100;
-}
-
-export function englishAreaCount(n: number): string {
-  return n === 1 ? '1 AREA' : `${n} AREAS`;
 }
 
 export class LevelsDashboardState {

@@ -15,7 +15,14 @@ import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import { LevelEditorState } from '../application/level_editor_state';
-import { boundaryLine, formatNumber, LevelEditorTexts as T, rangeLine, spanBadge } from './levels_texts';
+import {
+  boundaryLine,
+  formatNumber,
+  LevelEditorTexts as T,
+  levelEditorErrorText,
+  rangeLine,
+  spanBadge,
+} from './levels_texts';
 import styles from './levels.module.css';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
@@ -39,8 +46,6 @@ export function LevelEditorSheet({
   const ar = l10n.isArabic;
   const palette = useTovrinPalette();
   const mounted = useRef(true);
-  const live = useRef({ ar, l10n });
-  live.current = { ar, l10n };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -52,8 +57,6 @@ export function LevelEditorSheet({
       new LevelEditorState(database, ownerId, data, {
         save: onSave,
         close: onClose,
-        isArabic: () => live.current.ar,
-        localizeTierName: (n) => live.current.l10n.localizeTierName(n),
         isMounted: () => mounted.current,
       }),
   );
@@ -114,7 +117,7 @@ export function LevelEditorSheet({
           style={{ background: css(withAlpha(palette.red, 0.12)), color: css(palette.red) }}
         >
           <AlertCircle size={18} aria-hidden />
-          <span>{s.error}</span>
+          <span>{levelEditorErrorText(s.error, ar, (n) => l10n.localizeTierName(n))}</span>
         </div>
       )}
       {label(pick(ar, T.nameLabel), 'level_name_input')}

@@ -17,13 +17,8 @@ import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
-import { formatNumber } from './levels_texts';
-import {
-  areaShare,
-  englishAreaCount,
-  LevelsDashboardState,
-  LevelsDashboardTexts as T,
-} from '../application/levels_dashboard_state';
+import { englishAreaCount, formatNumber, LEVELS_DASHBOARD_PAIRS as T } from './levels_texts';
+import { areaShare, LevelsDashboardState } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { ORANGE_HEX, WHITE_HEX, ERROR, SPECIAL_ACCENT } from '../../../ui/design/named_colors';

@@ -1,5 +1,8 @@
 // Texts and number formats of the levels pages and the level editor, English beside Arabic.
 
+import { pick } from '../../../l10n/text_pair';
+import type { LevelEditorError } from '../application/level_editor_state';
+
 type Pair = readonly [en: string, ar: string];
 
 /** "#,###": a comma before every following group of three digits. */
@@ -58,6 +61,26 @@ export const notGreaterMessage = (max: number, min: number, ar: boolean): string
     ? `الحد الأقصى (${max}) يجب أن يكون أكبر من الحد الأدنى (${min}).`
     : `Maximum XP (${max}) must be greater than Minimum XP (${min}).`;
 
+/** The banner text of a refused save, with the tier name in the reader's language. */
+export function levelEditorErrorText(
+  error: LevelEditorError,
+  ar: boolean,
+  localizeTierName: (name: string) => string,
+): string {
+  switch (error.key) {
+    case 'nameEmpty':
+      return pick(ar, LevelEditorTexts.nameEmpty);
+    case 'badNumbers':
+      return pick(ar, LevelEditorTexts.badNumbers);
+    case 'belowEntry':
+      return belowEntryMessage(error.min, localizeTierName(error.tier), error.entry, ar);
+    case 'aboveNext':
+      return aboveNextMessage(error.max, localizeTierName(error.tier), error.next, ar);
+    case 'notGreater':
+      return notGreaterMessage(error.max, error.min, ar);
+  }
+}
+
 export const LevelDetailTexts = {
   title: ['LEVEL DETAIL', 'تفاصيل المستوى'],
   back: ['Back', 'رجوع'],
@@ -94,6 +117,11 @@ export const toNextLevel = (xp: number, next: number): string => `${xp} XP to Le
 
 /** The pull indicator's name for a screen reader. */
 export const LEVEL_DETAIL_SCREEN_REFRESH = ['Refresh', 'تحديث'] as const;
+
+/** The English area count of the distribution heading; Arabic reads its catalogue plural. */
+export function englishAreaCount(n: number): string {
+  return n === 1 ? '1 AREA' : `${n} AREAS`;
+}
 
 export const LEVELS_DASHBOARD_PAIRS = {
   back: ['Back', 'رجوع'],

@@ -15,16 +15,17 @@ import {
   type LifeAreaWriteOptions,
 } from '../data/life_area_writes';
 import { failureText } from './life_areas_screen_state';
-import { LifeAreaEditorTexts } from '../presentation/life_areas_texts';
 import { CategoriesDao } from '../../categories/data/categories_dao';
-import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreaEditorHost {
   /** Closes the dialog after a committed save. */
   close(): void;
-  isArabic(): boolean;
   isMounted(): boolean;
 }
+
+/** Why a save did not happen; `failed` carries the write's own error text. */
+export type LifeAreaEditorError =
+  { readonly key: 'nameRequired' } | { readonly key: 'failed'; readonly error: string };
 
 export interface LifeAreaEditorSnapshot {
   readonly name: string;
@@ -32,7 +33,7 @@ export interface LifeAreaEditorSnapshot {
   readonly selectedCategoryId: string | null;
   readonly selectedLevel: LevelDetailData | null;
   readonly startingXp: number;
-  readonly error: string | null;
+  readonly error: LifeAreaEditorError | null;
   readonly saving: boolean;
   /** Null while pending; a failed read counts as empty. */
   readonly categories: readonly Category[] | null;
@@ -149,7 +150,7 @@ export class LifeAreaEditorState {
     const s = this.snapshot;
     const name = s.name.trim();
     if (name === '') {
-      this.patch({ error: pick(this.host.isArabic(), LifeAreaEditorTexts.nameRequired) });
+      this.patch({ error: { key: 'nameRequired' } });
       return null;
     }
     const description = s.description.trim();
@@ -172,7 +173,8 @@ export class LifeAreaEditorState {
       if (area === null) await createLifeArea(database, ownerId, draft, writeOptions);
       else await editLifeArea(database, ownerId, area.id, draft, writeOptions);
     } catch (error) {
-      if (this.host.isMounted()) this.patch({ saving: false, error: failureText(error) });
+      if (this.host.isMounted())
+        this.patch({ saving: false, error: { key: 'failed', error: failureText(error) } });
       return false;
     }
     this.patch({ saving: false });

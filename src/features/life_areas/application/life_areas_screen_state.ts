@@ -11,17 +11,20 @@ import {
   type DomainStats,
 } from '../data/life_area_queries';
 import { archiveLifeArea, type LifeAreaWriteOptions } from '../data/life_area_writes';
-import { LifeAreasTexts } from '../presentation/life_areas_texts';
-import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreasHost {
   /** Resolves true only for the dialog's "Archive"; a dismissal is false. */
   confirmArchive(area: LifeArea): Promise<boolean>;
-  showSnack(message: string, options?: { readonly error?: boolean; readonly durationMs?: number }): void;
-  isArabic(): boolean;
+  showSnack(notice: LifeAreasNotice): void;
   /** False once the view is gone: later steps then leave it alone. */
   isMounted(): boolean;
 }
+
+/** What the screen tells the user; `archiveFailed` carries the failure's own text. */
+export type LifeAreasNotice =
+  | { readonly key: 'restoreDone' }
+  | { readonly key: 'restoreFailed' }
+  | { readonly key: 'archiveFailed'; readonly error: string };
 
 export interface LifeAreasScreenConfig {
   readonly database: AppDatabase;
@@ -55,7 +58,7 @@ export class LifeAreasScreenState {
       return true;
     } catch (error) {
       // The transaction rolled back; say so rather than leave the card looking untouched.
-      if (this.host.isMounted()) this.host.showSnack(failureText(error), { error: true });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'archiveFailed', error: failureText(error) });
       return false;
     }
   }
@@ -65,13 +68,11 @@ export class LifeAreasScreenState {
     const run = this.config.onRestoreFromCloud;
     if (run === undefined || this.restoring.value) return;
     this.restoring.next(true);
-    const ar = this.host.isArabic();
     try {
       await run();
-      if (this.host.isMounted())
-        this.host.showSnack(pick(ar, LifeAreasTexts.restoreDone), { durationMs: 3000 });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'restoreDone' });
     } catch {
-      if (this.host.isMounted()) this.host.showSnack(pick(ar, LifeAreasTexts.restoreFailed), { error: true });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'restoreFailed' });
     } finally {
       this.restoring.next(false);
     }

@@ -13,7 +13,9 @@ import {
   DomainCardStats,
   LifeAreasScreenState,
   type LifeAreasHost,
+  type LifeAreasNotice,
 } from './life_areas_screen_state';
+import { lifeAreasNoticeText } from '../presentation/life_areas_texts';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
@@ -58,20 +60,18 @@ function editorHost(): LifeAreaEditorHost & { closed: number; mounted: boolean }
     close() {
       this.closed++;
     },
-    isArabic: () => false,
     isMounted() {
       return this.mounted;
     },
   };
 }
 
-function screenHost(answer: boolean, arabic = false) {
-  const snacks: { message: string; error: boolean; durationMs?: number }[] = [];
+function screenHost(answer: boolean) {
+  const snacks: LifeAreasNotice[] = [];
   const asked: string[] = [];
   const host: LifeAreasHost = {
     confirmArchive: (area) => (asked.push(area.name), Promise.resolve(answer)),
-    showSnack: (message, o) => snacks.push({ message, error: o?.error ?? false, durationMs: o?.durationMs }),
-    isArabic: () => arabic,
+    showSnack: (notice) => snacks.push(notice),
     isMounted: () => true,
   };
   return { host, snacks, asked };
@@ -198,7 +198,10 @@ describe('life area writes', () => {
     expect(await editor.save()).toBe(false);
     expect(host.closed).toBe(0);
     expect(editor.snapshot).toMatchObject({ name: 'Career', description: 'Lead', saving: false });
-    expect(editor.snapshot.error).toContain('outbox refused');
+    expect(editor.snapshot.error).toEqual({
+      key: 'failed',
+      error: expect.stringContaining('outbox refused'),
+    });
     expect(await db.select('SELECT id FROM life_areas')).toEqual([]);
     expect(await db.select('SELECT id FROM xp_ledger')).toEqual([]);
   });
@@ -213,9 +216,9 @@ describe('life area editor', () => {
     );
     editor.setName('   ');
     expect(await editor.save()).toBe(false);
-    expect(editor.snapshot.error).toBe('Domain Name is required');
+    expect(editor.snapshot.error).toEqual({ key: 'nameRequired' });
     editor.setName('x');
-    expect(editor.snapshot.error).toBe('Domain Name is required');
+    expect(editor.snapshot.error).toEqual({ key: 'nameRequired' });
     expect(host.closed).toBe(0);
     expect(await outbox()).toEqual([]);
   });
@@ -304,9 +307,7 @@ describe('life areas screen', () => {
     const { host, snacks } = screenHost(true);
     const screen = new LifeAreasScreenState({ database: db, ownerId: U }, host);
     expect(await screen.archive((await activeLifeAreas(db, U))[0])).toBe(false);
-    expect(snacks).toEqual([
-      { message: expect.stringContaining('no room'), error: true, durationMs: undefined },
-    ]);
+    expect(snacks).toEqual([{ key: 'archiveFailed', error: expect.stringContaining('no room') }]);
     expect((await areaRow('a')).archived_at).toBeNull();
   });
 
@@ -320,7 +321,7 @@ describe('life areas screen', () => {
         (resolve, reject) => (release = () => (fail ? reject(new Error('x')) : resolve())),
       );
     };
-    const { host, snacks } = screenHost(true, true);
+    const { host, snacks } = screenHost(true);
     const screen = new LifeAreasScreenState({ database: db, ownerId: U, onRestoreFromCloud }, host);
     const one = screen.restore();
     const two = screen.restore();
@@ -333,13 +334,10 @@ describe('life areas screen', () => {
     release();
     await three;
     expect(screen.restoring.value).toBe(false);
-    expect(snacks).toEqual([
-      { message: 'اكتملت المزامنة السحابية وتحديث مساحة العمل.', error: false, durationMs: 3000 },
-      {
-        message: 'تعذّرت الاستعادة من السحابة حالياً. تحقق من الاتصال وحاول مجدداً.',
-        error: true,
-        durationMs: undefined,
-      },
+    expect(snacks).toEqual([{ key: 'restoreDone' }, { key: 'restoreFailed' }]);
+    expect(snacks.map((n) => lifeAreasNoticeText(n, true))).toEqual([
+      'اكتملت المزامنة السحابية وتحديث مساحة العمل.',
+      'تعذّرت الاستعادة من السحابة حالياً. تحقق من الاتصال وحاول مجدداً.',
     ]);
     expect(new LifeAreasScreenState({ database: db, ownerId: U }, host).canRestore).toBe(false);
   });

@@ -18,7 +18,12 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { LevelDetailData } from '../../levels/data/level_detail_repository';
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
-import { LifeAreaEditorTexts as T, levelRowSubtitle, xpText } from './life_areas_texts';
+import {
+  LifeAreaEditorTexts as T,
+  lifeAreaEditorErrorText,
+  levelRowSubtitle,
+  xpText,
+} from './life_areas_texts';
 import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
@@ -49,8 +54,6 @@ export function LifeAreaEditor({
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const mounted = useRef(true);
-  const arabic = useRef(ar);
-  arabic.current = ar;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -61,7 +64,7 @@ export function LifeAreaEditor({
     () =>
       new LifeAreaEditorState(
         { database, ownerId, area },
-        { close: () => onClose(true), isArabic: () => arabic.current, isMounted: () => mounted.current },
+        { close: () => onClose(true), isMounted: () => mounted.current },
       ),
   );
   const s = useStream(editor.state).value ?? editor.snapshot;
@@ -174,7 +177,7 @@ export function LifeAreaEditor({
               }}
             >
               <AlertCircle size={18} aria-hidden />
-              <span>{s.error}</span>
+              <span>{lifeAreaEditorErrorText(s.error, ar)}</span>
             </div>
           )}
 

@@ -50,7 +50,14 @@ import {
   LifeAreasScreenState,
   type LifeAreasHost,
 } from '../application/life_areas_screen_state';
-import { activeChip, archiveQuestion, figuresText, LifeAreasTexts as T, xpText } from './life_areas_texts';
+import {
+  activeChip,
+  archiveQuestion,
+  figuresText,
+  lifeAreasNoticeText,
+  LifeAreasTexts as T,
+  xpText,
+} from './life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
@@ -100,17 +107,17 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
   const state = useMemo(() => {
     const host: LifeAreasHost = {
       confirmArchive: (area) => confirmArchive(l10nRef.current.localizeLifeArea(area.name), arabic.current),
-      showSnack: (message, o) => {
+      showSnack: (notice) => {
         const messenger = tovrinAppMessenger();
         if (!messenger) return;
         messenger.removeCurrentSnackBar();
+        const done = notice.key === 'restoreDone';
         messenger.showSnackBar({
-          content: message,
-          duration: o?.durationMs,
-          style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
+          content: lifeAreasNoticeText(notice, arabic.current),
+          duration: done ? 3000 : undefined,
+          style: done ? undefined : { background: SNACK_ERROR_HEX, color: WHITE_HEX },
         });
       },
-      isArabic: () => arabic.current,
       isMounted: () => mounted.current,
     };
     // The shell hands a new callback on each render; the state keeps one stream regardless.

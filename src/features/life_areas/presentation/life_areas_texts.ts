@@ -4,6 +4,8 @@ import { DashboardDateFilter } from '../data/life_area_dashboard_repository';
 import { countedNoun, type CountedNoun } from '../../../l10n/plural';
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
+import type { LifeAreasNotice } from '../application/life_areas_screen_state';
+import type { LifeAreaEditorError } from '../application/life_area_editor_state';
 
 export { formatNumber } from '../../levels/presentation/levels_texts';
 
@@ -213,6 +215,23 @@ export const LifeAreasTexts = {
     'تعذّرت الاستعادة من السحابة حالياً. تحقق من الاتصال وحاول مجدداً.',
   ],
 } as const satisfies Record<string, LifeAreasPair>;
+
+/** The snack text of a life areas screen notice. */
+export function lifeAreasNoticeText(notice: LifeAreasNotice, ar: boolean): string {
+  switch (notice.key) {
+    case 'restoreDone':
+      return pick(ar, LifeAreasTexts.restoreDone);
+    case 'restoreFailed':
+      return pick(ar, LifeAreasTexts.restoreFailed);
+    case 'archiveFailed':
+      return notice.error;
+  }
+}
+
+/** The banner text of a refused or failed save in the life area editor. */
+export function lifeAreaEditorErrorText(error: LifeAreaEditorError, ar: boolean): string {
+  return error.key === 'nameRequired' ? pick(ar, LifeAreaEditorTexts.nameRequired) : error.error;
+}
 
 export const LifeAreaEditorTexts = {
   newTitle: ['NEW DOMAIN', 'مجال جديد'],

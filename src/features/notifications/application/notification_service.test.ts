@@ -9,7 +9,12 @@ import {
   NotificationsDao,
   STORE_CHUNK,
 } from '../data/notifications_dao';
-import { DISPATCHED_SYSTEM_IDS_KEY, NotificationService } from './notification_service';
+import {
+  DISPATCHED_SYSTEM_IDS_KEY,
+  NotificationService,
+  type NotificationServiceDeps,
+} from './notification_service';
+import { systemSummaryText } from '../presentation/notifications_texts';
 import { NotificationProcessor } from './notification_processor';
 import type { SystemNotificationBridgeBase } from './system_notification_bridge';
 import { addEvent, addGoal, addLifeArea, addProject, addTask } from './notification_test_fixtures';
@@ -34,8 +39,13 @@ const bridge: SystemNotificationBridgeBase = {
 
 let language: 'en' | 'ar' = 'en';
 function service() {
-  return new NotificationService({
+  return new NotificationService(serviceDeps());
+}
+
+function serviceDeps(): NotificationServiceDeps {
+  return {
     language: () => language,
+    summaryText: systemSummaryText,
     clock: () => now,
     preferences: () => prefs,
     client: () => null,
@@ -45,7 +55,7 @@ function service() {
       markDispatchedIds: async (ids) => void marked.push([...ids]),
     },
     log: () => undefined,
-  });
+  };
 }
 
 beforeEach(() => {
@@ -488,6 +498,14 @@ describe('alert lifecycle', () => {
       await expect.poll(() => marked.flat().length).toBe(count);
     },
   );
+
+  it('posts the most pressing alert alone when no summary words were installed', async () => {
+    for (let i = 0; i < 5; i++)
+      await addTask(db, { id: `t${i}`, title: `T${i}`, due: new Date(Date.UTC(2026, 2, 8, i)) });
+    const s = new NotificationService({ ...serviceDeps(), summaryText: undefined });
+    await s.scanAllAlerts(db, 'u1');
+    expect(shown.map((n) => n.title)).toEqual(['Overdue Task: T4']);
+  });
 
   it('asks nothing of a device that refused notifications, yet remembers the items as offered', async () => {
     await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-10T18:00:00Z') });

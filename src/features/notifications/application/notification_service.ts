@@ -26,7 +26,7 @@ import {
 import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
-import { systemSummaryBody, systemSummaryTitle } from '../presentation/notifications_texts';
+import { installedSystemSummaryText, type SystemSummaryText } from './system_summary_text';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -67,6 +67,8 @@ export interface NotificationServiceDeps {
   readonly log?: (line: string) => void;
   /** The person's language, for texts stored in one language only (update notes). */
   readonly language?: () => 'en' | 'ar';
+  /** The summary notice's words; the one the presentation installed by default. */
+  readonly summaryText?: SystemSummaryText;
 }
 
 /** The backend client keeps its session in the storage registered for it. */
@@ -543,11 +545,12 @@ export class NotificationService {
       for (const n of fresh) show(n.title, n.body);
       return;
     }
-    const arabic = this.language() === 'ar';
-    show(
-      systemSummaryTitle(arabic, fresh.length),
-      systemSummaryBody(arabic, fresh[0]!.title, fresh.length - 1),
-    );
+    const words = this.deps.summaryText ?? installedSystemSummaryText();
+    const first = fresh[0]!;
+    // Without installed words the most pressing alert stands alone, never a tray of thousands.
+    if (words === null) return show(first.title, first.body);
+    const summary = words(this.language(), fresh.length, first.title);
+    show(summary.title, summary.body);
   }
 
   /**

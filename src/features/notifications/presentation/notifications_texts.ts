@@ -2,6 +2,7 @@
 // both languages (alert chips, counters, relative times, the timeline) are plain strings.
 
 import { formatCount, selectPlural } from '../../../l10n/plural';
+import type { SystemSummaryText } from '../application/system_summary_text';
 
 export type TextPair = readonly [string, string];
 
@@ -70,3 +71,9 @@ export function systemSummaryBody(arabic: boolean, firstTitle: string, more: num
   const n = formatCount(more);
   return arabic ? `${firstTitle} · و${n} غيرها في التطبيق` : `${firstTitle} · and ${n} more in the app`;
 }
+
+/** The summary notice of many new alerts, for the notification service. */
+export const systemSummaryText: SystemSummaryText = (language, count, firstTitle) => ({
+  title: systemSummaryTitle(language === 'ar', count),
+  body: systemSummaryBody(language === 'ar', firstTitle, count - 1),
+});

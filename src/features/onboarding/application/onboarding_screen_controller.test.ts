@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  OnboardingScreenController,
-  onboardingMainLabel,
-  onboardingText,
-  type OnboardingCompletion,
-} from './onboarding_screen_controller';
+import { OnboardingScreenController, type OnboardingCompletion } from './onboarding_screen_controller';
+import { onboardingMainLabel, onboardingText } from '../presentation/onboarding_texts';
 
 function wizard(onComplete: (c: OnboardingCompletion) => Promise<void> = async () => undefined) {
   const events: [string, Record<string, unknown>][] = [];

@@ -4,8 +4,6 @@
 import { ScreenController } from '../../auth/application/screen_controller';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { defaultLifeAreaTemplates } from './onboarding_service';
-import { ONBOARDING_PAIRS } from '../presentation/onboarding_texts';
-import { pick } from '../../../l10n/text_pair';
 
 export const ONBOARDING_PAGE_COUNT = 4;
 export const GOAL_XP_CHOICES = [300, 500, 1000] as const;
@@ -102,18 +100,4 @@ export class OnboardingScreenController extends ScreenController<OnboardingScree
       this.set({ isSubmitting: false, failed: true });
     }
   }
-}
-
-export type OnboardingTextKey = keyof typeof ONBOARDING_TEXTS;
-
-export const ONBOARDING_TEXTS = ONBOARDING_PAIRS;
-
-export function onboardingText(key: OnboardingTextKey, isArabic: boolean): string {
-  return pick(isArabic, ONBOARDING_TEXTS[key]);
-}
-
-/** The main button's label for the state. */
-export function onboardingMainLabel(state: OnboardingScreenState, isArabic: boolean): string {
-  if (state.currentPage < ONBOARDING_PAGE_COUNT - 1) return onboardingText('continue', isArabic);
-  return onboardingText(state.isSubmitting ? 'launching' : 'launch', isArabic);
 }

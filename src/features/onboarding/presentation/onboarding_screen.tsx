@@ -14,11 +14,9 @@ import {
   GOAL_XP_CHOICES,
   ONBOARDING_PAGE_COUNT,
   OnboardingScreenController,
-  onboardingMainLabel,
-  onboardingText,
   type OnboardingCompletion,
-  type OnboardingTextKey,
 } from '../application/onboarding_screen_controller';
+import { onboardingMainLabel, onboardingText, type OnboardingTextKey } from './onboarding_texts';
 import { defaultLifeAreaTemplates } from '../application/onboarding_service';
 import {
   DANGER_DARK_HEX,

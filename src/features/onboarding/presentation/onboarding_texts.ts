@@ -1,5 +1,11 @@
 // Texts of onboarding, as [English, Arabic] pairs.
 
+import { pick } from '../../../l10n/text_pair';
+import {
+  ONBOARDING_PAGE_COUNT,
+  type OnboardingScreenState,
+} from '../application/onboarding_screen_controller';
+
 export const ONBOARDING_PAIRS = {
   back: ['Back', 'رجوع'],
   continue: ['CONTINUE', 'متابعة'],
@@ -47,3 +53,17 @@ export const ONBOARDING_PAIRS = {
     'جميع نقاط XP المكتسبة دائمة وقابلة للتدقيق وتُضاف فقط. لا تعديل ولا تلاعب.',
   ],
 } as const;
+
+export type OnboardingTextKey = keyof typeof ONBOARDING_TEXTS;
+
+export const ONBOARDING_TEXTS = ONBOARDING_PAIRS;
+
+export function onboardingText(key: OnboardingTextKey, isArabic: boolean): string {
+  return pick(isArabic, ONBOARDING_TEXTS[key]);
+}
+
+/** The main button's label for the state. */
+export function onboardingMainLabel(state: OnboardingScreenState, isArabic: boolean): string {
+  if (state.currentPage < ONBOARDING_PAGE_COUNT - 1) return onboardingText('continue', isArabic);
+  return onboardingText(state.isSubmitting ? 'launching' : 'launch', isArabic);
+}

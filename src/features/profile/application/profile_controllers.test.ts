@@ -12,6 +12,7 @@ import {
   EditProfileController,
 } from './profile_dialog_controllers';
 import { ProfileScreenController } from './profile_screen_controller';
+import { profileDialogErrorText } from '../presentation/profile_texts';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { profileOf } from '../testing/profile_fixture';
@@ -32,12 +33,12 @@ function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): Us
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function edit(p = profile(), rtl = false) {
+function edit(p = profile()) {
   const onSave = vi.fn(async (..._args: unknown[]) => null as EmailChangeResult | null);
   const onSaved = vi.fn();
   const close = vi.fn();
   const picker = new FakeImagePicker();
-  const c = new EditProfileController(p, { onSave, onSaved, close, picker, rtl: () => rtl });
+  const c = new EditProfileController(p, { onSave, onSaved, close, picker });
   return { c, onSave, onSaved, close, picker };
 }
 
@@ -85,24 +86,44 @@ describe('EditProfileController', () => {
     expect(onSave.mock.calls[0]!.slice(4)).toEqual([null, null]);
   });
 
+  const tooLarge = { message: 'Image is too large. Choose one under 5 MB.', replaced: 'avatar' };
   it.each([
-    [false, new Uint8Array(6 * 1024 * 1024).fill(0xff), 'Image is too large. Choose one under 5 MB.'],
+    [
+      false,
+      new Uint8Array(6 * 1024 * 1024).fill(0xff),
+      tooLarge,
+      'Image is too large. Choose one under 5 MB.',
+    ],
     [
       true,
       new Uint8Array(6 * 1024 * 1024).fill(0xff),
+      tooLarge,
       'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.',
     ],
-    [false, new Error('decode failed'), 'Could not open that image. Please try another.'],
-    [true, new Error('decode failed'), 'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.'],
-  ])('rtl %s: a bad pick shows its message and keeps the earlier photo', async (rtl, answer, message) => {
-    const { c, picker } = edit(profile(), rtl);
-    picker.answers.push(PNG, answer);
-    await c.pickAvatar();
-    await c.pickAvatar();
-    expect(c.state).toMatchObject({ avatarError: message, avatarBytes: PNG, pickingAvatar: false });
-    await c.pickAvatar(); // cancelled
-    expect(c.state.avatarError).toBe(message);
-  });
+    [
+      false,
+      new Error('decode failed'),
+      { key: 'couldNotOpenThat' },
+      'Could not open that image. Please try another.',
+    ],
+    [
+      true,
+      new Error('decode failed'),
+      { key: 'couldNotOpenThat' },
+      'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.',
+    ],
+  ])(
+    'rtl %s: a bad pick shows its message and keeps the earlier photo',
+    async (rtl, answer, error, message) => {
+      const { c, picker } = edit(profile());
+      picker.answers.push(PNG, answer);
+      await c.pickAvatar();
+      await c.pickAvatar();
+      expect(c.state).toMatchObject({ avatarError: error, avatarBytes: PNG, pickingAvatar: false });
+      await c.pickAvatar(); // cancelled
+      expect(profileDialogErrorText(c.state.avatarError!, rtl)).toBe(message);
+    },
+  );
 
   it.each([
     [false, new ProfileException('Username "@x" is already taken.'), 'Username "@x" is already taken.'],
@@ -113,10 +134,11 @@ describe('EditProfileController', () => {
     ],
     [true, new Error('boom'), 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
   ])('rtl %s: a failed save keeps the dialog open with its message', async (rtl, error, message) => {
-    const { c, onSave, close } = edit(profile(), rtl);
+    const { c, onSave, close } = edit(profile());
     onSave.mockRejectedValueOnce(error);
     await c.submit();
-    expect(c.state).toMatchObject({ saving: false, formError: message });
+    expect(c.state.saving).toBe(false);
+    expect(profileDialogErrorText(c.state.formError!, rtl)).toBe(message);
     expect(close).not.toHaveBeenCalled();
   });
 
@@ -149,10 +171,7 @@ describe('EditProfileController', () => {
   });
 });
 
-function emailDialog(
-  over: Partial<ConstructorParameters<typeof ChangeEmailController>[0]> = {},
-  arabic = false,
-) {
+function emailDialog(over: Partial<ConstructorParameters<typeof ChangeEmailController>[0]> = {}) {
   const deps = {
     currentEmail: 'ana@x.test' as string | null,
     pendingEmail: null as string | null,
@@ -161,7 +180,6 @@ function emailDialog(
     onRefreshStatus: vi.fn(async () => 'ana@x.test' as string | null),
     onEmailChanged: vi.fn(),
     close: vi.fn(),
-    arabic: () => arabic,
     ...over,
   };
   return { c: new ChangeEmailController(deps), deps };
@@ -175,10 +193,10 @@ describe('ChangeEmailController', () => {
     [false, 'nope@x', 'Enter a valid email address'],
     [true, 'nope@x', 'أدخل بريداً إلكترونياً صالحاً.'],
   ])('arabic %s: %j is refused with its message and nothing is called', async (arabic, typed, message) => {
-    const { c, deps } = emailDialog({}, arabic);
+    const { c, deps } = emailDialog();
     c.edit('email', typed);
     await c.submitEmailRequest();
-    expect(c.state.error).toBe(message);
+    expect(profileDialogErrorText(c.state.error!, arabic)).toBe(message);
     expect(deps.onRequestChange).not.toHaveBeenCalled();
   });
 
@@ -189,13 +207,11 @@ describe('ChangeEmailController', () => {
     expect(deps.onRequestChange).toHaveBeenCalledWith('new@x.test');
     expect(c.state.pendingEmail).toBe('new@x.test');
     await c.submitOtp();
-    expect(c.state.error).toMatch(/^Enter the verification code from your inbox/);
+    expect(c.state.error).toEqual({ key: 'enterTheVerificationCode' });
     expect(deps.onVerifyCode).not.toHaveBeenCalled();
 
     await c.refreshStatus();
-    expect(c.state.error).toBe(
-      'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
-    );
+    expect(c.state.error).toEqual({ key: 'emailChangeIsStill' });
     vi.mocked(deps.onRefreshStatus).mockResolvedValueOnce('NEW@x.test');
     await c.refreshStatus();
     expect(deps.close).toHaveBeenCalled();

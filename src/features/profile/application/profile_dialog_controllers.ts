@@ -6,16 +6,33 @@ import type { EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileSessionKind, type UserProfileData } from '../data/profile_repository';
 import { ProfileException, ProfileValidation } from '../domain/profile_validation';
 import type { ImagePicker } from '../../../platform/image_picker';
-import { pick } from '../../../l10n/text_pair';
-import {
-  PROFILE_TEXTS,
-  AVATAR_RTL_TEXTS,
-  EMAIL_FIELD_ERRORS,
-  SAVE_RTL_TEXTS,
-} from '../presentation/profile_texts';
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ProfileException ? error.message : fallback;
+}
+
+/** A failure a dialog words through its texts. */
+export type ProfileErrorKey =
+  | 'couldNotOpenThat'
+  | 'enterADifferentEmail'
+  | 'couldNotUpdateYour'
+  | 'enterTheVerificationCode'
+  | 'couldNotVerifyThe'
+  | 'emailChangeIsStill'
+  | 'couldNotRefreshAccount'
+  | 'emailInvalid'
+  | 'emailRequired';
+
+/**
+ * A dialog's failure: a known case by key, or the English message the profile layer gave,
+ * which right-to-left screens replace from a table of known messages (`replaced`).
+ */
+export type ProfileDialogError =
+  { readonly key: ProfileErrorKey } | { readonly message: string; readonly replaced?: 'save' | 'avatar' };
+
+/** A refusal of the profile layer in its own words, anything else as the dialog's own failure. */
+function errorOf(error: unknown, fallback: ProfileErrorKey): ProfileDialogError {
+  return error instanceof ProfileException ? { message: error.message } : { key: fallback };
 }
 
 // ---- edit profile ----
@@ -33,8 +50,8 @@ export interface EditProfileState {
   readonly usernameError: string | null;
   readonly emailError: string | null;
   readonly captionError: string | null;
-  readonly avatarError: string | null;
-  readonly formError: string | null;
+  readonly avatarError: ProfileDialogError | null;
+  readonly formError: ProfileDialogError | null;
 }
 
 export type EditProfileSave = (
@@ -48,13 +65,6 @@ export type EditProfileSave = (
 
 export const AVATAR_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
-const SAVE_RTL: readonly (readonly [string, string])[] = SAVE_RTL_TEXTS;
-const AVATAR_RTL: readonly (readonly [string, string])[] = AVATAR_RTL_TEXTS;
-
-function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
-  return table.find(([needle]) => message.includes(needle))?.[1] ?? message;
-}
-
 export class EditProfileController extends ScreenController<EditProfileState> {
   constructor(
     readonly profile: UserProfileData,
@@ -63,8 +73,6 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       onSaved: (result: EmailChangeResult | null) => void;
       close: () => void;
       picker: ImagePicker;
-      /** The layout direction decides the replaced texts. */
-      rtl: () => boolean;
     },
   ) {
     super({
@@ -141,9 +149,8 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       this.deps.close();
       this.deps.onSaved(result);
     } catch (error) {
-      let text = messageOf(error, 'Could not save your profile. Please try again.');
-      if (this.deps.rtl()) text = firstMatch(text, SAVE_RTL);
-      this.set({ saving: false, formError: text });
+      const message = messageOf(error, 'Could not save your profile. Please try again.');
+      this.set({ saving: false, formError: { message, replaced: 'save' } });
     }
   }
 
@@ -167,14 +174,11 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       ProfileValidation.validateAvatarBytes(bytes);
       this.set({ avatarBytes: bytes, avatarRemoved: false, avatarError: null, pickingAvatar: false });
     } catch (error) {
-      const rtl = this.deps.rtl();
-      const text =
+      const avatarError: ProfileDialogError =
         error instanceof ProfileException
-          ? rtl
-            ? firstMatch(error.message, AVATAR_RTL)
-            : error.message
-          : pick(rtl, PROFILE_TEXTS.couldNotOpenThat);
-      this.set({ avatarError: text, pickingAvatar: false });
+          ? { message: error.message, replaced: 'avatar' }
+          : { key: 'couldNotOpenThat' };
+      this.set({ avatarError, pickingAvatar: false });
     }
   }
 
@@ -192,7 +196,7 @@ export interface ChangeEmailState {
   readonly pendingEmail: string | null;
   readonly submitting: boolean;
   readonly refreshing: boolean;
-  readonly error: string | null;
+  readonly error: ProfileDialogError | null;
 }
 
 export class ChangeEmailController extends ScreenController<ChangeEmailState> {
@@ -205,7 +209,6 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
       onRefreshStatus: () => Promise<string | null>;
       onEmailChanged: (address: string) => void;
       close: () => void;
-      arabic: () => boolean;
     },
   ) {
     super({
@@ -234,17 +237,13 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
   async submitEmailRequest(): Promise<void> {
     if (this.busy) return;
     const typed = this.state.email.trim();
-    const { currentEmail, arabic } = this.deps;
+    const { currentEmail } = this.deps;
     const message = ProfileValidation.validateEmail(typed, { currentEmail });
     if (message !== null) {
       const different =
         message === 'Enter a different email address than your current one' && currentEmail !== null;
       this.set({
-        error: different
-          ? pick(arabic(), PROFILE_TEXTS.enterADifferentEmail)
-          : arabic()
-            ? pick(true, typed !== '' ? EMAIL_FIELD_ERRORS.invalid : EMAIL_FIELD_ERRORS.required)
-            : message,
+        error: { key: different ? 'enterADifferentEmail' : typed !== '' ? 'emailInvalid' : 'emailRequired' },
       });
       return;
     }
@@ -258,7 +257,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     } catch (error) {
       this.set({
         submitting: false,
-        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotUpdateYour)),
+        error: errorOf(error, 'couldNotUpdateYour'),
       });
     }
   }
@@ -267,11 +266,8 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     const pending = this.state.pendingEmail;
     if (this.busy || pending === null) return;
     const code = this.state.code.trim();
-    const { arabic } = this.deps;
     if (code === '') {
-      this.set({
-        error: pick(arabic(), PROFILE_TEXTS.enterTheVerificationCode),
-      });
+      this.set({ error: { key: 'enterTheVerificationCode' } });
       return;
     }
     this.set({ submitting: true, error: null });
@@ -282,7 +278,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     } catch (error) {
       this.set({
         submitting: false,
-        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotVerifyThe)),
+        error: errorOf(error, 'couldNotVerifyThe'),
       });
     }
   }
@@ -291,7 +287,6 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
   async refreshStatus(): Promise<void> {
     const pending = this.state.pendingEmail;
     if (this.busy || pending === null) return;
-    const { arabic } = this.deps;
     this.set({ refreshing: true, error: null });
     try {
       const address = await this.deps.onRefreshStatus();
@@ -304,12 +299,12 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
       }
       this.set({
         refreshing: false,
-        error: pick(arabic(), PROFILE_TEXTS.emailChangeIsStill),
+        error: { key: 'emailChangeIsStill' },
       });
     } catch (error) {
       this.set({
         refreshing: false,
-        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotRefreshAccount)),
+        error: errorOf(error, 'couldNotRefreshAccount'),
       });
     }
   }

@@ -2,7 +2,7 @@
 // success notices and the pending count of the sign-out confirmation.
 
 import { countRestoredDeviceOnlyRows } from '../../backup/data/restored_local_rows';
-import type { SignOutLoss } from '../presentation/profile_texts';
+import type { SignOutLoss } from '../domain/sign_out_loss';
 import { ScreenController } from '../../auth/application/screen_controller';
 import type { AppDatabase } from '../../../data/database/app_database';
 import {
@@ -15,18 +15,10 @@ import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_
 import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { fill } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from '../presentation/profile_texts';
 
 export interface ProfileScreenState {
   readonly profile: UserProfileData | null;
   readonly failed: boolean;
-}
-
-export const PROFILE_LOAD_FAILED = 'Your profile could not be loaded. Please try again.';
-
-export function emailUpdatedText(address: string, arabic: boolean): string {
-  return fill(arabic, PROFILE_TEXTS.emailUpdatedToAll, { address });
 }
 
 export class ProfileScreenController extends ScreenController<ProfileScreenState> {

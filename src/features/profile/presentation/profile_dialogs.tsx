@@ -17,7 +17,7 @@ import {
   useProfileInk,
 } from './profile_components';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from './profile_texts';
+import { PROFILE_TEXTS, profileDialogErrorText } from './profile_texts';
 
 export function ChangePasswordDialog(props: {
   onSubmit: (password: string) => Promise<void>;
@@ -64,11 +64,11 @@ export function ChangePasswordDialog(props: {
 }
 
 export function ChangeEmailDialog(
-  props: Omit<ConstructorParameters<typeof ChangeEmailController>[0], 'arabic'>,
+  props: ConstructorParameters<typeof ChangeEmailController>[0],
 ): ReactElement {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const c = useOwnedController(() => new ChangeEmailController({ ...props, arabic: () => l10n.isArabic }));
+  const c = useOwnedController(() => new ChangeEmailController(props));
   const s = useScreenState(c);
   const ink = useProfileInk();
   const busy = s.submitting || s.refreshing;
@@ -86,7 +86,7 @@ export function ChangeEmailDialog(
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           {s.error && (
             <div style={{ marginBlockEnd: 14 }}>
-              <ProfileNotice message={s.error} />
+              <ProfileNotice message={profileDialogErrorText(s.error, ar)} />
             </div>
           )}
           {pending === null ? (

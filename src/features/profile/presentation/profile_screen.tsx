@@ -14,11 +14,7 @@ import { BrowserImagePicker } from '../../../platform/image_picker.browser';
 import type { AuthService } from '../../auth/domain/auth_service';
 import { useLatest, useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
 import { EditProfileController, type EditProfileSave } from '../application/profile_dialog_controllers';
-import {
-  emailUpdatedText,
-  PROFILE_LOAD_FAILED,
-  ProfileScreenController,
-} from '../application/profile_screen_controller';
+import { ProfileScreenController } from '../application/profile_screen_controller';
 import { ProfileSessionKind, type ProfileRepository, type UserProfileData } from '../data/profile_repository';
 import type { EmailChangeResult } from '../data/supabase_profile_remote';
 import {
@@ -43,7 +39,12 @@ import { ProfileEditFormBody } from './profile_edit_form';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import styles from './profile.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from './profile_texts';
+import {
+  emailUpdatedText,
+  PROFILE_LOAD_FAILED,
+  PROFILE_TEXTS,
+  profileDialogErrorText,
+} from './profile_texts';
 
 export interface ProfileScreenProps {
   database: AppDatabase;
@@ -329,7 +330,7 @@ export function EditProfileDialog(props: {
   close: () => void;
 }): ReactElement {
   const l10n = useTovrinL10n();
-  const rtl = useLatest(l10n.isRtl);
+  const rtl = l10n.isRtl;
   const c = useOwnedController(
     () =>
       new EditProfileController(props.profile, {
@@ -337,7 +338,6 @@ export function EditProfileDialog(props: {
         onSaved: props.onSaved,
         close: props.close,
         picker: props.picker,
-        rtl: () => rtl.current,
       }),
   );
   const s = useScreenState(c);
@@ -367,8 +367,8 @@ export function EditProfileDialog(props: {
           usernameError={s.usernameError}
           emailError={s.emailError}
           captionError={s.captionError}
-          avatarError={s.avatarError}
-          formError={s.formError}
+          avatarError={s.avatarError && profileDialogErrorText(s.avatarError, rtl)}
+          formError={s.formError && profileDialogErrorText(s.formError, rtl)}
           emailEditable={c.emailEditable}
           pickingAvatar={s.pickingAvatar}
           saving={s.saving}

@@ -1,6 +1,7 @@
 // Texts of the profile screen and its dialogs, as [English, Arabic] pairs.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import type { ProfileDialogError } from '../application/profile_dialog_controllers';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 
 export const PROFILE_TEXTS = {
@@ -122,15 +123,32 @@ export const EMAIL_FIELD_ERRORS = {
   required: ['Email is required', 'البريد الإلكتروني مطلوب.'],
 } as const satisfies Record<string, TextPair>;
 
+function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
+  return table.find(([needle]) => message.includes(needle))?.[1] ?? message;
+}
+
+/** A dialog's failure as shown; `ar` is the layout direction for the edit dialog, the language elsewhere. */
+export function profileDialogErrorText(error: ProfileDialogError, ar: boolean): string {
+  if ('key' in error) {
+    if (error.key === 'emailInvalid') return pick(ar, EMAIL_FIELD_ERRORS.invalid);
+    if (error.key === 'emailRequired') return pick(ar, EMAIL_FIELD_ERRORS.required);
+    return pick(ar, PROFILE_TEXTS[error.key]);
+  }
+  if (!ar || error.replaced === undefined) return error.message;
+  return firstMatch(error.message, error.replaced === 'save' ? SAVE_RTL_TEXTS : AVATAR_RTL_TEXTS);
+}
+
+export function emailUpdatedText(address: string, arabic: boolean): string {
+  return fill(arabic, PROFILE_TEXTS.emailUpdatedToAll, { address });
+}
+
+export const PROFILE_LOAD_FAILED = 'Your profile could not be loaded. Please try again.';
+
+export type { SignOutLoss } from '../domain/sign_out_loss';
+
 // Texts of the sign-out confirmation. The question and the unsynced-changes warning are English
 // in both languages; the sentence about restored rows, which have no copy on the backend,
 // follows the active language.
-
-/** What a sign-out would lose: unsent outbox rows, and restored rows that never leave the device. */
-export interface SignOutLoss {
-  readonly pending: number;
-  readonly restored: number;
-}
 
 export const SIGN_OUT_QUESTION =
   'Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached data on this device will be cleared for privacy.';

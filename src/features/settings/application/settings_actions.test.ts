@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionRequests } from '../../../core/network/session_requests';
-import { SettingsActions, isDeleteConfirmed, type SettingsActionsHost } from './settings_actions';
+import { SettingsActions, type SettingsActionsHost, type SettingsNotice } from './settings_actions';
+import { isDeleteConfirmed, settingsNoticeText } from '../presentation/settings_texts';
 
 function host(overrides: Partial<SettingsActionsHost> = {}) {
-  const snacks: [string, string][] = [];
+  const snacks: [SettingsNotice, string][] = [];
   const order: string[] = [];
   const h: SettingsActionsHost = {
     userId: 'user-1',
-    isArabic: () => false,
     mounted: () => true,
     confirmClear: () => Promise.resolve(true),
     confirmDelete: () => Promise.resolve(true),
@@ -33,7 +33,8 @@ describe('deleteAccount', () => {
     await new SettingsActions(h).deleteAccount();
     expect(clear).toHaveBeenCalledWith(null, { preserveAuthSession: false, reseedShellUser: false });
     expect(order).toEqual(['delete', 'reset', 'deleted']);
-    expect(snacks).toEqual([['Your account has been permanently deleted.', 'success']]);
+    expect(snacks).toEqual([[{ key: 'deleted' }, 'success']]);
+    expect(settingsNoticeText(snacks[0][0], false)).toBe('Your account has been permanently deleted.');
   });
 
   it('retries a failing wipe once after the running reset', async () => {
@@ -52,9 +53,10 @@ describe('deleteAccount', () => {
   it('says the account is gone but the device kept its data when the retry fails too', async () => {
     const { h, snacks, order } = host({ clearAppData: () => Promise.reject(new Error('disk I/O error')) });
     await new SettingsActions(h).deleteAccount();
-    expect(snacks).toEqual([
-      ["Your account was deleted, but this device's data could not be cleared: disk I/O error", 'error'],
-    ]);
+    expect(snacks).toEqual([[{ key: 'deletedWipeFailed', detail: 'disk I/O error' }, 'error']]);
+    expect(settingsNoticeText(snacks[0][0], false)).toBe(
+      "Your account was deleted, but this device's data could not be cleared: disk I/O error",
+    );
     expect(order).toEqual(['delete', 'reset', 'deleted']);
   });
 
@@ -63,11 +65,11 @@ describe('deleteAccount', () => {
     const refused = host({ clearAppData: clear, deleteAccount: () => Promise.reject(new Error('offline')) });
     await new SettingsActions(refused.h).deleteAccount();
     expect(clear).not.toHaveBeenCalled();
-    expect(refused.snacks).toEqual([['Could not delete account: offline', 'error']]);
+    expect(refused.snacks).toEqual([[{ key: 'deleteFailed', detail: 'offline' }, 'error']]);
     const dev = host({ userId: 'usr_seed_dev_1', confirmDelete: vi.fn(() => Promise.resolve(true)) });
     await new SettingsActions(dev.h).deleteAccount();
     expect(dev.h.confirmDelete).not.toHaveBeenCalled();
-    expect(dev.snacks[0][0]).toBe('Sign in with a real account to delete a cloud account.');
+    expect(dev.snacks).toEqual([[{ key: 'realAccount' }, 'info']]);
   });
 });
 
@@ -123,10 +125,11 @@ describe('clearAppData', () => {
     const ok = host({ onDataCleared: cleared });
     await new SettingsActions(ok.h).clearAppData();
     expect(cleared).toHaveBeenCalled();
-    expect(ok.snacks).toEqual([['App data cleared successfully', 'success']]);
-    const bad = host({ clearAppData: () => Promise.reject(new Error('locked')), isArabic: () => true });
+    expect(ok.snacks).toEqual([[{ key: 'cleared' }, 'success']]);
+    const bad = host({ clearAppData: () => Promise.reject(new Error('locked')) });
     await new SettingsActions(bad.h).clearAppData();
-    expect(bad.snacks).toEqual([['فشل مسح البيانات: locked', 'error']]);
+    expect(bad.snacks).toEqual([[{ key: 'clearFailed', detail: 'locked' }, 'error']]);
+    expect(settingsNoticeText(bad.snacks[0][0], true)).toBe('فشل مسح البيانات: locked');
   });
 });
 

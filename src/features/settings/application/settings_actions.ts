@@ -2,17 +2,21 @@
 // The screen supplies the dialogs, the snack bar and its mounted test.
 
 import { isDeveloperUserId } from '../../auth/domain/tovrin_user';
-import { settingsText, type SettingsTextKey } from '../presentation/settings_texts';
 
 export type SettingsSnackKind = 'success' | 'error' | 'info';
 
+/** What a destructive row reports; `detail` is the failure's own text, said after the key's text. */
+export interface SettingsNotice {
+  readonly key: 'cleared' | 'clearFailed' | 'realAccount' | 'deleted' | 'deletedWipeFailed' | 'deleteFailed';
+  readonly detail?: string;
+}
+
 export interface SettingsActionsHost {
   readonly userId: string;
-  readonly isArabic: () => boolean;
   readonly mounted: () => boolean;
   readonly confirmClear: () => Promise<boolean>;
   readonly confirmDelete: () => Promise<boolean>;
-  readonly showSnack: (message: string, kind: SettingsSnackKind) => void;
+  readonly showSnack: (notice: SettingsNotice, kind: SettingsSnackKind) => void;
   /** Runs the reset (the database and user bound by the screen). */
   readonly clearAppData: (
     userId: string | null,
@@ -44,10 +48,6 @@ export class SettingsActions {
 
   constructor(private readonly host: SettingsActionsHost) {}
 
-  private text(key: SettingsTextKey): string {
-    return settingsText(key, this.host.isArabic());
-  }
-
   private set(flags: Partial<{ clearing: boolean; deleting: boolean }>): void {
     if (flags.clearing !== undefined) this.clearing = flags.clearing;
     if (flags.deleting !== undefined) this.deleting = flags.deleting;
@@ -71,10 +71,10 @@ export class SettingsActions {
       if (!this.host.mounted()) return;
       if (done) {
         await this.host.onDataCleared?.();
-        if (this.host.mounted()) this.host.showSnack(this.text('cleared'), 'success');
+        if (this.host.mounted()) this.host.showSnack({ key: 'cleared' }, 'success');
       }
     } catch (error) {
-      if (this.host.mounted()) this.host.showSnack(this.text('clearFailed') + reason(error), 'error');
+      if (this.host.mounted()) this.host.showSnack({ key: 'clearFailed', detail: reason(error) }, 'error');
     } finally {
       this.set({ clearing: false });
     }
@@ -83,7 +83,7 @@ export class SettingsActions {
   async deleteAccount(): Promise<void> {
     if (this.busy) return;
     if (!this.host.deleteAccount || isDeveloperUserId(this.host.userId)) {
-      this.host.showSnack(this.text('realAccount'), 'info');
+      this.host.showSnack({ key: 'realAccount' }, 'info');
       return;
     }
     const confirmed = await this.host.confirmDelete();
@@ -94,14 +94,14 @@ export class SettingsActions {
       this.host.resetNavigation();
       const wipeError = await this.wipeAfterDeletion();
       if (wipeError === null) {
-        if (this.host.mounted()) this.host.showSnack(this.text('deleted'), 'success');
+        if (this.host.mounted()) this.host.showSnack({ key: 'deleted' }, 'success');
       } else if (this.host.mounted()) {
         // The account is gone either way; say which part did not happen.
-        this.host.showSnack(this.text('deletedWipeFailed') + reason(wipeError), 'error');
+        this.host.showSnack({ key: 'deletedWipeFailed', detail: reason(wipeError) }, 'error');
       }
       await this.host.onAccountDeleted?.();
     } catch (error) {
-      if (this.host.mounted()) this.host.showSnack(this.text('deleteFailed') + reason(error), 'error');
+      if (this.host.mounted()) this.host.showSnack({ key: 'deleteFailed', detail: reason(error) }, 'error');
     } finally {
       this.set({ deleting: false });
     }
@@ -137,14 +137,4 @@ export class SettingsActions {
       }
     }
   }
-}
-
-/** The delete dialog's confirmation: either word, any case, blanks around it. */
-export function isDeleteConfirmed(text: string, arabic: boolean): boolean {
-  const word = text.trim().toUpperCase();
-  return (
-    word === settingsText('deleteWord', arabic).toUpperCase() ||
-    word === 'DELETE' ||
-    word === settingsText('deleteWord', true)
-  );
 }

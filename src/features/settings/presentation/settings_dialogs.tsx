@@ -6,8 +6,7 @@ import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinModalEntrance, TovrinPressable } from '../../../ui/design/motion';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { isDeleteConfirmed } from '../application/settings_actions';
-import { settingsText, type SettingsTextKey } from './settings_texts';
+import { isDeleteConfirmed, settingsText, type SettingsTextKey } from './settings_texts';
 import { useSettingsTokens, SettingsTone } from '../../../ui/widgets/settings_kit';
 import { WHITE_HEX } from '../../../ui/design/named_colors';
 

@@ -56,7 +56,7 @@ import {
   SettingsTone,
   useSettingsTokens,
 } from '../../../ui/widgets/settings_kit';
-import { settingsText, type SettingsTextKey } from './settings_texts';
+import { settingsNoticeText, settingsText, type SettingsTextKey } from './settings_texts';
 import { TrashAndStorageScreen } from '../../maintenance/presentation/trash_and_storage_screen';
 import { ORANGE_HEX, WHITE_HEX, paletteHex } from '../../../ui/design/named_colors';
 
@@ -131,11 +131,10 @@ export function SettingsScreen(props: SettingsScreenProps): ReactElement {
     () =>
       new SettingsActions({
         userId,
-        isArabic: () => live.current.arabic,
         mounted: () => mounted.current,
         confirmClear: () => ClearAppDataConfirmationDialog.show(),
         confirmDelete: () => DeleteAccountConfirmationDialog.show(),
-        showSnack: showSettingsSnack,
+        showSnack: (notice, kind) => showSettingsSnack(settingsNoticeText(notice, live.current.arabic), kind),
         clearAppData: (id, options) => AppDataResetService.clearAppData(database, id, options),
         whenResetIdle: () => AppDataResetService.whenIdle(),
         deleteAccount: props.authService ? () => props.authService!.deleteAccount() : null,

@@ -2,6 +2,7 @@
 
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
+import type { SettingsNotice } from '../application/settings_actions';
 
 const T = {
   settings: ['Settings', 'الإعدادات'],
@@ -101,6 +102,21 @@ export type SettingsTextKey = keyof typeof T;
 
 export function settingsText(key: SettingsTextKey, arabic: boolean): string {
   return pick(arabic, T[key]);
+}
+
+/** A destructive row's report as the snack bar shows it. */
+export function settingsNoticeText(notice: SettingsNotice, arabic: boolean): string {
+  return settingsText(notice.key, arabic) + (notice.detail ?? '');
+}
+
+/** The delete dialog's confirmation: either word, any case, blanks around it. */
+export function isDeleteConfirmed(text: string, arabic: boolean): boolean {
+  const word = text.trim().toUpperCase();
+  return (
+    word === settingsText('deleteWord', arabic).toUpperCase() ||
+    word === 'DELETE' ||
+    word === settingsText('deleteWord', true)
+  );
 }
 
 // Texts of the settings and legal screens, as [English, Arabic] pairs.

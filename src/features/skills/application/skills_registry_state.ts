@@ -8,13 +8,10 @@ import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { DriftSkillsRepository } from '../data/drift_skills_repository';
 import type { SkillDraft } from './skill_dialog_state';
-import { fill, pick } from '../../../l10n/text_pair';
-import { SKILLS_TEXTS } from '../presentation/skills_texts';
 
 export interface SkillsRegistryHost {
   openCreate(groups: readonly SkillGroup[], lifeAreas: readonly LifeArea[]): Promise<SkillDraft | null>;
-  showSnack(message: string, options?: { readonly error?: boolean }): void;
-  isArabic(): boolean;
+  showSnack(notice: SkillsRegistryNotice): void;
   isMounted(): boolean;
 }
 
@@ -28,11 +25,13 @@ export interface SkillsRegistrySnapshot {
   readonly error: unknown;
 }
 
-export const createdText = (name: string, ar: boolean): string =>
-  fill(ar, SKILLS_TEXTS.skillCreatedSuccessfully, { name });
+/** What the registry tells the user; `failed` carries a group action's own error text. */
+export type SkillsRegistryNotice =
+  | { readonly key: 'created'; readonly name: string }
+  | { readonly key: 'createFailed'; readonly error: string }
+  | { readonly key: 'failed'; readonly error: string };
 
-export const createFailedText = (error: unknown, ar: boolean): string =>
-  `${pick(ar, SKILLS_TEXTS.errorCreatingSkill)}${error instanceof Error ? error.message : String(error)}`;
+const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function masteredCount(skills: readonly Pick<Skill, 'masteryLevel'>[]): number {
   return skills.filter((s) => s.masteryLevel === 5).length;
@@ -120,7 +119,6 @@ export class SkillsRegistryState {
     if (!this.host.isMounted()) return false;
     const draft = await this.host.openCreate(this.snapshot.groups, areas);
     if (draft === null) return false;
-    const ar = this.host.isArabic();
     try {
       let groupId = draft.groupId;
       if (draft.newGroupName !== null && draft.newGroupName !== '') {
@@ -142,10 +140,10 @@ export class SkillsRegistryState {
       }
       this.patch({ query: '', masteryFilter: null, groupFilter: groupId });
       await this.reload();
-      if (this.host.isMounted()) this.host.showSnack(createdText(draft.name, ar));
+      if (this.host.isMounted()) this.host.showSnack({ key: 'created', name: draft.name });
       return true;
     } catch (error) {
-      if (this.host.isMounted()) this.host.showSnack(createFailedText(error, ar), { error: true });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'createFailed', error: errorMessage(error) });
       return false;
     }
   }
@@ -155,8 +153,7 @@ export class SkillsRegistryState {
     try {
       await action();
     } catch (error) {
-      if (this.host.isMounted())
-        this.host.showSnack(error instanceof Error ? error.message : String(error), { error: true });
+      if (this.host.isMounted()) this.host.showSnack({ key: 'failed', error: errorMessage(error) });
     }
     await this.reload();
   }

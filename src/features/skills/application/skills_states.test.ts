@@ -10,7 +10,9 @@ import {
   masteredCount,
   SkillsRegistryState,
   type SkillsRegistryHost,
+  type SkillsRegistryNotice,
 } from './skills_registry_state';
+import { skillsNoticeText } from '../presentation/skills_texts';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = '0190a000-0000-7000-8000-0000000000aa';
@@ -34,12 +36,11 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 function host(draft: SkillDraft | null) {
-  const snacks: { message: string; error: boolean }[] = [];
+  const snacks: SkillsRegistryNotice[] = [];
   const offered: string[][] = [];
   const h: SkillsRegistryHost = {
     openCreate: (_groups, areas) => (offered.push(areas.map((a) => a.name)), Promise.resolve(draft)),
-    showSnack: (message, o) => snacks.push({ message, error: o?.error ?? false }),
-    isArabic: () => false,
+    showSnack: (notice) => snacks.push(notice),
     isMounted: () => true,
   };
   return { h, snacks, offered };
@@ -135,16 +136,16 @@ describe('skills registry', () => {
       'skill_life_area_links',
       'skill_life_area_links',
     ]);
-    expect(snacks).toEqual([{ message: 'Skill "Piano" created successfully!', error: false }]);
+    expect(snacks).toEqual([{ key: 'created', name: 'Piano' }]);
   });
 
   it('reports a failed create with the failure text and keeps what was written', async () => {
     const { h, snacks } = host(draft({ groupId: 'not-a-uuid' }));
     const state = new SkillsRegistryState(db, U, h);
     expect(await state.create()).toBe(false);
-    expect(snacks).toEqual([
-      { message: expect.stringMatching(/^Error creating skill: .*not-a-uuid/), error: true },
-    ]);
+    expect(snacks).toEqual([{ key: 'createFailed', error: expect.stringMatching(/not-a-uuid/) }]);
+    expect(skillsNoticeText(snacks[0], false)).toMatch(/^Error creating skill: .*not-a-uuid/);
+    expect(skillsNoticeText(snacks[0], true)).toMatch(/^حدث خطأ أثناء إنشاء المهارة: .*not-a-uuid/);
   });
 
   it('ends overlapping keystroke reloads on the current filters', async () => {
@@ -179,7 +180,7 @@ describe('skills registry', () => {
     expect(state.snapshot.groups).toEqual([]);
     vi.spyOn(state.repository, 'restoreGroup').mockRejectedValueOnce(new Error('locked'));
     await state.restoreGroup(art as SkillGroup);
-    expect(snacks).toEqual([{ message: 'locked', error: true }]);
+    expect(snacks).toEqual([{ key: 'failed', error: 'locked' }]);
     expect(state.snapshot.loading).toBe(false);
   });
 });

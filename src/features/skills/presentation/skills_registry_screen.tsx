@@ -40,7 +40,7 @@ import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SKILLS_REGISTRY_SCREEN_TEXTS as T } from './skills_texts';
+import { SKILLS_REGISTRY_SCREEN_TEXTS as T, skillsNoticeText } from './skills_texts';
 import {
   MASTERY_ADEPT,
   MASTERY_EXPERT,
@@ -71,15 +71,14 @@ export function SkillsRegistryScreen({
     () =>
       new SkillsRegistryState(database, ownerId, {
         openCreate: (groups, lifeAreas) => openSkillDialog({ groups, lifeAreas }),
-        showSnack: (message, o) => {
+        showSnack: (notice) => {
           const m = tovrinAppMessenger();
           m?.removeCurrentSnackBar();
           m?.showSnackBar({
-            content: message,
-            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
+            content: skillsNoticeText(notice, arabic.current),
+            style: notice.key !== 'created' ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
           });
         },
-        isArabic: () => arabic.current,
         isMounted: () => mounted.current,
       }),
     [database, ownerId],

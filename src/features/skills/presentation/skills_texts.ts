@@ -1,6 +1,7 @@
 // Texts of the skills registry, skill detail and new-skill dialog, as [English, Arabic] pairs.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import type { SkillsRegistryNotice } from '../application/skills_registry_state';
 
 export const SKILLS_TEXTS = {
   skillCreatedSuccessfully: ['Skill "{name}" created successfully!', 'تم إنشاء المهارة "{name}" بنجاح!'],
@@ -8,6 +9,18 @@ export const SKILLS_TEXTS = {
   newGroupToCreate: ['New group to create: ', 'المجموعة الجديدة التي ستُنشأ: '],
   selected: ['{count} SELECTED', '{count} مختارة'],
 } as const satisfies Record<string, TextPair>;
+
+/** The snack text of a registry notice. */
+export function skillsNoticeText(notice: SkillsRegistryNotice, ar: boolean): string {
+  switch (notice.key) {
+    case 'created':
+      return fill(ar, SKILLS_TEXTS.skillCreatedSuccessfully, { name: notice.name });
+    case 'createFailed':
+      return `${pick(ar, SKILLS_TEXTS.errorCreatingSkill)}${notice.error}`;
+    case 'failed':
+      return notice.error;
+  }
+}
 
 export const CREATE_SKILL_DIALOG_TEXTS = {
   newTitle: ['NEW SKILL', 'مهارة جديدة'],

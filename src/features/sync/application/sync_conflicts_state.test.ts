@@ -67,7 +67,7 @@ describe('SyncConflictsState', () => {
     const c = await goalConflict();
     const choices = new ConflictMergeChoices(
       'goals',
-      buildConflictFieldSpecs('goals', JSON.parse(c.localSnapshot), JSON.parse(c.remoteSnapshot), false),
+      buildConflictFieldSpecs('goals', JSON.parse(c.localSnapshot), JSON.parse(c.remoteSnapshot)),
     );
     choices.setLocal('title', false);
     const state = new SyncConflictsState(db, U, host(choices.outcome()));
@@ -124,7 +124,7 @@ describe('SyncConflictsState', () => {
 
 describe('merge choices', () => {
   it('keeps a task\'s five flags, the chip key "due", all local by default', () => {
-    const choices = new ConflictMergeChoices('tasks', buildConflictFieldSpecs('tasks', {}, {}, false));
+    const choices = new ConflictMergeChoices('tasks', buildConflictFieldSpecs('tasks', {}, {}));
     expect(choices.outcome().taskMerge).toMatchObject({
       useLocalTitle: true,
       useLocalStatus: true,
@@ -141,7 +141,7 @@ describe('merge choices', () => {
   });
 
   it("makes a note's hidden excerpt follow its content", () => {
-    const choices = new ConflictMergeChoices('ideas', buildConflictFieldSpecs('ideas', {}, {}, false));
+    const choices = new ConflictMergeChoices('ideas', buildConflictFieldSpecs('ideas', {}, {}));
     expect(choices.outcome().fieldMerge).toEqual({
       title: true,
       caption: true,

@@ -1,13 +1,7 @@
 // What a person compares in a sync conflict: a few fields per kind of row, each with a label
-// and one display text per side. Pure: the conflicts screen and the merge dialog draw these.
+// and one value per side. Pure: the conflicts screen and the merge dialog word and draw these
+// (`presentation/conflict_field_view.ts`).
 
-import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
-import {
-  conflictText,
-  CONFLICT_FIELD_LABELS,
-  SYNC_TEXTS,
-  ENTITY_LABELS_TEXTS,
-} from '../presentation/sync_texts';
 import {
   NOTE_FIELDS,
   blockPartKey,
@@ -16,15 +10,42 @@ import {
   noteBlockDifferences,
   noteSideOf,
 } from '../../ideas/domain/note_conflict_merge';
-import { pick } from '../../../l10n/text_pair';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/** The label of a compared field: a known field, a note's block by position, or a key title-cased. */
+export type ConflictFieldLabel =
+  | {
+      readonly field:
+        | 'title'
+        | 'status'
+        | 'progress'
+        | 'description'
+        | 'dueDate'
+        | 'difficulty'
+        | 'priority'
+        | 'notes'
+        | 'caption'
+        | 'content'
+        | 'name'
+        | 'duration'
+        | 'pinned';
+    }
+  | { readonly block: number }
+  | { readonly raw: string };
+
+/** One side's value: text shown as it stands, a worded case, a date, or a stored status. */
+export type ConflictFieldValue =
+  | { readonly text: string }
+  | { readonly key: 'noDueDate' | 'noNotes' | 'yes' | 'no' | 'removed' }
+  | { readonly date: Date }
+  | { readonly status: string };
+
 export interface ConflictFieldSpec {
   readonly key: string;
-  readonly label: string;
-  readonly localValue: string;
-  readonly remoteValue: string;
+  readonly label: ConflictFieldLabel;
+  readonly localValue: ConflictFieldValue;
+  readonly remoteValue: ConflictFieldValue;
   /**
    * For a note that kept its base: false when only one side changed this part, which the merge
    * then takes (`taken`) without asking; true (or absent) when the person chooses.
@@ -113,13 +134,12 @@ export function timeOfDay(instant: Date, arabic: boolean): string {
   );
 }
 
-export function formatShortDateOrEmpty(snapshot: JsonMap, arabic: boolean, altKey?: string): string {
+/** The row's due instant: "due_date", or `altKey` only when that is missing; none when unreadable. */
+export function dueInstantOf(snapshot: JsonMap, altKey?: string): Date | null {
   let value = snapshot.due_date;
   if ((value === undefined || value === null) && altKey) value = snapshot[altKey];
   const text = textForm(value);
-  const instant = text ? parseIsoInstant(text) : null;
-  if (instant) return shortDate(instant, arabic);
-  return pick(arabic, SYNC_TEXTS.noDueDate);
+  return text ? parseIsoInstant(text) : null;
 }
 
 export function extractIdeaPreviewText(snapshot: JsonMap): string {
@@ -162,62 +182,61 @@ export function titleCaseKey(key: string): string {
     .join(' ');
 }
 
-const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = ENTITY_LABELS_TEXTS;
+type Display = (snapshot: JsonMap, key: string) => ConflictFieldValue;
+type Field = Extract<ConflictFieldLabel, { field: string }>['field'];
 
-export function entityDisplayLabel(entity: string, arabic: boolean): string {
-  const pair = ENTITY_LABELS[entity];
-  return pair ? pick(arabic, pair) : titleCaseKey(entity);
-}
-
-type Display = (snapshot: JsonMap, key: string, arabic: boolean) => string;
-
+const text = (t: string): ConflictFieldValue => ({ text: t });
 const value =
-  (fn: (v: unknown, arabic: boolean) => string): Display =>
-  (s, k, ar) =>
-    fn(s[k], ar);
+  (fn: (v: unknown) => string): Display =>
+  (s, k) =>
+    text(fn(s[k]));
 const statusOf =
   (fallback: string): Display =>
-  (s, k, ar) => {
+  (s, k) => {
     const v = s[k];
-    const text = v === undefined || v === null ? fallback : textForm(v);
-    return TovrinL10nFormatter.entityStatus({ localeName: ar ? 'ar' : 'en' }, text);
+    return { status: v === undefined || v === null ? fallback : textForm(v) };
   };
 const plain =
   (fallback: number): Display =>
   (s, k) => {
     const v = s[k];
-    return v === undefined || v === null ? String(fallback) : textForm(v);
+    return text(v === undefined || v === null ? String(fallback) : textForm(v));
   };
-const noNotes: Display = (s, k, ar) => cleaned(s[k]) || pick(ar, SYNC_TEXTS.noNotes);
+const noNotes: Display = (s, k) => {
+  const notes = cleaned(s[k]);
+  return notes ? text(notes) : { key: 'noNotes' };
+};
 const dueDate =
   (altKey?: string): Display =>
-  (s, _k, ar) =>
-    formatShortDateOrEmpty(s, ar, altKey);
-const percent: Display = (s) => formatProgressPercent(s);
+  (s) => {
+    const instant = dueInstantOf(s, altKey);
+    return instant ? { date: instant } : { key: 'noDueDate' };
+  };
+const percent: Display = (s) => text(formatProgressPercent(s));
 const wholeOrDash: Display = (s, k) => {
   const n = asNumber(s[k]);
-  return n === null ? DASH : String(Math.trunc(n));
+  return text(n === null ? DASH : String(Math.trunc(n)));
 };
 const minutesOrDash: Display = (s, k) => {
   const n = asNumber(s[k]);
-  return n === null ? DASH : String(roundAway(Math.trunc(n) / 60000) || 0);
+  return text(n === null ? DASH : String(roundAway(Math.trunc(n) / 60000) || 0));
 };
 
-type Row = readonly [key: string, en: string, ar: string, display: Display];
+type Row = readonly [key: string, label: Field, display: Display];
 
-const TITLE: readonly [string, string, string] = ['title', ...CONFLICT_FIELD_LABELS.title];
-const STATUS: readonly [string, string, string] = ['status', ...CONFLICT_FIELD_LABELS.status];
-const PROGRESS: readonly [string, string, string] = ['progress', ...CONFLICT_FIELD_LABELS.progress];
-const DESCRIPTION: readonly [string, string, string] = ['description', ...CONFLICT_FIELD_LABELS.description];
-const DUE: readonly [string, string, string] = ['due_date', ...CONFLICT_FIELD_LABELS.dueDate];
-const DIFFICULTY: readonly [string, string, string] = ['difficulty', ...CONFLICT_FIELD_LABELS.difficulty];
+const TITLE = ['title', 'title'] as const;
+const STATUS = ['status', 'status'] as const;
+const PROGRESS = ['progress', 'progress'] as const;
+const DESCRIPTION = ['description', 'description'] as const;
+const DUE = ['due_date', 'dueDate'] as const;
+const DIFFICULTY = ['difficulty', 'difficulty'] as const;
 
 const SPECS: Readonly<Record<string, readonly Row[]>> = {
   tasks: [
     [...TITLE, value(cleaned)],
     [...STATUS, statusOf('open')],
-    ['priority', ...CONFLICT_FIELD_LABELS.priority, plain(0)],
-    ['notes', ...CONFLICT_FIELD_LABELS.notes, noNotes],
+    ['priority', 'priority', plain(0)],
+    ['notes', 'notes', noNotes],
     [...DUE, dueDate()],
   ],
   goals: [
@@ -237,24 +256,20 @@ const SPECS: Readonly<Record<string, readonly Row[]>> = {
   ],
   ideas: [
     [...TITLE, value(cleanedOrDash)],
-    ['caption', ...CONFLICT_FIELD_LABELS.caption, value(cleanedOrDash)],
-    [
-      'is_pinned',
-      ...CONFLICT_FIELD_LABELS.pinned,
-      (s, k, ar) => (s[k] === true ? pick(ar, SYNC_TEXTS.yes) : pick(ar, SYNC_TEXTS.no)),
-    ],
-    ['content_json', ...CONFLICT_FIELD_LABELS.content, (s) => extractIdeaPreviewText(s)],
+    ['caption', 'caption', value(cleanedOrDash)],
+    ['is_pinned', 'pinned', (s, k) => ({ key: s[k] === true ? 'yes' : 'no' })],
+    ['content_json', 'content', (s) => text(extractIdeaPreviewText(s))],
   ],
   activities: [
-    ['name', ...CONFLICT_FIELD_LABELS.name, value(cleanedOrDash)],
+    ['name', 'name', value(cleanedOrDash)],
     [...DESCRIPTION, value(cleanedOrDash)],
-    ['target_duration_minutes', ...CONFLICT_FIELD_LABELS.duration, wholeOrDash],
+    ['target_duration_minutes', 'duration', wholeOrDash],
     [...DIFFICULTY, plain(5)],
   ],
   sessions: [
     [...STATUS, statusOf('completed')],
-    ['duration_ms', ...CONFLICT_FIELD_LABELS.duration, minutesOrDash],
-    ['note', ...CONFLICT_FIELD_LABELS.notes, noNotes],
+    ['duration_ms', 'duration', minutesOrDash],
+    ['note', 'notes', noNotes],
   ],
 };
 
@@ -273,19 +288,18 @@ export function buildConflictFieldSpecs(
   entity: string,
   local: JsonMap,
   remote: JsonMap,
-  arabic: boolean,
 ): ConflictFieldSpec[] {
   const rows = Object.prototype.hasOwnProperty.call(SPECS, entity) ? SPECS[entity] : null;
   if (entity === 'ideas') {
-    const blocks = noteSpecs(local, remote, arabic);
+    const blocks = noteSpecs(local, remote);
     if (blocks) return blocks;
   }
   if (rows) {
-    return rows.map(([key, en, ar, display]) => ({
+    return rows.map(([key, field, display]) => ({
       key,
-      label: arabic ? ar : en,
-      localValue: display(local, key, arabic),
-      remoteValue: display(remote, key, arabic),
+      label: { field },
+      localValue: display(local, key),
+      remoteValue: display(remote, key),
     }));
   }
   const keys: string[] = [];
@@ -295,9 +309,9 @@ export function buildConflictFieldSpecs(
     .slice(0, 6)
     .map((key) => ({
       key,
-      label: titleCaseKey(key),
-      localValue: cleanedOrDash(local[key]),
-      remoteValue: cleanedOrDash(remote[key]),
+      label: { raw: titleCaseKey(key) },
+      localValue: text(cleanedOrDash(local[key])),
+      remoteValue: text(cleanedOrDash(remote[key])),
     }));
 }
 
@@ -307,7 +321,7 @@ export function buildConflictFieldSpecs(
  * sides changed it. None when a body cannot be read or the bodies agree (the whole-content row
  * stands instead).
  */
-function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFieldSpec[] | null {
+function noteSpecs(local: JsonMap, remote: JsonMap): ConflictFieldSpec[] | null {
   const l = noteSideOf(local);
   const r = noteSideOf(remote);
   if (!l || !r) return null;
@@ -317,12 +331,12 @@ function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFi
   if (differences.length === 0) return null;
   const contested = base ? new Set(mergeNoteSides(base, l, r).conflicts) : null;
   const fieldRows = (SPECS.ideas ?? []).filter(([key]) => key !== 'content_json');
-  const specs: ConflictFieldSpec[] = fieldRows.map(([key, en, ar, display]) => {
-    const spec = {
+  const specs: ConflictFieldSpec[] = fieldRows.map(([key, labelField, display]) => {
+    const spec: ConflictFieldSpec = {
       key,
-      label: arabic ? ar : en,
-      localValue: display(local, key, arabic),
-      remoteValue: display(remote, key, arabic),
+      label: { field: labelField },
+      localValue: display(local, key),
+      remoteValue: display(remote, key),
     };
     const field = NOTE_FIELDS.find((f) => f === key);
     if (!field) return spec;
@@ -331,13 +345,12 @@ function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFi
     const localChanged = l.fields[field] !== base.fields[field];
     return { ...spec, contested: contested?.has(key) ?? true, taken: localChanged ? 'local' : 'remote' };
   });
-  const removed = conflictText('removed', arabic);
-  const shown = (b: { type: string; content: string; imageCaption?: string } | null) =>
-    b === null ? removed : stripConflictUuids(b.content.trim()) || DASH;
+  const shown = (b: { type: string; content: string; imageCaption?: string } | null): ConflictFieldValue =>
+    b === null ? { key: 'removed' } : text(stripConflictUuids(b.content.trim()) || DASH);
   for (const d of differences) {
     specs.push({
       key: blockPartKey(d.blockId),
-      label: conflictText('block', arabic).replace('{n}', String(d.position)),
+      label: { block: d.position },
       localValue: shown(d.local),
       remoteValue: shown(d.remote),
       contested: d.contested,

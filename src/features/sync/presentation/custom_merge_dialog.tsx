@@ -2,11 +2,8 @@
 
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { ConflictMergeChoices, type ConflictMergeOutcome } from '../application/conflict_merge_choices';
-import {
-  buildConflictFieldSpecs,
-  type ConflictFieldSpec,
-  type JsonMap,
-} from '../domain/conflict_field_specs';
+import { buildConflictFieldSpecs, type JsonMap } from '../domain/conflict_field_specs';
+import { shownConflictFields, type ShownConflictField } from './conflict_field_view';
 import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
 
@@ -25,11 +22,12 @@ export function CustomMergeDialog({
   arabic,
   onClose,
 }: CustomMergeDialogProps) {
-  const specs = useMemo(
-    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, arabic),
-    [entity, localSnapshot, remoteSnapshot, arabic],
+  const fields = useMemo(
+    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot),
+    [entity, localSnapshot, remoteSnapshot],
   );
-  const choices = useMemo(() => new ConflictMergeChoices(entity, specs), [entity, specs]);
+  const specs = useMemo(() => shownConflictFields(fields, arabic), [fields, arabic]);
+  const choices = useMemo(() => new ConflictMergeChoices(entity, fields), [entity, fields]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const t = (k: Parameters<typeof conflictText>[0]) => conflictText(k, arabic);
@@ -81,7 +79,7 @@ export function CustomMergeDialog({
 }
 
 /** A part only one side changed (or neither): both versions shown, the merge already holds it. */
-function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boolean }) {
+function IncludedPart({ spec, arabic }: { spec: ShownConflictField; arabic: boolean }) {
   const note =
     spec.taken === undefined
       ? null
@@ -117,7 +115,7 @@ function FieldSelector({
   arabic,
   onChoose,
 }: {
-  spec: ConflictFieldSpec;
+  spec: ShownConflictField;
   chipKey: string;
   local: boolean;
   arabic: boolean;

@@ -17,7 +17,6 @@ import {
   ApkDownloadProgress,
   ApkInstallResult,
   ApkInstallStatus,
-  ApkMessages,
 } from '../domain/apk_download_progress';
 import { APK_INSTALLER_CHANNEL, APK_MIME_TYPE, InAppApkDownloader } from './in_app_apk_downloader';
 
@@ -150,21 +149,21 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     reports = [];
     await expect(download('/split-bad.apk')).resolves.toBe(false);
-    expect(last().message).toBe(ApkMessages.notAPackage);
+    expect(last().failure).toEqual({ code: 'notAPackage' });
     expect(await files()).toEqual([]);
   });
 
   it.each([
-    ['an address without a scheme', 'downloads/app.apk', ApkMessages.invalidUrl],
-    ['a blank address', '   ', ApkMessages.invalidUrl],
-    ['a 404', '/missing.apk', ApkMessages.http(404)],
-    ['a web page', '/page', ApkMessages.webPage],
-    ['a body starting "<!DO"', '/doctype.apk', ApkMessages.notAPackage],
-    ['two bytes', '/two.apk', ApkMessages.notAPackage],
-    ['an empty body', '/empty.apk', ApkMessages.empty],
-  ])('fails on %s and leaves no file', async (_, path, message) => {
+    ['an address without a scheme', 'downloads/app.apk', { code: 'invalidUrl' }],
+    ['a blank address', '   ', { code: 'invalidUrl' }],
+    ['a 404', '/missing.apk', { code: 'http', detail: '404' }],
+    ['a web page', '/page', { code: 'webPage' }],
+    ['a body starting "<!DO"', '/doctype.apk', { code: 'notAPackage' }],
+    ['two bytes', '/two.apk', { code: 'notAPackage' }],
+    ['an empty body', '/empty.apk', { code: 'empty' }],
+  ])('fails on %s and leaves no file', async (_, path, failure) => {
     await expect(download(path)).resolves.toBe(false);
-    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, message });
+    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, failure });
     expect(reports.filter((r) => r.phase === ApkDownloadPhase.failed)).toHaveLength(1);
     expect(installs).toEqual([]);
     expect(await files()).toEqual([]);
@@ -172,7 +171,7 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
 
   it('deletes the file on a wrong checksum', async () => {
     await expect(download('/app.apk', 'ab'.repeat(32))).resolves.toBe(false);
-    expect(last().message).toBe(ApkMessages.checksum);
+    expect(last().failure).toEqual({ code: 'checksum' });
     expect(await files()).toEqual([]);
   });
 
@@ -187,7 +186,7 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
   it('fails with the connection message when no byte arrives within the stall limit', async () => {
     await expect(download('/stall.apk', null, downloader({ stallTimeoutMs: 300 }))).resolves.toBe(false);
     expect(last().phase).toBe(ApkDownloadPhase.failed);
-    expect(last().message!.startsWith(ApkMessages.connection)).toBe(true);
+    expect(last().failure).toEqual({ code: 'connection', detail: 'No data received for 60 seconds' });
     expect(await files()).toEqual([]);
   });
 
@@ -201,16 +200,16 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
   });
 
   it('keeps the verified file when the installer asks for permission, for a later install', async () => {
-    installAnswer = new ApkInstallResult(ApkInstallStatus.permissionRequired, ApkMessages.permission);
+    installAnswer = new ApkInstallResult(ApkInstallStatus.permissionRequired, { code: 'permission' });
     await expect(download('/app.apk')).resolves.toBe(false);
     expect(last()).toMatchObject({
       phase: ApkDownloadPhase.permissionRequired,
-      message: ApkMessages.permission,
+      failure: { code: 'permission' },
     });
     installAnswer = new ApkInstallResult(ApkInstallStatus.failed);
     reports = [];
     await expect(downloader().triggerInstall(last0(), (p) => reports.push(p))).resolves.toBe(false);
-    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, message: ApkMessages.installFailed });
+    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, failure: { code: 'installFailed' } });
     expect(await files()).toEqual(['tovrin_update_1.2.0_beta.apk']);
   });
 });
@@ -247,7 +246,7 @@ describe('chunk boundaries inside the signature', () => {
     await expect(
       streamed(pieces).downloadAndInstall('https://h/p.apk', null, (p) => reports.push(p), '1'),
     ).resolves.toBe(ok);
-    if (!ok) expect(last().message).toBe(ApkMessages.notAPackage);
+    if (!ok) expect(last().failure).toEqual({ code: 'notAPackage' });
   });
 });
 
@@ -266,21 +265,25 @@ describe('the default installer', () => {
     [
       { status: 'permission_required', message: 'native words' },
       ApkInstallStatus.permissionRequired,
-      ApkMessages.permission,
+      { code: 'permission' },
     ],
     [
       { status: 'failed', code: 'SIGNATURE_MISMATCH' },
       ApkInstallStatus.failed,
-      ApkMessages.signatureMismatch,
+      { code: 'signatureMismatch' },
     ],
     [
       { status: 'failed', code: 'DOWNGRADE_BLOCKED', message: '120 < 130' },
       ApkInstallStatus.failed,
-      ApkMessages.downgrade('120 < 130'),
+      { code: 'downgrade', detail: '120 < 130' },
     ],
-    [{ status: 'x', code: 'OTHER', message: 'native' }, ApkInstallStatus.failed, 'native'],
-    [{ status: 'x', code: 'OTHER' }, ApkInstallStatus.failed, ApkMessages.androidInstaller],
-  ])('maps the native answer %j', async (answer, status, message) => {
+    [
+      { status: 'x', code: 'OTHER', message: 'native' },
+      ApkInstallStatus.failed,
+      { code: 'platform', detail: 'native' },
+    ],
+    [{ status: 'x', code: 'OTHER' }, ApkInstallStatus.failed, { code: 'androidInstaller' }],
+  ])('maps the native answer %j', async (answer, status, failure) => {
     const host = new RecordingPlatformChannelHost();
     host.answer(APK_INSTALLER_CHANNEL, 'installApk', () => answer);
     installPlatformChannelHost(host);
@@ -289,7 +292,7 @@ describe('the default installer', () => {
       nodeUpdatePackagePlatform(folder, opener),
     );
     expect(result.status).toBe(status);
-    if (message !== null) expect(result.message).toBe(message);
+    if (failure !== null) expect(result.failure).toEqual(failure);
     expect(opener.opened).toEqual([]);
   });
 });

@@ -13,11 +13,13 @@ import {
   type UpdatePackagePlatform,
 } from '../../../platform/update_packages';
 import {
+  apkFailure,
   ApkDownloadPhase,
   ApkDownloadProgress,
   ApkInstallResult,
   ApkInstallStatus,
-  ApkMessages,
+  platformFailure,
+  type ApkFailure,
 } from '../domain/apk_download_progress';
 
 export const APK_INSTALLER_CHANNEL = 'com.zarvo.tovrin/apk_installer';
@@ -103,8 +105,8 @@ export class InAppApkDownloader {
         // A listener's failure is not the download's.
       }
     };
-    const fail = (message: string, received = 0, total = 0, path: string | null = null) => {
-      report(new ApkDownloadProgress(ApkDownloadPhase.failed, received, total, path, message));
+    const fail = (failure: ApkFailure, received = 0, total = 0, path: string | null = null) => {
+      report(new ApkDownloadProgress(ApkDownloadPhase.failed, received, total, path, failure));
       return false;
     };
 
@@ -113,7 +115,7 @@ export class InAppApkDownloader {
       address = new URL(url.trim());
       if (address.protocol === '' || address.protocol === ':') throw new TypeError('no scheme');
     } catch {
-      return fail(ApkMessages.invalidUrl);
+      return fail(apkFailure('invalidUrl'));
     }
 
     const controller = new AbortController();
@@ -150,11 +152,11 @@ export class InAppApkDownloader {
       const response = await client(address.href, { signal: controller.signal });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
-        return fail(ApkMessages.http(response.status));
+        return fail(apkFailure('http', String(response.status)));
       }
       if (InAppApkDownloader.isHtmlOrTextContentType(response.headers.get('content-type'))) {
         await response.body?.cancel().catch(() => undefined);
-        return fail(ApkMessages.webPage);
+        return fail(apkFailure('webPage'));
       }
       const lengthHeader = Number(response.headers.get('content-length'));
       const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? Math.trunc(lengthHeader) : 0;
@@ -179,7 +181,7 @@ export class InAppApkDownloader {
             if (header.length === 4 && header.some((b, i) => b !== ZIP_SIGNATURE[i])) {
               await reader.cancel().catch(() => undefined);
               await cleanUp();
-              return fail(ApkMessages.notAPackage);
+              return fail(apkFailure('notAPackage'));
             }
           }
           digest.update(value);
@@ -193,16 +195,16 @@ export class InAppApkDownloader {
       const hex = bytesToHex(digest.digest());
       if (received === 0) {
         await cleanUp();
-        return fail(ApkMessages.empty);
+        return fail(apkFailure('empty'));
       }
       if (received < 4) {
         await cleanUp();
-        return fail(ApkMessages.notAPackage);
+        return fail(apkFailure('notAPackage'));
       }
       const expected = (expectedSha256 ?? '').trim().toLowerCase();
       if (expected !== '' && expected !== hex) {
         await cleanUp();
-        return fail(ApkMessages.checksum);
+        return fail(apkFailure('checksum'));
       }
       await closeSink();
       const path = folder.pathOf(fileName);
@@ -213,7 +215,7 @@ export class InAppApkDownloader {
       await reader?.cancel().catch(() => undefined);
       await cleanUp();
       const reason = abortReason ?? errorText(error);
-      return fail(ApkMessages.connection + reason);
+      return fail(apkFailure('connection', reason));
     } finally {
       clearTimeout(timer);
       await closeSink();
@@ -225,18 +227,18 @@ export class InAppApkDownloader {
     try {
       result = await this.packageInstaller(path);
     } catch (error) {
-      result = new ApkInstallResult(ApkInstallStatus.failed, ApkMessages.installerError + errorText(error));
+      result = new ApkInstallResult(ApkInstallStatus.failed, apkFailure('installerError', errorText(error)));
     }
     if (result.status === ApkInstallStatus.launched) return true;
     const phase =
       result.status === ApkInstallStatus.permissionRequired
         ? ApkDownloadPhase.permissionRequired
         : ApkDownloadPhase.failed;
-    const message =
-      result.status === ApkInstallStatus.failed && !result.message
-        ? ApkMessages.installerNotStarted
-        : result.message;
-    onProgress(new ApkDownloadProgress(phase, size, size, path, message));
+    const failure =
+      result.status === ApkInstallStatus.failed && !result.failure
+        ? apkFailure('installerNotStarted')
+        : result.failure;
+    onProgress(new ApkDownloadProgress(phase, size, size, path, failure));
     return false;
   }
 
@@ -247,7 +249,7 @@ export class InAppApkDownloader {
       if (result.status === ApkInstallStatus.launched) return true;
       if (result.status === ApkInstallStatus.permissionRequired) {
         onProgress(
-          new ApkDownloadProgress(ApkDownloadPhase.permissionRequired, 0, 0, filePath, result.message),
+          new ApkDownloadProgress(ApkDownloadPhase.permissionRequired, 0, 0, filePath, result.failure),
         );
         return false;
       }
@@ -257,7 +259,7 @@ export class InAppApkDownloader {
           0,
           0,
           filePath,
-          result.message || ApkMessages.installFailed,
+          result.failure ?? apkFailure('installFailed'),
         ),
       );
       return false;
@@ -268,7 +270,7 @@ export class InAppApkDownloader {
           0,
           0,
           filePath,
-          ApkMessages.installerError + errorText(error),
+          apkFailure('installerError', errorText(error)),
         ),
       );
       return false;
@@ -287,7 +289,7 @@ export class InAppApkDownloader {
       const opened = await platform.opener.open(filePath, APK_MIME_TYPE);
       return new ApkInstallResult(
         opened.opened ? ApkInstallStatus.launched : ApkInstallStatus.failed,
-        opened.message,
+        platformFailure(opened.message),
       );
     };
     let answer: unknown;
@@ -295,16 +297,18 @@ export class InAppApkDownloader {
       answer = await platformChannel(APK_INSTALLER_CHANNEL).invokeMethod('installApk', { filePath });
     } catch (error) {
       if (error instanceof MissingPluginError) return viaOpener();
-      return new ApkInstallResult(ApkInstallStatus.failed, ApkMessages.openerError + errorText(error));
+      return new ApkInstallResult(ApkInstallStatus.failed, apkFailure('openerError', errorText(error)));
     }
     if (answer === null || answer === undefined || typeof answer !== 'object') return viaOpener();
     const map = answer as Record<string, unknown>;
     const read = (key: string) => (map[key] === undefined || map[key] === null ? null : String(map[key]));
     const status = read('status');
     if (status === null && Object.keys(map).length === 0) return viaOpener();
-    if (status === 'launched') return new ApkInstallResult(ApkInstallStatus.launched, read('message'));
+    if (status === 'launched') {
+      return new ApkInstallResult(ApkInstallStatus.launched, platformFailure(read('message')));
+    }
     if (status === 'permission_required') {
-      return new ApkInstallResult(ApkInstallStatus.permissionRequired, ApkMessages.permission);
+      return new ApkInstallResult(ApkInstallStatus.permissionRequired, apkFailure('permission'));
     }
     return new ApkInstallResult(
       ApkInstallStatus.failed,
@@ -312,18 +316,18 @@ export class InAppApkDownloader {
     );
   }
 
-  static mapNativeInstallError(code: string | null, message: string | null): string {
+  static mapNativeInstallError(code: string | null, message: string | null): ApkFailure {
     switch (code) {
       case 'SIGNATURE_MISMATCH':
-        return ApkMessages.signatureMismatch;
+        return apkFailure('signatureMismatch');
       case 'DOWNGRADE_BLOCKED':
-        return ApkMessages.downgrade(message ?? '');
+        return apkFailure('downgrade', message ?? '');
       case 'INVALID_APK':
-        return ApkMessages.invalidApk;
+        return apkFailure('invalidApk');
       case 'PACKAGE_MISMATCH':
-        return ApkMessages.packageMismatch;
+        return apkFailure('packageMismatch');
       default:
-        return message !== null && message !== '' ? message : ApkMessages.androidInstaller;
+        return platformFailure(message) ?? apkFailure('androidInstaller');
     }
   }
 }

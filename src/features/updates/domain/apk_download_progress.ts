@@ -10,13 +10,50 @@ export enum ApkDownloadPhase {
 
 const MIB = 1_048_576;
 
+/** Why a download or install did not go through; the update dialog words it. */
+export type ApkFailureCode =
+  | 'invalidUrl'
+  | 'http'
+  | 'webPage'
+  | 'notAPackage'
+  | 'empty'
+  | 'checksum'
+  | 'connection'
+  | 'installerNotStarted'
+  | 'installerError'
+  | 'installFailed'
+  | 'openerError'
+  | 'permission'
+  | 'signatureMismatch'
+  | 'downgrade'
+  | 'invalidApk'
+  | 'packageMismatch'
+  | 'androidInstaller'
+  /** The platform's own words, shown as they stand. */
+  | 'platform';
+
+/** A failure code with its detail: the HTTP status, the reason, the build numbers or the platform's text. */
+export interface ApkFailure {
+  readonly code: ApkFailureCode;
+  readonly detail?: string;
+}
+
+export function apkFailure(code: ApkFailureCode, detail?: string): ApkFailure {
+  return detail === undefined ? { code } : { code, detail };
+}
+
+/** The platform's own text as a failure, none for an empty one. */
+export function platformFailure(text: string | null | undefined): ApkFailure | null {
+  return text ? { code: 'platform', detail: text } : null;
+}
+
 export class ApkDownloadProgress {
   constructor(
     readonly phase: ApkDownloadPhase,
     readonly receivedBytes: number,
     readonly totalBytes: number,
     readonly filePath: string | null = null,
-    readonly message: string | null = null,
+    readonly failure: ApkFailure | null = null,
   ) {
     Object.freeze(this);
   }
@@ -50,10 +87,8 @@ export enum ApkInstallStatus {
 export class ApkInstallResult {
   constructor(
     readonly status: ApkInstallStatus,
-    readonly message: string | null = null,
+    readonly failure: ApkFailure | null = null,
   ) {
     Object.freeze(this);
   }
 }
-
-export { ApkMessages } from '../presentation/updates_texts';

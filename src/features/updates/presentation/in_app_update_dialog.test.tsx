@@ -6,7 +6,8 @@ import { installPreferences } from '../../../platform/preferences';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { AppUpdateRepository, TRANSLATED_NOTES_PREFIX } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';
-import { ApkDownloadPhase, ApkDownloadProgress, ApkMessages } from '../domain/apk_download_progress';
+import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
+import { apkFailureText, ApkMessages } from './updates_texts';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import {
   InAppUpdateActionPanel,
@@ -84,13 +85,9 @@ describe('InAppUpdateActionPanel', () => {
     await waitFor(async () => expect(await AppUpdateRepository.getDismissedBuild()).toBe(120));
     act(() =>
       d.report(
-        new ApkDownloadProgress(
-          ApkDownloadPhase.permissionRequired,
-          10,
-          10,
-          '/u/a.apk',
-          ApkMessages.permission,
-        ),
+        new ApkDownloadProgress(ApkDownloadPhase.permissionRequired, 10, 10, '/u/a.apk', {
+          code: 'permission',
+        }),
       ),
     );
     expect(screen.getByTestId('in_app_update_permission_box').textContent).toContain(ApkMessages.permission);
@@ -102,10 +99,14 @@ describe('InAppUpdateActionPanel', () => {
     const d = new ScriptedDownloader();
     render(scoped(<InAppUpdateActionPanel status={status(UpdateUrgency.mandatoryUpdate)} downloader={d} />));
     fireEvent.click(screen.getByTestId('in_app_update_start_cta'));
-    act(() => d.report(new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, '')));
+    act(() =>
+      d.report(
+        new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, { code: 'platform', detail: '' }),
+      ),
+    );
     expect(screen.queryByTestId('in_app_update_error_box')).toBeNull();
     expect(screen.getByTestId('in_app_update_start_cta').textContent).toContain('Retry Download');
-    act(() => d.report(new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, ApkMessages.checksum)));
+    act(() => d.report(new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, { code: 'checksum' })));
     expect(screen.getByTestId('in_app_update_error_box').textContent).toBe(ApkMessages.checksum);
     // An Arabic message inside an English page: laid out right to left, its full stop at the end.
     expect(screen.getByTestId('in_app_update_error_box').getAttribute('dir')).toBe('auto');
@@ -147,4 +148,17 @@ describe('release notes', () => {
     expect(screen.getByText('ما الجديد في هذا الإصدار:')).toBeTruthy();
     await screen.findByText('بدء مزامنة أسرع');
   });
+});
+
+describe('apkFailureText', () => {
+  it.each([
+    [{ code: 'http', detail: '404' }, 'تعذر تنزيل التحديث (HTTP 404). يرجى المحاولة مرة أخرى.'],
+    [{ code: 'connection', detail: 'reset' }, 'انقطع الاتصال أثناء تنزيل التحديث: reset'],
+    [{ code: 'downgrade', detail: '120 < 130' }, ApkMessages.downgrade('120 < 130')],
+    [
+      { code: 'platform', detail: 'No application can open this file.' },
+      'No application can open this file.',
+    ],
+    [{ code: 'checksum' }, ApkMessages.checksum],
+  ] as const)('%j reads %s', (failure, text) => expect(apkFailureText(failure)).toBe(text));
 });

@@ -14,7 +14,7 @@ import { AppUpdateRepository } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';
 import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
 import { UpdateUrgency, type AppUpdateStatus } from '../domain/app_update_status';
-import { mandatoryBody, updateText } from './updates_texts';
+import { apkFailureText, mandatoryBody, updateText } from './updates_texts';
 import { reloadWebApp } from './reload_web_app';
 import styles from './updates.module.css';
 import { ORANGE_HEX as ORANGE } from '../../../ui/design/named_colors';
@@ -203,6 +203,7 @@ export function InAppUpdateActionPanel({
     phase === ApkDownloadPhase.readyToInstall || phase === ApkDownloadPhase.permissionRequired;
   const amber = argbToCss(palette.amber);
   const red = argbToCss(palette.red);
+  const failureText = progress.failure && apkFailureText(progress.failure);
   let above: ReactNode = null;
   if (downloading || phase === ApkDownloadPhase.readyToInstall) {
     above = (
@@ -234,15 +235,15 @@ export function InAppUpdateActionPanel({
         </span>
       </div>
     );
-  } else if (phase === ApkDownloadPhase.permissionRequired && progress.message) {
+  } else if (phase === ApkDownloadPhase.permissionRequired && failureText) {
     above = (
       <div data-testid="in_app_update_permission_box" className={styles.permission} style={{ color: amber }}>
         <ShieldAlert size={18} aria-hidden />
         {/* The downloader's messages are Arabic in every language: they keep their own direction. */}
-        <span dir="auto">{progress.message}</span>
+        <span dir="auto">{failureText}</span>
       </div>
     );
-  } else if (phase === ApkDownloadPhase.failed && progress.message) {
+  } else if (phase === ApkDownloadPhase.failed && failureText) {
     above = (
       <div
         data-testid="in_app_update_error_box"
@@ -251,7 +252,7 @@ export function InAppUpdateActionPanel({
         className={styles.error}
         style={{ color: red }}
       >
-        {progress.message}
+        {failureText}
       </div>
     );
   }

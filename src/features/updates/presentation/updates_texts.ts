@@ -1,4 +1,5 @@
 import { pick } from '../../../l10n/text_pair';
+import type { ApkFailure } from '../domain/apk_download_progress';
 // Messages of the in-app package download and install, as the device shows them: Arabic under
 // both languages.
 
@@ -24,6 +25,25 @@ export const ApkMessages = {
   packageMismatch: 'حزمة التحديث لا تطابق معرّف تطبيق TOVRIN.',
   androidInstaller: 'تعذر تشغيل مثبّت الأندرويد لهذه الحزمة.',
 } as const;
+
+/** A download or install failure as the dialog shows it. */
+export function apkFailureText(failure: ApkFailure): string {
+  const detail = failure.detail ?? '';
+  switch (failure.code) {
+    case 'http':
+      return ApkMessages.http(Number(detail));
+    case 'downgrade':
+      return ApkMessages.downgrade(detail);
+    case 'connection':
+    case 'installerError':
+    case 'openerError':
+      return ApkMessages[failure.code] + detail;
+    case 'platform':
+      return detail;
+    default:
+      return ApkMessages[failure.code];
+  }
+}
 
 // Texts of update status and download progress, as [English, Arabic] pairs.
 

@@ -14,7 +14,7 @@ import type {
   AnalyticsSnapshot,
   SkillRank,
 } from '../../domain/analytics_snapshot';
-import { fixed1, formatMinutes, formatSkillNumber } from '../../domain/analytics_format';
+import { fixed1, formatSkillNumber } from '../../domain/analytics_format';
 import { deltaKind, effectiveSkill, largestSkillXp, skillBarFraction } from '../../domain/analytics_cards';
 import { rankColor } from '../analytics_colors';
 import { skillPath, skillPoints, skillScale } from '../chart_geometry';
@@ -32,7 +32,7 @@ import {
 } from '../../../../ui/design/named_colors';
 import { TOP_SKILLS_POINT_DARK } from '../analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../analytics_texts';
+import { ANALYTICS_TEXTS, formatMinutes } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 

@@ -13,7 +13,7 @@ import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
 import { resolveIdeaIdentityColor } from '../identity_visuals';
-import { categoryNoteCountText } from '../../domain/notes_plurals';
+import { categoryNoteCountText } from '../notes_plurals';
 import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';

@@ -7,7 +7,7 @@ import {
   MEMBER_COUNT_TEXTS,
   NOTE_COUNT_TEXTS,
   NOTES_SAVED_TEXTS,
-} from '../presentation/ideas_texts';
+} from './ideas_texts';
 
 type FormTable = Readonly<Partial<Record<keyof PluralTexts, TextPair>>> & { one: TextPair; other: TextPair };
 
