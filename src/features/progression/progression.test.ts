@@ -103,7 +103,7 @@ describe('progression calculator and ladder', () => {
       percent,
     ]);
     expect(s.next?.number ?? null).toBe(s.current.number === 10 ? null : s.current.number + 1);
-    expect(s.toProgressionInfo('#123456')).toMatchObject({ tier: name, tierColor: '#123456' });
+    expect(s.toProgressionInfo()).toMatchObject({ tier: name, tierColor: s.current.color });
   });
 
   it('ranks: Roman numerals and levels missing from the curve', () => {

@@ -3,6 +3,7 @@
 // `theme.ts`; only the colours that have no home there are written here.
 
 import { hexOf, type Argb } from '../../domain/color';
+import type { GlobalLevelIconKey } from '../../domain/tier_ladders';
 import { TovrinDesignTokens } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
@@ -200,3 +201,17 @@ export const CARD_SHADOW_WARM_LIGHT: Argb = 0xff261e16;
 export const TOOLTIP_SURFACE_DARK: Argb = 0xff181a1b;
 /** The grey of hairlines and fills that read on either theme, laid at an opacity. */
 export const NEUTRAL_LINE_GREY: Argb = 0xff808080;
+
+/** The colour of each level of the global ladder, by its icon key. */
+export const GLOBAL_LEVEL_COLORS: Readonly<Record<GlobalLevelIconKey, string>> = {
+  shield_bronze: '#CD7F32',
+  shield_silver: '#C0C0C0',
+  shield_gold: '#FFD700',
+  gem_crystal: '#8FE8FF',
+  gem_diamond: '#B9F2FF',
+  shield_obsidian: '#6F7785',
+  crown_mythic: '#A970FF',
+  star_ascendant: '#FF6BD6',
+  flare_transcendent: '#FF9F43',
+  crown_eternal: SELECTED_DARK_HEX,
+};

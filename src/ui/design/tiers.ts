@@ -3,11 +3,10 @@ import { Award, Gem, Medal, Shield, Sparkles, Star, TreePine, type LucideProps }
 import { css, opaque, parseHexColor, withAlpha, type Argb } from '../../domain/color';
 import { useTovrinPalette } from './scope';
 import { TovrinCardTokens, type TovrinBrightness } from './card_tokens';
-import { SELECTED_DARK_HEX } from './named_colors';
+import { GLOBAL_LEVEL_COLORS } from './named_colors';
 import {
   GLOBAL_LADDER_STEPS,
   tierBoundary,
-  type GlobalLevelIconKey,
   type TierBoundary,
   type TierDefinitionLike,
 } from '../../domain/tier_ladders';
@@ -63,20 +62,6 @@ const GLOBAL_ICONS = new Map<string, TovrinTierIconName>([
   ['star_ascendant', 'star'],
   ['flare_transcendent', 'auto_awesome'],
 ]);
-
-/** The colour of each level of the global ladder, by its icon key. */
-export const GLOBAL_LEVEL_COLORS: Readonly<Record<GlobalLevelIconKey, string>> = {
-  shield_bronze: '#CD7F32',
-  shield_silver: '#C0C0C0',
-  shield_gold: '#FFD700',
-  gem_crystal: '#8FE8FF',
-  gem_diamond: '#B9F2FF',
-  shield_obsidian: '#6F7785',
-  crown_mythic: '#A970FF',
-  star_ascendant: '#FF6BD6',
-  flare_transcendent: '#FF9F43',
-  crown_eternal: SELECTED_DARK_HEX,
-};
 
 /** The ten levels of the global ladder, lowest first, as the screens draw them. */
 export const TOVRIN_GLOBAL_LADDER: readonly GlobalLevelLike[] = GLOBAL_LADDER_STEPS.map((l) => ({

@@ -4,6 +4,8 @@
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionInfo } from './progression_calculator';
 import { GLOBAL_LADDER_STEPS } from '../../../domain/tier_ladders';
+// The ladder's colour is part of each level's record, as the design system declares it.
+import { GLOBAL_LEVEL_COLORS } from '../../../ui/design/named_colors';
 
 export class GlobalLevelDefinition {
   constructor(
@@ -11,7 +13,8 @@ export class GlobalLevelDefinition {
     readonly numeral: string,
     readonly name: string,
     readonly minXp: number,
-    /** Its icon key, by which the screens also choose its colour. */
+    /** "#RRGGBB". */
+    readonly color: string,
     readonly icon: string,
   ) {
     Object.freeze(this);
@@ -31,13 +34,12 @@ export class GlobalProgressionState {
     Object.freeze(this);
   }
 
-  /** As a tier placement, drawn in `tierColor` (the screens' colour of the current level). */
-  toProgressionInfo(tierColor: string): ProgressionInfo {
+  toProgressionInfo(): ProgressionInfo {
     return new ProgressionInfo(
       this.totalXp,
       this.current.number,
       this.current.name,
-      tierColor,
+      this.current.color,
       this.xpInLevel,
       this.levelSpan,
       this.percent,
@@ -47,7 +49,10 @@ export class GlobalProgressionState {
 }
 
 const LEVELS: readonly GlobalLevelDefinition[] = Object.freeze(
-  GLOBAL_LADDER_STEPS.map((l) => new GlobalLevelDefinition(l.number, l.numeral, l.name, l.minXp, l.icon)),
+  GLOBAL_LADDER_STEPS.map(
+    (l) =>
+      new GlobalLevelDefinition(l.number, l.numeral, l.name, l.minXp, GLOBAL_LEVEL_COLORS[l.icon], l.icon),
+  ),
 );
 
 export const GlobalProgressionDefinitions = {
