@@ -2,11 +2,7 @@ import { Target, Trophy } from 'lucide-react';
 import type { Goal } from '../../../data/database/tables/goals';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
-import {
-  cardPercentText,
-  clampProgress,
-  isCompletedStatus,
-} from '../domain/goal_card_values';
+import { cardPercentText, clampProgress, isCompletedStatus } from '../domain/goal_card_values';
 import { depthChip, relativeAge } from './goal_card_labels';
 import { goalCardAccent, goalCardTextAccent } from './goals_colors';
 import { upperUnlessRtl } from '../../../l10n/text_case';
