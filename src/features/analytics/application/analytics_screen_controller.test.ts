@@ -13,7 +13,8 @@ import {
 } from '../data/xp_progress_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
-import { SAMPLE_LIFE_AREAS, comparisonCaption, periodLabel } from '../domain/analytics_selection';
+import { SAMPLE_LIFE_AREAS } from '../domain/analytics_selection';
+import { comparisonCaption, periodLabel } from '../presentation/analytics_labels';
 import {
   AnalyticsScreenController,
   realTimer,
@@ -509,7 +510,7 @@ describe('the insights page', () => {
     expect(loads).toEqual(['thirtyDays', 'sevenDays']);
     // Captions follow the picked period.
     expect(c.captionPeriod()).toBe(AnalyticsPeriod.sevenDays);
-    expect(c.comparisonEnglish()).toBe('vs previous 7 days');
+    expect(c.comparison()).toEqual({ period: AnalyticsPeriod.sevenDays });
   });
 
   it('shows a given snapshot at once with the given captions; a failed load shows sample data', async () => {
@@ -529,11 +530,11 @@ describe('the insights page', () => {
     );
     c.start();
     expect([c.value.isLoading, c.value.snapshot, c.value.showingSample]).toEqual([false, given, false]);
-    expect(c.comparisonEnglish()).toBe('مقارنة بـ 90 يوماً السابقة');
+    expect(c.comparison()).toEqual({ given: 'مقارنة بـ 90 يوماً السابقة' });
     await c.pickPeriod(AnalyticsPeriod.month);
     expect([c.value.isLoading, c.value.showingSample]).toEqual([false, true]);
     expect(c.value.snapshot?.range.period).toBe(AnalyticsPeriod.month);
-    expect(c.comparisonEnglish()).toBe('vs previous month');
+    expect(c.comparison()).toEqual({ period: AnalyticsPeriod.month });
   });
 });
 

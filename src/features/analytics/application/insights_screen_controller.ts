@@ -5,7 +5,6 @@ import { ObservableState } from '../../../core/state/controllers';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { FocusTimeSnapshot } from '../domain/focus_time';
-import { insightsComparisonEnglish } from '../domain/analytics_selection';
 import type { AnalyticsReader, SampleSnapshot } from './analytics_screen_controller';
 
 export interface InsightsScreenInputs {
@@ -14,6 +13,13 @@ export interface InsightsScreenInputs {
   readonly period: AnalyticsPeriod | null;
   readonly comparisonLabel: string | null;
 }
+
+/**
+ * What the comparison caption names: the caption the page was given, or the comparison window of
+ * the loaded (or picked) period; none means the week before.
+ */
+export type InsightsComparison =
+  { readonly given: string } | { readonly period: AnalyticsPeriod | undefined };
 
 export interface InsightsScreenState {
   readonly snapshot: AnalyticsSnapshot | null;
@@ -122,9 +128,9 @@ export class InsightsScreenController {
     return this.inputs.period ?? s.snapshot?.range.period;
   }
 
-  /** The comparison caption before localisation: the given one, else the loaded period's. */
-  comparisonEnglish(s: InsightsScreenState = this.state.value): string {
-    if (!s.picked && this.inputs.comparisonLabel !== null) return this.inputs.comparisonLabel;
-    return insightsComparisonEnglish(s.picked ? s.currentPeriod : s.snapshot?.range.period);
+  /** The comparison caption's subject: the given caption, else the loaded period. */
+  comparison(s: InsightsScreenState = this.state.value): InsightsComparison {
+    if (!s.picked && this.inputs.comparisonLabel !== null) return { given: this.inputs.comparisonLabel };
+    return { period: s.picked ? s.currentPeriod : s.snapshot?.range.period };
   }
 }

@@ -1,5 +1,6 @@
 // The rules of the analytics cards: ranking, shares, best days, radar entries, skill rows,
-// focus-time texts, as plain functions of the snapshot's values.
+// focus-time figures, as plain functions of the snapshot's values. The screens word them
+// (`presentation/analytics_labels.ts`).
 
 import { compareCodeUnits } from '../../../domain/numbers';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
@@ -9,27 +10,14 @@ import type {
   AnalyticsSkillMetric,
   DailyAnalyticsPoint,
 } from './analytics_snapshot';
-import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
+import type { FocusTimeSnapshot } from './focus_time';
 import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
-import { pickText, type Pair } from './analytics_selection';
-import { fill, pick } from '../../../l10n/text_pair';
-import {
-  ANALYTICS_TEXTS,
-  MERIDIEM,
-  SOURCE_NAMES_TEXTS,
-  WEEKDAY_INITIALS,
-} from '../presentation/analytics_texts';
 
 // ---------------------------------------------------------------- KPI and consistency ----
 
 /** Active days, else the current streak, else 0. */
 export const consistencyFigure = (activeDays: number, currentStreak: number): number =>
   activeDays >= 1 ? activeDays : currentStreak >= 1 ? currentStreak : 0;
-
-export const WEEKDAY_LETTERS: Readonly<Record<'en' | 'ar', readonly string[]>> = {
-  en: WEEKDAY_INITIALS.map(([en]) => en),
-  ar: WEEKDAY_INITIALS.map(([, ar]) => ar),
-};
 
 export function weekdayBars(counts: ReadonlyMap<number, number>): { count: number; ratio: number }[] {
   const c = [1, 2, 3, 4, 5, 6, 7].map((d) => finite(counts.get(d) ?? 0));
@@ -47,15 +35,6 @@ export function rankSources(bySource: ReadonlyMap<string, number>): [string, num
 
 export const sourceBasis = (ranked: readonly (readonly [string, number])[]): number =>
   ranked.reduce((s, [, xp]) => s + xp, 0);
-
-const SOURCE_NAMES: Readonly<Record<string, Pair>> = SOURCE_NAMES_TEXTS;
-
-export function sourceDisplayName(key: string, arabic: boolean): string {
-  if (key === '') return pick(arabic, ANALYTICS_TEXTS.other);
-  const pair = SOURCE_NAMES[key.toLowerCase()];
-  if (pair) return pickText(arabic, pair);
-  return key[0]!.toUpperCase() + key.slice(1);
-}
 
 export const rowShare = (xp: number, basis: number): number =>
   basis < 1 ? 0 : roundHalfAway(clampNum(xp / basis, 0, 1) * 100);
@@ -87,10 +66,6 @@ export function miniBars(
   if (last.length === 0) return [...POSITIVE_FALLBACK];
   const m = Math.max(1, ...last.map((p) => finite(p.xp)));
   return last.map((p) => clampNum(finite(p.xp) / m, 0.2, 1));
-}
-
-export function distributionInsight(name: string, share: number, arabic: boolean): string {
-  return fill(arabic, ANALYTICS_TEXTS.contributedTheMostXp, { name, share });
 }
 
 /** The 30-bit one-at-a-time hash of a key's UTF-16 code units; 1 instead of 0. */
@@ -157,11 +132,6 @@ export const dayProgress = (xp: number, maxDailyXp: number): number =>
 
 export function statChangeText(d: MetricDelta): string {
   return d.percentChange === 0 && d.previous === 0 ? '0.0%' : d.formattedPercent;
-}
-
-export function taskCountText(n: number, arabic: boolean, plural: (n: number) => string): string {
-  if (arabic) return plural(n);
-  return n === 1 ? '1 task' : `${n} tasks`;
 }
 
 // ---------------------------------------------------------------- life areas -------------
@@ -245,11 +215,6 @@ export function averageBalance(entries: readonly RadarLifeAreaEntry[]): number {
   return roundHalfAway((entries.reduce((s, e) => s + e.value, 0) / entries.length) * 100);
 }
 
-export function areaTrendText(trend: number, arabic: boolean): string {
-  const t = `${trend >= 0 ? '+' : ''}${fixed1(trend)}%`;
-  return fill(arabic, ANALYTICS_TEXTS.trend, { t });
-}
-
 // ---------------------------------------------------------------- top skills -------------
 
 export function effectiveSkill(
@@ -281,22 +246,6 @@ export function goalProgress(totalMs: number, goalHours: number): { ratio: numbe
   return { ratio, percent: roundHalfAway(ratio * 100) };
 }
 
-export const FocusTimeFormatters = {
-  formatHour12(hour: number): string {
-    const h = ((Math.trunc(hour) % 24) + 24) % 24;
-    if (h === 0) return '12 AM';
-    if (h === 12) return '12 PM';
-    return h > 12 ? `${h - 12} PM` : `${h} AM`;
-  },
-  weekdayShort(index: number): string {
-    return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][index] ?? '';
-  },
-  formatTrend(percent: number | undefined): string {
-    if (percent === undefined || !Number.isFinite(percent)) return '—';
-    return `${percent >= 0 ? '↑' : '↓'} ${Math.abs(roundHalfAway(percent))}%`;
-  },
-};
-
 export type PatternGranularity = 'daily' | 'weekly' | 'monthly';
 
 export function mapExternalGranularity(label: string | undefined | null): PatternGranularity | null {
@@ -313,33 +262,34 @@ export function mapExternalGranularity(label: string | undefined | null): Patter
   }
 }
 
+/**
+ * What names a bar of the activity pattern: an hour, an ISO weekday (1 = Monday) or a day; a
+ * bar of merged days carries its first day, named with its month.
+ */
+export type PatternBarLabel =
+  | { readonly hour: number }
+  | { readonly weekday: number }
+  | { readonly day: Date; readonly withMonth: boolean };
+
 export interface PatternBar {
   readonly value: number;
-  readonly name: string;
+  readonly label: PatternBarLabel;
 }
 
-export function patternSeries(
-  focus: FocusTimeSnapshot,
-  g: PatternGranularity,
-  arabic: boolean,
-  hour12: (h: number) => string,
-  weekdayShort: (d: number) => string,
-): PatternBar[] {
-  if (g === 'daily') return focus.hourlyMs.map((v, i) => ({ value: finite(v), name: hour12(i) }));
+export function patternSeries(focus: FocusTimeSnapshot, g: PatternGranularity): PatternBar[] {
+  if (g === 'daily') return focus.hourlyMs.map((v, i) => ({ value: finite(v), label: { hour: i } }));
   if (g === 'weekly')
-    return focus.weekdayTotalsMs.map((v, i) => ({ value: finite(v), name: weekdayShort(i + 1) }));
-  const day = pick(arabic, ANALYTICS_TEXTS.day);
+    return focus.weekdayTotalsMs.map((v, i) => ({ value: finite(v), label: { weekday: i + 1 } }));
   const buckets = focus.dayBuckets;
   if (buckets.length <= 31)
-    return buckets.map((b) => ({ value: finite(b.focusMs), name: `${day}${b.day.getDate()}` }));
+    return buckets.map((b) => ({ value: finite(b.focusMs), label: { day: b.day, withMonth: false } }));
   const k = Math.ceil(buckets.length / 12);
   const out: PatternBar[] = [];
   for (let i = 0; i < buckets.length; i += k) {
     const run = buckets.slice(i, i + k);
-    const first = run[0]!.day;
     out.push({
       value: run.reduce((s, b) => s + finite(b.focusMs), 0),
-      name: `${day}${first.getMonth() + 1}/${first.getDate()}`,
+      label: { day: run[0]!.day, withMonth: true },
     });
   }
   return out;
@@ -348,119 +298,13 @@ export function patternSeries(
 export function patternDefaultIndex(
   focus: FocusTimeSnapshot,
   g: PatternGranularity,
-  series: readonly PatternBar[],
+  series: readonly { readonly value: number }[],
 ): number {
   if (g === 'daily') return focus.peakHour ?? 12;
   if (g === 'weekly') return focus.topWeekday ?? 1;
   const max = Math.max(0, ...series.map((b) => b.value));
   const i = series.findIndex((b) => b.value === max);
   return i < 0 ? 0 : i;
-}
-
-export interface InsightTexts {
-  readonly title: string;
-  readonly value: string;
-  readonly subtitle: string;
-}
-
-export interface InsightFormatters {
-  readonly arabic: boolean;
-  readonly hourWindow12: (h: number | undefined) => string;
-  readonly weekdayFull: (d: number) => string;
-  readonly routineDays: (v: string) => string;
-  readonly comparison: (v: string) => string;
-  readonly duration: (ms: number) => string;
-}
-
-export function averageText(ms: number, f: InsightFormatters): string {
-  if (ms < 1) return pick(f.arabic, ANALYTICS_TEXTS.noAverageFocusRecorded);
-  return fill(f.arabic, ANALYTICS_TEXTS.average, { duration: f.duration(ms) });
-}
-
-export function localizedInsight(
-  i: DerivedFocusInsight,
-  s: FocusTimeSnapshot,
-  f: InsightFormatters,
-): InsightTexts {
-  const ar = f.arabic;
-  const number = i.value.replace(/%/g, '').trim();
-  switch (i.id) {
-    case 'deep_work_share':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.deepWorkShare),
-        value: i.value,
-        subtitle: fill(ar, ANALYTICS_TEXTS.ofYourFocusCame, { number }),
-      };
-    case 'focus_concentration':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.focusConcentration),
-        value: i.value,
-        subtitle: fill(ar, ANALYTICS_TEXTS.yourTop2Hour, { number }),
-      };
-    case 'strongest_routine': {
-      let head = i.detail.split(' · ')[0] ?? '';
-      if (ar) head = head.replace(/ AM/g, MERIDIEM.am[1]).replace(/ PM/g, MERIDIEM.pm[1]);
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.strongestRoutine),
-        value: f.routineDays(i.value),
-        subtitle: `${head}${pick(ar, ANALYTICS_TEXTS.yourMostConsistentFocus)}`,
-      };
-    }
-    case 'peak_focus_time':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.peakFocusTime),
-        value: f.hourWindow12(s.peakHour),
-        subtitle: pick(ar, ANALYTICS_TEXTS.yourMostProductiveHours),
-      };
-    case 'most_focused_day':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.mostFocusedDay),
-        value: s.topWeekday === undefined ? pick(ar, ANALYTICS_TEXTS.none) : f.weekdayFull(s.topWeekday + 1),
-        subtitle: averageText(s.topWeekdayAverageMs, f),
-      };
-    case 'focus_trend':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.focusTrend),
-        value: i.value,
-        subtitle: f.comparison(i.detail),
-      };
-    case 'session_continuity':
-      return {
-        title: pick(ar, ANALYTICS_TEXTS.avgSessionLength),
-        value: f.duration(s.averageSessionMs),
-        subtitle: fill(ar, ANALYTICS_TEXTS.averageDurationAcrossFocus, { sessionCount: s.sessionCount }),
-      };
-    default:
-      return { title: i.title, value: i.value, subtitle: i.detail };
-  }
-}
-
-export function fallbackInsights(
-  s: FocusTimeSnapshot,
-  comparisonLabel: string,
-  f: InsightFormatters,
-): (InsightTexts & { icon: string })[] {
-  const ar = f.arabic;
-  return [
-    {
-      title: pick(ar, ANALYTICS_TEXTS.peakFocusTime),
-      value: f.hourWindow12(s.peakHour),
-      subtitle: pick(ar, ANALYTICS_TEXTS.yourMostProductiveHours),
-      icon: 'bolt',
-    },
-    {
-      title: pick(ar, ANALYTICS_TEXTS.mostFocusedDay),
-      value: s.topWeekday === undefined ? pick(ar, ANALYTICS_TEXTS.none) : f.weekdayFull(s.topWeekday + 1),
-      subtitle: averageText(s.topWeekdayAverageMs, f),
-      icon: 'calendar',
-    },
-    {
-      title: pick(ar, ANALYTICS_TEXTS.focusTrend),
-      value: FocusTimeFormatters.formatTrend(s.changePercent),
-      subtitle: f.comparison(comparisonLabel),
-      icon: 'trending_up',
-    },
-  ];
 }
 
 /** "mm:ss" below an hour, "hh:mm:ss" from one. */

@@ -2,16 +2,12 @@ process.env.TZ = 'Europe/Berlin';
 import { describe, expect, it } from 'vitest';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from './analytics_period';
 import { AnalyticsLifeAreaMetric, AnalyticsPoint, DailyAnalyticsPoint } from './analytics_snapshot';
+import { FocusSessionRecord, FocusTimeAggregator } from './focus_time';
 import {
   analyticsInputsFromQuery,
-  comparisonCaption,
   customRange,
   granularityForPeriod,
-  insightsComparisonEnglish,
-  insightsPeriodLabel,
   periodForGranularity,
-  periodLabel,
-  sourceOptionLabel,
 } from './analytics_selection';
 import {
   fixed1,
@@ -23,9 +19,7 @@ import {
 } from './analytics_format';
 import { formatMinutes } from '../presentation/analytics_texts';
 import {
-  FocusTimeFormatters,
   RadarLifeAreaEntry,
-  areaTrendText,
   averageBalance,
   bestDay,
   consistencyFigure,
@@ -36,13 +30,14 @@ import {
   miniBars,
   negativeShare,
   oneAtATimeHash,
+  patternDefaultIndex,
+  patternSeries,
   positiveShare,
   rankSources,
   resolveLifeAreaIcon,
   rowShare,
   sessionClock,
   skillBarFraction,
-  sourceDisplayName,
   tooltipShare,
   weekdayBars,
 } from './analytics_cards';
@@ -79,7 +74,6 @@ import {
   trendTooltipPercent,
 } from '../presentation/chart_geometry';
 
-const NOW = new Date(2024, 5, 9, 15);
 const pts = (vs: number[]) => vs.map((v, i) => new AnalyticsPoint(new Date(2024, 0, 1 + i), v));
 const day = (xp: number, tasks = 0, i = 0) =>
   new DailyAnalyticsPoint(new Date(2024, 0, 1 + i), xp, 0, tasks, 0, 0, 0, 0, tasks);
@@ -122,47 +116,6 @@ describe('selection and captions', () => {
     // Across the spring clock change the range still ends at the next midnight.
     const r = customRange(new Date(2024, 2, 30, 12), new Date(2024, 2, 31, 8));
     expect([r.start, r.end]).toEqual([new Date(2024, 2, 30), new Date(2024, 3, 1)]);
-  });
-
-  it.each([
-    [AnalyticsPeriod.oneYear, 'All Time', 'كل الأوقات', 'vs previous period', 'مقارنة بالفترة السابقة'],
-    [
-      AnalyticsPeriod.sevenDays,
-      'Last 7 Days',
-      'آخر 7 أيام',
-      'vs previous 7 days',
-      'مقارنة بـ 7 يوماً السابقة',
-    ],
-    [AnalyticsPeriod.today, 'Today', 'اليوم', 'vs yesterday', 'مقارنة بالأمس'],
-    [AnalyticsPeriod.lastMonth, 'Last Month', 'الشهر الماضي', 'vs previous month', 'مقارنة بالشهر السابق'],
-    [AnalyticsPeriod.year, 'This Year', 'هذا العام', 'vs previous year', 'مقارنة بالعام السابق'],
-  ])('%s reads %s / %s', (p, en, ar, cEn, cAr) => {
-    const range = AnalyticsDateRange.forPeriod(p, { now: NOW });
-    expect([
-      periodLabel(p, false),
-      periodLabel(p, true),
-      comparisonCaption(p, range, false),
-      comparisonCaption(p, range, true),
-    ]).toEqual([en, ar, cEn, cAr]);
-  });
-
-  it('captions the custom pill, the insights chip and the sources', () => {
-    expect(periodLabel(AnalyticsPeriod.custom, false)).toBe('Custom Range...');
-    const single = customRange(new Date(2024, 2, 7), new Date(2024, 2, 7));
-    expect(comparisonCaption(AnalyticsPeriod.custom, single, false)).toBe('vs previous 1 days');
-    expect([
-      insightsPeriodLabel(AnalyticsPeriod.oneYear, false),
-      insightsPeriodLabel(undefined, true),
-      insightsPeriodLabel(AnalyticsPeriod.thirtyDays, true),
-    ]).toEqual(['1Y', 'هذا الأسبوع', '30 يوماً']);
-    expect([insightsComparisonEnglish(undefined), insightsComparisonEnglish(AnalyticsPeriod.custom)]).toEqual(
-      ['vs last week', 'vs previous period'],
-    );
-    expect([
-      sourceOptionLabel(null, false),
-      sourceOptionLabel('skill', true),
-      sourceOptionLabel("x' OR '1'='1", false),
-    ]).toEqual(['All Sources', 'المهارات', 'All Sources']);
   });
 });
 
@@ -449,20 +402,6 @@ describe('XP distribution', () => {
         ]),
       ).map(([k]) => k),
     ).toEqual(['Goals', 'Tasks']);
-    // The reader's own labels ("Tasks", "Habits & Focus") are named in Arabic as well.
-    expect(
-      ['task', 'Tasks', 'Habits & Focus', 'Decisions', '', 'Manual', 'focus_completed'].map((k) =>
-        sourceDisplayName(k, true),
-      ),
-    ).toEqual([
-      'المهام',
-      'المهام',
-      'العادات والتركيز',
-      'القرارات',
-      'أخرى',
-      'يدوي / إداري',
-      'Focus_completed',
-    ]);
   });
 
   it('colours keys by word, else by a stable hash', () => {
@@ -585,11 +524,7 @@ describe('life areas and skills', () => {
       'a5',
     ]);
     expect(filterRadarEntries(es, true, null)).toHaveLength(12);
-    expect([averageBalance([]), areaTrendText(8.5, false), areaTrendText(-3.2, true)]).toEqual([
-      0,
-      '+8.5% trend',
-      'اتجاه -3.2%',
-    ]);
+    expect(averageBalance([])).toBe(0);
   });
 
   it('radar geometry, hit order and the tween start', () => {
@@ -635,14 +570,6 @@ describe('gauge, focus time and consistency', () => {
   });
 
   it('focus formatters and layout figures', () => {
-    expect([9, 15, 24, -1].map(FocusTimeFormatters.formatHour12)).toEqual(['9 AM', '3 PM', '12 AM', '11 PM']);
-    expect([12.4, -3.6, 0, -0.4, undefined].map(FocusTimeFormatters.formatTrend)).toEqual([
-      '↑ 12%',
-      '↓ 4%',
-      '↑ 0%',
-      '↓ 0%',
-      '—',
-    ]);
     expect([
       goalProgress(4 * 3_600_000, 16).percent,
       goalProgress(80 * 60_000, 16).percent,
@@ -663,6 +590,30 @@ describe('gauge, focus time and consistency', () => {
       null,
       null,
     ]);
+  });
+
+  it('activity-pattern bars carry their hour, weekday or day; a long range merges its days', () => {
+    // 91 days: bars of 8 days each, the second from Tuesday 9 January.
+    const range = new AnalyticsDateRange(new Date(2024, 0, 1), new Date(2024, 3, 1));
+    const focus = FocusTimeAggregator.compute(
+      [new FocusSessionRecord('a', new Date(2024, 0, 9, 10), new Date(2024, 0, 9, 11), 3_600_000)],
+      [],
+      range,
+    );
+    const hourly = patternSeries(focus, 'daily');
+    expect([hourly.length, hourly[10]]).toEqual([24, { value: 3_600_000, label: { hour: 10 } }]);
+    expect(patternSeries(focus, 'weekly').map((b) => b.label)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday })),
+    );
+    const merged = patternSeries(focus, 'monthly');
+    expect(merged).toHaveLength(12);
+    expect(merged[1]).toEqual({ value: 3_600_000, label: { day: new Date(2024, 0, 9), withMonth: true } });
+    expect(patternDefaultIndex(focus, 'monthly', merged)).toBe(1);
+    const month = new AnalyticsDateRange(new Date(2024, 0, 1), new Date(2024, 0, 31));
+    expect(patternSeries(FocusTimeAggregator.compute([], [], month), 'monthly')[29]!.label).toEqual({
+      day: new Date(2024, 0, 30),
+      withMonth: false,
+    });
   });
 
   it('consistency figures', () => {

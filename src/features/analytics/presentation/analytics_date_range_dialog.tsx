@@ -6,7 +6,7 @@ import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import { css } from '../../../domain/color';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { DateRangePicker } from '../application/analytics_screen_controller';
-import { shortMonthDay, EN_DASH_SEP } from '../domain/analytics_selection';
+import { shortMonthDay, EN_DASH_SEP } from './analytics_labels';
 import { Card, useLang, usePalette } from './analytics_ui';
 import { NEAR_BLACK_HEX, ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';

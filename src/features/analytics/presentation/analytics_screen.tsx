@@ -20,18 +20,8 @@ import {
 } from '../application/analytics_screen_controller';
 import { AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
-import {
-  ALL_LIFE_AREAS,
-  GRANULARITIES,
-  PERIOD_PILL_OPTIONS,
-  SAMPLE_LOADING_STATUS,
-  SAMPLE_STATUS,
-  SOURCE_OPTIONS,
-  comparisonCaption,
-  granularityLabel,
-  periodLabel,
-  sourceOptionLabel,
-} from '../domain/analytics_selection';
+import { GRANULARITIES, PERIOD_PILL_OPTIONS, SOURCE_OPTIONS } from '../domain/analytics_selection';
+import { comparisonCaption, granularityLabel, periodLabel, sourceOptionLabel } from './analytics_labels';
 import { pickAnalyticsRange } from './analytics_date_range_dialog';
 import {
   AnalyticsScopeProvider,
@@ -65,7 +55,12 @@ import {
   rgbaOf,
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from './analytics_texts';
+import {
+  ALL_LIFE_AREAS_TEXTS,
+  ANALYTICS_TEXTS,
+  SAMPLE_LOADING_STATUS_TEXTS,
+  SAMPLE_STATUS_TEXTS,
+} from './analytics_texts';
 import { ANALYTICS_DATA_COLORS } from './analytics_colors';
 
 const ACCENT = ORANGE;
@@ -147,7 +142,7 @@ export function AnalyticsScreen({
       s.selectedLifeAreaId === null
         ? undefined
         : s.lifeAreaOptions.find((x) => x.id === s.selectedLifeAreaId);
-    return o ? ext.localizeLifeArea(o.name) : pick(ar, ALL_LIFE_AREAS);
+    return o ? ext.localizeLifeArea(o.name) : pick(ar, ALL_LIFE_AREAS_TEXTS);
   })();
 
   const openInsights = (snapshot: AnalyticsSnapshot) =>
@@ -213,7 +208,10 @@ export function AnalyticsScreen({
               }}
             >
               <Icon name="info" size={16} color={ACCENT} />
-              {pick(ar, s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS)}
+              {pick(
+                ar,
+                s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS_TEXTS : SAMPLE_LOADING_STATUS_TEXTS,
+              )}
             </div>
           )}
           <Stack gap={m.gap}>
@@ -539,7 +537,7 @@ function ControlsRow(props: {
       label={props.lifeAreaLabel}
       value={props.lifeAreaId}
       items={[
-        { value: null, label: pick(ar, ALL_LIFE_AREAS), icon: 'target' },
+        { value: null, label: pick(ar, ALL_LIFE_AREAS_TEXTS), icon: 'target' },
         ...props.lifeAreas.map((a) => ({
           value: a.id,
           label: lifeAreaText(l10n, a.name),
@@ -556,7 +554,7 @@ function ControlsRow(props: {
       value={props.source}
       items={SOURCE_OPTIONS.map((o) => ({
         value: o.value,
-        label: pick(ar, o.label),
+        label: sourceOptionLabel(o.value, ar),
         icon: o.icon,
       }))}
       onSelected={props.onSource}

@@ -81,7 +81,6 @@ import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../../ui/design/v
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { pickText, type Pair } from '../domain/analytics_selection';
 import {
   BLACK,
   CONTROL_INK_LIGHT,
@@ -104,7 +103,7 @@ import {
   ANALYTICS_ACCENT_LIGHT,
   ANALYTICS_MUTED_DARK,
 } from './analytics_colors';
-import { pick } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from './analytics_texts';
 
 /** Material icon names of the analytics views, drawn with lucide. */
@@ -205,7 +204,7 @@ export function useLang() {
     rtl: l.isRtl,
     l10n: l.l10n,
     ext: l,
-    t: (pair: Pair) => pickText(ar, pair),
+    t: (pair: TextPair) => pick(ar, pair),
     /** Letter spacing that becomes 0 under right-to-left layout. */
     ls: (v: number) => (l.isRtl ? 0 : v),
   };

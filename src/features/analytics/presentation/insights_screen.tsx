@@ -12,7 +12,8 @@ import { InsightsScreenController } from '../application/insights_screen_control
 import type { AnalyticsReader } from '../application/analytics_screen_controller';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
-import { INSIGHTS_MENU_PERIODS, SAMPLE_STATUS, insightsPeriodLabel } from '../domain/analytics_selection';
+import { INSIGHTS_MENU_PERIODS } from '../domain/analytics_selection';
+import { insightsComparisonEnglish, insightsPeriodLabel } from './analytics_labels';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import { AnalyticsMockData } from './analytics_mock_data';
 import {
@@ -38,7 +39,7 @@ import {
   INSIGHTS_ACCENT_LIGHT,
 } from './analytics_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from './analytics_texts';
+import { ANALYTICS_TEXTS, SAMPLE_STATUS_TEXTS } from './analytics_texts';
 
 export function InsightsScreen({
   snapshot = null,
@@ -84,7 +85,11 @@ export function InsightsScreen({
   const menu = useAnchoredMenu<AnalyticsPeriod>();
   const focus = controller.focus(s);
   const periodCaption = insightsPeriodLabel(controller.captionPeriod(s), ar);
-  const comparison = F.comparisonPeriodLabel(l10n, controller.comparisonEnglish(s));
+  const subject = controller.comparison(s);
+  const comparison = F.comparisonPeriodLabel(
+    l10n,
+    'given' in subject ? subject.given : insightsComparisonEnglish(subject.period),
+  );
   const narrow = bodyW < 600;
   const g = narrow ? 16 : 20;
   const column = Math.min(1100, Math.max(0, bodyW - 2 * (narrow ? 16 : 24)));
@@ -259,7 +264,7 @@ export function InsightsScreen({
                     }}
                   >
                     <Icon name="info" size={16} color={ORANGE} />
-                    {pick(ar, SAMPLE_STATUS)}
+                    {pick(ar, SAMPLE_STATUS_TEXTS)}
                   </div>
                 )}
                 <FocusTimeHeroCard

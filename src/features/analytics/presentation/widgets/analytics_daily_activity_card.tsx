@@ -11,15 +11,8 @@ import { textMetrics } from '../../../../platform/text_metrics';
 import { AnalyticsPeriod, MetricDelta } from '../../domain/analytics_period';
 import { DailyAnalyticsPoint, type AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { groupThousands, roundHalfAway } from '../../domain/analytics_format';
-import { EN_DASH_SEP, shortMonthDay } from '../../domain/analytics_selection';
-import {
-  bestDay,
-  dayIcon,
-  dayProgress,
-  mergeDays,
-  statChangeText,
-  taskCountText,
-} from '../../domain/analytics_cards';
+import { EN_DASH_SEP, shortMonthDay, taskCountText } from '../analytics_labels';
+import { bestDay, dayIcon, dayProgress, mergeDays, statChangeText } from '../../domain/analytics_cards';
 import { DAILY, bucketDays, dailyGeometry, dailyHoverIndex, dailyTooltipPosition } from '../chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';

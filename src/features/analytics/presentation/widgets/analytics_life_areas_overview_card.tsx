@@ -8,12 +8,8 @@ import { useTovrinCardTokens } from '../../../../ui/design/scope';
 import { easeOutCubic } from '../../../../ui/design/curves';
 import { TovrinL10nFormatter as F } from '../../../../l10n/l10n_formatter';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
-import {
-  RadarLifeAreaEntry,
-  areaTrendText,
-  averageBalance,
-  filterRadarEntries,
-} from '../../domain/analytics_cards';
+import { RadarLifeAreaEntry, averageBalance, filterRadarEntries } from '../../domain/analytics_cards';
+import { areaTrendText } from '../analytics_labels';
 import { formatAreaXp } from '../../domain/analytics_format';
 import {
   Card,

@@ -9,16 +9,15 @@ import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1, groupThousands, roundHalfAway } from '../../domain/analytics_format';
 import {
-  distributionInsight,
   miniBars,
   negativeShare,
   positiveShare,
   rankSources,
   rowShare,
   sourceBasis,
-  sourceDisplayName,
   tooltipShare,
 } from '../../domain/analytics_cards';
+import { distributionInsight, sourceDisplayName } from '../analytics_labels';
 import { XpDistributionColors } from '../analytics_colors';
 import { donutHit, donutSegments, donutTooltipPosition, type DonutSegment } from '../chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';

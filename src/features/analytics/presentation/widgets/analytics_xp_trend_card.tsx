@@ -8,7 +8,7 @@ import { num } from '../../../../ui/design/chart/chart_paths';
 import { textMetrics } from '../../../../platform/text_metrics';
 import type { AnalyticsPoint, AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1, groupThousands } from '../../domain/analytics_format';
-import { EN_DASH_SEP, mediumDate, shortMonthDay } from '../../domain/analytics_selection';
+import { EN_DASH_SEP, mediumDate, shortMonthDay } from '../analytics_labels';
 import {
   TREND,
   dashedGuide,

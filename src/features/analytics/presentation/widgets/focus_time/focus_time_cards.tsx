@@ -11,16 +11,19 @@ import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import { FocusTimeAggregator, type FocusTimeSnapshot } from '../../../domain/focus_time';
 import { roundHalfAway } from '../../../domain/analytics_format';
 import {
-  FocusTimeFormatters,
-  fallbackInsights,
   goalProgress,
-  localizedInsight,
   mapExternalGranularity,
   patternDefaultIndex,
   patternSeries,
-  type InsightFormatters,
   type PatternGranularity,
 } from '../../../domain/analytics_cards';
+import {
+  FocusTimeFormatters,
+  fallbackInsights,
+  localizedInsight,
+  patternBarName,
+  type InsightFormatters,
+} from '../../analytics_labels';
 import {
   dayBarWidth,
   heatCellWidth,
@@ -309,17 +312,20 @@ export function FocusTimeActivityPatternCard({
   const compact = width < 650;
   const pad = compact ? 18 : 24;
   const wc = Math.max(0, width - 2 * pad - 2);
-  const series = patternSeries(
-    snapshot,
-    g,
-    ar,
-    (h) => F.hour12(l10n, h),
-    (d) => F.weekdayShort(l10n, d),
-  );
+  const bars = patternSeries(snapshot, g);
+  const series = bars.map((b) => ({
+    value: b.value,
+    name: patternBarName(
+      b.label,
+      ar,
+      (h) => F.hour12(l10n, h),
+      (d) => F.weekdayShort(l10n, d),
+    ),
+  }));
   const n = series.length;
   const max = Math.max(0, ...series.map((b) => b.value));
   const maxScale = max < 1 ? 1 : max;
-  const sel = selected ?? patternDefaultIndex(snapshot, g, series);
+  const sel = selected ?? patternDefaultIndex(snapshot, g, bars);
   const bw = patternBarWidth(wc, n);
   const gap = n > 1 ? (wc - n * bw) / (n - 1) : 0;
   const segLabels: [PatternGranularity, string][] = [
