@@ -7,11 +7,11 @@ import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail, IdeaSpace } from '../domain/idea_models';
 import { canEditRole } from '../domain/notes_rules';
-import { errorDisplayText } from '../../../l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { NotesScreenHost } from './notes_screen_host';
-import { fill, pick } from '../../../l10n/text_pair';
-import { IDEA_SPACE_STATE_TEXTS } from '../presentation/ideas_texts';
+
+/** The stored default title the group page names an untitled note by when asking to leave it. */
+const UNTITLED_NOTE_TITLE = 'Untitled Note';
 
 export interface IdeaSpaceSnapshot {
   readonly space: IdeaSpace | null;
@@ -93,28 +93,18 @@ export class IdeaSpaceState {
     this.set({ searchQuery: text });
   }
 
-  private ar(): boolean {
-    return this.host.isArabic();
-  }
-
   openNote(detail: IdeaDetail): void {
     this.host.openEditor(detail.idea.id, detail.idea.title, null);
   }
 
   openShareSpace(): void {
     if (this.spaceId === null) return;
-    const space = this.snapshot.space;
-    this.host.openShare(
-      'space',
-      this.spaceId,
-      space?.name ?? pick(this.ar(), IDEA_SPACE_STATE_TEXTS.notesGroup),
-      {
-        onChanged: () => void this.loadSpace(),
-        onLeft: () => {
-          if (!this.disposed) this.host.close?.();
-        },
+    this.host.openShare('space', this.spaceId, this.snapshot.space?.name ?? null, {
+      onChanged: () => void this.loadSpace(),
+      onLeft: () => {
+        if (!this.disposed) this.host.close?.();
       },
-    );
+    });
   }
 
   async editSpace(): Promise<void> {
@@ -144,21 +134,12 @@ export class IdeaSpaceState {
 
   async deleteSpace(): Promise<void> {
     if (this.spaceId === null) return;
-    const ar = this.ar();
-    const yes = await this.host.confirm(
-      pick(ar, IDEA_SPACE_STATE_TEXTS.deleteNotesGroup),
-      pick(ar, IDEA_SPACE_STATE_TEXTS.notesInThisGroupWill),
-      pick(ar, IDEA_SPACE_STATE_TEXTS.delete),
-    );
+    const yes = await this.host.confirm({ key: 'deleteOpenSpace' });
     if (!yes) return;
     try {
       await this.repository.deleteSpace(this.spaceId, this.userId);
     } catch (error) {
-      if (!this.disposed)
-        this.host.showStatus(
-          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToDeleteGroup) + errorDisplayText(error),
-          true,
-        );
+      if (!this.disposed) this.host.showStatus({ key: 'failed', action: 'deleteOpenSpace', error });
       return;
     }
     if (!this.disposed) this.host.close?.();
@@ -177,7 +158,6 @@ export class IdeaSpaceState {
   async createWithCategory(categoryId: string | null): Promise<void> {
     if (this.snapshot.isCreating) return;
     this.set({ isCreating: true });
-    const ar = this.ar();
     try {
       const id = await this.repository.createIdea(this.userId, 'Untitled', {
         categoryId,
@@ -185,11 +165,7 @@ export class IdeaSpaceState {
       });
       if (!this.disposed) this.host.openEditor(id, null, null);
     } catch (error) {
-      if (!this.disposed)
-        this.host.showStatus(
-          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToCreateNote) + errorDisplayText(error),
-          true,
-        );
+      if (!this.disposed) this.host.showStatus({ key: 'failed', action: 'createNote', error });
     } finally {
       this.set({ isCreating: false });
     }
@@ -242,16 +218,8 @@ export class IdeaSpaceState {
   }
 
   async confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
-    const ar = this.ar();
-    const name =
-      detail.idea.title === ''
-        ? pick(ar, IDEA_SPACE_STATE_TEXTS.untitledNote)
-        : this.host.displayTitle(detail.idea.title);
-    const yes = await this.host.confirm(
-      pick(ar, IDEA_SPACE_STATE_TEXTS.leaveNote),
-      fill(ar, IDEA_SPACE_STATE_TEXTS.leaveNoteMessage, { name }),
-      pick(ar, IDEA_SPACE_STATE_TEXTS.leave),
-    );
+    const title = detail.idea.title === '' ? UNTITLED_NOTE_TITLE : detail.idea.title;
+    const yes = await this.host.confirm({ key: 'leaveNote', title });
     if (!yes) return;
     await this.collaboration
       .revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId)
@@ -259,25 +227,16 @@ export class IdeaSpaceState {
   }
 
   async confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
-    const ar = this.ar();
-    const name = this.host.displayTitle(detail.idea.title);
-    const yes = await this.host.confirm(
-      pick(ar, IDEA_SPACE_STATE_TEXTS.deleteNote),
-      fill(ar, IDEA_SPACE_STATE_TEXTS.deleteNoteMessage, { name }),
-      pick(ar, IDEA_SPACE_STATE_TEXTS.delete),
-    );
+    const action = { key: 'deleteNote', title: detail.idea.title } as const;
+    const yes = await this.host.confirm(action);
     if (!yes) return;
     try {
       await this.repository.deleteIdea(detail.idea.id, this.userId);
     } catch (error) {
-      if (!this.disposed)
-        this.host.showStatus(
-          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToDeleteNote) + errorDisplayText(error),
-          true,
-        );
+      if (!this.disposed) this.host.showStatus({ key: 'failed', action: action.key, error });
       return;
     }
-    if (!this.disposed) this.host.showStatus(fill(ar, IDEA_SPACE_STATE_TEXTS.noteDeleted, { name }), false);
+    if (!this.disposed) this.host.showStatus({ key: 'done', action });
   }
 
   exportNote(detail: IdeaDetail): void {

@@ -18,15 +18,8 @@ import {
   canEditRole,
   normaliseQuery,
 } from '../domain/notes_rules';
-import { errorDisplayText } from '../../../l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
-import type { IdentitySave, NotesScreenHost } from './notes_screen_host';
-import { fill, pick } from '../../../l10n/text_pair';
-import {
-  IDEAS_DASHBOARD_STATE_TEXTS,
-  IDEAS_DESTRUCTIVE_TEXTS,
-  type DestructiveTexts,
-} from '../presentation/ideas_texts';
+import type { IdentitySave, NotesDoneAction, NotesScreenHost } from './notes_screen_host';
 
 export interface IdeasDashboardSnapshot {
   readonly tab: NotesViewTab;
@@ -46,14 +39,6 @@ export interface IdeasDashboardStreams {
   readonly spaces: Observable<StreamEvent<IdeaSpaceSummary>> | null;
   readonly uncategorizedCount: Observable<number> | null;
 }
-
-const destructiveTexts = (ar: boolean, texts: DestructiveTexts, name: string) => ({
-  title: pick(ar, texts.title),
-  message: fill(ar, texts.message, { name }),
-  confirm: pick(ar, texts.confirm),
-  success: fill(ar, texts.success, { name }),
-  failure: pick(ar, texts.failure),
-});
 
 export class IdeasDashboardState {
   private readonly subject: BehaviorSubject<IdeasDashboardSnapshot>;
@@ -222,27 +207,18 @@ export class IdeasDashboardState {
     this.bindStreams(false);
   }
 
-  private ar(): boolean {
-    return this.host.isArabic();
-  }
-
   // ---- Actions ---------------------------------------------------------------------------
 
   async createQuickIdea(): Promise<void> {
     if (this.snapshot.isCreating) return;
     this.set({ isCreating: true });
-    const ar = this.ar();
     const chosen = this.snapshot.selectedCategoryId;
     const category = chosen === null || chosen === UNCATEGORIZED_CATEGORY ? null : chosen;
     try {
       const detail = await this.repository.createQuickIdeaDetail(this.userId, category);
       if (!this.disposed) this.host.openEditor(detail.idea.id, detail.idea.title, detail);
     } catch (error) {
-      if (!this.disposed)
-        this.host.showStatus(
-          pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.failedToCreateNote) + errorDisplayText(error),
-          true,
-        );
+      if (!this.disposed) this.host.showStatus({ key: 'failed', action: 'createNote', error });
     } finally {
       this.set({ isCreating: false });
     }
@@ -349,67 +325,49 @@ export class IdeasDashboardState {
 
   /** An editor who is not the owner is refused by the store; the refusal is shown in its words. */
   async toggleArchive(detail: IdeaDetail): Promise<void> {
-    const ar = this.ar();
     const archived = detail.idea.archivedAt !== null;
     try {
       if (archived) await this.repository.unarchiveIdea(detail.idea.id, this.userId);
       else await this.repository.archiveIdea(detail.idea.id, this.userId);
     } catch (error) {
-      if (!this.disposed) this.host.showStatus(errorDisplayText(error), true);
+      if (!this.disposed) this.host.showStatus({ key: 'refused', error });
       return;
     }
-    if (this.disposed) return;
-    this.host.showStatus(
-      archived
-        ? pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.noteRestoredFromArchive)
-        : pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.noteMovedToArchive),
-      false,
-    );
+    if (!this.disposed) this.host.showStatus({ key: archived ? 'unarchived' : 'archived' });
   }
 
-  private async destructive(
-    texts: { title: string; message: string; confirm: string; success: string; failure: string },
-    write: () => Promise<void>,
-  ): Promise<void> {
-    const yes = await this.host.confirm(texts.title, texts.message, texts.confirm);
+  private async destructive(action: NotesDoneAction, write: () => Promise<void>): Promise<void> {
+    const yes = await this.host.confirm(action);
     if (!yes) return;
     try {
       await write();
     } catch (error) {
-      if (!this.disposed) this.host.showStatus(texts.failure + errorDisplayText(error), true);
+      if (!this.disposed) this.host.showStatus({ key: 'failed', action: action.key, error });
       return;
     }
-    if (!this.disposed) this.host.showStatus(texts.success, false);
+    if (!this.disposed) this.host.showStatus({ key: 'done', action });
   }
 
   confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
-    const ar = this.ar();
-    const name = this.host.displayTitle(detail.idea.title);
-    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.deleteIdea, name), () =>
+    return this.destructive({ key: 'deleteNote', title: detail.idea.title }, () =>
       this.repository.deleteIdea(detail.idea.id, this.userId),
     );
   }
 
   confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
-    const ar = this.ar();
-    const name = this.host.displayTitle(detail.idea.title);
-    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.leaveIdea, name), () =>
+    return this.destructive({ key: 'leaveNote', title: detail.idea.title }, () =>
       this.collaboration.revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId),
     );
   }
 
   confirmDeleteSpace(space: IdeaSpace): Promise<void> {
-    const ar = this.ar();
-    const name = space.name;
-    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.deleteSpace, name), () =>
+    return this.destructive({ key: 'deleteSpace', name: space.name }, () =>
       this.repository.deleteSpace(space.id, this.userId),
     );
   }
 
   confirmLeaveSpace(space: IdeaSpace): Promise<void> {
-    const ar = this.ar();
-    const name = space.name;
-    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.leaveSpace, name), () =>
+    return this.destructive({ key: 'leaveSpace', name: space.name }, () =>
       this.collaboration.revokeCollaboratorAccess(this.userId, space.id, 'space', this.userId),
     );
   }

@@ -25,17 +25,37 @@ export interface IdentityDialogRequest {
   readonly onSave: (values: IdentitySave) => Promise<void>;
 }
 
+/**
+ * A destructive action the host asks about before it runs. A note goes by its stored title (the
+ * host shows its display form), a group by its name.
+ */
+export type NotesAction =
+  | { readonly key: 'deleteNote' | 'leaveNote'; readonly title: string }
+  | { readonly key: 'deleteSpace' | 'leaveSpace'; readonly name: string }
+  /** The group page's own group. */
+  | { readonly key: 'deleteOpenSpace' };
+
+/** An action that reports its success; the group page closes after deleting its group instead. */
+export type NotesDoneAction = Exclude<NotesAction, { readonly key: 'deleteOpenSpace' }>;
+
+/** What the notes screens tell the user; the host words it and shows failures as errors. */
+export type NotesNotice =
+  | { readonly key: 'done'; readonly action: NotesDoneAction }
+  | { readonly key: 'archived' | 'unarchived' }
+  /** A write that failed, with the error the host words after the action's prefix. */
+  | { readonly key: 'failed'; readonly action: NotesAction['key'] | 'createNote'; readonly error: unknown }
+  /** A refusal shown in its own words alone. */
+  | { readonly key: 'refused'; readonly error: unknown };
+
 export interface NotesScreenHost {
-  isArabic(): boolean;
-  /** The display form of a note title in the active language. */
-  displayTitle(title: string): string;
   openEditor(ideaId: string, initialTitle: string | null, detail: IdeaDetail | null): void;
   openSpace(spaceId: string | null): void;
   openTrash(): void;
+  /** A null title is a group not loaded yet, which the host names generically. */
   openShare(
     resourceType: 'idea' | 'space',
     resourceId: string,
-    title: string,
+    title: string | null,
     callbacks?: { onChanged?: () => void; onLeft?: () => void },
   ): void;
   openIdentity(request: IdentityDialogRequest): void;
@@ -53,8 +73,8 @@ export interface NotesScreenHost {
   openCategoriesManager(repository: IdeasRepository): void;
   exportNote(detail: IdeaDetail): void;
   /** True only when the red button was pressed. */
-  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
-  showStatus(message: string, isError: boolean): void;
+  confirm(action: NotesAction): Promise<boolean>;
+  showStatus(notice: NotesNotice): void;
   /** Closes the page the screen is shown on (the group page after its group went). */
   close?(): void;
 }

@@ -9,7 +9,7 @@ import { NotesFilter, NotesViewTab, UNCATEGORIZED_CATEGORY } from '../domain/not
 import { IdeasDashboardState } from './ideas_dashboard_state';
 import { IdeaSearchState } from './idea_search_state';
 import { IdeaSpaceState, filterSpaceNotes } from './idea_space_state';
-import type { NotesScreenHost } from './notes_screen_host';
+import type { NotesAction, NotesNotice, NotesScreenHost } from './notes_screen_host';
 import { IdeasDao } from '../data/ideas_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
@@ -22,12 +22,8 @@ let repo: IdeasRepository;
 /** Records what the screens ask and answers the confirmation with `answer`. */
 class RecordingHost implements NotesScreenHost {
   answer = true;
-  arabic = false;
   calls: [string, ...unknown[]][] = [];
-  statuses: [string, boolean][] = [];
-  isArabic = () => this.arabic;
-  displayTitle = (title: string) =>
-    title.trim() === '' || title === 'Untitled' ? (this.arabic ? 'بدون عنوان' : 'Untitled') : title;
+  statuses: NotesNotice[] = [];
   openEditor = (...a: unknown[]) => void this.calls.push(['editor', ...a]);
   openSpace = (...a: unknown[]) => void this.calls.push(['space', ...a]);
   openTrash = () => void this.calls.push(['trash']);
@@ -38,11 +34,11 @@ class RecordingHost implements NotesScreenHost {
   openSearch = (...a: unknown[]) => void this.calls.push(['search', ...a]);
   openCategoriesManager = () => void this.calls.push(['categories']);
   exportNote = (...a: unknown[]) => void this.calls.push(['export', ...a]);
-  confirm = async (...a: unknown[]) => {
-    this.calls.push(['confirm', ...a]);
+  confirm = async (action: NotesAction) => {
+    this.calls.push(['confirm', action]);
     return this.answer;
   };
-  showStatus = (message: string, isError: boolean) => void this.statuses.push([message, isError]);
+  showStatus = (notice: NotesNotice) => void this.statuses.push(notice);
   close = () => void this.calls.push(['close']);
   last(kind: string) {
     return [...this.calls].reverse().find((c) => c[0] === kind);
@@ -133,7 +129,10 @@ describe('IdeasDashboardState', () => {
     const detail = list.find((d) => d.idea.id === theirs)!;
     expect(detail.idea.role).toBe('editor');
     await state.toggleArchive(detail);
-    expect(host.statuses.at(-1)).toEqual(['Only the owner of a note can archive or unarchive it.', true]);
+    expect(host.statuses.at(-1)).toEqual({
+      key: 'refused',
+      error: expect.objectContaining({ message: 'Only the owner of a note can archive or unarchive it.' }),
+    });
 
     const mine = await repo.createIdea(ME, '');
     const mineDetail = (await repo.getIdeaDetail(mine, ME))!;
@@ -142,13 +141,21 @@ describe('IdeasDashboardState', () => {
     expect(await noteCount()).toBe(2);
     expect(host.statuses).toHaveLength(1);
     host.answer = true;
-    host.arabic = true;
     await state.confirmDeleteIdea(mineDetail);
-    expect(host.last('confirm')?.[2]).toBe(
-      'هل أنت متأكد من حذف «بدون عنوان»؟ لا يمكن التراجع عن هذا الإجراء.',
-    );
-    expect(host.statuses.at(-1)).toEqual(['تم حذف ملاحظة «بدون عنوان».', false]);
+    const action = { key: 'deleteNote', title: 'Untitled' };
+    expect(host.last('confirm')).toEqual(['confirm', action]);
+    expect(host.statuses.at(-1)).toEqual({ key: 'done', action });
     expect(await noteCount()).toBe(1);
+    // A refused write after the question reports its action and the refusal, and nothing done.
+    const others = new IdeasRepository(db, { currentUserId: OTHER });
+    const space = (await others.getSpace(await others.createSpace({ ownerId: OTHER, name: 'Trip' }), OTHER))!;
+    await state.confirmDeleteSpace(space);
+    expect(host.last('confirm')).toEqual(['confirm', { key: 'deleteSpace', name: 'Trip' }]);
+    expect(host.statuses.at(-1)).toEqual({
+      key: 'failed',
+      action: 'deleteSpace',
+      error: expect.objectContaining({ message: 'Only the owner of a space can delete it.' }),
+    });
   });
 
   it('the group chooser offers only groups the user owns or edits, with the note groups ticked', async () => {
@@ -251,6 +258,7 @@ describe('IdeaSpaceState', () => {
     expect(state.canDeleteSpace).toBe(true);
     host.answer = false;
     await state.deleteSpace();
+    expect(host.last('confirm')).toEqual(['confirm', { key: 'deleteOpenSpace' }]);
     expect(host.last('close')).toBeUndefined();
     host.answer = true;
     await state.deleteSpace();

@@ -44,7 +44,7 @@ import {
   type CollaboratorRole,
 } from '../domain/idea_models';
 import { NoteCategory } from './note_category';
-import { categoryMessage, CategoryArgumentError, CategoryStateError } from './note_category_messages';
+import { CategoryArgumentError, CategoryPermissionError, CategoryStateError } from './note_category_errors';
 import type {
   CollaborationInvitation,
   CollaboratorUserSuggestion,
@@ -1198,11 +1198,12 @@ export class IdeasRepository implements NotesOperations {
 
   private async checkCategoryName(ownerId: string, name: string, exceptId: string | null): Promise<string> {
     const trimmed = name.trim();
-    if (trimmed === '') throw new CategoryArgumentError(categoryMessage('emptyName'));
-    if (trimmed.length > MAX_CATEGORY_NAME) throw new CategoryArgumentError(categoryMessage('longName'));
+    if (trimmed === '') throw new CategoryArgumentError({ code: 'emptyName' });
+    if (trimmed.length > MAX_CATEGORY_NAME)
+      throw new CategoryArgumentError({ code: 'longName', max: MAX_CATEGORY_NAME });
     const same = await this.db.dao(IdeasDao).findNoteCategoryByName(ownerId, trimmed);
     if (same !== null && same.id !== exceptId)
-      throw new CategoryArgumentError(categoryMessage('duplicate', trimmed));
+      throw new CategoryArgumentError({ code: 'duplicate', name: trimmed });
     return trimmed;
   }
 
@@ -1244,8 +1245,7 @@ export class IdeasRepository implements NotesOperations {
       async () => {
         const name = await this.checkCategoryName(args.ownerId, args.name, args.categoryId);
         const old = await this.db.dao(IdeasDao).findNoteCategoryById(args.categoryId);
-        if (old === null || old.ownerId !== args.ownerId)
-          throw new CategoryStateError(categoryMessage('notFound'));
+        if (old === null || old.ownerId !== args.ownerId) throw new CategoryStateError({ code: 'notFound' });
         return { name, old };
       },
       async ({ tx, hlc, now, queue }, { name, old }) => {
@@ -1277,8 +1277,7 @@ export class IdeasRepository implements NotesOperations {
     await this.guardedWrite(
       async () => {
         const old = await this.db.dao(IdeasDao).findNoteCategoryById(categoryId);
-        if (old !== null && old.ownerId !== ownerId)
-          throw new CategoryStateError(categoryMessage('notFound'));
+        if (old !== null && old.ownerId !== ownerId) throw new CategoryStateError({ code: 'notFound' });
         return true;
       },
       async ({ tx, hlc, queue }) => {
@@ -1301,13 +1300,12 @@ export class IdeasRepository implements NotesOperations {
         const note = await dao.findIdeaById(noteId);
         if (note === null) return null;
         if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
-          throw new IdeaPermissionException(categoryMessage('modifyNote'));
+          throw new CategoryPermissionError({ code: 'modifyNote' });
         }
         if (nonEmpty(categoryId)) {
           const category = await dao.findNoteCategoryById(categoryId);
-          if (category === null) throw new CategoryArgumentError(categoryMessage('notFound'));
-          if (category.ownerId !== userId)
-            throw new IdeaPermissionException(categoryMessage('othersCategory'));
+          if (category === null) throw new CategoryArgumentError({ code: 'notFound' });
+          if (category.ownerId !== userId) throw new CategoryPermissionError({ code: 'othersCategory' });
         }
         return note;
       },

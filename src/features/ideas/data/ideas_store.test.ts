@@ -7,6 +7,7 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/idea_models';
 import { IdeasRepository, IdeaMessages } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import type { NoteCategoryRefusal } from './note_category_errors';
 import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
@@ -341,11 +342,15 @@ describe('spaces, categories and lists', () => {
 
   it('categories: name rules, duplicates by ASCII case, owner checks, assignment payload', async () => {
     const id = await repo.createNoteCategory({ ownerId: OWNER, name: '  Reading ' });
-    await expect(repo.createNoteCategory({ ownerId: OWNER, name: 'reading' })).rejects.toThrow(
-      'A category named "reading" already exists.',
+    const refused = (refusal: NoteCategoryRefusal) => expect.objectContaining({ refusal });
+    await expect(repo.createNoteCategory({ ownerId: OWNER, name: 'reading' })).rejects.toEqual(
+      refused({ code: 'duplicate', name: 'reading' }),
     );
-    await expect(repo.createNoteCategory({ ownerId: OWNER, name: 'x'.repeat(51) })).rejects.toThrow(
-      'cannot exceed 50',
+    await expect(repo.createNoteCategory({ ownerId: OWNER, name: 'x'.repeat(51) })).rejects.toEqual(
+      refused({ code: 'longName', max: 50 }),
+    );
+    await expect(repo.createNoteCategory({ ownerId: OWNER, name: '  ' })).rejects.toEqual(
+      refused({ code: 'emptyName' }),
     );
     await expect(repo.createNoteCategory({ ownerId: OWNER, name: '😀'.repeat(25) })).resolves.toBeTypeOf(
       'string',
@@ -353,9 +358,14 @@ describe('spaces, categories and lists', () => {
     await repo.updateNoteCategory({ categoryId: id, ownerId: OWNER, name: 'READING', color: '#f00' });
     await repo.updateNoteCategory({ categoryId: id, ownerId: OWNER, name: 'Reading', color: ' ' });
     expect((await repo.findNoteCategoryById(id))!.color).toBe('#f00');
-    await expect(repo.deleteNoteCategory(id, 'someone')).rejects.toThrow('Category not found.');
+    await expect(repo.deleteNoteCategory(id, 'someone')).rejects.toEqual(refused({ code: 'notFound' }));
     const note = await repo.createIdea(OWNER, 'N');
-    await expect(repo.setIdeaCategory(note, '  ', OWNER)).rejects.toThrow('Category not found.');
+    await expect(repo.setIdeaCategory(note, '  ', OWNER)).rejects.toEqual(refused({ code: 'notFound' }));
+    // A refused assignment is a refusal of a note write, as the sharing code raises them.
+    const theirs = await repo.createNoteCategory({ ownerId: EDITOR, name: 'Theirs' });
+    const others = repo.setIdeaCategory(note, theirs, OWNER);
+    await expect(others).rejects.toBeInstanceOf(IdeaPermissionException);
+    await expect(others).rejects.toEqual(refused({ code: 'othersCategory' }));
     await repo.setIdeaCategory(note, id, OWNER);
     const last = (await outbox()).at(-1)!;
     expect(Object.keys(last.payload)).toEqual(['id', 'category_id', 'base_hlc', 'version_hlc', 'updated_at']);

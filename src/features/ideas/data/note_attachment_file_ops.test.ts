@@ -5,10 +5,10 @@ import { MemoryDeviceFolders } from '../../../platform/files.memory';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { FileDownloader } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../domain/idea_models';
 import { IdeasRepository } from './ideas_repository';
 import { NoteAttachmentService } from './note_attachment_service';
+import { noteAttachmentOpenText } from '../presentation/ideas_texts';
 
 let db: AppDatabase;
 let opener: FakeFileOpener;
@@ -30,7 +30,6 @@ beforeEach(async () => {
 afterEach(async () => {
   FileDownloader.installOpener(null);
   FileDownloader.installSaveDialogLookup(null);
-  await TovrinLocaleController.instance.setLanguageCode('en');
   await db.close();
 });
 
@@ -38,28 +37,31 @@ const upload = (name: string, bytes: Uint8Array) =>
   service.uploadAttachment({ blockId: 'b1', bytes, ideaId: 'n1', fileName: name, ownerId: 'me' });
 
 describe('attachment file operations', () => {
-  it('reads a file as UTF-8 and opens it with the device, in the app language', async () => {
+  it('reads a file as UTF-8 and opens it with the device; the sheet words how it went', async () => {
     const meta = await upload('notes.txt', new TextEncoder().encode('héllo \u{1F600}'));
     expect(await service.readTextContent('notes.txt', meta.localPath, meta.storagePath)).toBe(
       'héllo \u{1F600}',
     );
     expect(await service.openFileExternally('notes.txt', meta.localPath, meta.storagePath)).toMatchObject({
-      message: 'Opened successfully.',
+      outcome: { kind: 'opened' },
       success: true,
     });
     expect(opener.opened[0]).toMatchObject({ mimeType: 'text/plain' });
     expect(opener.opened[0].fileName).toMatch(/^\d+_notes\.txt$/);
 
     opener.answer = { opened: false, message: '' };
-    await TovrinLocaleController.instance.setLanguageCode('ar');
-    expect(await service.openFileExternally('notes.txt', meta.localPath, meta.storagePath)).toMatchObject({
-      message: 'تعذر فتح الملف.',
-      success: false,
-    });
-    expect(await service.openFileExternally('gone.txt', null, 'n1/x_gone.txt')).toMatchObject({
-      message: 'تعذر تنزيل الملف أو العثور عليه محلياً.',
-      success: false,
-    });
+    const declined = await service.openFileExternally('notes.txt', meta.localPath, meta.storagePath);
+    expect(declined).toMatchObject({ outcome: { kind: 'failed', message: '' }, success: false });
+    const missing = await service.openFileExternally('gone.txt', null, 'n1/x_gone.txt');
+    expect(missing).toEqual({ localPath: null, outcome: { kind: 'notFound' }, success: false });
+    expect([declined, missing].map((r) => noteAttachmentOpenText(true, r.outcome))).toEqual([
+      'تعذر فتح الملف.',
+      'تعذر تنزيل الملف أو العثور عليه محلياً.',
+    ]);
+    // The device's own words stand as they are.
+    expect(noteAttachmentOpenText(false, { kind: 'failed', message: 'No app opens .txt' })).toBe(
+      'No app opens .txt',
+    );
   });
 
   it('duplicates an image as a new attachment keeping its look; a missing one gives null', async () => {

@@ -7,7 +7,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import { Id } from '../../../domain/ids';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { copyText } from '../../../platform/clipboard';
 import { FileDownloader } from '../../../platform/file_downloader';
 import type { Folder } from '../../../platform/files';
@@ -19,10 +18,25 @@ import {
   noteAttachmentPlatform as platform,
   type NoteAttachmentPlatform,
 } from './note_attachment_platform';
-import { pick } from '../../../l10n/text_pair';
-import { NOTE_ATTACHMENT_SERVICE_TEXTS } from '../presentation/ideas_texts';
 
 export type { NoteAttachmentPlatform };
+
+/** How handing a file to the device went; the sheet words it. */
+export type NoteAttachmentOpenOutcome =
+  | { readonly kind: 'opened' }
+  /** Neither a local copy nor a download. */
+  | { readonly kind: 'notFound' }
+  /** The device declined, with its own message (empty when it gave none). */
+  | { readonly kind: 'failed'; readonly message: string }
+  /** Reading or handing over the file threw; `detail` is the error's text. */
+  | { readonly kind: 'error'; readonly detail: string };
+
+/** The result of opening a file block: where its copy is, and how it went. */
+export interface NoteAttachmentOpenResult {
+  readonly localPath: string | null;
+  readonly outcome: NoteAttachmentOpenOutcome;
+  readonly success: boolean;
+}
 
 export const NOTE_ATTACHMENTS_BUCKET = 'note_attachments';
 export const ATTACHMENTS_FOLDER = 'tovrin_note_attachments';
@@ -232,12 +246,12 @@ export interface NoteAttachmentOperations {
   readTextContent(fileName: string, localPath: string | null, storagePath: string): Promise<string | null>;
 
   // Acting on a file
-  /** Hands the file to the device; the message is in the app's language. Never throws. */
+  /** Hands the file to the device and says how it went. Never throws. */
   openFileExternally(
     fileName: string,
     localPath: string | null,
     storagePath: string,
-  ): Promise<{ localPath: string | null; message: string; success: boolean }>;
+  ): Promise<NoteAttachmentOpenResult>;
   /** Puts the caption (or the file name) on the clipboard; false when the image cannot be read. */
   copyImageBlockToClipboard(block: IdeaBlock, ideaId: string): Promise<boolean>;
 
@@ -742,46 +756,25 @@ export class NoteAttachmentService implements NoteAttachmentOperations {
     }
   }
 
-  /** Hands the file to the device; the message is in the app's language. Never throws. */
+  /** Hands the file to the device and says how it went. Never throws. */
   async openFileExternally(
     fileName: string,
     localPath: string | null,
     storagePath: string,
-  ): Promise<{ localPath: string | null; message: string; success: boolean }> {
-    const ar = TovrinLocaleController.instance.locale === 'ar';
+  ): Promise<NoteAttachmentOpenResult> {
     try {
       const bytes = await this.getFileBytes(fileName, localPath, storagePath);
-      if (bytes === null) {
-        return {
-          localPath: null,
-          message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.fileNotFound),
-          success: false,
-        };
-      }
+      if (bytes === null) return { localPath: null, outcome: { kind: 'notFound' }, success: false };
       const base = IdeaBlock.extractBaseFileName(fileName.trim() === '' ? 'attachment' : fileName);
       const result = await FileDownloader.openWithDevice(
         bytes,
         base,
         AttachmentRules.detectMimeType(fileName),
       );
-      if (result.opened)
-        return {
-          localPath,
-          message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.openedSuccessfully),
-          success: true,
-        };
-      return {
-        localPath,
-        message:
-          result.message !== '' ? result.message : pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.failedToOpenFile),
-        success: false,
-      };
+      if (result.opened) return { localPath, outcome: { kind: 'opened' }, success: true };
+      return { localPath, outcome: { kind: 'failed', message: result.message }, success: false };
     } catch (e) {
-      return {
-        localPath: null,
-        message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.errorOpeningFile) + errorText(e),
-        success: false,
-      };
+      return { localPath: null, outcome: { kind: 'error', detail: errorText(e) }, success: false };
     }
   }
 

@@ -14,6 +14,8 @@ import { IdeasDashboardScreen } from './ideas_dashboard_screen';
 import { CustomizeIdentityDialog, identityActionsLayout } from './dialogs/customize_identity_dialog';
 import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
 import { IdeasDao } from '../data/ideas_dao';
+import { CategoryArgumentError } from '../data/note_category_errors';
+import { SNACK_ERROR_HEX } from '../../../ui/design/named_colors';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_block';
 
 const ME = 'me';
@@ -126,6 +128,36 @@ describe('IdeasDashboardScreen', () => {
     expect(await screen.findByText('No notes match "zebra"')).toBeInTheDocument();
   });
 
+  it('in Arabic: a delete asks and reports in Arabic; a refused archive shows the store words in red', async () => {
+    const mine = await repo.createIdea(ME, '');
+    const theirs = await new IdeasRepository(db, { currentUserId: 'other' }).createIdea(
+      'other',
+      'Their plan',
+    );
+    await db.execute(
+      `INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) VALUES ('m1', ?, ?, 'editor', 'other', 0, 0, 'h')`,
+      [theirs, ME],
+    );
+    db.dao(IdeasDao).notifyCollaborationChanged();
+    await show('ar', <IdeasDashboardScreen database={db} userId={ME} />);
+    const menuItem = async (noteId: string, name: string) => {
+      fireEvent.click(await screen.findByTestId(`note_menu_${noteId}`));
+      fireEvent.click(await screen.findByRole('menuitem', { name }));
+    };
+
+    await menuItem(theirs, 'أرشفة');
+    const refusal = await screen.findByText('Only the owner of a note can archive or unarchive it.');
+    expect(refusal.closest('[role="status"]')).toHaveStyle({ background: SNACK_ERROR_HEX });
+
+    await menuItem(mine, 'حذف الملاحظة');
+    expect(
+      await screen.findByText('هل أنت متأكد من حذف «بدون عنوان»؟ لا يمكن التراجع عن هذا الإجراء.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'حذف الملاحظة' })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('confirm_destructive_button'));
+    expect(await screen.findByText('تم حذف ملاحظة «بدون عنوان».')).toBeInTheDocument();
+  });
+
   it('under Arabic an English excerpt keeps its own direction inside the card', async () => {
     const content = 'Pack the passport and tickets.';
     await repo.createIdea(ME, 'Trip plan', {
@@ -151,9 +183,9 @@ describe('IdeasDashboardScreen', () => {
 describe('CustomizeIdentityDialog', () => {
   it.each([
     ['en', 'Category name cannot be empty.', 'Failed to save: Category name cannot exceed 50 characters.'],
-    ['ar', 'لا يمكن ترك اسم الفئة فارغاً.', 'تعذر الحفظ: Category name cannot exceed 50 characters.'],
+    ['ar', 'لا يمكن ترك اسم الفئة فارغاً.', 'تعذر الحفظ: يجب ألا يتجاوز اسم الفئة 50 حرفاً.'],
   ] as const)(
-    'in %s: refuses an empty name, saves trimmed values once and shows a failure cleaned',
+    'in %s: refuses an empty name, saves trimmed values once and words a refused save',
     async (lang, empty, failed) => {
       const saves: IdentitySave[] = [];
       let fail = true;
@@ -166,8 +198,7 @@ describe('CustomizeIdentityDialog', () => {
           close={close}
           onSave={async (v) => {
             saves.push(v);
-            if (fail)
-              throw new (class ArgumentError extends Error {})('Category name cannot exceed 50 characters.');
+            if (fail) throw new CategoryArgumentError({ code: 'longName', max: 50 });
           }}
         />,
       );

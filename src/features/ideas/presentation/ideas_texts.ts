@@ -2,7 +2,12 @@
 
 import type { TextPair } from '../../../l10n/text_pair';
 import type { CustomizeEntityType } from '../domain/idea_models';
-import { pick } from '../../../l10n/text_pair';
+import { fill, pick } from '../../../l10n/text_pair';
+import { errorDisplayText } from '../../../l10n/error_text';
+import { IdeaPermissionException } from '../../collaboration/domain/idea_permission_exception';
+import type { NotesAction, NotesDoneAction, NotesNotice } from '../application/notes_screen_host';
+import type { NoteAttachmentOpenOutcome } from '../data/note_attachment_service';
+import { noteCategoryRefusalOf, type NoteCategoryRefusal } from '../data/note_category_errors';
 
 export const IDEAS_TEXTS = {
   tabNotes: ['Notes', 'الملاحظات'],
@@ -114,39 +119,7 @@ export const IDEAS_DASHBOARD_TEXTS = {
   noGroupsMatch: ['No groups match "{query}"', 'لا توجد مجموعات تطابق «{query}»'],
 } as const satisfies Record<string, TextPair>;
 
-// Texts the notes' state modules show in dialogs and status lines, English beside Arabic.
-
-export const IDEA_SPACE_STATE_TEXTS = {
-  notesGroup: ['Notes Group', 'مجموعة ملاحظات'],
-  deleteNotesGroup: ['Delete Notes Group?', 'حذف مجموعة الملاحظات؟'],
-  notesInThisGroupWill: [
-    'Notes in this group will not be deleted; they will simply be unassigned from this group.',
-    'لن تُحذف الملاحظات الموجودة في هذه المجموعة؛ بل سيفك ربطها بهذه المجموعة فقط.',
-  ],
-  delete: ['Delete', 'حذف'],
-  failedToDeleteGroup: ['Failed to delete group: ', 'تعذر حذف المجموعة: '],
-  failedToCreateNote: ['Failed to create note: ', 'تعذر إنشاء الملاحظة: '],
-  untitledNote: ['Untitled Note', 'ملاحظة بدون عنوان'],
-  leaveNote: ['Leave Note', 'مغادرة الملاحظة'],
-  leaveNoteMessage: [
-    'Are you sure you want to leave "{name}"? You will lose access to this note until re-invited.',
-    'هل أنت متأكد من مغادرة «{name}»؟ ستفقد الوصول إلى هذه الملاحظة حتى تتم دعوتك مجدداً.',
-  ],
-  leave: ['Leave', 'مغادرة'],
-  deleteNote: ['Delete Note', 'حذف الملاحظة'],
-  deleteNoteMessage: [
-    'Are you sure you want to delete "{name}"? This action cannot be undone.',
-    'هل أنت متأكد من حذف «{name}»؟ لا يمكن التراجع عن هذا الإجراء.',
-  ],
-  failedToDeleteNote: ['Failed to delete note: ', 'تعذر حذف الملاحظة: '],
-  noteDeleted: ['Note "{name}" deleted.', 'تم حذف ملاحظة «{name}».'],
-} as const satisfies Record<string, TextPair>;
-
-export const IDEAS_DASHBOARD_STATE_TEXTS = {
-  failedToCreateNote: ['Failed to create note: ', 'تعذر إنشاء الملاحظة: '],
-  noteRestoredFromArchive: ['Note restored from archive.', 'تم إرجاع الملاحظة من الأرشيف.'],
-  noteMovedToArchive: ['Note moved to archive.', 'تمت أرشفة الملاحظة.'],
-} as const satisfies Record<string, TextPair>;
+// What the notes screens ask and tell through their host (`notes_host.tsx`), English beside Arabic.
 
 /** The texts of one confirmed destructive action; `{name}` is the item's title. */
 export interface DestructiveTexts {
@@ -154,11 +127,12 @@ export interface DestructiveTexts {
   readonly message: TextPair;
   readonly confirm: TextPair;
   readonly success: TextPair;
+  /** Put before the error's text. */
   readonly failure: TextPair;
 }
 
-export const IDEAS_DESTRUCTIVE_TEXTS = {
-  deleteIdea: {
+export const NOTES_ACTION_TEXTS = {
+  deleteNote: {
     title: ['Delete Note', 'حذف الملاحظة'],
     message: [
       'Are you sure you want to delete "{name}"? This action cannot be undone.',
@@ -168,7 +142,7 @@ export const IDEAS_DESTRUCTIVE_TEXTS = {
     success: ['Note "{name}" deleted.', 'تم حذف ملاحظة «{name}».'],
     failure: ['Failed to delete note: ', 'تعذر حذف الملاحظة: '],
   },
-  leaveIdea: {
+  leaveNote: {
     title: ['Leave Note', 'مغادرة الملاحظة'],
     message: [
       'Are you sure you want to leave "{name}"? You will lose access to this note until re-invited.',
@@ -198,29 +172,124 @@ export const IDEAS_DESTRUCTIVE_TEXTS = {
     success: ['Left group "{name}".', 'تمت مغادرة مجموعة «{name}».'],
     failure: ['Error: ', 'خطأ: '],
   },
-} as const satisfies Record<string, DestructiveTexts>;
+} as const satisfies Record<NotesDoneAction['key'], DestructiveTexts>;
 
-// Texts of the notes' data and values: category messages, attachment messages, counted texts.
-
-export const NOTE_ATTACHMENT_SERVICE_TEXTS = {
-  fileNotFound: [
-    'The file could not be downloaded or found locally.',
-    'تعذر تنزيل الملف أو العثور عليه محلياً.',
+/** The group page's question before deleting its own group; it closes once the group went. */
+export const DELETE_OPEN_SPACE_TEXTS = {
+  title: ['Delete Notes Group?', 'حذف مجموعة الملاحظات؟'],
+  message: [
+    'Notes in this group will not be deleted; they will simply be unassigned from this group.',
+    'لن تُحذف الملاحظات الموجودة في هذه المجموعة؛ بل سيفك ربطها بهذه المجموعة فقط.',
   ],
-  openedSuccessfully: ['Opened successfully.', 'تم الفتح بنجاح.'],
-  failedToOpenFile: ['Failed to open file.', 'تعذر فتح الملف.'],
-  errorOpeningFile: ['Error opening file: ', 'خطأ أثناء فتح الملف: '],
+  confirm: ['Delete', 'حذف'],
+  failure: ['Failed to delete group: ', 'تعذر حذف المجموعة: '],
+} as const satisfies Omit<DestructiveTexts, 'success'>;
+
+export const NOTES_NOTICE_TEXTS = {
+  failedToCreateNote: ['Failed to create note: ', 'تعذر إنشاء الملاحظة: '],
+  unarchived: ['Note restored from archive.', 'تم إرجاع الملاحظة من الأرشيف.'],
+  archived: ['Note moved to archive.', 'تمت أرشفة الملاحظة.'],
 } as const satisfies Record<string, TextPair>;
 
-/** Category messages raised without a screen. */
-export const NOTE_CATEGORY_MESSAGE_TEXTS = {
+/** The name an action's texts show: a note's display title, a group's name as it stands. */
+const actionName = (action: NotesDoneAction, displayTitle: (title: string) => string): string =>
+  'title' in action ? displayTitle(action.title) : action.name;
+
+/** The destructive question's title, message and red button. */
+export function notesQuestionTexts(
+  ar: boolean,
+  action: NotesAction,
+  displayTitle: (title: string) => string,
+): { title: string; message: string; confirm: string } {
+  if (action.key === 'deleteOpenSpace') {
+    const t = DELETE_OPEN_SPACE_TEXTS;
+    return { title: pick(ar, t.title), message: pick(ar, t.message), confirm: pick(ar, t.confirm) };
+  }
+  const t = NOTES_ACTION_TEXTS[action.key];
+  const name = actionName(action, displayTitle);
+  return { title: pick(ar, t.title), message: fill(ar, t.message, { name }), confirm: pick(ar, t.confirm) };
+}
+
+/** A notice's status line; a failure reads its prefix, then the error as the app shows errors. */
+export function notesNoticeText(
+  ar: boolean,
+  notice: NotesNotice,
+  displayTitle: (title: string) => string,
+): string {
+  switch (notice.key) {
+    case 'done':
+      return fill(ar, NOTES_ACTION_TEXTS[notice.action.key].success, {
+        name: actionName(notice.action, displayTitle),
+      });
+    case 'archived':
+    case 'unarchived':
+      return pick(ar, NOTES_NOTICE_TEXTS[notice.key]);
+    case 'refused':
+      return notesErrorDisplayText(ar, notice.error);
+    case 'failed': {
+      const prefix =
+        notice.action === 'createNote'
+          ? NOTES_NOTICE_TEXTS.failedToCreateNote
+          : notice.action === 'deleteOpenSpace'
+            ? DELETE_OPEN_SPACE_TEXTS.failure
+            : NOTES_ACTION_TEXTS[notice.action].failure;
+      return pick(ar, prefix) + notesErrorDisplayText(ar, notice.error);
+    }
+  }
+}
+
+export const isErrorNotice = (notice: NotesNotice): boolean =>
+  notice.key === 'failed' || notice.key === 'refused';
+
+// Texts of the notes' data and values: category refusals, opening attachments, counted texts.
+
+/** Opening a file block with the device, by outcome. */
+export const NOTE_ATTACHMENT_OPEN_TEXTS = {
+  notFound: ['The file could not be downloaded or found locally.', 'تعذر تنزيل الملف أو العثور عليه محلياً.'],
+  opened: ['Opened successfully.', 'تم الفتح بنجاح.'],
+  failed: ['Failed to open file.', 'تعذر فتح الملف.'],
+  error: ['Error opening file: ', 'خطأ أثناء فتح الملف: '],
+} as const satisfies Record<NoteAttachmentOpenOutcome['kind'], TextPair>;
+
+/** The outcome of opening a file block; a device's refusal keeps its own words. */
+export function noteAttachmentOpenText(ar: boolean, outcome: NoteAttachmentOpenOutcome): string {
+  switch (outcome.kind) {
+    case 'failed':
+      return outcome.message !== '' ? outcome.message : pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.failed);
+    case 'error':
+      return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.error) + outcome.detail;
+    default:
+      return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS[outcome.kind]);
+  }
+}
+
+/** Refused category writes, by code. */
+export const NOTE_CATEGORY_REFUSAL_TEXTS = {
   emptyName: ['Category name cannot be empty.', 'لا يمكن ترك اسم الفئة فارغاً.'],
-  longName: ['Category name cannot exceed 50 characters.', 'يجب ألا يتجاوز اسم الفئة 50 حرفاً.'],
+  longName: ['Category name cannot exceed {max} characters.', 'يجب ألا يتجاوز اسم الفئة {max} حرفاً.'],
   duplicate: ['A category named "{name}" already exists.', 'توجد فئة باسم «{name}» مسبقاً.'],
   notFound: ['Category not found.', 'الفئة غير موجودة.'],
   modifyNote: ['You do not have permission to modify this note.', 'ليس لديك صلاحية لتعديل هذه الملاحظة.'],
   othersCategory: ["Cannot assign another user's category.", 'لا يمكنك تعيين فئة تخص مستخدماً آخر.'],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<NoteCategoryRefusal['code'], TextPair>;
+
+export function noteCategoryRefusalText(ar: boolean, refusal: NoteCategoryRefusal): string {
+  return fill(ar, NOTE_CATEGORY_REFUSAL_TEXTS[refusal.code], {
+    name: refusal.code === 'duplicate' ? refusal.name : '',
+    max: refusal.code === 'longName' ? refusal.max : '',
+  });
+}
+
+/**
+ * `errorDisplayText`, with a refused category write worded in the active language behind the
+ * prefix `errorDisplayText` gives its class: none for a refused assignment, "Exception: " else.
+ */
+export function notesErrorDisplayText(ar: boolean, error: unknown): string {
+  const refusal = noteCategoryRefusalOf(error);
+  if (refusal === null) return errorDisplayText(error);
+  const text = noteCategoryRefusalText(ar, refusal);
+  return error instanceof IdeaPermissionException ? text : `Exception: ${text}`;
+}
 
 // Counted texts, by plural form. English has one and other; `{count}` is the formatted count.
 

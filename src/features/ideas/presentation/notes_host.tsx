@@ -20,7 +20,7 @@ import { showIdeaSearchDialog } from './dialogs/idea_search_dialog';
 import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog';
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
 import { pick } from '../../../l10n/text_pair';
-import { NOTES_HOST_TEXTS } from './ideas_texts';
+import { NOTES_HOST_TEXTS, isErrorNotice, notesNoticeText, notesQuestionTexts } from './ideas_texts';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
@@ -48,7 +48,10 @@ function showDestinationDialog(
   void showTovrinDialog<void>(() => <Destination id={id} title={title} context={{ ...context, args }} />);
 }
 
-/** A host bound to the view's language and palette as they are when each call is made. */
+/**
+ * A host bound to the view's language and palette as they are when each call is made; it words
+ * the questions and notices the screens' states hand it.
+ */
 export function useNotesHost(
   database: DestinationContext['database'],
   userId: string,
@@ -67,9 +70,8 @@ export function useNotesHost(
       signOut: async () => undefined,
     };
     const ar = () => live.current.isArabic;
+    const displayTitle = (title: string) => live.current.l10n.localizeDefaultTitle(title);
     return {
-      isArabic: ar,
-      displayTitle: (title) => live.current.l10n.localizeDefaultTitle(title),
       openEditor: (ideaId, initialTitle, detail) =>
         pushDestinationPage(context, IDEA_EDITOR_PAGE, initialTitle ?? pick(ar(), NOTES_HOST_TEXTS.note), {
           ideaId,
@@ -79,14 +81,16 @@ export function useNotesHost(
       openSpace: (spaceId) =>
         pushDestinationPage(context, IDEA_SPACE_PAGE, pick(ar(), NOTES_HOST_TEXTS.notesGroup), { spaceId }),
       openTrash: () => pushDestinationPage(context, 'page.trash', pick(ar(), NOTES_HOST_TEXTS.trash), {}),
-      openShare: (resourceType, resourceId, title, callbacks) =>
+      openShare: (resourceType, resourceId, given, callbacks) => {
+        const title = given ?? pick(ar(), NOTES_HOST_TEXTS.notesGroup);
         showDestinationDialog(context, 'dialog.shareResource', title, {
           resourceType,
           resourceId,
           title,
           onChanged: callbacks?.onChanged,
           onLeft: callbacks?.onLeft,
-        }),
+        });
+      },
       openIdentity: (request) => void showCustomizeIdentityDialog(request),
       openCategoryPicker: (request) => void showSelectNoteCategoryModal({ ...request, userId }),
       openSpacesPicker: (request) => void showManageIdeaSpacesDialog(request),
@@ -97,15 +101,18 @@ export function useNotesHost(
         void import('./dialogs/export_note_dialog').then((m) =>
           m.ExportNoteDialogs.showForIdeaDetail(detail),
         ),
-      confirm: (title, message, label) => confirmDestructive(title, message, label),
-      showStatus: (message, isError) => {
+      confirm: (action) => {
+        const texts = notesQuestionTexts(ar(), action, displayTitle);
+        return confirmDestructive(texts.title, texts.message, texts.confirm);
+      },
+      showStatus: (notice) => {
         const messenger = tovrinAppMessenger();
         if (!messenger) return;
         const p = live.current.palette;
         messenger.removeCurrentSnackBar();
         messenger.showSnackBar({
-          content: message,
-          style: isError
+          content: notesNoticeText(ar(), notice, displayTitle),
+          style: isErrorNotice(notice)
             ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
             : { background: css(p.surfaceRaised), color: css(p.textPrimary) },
         });

@@ -14,12 +14,11 @@ import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdentityDialogRequest } from '../../application/notes_screen_host';
 import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../identity_visuals';
 import { cleanErrorText } from '../../domain/notes_rules';
-import { errorDisplayText } from '../../../../l10n/error_text';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';
-import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from '../ideas_texts';
+import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS, notesErrorDisplayText } from '../ideas_texts';
 import {
   BLACK,
   BLACK_HEX,
@@ -116,7 +115,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
       if (mounted.current) props.close();
     } catch (error) {
       if (!mounted.current) return;
-      const message = cleanErrorText(errorDisplayText(error));
+      const message = cleanErrorText(notesErrorDisplayText(arabic, error));
       setNameError(message);
       const messenger = tovrinAppMessenger();
       messenger?.removeCurrentSnackBar();

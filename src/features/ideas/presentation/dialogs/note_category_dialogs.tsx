@@ -14,13 +14,12 @@ import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
 import { resolveIdeaIdentityColor } from '../identity_visuals';
 import { categoryNoteCountText } from '../notes_plurals';
-import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
 import { pick, fill } from '../../../../l10n/text_pair';
-import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from '../ideas_texts';
+import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS, notesErrorDisplayText } from '../ideas_texts';
 import {
   ERROR_HEX,
   NEUTRAL_LINE_GREY,
@@ -184,7 +183,7 @@ export function ManageNoteCategoriesDialog({
     } catch (error) {
       if (!mounted.current) return;
       messenger?.showSnackBar({
-        content: t('deleteFailed') + errorDisplayText(error),
+        content: t('deleteFailed') + notesErrorDisplayText(ar, error),
         style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
       });
     }

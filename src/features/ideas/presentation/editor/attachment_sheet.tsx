@@ -26,7 +26,7 @@ import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaBlock } from '../../domain/idea_models';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ATTACHMENT_SHEET_TEXTS } from '../ideas_texts';
+import { ATTACHMENT_SHEET_TEXTS, noteAttachmentOpenText } from '../ideas_texts';
 
 export function fileExtensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -135,7 +135,7 @@ function AttachmentSheet({
         const r = await attachmentService.openFileExternally(name, local, storage);
         if (!open.current) return;
         if (r.success) close();
-        else setNotice(r.message);
+        else setNotice(noteAttachmentOpenText(ar, r.outcome));
       } catch (e) {
         if (open.current) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.errorOpeningAttachment) + String(e));
       }
