@@ -44,7 +44,7 @@ import {
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
-import { afterFirstContent, firstContentShown } from './start_phase';
+import { afterFirstContent, afterFirstContentPrefetch, firstContentShown } from './start_phase';
 import { mountTabsWhenIdle } from './idle_tab_mounter';
 import { pick } from '../../l10n/text_pair';
 import { SHELL_TEXTS } from '../../ui/shell_texts';
@@ -146,7 +146,7 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     if (userId === '') return;
     let live = true;
-    afterFirstContent(() => {
+    afterFirstContentPrefetch(() => {
       if (!live) return;
       void import('../../features/widgets/application/tovrin_widget_service')
         .then((m) => (live ? m.TovrinWidgetService.instance.bind(database, true, userId) : undefined))
@@ -278,7 +278,8 @@ export function AppShell(props: AppShellProps) {
   }
 
   // Tab slots: a tab's screen is made on its first visit, or earlier in idle time once the first
-  // screen has shown its data, and kept alive.
+  // screen has shown its data (on a first visit, once the service worker holds the tabs' code),
+  // and kept alive.
   const [visited, setVisited] = useState<readonly boolean[]>(() => noTabsVisited());
   const slotsFor = visitTab(visited, view.currentIndex);
   const mounted = useRef(slotsFor);
@@ -290,7 +291,7 @@ export function AppShell(props: AppShellProps) {
     setVisited(noTabsVisited());
     let stop: (() => void) | null = null;
     let live = true;
-    afterFirstContent(() => {
+    afterFirstContentPrefetch(() => {
       if (!live) return;
       stop = mountTabsWhenIdle(
         IDLE_MOUNT_ORDER,

@@ -2,18 +2,45 @@
 // chunks of screens not yet shown) waits until that screen has shown its data, so it neither
 // loads nor queries ahead of it. A start on another screen runs it once that screen is shown, and
 // one that never shows a screen (a slow or failing database) after a while all the same.
+// Each piece of waiting work runs in a task of its own: run together they made one long task
+// that a tap right after the first frame had to wait for.
 
 /** The longest the deferred work waits for the first screen's data. */
 export const FIRST_CONTENT_MAX_WAIT_MS = 10_000;
+/** The longest prefetching waits, after the first screen, for a first install's service worker. */
+export const SERVICE_WORKER_MAX_WAIT_MS = 10_000;
+
+/** How long after an empty answer the registrations are asked for once more. */
+const REGISTRATION_RECHECK_MS = 300;
 
 let shown = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const waiting: (() => void)[] = [];
+let draining = false;
+
+/** Gives the browser a turn (input, a frame) before the next piece of work. */
+function nextTask(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (w: () => void) => Promise<void> } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work).catch(() => undefined);
+  else setTimeout(work, 0);
+}
 
 function runWaiting(): void {
-  setTimeout(() => {
-    for (const work of waiting.splice(0)) work();
-  }, 0);
+  if (draining) return;
+  draining = true;
+  const step = () => {
+    const work = waiting.shift();
+    if (!work) {
+      draining = false;
+      return;
+    }
+    try {
+      work();
+    } finally {
+      nextTask(step);
+    }
+  };
+  nextTask(step);
 }
 
 /** The first screen shows its data (or its error): deferred work runs once that frame is painted. */
@@ -31,4 +58,76 @@ export function afterFirstContent(work: () => void): void {
   waiting.push(work);
   if (shown) runWaiting();
   else timer ??= setTimeout(firstContentShown, FIRST_CONTENT_MAX_WAIT_MS);
+}
+
+/** What `whenWorkerControls` needs of the browser; the page's own container by default. */
+export interface WorkerContainerLike {
+  readonly controller: unknown;
+  getRegistration(): Promise<
+    | {
+        readonly installing: unknown;
+        readonly waiting: unknown;
+        readonly active: { readonly state: string } | null;
+      }
+    | undefined
+  >;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+  removeEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/**
+ * Resolves once the page is controlled by its service worker, at once where none is coming (no
+ * worker support, a page already controlled, no registration, an activated worker that leaves
+ * the page alone), and after `maxWaitMs` all the same.
+ */
+export async function whenWorkerControls(
+  container: WorkerContainerLike | undefined,
+  maxWaitMs: number,
+): Promise<void> {
+  if (!container || container.controller) return;
+  const registered = () => container.getRegistration().catch(() => undefined);
+  // A registration made in the page's load handler may not be listed at once: asked once more.
+  const registration =
+    (await registered()) ??
+    (await new Promise((r) => setTimeout(r, REGISTRATION_RECHECK_MS)).then(registered));
+  if (!registration || container.controller) return;
+  // An activated worker with no other on its way does not take an uncontrolled page (a reload
+  // that bypassed it): nothing will come.
+  if (!registration.installing && !registration.waiting && registration.active?.state === 'activated') return;
+  await new Promise<void>((done) => {
+    const finish = () => {
+      clearTimeout(timeout);
+      container.removeEventListener('controllerchange', finish);
+      done();
+    };
+    const timeout = setTimeout(finish, maxWaitMs);
+    container.addEventListener('controllerchange', finish);
+  });
+}
+
+let workerSettled: Promise<void> | null = null;
+
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
+/**
+ * Runs `work` once the first screen has shown its data and, on a first visit, once the service
+ * worker installing meanwhile controls the page: prefetched chunks (every tab's code, dialogs)
+ * then come from its precache instead of being downloaded a second time beside it. The worker
+ * is registered once the page has loaded, so a page without one by then has none to wait for.
+ */
+export function afterFirstContentPrefetch(work: () => void): void {
+  afterFirstContent(() => {
+    workerSettled ??= pageLoaded().then(() =>
+      whenWorkerControls(
+        typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+          ? navigator.serviceWorker
+          : undefined,
+        SERVICE_WORKER_MAX_WAIT_MS,
+      ),
+    );
+    void workerSettled.then(() => afterFirstContent(work));
+  });
 }

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkerContainerLike } from './start_phase';
+
+// The phase is module state (one first screen per page load): each case loads it afresh.
+const load = async () => {
+  vi.resetModules();
+  return import('./start_phase');
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('work deferred past the first screen', () => {
+  it('runs each piece in a task of its own, in order, and only after the first screen', async () => {
+    const phase = await load();
+    const ran: string[] = [];
+    phase.afterFirstContent(() => ran.push('a'));
+    phase.afterFirstContent(() => {
+      ran.push('b');
+      throw new Error('one piece failing');
+    });
+    phase.afterFirstContent(() => ran.push('c'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual([]);
+    phase.firstContentShown();
+    // One piece per turn of the event loop, so input and frames come in between; a failing
+    // piece holds back none of the others.
+    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
+    expect(ran).toEqual(['a']);
+    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
+    expect(ran).toEqual(['a', 'b']);
+    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
+    expect(ran).toEqual(['a', 'b', 'c']);
+    // Asked for later, it still runs.
+    phase.afterFirstContent(() => ran.push('d'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('runs after the longest wait when no screen ever shows', async () => {
+    const phase = await load();
+    const ran: string[] = [];
+    phase.afterFirstContent(() => ran.push('late'));
+    await vi.advanceTimersByTimeAsync(phase.FIRST_CONTENT_MAX_WAIT_MS - 1);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ran).toEqual(['late']);
+  });
+});
+
+/** A service worker container whose registration and controller the case sets. */
+function container(registration: Awaited<ReturnType<WorkerContainerLike['getRegistration']>>) {
+  const listeners = new Set<() => void>();
+  const c = {
+    controller: null as unknown,
+    getRegistration: () => Promise.resolve(registration),
+    addEventListener: (_: 'controllerchange', l: () => void) => listeners.add(l),
+    removeEventListener: (_: 'controllerchange', l: () => void) => listeners.delete(l),
+    takeOver() {
+      c.controller = {};
+      for (const l of [...listeners]) l();
+    },
+    listening: () => listeners.size,
+  };
+  return c;
+}
+
+describe('waiting for the service worker to take the page', () => {
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return () => done;
+  };
+
+  it.each([
+    ['no worker support', undefined],
+    ['a page already controlled', Object.assign(container(undefined), { controller: {} })],
+    ['no registration', container(undefined)],
+    [
+      'an activated worker that leaves the page alone',
+      container({ installing: null, waiting: null, active: { state: 'activated' } }),
+    ],
+  ])('does not wait with %s', async (_, c) => {
+    const phase = await load();
+    const done = await settled(phase.whenWorkerControls(c, 10_000));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(done()).toBe(true);
+  });
+
+  it('waits for a first install to take the page, and stops listening then', async () => {
+    const phase = await load();
+    const c = container({ installing: {}, waiting: null, active: null });
+    const done = await settled(phase.whenWorkerControls(c, 10_000));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(done()).toBe(false);
+    c.takeOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+    expect(c.listening()).toBe(0);
+  });
+
+  it('gives up after the longest wait when the worker never takes the page', async () => {
+    const phase = await load();
+    const c = container({ installing: {}, waiting: null, active: null });
+    const done = await settled(phase.whenWorkerControls(c, 10_000));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+    expect(c.listening()).toBe(0);
+  });
+});
