@@ -50,17 +50,27 @@ describe('work deferred past the first screen', () => {
 
 /** A service worker container whose registration and controller the case sets. */
 function container(registration: Awaited<ReturnType<WorkerContainerLike['getRegistration']>>) {
-  const listeners = new Set<() => void>();
+  const listeners = new Map<string, Set<() => void>>();
+  const of = (type: string) => listeners.get(type) ?? listeners.set(type, new Set()).get(type)!;
+  const tell = (type: string) => {
+    for (const l of [...of(type)]) l();
+  };
   const c = {
     controller: null as unknown,
+    connected: true,
+    online: () => c.connected,
     getRegistration: () => Promise.resolve(registration),
-    addEventListener: (_: 'controllerchange', l: () => void) => listeners.add(l),
-    removeEventListener: (_: 'controllerchange', l: () => void) => listeners.delete(l),
+    addEventListener: (type: 'controllerchange' | 'offline', l: () => void) => of(type).add(l),
+    removeEventListener: (type: 'controllerchange' | 'offline', l: () => void) => of(type).delete(l),
     takeOver() {
       c.controller = {};
-      for (const l of [...listeners]) l();
+      tell('controllerchange');
     },
-    listening: () => listeners.size,
+    goOffline() {
+      c.connected = false;
+      tell('offline');
+    },
+    listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
   };
   return c;
 }
@@ -98,6 +108,20 @@ describe('waiting for the service worker to take the page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done()).toBe(true);
     expect(c.listening()).toBe(0);
+  });
+
+  it('stops waiting when the connection goes, or is already gone', async () => {
+    const phase = await load();
+    const c = container({ installing: {}, waiting: null, active: null });
+    const done = await settled(phase.whenWorkerControls(c, 10_000));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(done()).toBe(false);
+    c.goOffline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+    expect(c.listening()).toBe(0);
+    const again = await settled(phase.whenWorkerControls(c, 10_000));
+    expect(again()).toBe(true);
   });
 
   it('gives up after the longest wait when the worker never takes the page', async () => {

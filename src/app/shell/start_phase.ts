@@ -63,6 +63,8 @@ export function afterFirstContent(work: () => void): void {
 /** What `whenWorkerControls` needs of the browser; the page's own container by default. */
 export interface WorkerContainerLike {
   readonly controller: unknown;
+  /** Whether the browser reports a connection; without one the install cannot finish. */
+  readonly online?: () => boolean;
   getRegistration(): Promise<
     | {
         readonly installing: unknown;
@@ -71,8 +73,8 @@ export interface WorkerContainerLike {
       }
     | undefined
   >;
-  addEventListener(type: 'controllerchange', listener: () => void): void;
-  removeEventListener(type: 'controllerchange', listener: () => void): void;
+  addEventListener(type: 'controllerchange' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'controllerchange' | 'offline', listener: () => void): void;
 }
 
 /**
@@ -94,18 +96,39 @@ export async function whenWorkerControls(
   // An activated worker with no other on its way does not take an uncontrolled page (a reload
   // that bypassed it): nothing will come.
   if (!registration.installing && !registration.waiting && registration.active?.state === 'activated') return;
+  if (container.online?.() === false) return;
+  // Gone offline, the install fails: what the page needs comes from the HTTP cache as it can.
   await new Promise<void>((done) => {
     const finish = () => {
       clearTimeout(timeout);
       container.removeEventListener('controllerchange', finish);
+      container.removeEventListener('offline', finish);
       done();
     };
     const timeout = setTimeout(finish, maxWaitMs);
     container.addEventListener('controllerchange', finish);
+    container.addEventListener('offline', finish);
   });
 }
 
 let workerSettled: Promise<void> | null = null;
+
+/** The page's worker container, with the connection's state and its loss (told by the window). */
+function browserWorkerContainer(): WorkerContainerLike | undefined {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  const workers = navigator.serviceWorker;
+  return {
+    get controller() {
+      return workers.controller;
+    },
+    online: () => navigator.onLine,
+    getRegistration: () => workers.getRegistration(),
+    addEventListener: (type, listener) =>
+      (type === 'offline' ? window : workers).addEventListener(type, listener),
+    removeEventListener: (type, listener) =>
+      (type === 'offline' ? window : workers).removeEventListener(type, listener),
+  };
+}
 
 function pageLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
@@ -114,19 +137,16 @@ function pageLoaded(): Promise<void> {
 
 /**
  * Runs `work` once the first screen has shown its data and, on a first visit, once the service
- * worker installing meanwhile controls the page: prefetched chunks (every tab's code, dialogs)
- * then come from its precache instead of being downloaded a second time beside it. The worker
- * is registered once the page has loaded, so a page without one by then has none to wait for.
+ * worker installing meanwhile controls the page: the chunks it loads then come from the
+ * precache instead of being downloaded a second time beside it. Only for code no screen needs
+ * offline: until the worker controls the page, a screen opens offline only from what the page
+ * itself has already fetched. The worker is registered once the page has loaded, so a page
+ * without one by then has none to wait for.
  */
 export function afterFirstContentPrefetch(work: () => void): void {
   afterFirstContent(() => {
     workerSettled ??= pageLoaded().then(() =>
-      whenWorkerControls(
-        typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-          ? navigator.serviceWorker
-          : undefined,
-        SERVICE_WORKER_MAX_WAIT_MS,
-      ),
+      whenWorkerControls(browserWorkerContainer(), SERVICE_WORKER_MAX_WAIT_MS),
     );
     void workerSettled.then(() => afterFirstContent(work));
   });

@@ -15,7 +15,7 @@ import { TovrinNavigationController, TovrinSection } from '../../../app/navigati
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { lazyView } from '../../../ui/widgets/lazy_view';
-import { afterFirstContentPrefetch } from '../../../app/shell/start_phase';
+import { afterFirstContent } from '../../../app/shell/start_phase';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 
 // The dashboard's first frame needs none of the pages it opens: each loads when first opened.
@@ -98,13 +98,13 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
 export function registerHomeDestinations(): () => void {
   // Quick capture opens at once from the dashboard: its script and typefaces load once the
   // dashboard shows, so the first open fetches nothing.
-  afterFirstContentPrefetch(
+  afterFirstContent(
     () =>
       void loadQuickCapture()
         .then((m) => m.loadQuickCaptureFaces())
         .catch(() => undefined),
   );
-  afterFirstContentPrefetch(() => void loadDialogs().catch(() => undefined));
+  afterFirstContent(() => void loadDialogs().catch(() => undefined));
   const removers = [
     ShellDestinations.register('tab.dashboard', (context) => (
       <HomeDashboardScreen
