@@ -278,8 +278,7 @@ export function AppShell(props: AppShellProps) {
   }
 
   // Tab slots: a tab's screen is made on its first visit, or earlier in idle time once the first
-  // screen has shown its data (on a first visit, once the service worker holds the tabs' code),
-  // and kept alive.
+  // screen has shown its data, and kept alive.
   const [visited, setVisited] = useState<readonly boolean[]>(() => noTabsVisited());
   const slotsFor = visitTab(visited, view.currentIndex);
   const mounted = useRef(slotsFor);
@@ -291,7 +290,9 @@ export function AppShell(props: AppShellProps) {
     setVisited(noTabsVisited());
     let stop: (() => void) | null = null;
     let live = true;
-    afterFirstContentPrefetch(() => {
+    // Not held back for the service worker: until it controls the page, a first visit that
+    // goes offline opens its tabs from the code these mounts have fetched.
+    afterFirstContent(() => {
       if (!live) return;
       stop = mountTabsWhenIdle(
         IDLE_MOUNT_ORDER,

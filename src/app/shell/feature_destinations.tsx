@@ -14,7 +14,7 @@ import { registerIdeasDestinations } from '../../features/ideas/presentation/ide
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
 import { lazyView } from '../../ui/widgets/lazy_view';
-import { afterFirstContentPrefetch } from './start_phase';
+import { afterFirstContent } from './start_phase';
 import type { DestinationId } from './destination_registry';
 
 /** What the home chunk registers; asking for these before it has loaded pulls in nothing else. */
@@ -146,7 +146,7 @@ export function registerFeatureDestinations(): Promise<void> {
     const stopWatching = ShellDestinations.onMissing((id) => {
       if (!HOME_CHUNK_DESTINATIONS.has(id)) load();
     });
-    afterFirstContentPrefetch(load);
+    afterFirstContent(load);
   });
   // From now until the chunks have come, a destination not registered yet is on its way.
   ShellDestinations.whilePending(Promise.allSettled([home, later]));

@@ -137,12 +137,11 @@ function pageLoaded(): Promise<void> {
 
 /**
  * Runs `work` once the first screen has shown its data and, on a first visit, once the service
- * worker installing meanwhile controls the page: the chunks it loads (the tabs made in idle
- * time, the later screens' registrations) then come from the precache instead of being
- * downloaded a second time beside it, and the install, not sharing the connection with them,
- * takes the page sooner. What the first screen opens directly (its dialogs, quick capture) does
- * not wait: it must open even if the connection goes first. The worker is registered once the
- * page has loaded, so a page without one by then has none to wait for.
+ * worker installing meanwhile controls the page: the chunks it loads then come from the
+ * precache instead of being downloaded a second time beside it. Only for code no screen needs
+ * offline: until the worker controls the page, a screen opens offline only from what the page
+ * itself has already fetched. The worker is registered once the page has loaded, so a page
+ * without one by then has none to wait for.
  */
 export function afterFirstContentPrefetch(work: () => void): void {
   afterFirstContent(() => {
