@@ -11,26 +11,23 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('work deferred past the first screen', () => {
-  it('runs each piece in a task of its own, in order, and only after the first screen', async () => {
+  it('runs the pieces in order only after the first screen, a failing one holding back none', async () => {
     const phase = await load();
     const ran: string[] = [];
+    const failure = new Error('one piece failing');
     phase.afterFirstContent(() => ran.push('a'));
     phase.afterFirstContent(() => {
       ran.push('b');
-      throw new Error('one piece failing');
+      throw failure;
     });
     phase.afterFirstContent(() => ran.push('c'));
     await vi.advanceTimersByTimeAsync(100);
     expect(ran).toEqual([]);
     phase.firstContentShown();
-    // One piece per turn of the event loop, so input and frames come in between; a failing
-    // piece holds back none of the others.
-    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
-    expect(ran).toEqual(['a']);
-    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
-    expect(ran).toEqual(['a', 'b']);
-    await vi.advanceTimersToNextTimerAsync().catch(() => undefined);
+    await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual(['a', 'b', 'c']);
+    // The failure still surfaces, as an uncaught error of its own.
+    await expect(vi.advanceTimersToNextTimerAsync()).rejects.toBe(failure);
     // Asked for later, it still runs.
     phase.afterFirstContent(() => ran.push('d'));
     await vi.advanceTimersByTimeAsync(10);

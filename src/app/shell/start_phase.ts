@@ -2,8 +2,6 @@
 // chunks of screens not yet shown) waits until that screen has shown its data, so it neither
 // loads nor queries ahead of it. A start on another screen runs it once that screen is shown, and
 // one that never shows a screen (a slow or failing database) after a while all the same.
-// Each piece of waiting work runs in a task of its own: run together they made one long task
-// that a tap right after the first frame had to wait for.
 
 /** The longest the deferred work waits for the first screen's data. */
 export const FIRST_CONTENT_MAX_WAIT_MS = 10_000;
@@ -16,31 +14,20 @@ const REGISTRATION_RECHECK_MS = 300;
 let shown = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const waiting: (() => void)[] = [];
-let draining = false;
-
-/** Gives the browser a turn (input, a frame) before the next piece of work. */
-function nextTask(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (w: () => void) => Promise<void> } }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work).catch(() => undefined);
-  else setTimeout(work, 0);
-}
 
 function runWaiting(): void {
-  if (draining) return;
-  draining = true;
-  const step = () => {
-    const work = waiting.shift();
-    if (!work) {
-      draining = false;
-      return;
+  setTimeout(() => {
+    for (const work of waiting.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        // Reported as any uncaught error is, without holding back the pieces after it.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
     }
-    try {
-      work();
-    } finally {
-      nextTask(step);
-    }
-  };
-  nextTask(step);
+  }, 0);
 }
 
 /** The first screen shows its data (or its error): deferred work runs once that frame is painted. */
