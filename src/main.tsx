@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { TovrinApp, type RootAuthFactory } from './app/root/app';
 import { installAppServices } from './app/root/root_services';
 import { registerFeatureDestinations } from './app/shell/feature_destinations';
-import { afterFirstContent } from './app/shell/start_phase';
+import { afterFirstContentPrefetch } from './app/shell/start_phase';
 import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './ui/widgets/error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
@@ -107,13 +107,13 @@ export async function main(): Promise<void> {
   // The home-screen widget provider's stand-in; the widget service loads with its own chunk.
   installHomeWidgetsChannel(new BrowserHomeWidgetsChannel());
   // Neither it nor its chunk is needed by the first screen, so it waits for that screen's data.
-  afterFirstContent(
+  afterFirstContentPrefetch(
     () =>
       void import('./features/widgets/presentation/widgets_services').then((m) =>
         m.installHomeWidgetServices(),
       ),
   );
-  afterFirstContent(() => void import('./app/root/ideas_dao_accessor'));
+  afterFirstContentPrefetch(() => void import('./app/root/ideas_dao_accessor'));
   installUpdatePackagePlatform(browserUpdatePackagePlatform());
   if ('serviceWorker' in navigator) installWebAppUpdate(new BrowserWebAppUpdate());
   installTovrinGlobalErrorHandlers();

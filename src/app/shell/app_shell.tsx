@@ -44,7 +44,7 @@ import {
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
-import { afterFirstContent, firstContentShown } from './start_phase';
+import { afterFirstContent, afterFirstContentPrefetch, firstContentShown } from './start_phase';
 import { mountTabsWhenIdle } from './idle_tab_mounter';
 import { pick } from '../../l10n/text_pair';
 import { SHELL_TEXTS } from '../../ui/shell_texts';
@@ -146,7 +146,7 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     if (userId === '') return;
     let live = true;
-    afterFirstContent(() => {
+    afterFirstContentPrefetch(() => {
       if (!live) return;
       void import('../../features/widgets/application/tovrin_widget_service')
         .then((m) => (live ? m.TovrinWidgetService.instance.bind(database, true, userId) : undefined))
@@ -290,6 +290,8 @@ export function AppShell(props: AppShellProps) {
     setVisited(noTabsVisited());
     let stop: (() => void) | null = null;
     let live = true;
+    // Not held back for the service worker: until it controls the page, a first visit that
+    // goes offline opens its tabs from the code these mounts have fetched.
     afterFirstContent(() => {
       if (!live) return;
       stop = mountTabsWhenIdle(

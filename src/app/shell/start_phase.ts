@@ -5,6 +5,11 @@
 
 /** The longest the deferred work waits for the first screen's data. */
 export const FIRST_CONTENT_MAX_WAIT_MS = 10_000;
+/** The longest prefetching waits, after the first screen, for a first install's service worker. */
+export const SERVICE_WORKER_MAX_WAIT_MS = 10_000;
+
+/** How long after an empty answer the registrations are asked for once more. */
+const REGISTRATION_RECHECK_MS = 300;
 
 let shown = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -12,7 +17,16 @@ const waiting: (() => void)[] = [];
 
 function runWaiting(): void {
   setTimeout(() => {
-    for (const work of waiting.splice(0)) work();
+    for (const work of waiting.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        // Reported as any uncaught error is, without holding back the pieces after it.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
   }, 0);
 }
 
@@ -31,4 +45,96 @@ export function afterFirstContent(work: () => void): void {
   waiting.push(work);
   if (shown) runWaiting();
   else timer ??= setTimeout(firstContentShown, FIRST_CONTENT_MAX_WAIT_MS);
+}
+
+/** What `whenWorkerControls` needs of the browser; the page's own container by default. */
+export interface WorkerContainerLike {
+  readonly controller: unknown;
+  /** Whether the browser reports a connection; without one the install cannot finish. */
+  readonly online?: () => boolean;
+  getRegistration(): Promise<
+    | {
+        readonly installing: unknown;
+        readonly waiting: unknown;
+        readonly active: { readonly state: string } | null;
+      }
+    | undefined
+  >;
+  addEventListener(type: 'controllerchange' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'controllerchange' | 'offline', listener: () => void): void;
+}
+
+/**
+ * Resolves once the page is controlled by its service worker, at once where none is coming (no
+ * worker support, a page already controlled, no registration, an activated worker that leaves
+ * the page alone), and after `maxWaitMs` all the same.
+ */
+export async function whenWorkerControls(
+  container: WorkerContainerLike | undefined,
+  maxWaitMs: number,
+): Promise<void> {
+  if (!container || container.controller) return;
+  const registered = () => container.getRegistration().catch(() => undefined);
+  // A registration made in the page's load handler may not be listed at once: asked once more.
+  const registration =
+    (await registered()) ??
+    (await new Promise((r) => setTimeout(r, REGISTRATION_RECHECK_MS)).then(registered));
+  if (!registration || container.controller) return;
+  // An activated worker with no other on its way does not take an uncontrolled page (a reload
+  // that bypassed it): nothing will come.
+  if (!registration.installing && !registration.waiting && registration.active?.state === 'activated') return;
+  if (container.online?.() === false) return;
+  // Gone offline, the install fails: what the page needs comes from the HTTP cache as it can.
+  await new Promise<void>((done) => {
+    const finish = () => {
+      clearTimeout(timeout);
+      container.removeEventListener('controllerchange', finish);
+      container.removeEventListener('offline', finish);
+      done();
+    };
+    const timeout = setTimeout(finish, maxWaitMs);
+    container.addEventListener('controllerchange', finish);
+    container.addEventListener('offline', finish);
+  });
+}
+
+let workerSettled: Promise<void> | null = null;
+
+/** The page's worker container, with the connection's state and its loss (told by the window). */
+function browserWorkerContainer(): WorkerContainerLike | undefined {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  const workers = navigator.serviceWorker;
+  return {
+    get controller() {
+      return workers.controller;
+    },
+    online: () => navigator.onLine,
+    getRegistration: () => workers.getRegistration(),
+    addEventListener: (type, listener) =>
+      (type === 'offline' ? window : workers).addEventListener(type, listener),
+    removeEventListener: (type, listener) =>
+      (type === 'offline' ? window : workers).removeEventListener(type, listener),
+  };
+}
+
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
+/**
+ * Runs `work` once the first screen has shown its data and, on a first visit, once the service
+ * worker installing meanwhile controls the page: the chunks it loads then come from the
+ * precache instead of being downloaded a second time beside it. Only for code no screen needs
+ * offline: until the worker controls the page, a screen opens offline only from what the page
+ * itself has already fetched. The worker is registered once the page has loaded, so a page
+ * without one by then has none to wait for.
+ */
+export function afterFirstContentPrefetch(work: () => void): void {
+  afterFirstContent(() => {
+    workerSettled ??= pageLoaded().then(() =>
+      whenWorkerControls(browserWorkerContainer(), SERVICE_WORKER_MAX_WAIT_MS),
+    );
+    void workerSettled.then(() => afterFirstContent(work));
+  });
 }

@@ -40,7 +40,9 @@ function PopInCharacter({ char, delay, style }: { char: string; delay: number; s
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!canAnimate(el)) return;
+    // A figure made in a hidden tab (ahead of its first visit) is never seen rising: animating
+    // every character there only adds to the work of making that tab.
+    if (!canAnimate(el) || el.closest('[inert]')) return;
     const anim = el.animate(POP_KEYFRAMES, { duration: 500, delay, easing: 'linear', fill: 'backwards' });
     return () => anim.cancel();
     // Plays when the character first appears at its position, not when its delay shifts.
