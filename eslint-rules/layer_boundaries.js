@@ -1,7 +1,8 @@
 // Two walls between the layers of src/:
 // - the engine folders (`domain/`, `data/` and `application/`, of a feature or of `src/`) stand
 //   below the user interface: they import nothing under `src/ui/` or `src/app/`, nor any
-//   feature's `presentation/`, so every rule, query and service runs without a screen and can be
+//   feature's `presentation/`, nor a texts module wherever it lies (they return keys and values,
+//   the screens word them), so every rule, query and service runs without a screen and can be
 //   reused by any of them;
 // - the user-interface layer (`src/ui/`: design system, shared widgets, state hooks) serves
 //   every feature and so imports none.
@@ -14,8 +15,6 @@ const TEST = /\.test\.(ts|tsx)$|\/testing\//;
 const ENGINE = /^src\/(?:.+\/)?(?:domain|data|application)\//;
 const EXTENSION = /\.(?:d\.ts|tsx?|mts|cts|jsx?|mjs|cjs)$/;
 const PRESENTATION = /^src\/features\/[^/]+\/presentation(?:\/|$)/;
-// The texts modules of `presentation/` are still read by engine code while their pairs move out
-// to the screens; until that is done an import of one does not cross.
 const TEXTS_MODULE = /_texts$/;
 
 /** The repository root and the file's path inside it, when the file lies under `src/`. */
@@ -47,9 +46,7 @@ export function targetOf(rel, specifier) {
 /** Whether an import of `target` from a file behind `wall` crosses it. */
 export function crosses(wall, target) {
   if (wall === 'engine')
-    return (
-      /^src\/(?:ui|app)(?:\/|$)/.test(target) || (PRESENTATION.test(target) && !TEXTS_MODULE.test(target))
-    );
+    return /^src\/(?:ui|app)(?:\/|$)/.test(target) || PRESENTATION.test(target) || TEXTS_MODULE.test(target);
   if (wall === 'ui') return /^src\/features(?:\/|$)/.test(target);
   return false;
 }
@@ -89,6 +86,8 @@ export default {
     messages: {
       engine:
         '{{file}} is engine code (domain/, data/, application/) and must not import the user interface ("{{specifier}}"): return keys or values and let presentation/ choose texts, colours and widgets.',
+      texts:
+        '{{file}} is engine code (domain/, data/, application/) and must not import a texts module ("{{specifier}}"): return a key or a typed value and let the screen word it.',
       presentation:
         '{{file}} is engine code (domain/, data/, application/) and must not import a presentation/ module ("{{specifier}}"): return keys or values, or take colours and other display choices as parameters from the caller.',
       ui: 'src/ui/ serves every feature and must not import one ("{{specifier}}"): take what it needs as a parameter instead.',
@@ -104,7 +103,14 @@ export default {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const target = targetOf(at.rel, source.value);
       if (!target || !crosses(wall, target) || allowed.has(target)) return;
-      const messageId = wall === 'engine' && PRESENTATION.test(target) ? 'presentation' : wall;
+      const messageId =
+        wall !== 'engine'
+          ? wall
+          : TEXTS_MODULE.test(target)
+            ? 'texts'
+            : PRESENTATION.test(target)
+              ? 'presentation'
+              : wall;
       context.report({ node: source, messageId, data: { file: at.rel, specifier: source.value } });
     };
     return {

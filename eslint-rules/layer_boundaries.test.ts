@@ -39,12 +39,11 @@ tester.run('layer-boundaries', rule, {
       code: "import { g } from '../../l10n/text_pair'; import { h } from '../design/color';",
       filename: inUi,
     },
-    // Presentation may import its own feature's presentation, and engine code (for now) a texts module.
+    // Presentation may import its own feature's presentation.
     {
       code: "import { m } from './goals_colors';",
       filename: '/repo/src/features/goals/presentation/goal_card.tsx',
     },
-    { code: "import { n } from '../presentation/goals_texts';", filename: inDomain },
     // A folder that merely starts with the same letters.
     { code: "import { i } from '../../../uikit/x';", filename: inDomain },
     // A listed exception.
@@ -77,11 +76,16 @@ tester.run('layer-boundaries', rule, {
     },
     // An exception names one module, not its neighbours.
     {
-      code: "import { k } from '../../../app/shell/shell_texts';",
+      code: "import { k } from '../../../app/shell/shell_chrome';",
       filename: inDomain,
       options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
       errors: [engine],
     },
+    // Engine code reads no texts module, in presentation/ or elsewhere.
+    ...[
+      "import { n } from '../presentation/goals_texts';",
+      "import { t } from '../../../l10n/apk_upload_texts';",
+    ].map((code) => ({ code, filename: inDomain, errors: [{ messageId: 'texts' }] })),
     // Engine code never reads presentation/, its own feature's or another's.
     {
       code: "import { o } from '../presentation/goals_colors';",
