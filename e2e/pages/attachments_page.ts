@@ -12,6 +12,7 @@ import { FileDownloader } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
+import { attachmentOpenWords } from '../../src/features/attachments/presentation/attachments_texts';
 import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
@@ -29,6 +30,8 @@ const storage = () =>
     folders,
     pickers: new BrowserPickers(),
     launcher: new BrowserUrlLauncher(),
+    // The app installs these at start; this page builds the service alone.
+    openWords: attachmentOpenWords,
   });
 
 const api = {
