@@ -194,12 +194,25 @@ describe('a view whose chunk does not load', () => {
   });
 
   // A browser that keeps a failed module fetch for the page's lifetime fails every import again.
+  const skillsJs = 'http://app.test/assets/skills-1.js';
+  const skillsCss = 'http://app.test/assets/skills-1.css';
+  const failedImport = `Failed to fetch dynamically imported module: ${skillsJs}`;
+  const failedCss = `Unable to preload CSS for ${skillsCss}`;
   it.each([
-    { file: 'reachable again', reachable: true, reloads: 1 },
-    { file: 'still unreachable', reachable: false, reloads: 0 },
+    { file: 'reachable again', message: failedImport, url: skillsJs, reachable: true, reloads: 1 },
+    { file: 'still unreachable', message: failedImport, url: skillsJs, reachable: false, reloads: 0 },
+    // The device may be online while the server is not: the named stylesheet is asked, too.
+    {
+      file: 'a stylesheet still unreachable',
+      message: failedCss,
+      url: skillsCss,
+      reachable: false,
+      reloads: 0,
+    },
+    { file: 'a stylesheet reachable again', message: failedCss, url: skillsCss, reachable: true, reloads: 1 },
   ])(
     'reloads on a Retry that the browser refuses while the file is $file',
-    async ({ reachable, reloads }) => {
+    async ({ message, url, reachable, reloads }) => {
       quietConsole();
       const reload = vi.spyOn(lazyViewPage, 'reload').mockImplementation(() => undefined);
       const head = vi.fn(async () => {
@@ -208,9 +221,7 @@ describe('a view whose chunk does not load', () => {
       });
       vi.stubGlobal('fetch', head);
       const Skills = lazyView(async () => {
-        throw new TypeError(
-          'Failed to fetch dynamically imported module: http://app.test/assets/skills-1.js',
-        );
+        throw new TypeError(message);
       });
       render(
         <TovrinErrorBoundary>
@@ -224,7 +235,7 @@ describe('a view whose chunk does not load', () => {
       expect(head).not.toHaveBeenCalled();
       fireEvent.click(retry);
       await screen.findByRole('button', { name: 'Retry' });
-      expect(head).toHaveBeenCalledWith('http://app.test/assets/skills-1.js', {
+      expect(head).toHaveBeenCalledWith(url, {
         method: 'HEAD',
         cache: 'no-store',
       });

@@ -25,17 +25,17 @@ export function isChunkLoadError(error: unknown): boolean {
   return error instanceof Error && CHUNK_FAILURE.test(error.message);
 }
 
-// The module a failed dynamic import names, where the browser says it.
-const FAILED_MODULE = /(?:imported module|module script failed):?\s+(\S+\.m?js)\b/i;
+// The file a failed dynamic import or CSS preload names, where the browser or bundler says it.
+const FAILED_FILE = /(?:imported module|module script failed|preload CSS for):?\s+(\S+\.(?:m?js|css))\b/i;
 
 /**
  * Some browsers keep a failed module fetch for the page's lifetime and fail every later import
  * of it at once, even when the file is reachable again; only a reload fetches it anew. A
- * person's Retry that fails that way, with the file now reachable (or, where the browser does
- * not name it, with the device online), reloads the page: the address keeps the screen.
+ * person's Retry that fails that way, with the file now reachable (or, where nothing names a
+ * file, with the device online), reloads the page: the address keeps the screen.
  */
 async function reloadIfFailureIsHeld(error: unknown): Promise<void> {
-  const url = error instanceof Error ? FAILED_MODULE.exec(error.message)?.[1] : undefined;
+  const url = error instanceof Error ? FAILED_FILE.exec(error.message)?.[1] : undefined;
   let reachable: boolean;
   try {
     if (url) reachable = (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
