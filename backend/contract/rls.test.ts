@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Caller,
@@ -7,20 +7,18 @@ import {
   errorOf,
   hlc,
   describeOnDbEngines,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
   selectAll,
 } from './db_harness';
 import { writerChanges } from './writer_payloads';
 
 describeOnDbEngines('row-level security contract', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
-  let bob: Caller;
+  let engine: Engine, alice: Caller, bob: Caller;
   let publicTables: string[];
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     alice = await createUser(engine);
     bob = await createUser(engine);
     const r = await engine.query<{ name: string }>(
@@ -30,9 +28,6 @@ describeOnDbEngines('row-level security contract', (kind) => {
     publicTables = r.rows.map((x) => x.name);
     const acks = await pushBatch(engine, alice, writerChanges(alice.id, Date.UTC(2025, 0, 1)));
     expect(acks.every((a) => a.status === 'applied')).toBe(true);
-  });
-  afterAll(async () => {
-    await engine.close();
   });
 
   describe('row-level security', () => {
