@@ -5,18 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
+import { waitFor } from './notification_feed';
 import { person, type Person } from './storage_people';
 
 type Args = Record<string, unknown>;
 const SHA = 'ab'.repeat(32);
-
-async function waitFor(cond: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > until) throw new Error(`not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const validRelease = (over: Args = {}): Args => ({
   p_platform: 'Android',

@@ -1,15 +1,14 @@
 // Telemetry's per-table figures: live, completed and soft-deleted rows of every table it counts,
 // so that reading each table once still gives each figure its own definition.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
-import { asCaller, createUser, describeOnDbEngines, migratedEngine, type Caller } from './db_harness';
+import { asCaller, createUser, describeOnDbEngines, useMigratedEngine, type Caller } from './db_harness';
 
 describeOnDbEngines('admin telemetry figures', (kind) => {
-  let engine: Engine;
-  let admin: Caller;
+  let engine: Engine, admin: Caller;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     admin = await createUser(engine);
     const other = await createUser(engine);
     await engine.query('insert into admin.administrators (user_id, is_super_admin) values ($1, true)', [
@@ -78,7 +77,6 @@ describeOnDbEngines('admin telemetry figures', (kind) => {
       );
     }
   });
-  afterAll(() => engine?.close());
 
   it('counts each table once per figure, live and soft-deleted rows apart', async () => {
     const r = await asCaller(engine, admin, (tx) =>

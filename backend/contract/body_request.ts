@@ -1,6 +1,6 @@
 // One request with a body, sent as the body-cap tests need it: with its Content-Length, or
 // streamed in 64 KB chunks with no declared length (chunked transfer encoding).
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 export interface Answer {
@@ -26,6 +26,18 @@ export interface BodyRequest {
 
 const CHUNK = 65536;
 
+/** The response's status, headers and whole body as text. */
+export function collectAnswer(res: IncomingMessage): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (c: Buffer) => chunks.push(c));
+    res.on('error', reject);
+    res.on('end', () =>
+      resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+    );
+  });
+}
+
 export function sendBody(r: BodyRequest): Promise<Answer> {
   const url = new URL(r.url);
   const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
@@ -45,17 +57,7 @@ export function sendBody(r: BodyRequest): Promise<Answer> {
           ...(r.declared ? { 'content-length': String(r.body.length) } : { 'transfer-encoding': 'chunked' }),
         },
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
+      (res) => void collectAnswer(res).then(resolve, reject),
     );
     req.on('error', reject);
     if (r.declared) {

@@ -7,15 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { startGateway } from '../src/server';
 import { MAILBOX_KEPT } from '../src/control';
+import { collectAnswer, type Answer } from './body_request';
 
 const APP = 'http://127.0.0.2:4173';
 const STRANGER = 'http://127.0.0.3:8080';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
 
 /** One request with exactly these headers (fetch sets Host itself). */
 function send(b: TestBackend, method: string, path: string, headers: Record<string, string>, body?: string) {
@@ -32,17 +27,7 @@ function send(b: TestBackend, method: string, path: string, headers: Record<stri
         ca: b.cert,
         agent: false,
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
+      (res) => void collectAnswer(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(body);
@@ -125,13 +110,15 @@ describe('origins and hosts the gateway answers', () => {
   it('refuses a request a page of another origin sends without asking first, before any work', async () => {
     const email = `stranger${Date.now()}@example.test`;
     const body = JSON.stringify({ email, password: 'long enough password' });
-    const r = await send(
-      b,
-      'POST',
-      '/auth/v1/signup',
-      { host: own, origin: STRANGER, apikey: b.anonKey, 'content-type': 'text/plain' },
-      body,
-    );
+    const signUp = (origin: string, type: string) =>
+      send(
+        b,
+        'POST',
+        '/auth/v1/signup',
+        { host: own, origin, apikey: b.anonKey, 'content-type': type },
+        body,
+      );
+    const r = await signUp(STRANGER, 'text/plain');
     expect(r.status).toBe(403);
     expect(JSON.parse(r.body).msg).toContain(STRANGER);
     expect(b.mailbox.latest(email)).toBeUndefined();
@@ -140,13 +127,7 @@ describe('origins and hosts the gateway answers', () => {
     expect(await upgrade(b, { origin: APP })).toBe(101);
 
     // The allowed page's own call goes through, answered to that origin.
-    const ok = await send(
-      b,
-      'POST',
-      '/auth/v1/signup',
-      { host: own, origin: APP, apikey: b.anonKey, 'content-type': 'application/json' },
-      body,
-    );
+    const ok = await signUp(APP, 'application/json');
     expect(ok.status).toBe(200);
     expect(ok.headers['access-control-allow-origin']).toBe(APP);
     expect(b.mailbox.latest(email)?.kind).toBe('signup');

@@ -1,6 +1,6 @@
 // Collaboration on the server: the access rule, each procedure for each kind of caller, and
 // what shared rows allow through the push and plain reads. Three accounts and anon.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Engine, Queryable } from '../src/engine';
 import {
   type Caller,
@@ -9,8 +9,9 @@ import {
   describeOnDbEngines,
   errorOf,
   hlc,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
+  rowChange,
   selectAll,
 } from './db_harness';
 
@@ -63,8 +64,8 @@ describeOnDbEngines('collaboration contract', (kind) => {
   let c: Caller;
   const q = (sql: string, params: unknown[] = []) => engine.query(sql, params);
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     a = await createUser(engine, `ann_${kind}@example.test`);
     b = await createUser(engine, `ben_${kind}@example.test`);
     c = await createUser(engine, `cleo_${kind}@example.test`);
@@ -109,9 +110,6 @@ describeOnDbEngines('collaboration contract', (kind) => {
          inviter_id, invitee_email, role) values ('inv_c', 'idea', 'n_priv', 'Note n_priv', $1, $2, 'editor')`,
       [a.id, c.email],
     );
-  });
-  afterAll(async () => {
-    await engine?.close();
   });
 
   // The callers of the table below, each with the resource suffix it acts on.
@@ -562,14 +560,7 @@ describeOnDbEngines('collaboration contract', (kind) => {
       id: string,
       payload: Record<string, unknown>,
       op = 'update',
-    ) => ({
-      seq,
-      op,
-      entity,
-      entity_id: id,
-      hlc: at(seq + 10),
-      payload,
-    });
+    ) => rowChange(entity, id, seq, at(seq + 10), payload, op);
 
     it('never applies a viewer change and applies an editor content edit', async () => {
       const [viewer] = await pushBatch(engine, c, [change(1, 'ideas', 'n_full', { title: 'by viewer' })]);

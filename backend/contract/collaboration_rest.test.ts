@@ -1,38 +1,11 @@
 // Sharing through the gateway as the app reaches it: supabase-js calls, REST reads and writes,
 // the recipient's realtime feed and the shared files in storage. Three accounts and anon.
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
+import { settle, subscribe, waitFor } from './notification_feed';
 import { person, type Person } from './storage_people';
-
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-async function waitFor(cond: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > until) throw new Error(`not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
-
-function subscribe(client: SupabaseClient, ownerId: string) {
-  const sub = {
-    events: [] as Change[],
-    statuses: [] as string[],
-    channel: undefined as unknown as RealtimeChannel,
-  };
-  sub.channel = client
-    .channel(`public:notifications:${ownerId}`)
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'notifications', filter: `owner_id=eq.${ownerId}` },
-      (p: Change) => void sub.events.push(p),
-    )
-    .subscribe((s) => void sub.statuses.push(s));
-  return sub;
-}
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 

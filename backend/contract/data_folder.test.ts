@@ -6,10 +6,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { lstat, mkdir, mkdtemp, readdir, rm, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { DataFolderError, startEmbeddedBackend } from '../src/embedded';
+import { signedUp } from './embedded_account';
 
 /** Every file and folder under `dir` whose mode gives group or others any permission. */
 async function openToOthers(dir: string): Promise<string[]> {
@@ -48,17 +47,7 @@ describe('the data folder', () => {
       expect(lines[0]).toContain(dir);
       expect(lines[0]).toContain('3 files and folders');
 
-      const { gateway } = backend;
-      const client = createClient(gateway.url, gateway.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as never },
-      });
-      const email = `private${Date.now()}@example.test`;
-      expect((await client.auth.signUp({ email, password: 'correct horse' })).error).toBeNull();
-      const code = gateway.control.mailbox.latest(email, 'signup')!.code;
-      const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-      expect(verified.error).toBeNull();
-      const uid = verified.data.user!.id;
+      const { client, id: uid } = await signedUp(backend.gateway, 'private');
       const up = await client.storage
         .from('user-backups')
         .upload(`${uid}/tovrin_backup_2026-12-28T10-00-00.json`, new Uint8Array(200_000).fill(7), {

@@ -3,7 +3,7 @@
 // with its JWT claims), so row-level security decides.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { openEngine, type Engine, type Queryable } from '../src/engine';
 import { migrate } from '../src/migrate';
 import { availableEngines, postgresTestUrl, type EngineKind } from '../testing/backend';
@@ -72,6 +72,21 @@ export async function migratedEngine(
   return openEngine({ loadFrom: await template });
 }
 
+/**
+ * The suite's own migrated engine, opened before its tests and closed after them; `setUp` takes
+ * it first, to keep it and to make the suite's accounts and rows.
+ */
+export function useMigratedEngine(kind: EngineKind, setUp: (engine: Engine) => Promise<void>): void {
+  let engine: Engine | undefined;
+  beforeAll(async () => {
+    engine = await migratedEngine(kind);
+    await setUp(engine);
+  });
+  afterAll(async () => {
+    await engine?.close();
+  });
+}
+
 export interface Caller {
   id: string;
   email: string;
@@ -83,6 +98,13 @@ export async function createUser(engine: Engine, email = `${randomUUID()}@exampl
     [email],
   );
   return { id: r.rows[0].id, email };
+}
+
+/** `count` new accounts, made one after another. */
+export async function createUsers(engine: Engine, count: number): Promise<Caller[]> {
+  const users: Caller[] = [];
+  for (let i = 0; i < count; i++) users.push(await createUser(engine));
+  return users;
 }
 
 /**
@@ -135,6 +157,18 @@ export interface Change {
   payload?: unknown;
 }
 
+/** One row's change as a device queues it: the fields it writes, at its clock. */
+export function rowChange(
+  entity: string,
+  entityId: string,
+  seq: number,
+  clock: string,
+  payload: Record<string, unknown>,
+  op = 'upsert',
+): Change {
+  return { seq, op, entity, entity_id: entityId, hlc: clock, payload };
+}
+
 export interface Ack {
   seq: number;
   status: string;
@@ -146,22 +180,50 @@ export interface Ack {
 export const NODE = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b';
 export const hlc = (wall: number, c = 0, node = NODE): string => `Hlc(wall=${wall}, c=${c}, node=${node})`;
 
-/** Calls apply_sync_batch as the caller with the JSON text as the gateway passes it. */
+interface BatchCall {
+  userId: string | undefined;
+  device: string;
+  /** False turns off the set path for fresh rows, so every change goes one by one. */
+  setPath: boolean;
+}
+
+/** apply_sync_batch's whole answer as the caller, the changes as JSON text as the gateway passes them. */
+async function callBatch(
+  engine: Engine,
+  caller: Caller | null,
+  changes: unknown,
+  call: BatchCall,
+): Promise<{ status: string; results: Ack[] }> {
+  const r = await asCaller(engine, caller, async (tx) => {
+    if (!call.setPath) await tx.query(`select set_config('tovrin.sync_batch_set_path', 'off', true)`);
+    return tx.query<{ out: { status: string; results: Ack[] } }>(
+      'select public.apply_sync_batch($1, $2, $3::json) as out',
+      [call.userId, call.device, typeof changes === 'string' ? changes : JSON.stringify(changes)],
+    );
+  });
+  return r.rows[0].out;
+}
+
+/** Calls apply_sync_batch as the caller from device-1; an answer other than success throws. */
 export async function pushBatch(
   engine: Engine,
   caller: Caller | null,
   changes: unknown,
   userId: string | undefined = caller?.id,
 ): Promise<Ack[]> {
-  const r = await asCaller(engine, caller, (tx) =>
-    tx.query<{ out: { status: string; results: Ack[] } }>(
-      'select public.apply_sync_batch($1, $2, $3::json) as out',
-      [userId, 'device-1', typeof changes === 'string' ? changes : JSON.stringify(changes)],
-    ),
-  );
-  const out = r.rows[0].out;
+  const out = await callBatch(engine, caller, changes, { userId, device: 'device-1', setPath: true });
   if (out.status !== 'success') throw new Error(`unexpected answer ${JSON.stringify(out)}`);
   return out.results;
+}
+
+/** The per-change results of apply_sync_batch for the caller's own changes, from the device given. */
+export async function applyBatch(
+  engine: Engine,
+  caller: Caller,
+  changes: Change[],
+  { device = 'device-1', setPath = true }: Partial<Omit<BatchCall, 'userId'>> = {},
+): Promise<Ack[]> {
+  return (await callBatch(engine, caller, changes, { userId: caller.id, device, setPath })).results;
 }
 
 /** select('*') of a table as the caller, the rows as JSON the way REST writes them. */

@@ -6,11 +6,10 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { diskFault } from '../src/disk';
 import { DataFolderError, startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded';
+import { signedUp } from './embedded_account';
 
 const FULL = "The server's disk is full: nothing more can be stored until space is freed";
 
@@ -54,15 +53,7 @@ describe('on a disk that fills up', () => {
   it('answers uploads and batches with one clear line, and a start there names the disk', async () => {
     if (!mounted) return;
     backend = await startEmbeddedBackend({ dataDir: path.join(root, 'data'), log: () => undefined });
-    const { gateway } = backend;
-    const client = createClient(gateway.url, gateway.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const email = `full${Date.now()}@example.test`;
-    expect((await client.auth.signUp({ email, password: 'correct horse' })).error).toBeNull();
-    const code = gateway.control.mailbox.latest(email, 'signup')!.code;
-    const uid = (await client.auth.verifyOtp({ email, token: code, type: 'signup' })).data.user!.id;
+    const { client, id: uid } = await signedUp(backend.gateway, 'full');
 
     // Whatever room is left goes to another file.
     try {

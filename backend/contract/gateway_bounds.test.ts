@@ -71,62 +71,32 @@ describe('gateway bounds', () => {
 
   it('refuses one text value past its cap on REST and rpc, and takes a long base64 data: link', async () => {
     const title = 'x'.repeat(MAX_TEXT_VALUE_CHARS + 1);
+    // One insert through rpc from device d, its clock's wall the seq.
+    const insert = (seq: number, entity: string, id: string, payload: Record<string, unknown>) =>
+      alice.client.rpc('apply_sync_batch', {
+        p_user_id: alice.id,
+        p_device_id: 'd',
+        p_changes: [
+          { seq, op: 'insert', entity, entity_id: id, hlc: `Hlc(wall=${seq}, c=0, node=d)`, payload },
+        ],
+      });
     const rest = await alice.client.from('tasks').insert({ id: 'long_title', title });
     expect(rest.error).toMatchObject({ code: 'PGRST413' });
     expect(rest.error!.message).toContain(String(MAX_TEXT_VALUE_CHARS));
-    const rpc = await alice.client.rpc('apply_sync_batch', {
-      p_user_id: alice.id,
-      p_device_id: 'd',
-      p_changes: [
-        {
-          seq: 1,
-          op: 'insert',
-          entity: 'tasks',
-          entity_id: 'long_title',
-          hlc: 'Hlc(wall=1, c=0, node=d)',
-          payload: { title },
-        },
-      ],
-    });
+    const rpc = await insert(1, 'tasks', 'long_title', { title });
     expect(rpc.error).toMatchObject({ code: 'PGRST413' });
     expect(rpc.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
     expect((await b.engine.query("select 1 from public.tasks where id = 'long_title'")).rows).toEqual([]);
 
     // A cover kept as a data: link is bound by the body cap only.
     const cover = `data:image/png;base64,${Buffer.alloc(1_200_000, 7).toString('base64')}`;
-    const ok = await alice.client.rpc('apply_sync_batch', {
-      p_user_id: alice.id,
-      p_device_id: 'd',
-      p_changes: [
-        {
-          seq: 1,
-          op: 'insert',
-          entity: 'projects',
-          entity_id: 'with_cover',
-          hlc: 'Hlc(wall=1, c=0, node=d)',
-          payload: { title: 'Cabin', cover_image_path: cover },
-        },
-      ],
-    });
+    const ok = await insert(1, 'projects', 'with_cover', { title: 'Cabin', cover_image_path: cover });
     expect(ok.error).toBeNull();
     expect((ok.data as { results: { status: string }[] }).results[0].status).toBe('applied');
 
     // Anywhere else a data: link is text like any other: a 12 MB one as a task's title is refused.
     const big = `data:image/png;base64,${Buffer.alloc(9_000_000, 7).toString('base64')}`;
-    const refused = await alice.client.rpc('apply_sync_batch', {
-      p_user_id: alice.id,
-      p_device_id: 'd',
-      p_changes: [
-        {
-          seq: 2,
-          op: 'insert',
-          entity: 'tasks',
-          entity_id: 'data_title',
-          hlc: 'Hlc(wall=2, c=0, node=d)',
-          payload: { title: big },
-        },
-      ],
-    });
+    const refused = await insert(2, 'tasks', 'data_title', { title: big });
     expect(refused.error).toMatchObject({ code: 'PGRST413' });
     expect(refused.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
     expect((await b.engine.query("select 1 from public.tasks where id = 'data_title'")).rows).toEqual([]);

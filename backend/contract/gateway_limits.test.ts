@@ -49,6 +49,8 @@ describeOnEngines('gateway body caps and nesting', (get) => {
     alice = await person(b, 'caps');
   });
 
+  const storedTask = async (id: string) =>
+    (await b.engine.query('select 1 from public.tasks where id = $1', [id])).rows.length;
   const surfaces = [
     {
       surface: 'REST',
@@ -57,8 +59,7 @@ describeOnEngines('gateway body caps and nesting', (get) => {
       atCapPath: '/rest/v1/no_such_table',
       atCapStatus: 404,
       body: (n: number, id: string) => jsonOfSize(n, `[{"id":"${id}","title":`, '}]'),
-      stored: async (id: string) =>
-        (await b.engine.query('select 1 from public.tasks where id = $1', [id])).rows.length,
+      stored: storedTask,
     },
     {
       surface: 'rpc',
@@ -73,8 +74,7 @@ describeOnEngines('gateway body caps and nesting', (get) => {
             `"entity_id":"${id}","hlc":"Hlc(wall=1, c=0, node=d)","payload":{"title":`,
           '}}]}',
         ),
-      stored: async (id: string) =>
-        (await b.engine.query('select 1 from public.tasks where id = $1', [id])).rows.length,
+      stored: storedTask,
     },
     {
       surface: 'auth',

@@ -1,12 +1,12 @@
 // The shared mailbox's table, from its migration: the newest MAILBOX_KEPT mails kept and listed
 // oldest first, mails sealed under another secret left out, and no gateway start without it.
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { MAILBOX_KEPT } from '../src/control';
 import type { Engine } from '../src/engine';
 import { MailStore } from '../src/mail_store';
 import { startGateway } from '../src/server';
-import { describeOnDbEngines, emptyEngine, migratedEngine } from './db_harness';
+import { describeOnDbEngines, emptyEngine, useMigratedEngine } from './db_harness';
 
 const letter = (n: number) => ({
   to: `m${n}@example.test`,
@@ -20,11 +20,9 @@ const letter = (n: number) => ({
 
 describeOnDbEngines('mail store', (kind) => {
   let engine: Engine;
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-  });
-  afterAll(async () => {
-    await engine.close();
+
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
   });
 
   it('keeps and lists the newest mails, and leaves out those sealed under another secret', async () => {

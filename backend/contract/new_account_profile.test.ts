@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import { startGateway } from '../src/server';
 import { makeCertificate } from '../src/tls';
@@ -11,18 +11,16 @@ import {
   createUser,
   describeOnDbEngines,
   errorOf,
-  migratedEngine,
+  useMigratedEngine,
 } from './db_harness';
 
 const defaultFor = (id: string, letters = 10) => `user_${id.replace(/-/g, '').slice(0, letters)}`;
 
 describeOnDbEngines('profile row at account creation', (kind) => {
   let engine: Engine;
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-  });
-  afterAll(async () => {
-    await engine.close();
+
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
   });
 
   const account = async (meta: Record<string, unknown>, id?: string) =>

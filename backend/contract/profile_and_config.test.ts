@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Caller,
   asCaller,
-  createUser,
+  createUsers,
   errorOf,
   describeOnDbEngines,
-  migratedEngine,
+  useMigratedEngine,
   selectAll,
 } from './db_harness';
 
 const defaultName = (c: Caller) => `user_${c.id.replace(/-/g, '').slice(0, 10)}`;
 
 describeOnDbEngines('profile and configuration', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
-  let bob: Caller;
+  let engine: Engine, alice: Caller, bob: Caller;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-    alice = await createUser(engine);
-    bob = await createUser(engine);
-  });
-  afterAll(async () => {
-    await engine.close();
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
+    [alice, bob] = await createUsers(e, 2);
   });
 
   const rpc = async (caller: Caller | null, sql: string, params: unknown[] = []): Promise<unknown> =>

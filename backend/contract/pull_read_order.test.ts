@@ -1,9 +1,9 @@
 // A pulled table read as one owner's page in key order, as the pull asks for it, has an index
 // that leads with the owner and then gives the order, so a page reads no other owner's rows.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
-import { type Caller, asCaller, createUser, describeOnDbEngines, migratedEngine } from './db_harness';
+import { type Caller, asCaller, createUser, describeOnDbEngines, useMigratedEngine } from './db_harness';
 
 const READS: [table: string, owner: string, order: string][] = [
   ['sync_tombstones', 'user_id', 'id'],
@@ -32,11 +32,10 @@ const READS: [table: string, owner: string, order: string][] = [
 ];
 
 describeOnDbEngines('pulled tables read in key order per owner', (kind) => {
-  let engine: Engine;
-  let reader: Caller;
+  let engine: Engine, reader: Caller;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     reader = await createUser(engine);
     // The reader's activities among many owners', statistics taken: one owner's share is small.
     const owners = [reader];
@@ -50,9 +49,6 @@ describeOnDbEngines('pulled tables read in key order per owner', (kind) => {
       );
     }
     await engine.exec('analyze');
-  });
-  afterAll(async () => {
-    await engine.close();
   });
 
   it.each(READS)('%s: an index leads with the owner, then the read order', async (table, owner, order) => {

@@ -1,40 +1,9 @@
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
+import { settle, subscribe, waitFor, type Subscription } from './notification_feed';
 import { person, type Person } from './storage_people';
-
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-// Generous: this checks delivery, not its speed (the benchmark measures that).
-async function waitFor(cond: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > until) throw new Error(`not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
-
-interface Subscription {
-  channel: RealtimeChannel;
-  events: Change[];
-  statuses: string[];
-}
-
-/** The notifications subscription as the app shell makes it. */
-async function subscribe(client: SupabaseClient, ownerId: string, filter = `owner_id=eq.${ownerId}`) {
-  const sub: Subscription = { channel: undefined as never, events: [], statuses: [] };
-  sub.channel = client
-    .channel(`public:notifications:${ownerId}`)
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'notifications', filter },
-      (p: Change) => void sub.events.push(p),
-    )
-    .subscribe((status) => void sub.statuses.push(status));
-  return sub;
-}
 
 let n = 0;
 async function notify(b: TestBackend, ownerId: string): Promise<string> {
@@ -64,7 +33,7 @@ describeOnEngines('realtime notifications', (get) => {
 
   it('delivers insert, update with dismissed_at and delete (key only) to the owner within a second', async () => {
     open.push(alice.client);
-    const sub = await subscribe(alice.client, alice.id);
+    const sub = subscribe(alice.client, alice.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
 
     const id = await notify(b, alice.id);
@@ -103,11 +72,11 @@ describeOnEngines('realtime notifications', (get) => {
   it("gives nothing of another owner's rows: not to a user on their filter, nor to the anon key", async () => {
     const anon = b.client();
     open.push(alice.client, bob.client, anon);
-    const own = await subscribe(alice.client, alice.id);
-    const spy = await subscribe(bob.client, alice.id);
-    const anonSpy = await subscribe(anon, alice.id);
+    const own = subscribe(alice.client, alice.id);
+    const spy = subscribe(bob.client, alice.id);
+    const anonSpy = subscribe(anon, alice.id);
     // A quote in the value stays a value: the filter is parsed, not pasted into SQL.
-    const injected = await subscribe(bob.client, 'x', `owner_id=eq.x' or true --`);
+    const injected = subscribe(bob.client, 'x', `owner_id=eq.x' or true --`);
     await waitFor(() => [own, spy, anonSpy, injected].every((s) => s.statuses.includes('SUBSCRIBED')));
 
     const id = await notify(b, alice.id);
@@ -123,8 +92,8 @@ describeOnEngines('realtime notifications', (get) => {
 
   it("delivers a burst of both owners' changes in commit order, each owner only its own, updates as re-read", async () => {
     open.push(alice.client, bob.client);
-    const mine = await subscribe(alice.client, alice.id);
-    const theirs = await subscribe(bob.client, bob.id);
+    const mine = subscribe(alice.client, alice.id);
+    const theirs = subscribe(bob.client, bob.id);
     await waitFor(() => [mine, theirs].every((s) => s.statuses.includes('SUBSCRIBED')));
     // One statement of 60 rows whose owners alternate, then an update of some of them, so one
     // drained batch holds inserts and updates of both owners.
@@ -158,7 +127,7 @@ describeOnEngines('realtime notifications', (get) => {
 
   it('delivers a statement too large for one signal, a key too long for any, and one row changed twice in a transaction, each once', async () => {
     open.push(alice.client);
-    const sub = await subscribe(alice.client, alice.id);
+    const sub = subscribe(alice.client, alice.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
     // 400 keys are some 20 KB, past what one signal holds; the key of 4,000 characters is
     // past what any holds (it goes through the log) and lands among the others.
@@ -198,7 +167,7 @@ describeOnEngines('realtime notifications', (get) => {
 
   it('refuses a filter it cannot parse or a table that is not published', async () => {
     open.push(alice.client);
-    const bad = await subscribe(alice.client, alice.id, 'owner_id=like.%');
+    const bad = subscribe(alice.client, alice.id, 'owner_id=like.%');
     await waitFor(() => bad.statuses.includes('CHANNEL_ERROR'));
     const unpublished = { statuses: [] as string[] };
     alice.client
@@ -210,7 +179,7 @@ describeOnEngines('realtime notifications', (get) => {
 
   it('rejoins after a dropped socket and keeps delivering', async () => {
     open.push(alice.client);
-    const sub = await subscribe(alice.client, alice.id);
+    const sub = subscribe(alice.client, alice.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
     const joins = () => b.control.count('/realtime/v1/websocket');
     const before = joins();
@@ -225,7 +194,7 @@ describeOnEngines('realtime notifications', (get) => {
     const c = (await person(b, 'rte')).client;
     open.push(c);
     const { data } = await c.auth.getSession();
-    const sub = await subscribe(c, data.session!.user.id);
+    const sub = subscribe(c, data.session!.user.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
     b.control.setClockOffset(2 * 3600_000);
     await waitFor(() => sub.statuses.includes('CLOSED'));
@@ -238,7 +207,7 @@ describeOnEngines('realtime notifications', (get) => {
   it('takes a refreshed access token and closes the channel on a forged one', async () => {
     const p = await person(b, 'rtt');
     open.push(p.client);
-    const sub = await subscribe(p.client, p.id);
+    const sub = subscribe(p.client, p.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
     // A refreshed session's token reaches the channel; the old one expiring no longer matters.
     b.control.setClockOffset(30 * 60_000);

@@ -77,15 +77,21 @@ afterAll(async () => {
 });
 
 /** Runs with some settings removed, then puts them back. */
-async function without<T>(keys: string[], fn: () => Promise<T>): Promise<T> {
-  const saved = keys.map((k) => [k, env[k]] as const);
-  keys.forEach((k) => delete env[k]);
+/** Runs fn with these settings (undefined: unset), then puts back what was there. */
+async function withEnv<T>(values: Record<string, string | undefined>, fn: () => Promise<T>): Promise<T> {
+  const saved = Object.keys(values).map((k) => [k, env[k]] as const);
+  for (const [k, v] of Object.entries(values)) {
+    if (v === undefined) delete env[k];
+    else env[k] = v;
+  }
   try {
     return await fn();
   } finally {
     saved.forEach(([k, v]) => (env[k] = v));
   }
 }
+const without = <T>(keys: string[], fn: () => Promise<T>) =>
+  withEnv(Object.fromEntries(keys.map((k) => [k, undefined])), fn);
 
 describeOnEngines(
   'admin-release-hub',
@@ -438,28 +444,21 @@ describeOnEngines(
           });
         });
         // A wrong token: the host's refusal is the action's failure, recorded in the audit log.
-        env.TOVRIN_RELEASES_API_TOKEN = 'wrong';
-        try {
+        await withEnv({ TOVRIN_RELEASES_API_TOKEN: 'wrong' }, async () => {
           expect(await hub(admin.client, { action: 'sync-github' })).toEqual({
             status: 502,
             body: { error: 'The releases API answered 401.' },
           });
-        } finally {
-          env.TOVRIN_RELEASES_API_TOKEN = 'gh-token';
-        }
+        });
         expect(await sql('select outcome from admin.audit_log order by id desc limit 1')).toEqual([
           { outcome: { error: 'The releases API answered 401.', pruned: 0, staged_tags: [] } },
         ]);
-        const saved = env.TOVRIN_RELEASES_API_URL;
-        env.TOVRIN_RELEASES_API_URL = 'https://127.0.0.1:1';
-        try {
+        await withEnv({ TOVRIN_RELEASES_API_URL: 'https://127.0.0.1:1' }, async () => {
           expect(await hub(admin.client, { action: 'sync-github' })).toEqual({
             status: 502,
             body: { error: 'An outside service could not be reached.' },
           });
-        } finally {
-          env.TOVRIN_RELEASES_API_URL = saved;
-        }
+        });
         expect(await count('admin.release_drafts')).toBe(before);
       });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Caller,
@@ -7,20 +7,19 @@ import {
   errorOf,
   hlc,
   describeOnDbEngines,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
+  rowChange,
   selectAll,
 } from './db_harness';
 import { writerChanges } from './writer_payloads';
 
 describeOnDbEngines('row-level security contract', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
-  let bob: Caller;
+  let engine: Engine, alice: Caller, bob: Caller;
   let publicTables: string[];
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     alice = await createUser(engine);
     bob = await createUser(engine);
     const r = await engine.query<{ name: string }>(
@@ -31,11 +30,10 @@ describeOnDbEngines('row-level security contract', (kind) => {
     const acks = await pushBatch(engine, alice, writerChanges(alice.id, Date.UTC(2025, 0, 1)));
     expect(acks.every((a) => a.status === 'applied')).toBe(true);
   });
-  afterAll(async () => {
-    await engine.close();
-  });
 
   describe('row-level security', () => {
+    const jan1 = hlc(Date.UTC(2026, 0, 1));
+
     it('is enabled on every public table', async () => {
       const r = await engine.query<{ name: string }>(
         `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -72,30 +70,15 @@ describeOnDbEngines('row-level security contract', (kind) => {
 
     it("refuses writing, deleting or updating another user's rows", async () => {
       const acks = await pushBatch(engine, bob, [
-        {
-          seq: 1,
-          op: 'upsert',
-          entity: 'tasks',
-          entity_id: 'task_1',
-          hlc: hlc(Date.UTC(2026, 0, 1)),
-          payload: { title: 'mine now' },
-        },
-        {
-          seq: 2,
-          op: 'delete',
-          entity: 'notes',
-          entity_id: 'note_1',
-          hlc: hlc(Date.UTC(2026, 0, 1)),
-          payload: { id: 'note_1' },
-        },
-        {
-          seq: 3,
-          op: 'upsert',
-          entity: 'notifications',
-          entity_id: 'system_update_build_120',
-          hlc: hlc(Date.UTC(2026, 0, 1)),
-          payload: { id: 'system_update_build_120', owner_id: alice.id, type: 't', title: 'x', body: 'y' },
-        },
+        rowChange('tasks', 'task_1', 1, jan1, { title: 'mine now' }),
+        rowChange('notes', 'note_1', 2, jan1, { id: 'note_1' }, 'delete'),
+        rowChange('notifications', 'system_update_build_120', 3, jan1, {
+          id: 'system_update_build_120',
+          owner_id: alice.id,
+          type: 't',
+          title: 'x',
+          body: 'y',
+        }),
       ]);
       expect(acks.map((a) => a.status)).toEqual(['failed', 'skipped', 'failed']);
       const changed = await asCaller(engine, bob, (tx) =>
@@ -109,14 +92,12 @@ describeOnDbEngines('row-level security contract', (kind) => {
 
     it("keys notifications per owner, so the same device id lives beside another user's", async () => {
       const [ack] = await pushBatch(engine, bob, [
-        {
-          seq: 1,
-          op: 'upsert',
-          entity: 'notifications',
-          entity_id: 'system_update_build_120',
-          hlc: hlc(Date.UTC(2026, 0, 1)),
-          payload: { id: 'system_update_build_120', type: 'system_update', title: 'Update', body: 'bob' },
-        },
+        rowChange('notifications', 'system_update_build_120', 1, jan1, {
+          id: 'system_update_build_120',
+          type: 'system_update',
+          title: 'Update',
+          body: 'bob',
+        }),
       ]);
       expect(ack.status).toBe('applied');
       expect((await selectAll(engine, alice, 'notifications')).map((n) => n.body)).toEqual(['Build 120']);
@@ -140,14 +121,7 @@ describeOnDbEngines('row-level security contract', (kind) => {
       // Owner-filtered tables stay private.
       expect(await selectAll(engine, bob, 'notes')).toEqual([]);
       const [ack] = await pushBatch(engine, bob, [
-        {
-          seq: 1,
-          op: 'update',
-          entity: 'tasks',
-          entity_id: 'task_1',
-          hlc: hlc(Date.UTC(2026, 0, 2)),
-          payload: { title: 'edited' },
-        },
+        rowChange('tasks', 'task_1', 1, hlc(Date.UTC(2026, 0, 2)), { title: 'edited' }, 'update'),
       ]);
       expect(ack.status).toBe('failed');
       expect(ack.error).toMatch(/^42501: /);

@@ -1,46 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Caller,
   type Change,
   asCaller,
-  createUser,
+  createUsers,
   errorOf,
   hlc,
   describeOnDbEngines,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
+  rowChange,
   selectAll,
 } from './db_harness';
 
 describeOnDbEngines('apply_sync_batch', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
-  let bob: Caller;
+  let engine: Engine, alice: Caller, bob: Caller;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-    alice = await createUser(engine);
-    bob = await createUser(engine);
-  });
-  afterAll(async () => {
-    await engine.close();
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
+    [alice, bob] = await createUsers(e, 2);
   });
 
-  const task = (
-    id: string,
-    wall: number,
-    c: number,
-    payload: Record<string, unknown>,
-    op = 'upsert',
-  ): Change => ({
-    seq: 1,
-    op,
-    entity: 'tasks',
-    entity_id: id,
-    hlc: hlc(wall, c),
-    payload,
-  });
+  const task = (id: string, wall: number, c: number, payload: Record<string, unknown>, op = 'upsert') =>
+    rowChange('tasks', id, 1, hlc(wall, c), payload, op);
 
   async function storedTask(id: string): Promise<Record<string, unknown> | undefined> {
     return (await selectAll(engine, alice, 'tasks')).find((r) => r.id === id);

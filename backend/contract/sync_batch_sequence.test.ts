@@ -1,56 +1,33 @@
 // apply_sync_batch as mended: one device's own edits in sequence, task-goal links, and who
 // soft-deleted a row.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Ack,
+  applyBatch,
   type Caller,
   type Change,
-  asCaller,
   createUser,
   describeOnDbEngines,
   hlc,
-  migratedEngine,
+  useMigratedEngine,
   selectAll,
+  rowChange,
 } from './db_harness';
 
 describeOnDbEngines('apply_sync_batch, edits in sequence', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
+  let engine: Engine, alice: Caller;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-    alice = await createUser(engine);
-  });
-  afterAll(async () => {
-    await engine.close();
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
+    alice = await createUser(e);
   });
 
-  async function push(device: string, changes: Change[]): Promise<Ack[]> {
-    const r = await asCaller(engine, alice, (tx) =>
-      tx.query<{ out: { results: Ack[] } }>('select public.apply_sync_batch($1, $2, $3::json) as out', [
-        alice.id,
-        device,
-        JSON.stringify(changes),
-      ]),
-    );
-    return r.rows[0].out.results;
-  }
-  const project = (
-    id: string,
-    seq: number,
-    wall: number,
-    payload: Record<string, unknown>,
-    op = 'update',
-  ) => ({
-    seq,
-    op,
-    entity: 'projects',
-    entity_id: id,
-    hlc: hlc(wall),
-    payload,
-  });
+  const push = (device: string, changes: Change[]): Promise<Ack[]> =>
+    applyBatch(engine, alice, changes, { device });
+  const project = (id: string, seq: number, wall: number, payload: Record<string, unknown>, op = 'update') =>
+    rowChange('projects', id, seq, hlc(wall), payload, op);
   const stored = async (table: string, id: string) =>
     (await selectAll(engine, alice, table)).find((r) => r.id === id);
 

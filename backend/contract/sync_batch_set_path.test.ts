@@ -1,10 +1,11 @@
 // apply_sync_batch takes fresh rows set-wise and everything else change by change. Each case
 // below runs twice, once with the set path off, on its own accounts and ids, and the two runs
 // must answer and store the same, change for change. Then the strict refusals.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Ack,
+  applyBatch,
   type Caller,
   type Change,
   asCaller,
@@ -12,45 +13,22 @@ import {
   describeOnDbEngines,
   errorOf,
   hlc,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
+  rowChange,
   selectAll,
 } from './db_harness';
 
 type Make = (id: (name: string) => string, other: Caller) => Change[];
 
-const task = (
-  seq: number,
-  id: string,
-  wall: number,
-  payload: Record<string, unknown>,
-  op = 'upsert',
-): Change => ({
-  seq,
-  op,
-  entity: 'tasks',
-  entity_id: id,
-  hlc: hlc(wall),
-  payload,
-});
+const task = (seq: number, id: string, wall: number, payload: Record<string, unknown>, op = 'upsert') =>
+  rowChange('tasks', id, seq, hlc(wall), payload, op);
 const fresh = (seq: number, id: string, extra: Record<string, unknown> = {}) =>
   task(seq, id, 5000 + seq, { id, title: `Task ${seq}`, status: 'open', priority: seq % 4, ...extra });
-const project = (seq: number, id: string, extra: Record<string, unknown>): Change => ({
-  seq,
-  op: 'upsert',
-  entity: 'projects',
-  entity_id: id,
-  hlc: hlc(5000 + seq),
-  payload: { title: `Project ${seq}`, ...extra },
-});
-const category = (seq: number, id: string, wall: number, op = 'upsert'): Change => ({
-  seq,
-  op,
-  entity: 'categories',
-  entity_id: id,
-  hlc: hlc(wall),
-  payload: op === 'delete' ? { id } : { id, name: `Cat ${id}` },
-});
+const project = (seq: number, id: string, extra: Record<string, unknown>) =>
+  rowChange('projects', id, seq, hlc(5000 + seq), { title: `Project ${seq}`, ...extra });
+const category = (seq: number, id: string, wall: number, op = 'upsert') =>
+  rowChange('categories', id, seq, hlc(wall), op === 'delete' ? { id } : { id, name: `Cat ${id}` }, op);
 
 /** Batches pushed one after the other; the last one's answer is compared with the stored rows. */
 const CASES: [string, Make[]][] = [
@@ -435,23 +413,12 @@ const CASES: [string, Make[]][] = [
 describeOnDbEngines('apply_sync_batch set path', (kind) => {
   let engine: Engine;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-  });
-  afterAll(async () => {
-    await engine.close();
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
   });
 
-  async function push(caller: Caller, changes: Change[], setPath: boolean): Promise<Ack[]> {
-    const r = await asCaller(engine, caller, async (tx) => {
-      if (!setPath) await tx.query(`select set_config('tovrin.sync_batch_set_path', 'off', true)`);
-      return tx.query<{ out: { results: Ack[] } }>(
-        'select public.apply_sync_batch($1, $2, $3::json) as out',
-        [caller.id, 'device-1', JSON.stringify(changes)],
-      );
-    });
-    return r.rows[0].out.results;
-  }
+  const push = (caller: Caller, changes: Change[], setPath: boolean): Promise<Ack[]> =>
+    applyBatch(engine, caller, changes, { setPath });
 
   /** Runs a case on fresh accounts; everything it left, with its ids and accounts named alike. */
   async function run(steps: Make[], setPath: boolean): Promise<string> {

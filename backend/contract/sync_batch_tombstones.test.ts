@@ -1,17 +1,16 @@
 // A hard-deleted row keeps only its tombstone, and a later write of it is judged against the
 // tombstone's clock: an older write is skipped and the row stays deleted, a newer one revives
 // it. Each table runs with the set path on and off, which must answer alike.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
-  type Ack,
+  applyBatch,
   type Caller,
   type Change,
-  asCaller,
   createUser,
   describeOnDbEngines,
   hlc,
-  migratedEngine,
+  useMigratedEngine,
   selectAll,
 } from './db_harness';
 
@@ -65,22 +64,13 @@ const T3 = 4000;
 describeOnDbEngines('apply_sync_batch over a tombstone', (kind) => {
   let engine: Engine;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
-  });
-  afterAll(async () => {
-    await engine.close();
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
   });
 
   async function push(caller: Caller, changes: Change[], setPath: boolean): Promise<string[]> {
-    const r = await asCaller(engine, caller, async (tx) => {
-      if (!setPath) await tx.query(`select set_config('tovrin.sync_batch_set_path', 'off', true)`);
-      return tx.query<{ out: { results: Ack[] } }>(
-        'select public.apply_sync_batch($1, $2, $3::json) as out',
-        [caller.id, 'device-1', JSON.stringify(changes)],
-      );
-    });
-    return r.rows[0].out.results.map((a) => (a.error ? `${a.status} ${a.error}` : a.status));
+    const acks = await applyBatch(engine, caller, changes, { setPath });
+    return acks.map((a) => (a.error ? `${a.status} ${a.error}` : a.status));
   }
 
   describe.each(TABLES)('$entity', (table) => {

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
 import {
   type Caller,
   createUser,
   hlc,
   describeOnDbEngines,
-  migratedEngine,
+  useMigratedEngine,
   pushBatch,
   selectAll,
 } from './db_harness';
@@ -27,12 +27,11 @@ const REQUIRED: Record<string, string[]> = {
 };
 
 describeOnDbEngines('writers and pull', (kind) => {
-  let engine: Engine;
-  let alice: Caller;
+  let engine: Engine, alice: Caller;
   let types: Map<string, Map<string, string>>;
 
-  beforeAll(async () => {
-    engine = await migratedEngine(kind);
+  useMigratedEngine(kind, async (e) => {
+    engine = e;
     alice = await createUser(engine);
     const cols = await engine.query<{ t: string; c: string; ty: string }>(
       `select table_name as t, column_name as c, data_type as ty from information_schema.columns
@@ -43,9 +42,6 @@ describeOnDbEngines('writers and pull', (kind) => {
       if (!types.has(r.t)) types.set(r.t, new Map());
       types.get(r.t)!.set(r.c, r.ty);
     }
-  });
-  afterAll(async () => {
-    await engine.close();
   });
 
   /** The reading each column type allows, as the pull parses JSON values. */

@@ -250,6 +250,20 @@ export async function readCappedText(
 }
 
 /**
+ * A JSON body's value: blank text reads as an empty object, text nested too deep is refused
+ * before parsing, and text that does not parse throws the caller's own error.
+ */
+export function parseJsonBody(text: string, invalid: () => Error): unknown {
+  if (text.trim() === '') return {};
+  checkJsonDepth(text);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw invalid();
+  }
+}
+
+/**
  * Refuses text whose arrays and objects nest deeper than `max`, in one pass and without
  * recursion (parsing is iterative, but every later walk of such a value would overflow the
  * stack). Brackets inside strings do not count.

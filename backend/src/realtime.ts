@@ -94,6 +94,14 @@ interface ChangeRow {
 
 type Frame = [string | null, string | null, string, string, unknown];
 
+/** A capture function's end: one signal when its statement logged any line. */
+const SIGNAL_WHEN_LOGGED = `  get diagnostics v_n = row_count;
+  if v_n > 0 then
+    perform pg_notify('${NOTIFY_CHANNEL}', '');
+  end if;
+  return null;
+end`;
+
 // Every gateway over the database has a row in realtime.gateways, and the capture triggers log
 // each change once for every gateway, so each reads and removes its own lines: no gateway takes
 // another's events. A gateway gone silent past the retention is removed with its lines.
@@ -137,12 +145,7 @@ begin
     (select string_agg(format('%L, r.%I', k, k), ', ') from unnest(tg_argv[1:tg_nargs - 1]) k),
     case when tg_argv[0] = '' then 'null' else format('r.%I::text', tg_argv[0]) end,
     case when tg_op = 'DELETE' then 'old_rows' else 'new_rows' end);
-  get diagnostics v_n = row_count;
-  if v_n > 0 then
-    perform pg_notify('${NOTIFY_CHANNEL}', '');
-  end if;
-  return null;
-end
+${SIGNAL_WHEN_LOGGED}
 $fn$;
 `;
 
@@ -184,12 +187,7 @@ begin
   else
     ${from('new_rows', 'tg_op')}
   end if;
-  get diagnostics v_n = row_count;
-  if v_n > 0 then
-    perform pg_notify('${NOTIFY_CHANNEL}', '');
-  end if;
-  return null;
-end
+${SIGNAL_WHEN_LOGGED}
 `;
   if (body.includes('$fn$')) return null;
   return `create or replace function realtime.${name}() returns trigger

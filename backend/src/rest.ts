@@ -421,17 +421,7 @@ function combineInserts(answers: RestAnswer[], prefer: Prefer, headers: Headers)
   const parts = answers.map((a) => (a.body ?? '[]').slice(1, -1).trim()).filter((s) => s.length);
   const body = `[${parts.join(',')}]`;
   const n = (JSON.parse(body) as unknown[]).length;
-  if (wantsObject(headers)) {
-    if (n !== 1) {
-      throw new RestError(
-        406,
-        'PGRST116',
-        'Cannot coerce the result to a single JSON object',
-        `The result contains ${n} rows`,
-      );
-    }
-    return { status: 201, body: parts[0] };
-  }
+  if (wantsObject(headers)) return singleAnswer(n, body, parts[0], 201);
   return { status: 201, headers: { 'content-range': `*/${prefer.count ? n : '*'}` }, body };
 }
 

@@ -11,8 +11,8 @@ import {
   BodyCutOff,
   BodyTooDeep,
   BodyTooLarge,
-  checkJsonDepth,
   discardRest,
+  parseJsonBody,
   readCappedText,
   type BodyTicket,
 } from './body';
@@ -555,16 +555,29 @@ export class StorageService {
     );
   }
 
+  /** The request's body as one JSON object, under the cap on JSON bodies. */
+  private async jsonBody(req: Request): Promise<Record<string, unknown>> {
+    const stream = (this.nodeBody.get(req) as IncomingMessage | undefined) ?? req.body;
+    const text = await readCappedText(
+      req.headers,
+      stream,
+      this.deps.jsonBodyLimit,
+      this.deps.ticketOf?.(req),
+    );
+    const v = parseJsonBody(
+      text,
+      () => new StorageFailure(400, 'InvalidRequest', 'The body is not valid JSON'),
+    );
+    if (typeof v !== 'object' || v === null || Array.isArray(v))
+      throw new StorageFailure(400, 'InvalidRequest', 'The body must be a JSON object');
+    return v as Record<string, unknown>;
+  }
+
   private async sign(req: Request, bucketId: string, rawName: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
     await this.bucket(bucketId);
-    const body = await readJsonObject(
-      req,
-      this.deps.jsonBodyLimit,
-      this.nodeBody.get(req),
-      this.deps.ticketOf?.(req),
-    );
+    const body = await this.jsonBody(req);
     const expiresIn = body.expiresIn;
     if (
       typeof expiresIn !== 'number' ||
@@ -613,12 +626,7 @@ export class StorageService {
   private async list(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(
-      req,
-      this.deps.jsonBodyLimit,
-      this.nodeBody.get(req),
-      this.deps.ticketOf?.(req),
-    );
+    const body = await this.jsonBody(req);
     const prefix = checkObjectName(body.prefix ?? '', { prefix: true });
     const limit = body.limit ?? 100;
     const offset = body.offset ?? 0;
@@ -685,12 +693,7 @@ export class StorageService {
   private async remove(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(
-      req,
-      this.deps.jsonBodyLimit,
-      this.nodeBody.get(req),
-      this.deps.ticketOf?.(req),
-    );
+    const body = await this.jsonBody(req);
     const names = body.prefixes;
     if (!Array.isArray(names) || names.length === 0 || names.length > LIST_MAX)
       throw new StorageFailure(400, 'InvalidRequest', `prefixes must list 1 to ${LIST_MAX} object names`);
@@ -788,25 +791,4 @@ async function readLimited(
     chunks.push(value);
   }
   return Buffer.concat(chunks);
-}
-
-async function readJsonObject(
-  req: Request,
-  limit: number,
-  nodeBody?: AsyncIterable<Uint8Array>,
-  ticket?: BodyTicket,
-): Promise<Record<string, unknown>> {
-  const stream = (nodeBody as IncomingMessage | undefined) ?? req.body;
-  const text = await readCappedText(req.headers, stream, limit, ticket);
-  if (text.trim() === '') return {};
-  checkJsonDepth(text);
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    throw new StorageFailure(400, 'InvalidRequest', 'The body is not valid JSON');
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v))
-    throw new StorageFailure(400, 'InvalidRequest', 'The body must be a JSON object');
-  return v as Record<string, unknown>;
 }

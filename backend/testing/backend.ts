@@ -110,6 +110,16 @@ async function pgliteTemplate(): Promise<Blob> {
   }
 }
 
+/** Drops a test database of the cluster, connections still on it or not. */
+export async function dropDatabase(baseUrl: string, name: string): Promise<void> {
+  const admin = await openEngine({ databaseUrl: baseUrl, poolSize: 1 });
+  try {
+    await admin.exec(`drop database if exists ${name} with (force)`);
+  } finally {
+    await admin.close();
+  }
+}
+
 /** A fresh database cloned from a migrated template database in the same cluster. */
 export async function postgresDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const hash = await migrationsHash();
@@ -139,14 +149,7 @@ export async function postgresDatabase(baseUrl: string): Promise<{ url: string; 
     }
     return {
       url: withDatabase(baseUrl, name),
-      drop: async () => {
-        const a = await openEngine({ databaseUrl: baseUrl, poolSize: 1 });
-        try {
-          await a.exec(`drop database if exists ${name} with (force)`);
-        } finally {
-          await a.close();
-        }
-      },
+      drop: () => dropDatabase(baseUrl, name),
     };
   } finally {
     await admin.close();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openEngine, type Engine } from '../src/engine';
 import {
+  dropDatabase,
   postgresDatabase,
   postgresTestUrl,
   testBackendOver,
@@ -46,14 +47,7 @@ export async function emptyPostgresDatabase(): Promise<{ url: string; drop(): Pr
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: async () => {
-      const a = await openEngine({ databaseUrl: base, poolSize: 1 });
-      try {
-        await a.exec(`drop database if exists ${name} with (force)`);
-      } finally {
-        await a.close();
-      }
-    },
+    drop: () => dropDatabase(base, name),
   };
 }
 

@@ -4,8 +4,8 @@ import type { Context, Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { authErrorBody, type AuthService, type AuthSettings } from '../auth';
 import {
-  checkJsonDepth,
   checkTextValues,
+  parseJsonBody,
   readCappedText,
   type BodyTicket,
   type DEFAULT_BODY_LIMITS,
@@ -75,14 +75,7 @@ export async function readJson(gw: GatewayContext, c: Ctx, limit: number): Promi
     limit,
     gw.ticketOf(c.req.raw),
   );
-  if (raw.trim() === '') return {};
-  checkJsonDepth(raw);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const parsed = parseJsonBody(raw, () => new RestError(400, 'PGRST102', 'Empty or invalid json'));
   checkTextValues(parsed, gw.maxTextValue);
   return parsed;
 }
