@@ -94,7 +94,7 @@ function Tables({ f }: { f: FocusTimeSnapshot }) {
       </table>
       <ul>
         {f.insights.map((i) => (
-          <li key={i.id}>{`${i.title} ${i.value} ${i.detail}`}</li>
+          <li key={i.id}>{JSON.stringify(i)}</li>
         ))}
       </ul>
     </div>

@@ -12,7 +12,10 @@ import { FileDownloader } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
-import { attachmentOpenWords } from '../../src/features/attachments/presentation/attachments_texts';
+import {
+  attachmentOpenWords,
+  fileOpenWords,
+} from '../../src/features/attachments/presentation/attachments_texts';
 import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
@@ -24,6 +27,7 @@ import { seedSharedTaskFixture, taskItemSnapshot } from '../../src/features/task
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
 const folders = new BrowserDeviceFolders();
 FileDownloader.installOpener(new BrowserFileOpener());
+FileDownloader.installOpenWords(fileOpenWords);
 const storage = () =>
   new ProjectStorageService({
     client: null,

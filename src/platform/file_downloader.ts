@@ -1,6 +1,6 @@
 // Hands bytes the app already holds to the device: `download` saves them where the user
 // chooses, `openFileBytes` gives them to the opener under a cleaned, time-stamped name (it
-// never throws; every failure becomes a message).
+// never throws; every failure becomes a message in the words the app installs).
 
 import { saveDialog, type SaveDialog } from './save_dialog';
 
@@ -19,6 +19,19 @@ export interface OpenFileBytesResult {
   readonly message: string;
   readonly success: boolean;
 }
+
+/** How handing bytes to the opener went, when the opener gave no words of its own. */
+export type FileOpenOutcome =
+  | { readonly kind: 'opened'; readonly fileName: string }
+  | { readonly kind: 'noApplication'; readonly fileName: string }
+  | { readonly kind: 'error'; readonly detail: string };
+
+/** Words an outcome; the app installs its texts at start. */
+export type FileOpenWords = (outcome: FileOpenOutcome) => string;
+
+// Without installed words the name or the error stands alone.
+const bareWords: FileOpenWords = (o) => (o.kind === 'error' ? o.detail : o.fileName);
+let openWords: FileOpenWords = bareWords;
 
 /** The last path segment with characters no file system takes replaced by "_". */
 export function cleanDownloadName(name: string): string {
@@ -80,6 +93,11 @@ export const FileDownloader = {
     opener = next;
   },
 
+  /** The words of `openFileBytes`' outcomes, installed where the app composes its services. */
+  installOpenWords(next: FileOpenWords | null): void {
+    openWords = next ?? bareWords;
+  },
+
   /** The opener's own answer for a time-stamped copy; an absent opener opens nothing. */
   async openWithDevice(
     bytes: Uint8Array,
@@ -101,11 +119,12 @@ export const FileDownloader = {
         opener === null
           ? { opened: false, message: '' }
           : await opener.open(bytes, `${microsecondsNow()}_${name}`, mimeType);
-      if (result.opened) return { message: `Opened ${name}`, success: true };
-      const message = result.message !== '' ? result.message : `No application available to open ${name}.`;
+      if (result.opened) return { message: openWords({ kind: 'opened', fileName: name }), success: true };
+      const message =
+        result.message !== '' ? result.message : openWords({ kind: 'noApplication', fileName: name });
       return { message, success: false };
     } catch (error) {
-      return { message: `Failed to open file: ${String(error)}`, success: false };
+      return { message: openWords({ kind: 'error', detail: String(error) }), success: false };
     }
   },
 };

@@ -287,7 +287,8 @@ describe('app services at start', () => {
     expect(await storage.pendingUploadPaths()).toEqual([path]);
 
     const opened = await FileDownloader.openFileBytes(new Uint8Array([7]), 'n.txt', 'text/plain');
-    expect(opened.success).toBe(true);
+    // The words of the outcome come installed with the opener.
+    expect(opened).toEqual({ message: 'Opened n.txt', success: true });
     expect(opener.opened.map((o) => o.fileName.endsWith('_n.txt'))).toEqual([true]);
 
     await AppDataResetService.clearAppData(db, null, { preferences: prefs });

@@ -12,7 +12,10 @@ import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
 import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
-import { attachmentOpenWords } from '../../features/attachments/presentation/attachments_texts';
+import {
+  attachmentOpenWords,
+  fileOpenWords,
+} from '../../features/attachments/presentation/attachments_texts';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
@@ -274,6 +277,7 @@ export function installAppServices(platform: AppPlatformServices): void {
     openWords: attachmentOpenWords,
   });
   FileDownloader.installOpener(platform.opener);
+  FileDownloader.installOpenWords(fileOpenWords);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.

@@ -1,13 +1,7 @@
 process.env.TZ = 'America/New_York';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../../domain/errors';
-import {
-  ANALYTICS_PERIODS,
-  AnalyticsDateRange,
-  AnalyticsPeriod,
-  MetricDelta,
-  comparisonLabel,
-} from './analytics_period';
+import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from './analytics_period';
 
 const P = AnalyticsPeriod;
 /** Local wall time in New York. */
@@ -96,19 +90,4 @@ describe('MetricDelta', () => {
     expect(d.percentChange).toBeCloseTo(percent, 9);
     expect([d.isPositive, d.isNeutral, d.formattedPercent]).toEqual([positive, neutral, text]);
   });
-});
-
-it('names each comparison window, in declaration order', () => {
-  expect(ANALYTICS_PERIODS.map(comparisonLabel)).toEqual([
-    'vs previous 7 days',
-    'vs previous 30 days',
-    'vs previous 90 days',
-    'vs previous period',
-    'vs yesterday',
-    'vs previous week',
-    'vs previous month',
-    'vs previous month',
-    'vs previous year',
-    'vs previous period',
-  ]);
 });

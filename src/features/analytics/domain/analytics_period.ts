@@ -29,22 +29,6 @@ export enum AnalyticsPeriod {
 /** Members in declaration order. */
 export const ANALYTICS_PERIODS: readonly AnalyticsPeriod[] = Object.values(AnalyticsPeriod);
 
-const COMPARISON_LABELS: Readonly<Record<AnalyticsPeriod, string>> = {
-  sevenDays: 'vs previous 7 days',
-  thirtyDays: 'vs previous 30 days',
-  ninetyDays: 'vs previous 90 days',
-  oneYear: 'vs previous period',
-  today: 'vs yesterday',
-  week: 'vs previous week',
-  month: 'vs previous month',
-  lastMonth: 'vs previous month',
-  year: 'vs previous year',
-  custom: 'vs previous period',
-};
-
-/** The English caption of a period's comparison window. */
-export const comparisonLabel = (period: AnalyticsPeriod): string => COMPARISON_LABELS[period];
-
 /** Days back from today (inclusive) of the rolling periods. */
 const ROLLING_DAYS: Partial<Record<AnalyticsPeriod, number>> = {
   sevenDays: 7,

@@ -2,7 +2,7 @@
 // is the local time zone, used for every day, hour and weekday bucket.
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { AnalyticsDateRange, comparisonLabel } from './analytics_period';
+import { AnalyticsDateRange, type AnalyticsPeriod } from './analytics_period';
 import { HOUR_MS, isoWeekday, stepDays } from '../../../core/time/calendar_days';
 
 const DEEP_WORK_MS = 2_700_000;
@@ -27,14 +27,28 @@ export interface FocusDayBucket {
   readonly focusMs: number;
 }
 
-export interface DerivedFocusInsight {
-  readonly id: string;
-  readonly title: string;
-  readonly value: string;
-  readonly detail: string;
+/** One derived insight: which it is and the values it states; the screens word it. */
+export type DerivedFocusInsight = {
   readonly iconName: string;
   readonly priority: number;
-}
+} & (
+  | { readonly id: 'peak_focus_time'; readonly hour: number }
+  | { readonly id: 'most_focused_day'; readonly weekday: number; readonly averageMs: number }
+  /** `changePercent` unrounded; `period` that of the window, none for a picked one. */
+  | {
+      readonly id: 'focus_trend';
+      readonly changePercent: number;
+      readonly period: AnalyticsPeriod | undefined;
+    }
+  /** Rounded shares in percent. */
+  | { readonly id: 'deep_work_share'; readonly percent: number }
+  | { readonly id: 'focus_concentration'; readonly percent: number }
+  /** The two-hour window's first hour and its weekdays, Monday 0, ascending. */
+  | { readonly id: 'strongest_routine'; readonly hour: number; readonly weekdays: readonly number[] }
+  | { readonly id: 'session_continuity'; readonly averageMs: number; readonly sessionCount: number }
+);
+
+export type FocusInsightId = DerivedFocusInsight['id'];
 
 export class FocusTimeSnapshot {
   constructor(
@@ -87,9 +101,6 @@ export class FocusTimeSnapshot {
   }
 }
 
-const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const FULL_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
-
 /** The local calendar days from `start`'s date while before `end`, as local midnights. */
 function windowDays(start: Date, end: Date): Date[] {
   const days: Date[] = [];
@@ -100,16 +111,6 @@ function windowDays(start: Date, end: Date): Date[] {
     days.push(day);
   }
   return days;
-}
-
-function dayRangeLabel(days: readonly number[]): string {
-  const is = (...want: number[]) => days.length === want.length && want.every((d, i) => days[i] === d);
-  if (days.length >= 5 && days[0] === 0 && days[days.length - 1] === 4) return 'Mon – Fri';
-  if (is(1, 2, 3)) return 'Tue – Thu';
-  if (is(0, 1, 2)) return 'Mon – Wed';
-  if (days.length === 2 && days[1]! - days[0]! === 1)
-    return `${SHORT_DAYS[days[0]!]} – ${SHORT_DAYS[days[1]!]}`;
-  return days.map((d) => SHORT_DAYS[d]).join(', ');
 }
 
 /** Finished sessions as parallel lists in list order: instants in epoch ms and focused ms. */
@@ -433,32 +434,16 @@ export const FocusTimeAggregator = {
       }
     }
 
-    const fmtDuration = FocusTimeAggregator._formatDurationHhMm;
-    const fmtHours = FocusTimeAggregator._formatHourWindow;
     const insights: DerivedFocusInsight[] = [];
     if (total > 0 && (count >= 2 || total >= DEEP_WORK_MS)) {
-      const p = roundHalfAwayFromZero((deepWork / total) * 100);
-      insights.push({
-        id: 'deep_work_share',
-        title: 'Deep Work Share',
-        value: `${p}%`,
-        detail: `${p}% of your focus came from sessions longer than 45 minutes.`,
-        iconName: 'brain',
-        priority: 85,
-      });
+      const percent = roundHalfAwayFromZero((deepWork / total) * 100);
+      insights.push({ id: 'deep_work_share', percent, iconName: 'brain', priority: 85 });
     }
     if (peakHour !== undefined) {
       const peakMs = hourly[peakHour]! + hourly[peakHour + 1]!;
       if (peakMs > 0) {
-        const q = roundHalfAwayFromZero((peakMs / total) * 100);
-        insights.push({
-          id: 'focus_concentration',
-          title: 'Focus Concentration',
-          value: `${q}%`,
-          detail: `Your top 2-hour window contains ${q}% of your focus time.`,
-          iconName: 'target',
-          priority: 80,
-        });
+        const percent = roundHalfAwayFromZero((peakMs / total) * 100);
+        insights.push({ id: 'focus_concentration', percent, iconName: 'target', priority: 80 });
       }
     }
     if (total > 0) {
@@ -484,30 +469,21 @@ export const FocusTimeAggregator = {
       if (routineHour >= 0) {
         insights.push({
           id: 'strongest_routine',
-          title: 'Strongest Routine',
-          value: dayRangeLabel(routineDays),
-          detail: `${fmtHours(routineHour)} · Your most consistent focus window.`,
+          hour: routineHour,
+          weekdays: routineDays,
           iconName: 'calendar_sync',
           priority: 75,
         });
       }
     }
     if (peakHour !== undefined) {
-      insights.push({
-        id: 'peak_focus_time',
-        title: 'Peak Focus Time',
-        value: fmtHours(peakHour),
-        detail: 'Your most productive hours.',
-        iconName: 'bolt',
-        priority: 100,
-      });
+      insights.push({ id: 'peak_focus_time', hour: peakHour, iconName: 'bolt', priority: 100 });
     }
     if (topWeekday !== undefined) {
       insights.push({
         id: 'most_focused_day',
-        title: 'Most Focused Day',
-        value: FULL_DAYS[topWeekday]!,
-        detail: `${fmtDuration(topAverage)} average.`,
+        weekday: topWeekday,
+        averageMs: topAverage,
         iconName: 'calendar',
         priority: 95,
       });
@@ -515,9 +491,8 @@ export const FocusTimeAggregator = {
     if (changePercent !== undefined && previousCount > 0 && previousTotal > 0) {
       insights.push({
         id: 'focus_trend',
-        title: 'Focus Trend',
-        value: `${changePercent >= 0 ? '↑' : '↓'} ${roundHalfAwayFromZero(Math.abs(changePercent))}%`,
-        detail: range.period === undefined ? 'vs previous period' : comparisonLabel(range.period),
+        changePercent,
+        period: range.period,
         iconName: 'trending_up',
         priority: 90,
       });
@@ -525,9 +500,8 @@ export const FocusTimeAggregator = {
     if (count >= 3 && average > 0) {
       insights.push({
         id: 'session_continuity',
-        title: 'Avg Session Length',
-        value: fmtDuration(average),
-        detail: `Average duration across ${count} focus sessions.`,
+        averageMs: average,
+        sessionCount: count,
         iconName: 'timer',
         priority: 70,
       });

@@ -1,16 +1,20 @@
 process.env.TZ = 'Europe/Berlin';
 import { describe, expect, it } from 'vitest';
-import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
+import { ANALYTICS_PERIODS, AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { customRange } from '../domain/analytics_selection';
-import { FocusTimeSnapshot, type DerivedFocusInsight } from '../domain/focus_time';
+import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
 import {
   FocusTimeFormatters,
   areaTrendText,
+  comparisonLabel,
   comparisonCaption,
   insightsComparisonEnglish,
   insightsPeriodLabel,
   localizedInsight,
   patternBarName,
+  routineDaysEnglish,
   periodLabel,
   sourceDisplayName,
   sourceOptionLabel,
@@ -103,33 +107,100 @@ describe('card words', () => {
     ).toEqual(['h10', 'w2', 'Day 9', 'Day 1/9', 'h10', 'w2', 'اليوم 9', 'اليوم 1/9']);
   });
 
-  it('words a routine insight in Arabic with its clock marks; an unknown one as the engine gave it', () => {
-    const focus = FocusTimeSnapshot.empty(AnalyticsDateRange.forPeriod(AnalyticsPeriod.week, { now: NOW }));
-    const f = (arabic: boolean): InsightFormatters => ({
+  const wordsIn = (arabic: boolean): InsightFormatters => {
+    const l10n = lookupAppLocalizations(arabic ? 'ar' : 'en');
+    return {
       arabic,
-      hourWindow12: () => '',
-      weekdayFull: () => '',
-      routineDays: (v) => `[${v}]`,
-      comparison: (v) => v,
-      duration: () => '',
-    });
-    const routine: DerivedFocusInsight = {
-      id: 'strongest_routine',
-      title: 'Strongest Routine',
-      value: 'Mon–Fri',
-      detail: '9 AM–11 AM · Your most consistent focus window.',
-      iconName: 'calendar_sync',
-      priority: 1,
+      hourWindow12: (h) => F.hourWindow12(l10n, h),
+      weekdayFull: (d) => F.weekdayFull(l10n, d),
+      routineDays: (v) => F.focusRoutineDaysLabel(l10n, v),
+      comparison: (v) => F.comparisonPeriodLabel(l10n, v),
+      duration: (ms) => `${Math.round(ms / 60_000)}m`,
     };
-    expect(localizedInsight(routine, focus, f(true))).toEqual({
-      title: 'أقوى روتين',
-      value: '[Mon–Fri]',
-      subtitle: '9 ص–11 ص · نافذة تركيزك الأكثر انتظاماً.',
-    });
-    expect(localizedInsight(routine, focus, f(false)).subtitle).toBe(
-      '9 AM–11 AM · Your most consistent focus window.',
+  };
+  const wordedInsights = (arabic: boolean) => {
+    const session = (day: number, minutes: number, minute = 0) => {
+      const start = new Date(2024, 5, day, 9, minute);
+      return new FocusSessionRecord(
+        `s${day}`,
+        start,
+        new Date(start.getTime() + minutes * 60_000),
+        minutes * 60_000,
+      );
+    };
+    const week = AnalyticsDateRange.forPeriod(AnalyticsPeriod.week, { now: new Date(2024, 5, 5) });
+    const s = FocusTimeAggregator.compute(
+      [session(3, 60), session(4, 50, 30), session(5, 30)],
+      [session(1, 60)],
+      week,
     );
-    const other = { ...routine, id: 'new_kind', title: 'T', value: 'V', detail: 'D' };
-    expect(localizedInsight(other, focus, f(true))).toEqual({ title: 'T', value: 'V', subtitle: 'D' });
+    return s.insights.map((i) => localizedInsight(i, wordsIn(arabic)));
+  };
+
+  it('words every focus insight from its values, in English', () => {
+    expect(wordedInsights(false)).toEqual([
+      { title: 'Peak Focus Time', value: '9:00 AM – 11:00 AM', subtitle: 'Your most productive hours.' },
+      { title: 'Most Focused Day', value: 'Monday', subtitle: '60m average' },
+      { title: 'Focus Trend', value: '↑ 133%', subtitle: 'vs previous week' },
+      {
+        title: 'Deep Work Share',
+        value: '79%',
+        subtitle: '79% of your focus came from sessions longer than 45 minutes.',
+      },
+      {
+        title: 'Focus Concentration',
+        value: '100%',
+        subtitle: 'Your top 2-hour window contains 100% of your focus time.',
+      },
+      {
+        title: 'Strongest Routine',
+        value: 'Mon – Wed',
+        subtitle: '9:00 AM – 11:00 AM · Your most consistent focus window.',
+      },
+      {
+        title: 'Avg Session Length',
+        value: '47m',
+        subtitle: 'Average duration across 3 focus sessions.',
+      },
+    ]);
+  });
+
+  it('words the routine in Arabic with its clock marks and day names, and the trend with its caption', () => {
+    const worded = wordedInsights(true);
+    expect(worded[5]).toEqual({
+      title: 'أقوى روتين',
+      value: F.focusRoutineDaysLabel(lookupAppLocalizations('ar'), 'Mon – Wed'),
+      subtitle: '9:00 ص – 11:00 ص · نافذة تركيزك الأكثر انتظاماً.',
+    });
+    expect(worded[5]!.value).not.toMatch(/Mon|Wed/);
+    expect(worded[2]!.subtitle).toBe('مقارنة بالأسبوع السابق');
+  });
+
+  it.each([
+    [[0, 1], 'Mon – Tue'],
+    [[5, 6], 'Sat – Sun'],
+    [[0, 2, 4], 'Mon, Wed, Fri'],
+    [[1, 2, 3], 'Tue – Thu'],
+    [[0, 1, 2], 'Mon – Wed'],
+    [[0, 1, 2, 3, 4], 'Mon – Fri'],
+    [[0, 2], 'Mon, Wed'],
+  ])('names routine weekdays %j as %s', (days, label) => {
+    expect(routineDaysEnglish(days)).toBe(label);
+  });
+
+  it('gives each period its English comparison caption, a picked or unknown window the previous period', () => {
+    expect([...ANALYTICS_PERIODS, undefined].map(comparisonLabel)).toEqual([
+      'vs previous 7 days',
+      'vs previous 30 days',
+      'vs previous 90 days',
+      'vs previous period',
+      'vs yesterday',
+      'vs previous week',
+      'vs previous month',
+      'vs previous month',
+      'vs previous year',
+      'vs previous period',
+      'vs previous period',
+    ]);
   });
 });

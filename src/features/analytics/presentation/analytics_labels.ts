@@ -6,7 +6,7 @@ import { AnalyticsPeriod, type AnalyticsDateRange } from '../domain/analytics_pe
 import { fixed1, roundHalfAway } from '../domain/analytics_format';
 import { SOURCE_OPTIONS, pickedDays, type Granularity } from '../domain/analytics_selection';
 import type { PatternBarLabel } from '../domain/analytics_cards';
-import type { DerivedFocusInsight, FocusTimeSnapshot } from '../domain/focus_time';
+import { FocusTimeAggregator, type DerivedFocusInsight, type FocusTimeSnapshot } from '../domain/focus_time';
 import {
   ANALYTICS_TEXTS,
   COMPARISON_TEXTS,
@@ -181,61 +181,73 @@ export function averageText(ms: number, f: InsightFormatters): string {
   return fill(f.arabic, ANALYTICS_TEXTS.average, { duration: f.duration(ms) });
 }
 
-export function localizedInsight(
-  i: DerivedFocusInsight,
-  s: FocusTimeSnapshot,
-  f: InsightFormatters,
-): InsightTexts {
+/** The English caption of a period's comparison window, which `comparison` localises. */
+export function comparisonLabel(period: AnalyticsPeriod | undefined): string {
+  if (period === undefined || period === AnalyticsPeriod.custom) return COMPARISON_PREVIOUS_PERIOD;
+  return COMPARISON[period][0];
+}
+
+const COMPARISON_PREVIOUS_PERIOD = 'vs previous period';
+
+/** Routine weekdays (Monday 0, ascending) in English, which `routineDays` localises. */
+export function routineDaysEnglish(days: readonly number[]): string {
+  const short = (d: number) => FocusTimeFormatters.weekdayShort(d);
+  const is = (...want: number[]) => days.length === want.length && want.every((d, i) => days[i] === d);
+  if (days.length >= 5 && days[0] === 0 && days[days.length - 1] === 4) return 'Mon – Fri';
+  if (is(1, 2, 3)) return 'Tue – Thu';
+  if (is(0, 1, 2)) return 'Mon – Wed';
+  if (days.length === 2 && days[1]! - days[0]! === 1) return `${short(days[0]!)} – ${short(days[1]!)}`;
+  return days.map(short).join(', ');
+}
+
+export function localizedInsight(i: DerivedFocusInsight, f: InsightFormatters): InsightTexts {
   const ar = f.arabic;
-  const number = i.value.replace(/%/g, '').trim();
   switch (i.id) {
     case 'deep_work_share':
       return {
         title: pick(ar, ANALYTICS_TEXTS.deepWorkShare),
-        value: i.value,
-        subtitle: fill(ar, ANALYTICS_TEXTS.ofYourFocusCame, { number }),
+        value: `${i.percent}%`,
+        subtitle: fill(ar, ANALYTICS_TEXTS.ofYourFocusCame, { number: i.percent }),
       };
     case 'focus_concentration':
       return {
         title: pick(ar, ANALYTICS_TEXTS.focusConcentration),
-        value: i.value,
-        subtitle: fill(ar, ANALYTICS_TEXTS.yourTop2Hour, { number }),
+        value: `${i.percent}%`,
+        subtitle: fill(ar, ANALYTICS_TEXTS.yourTop2Hour, { number: i.percent }),
       };
     case 'strongest_routine': {
-      let head = i.detail.split(' · ')[0] ?? '';
+      let head = FocusTimeAggregator._formatHourWindow(i.hour);
       if (ar) head = head.replace(/ AM/g, MERIDIEM.am[1]).replace(/ PM/g, MERIDIEM.pm[1]);
       return {
         title: pick(ar, ANALYTICS_TEXTS.strongestRoutine),
-        value: f.routineDays(i.value),
+        value: f.routineDays(routineDaysEnglish(i.weekdays)),
         subtitle: `${head}${pick(ar, ANALYTICS_TEXTS.yourMostConsistentFocus)}`,
       };
     }
     case 'peak_focus_time':
       return {
         title: pick(ar, ANALYTICS_TEXTS.peakFocusTime),
-        value: f.hourWindow12(s.peakHour),
+        value: f.hourWindow12(i.hour),
         subtitle: pick(ar, ANALYTICS_TEXTS.yourMostProductiveHours),
       };
     case 'most_focused_day':
       return {
         title: pick(ar, ANALYTICS_TEXTS.mostFocusedDay),
-        value: s.topWeekday === undefined ? pick(ar, ANALYTICS_TEXTS.none) : f.weekdayFull(s.topWeekday + 1),
-        subtitle: averageText(s.topWeekdayAverageMs, f),
+        value: f.weekdayFull(i.weekday + 1),
+        subtitle: averageText(i.averageMs, f),
       };
     case 'focus_trend':
       return {
         title: pick(ar, ANALYTICS_TEXTS.focusTrend),
-        value: i.value,
-        subtitle: f.comparison(i.detail),
+        value: FocusTimeFormatters.formatTrend(i.changePercent),
+        subtitle: f.comparison(comparisonLabel(i.period)),
       };
     case 'session_continuity':
       return {
         title: pick(ar, ANALYTICS_TEXTS.avgSessionLength),
-        value: f.duration(s.averageSessionMs),
-        subtitle: fill(ar, ANALYTICS_TEXTS.averageDurationAcrossFocus, { sessionCount: s.sessionCount }),
+        value: f.duration(i.averageMs),
+        subtitle: fill(ar, ANALYTICS_TEXTS.averageDurationAcrossFocus, { sessionCount: i.sessionCount }),
       };
-    default:
-      return { title: i.title, value: i.value, subtitle: i.detail };
   }
 }
 

@@ -23,7 +23,7 @@ import {
   diskNameOfKey,
   fnv1a32,
 } from './project_storage_service';
-import { attachmentOpenWords } from '../presentation/attachments_texts';
+import { attachmentOpenWords, fileOpenWords } from '../presentation/attachments_texts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
@@ -54,10 +54,12 @@ beforeEach(async () => {
   launcher = new FakeUrlLauncher();
   pickers = new FakePickers();
   FileDownloader.installOpener(opener);
+  FileDownloader.installOpenWords(fileOpenWords);
   await ProjectStorageService.clearAllLocalCaches({ folders, preferences: prefs });
 });
 afterEach(async () => {
   FileDownloader.installOpener(null);
+  FileDownloader.installOpenWords(null);
   await TovrinLocaleController.instance.setLocale('en');
 });
 

@@ -131,7 +131,7 @@ describe('IdeasDashboardState', () => {
     await state.toggleArchive(detail);
     expect(host.statuses.at(-1)).toEqual({
       key: 'refused',
-      error: expect.objectContaining({ message: 'Only the owner of a note can archive or unarchive it.' }),
+      error: expect.objectContaining({ refusal: 'ownerArchive' }),
     });
 
     const mine = await repo.createIdea(ME, '');
@@ -154,7 +154,7 @@ describe('IdeasDashboardState', () => {
     expect(host.statuses.at(-1)).toEqual({
       key: 'failed',
       action: 'deleteSpace',
-      error: expect.objectContaining({ message: 'Only the owner of a space can delete it.' }),
+      error: expect.objectContaining({ refusal: 'ownerDeleteSpace' }),
     });
   });
 
@@ -182,9 +182,7 @@ describe('IdeasDashboardState', () => {
     expect(request.currentSpaceIds).toEqual([a]);
     await request.onSave([a, b]);
     expect((await repo.getIdeaDetail(noteId, ME))!.spaces.map((s) => s.id).sort()).toEqual([a, b].sort());
-    await expect(request.onSave([viewerGroup])).rejects.toThrow(
-      'You must have Editor or Owner permissions on a space to assign notes to it.',
-    );
+    await expect(request.onSave([viewerGroup])).rejects.toMatchObject({ refusal: 'assignToSpace' });
   });
 
   it('keeps a list of two thousand notes and filters it on the screen', async () => {

@@ -37,13 +37,13 @@ import {
   Idea,
   IdeaBacklinkItem,
   IdeaDetail,
-  IdeaPermissionException,
   IdeaSpace,
   IdeaSpaceSummary,
   canEdit,
   type CollaboratorRole,
 } from '../domain/idea_models';
 import { NoteCategory } from './note_category';
+import { NoteRefusalError, type NoteRefusalCode } from './note_refusals';
 import { CategoryArgumentError, CategoryPermissionError, CategoryStateError } from './note_category_errors';
 import type {
   CollaborationInvitation,
@@ -263,18 +263,6 @@ export interface IdeaAttachment {
 }
 const MAX_CATEGORY_NAME = 50;
 
-export const IdeaMessages = {
-  spaceViewerCreate: 'Read-only space viewers cannot create notes inside this shared space.',
-  viewerModify: 'Read-only viewers cannot modify this note.',
-  ownerArchive: 'Only the owner of a note can archive or unarchive it.',
-  ownerDelete: 'Only the owner of a note can delete it.',
-  editSpace: 'You do not have permission to edit this space.',
-  ownerDeleteSpace: 'Only the owner of a space can delete it.',
-  changeSpaces: 'You do not have permission to change spaces for this note.',
-  assignToSpace: 'You must have Editor or Owner permissions on a space to assign notes to it.',
-  identity: 'Read-only viewers cannot modify note identity.',
-} as const;
-
 export interface CreateIdeaOptions {
   readonly categoryId?: string | null;
   readonly initialBlocks?: readonly IdeaBlock[] | null;
@@ -334,9 +322,12 @@ export class IdeasRepository implements NotesOperations {
   }
 
   /** For writes: an unresolved user acts for nobody, so the refusal applies. */
-  private async actingUserOrRefuse(given: string | null | undefined, refusal: string): Promise<string> {
+  private async actingUserOrRefuse(
+    given: string | null | undefined,
+    refusal: NoteRefusalCode,
+  ): Promise<string> {
     const user = await this.resolveActingUserId(given, null);
-    if (user === null) throw new IdeaPermissionException(refusal);
+    if (user === null) throw new NoteRefusalError(refusal);
     return user;
   }
 
@@ -421,10 +412,14 @@ export class IdeasRepository implements NotesOperations {
   }
 
   /** The note, once `userId` is its owner; none when it does not exist. */
-  private async ownedNote(ideaId: string, userId: string, refusal: string): Promise<DriftIdea | null> {
+  private async ownedNote(
+    ideaId: string,
+    userId: string,
+    refusal: NoteRefusalCode,
+  ): Promise<DriftIdea | null> {
     const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
     if (note === null) return null;
-    if (!nonEmpty(userId) || note.ownerId !== userId) throw new IdeaPermissionException(refusal);
+    if (!nonEmpty(userId) || note.ownerId !== userId) throw new NoteRefusalError(refusal);
     return note;
   }
 
@@ -435,14 +430,13 @@ export class IdeasRepository implements NotesOperations {
   private async editableNote(
     ideaId: string,
     actingUserId: string | null | undefined,
-    refusal: string,
+    refusal: NoteRefusalCode,
   ): Promise<{ note: DriftIdea; user: string } | null> {
     const dao = this.db.dao(IdeasDao);
     const note = await dao.findIdeaById(ideaId);
     if (note === null) return null;
     const user = await this.actingUserOrRefuse(actingUserId, refusal);
-    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user)))
-      throw new IdeaPermissionException(refusal);
+    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user))) throw new NoteRefusalError(refusal);
     return { note, user };
   }
 
@@ -546,7 +540,7 @@ export class IdeasRepository implements NotesOperations {
           nonEmpty(spaceId) &&
           !canEdit(await this.db.dao(IdeasDao).resolveEffectiveSpaceRole(spaceId, ownerId))
         ) {
-          throw new IdeaPermissionException(IdeaMessages.spaceViewerCreate);
+          throw new NoteRefusalError('spaceViewerCreate');
         }
         return true;
       },
@@ -621,7 +615,7 @@ export class IdeasRepository implements NotesOperations {
 
   async updateIdeaContent(args: NoteContentEdit): Promise<void> {
     await this.guardedWrite(
-      () => this.editableNote(args.ideaId, args.actingUserId, IdeaMessages.viewerModify),
+      () => this.editableNote(args.ideaId, args.actingUserId, 'viewerModify'),
       async ({ tx, hlc, now, queue }, { note, user }) => {
         const body = encodeIdeaBody(args.blocks);
         const excerpt = generateExcerpt(args.blocks);
@@ -675,9 +669,9 @@ export class IdeasRepository implements NotesOperations {
     const dao = this.db.dao(IdeasDao);
     const found = await dao.findIdeaById(args.ideaId);
     if (found === null) return null;
-    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
+    const user = await this.actingUserOrRefuse(args.actingUserId, 'viewerModify');
     if (!canEdit(await dao.resolveEffectiveIdeaRole(found.id, user))) {
-      throw new IdeaPermissionException(IdeaMessages.viewerModify);
+      throw new NoteRefusalError('viewerModify');
     }
     const mine: NoteVersion = {
       versionHlc: '',
@@ -884,7 +878,7 @@ export class IdeasRepository implements NotesOperations {
 
   private async setIdeaArchivedState(ideaId: string, userId: string, archived: boolean): Promise<void> {
     await this.guardedWrite(
-      () => this.ownedNote(ideaId, userId, IdeaMessages.ownerArchive),
+      () => this.ownedNote(ideaId, userId, 'ownerArchive'),
       async ({ tx, hlc, now, queue }, note) => {
         const archivedAt = archived ? now : null;
         await tx.dao(IdeasDao).setIdeaArchivedAt(ideaId, archivedAt, hlc);
@@ -902,7 +896,7 @@ export class IdeasRepository implements NotesOperations {
 
   async deleteIdea(ideaId: string, userId: string): Promise<void> {
     await this.guardedWrite(
-      () => this.ownedNote(ideaId, userId, IdeaMessages.ownerDelete),
+      () => this.ownedNote(ideaId, userId, 'ownerDelete'),
       async ({ tx, hlc, now, queue }) => {
         await tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, hlc);
         await queue('ideas', ideaId, 'DELETE', userId, {
@@ -924,7 +918,7 @@ export class IdeasRepository implements NotesOperations {
     const icon = trimmed(args.icon);
     const color = trimmed(args.color);
     await this.guardedWrite(
-      () => this.editableNote(args.ideaId, args.actingUserId, IdeaMessages.identity),
+      () => this.editableNote(args.ideaId, args.actingUserId, 'identity'),
       async ({ tx, hlc, now, queue }, checked) => {
         const { user } = checked;
         // Read again inside the write: the base must be the version this edit replaces.
@@ -1048,9 +1042,9 @@ export class IdeasRepository implements NotesOperations {
       async () => {
         const row = await dao.findSpaceById(args.spaceId);
         if (row === null) return null;
-        const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.editSpace);
+        const user = await this.actingUserOrRefuse(args.actingUserId, 'editSpace');
         if (!canEdit(await dao.resolveEffectiveSpaceRole(row.id, user)))
-          throw new IdeaPermissionException(IdeaMessages.editSpace);
+          throw new NoteRefusalError('editSpace');
         return { row, user };
       },
       async ({ tx, hlc, now, queue }, { row, user }) => {
@@ -1084,8 +1078,7 @@ export class IdeasRepository implements NotesOperations {
       async () => {
         const row = await this.db.dao(IdeasDao).findSpaceById(spaceId);
         if (row === null) return null;
-        if (!nonEmpty(userId) || row.ownerId !== userId)
-          throw new IdeaPermissionException(IdeaMessages.ownerDeleteSpace);
+        if (!nonEmpty(userId) || row.ownerId !== userId) throw new NoteRefusalError('ownerDeleteSpace');
         return row;
       },
       async ({ tx, hlc, now, queue }) => {
@@ -1145,11 +1138,11 @@ export class IdeasRepository implements NotesOperations {
         const note = await dao.findIdeaById(noteId);
         if (note === null) return null;
         if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
-          throw new IdeaPermissionException(IdeaMessages.changeSpaces);
+          throw new NoteRefusalError('changeSpaces');
         }
         for (const spaceId of targetSpaceIds) {
           if (!canEdit(await dao.resolveEffectiveSpaceRole(spaceId, userId)))
-            throw new IdeaPermissionException(IdeaMessages.assignToSpace);
+            throw new NoteRefusalError('assignToSpace');
         }
         return note;
       },

@@ -5,7 +5,8 @@ import { outboxPayloadFromStorage } from '../../../data/database/local_encryptio
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/idea_models';
-import { IdeasRepository, IdeaMessages } from './ideas_repository';
+import { IdeasRepository } from './ideas_repository';
+import { noteRefusalOf } from './note_refusals';
 import { IdeasDao } from './ideas_dao';
 import type { NoteCategoryRefusal } from './note_category_errors';
 import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
@@ -195,7 +196,7 @@ describe('note writes', () => {
           isPinned: false,
           title: 'x',
         }),
-      IdeaMessages.viewerModify,
+      'viewerModify',
     ],
     [
       'a viewer',
@@ -207,27 +208,23 @@ describe('note writes', () => {
           isPinned: false,
           title: 'x',
         }),
-      IdeaMessages.viewerModify,
+      'viewerModify',
     ],
-    ['a non-owner archiving', () => repo.archiveIdea('NOTE', EDITOR), IdeaMessages.ownerArchive],
-    ['a non-owner deleting', () => repo.deleteIdea('NOTE', EDITOR), IdeaMessages.ownerDelete],
+    ['a non-owner archiving', () => repo.archiveIdea('NOTE', EDITOR), 'ownerArchive'],
+    ['a non-owner deleting', () => repo.deleteIdea('NOTE', EDITOR), 'ownerDelete'],
     [
       'identity by nobody',
       () => new IdeasRepository(db).updateIdeaIdentity({ ideaId: 'NOTE', title: 't' }),
-      IdeaMessages.identity,
+      'identity',
     ],
-    [
-      'assigning by a viewer',
-      () => repo.assignIdeaToSpaces('NOTE', 'stranger', []),
-      IdeaMessages.changeSpaces,
-    ],
-  ])('refuses %s with its text and writes nothing', async (_, act, message) => {
+    ['assigning by a viewer', () => repo.assignIdeaToSpaces('NOTE', 'stranger', []), 'changeSpaces'],
+  ])('refuses %s with its code and writes nothing', async (_, act, code) => {
     const id = await repo.createIdea(OWNER, 'N');
     await db.execute('UPDATE ideas SET id = ? WHERE id = ?', ['NOTE', id]);
     const before = await snapshot();
     const error = await act().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(IdeaPermissionException);
-    expect((error as Error).message).toBe(message);
+    expect(noteRefusalOf(error)).toBe(code);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -269,7 +266,7 @@ describe('spaces, categories and lists', () => {
     const other = await new IdeasRepository(db).createSpace({ ownerId: 'someone', name: 'C' });
     const id = await repo.createIdea(OWNER, 'N', { initialSpaceId: a });
     const before = await db.select('SELECT * FROM idea_space_links');
-    await expect(repo.assignIdeaToSpaces(id, OWNER, [b, other])).rejects.toThrow(IdeaMessages.assignToSpace);
+    await expect(repo.assignIdeaToSpaces(id, OWNER, [b, other])).rejects.toThrow('assignToSpace');
     expect(await db.select('SELECT * FROM idea_space_links')).toEqual(before);
     const count = (await outbox()).length;
     await repo.assignIdeaToSpaces(id, OWNER, [a, b, b]);

@@ -8,6 +8,7 @@ import { IdeaPermissionException } from '../../collaboration/domain/idea_permiss
 import type { NotesAction, NotesDoneAction, NotesNotice } from '../application/notes_screen_host';
 import type { NoteAttachmentOpenOutcome } from '../data/note_attachment_service';
 import { noteCategoryRefusalOf, type NoteCategoryRefusal } from '../data/note_category_errors';
+import { noteRefusalOf, type NoteRefusalCode } from '../data/note_refusals';
 
 export const IDEAS_TEXTS = {
   tabNotes: ['Notes', 'الملاحظات'],
@@ -280,11 +281,33 @@ export function noteCategoryRefusalText(ar: boolean, refusal: NoteCategoryRefusa
   });
 }
 
+/** Refused note and space writes, by code: English under both languages, as sharing refusals are. */
+export const NOTE_REFUSAL_TEXTS: Readonly<Record<NoteRefusalCode, string>> = {
+  spaceViewerCreate: 'Read-only space viewers cannot create notes inside this shared space.',
+  viewerModify: 'Read-only viewers cannot modify this note.',
+  ownerArchive: 'Only the owner of a note can archive or unarchive it.',
+  ownerDelete: 'Only the owner of a note can delete it.',
+  editSpace: 'You do not have permission to edit this space.',
+  ownerDeleteSpace: 'Only the owner of a space can delete it.',
+  changeSpaces: 'You do not have permission to change spaces for this note.',
+  assignToSpace: 'You must have Editor or Owner permissions on a space to assign notes to it.',
+  identity: 'Read-only viewers cannot modify note identity.',
+};
+
+/** The words of a refused note or space write; null for any other error. */
+export function noteRefusalText(error: unknown): string | null {
+  const refusal = noteRefusalOf(error);
+  return refusal === null ? null : NOTE_REFUSAL_TEXTS[refusal];
+}
+
 /**
- * `errorDisplayText`, with a refused category write worded in the active language behind the
- * prefix `errorDisplayText` gives its class: none for a refused assignment, "Exception: " else.
+ * `errorDisplayText`, with a refused note, space or category write worded by the texts here
+ * (a category refusal in the active language) behind the prefix `errorDisplayText` gives its
+ * class: none for a refusal of the note's rights, "Exception: " else.
  */
 export function notesErrorDisplayText(ar: boolean, error: unknown): string {
+  const refused = noteRefusalText(error);
+  if (refused !== null) return refused;
   const refusal = noteCategoryRefusalOf(error);
   if (refusal === null) return errorDisplayText(error);
   const text = noteCategoryRefusalText(ar, refusal);

@@ -6,6 +6,7 @@ import { pickedBytes } from '../../../platform/pickers';
 import { FakeUrlLauncher } from '../../../platform/url_launcher.fake';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
 import { FileDownloader } from '../../../platform/file_downloader';
+import { fileOpenWords } from '../../attachments/presentation/attachments_texts';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import {
@@ -183,6 +184,7 @@ describe('ProjectAttachmentOpener', () => {
     const opener = new FakeFileOpener();
     opener.answer = { opened: false, message: '' };
     FileDownloader.installOpener(opener);
+    FileDownloader.installOpenWords(fileOpenWords);
     const { host, messages, saved } = recordingHost();
     await ProjectAttachmentOpener.openFile(host, storage, 'Doc.pdf', 1, 'data:application/pdf;base64,AQID');
     expect(messages).toEqual(['No application available to open Doc.pdf. [save]']);
@@ -194,5 +196,6 @@ describe('ProjectAttachmentOpener', () => {
     await ProjectAttachmentOpener.downloadFile(host, storage, null, 'u1/x/files/gone_a.txt');
     expect(messages[3]).toBe('unableToFindOrDownload {"name":"gone_a.txt"}');
     FileDownloader.installOpener(null);
+    FileDownloader.installOpenWords(null);
   });
 });

@@ -10,11 +10,10 @@ import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdeaSpace } from '../../domain/idea_models';
-import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick, fill } from '../../../../l10n/text_pair';
-import { MANAGE_IDEA_SPACES_TEXTS } from '../ideas_texts';
+import { MANAGE_IDEA_SPACES_TEXTS, notesErrorDisplayText } from '../ideas_texts';
 import {
   NEUTRAL_LINE_GREY,
   ORANGE,
@@ -66,7 +65,7 @@ export function ManageIdeaSpacesDialog({
       if (mounted.current) close();
     } catch (error) {
       if (mounted.current) {
-        const text = errorDisplayText(error).replace('Exception: ', '');
+        const text = notesErrorDisplayText(l10n.isArabic, error).replace('Exception: ', '');
         messenger?.showSnackBar({
           content: failure(text),
           style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },

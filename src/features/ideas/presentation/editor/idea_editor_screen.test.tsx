@@ -49,6 +49,21 @@ afterEach(async () => {
 });
 
 describe('IdeaEditorScreen', () => {
+  it('a save the store refuses says why in the store words, behind the editor prefix', async () => {
+    const id = await repo.createIdea(USER, 'Trip');
+    const view = await show(id, 'ar');
+    const title = await screen.findByTestId('note_title_input');
+    // A note deleted elsewhere gives no role, so the next save is refused.
+    await db.execute('UPDATE ideas SET deleted_at = ? WHERE id = ?', [Date.now(), id]);
+    fireEvent.change(title, { target: { value: 'Trip plan' } });
+    expect(
+      await screen.findByText('تعذر حفظ الملاحظة: Read-only viewers cannot modify this note.', undefined, {
+        timeout: 4000,
+      }),
+    ).toBeInTheDocument();
+    view.unmount();
+  });
+
   it('a new note shows its default title as the hint: typing starts the title, and an emptied one is stored as the default', async () => {
     const id = await repo.createIdea(USER, 'Untitled');
     const view = await show(id);

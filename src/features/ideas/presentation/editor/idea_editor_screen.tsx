@@ -71,7 +71,7 @@ import {
   InternalLinkAutocomplete,
   SlashCommandMenu,
 } from './editor_panels';
-import { EditorTexts, IDEA_EDITOR_TEXTS } from '../ideas_texts';
+import { EditorTexts, IDEA_EDITOR_TEXTS, noteRefusalText } from '../ideas_texts';
 import { NoteSizeNotices } from './note_size_notices';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
@@ -106,7 +106,8 @@ const cssEscape = (v: string): string => {
   const escape = (globalThis as { CSS?: { escape?: (s: string) => string } }).CSS?.escape;
   return escape ? escape(v) : v.replace(/["\\]/g, '\\$&');
 };
-const errorText = (e: unknown) => (e instanceof Error ? e.message.replace(/^Exception: /, '') : String(e));
+const errorText = (e: unknown) =>
+  noteRefusalText(e) ?? (e instanceof Error ? e.message.replace(/^Exception: /, '') : String(e));
 
 export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
   const { database, userId, ideaId } = props;
@@ -520,7 +521,7 @@ function EditorAppBar({
           await model.deleteNote();
           route?.pop();
         } catch (e) {
-          snack(e instanceof IdeaPermissionException ? e.message : String(e));
+          snack(noteRefusalText(e) ?? (e instanceof IdeaPermissionException ? e.message : String(e)));
         }
       }
     }

@@ -767,7 +767,7 @@ export function FocusTimeInsightsCard({
   const tiles =
     preview.length > 0
       ? preview.map((i) => ({
-          ...localizedInsight(i, snapshot, f),
+          ...localizedInsight(i, f),
           icon: INSIGHT_ICONS[i.iconName] ?? 'lightbulb',
         }))
       : fallbackInsights(snapshot, comparisonLabel, f).map((t) => ({
@@ -972,7 +972,7 @@ function AllInsightsSheet({
       <div style={{ height: 1, background: css(c.hairline) }} />
       <div style={{ overflowY: 'auto', padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {snapshot.insights.map((i, k) => {
-          const t = localizedInsight(i, snapshot, f);
+          const t = localizedInsight(i, f);
           return (
             <div
               key={i.id}

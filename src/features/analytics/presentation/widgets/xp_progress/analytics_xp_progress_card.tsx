@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { css, withAlpha } from '../../../../../domain/color';
 import { useObservable } from '../../../../../ui/state/use_controller';
 import type { AppDatabase } from '../../../../../data/database/app_database';
-import { AnalyticsPeriod, comparisonLabel } from '../../../domain/analytics_period';
+import { AnalyticsPeriod } from '../../../domain/analytics_period';
+import { comparisonLabel } from '../../analytics_labels';
 import { groupThousands, roundHalfAway } from '../../../domain/analytics_format';
 import {
   DriftXpProgressRepository,
