@@ -10,6 +10,7 @@ import type { SyncTransport } from '../../features/sync/application/sync_transpo
 import { StreakPage } from '../../features/streaks/presentation/streak_page';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../../ui/design/use_element_size';
+import { BuiltAheadSlot } from '../../ui/design/built_ahead';
 import {
   ActivitiesPageSkeleton,
   GenericDetailSkeleton,
@@ -283,6 +284,10 @@ export function AppShell(props: AppShellProps) {
   const slotsFor = visitTab(visited, view.currentIndex);
   const mounted = useRef(slotsFor);
   mounted.current = slotsFor;
+  // The tabs shown so far: one made ahead of its first showing joins the page then.
+  const seen = useRef<readonly boolean[]>(noTabsVisited());
+  if (view.activeSection === null && seen.current[view.currentIndex] !== true)
+    seen.current = seen.current.map((v, i) => v || i === view.currentIndex);
   useEffect(() => {
     if (slotsFor !== visited) setVisited(slotsFor);
   }, [slotsFor, visited]);
@@ -314,6 +319,7 @@ export function AppShell(props: AppShellProps) {
       key={t.section.id}
       index={i}
       made={slotsFor[i] === true}
+      shown={seen.current[i] === true}
       id={`tab.${t.section.name}` as DestinationId}
       title={sectionTitle(t.section)}
       context={context}
@@ -524,27 +530,44 @@ const NO_PROFILE = of(null);
 
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);
 
+/**
+ * Tabs made ahead in the document, hidden, instead of outside it: Tasks, the tab most often
+ * opened first, whose list (thousands of rows in a long history) would take longer to style and
+ * lay out at the click than a first visit may.
+ */
+const MADE_IN_PLACE: ReadonlySet<number> = new Set([1]);
+
 /** The tabs made in idle time, in the order a person most often opens them. */
 const IDLE_MOUNT_ORDER: readonly number[] = [1, 2, 3, 4, 5, 0];
 
+/**
+ * A tab's screen. Made on its first visit, it is drawn in place; made ahead of it (in idle time),
+ * it is built in a container outside the document, so the page neither styles, lays out nor
+ * holds it while hidden, and the container joins the tab's box when the tab is first shown.
+ */
 const TabSlot = memo(function TabSlot({
   index,
   made,
+  shown,
   id,
   title,
   context,
 }: {
   index: number;
   made: boolean;
+  /** Whether the tab has been the current one. */
+  shown: boolean;
   id: DestinationId;
   title: string;
   context: DestinationContext;
 }) {
   if (!made) return <div style={{ inlineSize: 0, blockSize: 0 }} />;
   return (
-    <Suspense fallback={<TabLoading index={index} />}>
-      <Destination id={id} title={title} context={context} />
-    </Suspense>
+    <BuiltAheadSlot ahead={!MADE_IN_PLACE.has(index)} shown={shown}>
+      <Suspense fallback={<TabLoading index={index} />}>
+        <Destination id={id} title={title} context={context} />
+      </Suspense>
+    </BuiltAheadSlot>
   );
 });
 

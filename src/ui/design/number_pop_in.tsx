@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { clamp01, popInOvershoot } from './curves';
 import { canAnimate, sampledKeyframes } from './motion_runtime';
 import { useReducedMotion } from './use_reduced_motion';
+import { isOutOfSight } from './built_ahead';
 
 const RTL_SCRIPT = /[\u0590-\u05FF\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
@@ -42,7 +43,7 @@ function PopInCharacter({ char, delay, style }: { char: string; delay: number; s
     const el = ref.current;
     // A figure made in a hidden tab (ahead of its first visit) is never seen rising: animating
     // every character there only adds to the work of making that tab.
-    if (!canAnimate(el) || el.closest('[inert]')) return;
+    if (!canAnimate(el) || isOutOfSight(el)) return;
     const anim = el.animate(POP_KEYFRAMES, { duration: 500, delay, easing: 'linear', fill: 'backwards' });
     return () => anim.cancel();
     // Plays when the character first appears at its position, not when its delay shifts.

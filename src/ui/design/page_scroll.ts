@@ -1,7 +1,8 @@
 // Where a long list scrolls: the nearest scrolling ancestor (the shell's section view), else
 // the window, and where the list starts inside it, for the virtualiser's scroll margin.
 
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { BuiltAheadContext, whenInDocument, type BuiltAhead } from './built_ahead';
 
 export function useScrollParent(list: RefObject<HTMLDivElement | null>): {
   element: HTMLElement | null;
@@ -14,13 +15,14 @@ export function useScrollParent(list: RefObject<HTMLDivElement | null>): {
   // The scroller is looked for, and its resizes followed, once per list element; where the list
   // starts is measured again after every render (rows or headers above it may have changed).
   const followed = useRef<{ el: HTMLElement; measure: () => void; stop: () => void } | null>(null);
+  const ahead = useContext(BuiltAheadContext);
   // After every render on purpose; the state changes only when the margin moves by 1 px or more.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
     if (followed.current?.el !== el) {
       followed.current?.stop();
-      followed.current = el ? follow(el, setFound) : null;
+      followed.current = el ? follow(el, setFound, ahead) : null;
     }
     followed.current?.measure();
   });
@@ -36,15 +38,26 @@ export function useScrollParent(list: RefObject<HTMLDivElement | null>): {
 
 type Found = { element: HTMLElement | null; margin: number };
 
-function follow(el: HTMLElement, setFound: (update: (f: Found) => Found) => void) {
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
   let parent: HTMLElement | null = el.parentElement;
   while (parent && parent !== document.body) {
     const overflow = getComputedStyle(parent).overflowY;
     if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') break;
     parent = parent.parentElement;
   }
-  const element = parent && parent !== document.body ? parent : null;
+  return parent && parent !== document.body ? parent : null;
+}
+
+function follow(el: HTMLElement, setFound: (update: (f: Found) => Found) => void, ahead: BuiltAhead | null) {
+  // A list built outside the document (a tab made ahead of its first showing) scrolls in the box
+  // it will be shown in, so it is sized for it; it has no position yet, and looks for both again
+  // when it joins the document.
+  let element = el.isConnected ? scrollParentOf(el) : (ahead?.host() ?? null);
   const measure = () => {
+    if (!el.isConnected) {
+      setFound((f) => (f.element === element ? f : { element, margin: f.margin }));
+      return;
+    }
     const top = el.getBoundingClientRect().top;
     const margin = element
       ? top - element.getBoundingClientRect().top + element.scrollTop
@@ -53,5 +66,18 @@ function follow(el: HTMLElement, setFound: (update: (f: Found) => Found) => void
   };
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
   if (el.parentElement) observer?.observe(el.parentElement);
-  return { el, measure, stop: () => observer?.disconnect() };
+  const stopWaiting = el.isConnected
+    ? null
+    : whenInDocument(el, () => {
+        element = scrollParentOf(el);
+        measure();
+      });
+  return {
+    el,
+    measure,
+    stop: () => {
+      stopWaiting?.();
+      observer?.disconnect();
+    },
+  };
 }

@@ -12,6 +12,7 @@ import { css, withAlpha } from '../../domain/color';
 import { linearGradientCss, type TovrinLinearGradient } from './paint';
 import { easeInQuad, easeOutQuint } from './curves';
 import { canAnimate, now, sampledKeyframes } from './motion_runtime';
+import { isOutOfSight } from './built_ahead';
 import { useIsDarkTovrin } from './scope';
 import { useElementSize } from './use_element_size';
 import { useReducedMotion } from './use_reduced_motion';
@@ -76,7 +77,7 @@ function useSweep(el: RefObject<HTMLDivElement | null>, scope: ShimmerScope | nu
     const node = el.current;
     if (!scope || !node || !scope.root.current || scope.width <= 0 || !canAnimate(node)) return;
     // A screen made ahead in a hidden tab is seen by no one: its bones stay still.
-    if (node.closest('[inert]')) return;
+    if (isOutOfSight(node)) return;
     const W = scope.width;
     const H = scope.height;
     const r = node.getBoundingClientRect();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { whenInDocument } from './built_ahead';
 
 export type TovrinMeasuredBox = 'border-box' | 'content-box';
 
@@ -12,6 +13,8 @@ export interface TovrinElementSize {
  * alone, unlike `getBoundingClientRect`.
  */
 export function layoutSizeOf(el: HTMLElement, box: TovrinMeasuredBox = 'border-box'): TovrinElementSize {
+  // Outside the document an element has no size, and asking would still lay the page out.
+  if (!el.isConnected) return { width: 0, height: 0 };
   if (box === 'border-box') return { width: el.offsetWidth, height: el.offsetHeight };
   const s = getComputedStyle(el);
   const px = (v: string) => Number.parseFloat(v) || 0;
@@ -46,17 +49,26 @@ export function useElementSize(
     const update = (next: TovrinElementSize) =>
       setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
     update(layoutSizeOf(el, box));
+    // Built outside the document, it measures 0 × 0 until it joins: measured again then, in the
+    // frame that shows it, not a frame later when the observer reports.
+    const stopWaiting = el.isConnected ? null : whenInDocument(el, () => update(layoutSizeOf(el, box)));
     if (typeof ResizeObserver === 'undefined') {
       const onResize = () => update(layoutSizeOf(el, box));
       window.addEventListener('resize', onResize);
-      return () => window.removeEventListener('resize', onResize);
+      return () => {
+        stopWaiting?.();
+        window.removeEventListener('resize', onResize);
+      };
     }
     const ro = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) update(observedSizeOf(entry, box));
     });
     ro.observe(el, { box });
-    return () => ro.disconnect();
+    return () => {
+      stopWaiting?.();
+      ro.disconnect();
+    };
   }, [ref, enabled, box]);
   return size;
 }

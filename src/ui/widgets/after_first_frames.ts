@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { whenInDocument } from '../design/built_ahead';
 
 /**
  * Calls `done` once the page has painted its next two frames and gone idle, or at the first
@@ -47,9 +48,10 @@ export function useShownAfterFirstFrames(wait: boolean): boolean {
  * screenful): false until the screen under `ref` has been shown and settled as above; true from
  * then on.
  *
- * The shell builds tabs ahead of time hidden and inert, so a screen inside an inert ancestor
- * waits for that ancestor to be shown before it starts counting frames: built in idle time, the
- * held-back part would otherwise be laid out all at once by the click that shows the tab.
+ * The shell builds tabs ahead of time outside the document and shows them in inert hosts, so a
+ * screen waits to be in the document and out of any inert ancestor before it starts counting
+ * frames: built in idle time, the held-back part would otherwise be laid out all at once by the
+ * click that shows the tab.
  */
 export function useBuiltAfterShown(ref: RefObject<HTMLElement | null>): boolean {
   const [built, setBuilt] = useState(false);
@@ -61,18 +63,21 @@ export function useBuiltAfterShown(ref: RefObject<HTMLElement | null>): boolean 
     const start = () => {
       cancel ??= afterFirstFrames(() => setBuilt(true));
     };
-    const host = el.parentElement?.closest('[inert]') ?? null;
-    const watch =
-      host === null
-        ? null
-        : new MutationObserver(() => {
-            if (host.hasAttribute('inert')) return;
-            watch?.disconnect();
-            start();
-          });
-    if (host === null) start();
-    else watch?.observe(host, { attributes: true, attributeFilter: ['inert'] });
+    let watch: MutationObserver | null = null;
+    const whenShown = () => {
+      const host = el.parentElement?.closest('[inert]') ?? null;
+      if (host === null) return start();
+      watch = new MutationObserver(() => {
+        if (host.hasAttribute('inert')) return;
+        watch?.disconnect();
+        start();
+      });
+      watch.observe(host, { attributes: true, attributeFilter: ['inert'] });
+    };
+    // Built outside the document, the screen is not shown before it joins it.
+    const stopWaiting = whenInDocument(el, whenShown);
     return () => {
+      stopWaiting();
       watch?.disconnect();
       cancel?.();
     };

@@ -35,6 +35,7 @@ import {
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
 import { useBuiltAfterShown } from '../../../ui/widgets/after_first_frames';
+import { useBuiltAhead } from '../../../ui/design/built_ahead';
 import { AnalyticsKpiSummaryRow } from './widgets/analytics_kpi_summary_row';
 import { AnalyticsXpTrendCard } from './widgets/analytics_xp_trend_card';
 import { AnalyticsDailyActivityCard } from './widgets/analytics_daily_activity_card';
@@ -134,7 +135,9 @@ export function AnalyticsScreen({
   const { ar, ext } = useLang();
   const range = controller.resolveActiveRange(s);
   const caption = comparisonCaption(s.selectedPeriod, range, ar);
-  const shown = controller.shownSnapshot(s);
+  // Sample figures stand in only for a person to look at: a tab built ahead waits for its own.
+  const ahead = useBuiltAhead();
+  const shown = s.snapshot ?? (ahead ? null : controller.shownSnapshot(s));
   const custom = s.customStart && s.customEnd ? { start: s.customStart, end: s.customEnd } : null;
   const pLabel = periodLabel(s.selectedPeriod, ar, custom);
   const areaLabel = (() => {
@@ -214,60 +217,62 @@ export function AnalyticsScreen({
               )}
             </div>
           )}
-          <Stack gap={m.gap}>
-            <AnalyticsKpiSummaryRow
-              snapshot={shown}
-              comparisonLabel={caption}
-              onConsistencyTap={() => controller.openConsistencyDetail()}
-            />
-            <AnalyticsXpTrendCard snapshot={shown} comparisonLabel={caption} />
-            <AnalyticsDailyActivityCard
-              snapshot={shown}
-              isLoading={s.isLoading}
-              comparisonLabel={caption}
-              onRefresh={() => void controller.loadSnapshot()}
-              period={s.selectedPeriod}
-            />
-            {lowerCards && (
-              <>
-                <AnalyticsFocusTimeSection
-                  focus={shown.safeFocusTime}
-                  periodLabel={pLabel}
-                  comparisonLabel={caption}
-                  onViewAll={() => openInsights(shown)}
-                  analyticsSnapshot={shown}
-                />
-                <AnalyticsXpDistributionCard
-                  snapshot={shown}
-                  isLoading={s.isLoading}
-                  onSourceSelected={() => {}}
-                />
-                <AnalyticsLifeAreasOverviewCard
-                  snapshot={shown}
-                  isLoading={s.isLoading}
-                  periodLabel={pLabel}
-                  selectedLifeAreaId={s.selectedLifeAreaId}
-                />
-                <AnalyticsTopSkillsCard
-                  snapshot={shown}
-                  isLoading={s.isLoading}
-                  onRefresh={() => void controller.loadSnapshot()}
-                  onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
-                  lifeAreaOptions={s.lifeAreaOptions}
-                  selectedLifeAreaId={s.selectedLifeAreaId}
-                />
-                <AnalyticsXpProgressCard
-                  ownerId={ownerId}
-                  database={database}
-                  lifeAreaId={s.selectedLifeAreaId}
-                  defaultToAllLifeAreas={false}
-                  period={s.selectedPeriod}
-                />
-              </>
-            )}
-          </Stack>
+          {shown !== null && (
+            <Stack gap={m.gap}>
+              <AnalyticsKpiSummaryRow
+                snapshot={shown}
+                comparisonLabel={caption}
+                onConsistencyTap={() => controller.openConsistencyDetail()}
+              />
+              <AnalyticsXpTrendCard snapshot={shown} comparisonLabel={caption} />
+              <AnalyticsDailyActivityCard
+                snapshot={shown}
+                isLoading={s.isLoading}
+                comparisonLabel={caption}
+                onRefresh={() => void controller.loadSnapshot()}
+                period={s.selectedPeriod}
+              />
+              {lowerCards && (
+                <>
+                  <AnalyticsFocusTimeSection
+                    focus={shown.safeFocusTime}
+                    periodLabel={pLabel}
+                    comparisonLabel={caption}
+                    onViewAll={() => openInsights(shown)}
+                    analyticsSnapshot={shown}
+                  />
+                  <AnalyticsXpDistributionCard
+                    snapshot={shown}
+                    isLoading={s.isLoading}
+                    onSourceSelected={() => {}}
+                  />
+                  <AnalyticsLifeAreasOverviewCard
+                    snapshot={shown}
+                    isLoading={s.isLoading}
+                    periodLabel={pLabel}
+                    selectedLifeAreaId={s.selectedLifeAreaId}
+                  />
+                  <AnalyticsTopSkillsCard
+                    snapshot={shown}
+                    isLoading={s.isLoading}
+                    onRefresh={() => void controller.loadSnapshot()}
+                    onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
+                    lifeAreaOptions={s.lifeAreaOptions}
+                    selectedLifeAreaId={s.selectedLifeAreaId}
+                  />
+                  <AnalyticsXpProgressCard
+                    ownerId={ownerId}
+                    database={database}
+                    lifeAreaId={s.selectedLifeAreaId}
+                    defaultToAllLifeAreas={false}
+                    period={s.selectedPeriod}
+                  />
+                </>
+              )}
+            </Stack>
+          )}
         </div>
-        {s.showConsistencyDetail && (
+        {s.showConsistencyDetail && shown !== null && (
           <ConsistencyFloatingDetail
             snapshot={shown}
             periodLabel={pLabel}
