@@ -4,14 +4,11 @@
 // their fallback colour, widget snapshots), which the code that makes these services must hand in.
 
 export const LAYER_EXCEPTIONS = {
-  // A level of the global ladder carries its colour in its record.
-  'src/features/progression/domain/global_progression_definitions.ts': ['src/ui/design/named_colors'],
   'src/features/levels/data/levels_dashboard_repository.ts': ['src/ui/design/named_colors'],
   'src/features/progression/domain/progression_calculator.ts': [
     'src/features/progression/presentation/progression_colors',
     'src/ui/design/named_colors',
   ],
-  'src/features/projects/data/projects_repository.ts': ['src/ui/design/named_colors'],
   'src/features/widgets/data/widget_data_aggregator.ts': [
     'src/features/widgets/presentation/widgets_colors',
     'src/ui/design/named_colors',

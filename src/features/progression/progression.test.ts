@@ -8,6 +8,7 @@ import {
   TierDefinitionSnapshot,
 } from './domain/progression_calculator';
 import { GlobalProgressionDefinitions } from './domain/global_progression_definitions';
+import { GLOBAL_LEVEL_COLORS } from '../../ui/design/named_colors';
 import { LifeAreaRank } from './domain/life_area_rank';
 import { OverallProgressionRepository } from '../levels/data/overall_progression_repository';
 import { XpAnalyticsDao } from './data/xp_analytics_dao';
@@ -15,6 +16,7 @@ import { LevelsDashboardRepository } from '../levels/data/levels_dashboard_repos
 import { LevelDetailRepository } from '../levels/data/level_detail_repository';
 import { ProgressionDao } from './data/progression_dao';
 
+const LADDER = new GlobalProgressionDefinitions(GLOBAL_LEVEL_COLORS);
 const LEVEL_100_AT = ProgressionCalculator.defaultCurves[99].cumulativeXpRequired;
 
 describe('progression calculator and ladder', () => {
@@ -94,7 +96,7 @@ describe('progression calculator and ladder', () => {
     [500000, 'Eternal', 0, 0, 0, 100],
     [650000, 'Eternal', 150000, 0, 0, 100],
   ])('ladder places %i', (total, name, inLevel, span, toNext, percent) => {
-    const s = GlobalProgressionDefinitions.resolve(total);
+    const s = LADDER.resolve(total);
     expect([s.current.name, s.xpInLevel, s.levelSpan, s.xpToNext, s.percent]).toEqual([
       name,
       inLevel,
@@ -104,6 +106,21 @@ describe('progression calculator and ladder', () => {
     ]);
     expect(s.next?.number ?? null).toBe(s.current.number === 10 ? null : s.current.number + 1);
     expect(s.toProgressionInfo()).toMatchObject({ tier: name, tierColor: s.current.color });
+  });
+
+  it('ladder levels carry the colours they are made with, in ladder order', () => {
+    expect(LADDER.levels.map((l) => [l.numeral, l.color])).toEqual([
+      ['I', '#CD7F32'],
+      ['II', '#C0C0C0'],
+      ['III', '#FFD700'],
+      ['IV', '#8FE8FF'],
+      ['V', '#B9F2FF'],
+      ['VI', '#6F7785'],
+      ['VII', '#A970FF'],
+      ['VIII', '#FF6BD6'],
+      ['IX', '#FF9F43'],
+      ['X', '#FF572E'],
+    ]);
   });
 
   it('ranks: Roman numerals and levels missing from the curve', () => {
@@ -239,7 +256,7 @@ describe('levels on the stored curve', () => {
     const detail = await new LevelDetailRepository(db).getLevelDetail(16, 'u1');
     expect(detail.lifeAreas.map((e) => e.lifeArea.id)).toEqual(['a3317']);
 
-    const overall = await new OverallProgressionRepository(db).getSnapshot('u1');
+    const overall = await new OverallProgressionRepository(db, LADDER).getSnapshot('u1');
     expect(overall.totalXp).toBe(999 + 3000 + 3317 + 3717 + 7000);
     expect(overall.state.current.name).toBe('Crystal');
 
@@ -491,7 +508,7 @@ describe('live reads re-emit on exactly their tables', () => {
     await lifeArea('a');
     const levels = new LevelsDashboardRepository(db).watchProgressions('u1');
     expect(await emissionsAfter(levels, table)).toBe(levelsTables.includes(table) ? 1 : 0);
-    const overall = new OverallProgressionRepository(db).watch('u1');
+    const overall = new OverallProgressionRepository(db, LADDER).watch('u1');
     expect(await emissionsAfter(overall, table)).toBe(overallTables.includes(table) ? 1 : 0);
   });
 
@@ -499,7 +516,9 @@ describe('live reads re-emit on exactly their tables', () => {
     await lifeArea('a');
     await db.dao(ProgressionDao).ensureSeeded();
     await settle();
-    const overall = firstValueFrom(new OverallProgressionRepository(db).watch('u1').pipe(take(2), toArray()));
+    const overall = firstValueFrom(
+      new OverallProgressionRepository(db, LADDER).watch('u1').pipe(take(2), toArray()),
+    );
     const detail = firstValueFrom(
       new LevelDetailRepository(db).watchLevelDetail(2, 'u1').pipe(take(2), toArray()),
     );

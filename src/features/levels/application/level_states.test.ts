@@ -8,6 +8,8 @@ import { LevelDetailScreenState, OnceLogger } from './level_detail_state';
 import { LevelEditorState, type LevelEditorHost } from './level_editor_state';
 import { englishAreaCount, formatNumber, formatXp, levelEditorErrorText } from '../presentation/levels_texts';
 import { areaShare, LevelsDashboardState } from './levels_dashboard_state';
+import { GlobalProgressionDefinitions } from '../../progression/domain/global_progression_definitions';
+import { GLOBAL_LEVEL_COLORS } from '../../../ui/design/named_colors';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 
 const U = 'u1';
@@ -246,7 +248,7 @@ describe('levels dashboard', () => {
     await createLifeArea(db, U, { name: 'Small', description: null, categoryId: null, startingXp: 100 }, xp);
     await createLifeArea(db, U, { name: 'Big', description: null, categoryId: null, startingXp: 300 }, xp);
     await createLifeArea(db, U, { name: 'None', description: null, categoryId: null, startingXp: 0 }, xp);
-    const state = new LevelsDashboardState(db, U);
+    const state = new LevelsDashboardState(db, U, new GlobalProgressionDefinitions(GLOBAL_LEVEL_COLORS));
     const entries = await firstValueFrom(state.entries.pipe(filter((e) => e.length === 3)));
     expect(entries.map((e) => [e.lifeArea.name, e.progression.totalXp])).toEqual([
       ['Big', 300],

@@ -12,7 +12,6 @@ import {
   DEFAULT_TIER_COLOR,
   LevelsDashboardRepository,
   curveSnapshots,
-  tierSnapshots,
   type LevelsDashboardEntry,
 } from './levels_dashboard_repository';
 import { ProgressionDao } from '../../progression/data/progression_dao';
@@ -96,7 +95,7 @@ function defaultLevelName(
   curves: readonly LevelCurve[],
   tiers: readonly TierDefinition[],
 ): string {
-  const rank = LifeAreaRank.forLevel(level, curveSnapshots(curves), tierSnapshots(tiers));
+  const rank = LifeAreaRank.forLevel(level, curveSnapshots(curves), tiers);
   return `${tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
 }
 

@@ -4,9 +4,9 @@ import { Observable, concatMap, defer } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { LevelsDashboardRepository } from './levels_dashboard_repository';
-import {
+import type {
   GlobalProgressionDefinitions,
-  type GlobalProgressionState,
+  GlobalProgressionState,
 } from '../../progression/domain/global_progression_definitions';
 
 export class OverallProgressionSnapshot {
@@ -29,7 +29,11 @@ export const OVERALL_PROGRESSION_TABLES = [
 export class OverallProgressionRepository {
   private levelsRepository: LevelsDashboardRepository | undefined;
 
-  constructor(readonly db: DatabaseScope) {}
+  /** `ladder` carries the levels' colours, which the screen takes from the design system. */
+  constructor(
+    readonly db: DatabaseScope,
+    readonly ladder: GlobalProgressionDefinitions,
+  ) {}
 
   private get levels(): LevelsDashboardRepository {
     return (this.levelsRepository ??= new LevelsDashboardRepository(this.db));
@@ -40,7 +44,7 @@ export class OverallProgressionRepository {
     const entries = await this.levels.getProgressions(userId);
     debugLog(`[OverallProgressionRepo] getSnapshot entries: ${entries.length}`);
     const total = entries.reduce((sum, e) => sum + e.progression.totalXp, 0);
-    return new OverallProgressionSnapshot(total, GlobalProgressionDefinitions.resolve(total));
+    return new OverallProgressionSnapshot(total, this.ladder.resolve(total));
   }
 
   watch(userId: string): Observable<OverallProgressionSnapshot> {
