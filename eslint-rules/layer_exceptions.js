@@ -4,7 +4,6 @@
 // their fallback colour, widget snapshots), which the code that makes these services must hand in.
 
 export const LAYER_EXCEPTIONS = {
-  'src/features/levels/data/levels_dashboard_repository.ts': ['src/ui/design/named_colors'],
   'src/features/progression/domain/progression_calculator.ts': [
     'src/features/progression/presentation/progression_colors',
     'src/ui/design/named_colors',

@@ -9,7 +9,7 @@ import {
 } from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
-import type { GlobalProgressionDefinitions } from '../../progression/domain/global_progression_definitions';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 /** Highest total XP first; the stream's own list is left as it is. */
 export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry[] {
@@ -30,19 +30,18 @@ export class LevelsDashboardState {
   constructor(
     readonly database: AppDatabase,
     readonly ownerId: string,
-    /** The overall ladder, with the colours the screen draws its levels in. */
-    readonly ladder: GlobalProgressionDefinitions,
+    readonly palette: ProgressionPalette,
     private readonly changed: () => void = () => undefined,
   ) {
-    this.repository = new LevelsDashboardRepository(database);
+    this.repository = new LevelsDashboardRepository(database, palette);
     this.entries = this.repository.watchProgressions(ownerId).pipe(map(sortedByXp));
-    this.overall = new OverallProgressionRepository(database, ladder).watch(ownerId);
+    this.overall = new OverallProgressionRepository(database, palette).watch(ownerId);
   }
 
   reload(): void {
     this.logger.reset();
     this.entries = this.repository.watchProgressions(this.ownerId).pipe(map(sortedByXp));
-    this.overall = new OverallProgressionRepository(this.database, this.ladder).watch(this.ownerId);
+    this.overall = new OverallProgressionRepository(this.database, this.palette).watch(this.ownerId);
     this.changed();
   }
 }

@@ -8,8 +8,8 @@ import { LevelCurve, type TierDefinition } from '../../../data/database/tables/l
 import { LifeAreaRank } from '../../progression/domain/life_area_rank';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import type { LevelCurveUpdate } from '../../progression/data/progression_dao';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 import {
-  DEFAULT_TIER_COLOR,
   LevelsDashboardRepository,
   curveSnapshots,
   type LevelsDashboardEntry,
@@ -102,8 +102,11 @@ function defaultLevelName(
 export class LevelDetailRepository {
   private readonly levels: LevelsDashboardRepository;
 
-  constructor(readonly db: DatabaseScope) {
-    this.levels = new LevelsDashboardRepository(db);
+  constructor(
+    readonly db: DatabaseScope,
+    readonly palette: ProgressionPalette,
+  ) {
+    this.levels = new LevelsDashboardRepository(db, palette);
   }
 
   /** One detail per list the user's life-area stream emits, in order. */
@@ -178,7 +181,7 @@ export class LevelDetailRepository {
       row.level,
       name,
       row.tierName ?? resolvedName,
-      tier?.color ?? DEFAULT_TIER_COLOR,
+      tier?.color ?? this.palette.tierFallback,
       tier?.icon ?? DEFAULT_TIER_ICON,
       row.description,
       category,

@@ -4,10 +4,11 @@ import { Observable, concatMap, defer } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { LevelsDashboardRepository } from './levels_dashboard_repository';
-import type {
+import {
   GlobalProgressionDefinitions,
-  GlobalProgressionState,
+  type GlobalProgressionState,
 } from '../../progression/domain/global_progression_definitions';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export class OverallProgressionSnapshot {
   constructor(
@@ -28,15 +29,17 @@ export const OVERALL_PROGRESSION_TABLES = [
 
 export class OverallProgressionRepository {
   private levelsRepository: LevelsDashboardRepository | undefined;
+  private readonly ladder: GlobalProgressionDefinitions;
 
-  /** `ladder` carries the levels' colours, which the screen takes from the design system. */
   constructor(
     readonly db: DatabaseScope,
-    readonly ladder: GlobalProgressionDefinitions,
-  ) {}
+    readonly palette: ProgressionPalette,
+  ) {
+    this.ladder = new GlobalProgressionDefinitions(palette.globalLevels);
+  }
 
   private get levels(): LevelsDashboardRepository {
-    return (this.levelsRepository ??= new LevelsDashboardRepository(this.db));
+    return (this.levelsRepository ??= new LevelsDashboardRepository(this.db, this.palette));
   }
 
   async getSnapshot(userId: string): Promise<OverallProgressionSnapshot> {

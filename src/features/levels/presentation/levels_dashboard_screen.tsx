@@ -15,26 +15,17 @@ import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
-import {
-  GlobalProgressionDefinitions,
-  type GlobalProgressionState,
-} from '../../progression/domain/global_progression_definitions';
+import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { englishAreaCount, formatNumber, LEVELS_DASHBOARD_PAIRS as T } from './levels_texts';
 import { areaShare, LevelsDashboardState } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
 import { pick } from '../../../l10n/text_pair';
-import {
-  ORANGE_HEX,
-  WHITE_HEX,
-  ERROR,
-  SPECIAL_ACCENT,
-  GLOBAL_LEVEL_COLORS,
-} from '../../../ui/design/named_colors';
+import { ORANGE_HEX, WHITE_HEX, ERROR, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
 
 const VIOLET = SPECIAL_ACCENT;
 const RED = ERROR;
-const LADDER = new GlobalProgressionDefinitions(GLOBAL_LEVEL_COLORS);
 
 export function LevelsDashboardScreen({
   database,
@@ -50,7 +41,7 @@ export function LevelsDashboardScreen({
   const navigator = useTovrinNavigator();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const state = useMemo(
-    () => new LevelsDashboardState(database, ownerId, LADDER, rerender),
+    () => new LevelsDashboardState(database, ownerId, PROGRESSION_PALETTE, rerender),
     [database, ownerId],
   );
   const entries = useStream(state.entries);
