@@ -43,6 +43,7 @@ import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_a
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
 import { benchTimeLimit, median, settle, spread } from './bench_util';
 import { ANALYTICS_DATA_COLORS } from '../src/features/analytics/presentation/analytics_colors';
+import { PROGRESSION_PALETTE } from '../src/features/progression/presentation/progression_colors';
 
 benchTimeLimit(40);
 
@@ -270,7 +271,7 @@ async function main(): Promise<void> {
       await db.select('SELECT 1');
       const raw = new Database(path, { readonly: true });
       if (process.env.SCALE_CACHE) raw.pragma(`cache_size = ${process.env.SCALE_CACHE}`);
-      const home = new HomeDashboardRepository(db);
+      const home = new HomeDashboardRepository(db, PROGRESSION_PALETTE);
       const ideas = new IdeasRepository(db, { currentUserId: ME });
       const tasks = new TaskDashboardRepository(db);
       const analytics = new DriftAnalyticsRepository(db, ANALYTICS_DATA_COLORS);

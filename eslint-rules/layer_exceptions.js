@@ -1,17 +1,14 @@
 // Imports that cross a wall of `layer_boundaries.js` today, by file. The list may only shrink:
 // `layer_boundaries.test.ts` fails on an entry the tree no longer needs, and the rule on any import
-// not listed. What is left are colours written into stored or sent data (the default tiers and
-// their fallback colour, widget snapshots), which the code that makes these services must hand in.
+// not listed. What is left are colours written into stored or sent data: the built-in tiers,
+// which a static calculator and the seeding DAO hold, and the widget snapshot, which the
+// process-wide widget service builds. The code that makes these must come to hand them in.
 
 export const LAYER_EXCEPTIONS = {
-  // A level of the global ladder carries its colour in its record.
-  'src/features/progression/domain/global_progression_definitions.ts': ['src/ui/design/named_colors'],
-  'src/features/levels/data/levels_dashboard_repository.ts': ['src/ui/design/named_colors'],
   'src/features/progression/domain/progression_calculator.ts': [
     'src/features/progression/presentation/progression_colors',
     'src/ui/design/named_colors',
   ],
-  'src/features/projects/data/projects_repository.ts': ['src/ui/design/named_colors'],
   'src/features/widgets/data/widget_data_aggregator.ts': [
     'src/features/widgets/presentation/widgets_colors',
     'src/ui/design/named_colors',

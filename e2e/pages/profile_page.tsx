@@ -22,6 +22,7 @@ import {
   PrivacyPolicyScreen,
   TermsOfServiceScreen,
 } from '../../src/features/settings/presentation/legal_screens';
+import { PROGRESSION_PALETTE } from '../../src/features/progression/presentation/progression_colors';
 
 const USER = 'usr_e2e_profile';
 const params = new URLSearchParams(window.location.search);
@@ -34,7 +35,7 @@ applyTovrinTheme(theme);
 void TovrinLocaleController.instance.setLanguageCode(lang);
 
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
-const repository = new ProfileRepository(db, null);
+const repository = new ProfileRepository(db, null, PROGRESSION_PALETTE);
 
 async function seed(): Promise<void> {
   await db.customUpdate(

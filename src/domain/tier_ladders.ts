@@ -68,6 +68,9 @@ export type GlobalLevelIconKey =
   | 'flare_transcendent'
   | 'crown_eternal';
 
+/** A colour for each level of the global ladder, by its icon key; the design system holds one. */
+export type GlobalLevelColors = Readonly<Record<GlobalLevelIconKey, string>>;
+
 /** The ten levels of the global ladder, lowest first. */
 export const GLOBAL_LADDER_STEPS: readonly GlobalLadderStep[] = Object.freeze([
   { number: 1, numeral: 'I', name: 'Bronze', minXp: 0, icon: 'shield_bronze' },

@@ -18,6 +18,7 @@ import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/do
 import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 import { TovrinWidgetDataAggregator } from '../../features/widgets/data/widget_data_aggregator';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
+import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
 
 // The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
 // plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
@@ -120,7 +121,7 @@ function scannedTables(sql: string, plan: readonly string[]): string[] {
 }
 
 const reads: [string, () => Promise<unknown>][] = [
-  ['home dashboard', () => new HomeDashboardRepository(db).getHomeDashboard(ME)],
+  ['home dashboard', () => new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard(ME)],
   ['notes list', () => firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchAllIdeas(ME))],
   [
     'archived notes',
@@ -291,7 +292,10 @@ describe('the plans of the heavy reads', () => {
     const widgets = new TovrinWidgetDataAggregator(db);
     const counts = [
       ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),
-      ...(await plansOf(() => new HomeDashboardRepository(db).getHomeDashboard(ME), /AS due_today/)),
+      ...(await plansOf(
+        () => new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard(ME),
+        /AS due_today/,
+      )),
     ];
     for (const plan of counts) {
       expect(plan).toContain('COVERING INDEX idx_local_tasks_owner_deleted_status_due');

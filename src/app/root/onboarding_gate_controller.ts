@@ -44,6 +44,18 @@ export interface OnboardingGateDeps {
   readonly keyRingReady?: () => Promise<void>;
 }
 
+/** The profile pull after a remote import; the profile's code loads only for it, which no first screen waits for. */
+async function pullProfile(database: AppDatabase, userId: string): Promise<void> {
+  const [{ ProfileRepository }, { SupabaseProfileRemote }, { PROGRESSION_PALETTE }] = await Promise.all([
+    import('../../features/profile/data/profile_repository'),
+    import('../../features/profile/data/supabase_profile_remote'),
+    import('../../features/progression/presentation/progression_colors'),
+  ]);
+  await new ProfileRepository(database, SupabaseProfileRemote.tryCreate(), PROGRESSION_PALETTE).syncProfile(
+    userId,
+  );
+}
+
 export class OnboardingGateController {
   private readonly state = new ObservableState<OnboardingGateStage>('checking');
   private readonly prefs: PreferencesStore;
@@ -135,7 +147,10 @@ export class OnboardingGateController {
       const remoteCheck =
         this.deps.remoteCheck ??
         ((db, id) =>
-          OnboardingRemoteSync.checkAndSyncRemoteState(db, id, { areaColorFallback: REMOTE_AREA_FALLBACK }));
+          OnboardingRemoteSync.checkAndSyncRemoteState(db, id, {
+            areaColorFallback: REMOTE_AREA_FALLBACK,
+            syncProfile: pullProfile,
+          }));
       const answer = this.deps.hasBackend
         ? await remoteCheck(database, userId)
         : RemoteOnboardingStatus.newUserConfirmed;

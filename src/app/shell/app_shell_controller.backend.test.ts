@@ -34,6 +34,7 @@ import { markRestoredStatement } from '../../features/backup/data/restored_local
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { queueOutboxRow } from '../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../data/database/tables/sync_outbox';
+import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -321,7 +322,8 @@ describe('app shell', () => {
       const s = shell({ userId: 'me' });
       s.start();
       const card = async () =>
-        (await new HomeDashboardRepository(db).getHomeDashboard('me')).streakInfo.currentStreak;
+        (await new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me')).streakInfo
+          .currentStreak;
       await expect.poll(() => s.view.streak.currentStreak).toBe(4);
       expect(await card()).toBe(4);
 
@@ -414,7 +416,7 @@ describe('app shell', () => {
     const first = await firstValueFrom(s.profile);
     expect(line(first)).toBe(`Operative @${ProfileValidation.defaultUsernameForId('u1')} null`);
     const edited = firstValueFrom(s.profile.pipe(filter((p) => p?.displayName === 'Bilal Haddad')));
-    await new ProfileRepository(db, null).updateProfile({
+    await new ProfileRepository(db, null, PROGRESSION_PALETTE).updateProfile({
       userId: 'u1',
       displayName: 'Bilal Haddad',
       username: 'bilal_journey',

@@ -37,6 +37,7 @@ import type { SignOutLoss } from '../../features/profile/presentation/profile_te
 import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
+import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -125,7 +126,9 @@ function watchProfileOf(database: AppDatabase, userId: string) {
       ]),
     ),
     switchMap(([{ ProfileRepository }, { SupabaseProfileRemote }]) =>
-      new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).watchProfile(userId),
+      new ProfileRepository(database, SupabaseProfileRemote.tryCreate(), PROGRESSION_PALETTE).watchProfile(
+        userId,
+      ),
     ),
   );
 }

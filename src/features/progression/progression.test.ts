@@ -14,7 +14,9 @@ import { XpAnalyticsDao } from './data/xp_analytics_dao';
 import { LevelsDashboardRepository } from '../levels/data/levels_dashboard_repository';
 import { LevelDetailRepository } from '../levels/data/level_detail_repository';
 import { ProgressionDao } from './data/progression_dao';
+import { PROGRESSION_PALETTE } from './presentation/progression_colors';
 
+const LADDER = new GlobalProgressionDefinitions(PROGRESSION_PALETTE.globalLevels);
 const LEVEL_100_AT = ProgressionCalculator.defaultCurves[99].cumulativeXpRequired;
 
 describe('progression calculator and ladder', () => {
@@ -94,7 +96,7 @@ describe('progression calculator and ladder', () => {
     [500000, 'Eternal', 0, 0, 0, 100],
     [650000, 'Eternal', 150000, 0, 0, 100],
   ])('ladder places %i', (total, name, inLevel, span, toNext, percent) => {
-    const s = GlobalProgressionDefinitions.resolve(total);
+    const s = LADDER.resolve(total);
     expect([s.current.name, s.xpInLevel, s.levelSpan, s.xpToNext, s.percent]).toEqual([
       name,
       inLevel,
@@ -104,6 +106,21 @@ describe('progression calculator and ladder', () => {
     ]);
     expect(s.next?.number ?? null).toBe(s.current.number === 10 ? null : s.current.number + 1);
     expect(s.toProgressionInfo()).toMatchObject({ tier: name, tierColor: s.current.color });
+  });
+
+  it('ladder levels carry the colours they are made with, in ladder order', () => {
+    expect(LADDER.levels.map((l) => [l.numeral, l.color])).toEqual([
+      ['I', '#CD7F32'],
+      ['II', '#C0C0C0'],
+      ['III', '#FFD700'],
+      ['IV', '#8FE8FF'],
+      ['V', '#B9F2FF'],
+      ['VI', '#6F7785'],
+      ['VII', '#A970FF'],
+      ['VIII', '#FF6BD6'],
+      ['IX', '#FF9F43'],
+      ['X', '#FF572E'],
+    ]);
   });
 
   it('ranks: Roman numerals and levels missing from the curve', () => {
@@ -223,7 +240,7 @@ describe('levels on the stored curve', () => {
     await award('a0', 400, 'u2');
     await award('a0', 400, null);
 
-    const entries = await new LevelsDashboardRepository(db).getProgressions('u1');
+    const entries = await new LevelsDashboardRepository(db, PROGRESSION_PALETTE).getProgressions('u1');
     expect(
       entries.map((e) => [e.lifeArea.id, e.progression.totalXp, e.progression.level, e.rank.displayName]),
     ).toEqual([
@@ -236,10 +253,10 @@ describe('levels on the stored curve', () => {
     ]);
     expect(LevelsDashboardRepository.highest(entries)?.lifeArea.id).toBe('a7000');
 
-    const detail = await new LevelDetailRepository(db).getLevelDetail(16, 'u1');
+    const detail = await new LevelDetailRepository(db, PROGRESSION_PALETTE).getLevelDetail(16, 'u1');
     expect(detail.lifeAreas.map((e) => e.lifeArea.id)).toEqual(['a3317']);
 
-    const overall = await new OverallProgressionRepository(db).getSnapshot('u1');
+    const overall = await new OverallProgressionRepository(db, PROGRESSION_PALETTE).getSnapshot('u1');
     expect(overall.totalXp).toBe(999 + 3000 + 3317 + 3717 + 7000);
     expect(overall.state.current.name).toBe('Crystal');
 
@@ -254,7 +271,7 @@ describe('levels on the stored curve', () => {
     await lifeArea('b', { sortOrder: 1, name: 'a' });
     await lifeArea('c', { sortOrder: 0, name: 'z' });
     await lifeArea('d', { sortOrder: 0, name: 'Z' });
-    const entries = await new LevelsDashboardRepository(db).getProgressions('u1');
+    const entries = await new LevelsDashboardRepository(db, PROGRESSION_PALETTE).getProgressions('u1');
     expect(LevelsDashboardRepository.highest(entries)?.lifeArea.id).toBe('d');
     expect(LevelsDashboardRepository.highest([])).toBeNull();
   });
@@ -266,12 +283,12 @@ describe('levels on the stored curve', () => {
     await lifeArea('a1', { categoryId: 'c1' });
     await lifeArea('a2', { categoryId: 'c2' });
     await lifeArea('a3', { categoryId: 'c3' });
-    const entries = await new LevelsDashboardRepository(db).getProgressions('u1');
+    const entries = await new LevelsDashboardRepository(db, PROGRESSION_PALETTE).getProgressions('u1');
     expect(entries.map((e) => e.category?.id ?? null)).toEqual(['c1', null, null]);
   });
 
   it('level detail: default names, brackets, tier overrides and levels without a row', async () => {
-    const repo = new LevelDetailRepository(db);
+    const repo = new LevelDetailRepository(db, PROGRESSION_PALETTE);
     const one = await repo.getLevelDetail(1, 'u1');
     expect([one.name, one.tierName, one.color, one.icon, one.minXp, one.maxXp, one.deltaXp]).toEqual([
       'Bronze I',
@@ -326,9 +343,27 @@ describe('levels on the stored curve', () => {
     expect((await repo.getLevelDetail(500, 'u1')).level).toBe(1);
   });
 
+  it('a stored tier without a colour takes the palette fallback, in the dashboard and the level detail', async () => {
+    await db.dao(ProgressionDao).ensureSeeded();
+    await db.customUpdate(
+      "UPDATE tier_definitions SET color = NULL WHERE name = 'Silver'",
+      [],
+      ['tier_definitions'],
+    );
+    db.dao(ProgressionDao).invalidateCache();
+    await lifeArea('a1');
+    await award('a1', 3500);
+    const palette = { ...PROGRESSION_PALETTE, tierFallback: '#123456' };
+    const [entry] = await new LevelsDashboardRepository(db, palette).getProgressions('u1');
+    expect([entry.progression.tier, entry.progression.tierColor]).toEqual(['Silver', '#123456']);
+    const detail = await new LevelDetailRepository(db, palette).getLevelDetail(16, 'u1');
+    expect([detail.tierName, detail.color]).toEqual(['Silver', '#123456']);
+    expect(PROGRESSION_PALETTE.tierFallback).toBe('#FF572E');
+  });
+
   it('level detail keeps an archived category in one level but not in the list of all', async () => {
     await category('arch', 'life_area', 'u1', true);
-    const repo = new LevelDetailRepository(db);
+    const repo = new LevelDetailRepository(db, PROGRESSION_PALETTE);
     await repo.updateLevel({
       level: 3,
       deltaXp: 127,
@@ -362,7 +397,7 @@ describe('the level store', () => {
     await db.transaction(async (tx) => {
       expect(tx.dao(ProgressionDao).ensureSeeded()).toBe(first);
     });
-    await new LevelsDashboardRepository(db).getProgressions('u1');
+    await new LevelsDashboardRepository(db, PROGRESSION_PALETTE).getProgressions('u1');
     expect(db.dao(ProgressionDao).ensureSeeded()).toBe(first);
     // The root's writes would run on the root object; the transaction's steps ran on its view.
     expect(batches.mock.calls.length).toBeLessThanOrEqual(1);
@@ -435,7 +470,7 @@ describe('the level store', () => {
 
   it('overlapping one-shot reads of a user share one query', async () => {
     await lifeArea('a');
-    const repo = new LevelsDashboardRepository(db);
+    const repo = new LevelsDashboardRepository(db, PROGRESSION_PALETTE);
     await repo.getProgressions('u1');
     const select = vi.spyOn(db, 'select');
     const queries = () => select.mock.calls.filter(([sql]) => sql.includes('FROM "life_areas" la')).length;
@@ -489,9 +524,9 @@ describe('live reads re-emit on exactly their tables', () => {
 
   it.each(all)('a change to %s', async (table) => {
     await lifeArea('a');
-    const levels = new LevelsDashboardRepository(db).watchProgressions('u1');
+    const levels = new LevelsDashboardRepository(db, PROGRESSION_PALETTE).watchProgressions('u1');
     expect(await emissionsAfter(levels, table)).toBe(levelsTables.includes(table) ? 1 : 0);
-    const overall = new OverallProgressionRepository(db).watch('u1');
+    const overall = new OverallProgressionRepository(db, PROGRESSION_PALETTE).watch('u1');
     expect(await emissionsAfter(overall, table)).toBe(overallTables.includes(table) ? 1 : 0);
   });
 
@@ -499,9 +534,11 @@ describe('live reads re-emit on exactly their tables', () => {
     await lifeArea('a');
     await db.dao(ProgressionDao).ensureSeeded();
     await settle();
-    const overall = firstValueFrom(new OverallProgressionRepository(db).watch('u1').pipe(take(2), toArray()));
+    const overall = firstValueFrom(
+      new OverallProgressionRepository(db, PROGRESSION_PALETTE).watch('u1').pipe(take(2), toArray()),
+    );
     const detail = firstValueFrom(
-      new LevelDetailRepository(db).watchLevelDetail(2, 'u1').pipe(take(2), toArray()),
+      new LevelDetailRepository(db, PROGRESSION_PALETTE).watchLevelDetail(2, 'u1').pipe(take(2), toArray()),
     );
     await settle();
     await award('a', 150);

@@ -3,7 +3,7 @@
 // `theme.ts`; only the colours that have no home there are written here.
 
 import { hexOf, type Argb } from '../../domain/color';
-import type { GlobalLevelIconKey } from '../../domain/tier_ladders';
+import type { GlobalLevelColors } from '../../domain/tier_ladders';
 import { TovrinDesignTokens } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
@@ -203,7 +203,7 @@ export const TOOLTIP_SURFACE_DARK: Argb = 0xff181a1b;
 export const NEUTRAL_LINE_GREY: Argb = 0xff808080;
 
 /** The colour of each level of the global ladder, by its icon key. */
-export const GLOBAL_LEVEL_COLORS: Readonly<Record<GlobalLevelIconKey, string>> = {
+export const GLOBAL_LEVEL_COLORS: GlobalLevelColors = {
   shield_bronze: '#CD7F32',
   shield_silver: '#C0C0C0',
   shield_gold: '#FFD700',

@@ -29,6 +29,7 @@ import {
 } from '../testing/home_fixture';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 // Wednesday 11 March 2026, the week after New York springs forward.
@@ -48,7 +49,7 @@ afterEach(async () => {
   await db.close();
 });
 
-const snapshot = () => new HomeDashboardRepository(db).getHomeDashboard('me');
+const snapshot = () => new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
 
 describe('snapshot reads', () => {
   it('an empty workspace gives empty lists and the constant finance summary', async () => {
@@ -327,7 +328,7 @@ describe('guards and failures', () => {
     await insertTask(db, { id: 't' });
     await addGoal(db, { id: 'g' });
     const timer = new ManualTimer();
-    const repo = new HangingGoals(db, { timer });
+    const repo = new HangingGoals(db, PROGRESSION_PALETTE, { timer });
     let done: HomeDashboardData | undefined;
     const pending = repo.getHomeDashboard('me').then((s) => (done = s));
     await vi.waitFor(() => expect(repo.release).toBeDefined());
@@ -352,7 +353,7 @@ describe('guards and failures', () => {
       issued.push(sql);
       return selectArrays(sql, args);
     };
-    const call = new HomeDashboardRepository(db).getHomeDashboard('me');
+    const call = new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
     const synchronouslyIssued = [...issued];
     await call;
     // Recent items (5 queries), streaks, the three counts and today's tasks, projects, notes, event days.
@@ -376,7 +377,7 @@ describe('guards and failures', () => {
       seen.push([sql, args]),
       selectArrays(sql, args)
     );
-    await new HomeDashboardRepository(db).getHomeDashboard('me');
+    await new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
     await new DueTodayRepository(db).getDueOverview('me');
     const scans: string[] = [];
     for (const [sql, args] of seen) {
@@ -406,7 +407,7 @@ describe('guards and failures', () => {
 
 describe('live stream', () => {
   const events: LiveEvent<HomeDashboardData>[] = [];
-  const listen = (repo = new HomeDashboardRepository(db)) => {
+  const listen = (repo = new HomeDashboardRepository(db, PROGRESSION_PALETTE)) => {
     events.length = 0;
     subscriptions.push(repo.watchHomeDashboard('me').subscribe((e) => events.push(e)));
     return repo;
@@ -458,7 +459,7 @@ describe('live stream', () => {
     let completed = false;
     const second: LiveEvent<HomeDashboardData>[] = [];
     subscriptions.push(
-      new HomeDashboardRepository(db).watchHomeDashboard('me').subscribe({
+      new HomeDashboardRepository(db, PROGRESSION_PALETTE).watchHomeDashboard('me').subscribe({
         next: (e) => second.push(e),
         complete: () => (completed = true),
       }),

@@ -43,6 +43,7 @@ import {
 import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import type { LiveEvent } from '../domain/live_event';
 import { foldedRefresh } from './folded_refresh';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export const RECENT_QUERY_TIMEOUT_MS = 3500;
 
@@ -113,9 +114,10 @@ export class HomeDashboardRepository {
 
   constructor(
     readonly db: DatabaseScope,
+    palette: ProgressionPalette,
     options: { timer?: GuardTimer; levels?: LevelsDashboardRepository } = {},
   ) {
-    this.levels = options.levels ?? new LevelsDashboardRepository(db);
+    this.levels = options.levels ?? new LevelsDashboardRepository(db, palette);
     this.timer = options.timer ?? systemTimer;
   }
 

@@ -29,6 +29,7 @@ import {
 import { LABEL_LIGHT_HEX, WHITE, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from './home_texts';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export type DashboardWidthClass = 'wide' | 'medium' | 'narrow';
 export const dashboardWidthClass = (w: number): DashboardWidthClass =>
@@ -70,7 +71,8 @@ export function HomeDashboardScreen({
 }: HomeDashboardScreenProps) {
   // Rebound only for another database object or user id.
   const stream = useMemo(
-    () => (repository ?? new HomeDashboardRepository(database)).watchHomeDashboard(userId),
+    () =>
+      (repository ?? new HomeDashboardRepository(database, PROGRESSION_PALETTE)).watchHomeDashboard(userId),
     [repository, database, userId],
   );
   const [latest, setLatest] = useState<LiveEvent<HomeDashboardData> | null>(null);

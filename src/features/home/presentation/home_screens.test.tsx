@@ -24,6 +24,7 @@ import { DashboardCalendarCard } from './dashboard_calendar_card';
 import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 beforeEach(() => mockReducedMotion(true));
 afterEach(() => vi.restoreAllMocks());
@@ -58,7 +59,7 @@ function snapshot(over: Partial<ConstructorParameters<typeof HomeDashboardData>[
 
 class FixedRepository extends HomeDashboardRepository {
   constructor(private readonly events: Observable<LiveEvent<HomeDashboardData>>) {
-    super(db as never);
+    super(db as never, PROGRESSION_PALETTE);
   }
   override watchHomeDashboard() {
     return this.events;

@@ -11,6 +11,7 @@ import { CalendarRepository } from '../../calendar/data/calendar_repository';
 import { calendarRange } from '../../calendar/domain/calendar_period';
 import { addEvent, addGoal, addSession } from './home_fixture';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 /** [year, month (1-12), day]; the check runs at 12:00 local of that day. */
 export type ZoneDay = readonly [number, number, number];
@@ -55,7 +56,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
         await insertTask(db, { id: 'late-evening', due: local(y, m, d, 23, 30) });
         await insertTask(db, { id: 'tomorrow', due: tomorrowStart() });
         await insertTask(db, { id: 'yesterday', due: minus1s(todayStart()) });
-        const snapshot = await new HomeDashboardRepository(db).getHomeDashboard('me');
+        const snapshot = await new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
         expect(snapshot.workSummary.tasksDueToday).toBe(3);
         expect(snapshot.workSummary.overdueTasks).toBe(1);
         // Due today first, then the top-up from outside the window.
@@ -89,7 +90,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
         await addEvent(db, { id: 'next-week', at: nextMonday });
         await addEvent(db, { id: 'last-week', at: minus1s(monday) });
 
-        const snapshot = await new HomeDashboardRepository(db).getHomeDashboard('me');
+        const snapshot = await new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
         expect([...snapshot.calendarEventDays].sort((a, b) => a - b)).toEqual([1, lastDay]);
         expect(snapshot.weeklyStreakDays).toEqual([true, false, false, false, false, false, true]);
       });
@@ -106,7 +107,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
         await insertTask(db, { id: 'deleted', due: other, deleted: true });
         await addGoal(db, { id: 'theirs', due: other, owner: 'someone' });
         await addSession(db, { id: 'deleted-session', startedAt: other, deleted: true });
-        const snapshot = await new HomeDashboardRepository(db).getHomeDashboard('me');
+        const snapshot = await new HomeDashboardRepository(db, PROGRESSION_PALETTE).getHomeDashboard('me');
         expect([...snapshot.calendarEventDays].sort((a, b) => a - b)).toEqual(
           [before.getDate(), midnight.getDate()].sort((a, b) => a - b),
         );

@@ -21,9 +21,35 @@ export const PDF_CALLOUT_FILL = '#F7FEE7';
 export const PDF_CALLOUT_BAR = '#84CC16';
 export const PDF_LINK = '#2563EB';
 export const PDF_CODE_FILL = '#F3F4F6';
+export const PDF_TEXT = '#000000';
+export const PDF_HEADING_2 = '#212121';
+export const PDF_HEADING_3 = '#424242';
+export const PDF_CHECKED_ITEM_TEXT = '#757575';
+export const PDF_SPACE_CHIP_TEXT = '#424242';
+export const PDF_QUOTE_TEXT = '#616161';
+export const PDF_QUOTE_BAR = '#BDBDBD';
+export const PDF_CODE_TEXT = '#212121';
+export const PDF_ATTACHMENT_TEXT = '#616161';
+export const PDF_PAGE_CAPTION = '#757575';
+export const PDF_RULE = '#E0E0E0';
+export const PDF_CHECKBOX_OPEN_FILL = '#FFFFFF';
+export const PDF_CHECKBOX_MARK = '#FFFFFF';
 
-/** The inks the PDF export draws its boxes, marks and links with. */
+/** The inks the PDF export draws its text, rules, boxes, marks and links with. */
 export const PDF_NOTE_INKS: PdfNoteInks = {
+  text: PDF_TEXT,
+  heading2: PDF_HEADING_2,
+  heading3: PDF_HEADING_3,
+  checkedItemText: PDF_CHECKED_ITEM_TEXT,
+  spaceChipText: PDF_SPACE_CHIP_TEXT,
+  quoteText: PDF_QUOTE_TEXT,
+  quoteBar: PDF_QUOTE_BAR,
+  codeText: PDF_CODE_TEXT,
+  attachmentText: PDF_ATTACHMENT_TEXT,
+  pageCaption: PDF_PAGE_CAPTION,
+  rule: PDF_RULE,
+  checkboxOpenFill: PDF_CHECKBOX_OPEN_FILL,
+  checkboxMark: PDF_CHECKBOX_MARK,
   checkboxDone: PDF_CHECKBOX_DONE,
   checkboxOpen: PDF_CHECKBOX_OPEN,
   quoteFill: PDF_QUOTE_FILL,

@@ -6,6 +6,7 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { TelemetryService } from '../../../core/telemetry/telemetry_service';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { LevelDetailRepository, type LevelDetailData } from '../data/level_detail_repository';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export interface LevelDetailHost {
   /** Called after each reload, so the view follows the new stream. */
@@ -47,8 +48,9 @@ export class LevelDetailScreenState {
     readonly ownerId: string,
     readonly level: number,
     private readonly host: LevelDetailHost,
+    palette: ProgressionPalette,
   ) {
-    this.repository = new LevelDetailRepository(database);
+    this.repository = new LevelDetailRepository(database, palette);
     this.stream = this.repository.watchLevelDetail(level, ownerId);
   }
 

@@ -8,6 +8,7 @@ import type { TierDefinition } from '../../../data/database/tables/levels';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { LevelDetailData, LevelDetailRepository } from '../data/level_detail_repository';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export interface LevelEditorHost {
   /** Hands the edited level over; the sheet closes without waiting for the write. */
@@ -82,6 +83,7 @@ export class LevelEditorState {
     ownerId: string,
     readonly data: LevelDetailData,
     private readonly host: LevelEditorHost,
+    palette: ProgressionPalette,
   ) {
     this.state = new BehaviorSubject<LevelEditorSnapshot>({
       name: data.name,
@@ -97,7 +99,7 @@ export class LevelEditorState {
       loading: true,
       error: null,
     });
-    const repo = new LevelDetailRepository(db);
+    const repo = new LevelDetailRepository(db, palette);
     this.loaded = (async () => {
       let categories: Category[] = [];
       let tiers: TierDefinition[] = [];

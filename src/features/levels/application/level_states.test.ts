@@ -9,6 +9,7 @@ import { LevelEditorState, type LevelEditorHost } from './level_editor_state';
 import { englishAreaCount, formatNumber, formatXp, levelEditorErrorText } from '../presentation/levels_texts';
 import { areaShare, LevelsDashboardState } from './levels_dashboard_state';
 import { ProgressionDao } from '../../progression/data/progression_dao';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -35,9 +36,9 @@ function host() {
 }
 
 async function editorFor(level: number) {
-  const data = await new LevelDetailRepository(db).getLevelDetail(level, U);
+  const data = await new LevelDetailRepository(db, PROGRESSION_PALETTE).getLevelDetail(level, U);
   const r = host();
-  const editor = new LevelEditorState(db, U, data, r.h);
+  const editor = new LevelEditorState(db, U, data, r.h, PROGRESSION_PALETTE);
   await editor.loaded;
   return { editor, data, ...r };
 }
@@ -179,11 +180,17 @@ describe('level editor', () => {
 describe('level detail', () => {
   it('reloads after an edit to show the stored level, which the watch alone would not', async () => {
     const changed = vi.fn();
-    const state = new LevelDetailScreenState(db, U, 3, {
-      changed,
-      showSnack: vi.fn(),
-      isMounted: () => true,
-    });
+    const state = new LevelDetailScreenState(
+      db,
+      U,
+      3,
+      {
+        changed,
+        showSnack: vi.fn(),
+        isMounted: () => true,
+      },
+      PROGRESSION_PALETTE,
+    );
     const before = await firstValueFrom(state.data);
     expect(before.level).toBe(3);
     const edited = before.copyWith({
@@ -204,11 +211,17 @@ describe('level detail', () => {
   it('shows a failed save in red and reloads', async () => {
     const snacks: string[] = [];
     const changed = vi.fn();
-    const state = new LevelDetailScreenState(db, U, 3, {
-      changed,
-      showSnack: (m) => snacks.push(m),
-      isMounted: () => true,
-    });
+    const state = new LevelDetailScreenState(
+      db,
+      U,
+      3,
+      {
+        changed,
+        showSnack: (m) => snacks.push(m),
+        isMounted: () => true,
+      },
+      PROGRESSION_PALETTE,
+    );
     const data = await firstValueFrom(state.data);
     vi.spyOn(state.repository, 'updateLevel').mockRejectedValueOnce(new Error('disk full'));
     expect(await state.saveEdit(data)).toBe(false);
@@ -246,7 +259,7 @@ describe('levels dashboard', () => {
     await createLifeArea(db, U, { name: 'Small', description: null, categoryId: null, startingXp: 100 }, xp);
     await createLifeArea(db, U, { name: 'Big', description: null, categoryId: null, startingXp: 300 }, xp);
     await createLifeArea(db, U, { name: 'None', description: null, categoryId: null, startingXp: 0 }, xp);
-    const state = new LevelsDashboardState(db, U);
+    const state = new LevelsDashboardState(db, U, PROGRESSION_PALETTE);
     const entries = await firstValueFrom(state.entries.pipe(filter((e) => e.length === 3)));
     expect(entries.map((e) => [e.lifeArea.name, e.progression.totalXp])).toEqual([
       ['Big', 300],

@@ -9,6 +9,7 @@ import {
 } from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 /** Highest total XP first; the stream's own list is left as it is. */
 export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry[] {
@@ -29,17 +30,18 @@ export class LevelsDashboardState {
   constructor(
     readonly database: AppDatabase,
     readonly ownerId: string,
+    readonly palette: ProgressionPalette,
     private readonly changed: () => void = () => undefined,
   ) {
-    this.repository = new LevelsDashboardRepository(database);
+    this.repository = new LevelsDashboardRepository(database, palette);
     this.entries = this.repository.watchProgressions(ownerId).pipe(map(sortedByXp));
-    this.overall = new OverallProgressionRepository(database).watch(ownerId);
+    this.overall = new OverallProgressionRepository(database, palette).watch(ownerId);
   }
 
   reload(): void {
     this.logger.reset();
     this.entries = this.repository.watchProgressions(this.ownerId).pipe(map(sortedByXp));
-    this.overall = new OverallProgressionRepository(this.database).watch(this.ownerId);
+    this.overall = new OverallProgressionRepository(this.database, this.palette).watch(this.ownerId);
     this.changed();
   }
 }

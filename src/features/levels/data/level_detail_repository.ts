@@ -8,11 +8,10 @@ import { LevelCurve, type TierDefinition } from '../../../data/database/tables/l
 import { LifeAreaRank } from '../../progression/domain/life_area_rank';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import type { LevelCurveUpdate } from '../../progression/data/progression_dao';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 import {
-  DEFAULT_TIER_COLOR,
   LevelsDashboardRepository,
   curveSnapshots,
-  tierSnapshots,
   type LevelsDashboardEntry,
 } from './levels_dashboard_repository';
 import { ProgressionDao } from '../../progression/data/progression_dao';
@@ -96,15 +95,18 @@ function defaultLevelName(
   curves: readonly LevelCurve[],
   tiers: readonly TierDefinition[],
 ): string {
-  const rank = LifeAreaRank.forLevel(level, curveSnapshots(curves), tierSnapshots(tiers));
+  const rank = LifeAreaRank.forLevel(level, curveSnapshots(curves), tiers);
   return `${tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
 }
 
 export class LevelDetailRepository {
   private readonly levels: LevelsDashboardRepository;
 
-  constructor(readonly db: DatabaseScope) {
-    this.levels = new LevelsDashboardRepository(db);
+  constructor(
+    readonly db: DatabaseScope,
+    readonly palette: ProgressionPalette,
+  ) {
+    this.levels = new LevelsDashboardRepository(db, palette);
   }
 
   /** One detail per list the user's life-area stream emits, in order. */
@@ -179,7 +181,7 @@ export class LevelDetailRepository {
       row.level,
       name,
       row.tierName ?? resolvedName,
-      tier?.color ?? DEFAULT_TIER_COLOR,
+      tier?.color ?? this.palette.tierFallback,
       tier?.icon ?? DEFAULT_TIER_ICON,
       row.description,
       category,

@@ -18,7 +18,7 @@ import {
   type ProgressionInfo,
 } from '../../progression/domain/progression_calculator';
 import { ProgressionDao } from '../../progression/data/progression_dao';
-import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export class LevelsDashboardEntry {
   constructor(
@@ -39,16 +39,17 @@ export const LEVELS_DASHBOARD_TABLES = [
   'xp_allocation_lines',
 ] as const;
 
-export const DEFAULT_TIER_COLOR = SELECTED_DARK_HEX;
-
 export function curveSnapshots(rows: readonly LevelCurve[]): LevelCurveSnapshot[] {
   return rows.map((r) => new LevelCurveSnapshot(r.level, r.deltaXp, r.cumulativeXpRequired));
 }
 
-export function tierSnapshots(rows: readonly TierDefinition[]): TierDefinitionSnapshot[] {
+/** `fallbackColor` colours a row stored without a colour. */
+export function tierSnapshots(
+  rows: readonly TierDefinition[],
+  fallbackColor: string,
+): TierDefinitionSnapshot[] {
   return rows.map(
-    (r) =>
-      new TierDefinitionSnapshot(r.name, r.entryXp, r.ordinal, r.icon ?? '', r.color ?? DEFAULT_TIER_COLOR),
+    (r) => new TierDefinitionSnapshot(r.name, r.entryXp, r.ordinal, r.icon ?? '', r.color ?? fallbackColor),
   );
 }
 
@@ -68,7 +69,11 @@ interface Accumulator {
 export class LevelsDashboardRepository {
   private readonly inFlight = new Map<string, Promise<LevelsDashboardEntry[]>>();
 
-  constructor(readonly db: DatabaseScope) {}
+  constructor(
+    readonly db: DatabaseScope,
+    /** Colours a stored tier that has none. */
+    readonly palette: ProgressionPalette,
+  ) {}
 
   /** One read; overlapping reads of one user on this object share it. */
   getProgressions(userId: string): Promise<LevelsDashboardEntry[]> {
@@ -165,7 +170,7 @@ export class LevelsDashboardRepository {
       xp: Number(row.area_xp),
     }));
     const curves = curveSnapshots(curveRows);
-    const tiers = tierSnapshots(tierRows);
+    const tiers = tierSnapshots(tierRows, this.palette.tierFallback);
     return accumulators.map((acc) => {
       const progression = ProgressionCalculator.calculate(acc.xp, {
         customCurves: curves,

@@ -8,6 +8,7 @@ import {
   GlobalProgressionDefinitions,
   type GlobalProgressionState,
 } from '../../progression/domain/global_progression_definitions';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export class OverallProgressionSnapshot {
   constructor(
@@ -28,11 +29,17 @@ export const OVERALL_PROGRESSION_TABLES = [
 
 export class OverallProgressionRepository {
   private levelsRepository: LevelsDashboardRepository | undefined;
+  private readonly ladder: GlobalProgressionDefinitions;
 
-  constructor(readonly db: DatabaseScope) {}
+  constructor(
+    readonly db: DatabaseScope,
+    readonly palette: ProgressionPalette,
+  ) {
+    this.ladder = new GlobalProgressionDefinitions(palette.globalLevels);
+  }
 
   private get levels(): LevelsDashboardRepository {
-    return (this.levelsRepository ??= new LevelsDashboardRepository(this.db));
+    return (this.levelsRepository ??= new LevelsDashboardRepository(this.db, this.palette));
   }
 
   async getSnapshot(userId: string): Promise<OverallProgressionSnapshot> {
@@ -40,7 +47,7 @@ export class OverallProgressionRepository {
     const entries = await this.levels.getProgressions(userId);
     debugLog(`[OverallProgressionRepo] getSnapshot entries: ${entries.length}`);
     const total = entries.reduce((sum, e) => sum + e.progression.totalXp, 0);
-    return new OverallProgressionSnapshot(total, GlobalProgressionDefinitions.resolve(total));
+    return new OverallProgressionSnapshot(total, this.ladder.resolve(total));
   }
 
   watch(userId: string): Observable<OverallProgressionSnapshot> {

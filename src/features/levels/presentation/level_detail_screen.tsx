@@ -48,6 +48,7 @@ import {
   paletteArgb,
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export function LevelDetailScreen({
   database,
@@ -75,18 +76,24 @@ export function LevelDetailScreen({
   }, []);
   const state = useMemo(
     () =>
-      new LevelDetailScreenState(database, ownerId, level, {
-        changed: rerender,
-        showSnack: (message, o) => {
-          const m = tovrinAppMessenger();
-          m?.removeCurrentSnackBar();
-          m?.showSnackBar({
-            content: message,
-            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
-          });
+      new LevelDetailScreenState(
+        database,
+        ownerId,
+        level,
+        {
+          changed: rerender,
+          showSnack: (message, o) => {
+            const m = tovrinAppMessenger();
+            m?.removeCurrentSnackBar();
+            m?.showSnackBar({
+              content: message,
+              style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
+            });
+          },
+          isMounted: () => mounted.current,
         },
-        isMounted: () => mounted.current,
-      }),
+        PROGRESSION_PALETTE,
+      ),
     [database, ownerId, level],
   );
   const snap = useStream(state.data);

@@ -27,6 +27,7 @@ import styles from './levels.module.css';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
 import { pick } from '../../../l10n/text_pair';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export function LevelEditorSheet({
   database,
@@ -54,11 +55,17 @@ export function LevelEditorSheet({
   }, []);
   const [editor] = useState(
     () =>
-      new LevelEditorState(database, ownerId, data, {
-        save: onSave,
-        close: onClose,
-        isMounted: () => mounted.current,
-      }),
+      new LevelEditorState(
+        database,
+        ownerId,
+        data,
+        {
+          save: onSave,
+          close: onClose,
+          isMounted: () => mounted.current,
+        },
+        PROGRESSION_PALETTE,
+      ),
   );
   const s = useStream(editor.state).value ?? editor.snapshot;
   const tierColor = palette.accentOnSurface(TovrinTierSystem.getColor(s.selectedTier));

@@ -16,6 +16,7 @@ import { TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { englishAreaCount, formatNumber, LEVELS_DASHBOARD_PAIRS as T } from './levels_texts';
 import { areaShare, LevelsDashboardState } from '../application/levels_dashboard_state';
@@ -39,7 +40,10 @@ export function LevelsDashboardScreen({
   const ar = l10n.isArabic;
   const navigator = useTovrinNavigator();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(() => new LevelsDashboardState(database, ownerId, rerender), [database, ownerId]);
+  const state = useMemo(
+    () => new LevelsDashboardState(database, ownerId, PROGRESSION_PALETTE, rerender),
+    [database, ownerId],
+  );
   const entries = useStream(state.entries);
   const overall = useStream(state.overall);
   const failed = entries.hasError ? entries.error : overall.hasError ? overall.error : null;

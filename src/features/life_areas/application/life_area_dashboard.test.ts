@@ -13,6 +13,7 @@ import {
 import { LifeAreaDashboardState } from './life_area_dashboard_state';
 import { attention, highlights } from '../presentation/life_area_dashboard_screen';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
@@ -337,7 +338,7 @@ describe('one period of one area on a real database', () => {
 
     it('shows only the newest load and keeps the last result while one runs', async () => {
       await task('t1', 'completed', local(2026, 3, 10, 9));
-      const state = new LifeAreaDashboardState(db, U, area, host(), () => NOW);
+      const state = new LifeAreaDashboardState(db, U, area, host(), PROGRESSION_PALETTE, () => NOW);
       // This Week holds the task; Today, chosen while it loads, does not: Today's figures win
       // whichever load ends last.
       const overtaken = state.reload();
@@ -360,7 +361,7 @@ describe('one period of one area on a real database', () => {
 
     it("reloads when the area's total XP changes, not on other writes", async () => {
       const h = host();
-      const state = new LifeAreaDashboardState(db, U, area, h, () => NOW);
+      const state = new LifeAreaDashboardState(db, U, area, h, PROGRESSION_PALETTE, () => NOW);
       let loads = 0;
       const reload = state.reload.bind(state);
       state.reload = () => {

@@ -16,6 +16,7 @@ import {
   type DashboardSnapshot,
   type PickedRange,
 } from '../data/life_area_dashboard_repository';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export interface LifeAreaDashboardHost {
   changed(): void;
@@ -43,13 +44,14 @@ export class LifeAreaDashboardState {
     readonly ownerId: string,
     readonly lifeArea: LifeArea,
     private readonly host: LifeAreaDashboardHost,
+    private readonly palette: ProgressionPalette,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** The first load, then the watch (whose first list may start a second load). */
   start(): void {
     this.reload();
-    const watched = new LevelsDashboardRepository(this.database);
+    const watched = new LevelsDashboardRepository(this.database, this.palette);
     this.subscription = watched.watchProgressions(this.ownerId).subscribe({
       next: (entries) => {
         if (!this.host.isMounted()) return;
@@ -111,7 +113,9 @@ export class LifeAreaDashboardState {
 
   private async load(): Promise<DashboardSnapshot> {
     try {
-      const entries = await new LevelsDashboardRepository(this.database).getProgressions(this.ownerId);
+      const entries = await new LevelsDashboardRepository(this.database, this.palette).getProgressions(
+        this.ownerId,
+      );
       this.progressionEntry = entries.find((e) => e.lifeArea.id === this.lifeArea.id) ?? null;
     } catch {
       // The level line is extra: without it the page still shows the period's figures.

@@ -16,6 +16,7 @@ import {
 } from '../data/life_area_writes';
 import { failureText } from './life_areas_screen_state';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export interface LifeAreaEditorHost {
   /** Closes the dialog after a committed save. */
@@ -63,6 +64,8 @@ export function startingXpSlider(level: LevelDetailData, startingXp: number): St
 
 export interface LifeAreaEditorConfig {
   readonly database: AppDatabase;
+  /** Colours the levels offered for a new area. */
+  readonly palette: ProgressionPalette;
   readonly ownerId: string;
   readonly area: LifeArea | null;
   readonly writeOptions?: LifeAreaWriteOptions;
@@ -96,7 +99,7 @@ export class LifeAreaEditorState {
       .then((c) => this.patch({ categories: c }));
     const levels =
       area === null
-        ? new LevelDetailRepository(config.database)
+        ? new LevelDetailRepository(config.database, config.palette)
             .getAllLevelsWithDetails(config.ownerId)
             .catch(() => [] as LevelDetailData[])
             .then((l) => this.patch({ levels: l }))

@@ -17,6 +17,7 @@ import {
 } from './life_areas_screen_state';
 import { lifeAreasNoticeText } from '../presentation/life_areas_texts';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -83,7 +84,7 @@ describe('life area writes', () => {
   it('creates a trimmed area with null description and its upsert outbox row on a fresh node', async () => {
     await insertCategory('c1', 'Health');
     const editor = new LifeAreaEditorState(
-      { database: db, ownerId: U, area: null, writeOptions: opts },
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area: null, writeOptions: opts },
       editorHost(),
     );
     await editor.loaded;
@@ -124,7 +125,10 @@ describe('life area writes', () => {
     await insertArea('a1', { sort: 3 });
     const area = (await activeLifeAreas(db, U))[0];
     const host = editorHost();
-    const editor = new LifeAreaEditorState({ database: db, ownerId: U, area, writeOptions: opts }, host);
+    const editor = new LifeAreaEditorState(
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area, writeOptions: opts },
+      host,
+    );
     await editor.loaded;
     expect(editor.snapshot.levels).toEqual([]);
     editor.setName(' Mind ');
@@ -189,7 +193,7 @@ describe('life area writes', () => {
     );
     const host = editorHost();
     const editor = new LifeAreaEditorState(
-      { database: db, ownerId: U, area: null, writeOptions: opts },
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area: null, writeOptions: opts },
       host,
     );
     await editor.loaded;
@@ -211,7 +215,7 @@ describe('life area editor', () => {
   it('refuses a blank name, writes nothing and keeps the banner after typing', async () => {
     const host = editorHost();
     const editor = new LifeAreaEditorState(
-      { database: db, ownerId: U, area: null, writeOptions: opts },
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area: null, writeOptions: opts },
       host,
     );
     editor.setName('   ');
@@ -231,7 +235,7 @@ describe('life area editor', () => {
     await db.execute(`UPDATE life_areas SET category_id = 'old'`);
     const area = (await activeLifeAreas(db, U))[0];
     const editor = new LifeAreaEditorState(
-      { database: db, ownerId: U, area, writeOptions: opts },
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area, writeOptions: opts },
       editorHost(),
     );
     await editor.loaded;
@@ -243,7 +247,7 @@ describe('life area editor', () => {
 
   it('starts the XP at a chosen level, slides with half-away rounding and resets on clear', async () => {
     const editor = new LifeAreaEditorState(
-      { database: db, ownerId: U, area: null, writeOptions: opts },
+      { database: db, palette: PROGRESSION_PALETTE, ownerId: U, area: null, writeOptions: opts },
       editorHost(),
     );
     await editor.loaded;

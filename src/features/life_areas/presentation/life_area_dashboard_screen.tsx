@@ -63,6 +63,7 @@ import styles from './life_area_dashboard.module.css';
 import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../ui/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
 import { pick, pick as pickPair } from '../../../l10n/text_pair';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const RED: Argb = RED_ACCENT;
 
@@ -86,10 +87,16 @@ export function LifeAreaDashboardScreen({
   const mounted = useRef(true);
   const state = useMemo(
     () =>
-      new LifeAreaDashboardState(database, ownerId, lifeArea, {
-        changed: rerender,
-        isMounted: () => mounted.current,
-      }),
+      new LifeAreaDashboardState(
+        database,
+        ownerId,
+        lifeArea,
+        {
+          changed: rerender,
+          isMounted: () => mounted.current,
+        },
+        PROGRESSION_PALETTE,
+      ),
     [database, ownerId, lifeArea],
   );
   useEffect(() => {

@@ -27,6 +27,7 @@ import {
 import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 /** Resolves true after a committed save, false when closed without one. */
 export async function openLifeAreaEditor(props: {
@@ -63,7 +64,7 @@ export function LifeAreaEditor({
   const [editor] = useState(
     () =>
       new LifeAreaEditorState(
-        { database, ownerId, area },
+        { database, palette: PROGRESSION_PALETTE, ownerId, area },
         { close: () => onClose(true), isMounted: () => mounted.current },
       ),
   );

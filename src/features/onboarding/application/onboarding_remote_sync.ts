@@ -61,7 +61,7 @@ export interface RemoteSyncDeps {
   fetcher?: RemoteSnapshotFetcher;
   connectivity?: Pick<NetworkConnectivityService, 'checkIsOnline'>;
   scheduler?: Scheduler;
-  /** Pulls the remote profile into the local users row after an import. */
+  /** Pulls the remote profile into the local users row after an import; without one the step is skipped. */
   syncProfile?: (database: AppDatabase, userId: string) => Promise<void>;
 }
 
@@ -139,19 +139,6 @@ function requiredText(value: unknown, column: string): string {
 export class OnboardingRemoteSync {
   private constructor() {}
 
-  /** The profile pull after an import; a missing refresher skips the step. */
-  /** The profile's code loads only for this pull, which no first screen waits for. */
-  static profileSync: ((database: AppDatabase, userId: string) => Promise<void>) | null = async (
-    database,
-    userId,
-  ) => {
-    const [{ ProfileRepository }, { SupabaseProfileRemote }] = await Promise.all([
-      import('../../profile/data/profile_repository'),
-      import('../../profile/data/supabase_profile_remote'),
-    ]);
-    await new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).syncProfile(userId);
-  };
-
   static async checkAndSyncRemoteState(
     database: AppDatabase,
     userId: string,
@@ -199,7 +186,7 @@ export class OnboardingRemoteSync {
 
     await this.importSnapshot(database, userId, snapshot, new Date(), deps.areaColorFallback);
 
-    const syncProfile = deps.syncProfile ?? this.profileSync;
+    const syncProfile = deps.syncProfile;
     if (syncProfile) {
       try {
         await syncProfile(database, userId);

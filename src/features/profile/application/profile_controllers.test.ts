@@ -16,6 +16,7 @@ import { profileDialogErrorText } from '../presentation/profile_texts';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { profileOf } from '../testing/profile_fixture';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
   return profileOf('u1', {
@@ -271,12 +272,12 @@ describe('ProfileScreenController on real SQLite', () => {
   let repo: ProfileRepository;
   beforeEach(() => {
     db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    repo = new ProfileRepository(db, null);
+    repo = new ProfileRepository(db, null, PROGRESSION_PALETTE);
   });
   afterEach(async () => db.close());
 
   it('follows the live profile; a save without changes still saves; an e-mail-only change skips saveProfile', async () => {
-    const c = new ProfileScreenController(db, 'u1', repo);
+    const c = new ProfileScreenController(db, 'u1', PROGRESSION_PALETTE, repo);
     const first = await firstValueFrom(c.changes.pipe(filter((s) => s.profile !== null)));
     expect(first.profile!.displayName).toBe('Operative');
     const saveProfile = vi.spyOn(repo, 'saveProfile');
@@ -315,7 +316,7 @@ describe('ProfileScreenController on real SQLite', () => {
     await row('u2', 'c');
     const sent = await row('u1', 'd');
     await db.execute("UPDATE sync_outbox SET status = 'done' WHERE seq = ?", [sent]);
-    const c = new ProfileScreenController(db, 'u1', repo);
+    const c = new ProfileScreenController(db, 'u1', PROGRESSION_PALETTE, repo);
     expect(await c.signOutLoss()).toEqual({ pending: 2, restored: 0 });
     c.dispose();
   });

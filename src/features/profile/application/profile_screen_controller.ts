@@ -15,6 +15,7 @@ import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_
 import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
 import { SyncDao } from '../../sync/data/sync_dao';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export interface ProfileScreenState {
   readonly profile: UserProfileData | null;
@@ -28,10 +29,12 @@ export class ProfileScreenController extends ScreenController<ProfileScreenState
   constructor(
     readonly database: AppDatabase,
     readonly userId: string,
+    palette: ProgressionPalette,
     repository?: ProfileRepository,
   ) {
     super({ profile: null, failed: false });
-    this.repository = repository ?? new ProfileRepository(database, SupabaseProfileRemote.tryCreate());
+    this.repository =
+      repository ?? new ProfileRepository(database, SupabaseProfileRemote.tryCreate(), palette);
     this.#subscription = this.repository.watchProfile(userId).subscribe({
       next: (value) =>
         value instanceof ProfileSnapshotFailure

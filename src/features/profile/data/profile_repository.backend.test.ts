@@ -8,6 +8,7 @@ import { MemoryTextStorage } from '../../../platform/preferences_store';
 import { ProfileException } from '../domain/profile_validation';
 import { ProfileRepository, ProfileSessionKind } from './profile_repository';
 import { PUBLIC_AVATARS_MARKER, SupabaseProfileRemote } from './supabase_profile_remote';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 let b: TestBackend;
 let seq = 0;
@@ -51,6 +52,7 @@ async function signedIn(fullName?: string): Promise<Person> {
   const repo = new ProfileRepository(
     db,
     new SupabaseProfileRemote(client, { emailRedirectTo: 'https://app.test/auth-callback' }),
+    PROGRESSION_PALETTE,
   );
   return { client, userId: verified.data.user!.id, email, repo, db };
 }
@@ -151,7 +153,11 @@ describe('ProfileRepository through supabase-js against the backend', () => {
     await p.repo.syncProfile(p.userId);
     expect((await p.repo.getProfile(p.userId)).avatarUrl).toBeNull();
     // A second device pulls the same state.
-    const other = new ProfileRepository(new AppDatabase(new NodeSqliteDriver(':memory:')), p.repo.remote);
+    const other = new ProfileRepository(
+      new AppDatabase(new NodeSqliteDriver(':memory:')),
+      p.repo.remote,
+      PROGRESSION_PALETTE,
+    );
     await other.syncProfile(p.userId);
     expect((await other.getProfile(p.userId)).avatarUrl).toBeNull();
   });
@@ -197,7 +203,11 @@ describe('ProfileRepository through supabase-js against the backend', () => {
       username: `eve_${Date.now() % 100000}`,
     });
     await p.client.auth.updateUser({ data: { full_name: 'Meta Again' } });
-    const fresh = new ProfileRepository(new AppDatabase(new NodeSqliteDriver(':memory:')), p.repo.remote);
+    const fresh = new ProfileRepository(
+      new AppDatabase(new NodeSqliteDriver(':memory:')),
+      p.repo.remote,
+      PROGRESSION_PALETTE,
+    );
     const profile = await fresh.getProfile(p.userId);
     expect(profile).toMatchObject({ displayName: 'Row Name', caption: 'Builder', hasCustomName: true });
   });

@@ -9,6 +9,7 @@ import { ProfileRepository, ProfileSessionKind, UserProfileData } from './profil
 import { mapProfileError, SupabaseProfileRemote } from './supabase_profile_remote';
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
 import { TimeoutError } from '../../auth/application/with_timeout';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 let db: AppDatabase;
 let repo: ProfileRepository;
@@ -16,7 +17,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
 
 beforeEach(() => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  repo = new ProfileRepository(db, null, { now: () => new Date(1_700_000_000_000) });
+  repo = new ProfileRepository(db, null, PROGRESSION_PALETTE, { now: () => new Date(1_700_000_000_000) });
 });
 afterEach(async () => db.close());
 

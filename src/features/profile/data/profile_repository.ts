@@ -16,6 +16,7 @@ import { LevelsDashboardRepository } from '../../levels/data/levels_dashboard_re
 import { XpAnalyticsDao } from '../../progression/data/xp_analytics_dao';
 import { ProfileException, ProfileValidation } from '../domain/profile_validation';
 import type { EmailChangeResult, SupabaseProfileRemote } from './supabase_profile_remote';
+import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
 export enum ProfileSessionKind {
   supabase = 'supabase',
@@ -126,6 +127,8 @@ export class ProfileRepository {
   constructor(
     readonly database: AppDatabase,
     readonly remote: SupabaseProfileRemote | null,
+    /** Colours the tiers of the levels the profile reads its rank from. */
+    readonly palette: ProgressionPalette,
     options: ProfileRepositoryOptions = {},
   ) {
     this.#now = options.now ?? (() => new Date());
@@ -147,7 +150,7 @@ export class ProfileRepository {
 
   watchProfile(userId: string): Observable<UserProfileData | ProfileSnapshotFailure> {
     return new Observable<UserProfileData | ProfileSnapshotFailure>((subscriber) => {
-      const levels = new LevelsDashboardRepository(this.database);
+      const levels = new LevelsDashboardRepository(this.database, this.palette);
       const xp = new XpAnalyticsDao(this.database);
       if (this.remoteIsFor(userId)) ignore(this.syncProfile(userId));
       let watch: { unsubscribe(): void } | null = null;
@@ -193,7 +196,7 @@ export class ProfileRepository {
     return this.buildSnapshot(
       userId,
       row,
-      new LevelsDashboardRepository(this.database),
+      new LevelsDashboardRepository(this.database, this.palette),
       new XpAnalyticsDao(this.database),
     );
   }

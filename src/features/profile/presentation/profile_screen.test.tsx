@@ -21,6 +21,7 @@ import { ProfileScreen } from './profile_screen';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { profileOf } from '../testing/profile_fixture';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
   return profileOf('usr_1', {
@@ -205,7 +206,7 @@ describe('signing out from the profile', () => {
           database={db}
           userId="u1"
           authService={null}
-          repository={new ProfileRepository(db, null)}
+          repository={new ProfileRepository(db, null, PROGRESSION_PALETTE)}
           onSignOut={signedOut}
         />,
       );

@@ -45,6 +45,7 @@ import {
   PROFILE_TEXTS,
   profileDialogErrorText,
 } from './profile_texts';
+import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export interface ProfileScreenProps {
   database: AppDatabase;
@@ -72,7 +73,9 @@ export function ProfileScreen(props: ProfileScreenProps): ReactElement {
 
 function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
   const { userId } = props;
-  const c = useOwnedController(() => new ProfileScreenController(props.database, userId, props.repository));
+  const c = useOwnedController(
+    () => new ProfileScreenController(props.database, userId, PROGRESSION_PALETTE, props.repository),
+  );
   const s = useScreenState(c);
   const ink = useProfileInk();
   const l10n = useTovrinL10n();

@@ -3,9 +3,7 @@
 
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionInfo } from './progression_calculator';
-import { GLOBAL_LADDER_STEPS } from '../../../domain/tier_ladders';
-// The ladder's colour is part of each level's record, as the design system declares it.
-import { GLOBAL_LEVEL_COLORS } from '../../../ui/design/named_colors';
+import { GLOBAL_LADDER_STEPS, type GlobalLevelColors } from '../../../domain/tier_ladders';
 
 export class GlobalLevelDefinition {
   constructor(
@@ -48,27 +46,34 @@ export class GlobalProgressionState {
   }
 }
 
-const LEVELS: readonly GlobalLevelDefinition[] = Object.freeze(
-  GLOBAL_LADDER_STEPS.map(
-    (l) =>
-      new GlobalLevelDefinition(l.number, l.numeral, l.name, l.minXp, GLOBAL_LEVEL_COLORS[l.icon], l.icon),
-  ),
-);
+/**
+ * The ladder with its levels' colours, which the caller takes from the design system: a level's
+ * record carries its colour, so the ladder is made where the colours are known.
+ */
+export class GlobalProgressionDefinitions {
+  readonly levels: readonly GlobalLevelDefinition[];
 
-export const GlobalProgressionDefinitions = {
-  levels: LEVELS,
+  constructor(colors: GlobalLevelColors) {
+    this.levels = Object.freeze(
+      GLOBAL_LADDER_STEPS.map(
+        (l) => new GlobalLevelDefinition(l.number, l.numeral, l.name, l.minXp, colors[l.icon], l.icon),
+      ),
+    );
+    Object.freeze(this);
+  }
 
   resolve(totalXp: number): GlobalProgressionState {
+    const levels = this.levels;
     const total = totalXp < 0 ? 0 : totalXp;
-    let index = LEVELS.length - 1;
-    for (let i = 1; i < LEVELS.length; i++) {
-      if (LEVELS[i].minXp > total) {
+    let index = levels.length - 1;
+    for (let i = 1; i < levels.length; i++) {
+      if (levels[i].minXp > total) {
         index = i - 1;
         break;
       }
     }
-    const current = LEVELS[index];
-    const next = LEVELS[index + 1] ?? null;
+    const current = levels[index];
+    const next = levels[index + 1] ?? null;
     const xpInLevel = total - current.minXp;
     if (next === null) return new GlobalProgressionState(total, current, null, xpInLevel, 0, 0, 100);
     const levelSpan = next.minXp - current.minXp;
@@ -82,5 +87,5 @@ export const GlobalProgressionDefinitions = {
       next.minXp - total,
       twoDecimals(percent),
     );
-  },
-};
+  }
+}

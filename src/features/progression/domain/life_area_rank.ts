@@ -2,6 +2,9 @@
 
 import type { LevelCurveSnapshot, ProgressionInfo, TierDefinitionSnapshot } from './progression_calculator';
 
+/** What a rank reads of a tier: stored rows serve as they are, with no colour to fill in. */
+export type RankedTier = Pick<TierDefinitionSnapshot, 'name' | 'entryXp' | 'ordinal'>;
+
 const ROMAN: readonly [number, string][] = [
   [1000, 'M'],
   [900, 'CM'],
@@ -19,7 +22,7 @@ const ROMAN: readonly [number, string][] = [
 ];
 
 // Unlike the calculator, the rank orders the tiers by ordinal first.
-function tierForXp(xp: number, tiers: readonly TierDefinitionSnapshot[]): TierDefinitionSnapshot {
+function tierForXp(xp: number, tiers: readonly RankedTier[]): RankedTier {
   const sorted = [...tiers].sort((a, b) => a.ordinal - b.ordinal);
   if (sorted.length === 0) throw new Error('Bad state: No element');
   let tier = sorted[0];
@@ -31,7 +34,7 @@ function positionInTier(
   curves: readonly LevelCurveSnapshot[],
   level: number,
   tierName: string,
-  tiers: readonly TierDefinitionSnapshot[],
+  tiers: readonly RankedTier[],
 ): number {
   let count = 0;
   for (const c of curves) {
@@ -64,7 +67,7 @@ export class LifeAreaRank {
   static forLevel(
     level: number,
     curves: readonly LevelCurveSnapshot[],
-    tiers: readonly TierDefinitionSnapshot[],
+    tiers: readonly RankedTier[],
   ): LifeAreaRank {
     const entry = curves.find((c) => c.level === level) ?? curves[0];
     if (entry === undefined) throw new RangeError('The level curve is empty.');
@@ -75,7 +78,7 @@ export class LifeAreaRank {
   static fromProgression(
     progression: ProgressionInfo,
     curves: readonly LevelCurveSnapshot[],
-    tiers: readonly TierDefinitionSnapshot[],
+    tiers: readonly RankedTier[],
   ): LifeAreaRank {
     return new LifeAreaRank(
       progression.tier,

@@ -42,7 +42,7 @@ import { LifeAreaResolver } from '../../xp/data/life_area_resolver';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { StreakService } from '../../streaks/application/streak_service';
 import { LifeAreaRank } from '../../progression/domain/life_area_rank';
-import { LevelCurveSnapshot, TierDefinitionSnapshot } from '../../progression/domain/progression_calculator';
+import { LevelCurveSnapshot } from '../../progression/domain/progression_calculator';
 import {
   clampProjectDifficulty,
   ProjectDifficultyXpCalculator,
@@ -54,7 +54,6 @@ import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { ProjectAssignmentType } from '../domain/project_assignment_type';
-import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
 
 /** The level a project targets: its number and the curve's stored rank name, if it has one. */
 export interface ProjectLevel {
@@ -504,18 +503,8 @@ export class ProjectsRepository implements ProjectsOperations {
         const curveSnapshots = curves.map(
           (c) => new LevelCurveSnapshot(c.level, c.deltaXp, c.cumulativeXpRequired),
         );
-        const tierSnapshots = tiers.map(
-          (t) =>
-            new TierDefinitionSnapshot(
-              t.name,
-              t.entryXp,
-              t.ordinal,
-              t.icon ?? '',
-              t.color ?? SELECTED_DARK_HEX,
-            ),
-        );
         return curves.map((c) => {
-          const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tierSnapshots);
+          const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tiers);
           const rankName =
             c.name !== null && c.name !== ''
               ? c.name

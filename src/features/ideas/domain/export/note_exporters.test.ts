@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { strFromU8, unzipSync } from 'fflate';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../idea_models';
 import { shapeArabic } from './arabic_shaping';
@@ -270,6 +271,47 @@ describe('pdf', () => {
     } finally {
       withFonts();
     }
+  });
+
+  it('draws with the inks it is given and no colour of its own', async () => {
+    // Each ink a grey of its own, so every colour operator in the page streams names one ink.
+    const keys = Object.keys(PDF_NOTE_INKS) as (keyof typeof PDF_NOTE_INKS)[];
+    const inks = Object.fromEntries(
+      keys.map((k, i) => [k, `#${(i + 1).toString(16).padStart(2, '0').repeat(3)}`]),
+    ) as unknown as typeof PDF_NOTE_INKS;
+    const code = Array.from({ length: 70 }, (_, i) => `line ${i}`).join('\n');
+    const bytes = await PdfNoteExporter.exportToBytes(
+      note(
+        'Plan',
+        [
+          b(T.heading1, 'One'),
+          b(T.heading2, 'Two'),
+          b(T.heading3, 'Three'),
+          b(T.paragraph, 'Text'),
+          b(T.checklist, 'done', { checked: true }),
+          b(T.checklist, 'open'),
+          b(T.quote, 'quoted'),
+          b(T.code, code),
+          b(T.callout, 'c', { icon: '!' }),
+          b(T.divider),
+          b(T.file, '', { file_name: 'a.pdf', file_size: 2048 }),
+          b(T.internalLink, '', { target_idea_title: 'Other' }),
+        ],
+        ['Work'],
+      ),
+      inks,
+    );
+    const raw = Buffer.from(bytes).toString('latin1');
+    const used = new Set<number>();
+    for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+      const content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
+      for (const c of content.matchAll(/([\d.]+) ([\d.]+) ([\d.]+) (?:scn|SCN|rg|RG)\b/g)) {
+        const [r, g, bl] = [c[1], c[2], c[3]].map((v) => Math.round(Number(v) * 255));
+        expect(r === g && g === bl, `a colour not among the inks: ${c[0]}`).toBe(true);
+        used.add(r);
+      }
+    }
+    expect([...used].sort((x, y) => x - y)).toEqual(keys.map((_, i) => i + 1));
   });
 });
 

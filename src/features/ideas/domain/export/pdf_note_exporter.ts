@@ -14,12 +14,27 @@ import { attachmentName, exportTitle, sizePart, textAt, type ExportableNote } fr
 import { isRtl } from './rtl';
 
 type Doc = InstanceType<typeof PDFDocument>;
-type Rgb = readonly [number, number, number] | string;
-
-/** The colours of the PDF's boxes, marks and links, which the notes' screens choose. */
+/** The colours of the PDF's text, rules, boxes, marks and links, which the notes' screens choose. */
 export interface PdfNoteInks {
+  /** The title, paragraphs, the first heading level, list items and open checklist items. */
+  readonly text: string;
+  readonly heading2: string;
+  readonly heading3: string;
+  readonly checkedItemText: string;
+  readonly spaceChipText: string;
+  readonly quoteText: string;
+  readonly quoteBar: string;
+  readonly codeText: string;
+  readonly attachmentText: string;
+  /** The running title and the footer. */
+  readonly pageCaption: string;
+  /** Dividers and the footer's rule. */
+  readonly rule: string;
   readonly checkboxDone: string;
   readonly checkboxOpen: string;
+  readonly checkboxOpenFill: string;
+  /** The mark inside a ticked box. */
+  readonly checkboxMark: string;
   readonly quoteFill: string;
   readonly codeBorder: string;
   readonly codeFill: string;
@@ -40,8 +55,6 @@ const BOTTOM = 36;
 const WIDTH = PAGE_W - 2 * LEFT;
 const HEADER_SPACE = 9 * 1.2 + 12;
 const FOOTER_SPACE = 14 + 0.5 + 8 + 8.5 * 1.2;
-const GREY: Rgb = [117, 117, 117];
-const RULE: Rgb = [224, 224, 224];
 
 export interface FontPair {
   readonly regular: Uint8Array;
@@ -83,7 +96,7 @@ interface Line {
 interface TextStyle {
   readonly font: string;
   readonly size: number;
-  readonly color: Rgb;
+  readonly color: string;
   readonly lineGap?: number;
   readonly underline?: boolean;
 }
@@ -97,6 +110,7 @@ class Layout {
   constructor(
     readonly doc: Doc,
     readonly fonts: Fonts,
+    readonly inks: PdfNoteInks,
   ) {}
 
   get bottom(): number {
@@ -221,10 +235,7 @@ class Layout {
     align: 'left' | 'right' | 'center',
     y: number,
   ): void {
-    const doc = this.doc
-      .font(style.font)
-      .fontSize(style.size)
-      .fillColor(style.color as never);
+    const doc = this.doc.font(style.font).fontSize(style.size).fillColor(style.color);
     let cx =
       align === 'right' ? x + width - line.width : align === 'center' ? x + (width - line.width) / 2 : x;
     for (const run of line.runs) {
@@ -249,7 +260,7 @@ class Layout {
       border?: string;
       borderWidth?: number;
       radius?: number;
-      bar?: { side: 'left' | 'right'; width: number; color: Rgb };
+      bar?: { side: 'left' | 'right'; width: number; color: string };
     };
     marker?: { width: number; gap: number; side: 'left' | 'right'; draw: (x: number, y: number) => void };
   }): void {
@@ -301,7 +312,7 @@ class Layout {
       border?: string;
       borderWidth?: number;
       radius?: number;
-      bar?: { side: 'left' | 'right'; width: number; color: Rgb };
+      bar?: { side: 'left' | 'right'; width: number; color: string };
     },
   ): void {
     const doc = this.doc;
@@ -313,9 +324,7 @@ class Layout {
         .lineWidth(box.borderWidth ?? 0.5)
         .stroke(box.border);
     if (box.bar)
-      doc
-        .rect(box.bar.side === 'left' ? x : x + w - box.bar.width, y, box.bar.width, h)
-        .fill(box.bar.color as never);
+      doc.rect(box.bar.side === 'left' ? x : x + w - box.bar.width, y, box.bar.width, h).fill(box.bar.color);
     doc.restore();
   }
 
@@ -327,7 +336,7 @@ class Layout {
       .moveTo(LEFT, mid)
       .lineTo(LEFT + WIDTH, mid)
       .lineWidth(width)
-      .stroke(RULE as never)
+      .stroke(this.inks.rule)
       .restore();
     this.y += band;
   }
@@ -403,25 +412,25 @@ export const PdfNoteExporter = {
       doc.registerFont('NoteBold', binary(pair.bold));
       fonts = { regular: 'NoteRegular', bold: 'NoteBold' };
     }
-    const L = new Layout(doc, fonts);
+    const L = new Layout(doc, fonts, inks);
     const title = exportTitle(note);
     const titleRtl = isRtl(title);
     const dir = (t: string) => (isRtl(t) ? 'rtl' : 'ltr') as 'ltr' | 'rtl';
     const alignOf = (t: string) => (isRtl(t) ? 'right' : 'left') as 'left' | 'right';
     const text = (t: string, style: TextStyle, opts: { above?: number; below?: number } = {}) =>
       L.block({ lines: L.lines(t, style, WIDTH, dir(t)), style, align: alignOf(t), ...opts });
-    const reg = (size: number, color: Rgb = [0, 0, 0], lineGap = 0): TextStyle => ({
+    const reg = (size: number, color = inks.text, lineGap = 0): TextStyle => ({
       font: fonts.regular,
       size,
       color,
       lineGap,
     });
-    const bold = (size: number, color: Rgb = [0, 0, 0]): TextStyle => ({ font: fonts.bold, size, color });
+    const bold = (size: number, color = inks.text): TextStyle => ({ font: fonts.bold, size, color });
 
     text(title, bold(22));
     L.gap(6);
     if (note.spaceNames.length > 0) {
-      L.y = chips(L, inks, note.spaceNames, reg(9, [66, 66, 66]));
+      L.y = chips(L, inks, note.spaceNames, reg(9, inks.spaceChipText));
       L.gap(8);
     }
     L.rule(16, 1);
@@ -453,16 +462,16 @@ export const PdfNoteExporter = {
       };
       switch (block.type) {
         case IdeaBlockType.paragraph:
-          if (t !== '') text(t, reg(11, [0, 0, 0], 2), { below: 6 });
+          if (t !== '') text(t, reg(11, inks.text, 2), { below: 6 });
           break;
         case IdeaBlockType.heading1:
           text(t, bold(18), { above: 14, below: 6 });
           break;
         case IdeaBlockType.heading2:
-          text(t, bold(15, [33, 33, 33]), { above: 10, below: 4 });
+          text(t, bold(15, inks.heading2), { above: 10, below: 4 });
           break;
         case IdeaBlockType.heading3:
-          text(t, bold(13, [66, 66, 66]), { above: 8, below: 4 });
+          text(t, bold(13, inks.heading3), { above: 8, below: 4 });
           break;
         case IdeaBlockType.bulletList:
           markerRow('•', 4);
@@ -473,7 +482,7 @@ export const PdfNoteExporter = {
           break;
         case IdeaBlockType.checklist: {
           const done = block.isChecked;
-          const style = reg(11, done ? [117, 117, 117] : [0, 0, 0]);
+          const style = reg(11, done ? inks.checkedItemText : inks.text);
           L.block({
             lines: L.lines(t, style, WIDTH - 19, rtl ? 'rtl' : null),
             style,
@@ -491,9 +500,9 @@ export const PdfNoteExporter = {
                   doc
                     .font(fonts.bold)
                     .fontSize(8)
-                    .fillColor('white')
+                    .fillColor(inks.checkboxMark)
                     .text('x', x, y + 2, { width: 11, align: 'center', lineBreak: false });
-                } else doc.fillAndStroke('white', inks.checkboxOpen);
+                } else doc.fillAndStroke(inks.checkboxOpenFill, inks.checkboxOpen);
                 doc.restore();
               },
             },
@@ -501,7 +510,7 @@ export const PdfNoteExporter = {
           break;
         }
         case IdeaBlockType.quote: {
-          const style = reg(10.5, [97, 97, 97]);
+          const style = reg(10.5, inks.quoteText);
           L.block({
             lines: L.lines(t, style, WIDTH - 24, dir(t)),
             style,
@@ -509,12 +518,12 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 12, y: 8 },
-            box: { fill: inks.quoteFill, bar: { side, width: 3, color: [189, 189, 189] } },
+            box: { fill: inks.quoteFill, bar: { side, width: 3, color: inks.quoteBar } },
           });
           break;
         }
         case IdeaBlockType.code: {
-          const style = reg(9.5, [33, 33, 33], 1.5);
+          const style = reg(9.5, inks.codeText, 1.5);
           L.block({
             lines: L.lines(block.content, style, WIDTH - 20, null),
             style,
@@ -604,7 +613,7 @@ export const PdfNoteExporter = {
     }
 
     const range = doc.bufferedPageRange();
-    const headerStyle = reg(9, GREY);
+    const headerStyle = reg(9, inks.pageCaption);
     const headerLine = L.lines(title, headerStyle, WIDTH, titleRtl ? 'rtl' : 'ltr')[0];
     for (let i = 0; i < range.count; i++) {
       doc.switchToPage(range.start + i);
@@ -615,9 +624,9 @@ export const PdfNoteExporter = {
         .moveTo(LEFT, ruleY)
         .lineTo(LEFT + WIDTH, ruleY)
         .lineWidth(0.5)
-        .stroke(RULE as never)
+        .stroke(inks.rule)
         .restore();
-      const f = reg(8.5, GREY);
+      const f = reg(8.5, inks.pageCaption);
       const pageText = `Page ${i + 1} of ${range.count}`;
       const ty = ruleY + 0.5 + 8;
       L.drawLine(
@@ -698,8 +707,8 @@ function image(L: Layout, bytes: Uint8Array | undefined): boolean {
 }
 
 function attachmentBox(L: Layout, inks: PdfNoteInks, fonts: Fonts, label: string, name: string): void {
-  const m: TextStyle = { font: fonts.bold, size: 10, color: [97, 97, 97] };
-  const style: TextStyle = { font: fonts.regular, size: 10, color: [97, 97, 97] };
+  const m: TextStyle = { font: fonts.bold, size: 10, color: inks.attachmentText };
+  const style: TextStyle = { font: fonts.regular, size: 10, color: inks.attachmentText };
   const mw = L.measure(label, m);
   const rtl = isRtl(name);
   L.block({
