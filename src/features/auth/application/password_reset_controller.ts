@@ -2,7 +2,9 @@ import { AuthError } from '../domain/auth_state';
 import { AuthServiceException, type AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
-import { ScreenController, digitsOnly, limitOr, passwordRuleFailure } from './screen_controller';
+import { ScreenController, digitsOnly, limitOr } from './screen_controller';
+import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
+import type { TextKey } from '../../../l10n/text_key';
 
 export type ResetStep = 'requestEmail' | 'enterOtp' | 'setNewPassword';
 
@@ -13,7 +15,8 @@ export interface PasswordResetState {
   readonly newPassword: string;
   readonly confirmPassword: string;
   readonly busy: boolean;
-  readonly errorMessage: string | null;
+  /** A failed password rule by code, or a message of the reset flow. */
+  readonly errorMessage: string | TextKey<PasswordRule> | null;
   readonly infoMessage: string | null;
   readonly cooldownSeconds: number;
   /** Bumped when a field should take focus after the step changes. */

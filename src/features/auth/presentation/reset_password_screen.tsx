@@ -16,7 +16,7 @@ import {
   useScreenState,
 } from './auth_widgets';
 import { pick } from '../../../l10n/text_pair';
-import { AUTH_TEXTS } from './auth_texts';
+import { AUTH_TEXTS, authErrorText } from './auth_texts';
 
 export interface ResetPasswordScreenProps {
   authService: AuthService;
@@ -99,7 +99,7 @@ export function ResetPasswordScreen({
         {controller.subtitle}
       </p>
       {state.infoMessage && <InfoNotice message={state.infoMessage} />}
-      {state.errorMessage && <ErrorNotice message={state.errorMessage} />}
+      {state.errorMessage && <ErrorNotice message={authErrorText(state.errorMessage)} />}
       {step === 'requestEmail' && (
         <>
           <AuthTextField
