@@ -46,7 +46,7 @@ describe('the e-mail address rule', () => {
       () => {},
     );
     await reset.sendResetCode();
-    expect(reset.state.errorMessage).toBe('Please enter a valid email address.');
+    expect(reset.state.errorMessage).toEqual({ key: 'resetEmailInvalid' });
     reset.dispose();
   });
 });

@@ -36,6 +36,6 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 /** A refusal past the backend's limit says so; any other keeps the screen's own sentence. */
-export function limitOr(error: unknown, fallback: string): string {
+export function limitOr<F>(error: unknown, fallback: F): string | F {
   return error instanceof Error && isTooManyAttemptsMessage(error.message) ? error.message : fallback;
 }
