@@ -34,11 +34,11 @@ describe('the e-mail address rule', () => {
   it('is the rule of every e-mail field, each with its own message', async () => {
     const plus = 'Amira+Journey@Example.test';
     expect(validateCreateAccountInputs('Str0ng!pass', plus, 'Amira', 'Str0ng!pass')).toBeNull();
-    expect(validateCreateAccountInputs('Str0ng!pass', 'amira@host', 'Amira', 'Str0ng!pass')).toBe(
-      'Please enter a valid email address.',
-    );
+    expect(validateCreateAccountInputs('Str0ng!pass', 'amira@host', 'Amira', 'Str0ng!pass')).toEqual({
+      key: 'emailInvalid',
+    });
     expect(ProfileValidation.validateEmail(plus)).toBeNull();
-    expect(ProfileValidation.validateEmail(atLength(255))).toBe('Enter a valid email address');
+    expect(ProfileValidation.validateEmail(atLength(255))).toEqual({ key: 'emailInvalid' });
     const reset = new PasswordResetController(
       new MockAuthService(),
       'amira@host',
@@ -46,7 +46,7 @@ describe('the e-mail address rule', () => {
       () => {},
     );
     await reset.sendResetCode();
-    expect(reset.state.errorMessage).toBe('Please enter a valid email address.');
+    expect(reset.state.errorMessage).toEqual({ key: 'resetEmailInvalid' });
     reset.dispose();
   });
 });

@@ -5,6 +5,7 @@ import { EmailVerificationController } from './email_verification_controller';
 import { LoginController, validateCreateAccountInputs } from './login_controller';
 import { PasswordResetController } from './password_reset_controller';
 import { realScheduler, systemClock } from './with_timeout';
+import { authErrorText, resetMessageText } from '../presentation/auth_texts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,7 +27,8 @@ describe('create-account rules', () => {
     ['Ana', 'a@x.io', "Abcdefg1'", "Abcdefg1'", 'Password must contain at least one symbol.'],
     ['Ana', 'a@x.io', ok, 'Abcdefg1?', 'Passwords do not match.'],
   ])('%j %j %j → %j', (name, email, password, confirm, want) => {
-    expect(validateCreateAccountInputs(confirm, email, name, password)).toBe(want);
+    const failure = validateCreateAccountInputs(confirm, email, name, password);
+    expect(failure && authErrorText(failure)).toBe(want);
   });
 });
 
@@ -81,10 +83,10 @@ describe('PasswordResetController', () => {
     await vi.advanceTimersByTimeAsync(50);
     await send;
     expect(c.state.step).toBe('enterOtp');
-    expect(c.subtitle).toContain('for a@x.io and');
+    expect(resetMessageText(c.subtitle)).toContain('for a@x.io and');
     c.setCode('12345');
     await c.verifyCode();
-    expect(c.state.errorMessage).toBe('Please enter the 6 to 8 digit recovery code.');
+    expect(c.state.errorMessage).toEqual({ key: 'resetCodeLength' });
     c.setCode('50917263x9');
     expect(c.state.code).toBe('50917263');
     const verify = c.verifyCode();
@@ -109,7 +111,7 @@ describe('PasswordResetController', () => {
     c.setNewPassword('Abcdefg1;');
     c.setConfirmPassword('Abcdefg1;');
     await c.saveNewPassword();
-    expect(c.state.errorMessage).toBe('Password must contain at least one symbol.');
+    expect(c.state.errorMessage).toEqual({ key: 'passwordNeedsSymbol' });
     c.setNewPassword('Abcdefg1!');
     c.setConfirmPassword('Abcdefg1!');
     const save = c.saveNewPassword();
@@ -231,6 +233,6 @@ describe('past the backend limit', () => {
       () => {},
     );
     await other.sendResetCode();
-    expect(other.state.errorMessage).toBe('Unable to send reset code. Please try again.');
+    expect(other.state.errorMessage).toEqual({ key: 'resetSendFailed' });
   });
 });

@@ -1,7 +1,9 @@
 import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
-import { ScreenController, passwordRuleFailure } from './screen_controller';
+import { ScreenController } from './screen_controller';
+import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export type AuthMode = 'signIn' | 'createAccount' | 'forgotPassword' | 'verifyOtp';
 
@@ -22,7 +24,7 @@ export interface LoginState {
   readonly emailBusy: boolean;
   readonly googleBusy: boolean;
   readonly browserFallback: boolean;
-  readonly errorMessage: string | null;
+  readonly errorMessage: LoginError | null;
   readonly errorShake: number;
   readonly infoMessage: string | null;
 }
@@ -33,17 +35,22 @@ export interface ErrorLinks {
   readonly reset: boolean;
 }
 
+export type CreateAccountCheck = 'fullNameRequired' | 'emailRequired' | 'emailInvalid' | PasswordRule;
+
+/** What the card shows as its error: a failed check by code, or the sign-in service's message. */
+export type LoginError = string | TextKey<CreateAccountCheck>;
+
 /** The first failing create-account rule, or null. */
 export function validateCreateAccountInputs(
   confirmation: string,
   email: string,
   fullName: string,
   password: string,
-): string | null {
-  if (fullName.trim() === '') return 'Please enter your full name.';
+): TextKey<CreateAccountCheck> | null {
+  if (fullName.trim() === '') return textKey('fullNameRequired');
   const address = email.trim();
-  if (address === '') return 'Please enter your email.';
-  if (!isWellFormedEmailAddress(address)) return 'Please enter a valid email address.';
+  if (address === '') return textKey('emailRequired');
+  if (!isWellFormedEmailAddress(address)) return textKey('emailInvalid');
   return passwordRuleFailure(password, confirmation);
 }
 
@@ -85,7 +92,8 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   get errorLinks(): ErrorLinks {
-    const message = (this.state.errorMessage ?? '').toLowerCase();
+    const error = this.state.errorMessage;
+    const message = (typeof error === 'string' ? error : '').toLowerCase();
     return {
       verify: message.includes('verify your email') || message.includes('not verified'),
       signInWithEmail: message.includes('already exists'),
@@ -139,7 +147,7 @@ export class LoginController extends ScreenController<LoginState> {
     });
   }
 
-  #showAuthError(message: string, browserFallback = false): void {
+  #showAuthError(message: LoginError, browserFallback = false): void {
     this.set({
       errorMessage: message,
       errorShake: this.state.errorShake + 1,

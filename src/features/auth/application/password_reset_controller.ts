@@ -2,9 +2,31 @@ import { AuthError } from '../domain/auth_state';
 import { AuthServiceException, type AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
-import { ScreenController, digitsOnly, limitOr, passwordRuleFailure } from './screen_controller';
+import { ScreenController, digitsOnly, limitOr } from './screen_controller';
+import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export type ResetStep = 'requestEmail' | 'enterOtp' | 'setNewPassword';
+
+/** What the reset flow says: each step's lead (`resetCodeLead` takes `email`), notices and checks. */
+export type ResetMessage =
+  | 'resetEmailLead'
+  | 'resetCodeLead'
+  | 'resetPasswordLead'
+  | 'resetEmailRequired'
+  | 'resetEmailInvalid'
+  | 'resetCodeSent'
+  | 'resetSendFailed'
+  | 'resetCodeResent'
+  | 'resetResendFailed'
+  | 'resetCodeLength'
+  | 'resetCodeVerified'
+  | 'resetCodeRefused'
+  | 'resetUpdateFailed'
+  | PasswordRule;
+
+/** A message of the flow by key, or the backend's or sign-in service's own words. */
+export type ResetError = string | TextKey<ResetMessage>;
 
 export interface PasswordResetState {
   readonly step: ResetStep;
@@ -13,8 +35,8 @@ export interface PasswordResetState {
   readonly newPassword: string;
   readonly confirmPassword: string;
   readonly busy: boolean;
-  readonly errorMessage: string | null;
-  readonly infoMessage: string | null;
+  readonly errorMessage: ResetError | null;
+  readonly infoMessage: TextKey<ResetMessage> | null;
   readonly cooldownSeconds: number;
   /** Bumped when a field should take focus after the step changes. */
   readonly focusRequest: { field: 'code' | 'newPassword'; serial: number } | null;
@@ -52,14 +74,14 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     });
   }
 
-  get subtitle(): string {
+  get subtitle(): TextKey<ResetMessage> {
     switch (this.state.step) {
       case 'requestEmail':
-        return 'Enter your email address and we will send you a password recovery code.';
+        return textKey('resetEmailLead');
       case 'enterOtp':
-        return `Check your inbox for ${this.state.email.trim()} and enter the 6 to 8-digit code below.`;
+        return textKey('resetCodeLead', { email: this.state.email.trim() });
       case 'setNewPassword':
-        return 'Your code was verified successfully. Create a strong new password for your account.';
+        return textKey('resetPasswordLead');
     }
   }
 
@@ -83,9 +105,8 @@ export class PasswordResetController extends ScreenController<PasswordResetState
   async sendResetCode(): Promise<void> {
     if (this.state.busy) return;
     const email = this.state.email.trim();
-    if (email === '') return this.set({ errorMessage: 'Please enter your email address.' });
-    if (!isWellFormedEmailAddress(email))
-      return this.set({ errorMessage: 'Please enter a valid email address.' });
+    if (email === '') return this.set({ errorMessage: textKey('resetEmailRequired') });
+    if (!isWellFormedEmailAddress(email)) return this.set({ errorMessage: textKey('resetEmailInvalid') });
     this.set({ busy: true, errorMessage: null, infoMessage: null });
     try {
       await this.authService.resetPasswordForEmail(email);
@@ -94,11 +115,11 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       this.set({
         step: 'enterOtp',
         code: '',
-        infoMessage: 'Recovery code sent! Check your inbox.',
+        infoMessage: textKey('resetCodeSent'),
         focusRequest: this.#focus('code'),
       });
     } catch (error) {
-      this.set({ errorMessage: limitOr(error, 'Unable to send reset code. Please try again.') });
+      this.set({ errorMessage: limitOr(error, textKey('resetSendFailed')) });
     } finally {
       this.set({ busy: false });
     }
@@ -113,9 +134,9 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       await this.authService.resetPasswordForEmail(email);
       if (this.disposed) return;
       this.#startCooldown();
-      this.set({ infoMessage: 'A fresh recovery code has been sent.' });
+      this.set({ infoMessage: textKey('resetCodeResent') });
     } catch (error) {
-      this.set({ errorMessage: limitOr(error, 'Unable to resend code. Please try again.') });
+      this.set({ errorMessage: limitOr(error, textKey('resetResendFailed')) });
     } finally {
       this.set({ busy: false });
     }
@@ -126,7 +147,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     const email = this.state.email.trim();
     const code = this.state.code.trim();
     if (code.length < 6 || code.length > 8) {
-      return this.set({ errorMessage: 'Please enter the 6 to 8 digit recovery code.' });
+      return this.set({ errorMessage: textKey('resetCodeLength') });
     }
     this.set({ busy: true, errorMessage: null, infoMessage: null });
     try {
@@ -141,7 +162,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
         step: 'setNewPassword',
         newPassword: '',
         confirmPassword: '',
-        infoMessage: 'Code verified! Set your new password below.',
+        infoMessage: textKey('resetCodeVerified'),
         focusRequest: this.#focus('newPassword'),
       });
     } catch (error) {
@@ -152,7 +173,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
             ? error.message
             : state instanceof AuthError
               ? state.message
-              : 'Token has expired or is invalid.',
+              : textKey('resetCodeRefused'),
       });
     } finally {
       this.set({ busy: false });
@@ -178,7 +199,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
             ? error.message
             : state instanceof AuthError
               ? state.message
-              : 'Failed to update password. Please try again.',
+              : textKey('resetUpdateFailed'),
       });
     } finally {
       this.set({ busy: false });

@@ -30,26 +30,12 @@ export abstract class ScreenController<S extends object> {
   }
 }
 
-// Printable ASCII punctuation without the apostrophe and the semicolon: 30 symbols.
-const SYMBOLS = new Set('!"#$%&()*+,-./:<=>?@[\\]^_`{|}~');
-
-/** The create-account password rules, first failure first. */
-export function passwordRuleFailure(password: string, confirmation: string): string | null {
-  if (password.length < 8) return 'Password must be at least 8 characters.';
-  if (!/[A-Z]/.test(password)) return 'Password must contain at least one uppercase letter.';
-  if (!/[a-z]/.test(password)) return 'Password must contain at least one lowercase letter.';
-  if (!/[0-9]/.test(password)) return 'Password must contain at least one number.';
-  if (![...password].some((c) => SYMBOLS.has(c))) return 'Password must contain at least one symbol.';
-  if (confirmation !== password) return 'Passwords do not match.';
-  return null;
-}
-
 /** Digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
 /** A refusal past the backend's limit says so; any other keeps the screen's own sentence. */
-export function limitOr(error: unknown, fallback: string): string {
+export function limitOr<F>(error: unknown, fallback: F): string | F {
   return error instanceof Error && isTooManyAttemptsMessage(error.message) ? error.message : fallback;
 }

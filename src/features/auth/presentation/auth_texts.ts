@@ -4,6 +4,10 @@
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { statedWaitMinutes } from '../domain/too_many_attempts';
 import { formatCount, selectPlural } from '../../../l10n/plural';
+import type { TextKey } from '../../../l10n/text_key';
+import type { PasswordRule } from '../domain/password_rules';
+import type { CreateAccountCheck, LoginError } from '../application/login_controller';
+import type { ResetError, ResetMessage } from '../application/password_reset_controller';
 
 /** The backend's refusal past a sign-in, sign-up or code limit. */
 export const TOO_MANY_ATTEMPTS = {
@@ -127,4 +131,60 @@ export function localizedAuthMessage(message: string, language: 'en' | 'ar'): st
   if (language === 'en') return message;
   const wait = statedWaitMinutes(message);
   return wait === undefined ? message : arabicTooManyAttempts(wait);
+}
+
+/** The password rules' failures: English under both languages, as the sign-in screens show them. */
+export const PASSWORD_RULE_TEXTS: Readonly<Record<PasswordRule, string>> = {
+  passwordTooShort: 'Password must be at least {min} characters.',
+  passwordNeedsUppercase: 'Password must contain at least one uppercase letter.',
+  passwordNeedsLowercase: 'Password must contain at least one lowercase letter.',
+  passwordNeedsDigit: 'Password must contain at least one number.',
+  passwordNeedsSymbol: 'Password must contain at least one symbol.',
+  passwordsDiffer: 'Passwords do not match.',
+};
+
+/** A failed password rule in words. */
+export function passwordRuleText(failure: TextKey<PasswordRule>): string {
+  const text = PASSWORD_RULE_TEXTS[failure.key];
+  return fill(false, [text, text], failure.values ?? {});
+}
+
+/** The create-account field checks' failures, English under both languages. */
+export const CREATE_ACCOUNT_CHECK_TEXTS: Readonly<Record<Exclude<CreateAccountCheck, PasswordRule>, string>> =
+  {
+    fullNameRequired: 'Please enter your full name.',
+    emailRequired: 'Please enter your email.',
+    emailInvalid: 'Please enter a valid email address.',
+  };
+
+/** An error of the sign-in card or the reset flow in words: a failed check by its code, a message as it stands. */
+export function authErrorText(error: LoginError): string {
+  if (typeof error === 'string') return error;
+  if (error.key in PASSWORD_RULE_TEXTS) return passwordRuleText(error as TextKey<PasswordRule>);
+  return CREATE_ACCOUNT_CHECK_TEXTS[error.key as Exclude<CreateAccountCheck, PasswordRule>];
+}
+
+/** The password reset flow's own words, English under both languages as the reset page shows them. */
+export const RESET_TEXTS: Readonly<Record<Exclude<ResetMessage, PasswordRule>, string>> = {
+  resetEmailLead: 'Enter your email address and we will send you a password recovery code.',
+  resetCodeLead: 'Check your inbox for {email} and enter the 6 to 8-digit code below.',
+  resetPasswordLead: 'Your code was verified successfully. Create a strong new password for your account.',
+  resetEmailRequired: 'Please enter your email address.',
+  resetEmailInvalid: 'Please enter a valid email address.',
+  resetCodeSent: 'Recovery code sent! Check your inbox.',
+  resetSendFailed: 'Unable to send reset code. Please try again.',
+  resetCodeResent: 'A fresh recovery code has been sent.',
+  resetResendFailed: 'Unable to resend code. Please try again.',
+  resetCodeLength: 'Please enter the 6 to 8 digit recovery code.',
+  resetCodeVerified: 'Code verified! Set your new password below.',
+  resetCodeRefused: 'Token has expired or is invalid.',
+  resetUpdateFailed: 'Failed to update password. Please try again.',
+};
+
+/** A message of the reset flow in words: a key from the texts here, the backend's words as they stand. */
+export function resetMessageText(message: ResetError): string {
+  if (typeof message === 'string') return message;
+  if (message.key in PASSWORD_RULE_TEXTS) return passwordRuleText(message as TextKey<PasswordRule>);
+  const text = RESET_TEXTS[message.key as Exclude<ResetMessage, PasswordRule>];
+  return fill(false, [text, text], message.values ?? {});
 }

@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { sessionEndedKeptText, AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from './auth_texts';
+import {
+  authErrorText,
+  sessionEndedKeptText,
+  AUTH_TEXTS,
+  DEV_SIGN_IN_TEXT,
+  GOOGLE_BROWSER_TEXT,
+} from './auth_texts';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import {
@@ -187,7 +193,7 @@ export function LoginScreen({
         )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
-          <ErrorNotice message={state.errorMessage}>
+          <ErrorNotice message={authErrorText(state.errorMessage)}>
             {links.verify && (
               <button
                 type="button"

@@ -16,7 +16,7 @@ import {
   useScreenState,
 } from './auth_widgets';
 import { pick } from '../../../l10n/text_pair';
-import { AUTH_TEXTS } from './auth_texts';
+import { AUTH_TEXTS, resetMessageText } from './auth_texts';
 
 export interface ResetPasswordScreenProps {
   authService: AuthService;
@@ -96,10 +96,10 @@ export function ResetPasswordScreen({
         {TITLE[step]}
       </h2>
       <p className={styles.explanation} lang="en" dir="auto">
-        {controller.subtitle}
+        {resetMessageText(controller.subtitle)}
       </p>
-      {state.infoMessage && <InfoNotice message={state.infoMessage} />}
-      {state.errorMessage && <ErrorNotice message={state.errorMessage} />}
+      {state.infoMessage && <InfoNotice message={resetMessageText(state.infoMessage)} />}
+      {state.errorMessage && <ErrorNotice message={resetMessageText(state.errorMessage)} />}
       {step === 'requestEmail' && (
         <>
           <AuthTextField

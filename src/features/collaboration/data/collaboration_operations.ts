@@ -16,6 +16,7 @@ import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
+import { ShareUsernameRefusal } from '../domain/share_username_refusal';
 import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import {
   CollaborationInvitation,
@@ -526,9 +527,8 @@ export class CollaborationOperations implements CollaborationOperationsApi {
       username = ProfileValidation.normalizeUsername(identifier);
       const problem = ProfileValidation.validateUsername(username);
       if (problem !== null) {
-        throw new IdeaPermissionException(
-          identifier.startsWith('@') ? problem : 'Please enter a valid @username or email address.',
-        );
+        if (identifier.startsWith('@')) throw new ShareUsernameRefusal(problem);
+        throw new IdeaPermissionException('Please enter a valid @username or email address.');
       }
     }
     const { ownerId, title } = await this.verifyShareAuthorization(

@@ -251,7 +251,7 @@ describe('sharing through the backend and its fallbacks', () => {
     await expect(share('  ')).rejects.toThrow('Please enter a valid @username or email address.');
     await expect(share('a@@b.c')).rejects.toThrow('Please enter a valid email address.');
     await expect(share('ab')).rejects.toThrow('Please enter a valid @username or email address.');
-    await expect(share('@ab')).rejects.toThrow('Username must be 3');
+    await expect(share('@ab')).rejects.toMatchObject({ problem: { key: 'usernameLength' } });
     await expect(
       w.repo.shareResourceByEmail({
         currentUserId: b.userId,

@@ -169,8 +169,11 @@ describe('inviting', () => {
     expect(w.state.inputText).toBe('');
   });
 
-  it('Arabic lines; an unknown username shows the refusal and keeps the text', async () => {
+  it('Arabic lines; a username breaking a rule or unknown shows the refusal and keeps the text', async () => {
     const w = await world('idea', true);
+    w.state.setInputText('@Admin');
+    await w.state.handleInvite();
+    expect(w.state.errorMessage).toBe('Username "@admin" is reserved');
     w.state.setInputText('@nobody_here');
     await w.state.handleInvite();
     expect(w.state.errorMessage).toBe('No user found with username @nobody_here.');

@@ -5,6 +5,7 @@ import { FakeImagePicker } from '../../../platform/image_picker.fake';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { ProfileRepository, ProfileSessionKind, UserProfileData } from '../data/profile_repository';
 import { EmailChangeResult } from '../data/supabase_profile_remote';
+import { textKey } from '../../../l10n/text_key';
 import { ProfileException } from '../domain/profile_validation';
 import {
   ChangeEmailController,
@@ -12,7 +13,7 @@ import {
   EditProfileController,
 } from './profile_dialog_controllers';
 import { ProfileScreenController } from './profile_screen_controller';
-import { profileDialogErrorText } from '../presentation/profile_texts';
+import { profileDialogErrorText, profileProblemText } from '../presentation/profile_texts';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { profileOf } from '../testing/profile_fixture';
@@ -62,9 +63,9 @@ describe('EditProfileController', () => {
     c.edit('username', 'abc_');
     await c.submit();
     expect(c.state).toMatchObject({
-      nameError: 'Name is required',
-      usernameError: 'Username cannot start or end with an underscore',
-      emailError: 'Email is required',
+      nameError: { key: 'nameRequired' },
+      usernameError: { key: 'usernameUnderscoreEdge' },
+      emailError: { key: 'emailRequired' },
       saving: false,
     });
     expect(onSave).not.toHaveBeenCalled();
@@ -87,7 +88,7 @@ describe('EditProfileController', () => {
     expect(onSave.mock.calls[0]!.slice(4)).toEqual([null, null]);
   });
 
-  const tooLarge = { message: 'Image is too large. Choose one under 5 MB.', replaced: 'avatar' };
+  const tooLarge = { problem: { key: 'avatarTooLarge' }, replaced: 'avatar' };
   it.each([
     [
       false,
@@ -127,10 +128,10 @@ describe('EditProfileController', () => {
   );
 
   it.each([
-    [false, new ProfileException('Username "@x" is already taken.'), 'Username "@x" is already taken.'],
+    [false, new ProfileException(textKey('usernameTaken', { name: 'x' })), 'Username "@x" is already taken.'],
     [
       true,
-      new ProfileException('Username "@x" is already taken.'),
+      new ProfileException(textKey('usernameTaken', { name: 'x' })),
       'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.',
     ],
     [true, new Error('boom'), 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
@@ -245,7 +246,7 @@ describe('ChangePasswordController', () => {
     c.edit('password', a);
     c.edit('confirmation', b);
     await c.submit();
-    expect(c.state.error).toBe(message);
+    expect(profileProblemText(c.state.error!)).toBe(message);
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -257,10 +258,7 @@ describe('ChangePasswordController', () => {
     c.edit('confirmation', ' Strong-pass1! ');
     onSubmit.mockRejectedValueOnce(new Error('x'));
     await c.submit();
-    expect(c.state).toMatchObject({
-      saving: false,
-      error: 'Could not update your password. Please try again.',
-    });
+    expect(c.state).toMatchObject({ saving: false, error: { key: 'passwordFailed' } });
     await c.submit();
     expect(onSubmit).toHaveBeenLastCalledWith(' Strong-pass1! ');
     expect(close).toHaveBeenCalledTimes(1);

@@ -4,11 +4,17 @@
 import { ScreenController } from '../../auth/application/screen_controller';
 import type { EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileSessionKind, type UserProfileData } from '../data/profile_repository';
-import { ProfileException, ProfileValidation } from '../domain/profile_validation';
+import {
+  ProfileValidation,
+  profileProblemOf,
+  type ProfileProblem,
+  type ProfileProblemCode,
+} from '../domain/profile_validation';
+import { textKey } from '../../../l10n/text_key';
 import type { ImagePicker } from '../../../platform/image_picker';
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ProfileException ? error.message : fallback;
+function problemOf(error: unknown, fallback: ProfileProblemCode): ProfileProblem {
+  return profileProblemOf(error) ?? textKey(fallback);
 }
 
 /** A failure a dialog words through its texts. */
@@ -24,15 +30,17 @@ export type ProfileErrorKey =
   | 'emailRequired';
 
 /**
- * A dialog's failure: a known case by key, or the English message the profile layer gave,
- * which right-to-left screens replace from a table of known messages (`replaced`).
+ * A dialog's failure: a known case by key, or the problem the profile layer gave, which the edit
+ * dialog words in Arabic on right-to-left screens where it has those words (`replaced`).
  */
 export type ProfileDialogError =
-  { readonly key: ProfileErrorKey } | { readonly message: string; readonly replaced?: 'save' | 'avatar' };
+  | { readonly key: ProfileErrorKey }
+  | { readonly problem: ProfileProblem; readonly replaced?: 'save' | 'avatar' };
 
-/** A refusal of the profile layer in its own words, anything else as the dialog's own failure. */
+/** A problem of the profile layer as it stands, anything else as the dialog's own failure. */
 function errorOf(error: unknown, fallback: ProfileErrorKey): ProfileDialogError {
-  return error instanceof ProfileException ? { message: error.message } : { key: fallback };
+  const problem = profileProblemOf(error);
+  return problem !== null ? { problem } : { key: fallback };
 }
 
 // ---- edit profile ----
@@ -46,10 +54,10 @@ export interface EditProfileState {
   readonly pickingAvatar: boolean;
   readonly avatarRemoved: boolean;
   readonly avatarBytes: Uint8Array | null;
-  readonly nameError: string | null;
-  readonly usernameError: string | null;
-  readonly emailError: string | null;
-  readonly captionError: string | null;
+  readonly nameError: ProfileProblem | null;
+  readonly usernameError: ProfileProblem | null;
+  readonly emailError: ProfileProblem | null;
+  readonly captionError: ProfileProblem | null;
   readonly avatarError: ProfileDialogError | null;
   readonly formError: ProfileDialogError | null;
 }
@@ -149,8 +157,7 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       this.deps.close();
       this.deps.onSaved(result);
     } catch (error) {
-      const message = messageOf(error, 'Could not save your profile. Please try again.');
-      this.set({ saving: false, formError: { message, replaced: 'save' } });
+      this.set({ saving: false, formError: { problem: problemOf(error, 'saveFailed'), replaced: 'save' } });
     }
   }
 
@@ -174,10 +181,9 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       ProfileValidation.validateAvatarBytes(bytes);
       this.set({ avatarBytes: bytes, avatarRemoved: false, avatarError: null, pickingAvatar: false });
     } catch (error) {
+      const problem = profileProblemOf(error);
       const avatarError: ProfileDialogError =
-        error instanceof ProfileException
-          ? { message: error.message, replaced: 'avatar' }
-          : { key: 'couldNotOpenThat' };
+        problem !== null ? { problem, replaced: 'avatar' } : { key: 'couldNotOpenThat' };
       this.set({ avatarError, pickingAvatar: false });
     }
   }
@@ -238,10 +244,9 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     if (this.busy) return;
     const typed = this.state.email.trim();
     const { currentEmail } = this.deps;
-    const message = ProfileValidation.validateEmail(typed, { currentEmail });
-    if (message !== null) {
-      const different =
-        message === 'Enter a different email address than your current one' && currentEmail !== null;
+    const problem = ProfileValidation.validateEmail(typed, { currentEmail });
+    if (problem !== null) {
+      const different = problem.key === 'emailUnchanged' && currentEmail !== null;
       this.set({
         error: { key: different ? 'enterADifferentEmail' : typed !== '' ? 'emailInvalid' : 'emailRequired' },
       });
@@ -321,7 +326,7 @@ export interface ChangePasswordState {
   readonly password: string;
   readonly confirmation: string;
   readonly saving: boolean;
-  readonly error: string | null;
+  readonly error: ProfileProblem | null;
 }
 
 export class ChangePasswordController extends ScreenController<ChangePasswordState> {
@@ -341,9 +346,9 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
   async submit(): Promise<void> {
     const { saving, password, confirmation } = this.state;
     if (saving) return;
-    const message = ProfileValidation.validateNewPassword(password, confirmation);
-    if (message !== null) {
-      this.set({ error: message });
+    const problem = ProfileValidation.validateNewPassword(password, confirmation);
+    if (problem !== null) {
+      this.set({ error: problem });
       return;
     }
     this.set({ saving: true, error: null });
@@ -354,7 +359,7 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
     } catch (error) {
       this.set({
         saving: false,
-        error: messageOf(error, 'Could not update your password. Please try again.'),
+        error: problemOf(error, 'passwordFailed'),
       });
     }
   }

@@ -5,7 +5,8 @@ import { authStorageKeyFor, registerAuthSessionStorage } from '../../../core/con
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { MemoryTextStorage } from '../../../platform/preferences_store';
-import { ProfileException } from '../domain/profile_validation';
+import { ProfileException, profileProblemOf } from '../domain/profile_validation';
+import { profileProblemText } from '../presentation/profile_texts';
 import { ProfileRepository, ProfileSessionKind } from './profile_repository';
 import { PUBLIC_AVATARS_MARKER, SupabaseProfileRemote } from './supabase_profile_remote';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
@@ -104,9 +105,9 @@ describe('ProfileRepository through supabase-js against the backend', () => {
 
     const bo = await signedIn('Bo');
     // Bo's device has never seen Ana, so only the backend's unique violation can refuse it.
-    await expect(bo.repo.updateUsername(bo.userId, name.toUpperCase())).rejects.toThrow(
-      new ProfileException(`Username "@${name}" is already taken.`),
-    );
+    await expect(bo.repo.updateUsername(bo.userId, name.toUpperCase())).rejects.toMatchObject({
+      problem: { key: 'usernameTaken', values: { name } },
+    });
     expect(await bo.db.select('SELECT * FROM user_usernames WHERE user_id = ?', [bo.userId])).toEqual([]);
   });
 
@@ -239,7 +240,9 @@ describe('ProfileRepository through supabase-js against the backend', () => {
 
   it('changes the password so that only the new one signs in', async () => {
     const p = await signedIn();
-    await expect(p.repo.updatePassword('weakpass', p.userId)).rejects.toThrow(/uppercase/);
+    await expect(p.repo.updatePassword('weakpass', p.userId)).rejects.toMatchObject({
+      problem: { key: 'passwordNeedsUppercase' },
+    });
     await p.repo.updatePassword('Another-pass2!', p.userId);
     const probe = b.client();
     expect(
@@ -285,7 +288,11 @@ describe('ProfileRepository through supabase-js against the backend', () => {
       const remote = new SupabaseProfileRemote(p.client, { scheduler: quick });
       b.control.inject(rule);
       try {
-        await expect(remote.updateUsername('Fresh_Name')).rejects.toThrow(new ProfileException(message));
+        const failure = await remote.updateUsername('Fresh_Name').then(
+          () => null,
+          (error: unknown) => profileProblemOf(error),
+        );
+        expect(failure && profileProblemText(failure)).toBe(message);
       } finally {
         b.control.reset();
       }
@@ -312,7 +319,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
           userId: p.userId,
           username: null,
         }),
-      ).rejects.toThrow('You are not allowed to change that image.');
+      ).rejects.toMatchObject({ problem: { key: 'imageForbidden' } });
       b.control.reset();
 
       b.control.inject({ path: '/auth/v1/user', method: 'PUT', status: 500, body: { msg: 'boom' } });
@@ -325,7 +332,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
           userId: p.userId,
           username: null,
         }),
-      ).rejects.toThrow('Could not save your profile. Please try again.');
+      ).rejects.toMatchObject({ problem: { key: 'saveFailed' } });
       b.control.reset();
       const listed = await p.client.storage.from('avatars').list(p.userId);
       expect(listed.error).toBeNull();
@@ -377,6 +384,6 @@ describe('ProfileRepository through supabase-js against the backend', () => {
         userId: 'someone-else',
         username: null,
       }),
-    ).rejects.toThrow('This profile does not belong to the signed-in account.');
+    ).rejects.toMatchObject({ problem: { key: 'notYours' } });
   });
 });

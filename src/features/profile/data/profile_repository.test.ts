@@ -4,7 +4,9 @@ import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { textKey } from '../../../l10n/text_key';
 import { ProfileException } from '../domain/profile_validation';
+import { profileProblemText } from '../presentation/profile_texts';
 import { ProfileRepository, ProfileSessionKind, UserProfileData } from './profile_repository';
 import { mapProfileError, SupabaseProfileRemote } from './supabase_profile_remote';
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
@@ -50,9 +52,9 @@ describe('ProfileRepository on local data', () => {
 
   it('refuses a username another local user holds in other letter case', async () => {
     await repo.updateUsername('u1', 'trinity');
-    await expect(repo.updateUsername('u2', 'TRINITY')).rejects.toThrow(
-      new ProfileException('Username "@trinity" is already taken.'),
-    );
+    await expect(repo.updateUsername('u2', 'TRINITY')).rejects.toMatchObject({
+      problem: { key: 'usernameTaken', values: { name: 'trinity' } },
+    });
   });
 
   it('saves picked bytes as an inline link without a session, and clears it on removal', async () => {
@@ -69,24 +71,24 @@ describe('ProfileRepository on local data', () => {
       "INSERT INTO users (id, device_id, timezone, created_at, updated_at, avatar_url) VALUES ('u1', 'd', 'UTC', 0, 0, 'http://old.example/a.png')",
     );
     await save('u1', { avatarUrl: ' http://old.example/a.png ' });
-    await expect(save('u1', { avatarUrl: 'http://new.example/b.png' })).rejects.toThrow(
-      'Use an https:// image link or pick a file',
-    );
-    await expect(save('u1', { avatarBytes: new Uint8Array([1, 2, 3, 4]) })).rejects.toThrow(
-      'Unsupported image',
-    );
+    await expect(save('u1', { avatarUrl: 'http://new.example/b.png' })).rejects.toMatchObject({
+      problem: { key: 'avatarLink' },
+    });
+    await expect(save('u1', { avatarBytes: new Uint8Array([1, 2, 3, 4]) })).rejects.toMatchObject({
+      problem: { key: 'avatarUnsupported' },
+    });
   });
 
   it('refuses a weak password before the missing session, and any password without one', async () => {
-    await expect(repo.updatePassword('short', 'u1')).rejects.toThrow(
-      'Password must be at least 8 characters.',
-    );
-    await expect(repo.updatePassword('Strong-pass1!', 'u1')).rejects.toThrow(
-      'Password changes are only available for signed-in TOVRIN accounts.',
-    );
-    await expect(repo.updateEmail('a@b.co', 'u1')).rejects.toThrow(
-      'Email changes are only available for signed-in TOVRIN accounts.',
-    );
+    await expect(repo.updatePassword('short', 'u1')).rejects.toMatchObject({
+      problem: { key: 'passwordTooShort', values: { min: 8 } },
+    });
+    await expect(repo.updatePassword('Strong-pass1!', 'u1')).rejects.toMatchObject({
+      problem: { key: 'passwordNeedsAccount' },
+    });
+    await expect(repo.updateEmail('a@b.co', 'u1')).rejects.toMatchObject({
+      problem: { key: 'emailNeedsAccount' },
+    });
   });
 
   it('watches the profile: every write emits a fresh snapshot; the top area needs XP', async () => {
@@ -151,11 +153,11 @@ describe('SupabaseProfileRemote without network', () => {
       'That password does not meet the security requirements.',
     ],
     [new AuthApiError('slow down', 429, undefined), 'Too many attempts. Please wait a moment and retry.'],
-    [new AuthApiError('whatever', 400, undefined), 'FALLBACK'],
+    [new AuthApiError('whatever', 400, undefined), 'Could not save your profile. Please try again.'],
     [new TimeoutError(15_000), 'The server took too long to respond. Please try again.'],
     [new TypeError('fetch failed'), 'Could not reach the server. Check your connection and try again.'],
-    [new ProfileException('kept'), 'kept'],
+    [new ProfileException(textKey('usernameTaken', { name: 'x' })), 'Username "@x" is already taken.'],
   ])('maps %s', (error, message) => {
-    expect(mapProfileError(error, 'FALLBACK').message).toBe(message);
+    expect(profileProblemText(mapProfileError(error, 'saveFailed').problem)).toBe(message);
   });
 });

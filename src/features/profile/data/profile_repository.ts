@@ -12,6 +12,7 @@ import {
   updateRows,
 } from '../../../data/database/table_layer/table_ops';
 import { Id } from '../../../domain/ids';
+import { textKey } from '../../../l10n/text_key';
 import { LevelsDashboardRepository } from '../../levels/data/levels_dashboard_repository';
 import { XpAnalyticsDao } from '../../progression/data/xp_analytics_dao';
 import { ProfileException, ProfileValidation } from '../domain/profile_validation';
@@ -93,7 +94,6 @@ const PROFILE_WATCH_QUERY =
 const PROFILE_WATCH_TABLES = ['users', 'life_areas', 'xp_ledger', 'xp_allocation_lines'];
 
 const LOCAL_DEVICE = 'device-local';
-const NOT_YOURS = 'This profile does not belong to the signed-in account.';
 
 function nonBlank(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
@@ -101,8 +101,8 @@ function nonBlank(text: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
-function takenMessage(name: string): string {
-  return `Username "@${name}" is already taken.`;
+function takenError(name: string): ProfileException {
+  return new ProfileException(textKey('usernameTaken', { name }));
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -373,7 +373,8 @@ export class ProfileRepository {
 
   private assertOwnership(userId: string): void {
     const current = this.remote?.currentUserId ?? null;
-    if (this.remote !== null && current !== null && current !== userId) throw new ProfileException(NOT_YOURS);
+    if (this.remote !== null && current !== null && current !== userId)
+      throw new ProfileException('notYours');
   }
 
   async updateProfile(input: {
@@ -385,11 +386,11 @@ export class ProfileRepository {
   }): Promise<void> {
     const { userId } = input;
     const usernameGiven = input.username !== null && input.username.trim() !== '';
-    const message =
+    const problem =
       ProfileValidation.validateName(input.displayName) ??
       (usernameGiven ? ProfileValidation.validateUsername(input.username!) : null) ??
       ProfileValidation.validateCaption(input.caption ?? '');
-    if (message !== null) throw new ProfileException(message);
+    if (problem !== null) throw new ProfileException(problem);
     const name = input.displayName.trim();
     const caption = nonBlank(input.caption);
     const avatar = nonBlank(input.avatarUrl);
@@ -472,12 +473,12 @@ export class ProfileRepository {
   }
 
   async updateUsername(userId: string, username: string): Promise<string> {
-    const message = ProfileValidation.validateUsername(username);
-    if (message !== null) throw new ProfileException(message);
+    const problem = ProfileValidation.validateUsername(username);
+    if (problem !== null) throw new ProfileException(problem);
     const name = ProfileValidation.normalizeUsername(username);
     this.assertOwnership(userId);
     const taken = await this.database.select(USERNAME_TAKEN_QUERY, [name, userId]);
-    if (taken.length > 0) throw new ProfileException(takenMessage(name));
+    if (taken.length > 0) throw takenError(name);
     if (this.remoteIsFor(userId)) await this.remote!.updateUsername(name);
     await this.upsertUsername(userId, name);
     await updateRows(this.database, this.database.users, new UsersCompanion({ updatedAt: this.#now() }), {
@@ -521,22 +522,20 @@ export class ProfileRepository {
   }
 
   async updateEmail(address: string, userId: string): Promise<EmailChangeResult> {
-    if (!this.remoteIsFor(userId))
-      throw new ProfileException('Email changes are only available for signed-in TOVRIN accounts.');
+    if (!this.remoteIsFor(userId)) throw new ProfileException('emailNeedsAccount');
     const remote = this.remote!;
-    const message = ProfileValidation.validateEmail(address, { currentEmail: remote.email });
-    if (message !== null) throw new ProfileException(message);
+    const problem = ProfileValidation.validateEmail(address, { currentEmail: remote.email });
+    if (problem !== null) throw new ProfileException(problem);
     const result = await remote.updateEmail(ProfileValidation.normalizeEmail(address));
     await this.touchLocalUserEmailAndTimestamp(userId, result.completed ? result.email : null);
     return result;
   }
 
   async verifyEmailChangeOtp(address: string, code: string, userId: string): Promise<string | null> {
-    if (!this.remoteIsFor(userId))
-      throw new ProfileException('Email changes are only available for signed-in TOVRIN accounts.');
+    if (!this.remoteIsFor(userId)) throw new ProfileException('emailNeedsAccount');
     const remote = this.remote!;
-    const message = ProfileValidation.validateEmail(address);
-    if (message !== null) throw new ProfileException(message);
+    const problem = ProfileValidation.validateEmail(address);
+    if (problem !== null) throw new ProfileException(problem);
     const confirmed =
       nonBlank(await remote.verifyEmailChangeOtp(ProfileValidation.normalizeEmail(address), code)) ??
       nonBlank(remote.email);
@@ -545,10 +544,9 @@ export class ProfileRepository {
   }
 
   async updatePassword(password: string, userId: string): Promise<void> {
-    const message = ProfileValidation.validateNewPassword(password, password);
-    if (message !== null) throw new ProfileException(message);
-    if (!this.remoteIsFor(userId))
-      throw new ProfileException('Password changes are only available for signed-in TOVRIN accounts.');
+    const problem = ProfileValidation.validateNewPassword(password, password);
+    if (problem !== null) throw new ProfileException(problem);
+    if (!this.remoteIsFor(userId)) throw new ProfileException('passwordNeedsAccount');
     await this.remote!.updatePassword(password);
   }
 }

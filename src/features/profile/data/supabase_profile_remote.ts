@@ -1,6 +1,6 @@
 // The profile's one contact with the backend: the signed-in Auth user and its metadata, the
 // remote users row, the username procedure, the avatar bucket, e-mail and password changes.
-// Every failure leaves here as a ProfileException with an English sentence.
+// Every failure leaves here as a ProfileException carrying the problem's code.
 
 import {
   isAuthError,
@@ -19,7 +19,8 @@ import {
   withTimeout,
   type Scheduler,
 } from '../../auth/application/with_timeout';
-import { ProfileException, ProfileValidation } from '../domain/profile_validation';
+import { textKey } from '../../../l10n/text_key';
+import { ProfileException, ProfileValidation, type ProfileProblemCode } from '../domain/profile_validation';
 
 export const AVATARS_BUCKET = 'avatars';
 export const PUBLIC_AVATARS_MARKER = '/storage/v1/object/public/avatars/';
@@ -85,46 +86,38 @@ function defaultRedirect(): string {
   return `${typeof location !== 'undefined' ? location.origin : 'https://localhost'}/auth-callback`;
 }
 
-const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
-const CODE_INVALID = 'The verification code is invalid or expired. Check the code and try again.';
-
-/** A backend failure as the person reads it; the first matching rule wins. */
-export function mapProfileError(error: unknown, fallback: string): ProfileException {
+/** The problem a backend failure is to the person; the first matching rule wins. */
+export function mapProfileError(error: unknown, fallback: ProfileProblemCode): ProfileException {
   if (error instanceof ProfileException) return error;
+  return new ProfileException(backendProblem(error, fallback));
+}
+
+function backendProblem(error: unknown, fallback: ProfileProblemCode): ProfileProblemCode {
   if (isAuthError(error)) {
-    if (isAuthSessionMissingError(error)) return new ProfileException(SESSION_EXPIRED);
+    if (isAuthSessionMissingError(error)) return 'sessionExpired';
     const status = error.status === undefined ? '' : String(error.status);
-    if (status === '401') return new ProfileException(SESSION_EXPIRED);
+    if (status === '401') return 'sessionExpired';
     const m = error.message.toLowerCase();
-    if (m.includes('reauth') || m.includes('recent'))
-      return new ProfileException('For security, please sign in again, then retry.');
+    if (m.includes('reauth') || m.includes('recent')) return 'signInAgain';
     if (
       ['already registered', 'already exists', 'email_exists', 'already been registered'].some((w) =>
         m.includes(w),
       )
     )
-      return new ProfileException('That email address is already registered to another account.');
-    if (m.includes('token') && (m.includes('expired') || m.includes('invalid')))
-      return new ProfileException(CODE_INVALID);
-    if (m.includes('otp')) return new ProfileException(CODE_INVALID);
-    if (m.includes('same') && m.includes('email'))
-      return new ProfileException('Enter a different email address than your current one.');
-    if (m.includes('same') && m.includes('password'))
-      return new ProfileException('Choose a password you have not used before.');
-    if (m.includes('weak') || m.includes('password should'))
-      return new ProfileException('That password does not meet the security requirements.');
-    if (status === '429') return new ProfileException('Too many attempts. Please wait a moment and retry.');
-    return new ProfileException(fallback);
+      return 'emailRegistered';
+    if (m.includes('token') && (m.includes('expired') || m.includes('invalid'))) return 'codeInvalid';
+    if (m.includes('otp')) return 'codeInvalid';
+    if (m.includes('same') && m.includes('email')) return 'emailSameAsCurrent';
+    if (m.includes('same') && m.includes('password')) return 'passwordReused';
+    if (m.includes('weak') || m.includes('password should')) return 'passwordWeak';
+    if (status === '429') return 'tooManyAttempts';
+    return fallback;
   }
   if (isStorageError(error)) {
     const status = String(error.status ?? error.statusCode ?? '');
-    if (status === '403' || status === '401')
-      return new ProfileException('You are not allowed to change that image.');
-    return new ProfileException(fallback);
+    return status === '403' || status === '401' ? 'imageForbidden' : fallback;
   }
-  if (isTimeoutError(error))
-    return new ProfileException('The server took too long to respond. Please try again.');
-  return new ProfileException('Could not reach the server. Check your connection and try again.');
+  return isTimeoutError(error) ? 'serverTimeout' : 'serverUnreachable';
 }
 
 export class SupabaseProfileRemote {
@@ -265,14 +258,14 @@ export class SupabaseProfileRemote {
         );
       }
     } catch (error) {
-      throw mapProfileError(error, 'Could not save your profile. Please try again.');
+      throw mapProfileError(error, 'saveFailed');
     }
   }
 
   async updateUsername(username: string): Promise<string> {
     const name = ProfileValidation.normalizeUsername(username);
-    const message = ProfileValidation.validateUsername(name);
-    if (message !== null) throw new ProfileException(message);
+    const problem = ProfileValidation.validateUsername(name);
+    if (problem !== null) throw new ProfileException(problem);
     try {
       const answer = await this.timed(
         async (signal) =>
@@ -285,10 +278,12 @@ export class SupabaseProfileRemote {
     } catch (error) {
       if (error instanceof DatabaseRefusal) {
         if (error.code === '23505' || error.message.toLowerCase().includes('already taken'))
-          throw new ProfileException(`Username "@${name}" is already taken.`);
-        throw new ProfileException(error.message === '' ? 'Could not update username.' : error.message);
+          throw new ProfileException(textKey('usernameTaken', { name }));
+        throw new ProfileException(
+          error.message === '' ? 'usernameFailed' : textKey('refused', undefined, error.message),
+        );
       }
-      throw mapProfileError(error, 'Could not update username. Please try again.');
+      throw mapProfileError(error, 'usernameRetry');
     }
   }
 
@@ -302,7 +297,7 @@ export class SupabaseProfileRemote {
       }, 30_000);
       return this.client.storage.from(AVATARS_BUCKET).getPublicUrl(path).data.publicUrl;
     } catch (error) {
-      throw mapProfileError(error, 'Could not upload that image. Please try again.');
+      throw mapProfileError(error, 'uploadFailed');
     }
   }
 
@@ -311,7 +306,7 @@ export class SupabaseProfileRemote {
       const { error } = await this.client.storage.from(AVATARS_BUCKET).remove([path]);
       if (error) throw error;
     } catch (error) {
-      throw mapProfileError(error, 'Could not remove the previous image.');
+      throw mapProfileError(error, 'removeImageFailed');
     }
   }
 
@@ -343,8 +338,8 @@ export class SupabaseProfileRemote {
 
   async updateEmail(address: string): Promise<EmailChangeResult> {
     const requested = ProfileValidation.normalizeEmail(address);
-    const message = ProfileValidation.validateEmail(requested, { currentEmail: this.email });
-    if (message !== null) throw new ProfileException(message);
+    const problem = ProfileValidation.validateEmail(requested, { currentEmail: this.email });
+    if (problem !== null) throw new ProfileException(problem);
     try {
       const user = await this.authUpdate({ email: requested }, 15_000, { emailRedirectTo: this.#redirect });
       const current = str(user.email);
@@ -358,14 +353,14 @@ export class SupabaseProfileRemote {
         completed ? null : (pending ?? requested),
       );
     } catch (error) {
-      throw mapProfileError(error, 'Could not update your email. Please try again.');
+      throw mapProfileError(error, 'emailFailed');
     }
   }
 
   async verifyEmailChangeOtp(address: string, code: string): Promise<string | null> {
     const email = ProfileValidation.normalizeEmail(address);
     const token = code.trim();
-    if (token === '') throw new ProfileException('Enter the verification code sent to your email.');
+    if (token === '') throw new ProfileException('codeRequired');
     try {
       const { data, error } = await this.timed(
         () => this.client.auth.verifyOtp({ email, token, type: 'email_change' }),
@@ -375,7 +370,7 @@ export class SupabaseProfileRemote {
       await this.refreshQuietly();
       return this.email ?? str(data.user?.email);
     } catch (error) {
-      throw mapProfileError(error, 'Could not verify the code. Check the code and try again.');
+      throw mapProfileError(error, 'verifyFailed');
     }
   }
 
@@ -384,7 +379,7 @@ export class SupabaseProfileRemote {
       const { error } = await this.timed(() => this.client.auth.getUser(), 10_000);
       if (error) throw error;
     } catch (error) {
-      throw mapProfileError(error, 'Could not refresh account state. Please try again.');
+      throw mapProfileError(error, 'refreshFailed');
     }
     await this.refreshQuietly();
   }
@@ -393,7 +388,7 @@ export class SupabaseProfileRemote {
     try {
       await this.authUpdate({ password }, 15_000);
     } catch (error) {
-      throw mapProfileError(error, 'Could not update your password. Please try again.');
+      throw mapProfileError(error, 'passwordFailed');
     }
   }
 

@@ -1,19 +1,86 @@
 // The profile's rules: normalising usernames and e-mail addresses, the default username of an
-// id, field checks (null when valid, else an English message) and the avatar image check.
+// id, field checks (null when valid, else the failed rule's code) and the avatar image check.
 
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
-import { passwordRuleFailure } from '../../auth/application/screen_controller';
+import { textKey, type TextKey } from '../../../l10n/text_key';
+import { passwordRuleFailure, type PasswordRule } from '../../auth/domain/password_rules';
 
-/** The profile feature's failure; `message` is shown to the person as it is. */
+/** Why the profile layer refused or failed; the screens word it. */
+export type ProfileProblemCode =
+  | 'usernameRequired'
+  | 'usernameLength'
+  | 'usernameUnderscoreEdge'
+  | 'usernameDoubleUnderscore'
+  | 'usernameCharacters'
+  /** `name`: the normalised username. */
+  | 'usernameReserved'
+  /** `name`: the normalised username. */
+  | 'usernameTaken'
+  | 'emailRequired'
+  | 'emailInvalid'
+  /** The field check's wording, without a full stop. */
+  | 'emailUnchanged'
+  /** The backend's answer to the same address, with a full stop. */
+  | 'emailSameAsCurrent'
+  | 'emailRegistered'
+  | 'nameRequired'
+  | 'nameTooLong'
+  | 'captionTooLong'
+  | 'avatarLink'
+  | 'avatarEmpty'
+  | 'avatarTooLarge'
+  | 'avatarUnsupported'
+  | PasswordRule
+  | 'passwordReused'
+  | 'passwordWeak'
+  | 'notYours'
+  | 'emailNeedsAccount'
+  | 'passwordNeedsAccount'
+  | 'codeRequired'
+  | 'codeInvalid'
+  | 'sessionExpired'
+  | 'signInAgain'
+  | 'tooManyAttempts'
+  | 'imageForbidden'
+  | 'serverTimeout'
+  | 'serverUnreachable'
+  | 'saveFailed'
+  | 'usernameFailed'
+  | 'usernameRetry'
+  | 'uploadFailed'
+  | 'removeImageFailed'
+  | 'emailFailed'
+  | 'verifyFailed'
+  | 'refreshFailed'
+  | 'passwordFailed'
+  /** The database's own words, in `detail`. */
+  | 'refused';
+
+export type ProfileProblem = TextKey<ProfileProblemCode>;
+
+/** The profile feature's failure; `problem` is what the screens word, `message` a log description. */
 export class ProfileException extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly problem: ProfileProblem;
+  constructor(problem: ProfileProblemCode | ProfileProblem) {
+    const p = typeof problem === 'string' ? textKey(problem) : problem;
+    super(describe(p));
     this.name = 'ProfileException';
+    this.problem = p;
   }
   override toString(): string {
     return this.message;
   }
 }
+
+function describe(p: ProfileProblem): string {
+  const values = Object.entries(p.values ?? {}).map(([k, v]) => `${k}=${v}`);
+  const detail = p.detail === undefined ? [] : [JSON.stringify(p.detail)];
+  return [`profile problem: ${p.key}`, ...values, ...detail].join(' ');
+}
+
+/** The problem an error carries, or null for any other error. */
+export const profileProblemOf = (error: unknown): ProfileProblem | null =>
+  error instanceof ProfileException ? error.problem : null;
 
 export class ValidatedAvatar {
   static readonly jpeg = new ValidatedAvatar('jpg', 'image/jpeg');
@@ -29,6 +96,10 @@ export class ValidatedAvatar {
 }
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+export const USERNAME_MIN = 3;
+export const USERNAME_MAX = 30;
+export const NAME_MAX = 60;
+export const CAPTION_MAX = 160;
 
 export const RESERVED_USERNAMES: ReadonlySet<string> = new Set(
   (
@@ -59,14 +130,15 @@ export class ProfileValidation {
     return `user_${kept.slice(0, 10)}`;
   }
 
-  static validateUsername(text: string, options: { allowEmpty?: boolean } = {}): string | null {
+  static validateUsername(text: string, options: { allowEmpty?: boolean } = {}): ProfileProblem | null {
     const name = ProfileValidation.normalizeUsername(text);
-    if (name === '') return options.allowEmpty ? null : 'Username is required';
-    if (name.length < 3 || name.length > 30) return 'Username must be 3\u201330 characters';
-    if (name.startsWith('_') || name.endsWith('_')) return 'Username cannot start or end with an underscore';
-    if (name.includes('__')) return 'Username cannot contain consecutive underscores';
-    if (!USERNAME_PATTERN.test(name)) return 'Use only lowercase letters, numbers, and underscores';
-    if (RESERVED_USERNAMES.has(name)) return `Username "@${name}" is reserved`;
+    if (name === '') return options.allowEmpty ? null : textKey('usernameRequired');
+    if (name.length < USERNAME_MIN || name.length > USERNAME_MAX)
+      return textKey('usernameLength', { min: USERNAME_MIN, max: USERNAME_MAX });
+    if (name.startsWith('_') || name.endsWith('_')) return textKey('usernameUnderscoreEdge');
+    if (name.includes('__')) return textKey('usernameDoubleUnderscore');
+    if (!USERNAME_PATTERN.test(name)) return textKey('usernameCharacters');
+    if (RESERVED_USERNAMES.has(name)) return textKey('usernameReserved', { name });
     return null;
   }
 
@@ -74,33 +146,33 @@ export class ProfileValidation {
     return text.trim().toLowerCase();
   }
 
-  static validateEmail(text: string, options: { currentEmail?: string | null } = {}): string | null {
+  static validateEmail(text: string, options: { currentEmail?: string | null } = {}): ProfileProblem | null {
     const email = ProfileValidation.normalizeEmail(text);
-    if (email === '') return 'Email is required';
-    if (!isWellFormedEmailAddress(email)) return 'Enter a valid email address';
+    if (email === '') return textKey('emailRequired');
+    if (!isWellFormedEmailAddress(email)) return textKey('emailInvalid');
     const current = options.currentEmail;
     if (current !== undefined && current !== null && ProfileValidation.normalizeEmail(current) === email) {
-      return 'Enter a different email address than your current one';
+      return textKey('emailUnchanged');
     }
     return null;
   }
 
-  static validateNewPassword(password: string, confirmation: string): string | null {
+  static validateNewPassword(password: string, confirmation: string): ProfileProblem | null {
     return passwordRuleFailure(password, confirmation);
   }
 
-  static validateName(text: string): string | null {
+  static validateName(text: string): ProfileProblem | null {
     const name = text.trim();
-    if (name === '') return 'Name is required';
-    if ([...name].length > 60) return 'Name must be 60 characters or fewer';
+    if (name === '') return textKey('nameRequired');
+    if ([...name].length > NAME_MAX) return textKey('nameTooLong', { max: NAME_MAX });
     return null;
   }
 
-  static validateCaption(text: string): string | null {
-    return [...text.trim()].length > 160 ? 'Keep this under 160 characters' : null;
+  static validateCaption(text: string): ProfileProblem | null {
+    return [...text.trim()].length > CAPTION_MAX ? textKey('captionTooLong', { max: CAPTION_MAX }) : null;
   }
 
-  static validateAvatarUrl(text: string): string | null {
+  static validateAvatarUrl(text: string): ProfileProblem | null {
     const link = text.trim();
     if (link === '' || link.startsWith('data:image/')) return null;
     try {
@@ -110,20 +182,19 @@ export class ProfileValidation {
     } catch {
       // Not a link at all.
     }
-    return 'Use an https:// image link or pick a file';
+    return textKey('avatarLink');
   }
 
   static validateAvatarBytes(bytes: Uint8Array): ValidatedAvatar {
-    if (bytes.length === 0) throw new ProfileException('That image file is empty.');
-    if (bytes.length > MAX_AVATAR_BYTES)
-      throw new ProfileException('Image is too large. Choose one under 5 MB.');
+    if (bytes.length === 0) throw new ProfileException('avatarEmpty');
+    if (bytes.length > MAX_AVATAR_BYTES) throw new ProfileException('avatarTooLarge');
     if (startsWith(bytes, [0xff, 0xd8])) return ValidatedAvatar.jpeg;
     if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return ValidatedAvatar.png;
     if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) {
       return ValidatedAvatar.webp;
     }
     if (!startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) {
-      throw new ProfileException('Unsupported image. Use a JPEG, PNG, WebP or GIF file.');
+      throw new ProfileException('avatarUnsupported');
     }
     return ValidatedAvatar.gif;
   }

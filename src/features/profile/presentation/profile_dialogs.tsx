@@ -17,7 +17,7 @@ import {
   useProfileInk,
 } from './profile_components';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS, profileDialogErrorText } from './profile_texts';
+import { PROFILE_TEXTS, profileDialogErrorText, profileProblemText } from './profile_texts';
 
 export function ChangePasswordDialog(props: {
   onSubmit: (password: string) => Promise<void>;
@@ -38,7 +38,7 @@ export function ChangePasswordDialog(props: {
           confirmation={s.confirmation}
           onPasswordChange={(t) => c.edit('password', t)}
           onConfirmationChange={(t) => c.edit('confirmation', t)}
-          error={s.error}
+          error={s.error && profileProblemText(s.error)}
           busy={s.saving}
           onSubmitted={() => void c.submit()}
         />

@@ -44,6 +44,7 @@ import {
   PROFILE_LOAD_FAILED,
   PROFILE_TEXTS,
   profileDialogErrorText,
+  profileProblemText,
 } from './profile_texts';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
@@ -366,10 +367,10 @@ export function EditProfileDialog(props: {
           avatarUrl={c.avatarUrl}
           avatarBytes={s.avatarBytes}
           hasCustomName={props.profile.hasCustomName}
-          nameError={s.nameError}
-          usernameError={s.usernameError}
-          emailError={s.emailError}
-          captionError={s.captionError}
+          nameError={s.nameError && profileProblemText(s.nameError)}
+          usernameError={s.usernameError && profileProblemText(s.usernameError)}
+          emailError={s.emailError && profileProblemText(s.emailError)}
+          captionError={s.captionError && profileProblemText(s.captionError)}
           avatarError={s.avatarError && profileDialogErrorText(s.avatarError, rtl)}
           formError={s.formError && profileDialogErrorText(s.formError, rtl)}
           emailEditable={c.emailEditable}

@@ -2,6 +2,10 @@
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import type { ProfileDialogError } from '../application/profile_dialog_controllers';
+import type { ProfileProblem, ProfileProblemCode } from '../domain/profile_validation';
+import type { TextKey } from '../../../l10n/text_key';
+import type { PasswordRule } from '../../auth/domain/password_rules';
+import { PASSWORD_RULE_TEXTS, passwordRuleText } from '../../auth/presentation/auth_texts';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 
 export const PROFILE_TEXTS = {
@@ -103,19 +107,66 @@ export const PROFILE_TEXTS = {
   verifyCode: ['Verify Code', 'تأكيد الرمز'],
 } as const satisfies Record<string, TextPair>;
 
-export const SAVE_RTL_TEXTS = [
-  ['already taken', 'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.'],
-  ['already registered', 'هذا البريد الإلكتروني مسجّل بالفعل بحساب آخر.'],
-  ['Could not upload', 'تعذر رفع الصورة. يرجى التحقق من اتصالك والمحاولة مجدداً.'],
-  ['Could not save', 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
-] as const;
+/** The profile layer's problems in English; most show in English under both languages. */
+export const PROFILE_PROBLEM_TEXTS: Readonly<Record<Exclude<ProfileProblemCode, PasswordRule>, string>> = {
+  usernameRequired: 'Username is required',
+  usernameLength: 'Username must be {min}\u2013{max} characters',
+  usernameUnderscoreEdge: 'Username cannot start or end with an underscore',
+  usernameDoubleUnderscore: 'Username cannot contain consecutive underscores',
+  usernameCharacters: 'Use only lowercase letters, numbers, and underscores',
+  usernameReserved: 'Username "@{name}" is reserved',
+  usernameTaken: 'Username "@{name}" is already taken.',
+  emailRequired: 'Email is required',
+  emailInvalid: 'Enter a valid email address',
+  emailUnchanged: 'Enter a different email address than your current one',
+  emailSameAsCurrent: 'Enter a different email address than your current one.',
+  emailRegistered: 'That email address is already registered to another account.',
+  nameRequired: 'Name is required',
+  nameTooLong: 'Name must be {max} characters or fewer',
+  captionTooLong: 'Keep this under {max} characters',
+  avatarLink: 'Use an https:// image link or pick a file',
+  avatarEmpty: 'That image file is empty.',
+  avatarTooLarge: 'Image is too large. Choose one under 5 MB.',
+  avatarUnsupported: 'Unsupported image. Use a JPEG, PNG, WebP or GIF file.',
+  passwordReused: 'Choose a password you have not used before.',
+  passwordWeak: 'That password does not meet the security requirements.',
+  notYours: 'This profile does not belong to the signed-in account.',
+  emailNeedsAccount: 'Email changes are only available for signed-in TOVRIN accounts.',
+  passwordNeedsAccount: 'Password changes are only available for signed-in TOVRIN accounts.',
+  codeRequired: 'Enter the verification code sent to your email.',
+  codeInvalid: 'The verification code is invalid or expired. Check the code and try again.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
+  signInAgain: 'For security, please sign in again, then retry.',
+  tooManyAttempts: 'Too many attempts. Please wait a moment and retry.',
+  imageForbidden: 'You are not allowed to change that image.',
+  serverTimeout: 'The server took too long to respond. Please try again.',
+  serverUnreachable: 'Could not reach the server. Check your connection and try again.',
+  saveFailed: 'Could not save your profile. Please try again.',
+  usernameFailed: 'Could not update username.',
+  usernameRetry: 'Could not update username. Please try again.',
+  uploadFailed: 'Could not upload that image. Please try again.',
+  removeImageFailed: 'Could not remove the previous image.',
+  emailFailed: 'Could not update your email. Please try again.',
+  verifyFailed: 'Could not verify the code. Check the code and try again.',
+  refreshFailed: 'Could not refresh account state. Please try again.',
+  passwordFailed: 'Could not update your password. Please try again.',
+  refused: '',
+};
 
-export const AVATAR_RTL_TEXTS = [
-  ['too large', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
-  ['Choose one under', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
-  ['Unsupported image', 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.'],
-  ['empty', 'ملف الصورة فارغ.'],
-] as const;
+/** What the edit dialog words in Arabic when a save fails; other problems stay English there. */
+export const SAVE_PROBLEM_AR: Partial<Record<ProfileProblemCode, string>> = {
+  usernameTaken: 'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.',
+  emailRegistered: 'هذا البريد الإلكتروني مسجّل بالفعل بحساب آخر.',
+  uploadFailed: 'تعذر رفع الصورة. يرجى التحقق من اتصالك والمحاولة مجدداً.',
+  saveFailed: 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.',
+};
+
+/** What the edit dialog words in Arabic when a picked photo is refused. */
+export const AVATAR_PROBLEM_AR: Partial<Record<ProfileProblemCode, string>> = {
+  avatarTooLarge: 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.',
+  avatarUnsupported: 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.',
+  avatarEmpty: 'ملف الصورة فارغ.',
+};
 
 /** The e-mail change dialog's own field errors. */
 export const EMAIL_FIELD_ERRORS = {
@@ -123,9 +174,15 @@ export const EMAIL_FIELD_ERRORS = {
   required: ['Email is required', 'البريد الإلكتروني مطلوب.'],
 } as const satisfies Record<string, TextPair>;
 
-function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
-  return table.find(([needle]) => message.includes(needle))?.[1] ?? message;
+/** A problem of the profile layer in English. */
+export function profileProblemText(problem: ProfileProblem): string {
+  if (isPasswordRule(problem)) return passwordRuleText(problem);
+  const text = PROFILE_PROBLEM_TEXTS[problem.key as Exclude<ProfileProblemCode, PasswordRule>];
+  return fill(false, [text, text], problem.values ?? {}) + (problem.detail ?? '');
 }
+
+const isPasswordRule = (problem: ProfileProblem): problem is TextKey<PasswordRule> =>
+  problem.key in PASSWORD_RULE_TEXTS;
 
 /** A dialog's failure as shown; `ar` is the layout direction for the edit dialog, the language elsewhere. */
 export function profileDialogErrorText(error: ProfileDialogError, ar: boolean): string {
@@ -134,8 +191,14 @@ export function profileDialogErrorText(error: ProfileDialogError, ar: boolean): 
     if (error.key === 'emailRequired') return pick(ar, EMAIL_FIELD_ERRORS.required);
     return pick(ar, PROFILE_TEXTS[error.key]);
   }
-  if (!ar || error.replaced === undefined) return error.message;
-  return firstMatch(error.message, error.replaced === 'save' ? SAVE_RTL_TEXTS : AVATAR_RTL_TEXTS);
+  const arabic = !ar
+    ? undefined
+    : error.replaced === 'save'
+      ? SAVE_PROBLEM_AR[error.problem.key]
+      : error.replaced === 'avatar'
+        ? AVATAR_PROBLEM_AR[error.problem.key]
+        : undefined;
+  return arabic ?? profileProblemText(error.problem);
 }
 
 export function emailUpdatedText(address: string, arabic: boolean): string {

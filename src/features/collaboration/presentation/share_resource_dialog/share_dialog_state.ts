@@ -12,6 +12,8 @@ import type {
   TaskAssignmentInfo,
 } from '../../domain/collaboration_models';
 import { IdeaPermissionException } from '../../domain/idea_permission_exception';
+import { ShareUsernameRefusal } from '../../domain/share_username_refusal';
+import { profileProblemText } from '../../../profile/presentation/profile_texts';
 import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
 import { pick } from '../../../../l10n/text_pair';
 
@@ -596,6 +598,7 @@ export class ShareDialogState {
 }
 
 function messageOf(error: unknown): string {
+  if (error instanceof ShareUsernameRefusal) return profileProblemText(error.problem);
   if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);
