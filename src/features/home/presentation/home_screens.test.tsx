@@ -24,6 +24,7 @@ import { DashboardCalendarCard } from './dashboard_calendar_card';
 import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { textKey } from '../../../l10n/text_key';
 
 beforeEach(() => mockReducedMotion(true));
 afterEach(() => vi.restoreAllMocks());
@@ -38,8 +39,8 @@ function snapshot(over: Partial<ConstructorParameters<typeof HomeDashboardData>[
     recentItems: [
       new HomeRecentItem(
         's',
-        'Time Capture Session',
-        '25 min session',
+        textKey('timeCapture'),
+        textKey('minSession', { value: 25 }),
         'session',
         new Date(Date.now() - 120_000),
       ),
