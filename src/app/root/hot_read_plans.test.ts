@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { widgetSnapshotWords } from '../../features/widgets/presentation/widgets_texts';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../data/database/app_database';
 import type { SqlValue } from '../../data/database/executor';
@@ -289,7 +290,7 @@ describe('the plans of the heavy reads', () => {
         ),
       );
     };
-    const widgets = new TovrinWidgetDataAggregator(db);
+    const widgets = new TovrinWidgetDataAggregator(db, undefined, null, widgetSnapshotWords);
     const counts = [
       ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),
       ...(await plansOf(

@@ -38,6 +38,8 @@ import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
+import { SYNC_FAILURE_TEXTS } from '../../features/sync/presentation/sync_texts';
+import { textOf } from '../../l10n/text_key';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -434,7 +436,13 @@ export class AppShellController {
       await new Promise((r) => setTimeout(r, 50));
     }
     const result = await engine.sync({ forcePull: true });
-    if (!result.success) throw new Error(result.message ?? 'The cloud data could not be pulled.');
+    if (!result.success) {
+      throw new Error(
+        result.message
+          ? textOf(false, SYNC_FAILURE_TEXTS, result.message)
+          : 'The cloud data could not be pulled.',
+      );
+    }
   }
 
   private onConnectivity(online: boolean): void {

@@ -222,12 +222,12 @@ describe('snapshot reads', () => {
     await addEvent(db, { id: 'e', at: local(2026, 3, 11, 4), eventType: 'xp_awarded' });
     const items = (await snapshot()).recentItems;
     expect(items.map((i) => [i.id, i.title, i.subtitle])).toEqual([
-      ['t', 'Task', 'Task in progress'],
-      ['g', 'Goal', 'Updated Goal'],
-      ['s-short', 'Time Capture Session', 'Live session'],
-      ['s-half', 'Reading', '1 min session'],
-      ['s-bare', 'Time Capture Session', 'Live session'],
-      ['e', 'System activity', 'xp_awarded'],
+      ['t', 'Task', { key: 'taskInProgress' }],
+      ['g', 'Goal', { key: 'updatedGoal' }],
+      ['s-short', { key: 'timeCapture' }, { key: 'liveSession' }],
+      ['s-half', 'Reading', { key: 'minSession', values: { value: 1 } }],
+      ['s-bare', { key: 'timeCapture' }, { key: 'liveSession' }],
+      ['e', { key: 'systemActivity' }, 'xp_awarded'],
     ]);
   });
 
@@ -262,7 +262,7 @@ describe('snapshot reads', () => {
     expect((await snapshot()).weeklyStreakDays).toEqual(days);
   });
 
-  it('notes: previews fall back from excerpt to caption (kept as stored) to the fixed text', async () => {
+  it('notes: previews fall back from excerpt to caption (kept as stored) to none', async () => {
     const ideas = new IdeasRepository(db);
     const para = (content: string) => [new IdeaBlock({ id: `b-${content}`, type: 'paragraph', content })];
     await ideas.createIdea('me', 'Plain', { initialBlocks: para('') });
@@ -275,7 +275,7 @@ describe('snapshot reads', () => {
     expect(notes.map((n) => [n.title, n.preview])).toEqual([
       ['Written', 'Body text'],
       ['Untitled', '  spaced  '],
-      ['Plain', 'No additional details'],
+      ['Plain', null],
     ]);
   });
 

@@ -7,6 +7,7 @@ import type { SqlRow, SqlValue } from '../../../data/database/executor';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
+import { textKey } from '../../../l10n/text_key';
 import {
   LevelsDashboardRepository,
   type LevelsDashboardEntry,
@@ -239,7 +240,7 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            isFinishedStatus(text(r.status)) ? 'Completed Task' : 'Task in progress',
+            textKey(isFinishedStatus(text(r.status)) ? 'completedTask' : 'taskInProgress'),
             HomeRecentType.task,
             instant(r.completed_at ?? r.updated_at),
           ),
@@ -249,7 +250,7 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            isFinishedStatus(text(r.status)) ? 'Achieved Goal' : 'Updated Goal',
+            textKey(isFinishedStatus(text(r.status)) ? 'achievedGoal' : 'updatedGoal'),
             HomeRecentType.goal,
             instant(r.completed_at ?? r.updated_at),
           ),
@@ -259,18 +260,18 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            isFinishedStatus(text(r.status)) ? 'Completed Project' : 'Project updated',
+            textKey(isFinishedStatus(text(r.status)) ? 'completedProject' : 'projectUpdated'),
             HomeRecentType.project,
             instant(r.updated_at),
           ),
       ),
       ...sessions.map((r) => {
         const minutes = r.duration_ms === null ? 0 : roundHalfAwayFromZero(Number(r.duration_ms) / 60_000);
-        const title = r.activity_name ?? r.note ?? 'Time Capture Session';
+        const own = r.activity_name ?? r.note ?? null;
         return new HomeRecentItem(
           text(r.id),
-          String(title),
-          minutes < 1 ? 'Live session' : `${minutes} min session`,
+          own === null ? textKey('timeCapture') : String(own),
+          minutes < 1 ? textKey('liveSession') : textKey('minSession', { value: minutes }),
           HomeRecentType.session,
           instant(r.started_at),
         );
@@ -279,7 +280,7 @@ export class HomeDashboardRepository {
         (r) =>
           new HomeRecentItem(
             text(r.id),
-            text(r.entity_type) === '' ? 'System activity' : text(r.entity_type),
+            text(r.entity_type) === '' ? textKey('systemActivity') : text(r.entity_type),
             text(r.event_type),
             HomeRecentType.activityEvent,
             instant(r.occurred_at),
@@ -464,7 +465,7 @@ export class HomeDashboardRepository {
             ? (r.excerpt as string)
             : (r.caption ?? '').trim() !== ''
               ? (r.caption as string)
-              : 'No additional details';
+              : null;
         return new DashboardNoteItem(
           r.id,
           r.title.trim() === '' ? 'Untitled Note' : r.title,

@@ -1,6 +1,7 @@
 // The home dashboard's snapshot and its item records: plain immutable values.
 
 import type { LevelsDashboardEntry } from '../../levels/data/levels_dashboard_repository';
+import type { TextKey } from '../../../l10n/text_key';
 
 export class StreakInfo {
   constructor(
@@ -56,7 +57,8 @@ export class DashboardNoteItem {
   constructor(
     readonly id: string,
     readonly title: string,
-    readonly preview: string,
+    /** The note's excerpt or caption as stored; null when it has neither. */
+    readonly preview: string | null,
     readonly updatedAt: Date,
   ) {
     Object.freeze(this);
@@ -72,11 +74,30 @@ export const HomeRecentType = {
 } as const;
 export type HomeRecentType = (typeof HomeRecentType)[keyof typeof HomeRecentType];
 
+/** The fixed wordings of a recent entry, worded by the screen. */
+export type HomeRecentLabelKey =
+  | 'completedTask'
+  | 'taskInProgress'
+  | 'achievedGoal'
+  | 'updatedGoal'
+  | 'completedProject'
+  | 'projectUpdated'
+  | 'liveSession'
+  | 'minSession'
+  | 'timeCapture'
+  | 'systemActivity';
+
+/**
+ * A recent entry's title or subtitle: the item's own words (for an activity event, its entity and
+ * event types as stored), or a fixed wording by key.
+ */
+export type HomeRecentLabel = string | TextKey<HomeRecentLabelKey>;
+
 export class HomeRecentItem {
   constructor(
     readonly id: string,
-    readonly title: string,
-    readonly subtitle: string,
+    readonly title: HomeRecentLabel,
+    readonly subtitle: HomeRecentLabel,
     readonly type: HomeRecentType,
     readonly timestamp: Date,
   ) {

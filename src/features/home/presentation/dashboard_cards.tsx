@@ -50,7 +50,7 @@ import { formatRelativeTime, taskDueLabel } from './home_labels';
 import {
   RecentEventEntities,
   RecentEventTypes,
-  RecentSubtitles,
+  RECENT_LABEL_TEXTS,
   readableKey,
   recentTexts,
   type TextPair,
@@ -94,6 +94,7 @@ import {
   EMPTY_CARD_ACCENT_LIGHT,
 } from './home_colors';
 import { fill, pick } from '../../../l10n/text_pair';
+import { textOf } from '../../../l10n/text_key';
 
 export const RED: Argb = ERROR;
 export { ORANGE };
@@ -857,8 +858,8 @@ export function DashboardNotesCard({
               color: css(c.secondary),
             }}
           >
-            {note.preview === NO_NOTE_DETAILS[0] && activeArabic ? (
-              NO_NOTE_DETAILS[1]
+            {note.preview === null ? (
+              pick(activeArabic, NO_NOTE_DETAILS)
             ) : (
               // The note's own text keeps its direction inside the card's.
               <bdi>{note.preview}</bdi>
@@ -992,19 +993,16 @@ const pickText = (pair: TextPair, arabic: boolean) => pick(arabic, pair);
 
 /**
  * An entry's title as shown. An activity event's stored title is its entity type, a key, so it
- * reads as the kind of thing it was about; other titles are the item's own name.
+ * reads as the kind of thing it was about; other titles are the item's own name or a fixed wording.
  */
 export function localizedRecentTitle(item: Pick<HomeRecentItem, 'title' | 'type'>, arabic: boolean): string {
   const { title } = item;
+  if (typeof title !== 'string') return textOf(arabic, RECENT_LABEL_TEXTS, title);
   if (item.type === 'activityEvent') {
-    if (title === recentTexts.systemActivity[0]) return pickText(recentTexts.systemActivity, arabic);
     const entity = RecentEventEntities[title.trim().toLowerCase()];
     if (entity) return pickText(entity, arabic);
     return arabic ? pickText(recentTexts.systemActivity, true) : readableKey(title);
   }
-  if (!arabic) return title;
-  if (title === recentTexts.timeCapture[0]) return recentTexts.timeCapture[1];
-  if (title === recentTexts.systemActivity[0]) return recentTexts.systemActivity[1];
   return title;
 }
 
@@ -1014,14 +1012,13 @@ export function localizedRecentSubtitle(
   arabic: boolean,
 ): string {
   const { subtitle } = item;
+  if (typeof subtitle !== 'string') return textOf(arabic, RECENT_LABEL_TEXTS, subtitle);
   if (item.type === 'activityEvent') {
     const event = RecentEventTypes[subtitle.trim().toLowerCase()];
     if (event) return pickText(event, arabic);
     return arabic ? recentTexts.activityRecorded[1] : readableKey(subtitle);
   }
-  const minutes = /^(\d+)\s+min\s+session$/.exec(subtitle);
-  if (minutes) return fill(arabic, HOME_SCREEN_TEXTS.minSession, { value: minutes[1] });
-  return arabic ? (RecentSubtitles[subtitle] ?? subtitle) : subtitle;
+  return subtitle;
 }
 
 const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {

@@ -25,6 +25,7 @@ import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
+import { textKey } from '../../../l10n/text_key';
 
 beforeEach(() => mockReducedMotion(true));
 afterEach(() => vi.restoreAllMocks());
@@ -39,8 +40,8 @@ function snapshot(over: Partial<ConstructorParameters<typeof HomeDashboardData>[
     recentItems: [
       new HomeRecentItem(
         's',
-        'Time Capture Session',
-        '25 min session',
+        textKey('timeCapture'),
+        textKey('minSession', { value: 25 }),
         'session',
         new Date(Date.now() - 120_000),
       ),

@@ -2,19 +2,23 @@
 // subtitles of its entries and the readable names of the activity events it lists.
 
 import type { TextPair as HomeScreenTextPair } from '../../../l10n/text_pair';
+import type { HomeRecentLabelKey } from '../domain/home_dashboard_data';
 
 export type TextPair = readonly [string, string];
 
-/** Subtitles the dashboard stores in English, with their Arabic. */
-export const RecentSubtitles: Readonly<Record<string, string>> = {
-  'Completed Task': 'مهمة مكتملة',
-  'Task in progress': 'مهمة قيد التنفيذ',
-  'Achieved Goal': 'هدف منجز',
-  'Updated Goal': 'تحديث هدف',
-  'Completed Project': 'مشروع مكتمل',
-  'Project updated': 'تحديث مشروع',
-  'Live session': 'جلسة مباشرة',
-};
+/** The fixed wordings of recent entries. */
+export const RECENT_LABEL_TEXTS = {
+  completedTask: ['Completed Task', 'مهمة مكتملة'],
+  taskInProgress: ['Task in progress', 'مهمة قيد التنفيذ'],
+  achievedGoal: ['Achieved Goal', 'هدف منجز'],
+  updatedGoal: ['Updated Goal', 'تحديث هدف'],
+  completedProject: ['Completed Project', 'مشروع مكتمل'],
+  projectUpdated: ['Project updated', 'تحديث مشروع'],
+  liveSession: ['Live session', 'جلسة مباشرة'],
+  minSession: ['{value} min session', 'جلسة لمدة {value} د'],
+  timeCapture: ['Time Capture Session', 'جلسة تركيز'],
+  systemActivity: ['System activity', 'نشاط النظام'],
+} as const satisfies Record<HomeRecentLabelKey, TextPair>;
 
 /** What an activity event was about (its entity type). */
 export const RecentEventEntities: Readonly<Record<string, TextPair>> = {
@@ -42,8 +46,7 @@ export const RecentEventTypes: Readonly<Record<string, TextPair>> = {
 };
 
 export const recentTexts = {
-  systemActivity: ['System activity', 'نشاط النظام'],
-  timeCapture: ['Time Capture Session', 'جلسة تركيز'],
+  systemActivity: RECENT_LABEL_TEXTS.systemActivity,
   activityRecorded: ['Activity recorded', 'تم تسجيل نشاط'],
 } as const satisfies Record<string, TextPair>;
 
@@ -130,7 +133,6 @@ export const HOME_SCREEN_TEXTS = {
   xp: [' XP', ' نقطة خبرة'],
   lifeArea: ['Life Area', 'مجال الحياة'],
   trackInLifeAreas: ['Track in Life Areas', 'تتبع في مجالات الحياة'],
-  minSession: ['{value} min session', 'جلسة لمدة {value} د'],
   recent: ['RECENT', 'النشاط الأخير'],
   noRecentActionsLogged: ['No recent actions logged yet', 'لم يتم تسجيل أي أنشطة حديثة بعد'],
   yourWorkspaceIsEmpty: ['Your workspace is empty', 'مساحة العمل فارغة حالياً'],

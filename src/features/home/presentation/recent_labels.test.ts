@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localizedRecentSubtitle, localizedRecentTitle } from './dashboard_cards';
 import type { HomeRecentItem } from '../domain/home_dashboard_data';
+import { textKey } from '../../../l10n/text_key';
 
 type Entry = Pick<HomeRecentItem, 'title' | 'subtitle' | 'type'>;
-const event = (title: string, subtitle: string): Entry => ({ title, subtitle, type: 'activityEvent' });
+const event = (title: Entry['title'], subtitle: string): Entry => ({
+  title,
+  subtitle,
+  type: 'activityEvent',
+});
 
 describe('recent activity labels', () => {
   it.each([
@@ -11,7 +16,7 @@ describe('recent activity labels', () => {
     [event('streak', 'streak_extended'), 'Streak', 'Streak extended', 'السلسلة', 'تمديد السلسلة'],
     [event('session', 'xp_earned'), 'Focus session', 'XP earned', 'جلسة تركيز', 'اكتساب XP'],
     [
-      event('System activity', 'focus_block'),
+      event(textKey('systemActivity'), 'focus_block'),
       'System activity',
       'Focus block',
       'نشاط النظام',
@@ -26,12 +31,28 @@ describe('recent activity labels', () => {
     expect([localizedRecentTitle(item, true), localizedRecentSubtitle(item, true)]).toEqual([arTitle, arSub]);
   });
 
-  it('keeps an item named like a key as typed, and still localises the stored subtitles', () => {
-    const task: Entry = { title: 'task', subtitle: 'Completed Task', type: 'task' };
+  it('keeps an item named like a key or a fixed wording as typed, and words the fixed ones', () => {
+    const task: Entry = { title: 'task', subtitle: textKey('completedTask'), type: 'task' };
     expect(localizedRecentTitle(task, true)).toBe('task');
     expect(localizedRecentSubtitle(task, true)).toBe('مهمة مكتملة');
-    const session: Entry = { title: 'Time Capture Session', subtitle: '25 min session', type: 'session' };
-    expect(localizedRecentTitle(session, true)).toBe('جلسة تركيز');
-    expect(localizedRecentSubtitle(session, true)).toBe('جلسة لمدة 25 د');
+    const session: Entry = {
+      title: textKey('timeCapture'),
+      subtitle: textKey('minSession', { value: 25 }),
+      type: 'session',
+    };
+    expect([localizedRecentTitle(session, false), localizedRecentSubtitle(session, false)]).toEqual([
+      'Time Capture Session',
+      '25 min session',
+    ]);
+    expect([localizedRecentTitle(session, true), localizedRecentSubtitle(session, true)]).toEqual([
+      'جلسة تركيز',
+      'جلسة لمدة 25 د',
+    ]);
+    // An activity or note that happens to carry those words is the person's own.
+    const named: Entry = { title: 'Time Capture Session', subtitle: '25 min session', type: 'session' };
+    expect([localizedRecentTitle(named, true), localizedRecentSubtitle(named, true)]).toEqual([
+      'Time Capture Session',
+      '25 min session',
+    ]);
   });
 });

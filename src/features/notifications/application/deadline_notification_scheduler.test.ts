@@ -11,6 +11,7 @@ import {
 import { DAILY_REMINDER_ENABLED_KEY, NotificationPreferences } from '../domain/notification_preferences';
 import { DeadlineNotificationScheduler, SCHEDULED_DEADLINE_IDS_KEY } from './deadline_notification_scheduler';
 import { addGoal, addTask } from './notification_test_fixtures';
+import { alertTexts } from '../presentation/notifications_texts';
 
 const savedTz = process.env.TZ;
 let db: AppDatabase;
@@ -31,6 +32,7 @@ function scheduler() {
     clock: () => now,
     notifications: () => ({ scanAllAlerts: async () => (scans++, []) }),
     log: () => undefined,
+    alertTexts,
   });
 }
 
@@ -59,11 +61,11 @@ describe('DeadlineNotificationScheduler', () => {
     await addGoal(db, { id: 'ga', due: new Date(2026, 5, 2, 9, 0), status: 'archived' });
     await addGoal(db, { id: 'gp', due: new Date(2026, 5, 2, 9, 0), status: 'paused' });
     const items = await scheduler().buildUpcomingDeadlines('u1', NotificationPreferences.defaults);
-    expect(items.map((i) => [i.payload, i.triggerAt.getHours(), i.triggerAt.getMinutes()])).toEqual([
-      ['task:midnight', 8, 0],
-      ['task:timed', 17, 30],
-      ['task:archived', 9, 0],
-      ['goal:gp', 9, 0],
+    expect(items.map((i) => [i.payload, i.triggerAt.getHours(), i.triggerAt.getMinutes(), i.body])).toEqual([
+      ['task:midnight', 8, 0, 'Task due now'],
+      ['task:timed', 17, 30, 'Task due now'],
+      ['task:archived', 9, 0, 'Task due now'],
+      ['goal:gp', 9, 0, 'Goal deadline reached'],
     ]);
     now = new Date(2026, 5, 1, 8, 1);
     expect(

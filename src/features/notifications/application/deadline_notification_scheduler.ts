@@ -2,6 +2,7 @@
 // the 40 earliest upcoming deadlines, plus the daily reminder.
 
 import type { Subscription } from 'rxjs';
+import { installedAlertTexts, type AlertTexts } from './alert_wording';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectStatement, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
@@ -43,6 +44,8 @@ export interface DeadlineSchedulerDeps {
   readonly preferences?: () => PreferencesStore;
   readonly clock?: () => Date;
   readonly log?: (line: string) => void;
+  /** The reminders' words; the ones the presentation installed by default. */
+  readonly alertTexts?: AlertTexts;
 }
 
 export class DeadlineNotificationScheduler {
@@ -144,9 +147,10 @@ export class DeadlineNotificationScheduler {
       return (await db.select(s.sql, s.args)).map((r) => db.goals.map(r));
     };
     const sources = [
-      { read: tasks, skip: TASK_SKIP, kind: 'task', body: 'Task due now' },
-      { read: goals, skip: GOAL_SKIP, kind: 'goal', body: 'Goal deadline reached' },
+      { read: tasks, skip: TASK_SKIP, kind: 'task' },
+      { read: goals, skip: GOAL_SKIP, kind: 'goal' },
     ] as const;
+    const words = this.deps.alertTexts ?? installedAlertTexts();
     for (const source of sources) {
       try {
         const rows = await source.read();
@@ -165,7 +169,7 @@ export class DeadlineNotificationScheduler {
             new ScheduledDeadlineItem(
               notificationIdFor(`scheduled_${source.kind}_${row.id}`),
               row.title,
-              source.body,
+              words.deadlineBody(source.kind),
               trigger,
               `${source.kind}:${row.id}`,
             ),

@@ -10,6 +10,7 @@ import { SupabaseSyncTransport } from '../../sync/data/supabase_sync_transport';
 import { NotificationService } from './notification_service';
 import { PushNotificationService, REGISTERED_PUSH_TOKEN_KEY } from './push_notification_service';
 import { SyncDao } from '../../sync/data/sync_dao';
+import { alertTexts } from '../presentation/notifications_texts';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -46,6 +47,7 @@ function serviceFor(client: SupabaseClient, prefs = new MemoryPreferencesStore()
   return {
     push,
     service: new NotificationService({
+      alertTexts,
       client: () => client,
       preferences: () => prefs,
       systemBridge: () => ({

@@ -14,7 +14,7 @@ import {
   NotificationService,
   type NotificationServiceDeps,
 } from './notification_service';
-import { systemSummaryText } from '../presentation/notifications_texts';
+import { alertTexts, systemSummaryText } from '../presentation/notifications_texts';
 import { NotificationProcessor } from './notification_processor';
 import type { SystemNotificationBridgeBase } from './system_notification_bridge';
 import { addEvent, addGoal, addLifeArea, addProject, addTask } from './notification_test_fixtures';
@@ -46,6 +46,7 @@ function serviceDeps(): NotificationServiceDeps {
   return {
     language: () => language,
     summaryText: systemSummaryText,
+    alertTexts,
     clock: () => now,
     preferences: () => prefs,
     client: () => null,

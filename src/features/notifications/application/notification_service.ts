@@ -27,6 +27,7 @@ import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
 import { installedSystemSummaryText, type SystemSummaryText } from './system_summary_text';
+import { installedAlertTexts, type AlertEntity, type AlertTexts } from './alert_wording';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -69,6 +70,8 @@ export interface NotificationServiceDeps {
   readonly language?: () => 'en' | 'ar';
   /** The summary notice's words; the one the presentation installed by default. */
   readonly summaryText?: SystemSummaryText;
+  /** The alerts' words; the ones the presentation installed by default. */
+  readonly alertTexts?: AlertTexts;
 }
 
 /** The backend client keeps its session in the storage registered for it. */
@@ -124,8 +127,6 @@ function sortedBySeverityThenNewest(alerts: readonly TovrinNotification[]): Tovr
   return Array.from(order, (i) => alerts[i]!);
 }
 
-const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
-
 interface QueuedScan {
   readonly database: DatabaseScope;
   readonly ownerId: string;
@@ -163,6 +164,9 @@ export class NotificationService {
 
   private now(): Date {
     return (this.deps.clock ?? (() => new Date()))();
+  }
+  private alertTexts(): AlertTexts {
+    return this.deps.alertTexts ?? installedAlertTexts();
   }
   private language(): 'en' | 'ar' {
     return (this.deps.language ?? (() => TovrinLocaleController.instance.languageCode))();
@@ -308,33 +312,24 @@ export class NotificationService {
       }
     };
 
+    const words = this.alertTexts();
     // Calendar days, so a 23- or 25-hour day files nothing under the wrong day.
     const calendarDay = perLocalDay((start): readonly [number, number] => [
       start.getTime(),
       differenceInCalendarDays(today, start),
     ]);
-    const deadline = (
-      row: DeadlineRow,
-      entityType: 'task' | 'goal' | 'project',
-      texts: {
-        prefix: string;
-        overdueTitle: string;
-        overdueBody: (a: string) => string;
-        todayTitle: string;
-        todayBody: string;
-      },
-    ) => {
+    const deadline = (row: DeadlineRow, entityType: AlertEntity, prefix: string) => {
       if (row.dueDate === null) return;
       const due = row.dueDate;
       const [dueDay, n] = calendarDay(due);
       if (dueDay < today.getTime()) {
         consider({
-          id: `overdue_${texts.prefix}${row.id}`,
+          id: `overdue_${prefix}${row.id}`,
           type: 'overdue',
           kind: NotificationKind.overdue,
           severity: NotificationSeverity.urgent,
-          title: `${texts.overdueTitle}${row.title}`,
-          body: texts.overdueBody(ago(n)),
+          title: words.overdueTitle(entityType, row.title),
+          body: words.overdueBody(entityType, n),
           entityType,
           entityId: row.id,
           createdAt: due,
@@ -342,12 +337,12 @@ export class NotificationService {
         });
       } else if (due.getTime() > today.getTime() - 1000 && due.getTime() < tomorrow.getTime()) {
         consider({
-          id: `today_${texts.prefix}${row.id}`,
+          id: `today_${prefix}${row.id}`,
           type: 'ending_today',
           kind: NotificationKind.endingToday,
           severity: NotificationSeverity.info,
-          title: `${texts.todayTitle}${row.title}`,
-          body: texts.todayBody,
+          title: words.dueTodayTitle(entityType, row.title),
+          body: words.dueTodayBody(entityType),
           entityType,
           entityId: row.id,
           createdAt: due,
@@ -360,8 +355,6 @@ export class NotificationService {
       row: DeadlineRow & { status: string; updatedAt: Date },
       entityType: 'goal' | 'project',
       prefix: string,
-      label: string,
-      body: string,
     ) => {
       if (row.status !== 'paused' || !(row.updatedAt.getTime() < now.getTime() - PAUSE_MS)) return;
       const n = Math.floor((now.getTime() - row.updatedAt.getTime()) / DAY_DURATION_MS);
@@ -370,8 +363,8 @@ export class NotificationService {
         type: 'stale_paused',
         kind: NotificationKind.stalePaused,
         severity: NotificationSeverity.warning,
-        title: `${label} Paused for ${n} Days: ${row.title}`,
-        body,
+        title: words.pausedTitle(entityType, n, row.title),
+        body: words.pausedBody(entityType),
         entityType,
         entityId: row.id,
         createdAt: row.updatedAt,
@@ -415,13 +408,7 @@ export class NotificationService {
             dueDate: tasks.dueDate.read(dueDate ?? null),
             versionHlc: tasks.versionHlc.read(versionHlc ?? null),
           };
-          deadline(t, 'task', {
-            prefix: 'task_',
-            overdueTitle: 'Overdue Task: ',
-            overdueBody: (a) => `Was due ${a}. Tap to complete or reschedule.`,
-            todayTitle: 'Task Due Today: ',
-            todayBody: "Scheduled for completion today. Don't lose momentum!",
-          });
+          deadline(t, 'task', 'task_');
         }
         // The new alerts found so far are stored a chunk at a time during the walk, so a tab
         // closed during a large first scan keeps them and the next start has fewer to store.
@@ -449,20 +436,8 @@ export class NotificationService {
       for (const raw of await database.select(s.sql, s.args)) {
         const g = database.goals.map(raw);
         if (g.status === 'completed' || g.status === 'done') continue;
-        deadline(g, 'goal', {
-          prefix: 'goal_',
-          overdueTitle: 'Overdue Goal: ',
-          overdueBody: (a) => `Target deadline was ${a}. Review milestones.`,
-          todayTitle: 'Goal Due Today: ',
-          todayBody: 'Target milestone reaches its deadline today.',
-        });
-        paused(
-          g,
-          'goal',
-          'goal_',
-          'Goal',
-          'Has been paused for over a week. Consider resuming or archiving.',
-        );
+        deadline(g, 'goal', 'goal_');
+        paused(g, 'goal', 'goal_');
       }
     } catch (error) {
       this.log(`NotificationService goal scan note: ${String(error)}`);
@@ -472,14 +447,8 @@ export class NotificationService {
       for (const raw of await database.select(s.sql, s.args)) {
         const p = database.projects.map(raw);
         if (p.status === 'completed' || p.status === 'done') continue;
-        deadline(p, 'project', {
-          prefix: 'proj_',
-          overdueTitle: 'Overdue Project: ',
-          overdueBody: (a) => `Target delivery was ${a}. Check roadmap phases.`,
-          todayTitle: 'Project Due Today: ',
-          todayBody: 'Roadmap target deadline is today.',
-        });
-        paused(p, 'project', 'proj_', 'Project', 'Has been paused for over a week. Review active phases.');
+        deadline(p, 'project', 'proj_');
+        paused(p, 'project', 'proj_');
       }
     } catch (error) {
       this.log(`NotificationService project scan note: ${String(error)}`);
@@ -708,11 +677,7 @@ export class NotificationService {
       type: 'system_update',
       title: `TOVRIN ${status.latestVersion}`,
       body:
-        first !== ''
-          ? first
-          : second !== ''
-            ? second
-            : `New update v${status.latestVersion} is available. Tap to install.`,
+        first !== '' ? first : second !== '' ? second : this.alertTexts().updateBody(status.latestVersion),
       entityType: 'system_update',
       entityId: String(status.latestBuild),
       activityEventId: null,

@@ -9,7 +9,8 @@ import { installLaterServices, type DeadlineSchedulerPort } from '../../../app/s
 import { afterFirstContent } from '../../../app/shell/start_phase';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { installSystemSummaryText } from '../application/system_summary_text';
-import { systemSummaryText } from './notifications_texts';
+import { installAlertTexts } from '../application/alert_wording';
+import { alertTexts, systemSummaryText } from './notifications_texts';
 
 type Runtime = typeof import('./notification_shell_runtime');
 
@@ -69,6 +70,7 @@ function laterDeadlines(database: AppDatabase): DeadlineSchedulerPort {
 
 export function installNotificationShellServices(database: AppDatabase): void {
   installSystemSummaryText(systemSummaryText);
+  installAlertTexts(alertTexts);
   installLaterServices({
     deadlines: () => laterDeadlines(database),
     notifications: {

@@ -158,7 +158,7 @@ describe('SyncEngine cycles', () => {
     backend.control.inject({ path: RPC, drop: 'before-commit', times: 12 });
     for (let i = 0; i < 12; i++) {
       const result = await r.engine.triggerDrain();
-      expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
+      expect(result.message?.values?.error).toMatch(/^SyncTransportException\(transport_error\): /);
       await r.device.db.dao(SyncDao).resetPendingRetries(r.user.userId);
     }
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.attempts])).toEqual([
@@ -190,7 +190,7 @@ describe('SyncEngine cycles', () => {
     backend.control.inject({ path: '/rest/v1/activities', status: 500 });
     const result = await r.engine.sync();
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
+    expect(result.message?.values?.error).toMatch(/^SyncTransportException\(transport_error\): /);
     expect(r.states).toEqual([S.online, S.error]);
   });
 
@@ -308,7 +308,7 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, replace: { value: { status: 'success', results: answer } } });
     const result = await r.engine.triggerDrain();
     expect(result).toEqual(
-      expect.objectContaining({ success: false, message: '1 operation(s) failed on server.' }),
+      expect.objectContaining({ success: false, message: SyncMessages.operationsFailed(1) }),
     );
     expect(r.engine.state).toBe(S.partialFailure);
     const rows = await outboxRows(r.device.db);
@@ -333,7 +333,7 @@ describe('SyncEngine drain answers', () => {
     await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: 'bad', payload: '{"id": "bad",' });
     await queueTasks(r, 1, 'after');
     const result = await r.engine.triggerDrain();
-    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
     const rows = await outboxRows(r.device.db);
     expect(rows.map((row) => [row.status, row.last_error_code])).toEqual([
       ['done', null],
@@ -354,7 +354,7 @@ describe('SyncEngine drain answers', () => {
     await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: fits.id, payload: fits });
     await queueTasks(r, 1, 'later');
     const result = await r.engine.triggerDrain();
-    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
       ['done', null],
       ['failed', 'PGRST413'],
@@ -410,7 +410,9 @@ describe('SyncEngine drain answers', () => {
     });
     const before = Math.trunc(Date.now() / 1000);
     const result = await r.engine.triggerDrain();
-    expect(result.message).toBe('SyncTransportException(over_capacity): busy');
+    expect(result.message).toEqual(
+      SyncMessages.transportError('SyncTransportException(over_capacity): busy'),
+    );
     expect(r.sleeps.slice(2)).toEqual(Array.from({ length: BUSY_RESENDS }, () => 9000));
     const row = (await outboxRows(r.device.db))[2];
     expect(row).toMatchObject({ status: 'pending', last_error_code: 'over_capacity' });
@@ -423,7 +425,7 @@ describe('SyncEngine drain answers', () => {
     // The whole batch, then the first row alone, are refused.
     backend.control.inject({ path: RPC, pgError: { code: '22023', message: 'refused' }, times: 2 });
     const result = await r.engine.triggerDrain();
-    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
       ['failed', '22023'],
       ['done', null],
@@ -440,7 +442,7 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, status: 503, body: busy });
     const result = await r.engine.triggerDrain();
     expect(r.sleeps).toEqual([1000]);
-    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
     expect(r.engine.state).toBe(S.partialFailure);
     expect(await statuses(r)).toEqual(['failed', 'done', 'done']);
   });
@@ -454,7 +456,9 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, pgError: { code: '40001', message: 'serialization' } });
     const before = Math.trunc(Date.now() / 1000);
     const result = await r.engine.triggerDrain();
-    expect(result.message).toBe('SyncTransportException(40001): serialization');
+    expect(result.message).toEqual(
+      SyncMessages.transportError('SyncTransportException(40001): serialization'),
+    );
     expect(r.engine.state).toBe(S.error);
     const rows = await outboxRows(r.device.db);
     expect(rows.map((row) => [row.status, row.attempts, row.last_error_class])).toEqual([
@@ -465,7 +469,7 @@ describe('SyncEngine drain answers', () => {
     expect(Number(rows[1].next_attempt_at) - before).toBeGreaterThanOrEqual(2);
 
     // Nothing is due: the drain says so, `sync` stops there, a cycle still pulls.
-    expect((await r.engine.sync()).message).toBe(SyncMessages.waitingForRetry);
+    expect((await r.engine.sync()).message).toEqual(SyncMessages.waitingForRetry);
     r.engine.start();
     await settle(r, r.states.length + 3);
     expect(r.states.slice(-2)).toEqual([S.error, S.pendingSync]);
@@ -478,8 +482,8 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, delayMs: 300 });
     const running = r.engine.triggerDrain();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await r.engine.triggerDrain()).message).toBe(SyncMessages.batchInProgress);
-    expect((await r.engine.sync()).message).toBe(SyncMessages.syncInProgress);
+    expect((await r.engine.triggerDrain()).message).toEqual(SyncMessages.batchInProgress);
+    expect((await r.engine.sync()).message).toEqual(SyncMessages.syncInProgress);
     expect(r.engine.state).toBe(S.syncing);
     expect((await running).success).toBe(true);
   });

@@ -310,23 +310,23 @@ export class SyncEngine {
       // Nothing (or not everything) was pulled: the caller must not take it for a pull.
       if (ex.code === SyncErrorCodes.unauthenticated) {
         this.setState(SyncConnectionState.authRequired);
-        return SyncResult.failure(ex.toString());
+        return SyncResult.failure(SyncMessages.transportError(ex));
       }
       if (ex.code === SyncErrorCodes.collaborativeSyncError) {
         this.setState(SyncConnectionState.partialFailure);
-        return SyncResult.failure(ex.toString());
+        return SyncResult.failure(SyncMessages.transportError(ex));
       }
       if (ex.unreachable) {
         // Not an error of the data: the device is offline as far as sync can tell.
         this.missedBackend();
         this.setState(SyncConnectionState.offline);
         debugLog(`SyncEngine pull did not reach the backend: ${ex.toString()}`);
-        return SyncResult.failure(ex.toString());
+        return SyncResult.failure(SyncMessages.transportError(ex));
       }
       this.setState(SyncConnectionState.error);
       this.telemetry.recordError(ex);
       debugLog(`SyncEngine pull failed: ${ex.toString()}`);
-      return SyncResult.failure(ex.toString());
+      return SyncResult.failure(SyncMessages.transportError(ex));
     } finally {
       this.pulling = false;
       this.workEnded();
@@ -407,7 +407,7 @@ export class SyncEngine {
       const ex = asSyncTransportException(error);
       if (ex.code === SyncErrorCodes.unauthenticated) {
         this.setState(SyncConnectionState.authRequired);
-        return SyncResult.failure(ex.toString());
+        return SyncResult.failure(SyncMessages.transportError(ex));
       }
       for (const item of batch) {
         if (!this.unsettled.has(item.seq)) continue;
@@ -422,10 +422,10 @@ export class SyncEngine {
       if (ex.unreachable) {
         this.missedBackend();
         this.setState(SyncConnectionState.offline);
-        return SyncResult.failure(ex.toString());
+        return SyncResult.failure(SyncMessages.transportError(ex));
       }
       this.setState(SyncConnectionState.error);
-      return SyncResult.failure(ex.toString());
+      return SyncResult.failure(SyncMessages.transportError(ex));
     } finally {
       this.unsettled = new Set();
       this.draining = false;
@@ -483,7 +483,7 @@ export class SyncEngine {
       const pulls =
         this.current !== SyncConnectionState.authRequired &&
         (result.success ||
-          result.message === SyncMessages.waitingForRetry ||
+          result.message?.key === 'waitingForRetry' ||
           this.current === SyncConnectionState.partialFailure);
       if (!pulls) return this.settleOffline();
     }

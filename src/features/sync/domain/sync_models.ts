@@ -1,5 +1,7 @@
 // Values the sync engine, its transport and the conflict screens share.
 
+import { textKey, type TextKey } from '../../../l10n/text_key';
+
 /** The engine's published state; the badge shows `idle` like `online`. */
 export enum SyncConnectionState {
   idle = 'idle',
@@ -16,11 +18,22 @@ export function syncConnectionStateText(state: SyncConnectionState): string {
   return `SyncConnectionState.${state}`;
 }
 
-/** Outcome of a drain or a full sync. */
+/** Why a drain or a full sync did not succeed; `transportError` carries the error's own words. */
+export type SyncFailureKey =
+  | 'syncInProgress'
+  | 'batchInProgress'
+  | 'nothingSent'
+  | 'waitingForRetry'
+  | 'offline'
+  | 'stopped'
+  | 'operationsFailed'
+  | 'transportError';
+
+/** Outcome of a drain or a full sync; a failure's message is a key the caller words. */
 export class SyncResult {
   private constructor(
     readonly success: boolean,
-    readonly message?: string,
+    readonly message?: TextKey<SyncFailureKey>,
   ) {
     Object.freeze(this);
   }
@@ -31,20 +44,22 @@ export class SyncResult {
     return SyncResult.ok;
   }
 
-  static failure(message: string): SyncResult {
+  static failure(message: TextKey<SyncFailureKey>): SyncResult {
     return new SyncResult(false, message);
   }
 }
 
-/** Fixed messages of the engine and its drain. */
+/** The fixed failures of the engine and its drain. */
 export const SyncMessages = {
-  syncInProgress: 'A sync operation is already in progress.',
-  batchInProgress: 'A sync batch is already in progress.',
-  nothingSent: 'No operation was sent; server acknowledgement is unavailable.',
-  waitingForRetry: 'Pending operations are waiting for their retry time.',
-  offline: 'The device is offline; nothing was sent.',
-  stopped: 'Sync has stopped for this sign-in.',
-  operationsFailed: (n: number) => `${n} operation(s) failed on server.`,
+  syncInProgress: textKey<SyncFailureKey>('syncInProgress'),
+  batchInProgress: textKey<SyncFailureKey>('batchInProgress'),
+  nothingSent: textKey<SyncFailureKey>('nothingSent'),
+  waitingForRetry: textKey<SyncFailureKey>('waitingForRetry'),
+  offline: textKey<SyncFailureKey>('offline'),
+  stopped: textKey<SyncFailureKey>('stopped'),
+  operationsFailed: (count: number) => textKey<SyncFailureKey>('operationsFailed', { count }),
+  transportError: (error: { toString(): string }) =>
+    textKey<SyncFailureKey>('transportError', { error: error.toString() }),
 } as const;
 
 export const ACK_STATUSES = ['applied', 'skipped', 'duplicate', 'conflict', 'failed'] as const;

@@ -2,6 +2,7 @@
 
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
+import type { SyncFailureKey } from '../domain/sync_models';
 
 export const SYNC_TEXTS = {
   noDueDate: ['No due date', 'بدون موعد'],
@@ -9,6 +10,24 @@ export const SYNC_TEXTS = {
   yes: ['Yes', 'نعم'],
   no: ['No', 'لا'],
 } as const satisfies Record<string, TextPair>;
+
+/** Why a sync did not succeed. */
+export const SYNC_FAILURE_TEXTS = {
+  syncInProgress: ['A sync operation is already in progress.', 'عملية مزامنة قيد التنفيذ بالفعل.'],
+  batchInProgress: ['A sync batch is already in progress.', 'دفعة مزامنة قيد التنفيذ بالفعل.'],
+  nothingSent: [
+    'No operation was sent; server acknowledgement is unavailable.',
+    'لم تُرسل أي عملية؛ تأكيد الخادم غير متاح.',
+  ],
+  waitingForRetry: [
+    'Pending operations are waiting for their retry time.',
+    'العمليات المعلّقة تنتظر موعد إعادة المحاولة.',
+  ],
+  offline: ['The device is offline; nothing was sent.', 'الجهاز غير متصل؛ لم يُرسل شيء.'],
+  stopped: ['Sync has stopped for this sign-in.', 'توقفت المزامنة لتسجيل الدخول هذا.'],
+  operationsFailed: ['{count} operation(s) failed on server.', 'فشلت {count} عملية على الخادم.'],
+  transportError: ['{error}', '{error}'],
+} as const satisfies Record<SyncFailureKey, TextPair>;
 
 export const ENTITY_LABELS_TEXTS = {
   tasks: ['Task', 'مهمة'],

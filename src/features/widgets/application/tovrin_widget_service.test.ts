@@ -1,4 +1,5 @@
 process.env.TZ = 'UTC';
+import { widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { setDebugLogSink, type DebugLogSink } from '../../../core/telemetry/debug_log';
@@ -66,6 +67,7 @@ beforeEach(async () => {
     track: () => undefined,
   });
   service = TovrinWidgetService.createForTesting({
+    words: widgetSnapshotWords,
     channel,
     preferences: () => prefs,
     clock: clock.now,

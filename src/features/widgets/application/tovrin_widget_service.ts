@@ -25,6 +25,7 @@ import {
   TovrinWidgetType,
 } from '../domain/widget_models';
 import { rest } from '../../../core/scheduling/rest';
+import { installedWidgetSnapshotWords, type WidgetSnapshotWords } from '../data/widget_snapshot_words';
 
 export const WIDGET_PREF_SNAPSHOT = 'tovrin_widget_snapshot_json';
 export const WIDGET_PREF_CONFIGS = 'tovrin_widget_instance_configs_json';
@@ -49,7 +50,10 @@ export interface WidgetServiceDeps {
     db: DatabaseScope,
     clock: () => Date,
     sessions: GlobalActiveSessionController,
+    words: WidgetSnapshotWords | null,
   ) => SnapshotBuilder;
+  /** The snapshot's words; the ones the presentation installed by default. */
+  readonly words?: WidgetSnapshotWords;
 }
 
 export interface TimerActionValues {
@@ -64,7 +68,7 @@ const defaultDeps = (): WidgetServiceDeps => ({
   preferences,
   clock: () => new Date(),
   sessions: GlobalActiveSessionController.instance,
-  aggregator: (db, clock, sessions) => new TovrinWidgetDataAggregator(db, clock, sessions),
+  aggregator: (db, clock, sessions, words) => new TovrinWidgetDataAggregator(db, clock, sessions, words),
 });
 
 let sharedInstance: TovrinWidgetService | null = null;
@@ -272,17 +276,19 @@ export class TovrinWidgetService {
         const task = this.configFor(TovrinWidgetType.taskProgress);
         const goal = this.configFor(TovrinWidgetType.goalProgress);
         const timer = this.configFor(TovrinWidgetType.focusTimer);
-        const next = await this.deps.aggregator(db, this.deps.clock, this.deps.sessions).buildSnapshot({
-          isAuthenticated: this.authenticated,
-          ownerId: owner,
-          instanceConfigs: new Map(this.configs),
-          periodKey: life.periodKey,
-          lifeAreaId: life.lifeAreaId,
-          taskScope: task.taskScope,
-          goalId: goal.goalId,
-          timerPresetMinutes: timer.timerPresetMinutes,
-          hasCustomTimerPreset: timer.hasCustomTimerPreset,
-        });
+        const next = await this.deps
+          .aggregator(db, this.deps.clock, this.deps.sessions, this.deps.words ?? null)
+          .buildSnapshot({
+            isAuthenticated: this.authenticated,
+            ownerId: owner,
+            instanceConfigs: new Map(this.configs),
+            periodKey: life.periodKey,
+            lifeAreaId: life.lifeAreaId,
+            taskScope: task.taskScope,
+            goalId: goal.goalId,
+            timerPresetMinutes: timer.timerPresetMinutes,
+            hasCustomTimerPreset: timer.hasCustomTimerPreset,
+          });
         this.current = next;
         await this.persistAndPush(next);
         this.notify();
@@ -415,7 +421,9 @@ export class TovrinWidgetService {
       case 'start': {
         const entityType = values.entityType ?? (f.entityType || c.timerEntityType);
         let entityId = values.entityId ?? (f.entityId || c.timerEntityId || '');
-        const title = values.title ?? (f.title || c.timerEntityTitle || 'Focus Session');
+        const title =
+          values.title ??
+          (f.title || c.timerEntityTitle || (this.deps.words ?? installedWidgetSnapshotWords()).sessionTitle);
         const lifeAreaId = f.lifeAreaId ?? c.lifeAreaId;
         const seconds =
           values.targetDurationSeconds ??

@@ -1,4 +1,5 @@
 process.env.TZ = 'Asia/Riyadh';
+import { widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { FakeHomeWidgetsChannel } from '../../../platform/home_widgets.fake';
@@ -94,6 +95,7 @@ describe('handling links', () => {
       track: () => undefined,
     });
     service = TovrinWidgetService.createForTesting({
+      words: widgetSnapshotWords,
       channel: new FakeHomeWidgetsChannel(),
       preferences: () => new MemoryPreferencesStore(),
       clock: clock.now,

@@ -1,5 +1,6 @@
 // A zone with a clock change: 8 March 2026 has 23 hours in New York.
 process.env.TZ = 'America/New_York';
+import { widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
@@ -104,7 +105,7 @@ async function session(
   );
 }
 
-const agg = () => new TovrinWidgetDataAggregator(db, () => NOW);
+const agg = () => new TovrinWidgetDataAggregator(db, () => NOW, null, widgetSnapshotWords);
 const build = (periodKey = '30d', over: Record<string, unknown> = {}) =>
   agg().buildSnapshot({
     isAuthenticated: true,
@@ -155,7 +156,7 @@ describe('life-area XP', () => {
   it('signed out reads nothing and keeps the configs', async () => {
     await db.close();
     const configs = new Map();
-    const s = await new TovrinWidgetDataAggregator(db, () => NOW).buildSnapshot({
+    const s = await new TovrinWidgetDataAggregator(db, () => NOW, null, widgetSnapshotWords).buildSnapshot({
       isAuthenticated: false,
       ownerId: OWNER,
       instanceConfigs: configs,

@@ -2,6 +2,7 @@
 // are on local calendar days (a day is 23 or 25 hours across a clock change).
 
 import { perLocalDay } from '../../../core/time/local_day';
+import { installedWidgetSnapshotWords, type WidgetSnapshotWords } from './widget_snapshot_words';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
@@ -48,17 +49,15 @@ export const LIFE_AREA_PALETTE: readonly number[] = [
   WIDGET_AREA_LIME,
 ];
 
-const PERIODS: Readonly<Record<string, [AnalyticsPeriod, string]>> = {
-  '7d': [AnalyticsPeriod.sevenDays, 'This Week'],
-  '90d': [AnalyticsPeriod.ninetyDays, 'Last 90 Days'],
-  '1y': [AnalyticsPeriod.oneYear, 'This Year'],
-  all: [AnalyticsPeriod.oneYear, 'This Year'],
+const PERIODS: Readonly<Record<string, AnalyticsPeriod>> = {
+  '7d': AnalyticsPeriod.sevenDays,
+  '90d': AnalyticsPeriod.ninetyDays,
+  '1y': AnalyticsPeriod.oneYear,
+  all: AnalyticsPeriod.oneYear,
 };
 
 export const mapPeriodKey = (key: string): AnalyticsPeriod =>
-  Object.hasOwn(PERIODS, key) ? PERIODS[key]![0] : AnalyticsPeriod.thirtyDays;
-export const periodDisplayLabel = (key: string): string =>
-  Object.hasOwn(PERIODS, key) ? PERIODS[key]![1] : 'This Month';
+  Object.hasOwn(PERIODS, key) ? PERIODS[key]! : AnalyticsPeriod.thirtyDays;
 
 /** An "#RRGGBB" or "AARRGGBB" colour as ARGB; anything else takes the palette by position. */
 export function resolveLifeAreaColor(colorText: string | null, position: number): number {
@@ -128,7 +127,12 @@ export class TovrinWidgetDataAggregator {
     readonly db: DatabaseScope,
     readonly clock: () => Date = () => new Date(),
     readonly sessions: GlobalActiveSessionController | null = null,
+    private readonly givenWords: WidgetSnapshotWords | null = null,
   ) {}
+
+  private get words(): WidgetSnapshotWords {
+    return this.givenWords ?? installedWidgetSnapshotWords();
+  }
 
   async buildSnapshot(input: BuildSnapshotInput): Promise<TovrinWidgetSnapshotBundle> {
     if (!input.isAuthenticated || input.ownerId === '') {
@@ -286,7 +290,7 @@ export class TovrinWidgetDataAggregator {
         iconKey: selected.iconKey,
         accentColorArgb: selected.colorArgb,
         periodKey,
-        periodLabel: periodDisplayLabel(periodKey),
+        periodLabel: this.words.periodLabel(periodKey),
         periodXp: selected.periodXp,
         previousPeriodXp: selected.previousPeriodXp,
         totalAllTimeXp: selected.totalAllTimeXp,
@@ -302,11 +306,11 @@ export class TovrinWidgetDataAggregator {
     }
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: null,
-      lifeAreaName: 'Overall XP',
+      lifeAreaName: this.words.overallXp,
       iconKey: 'bolt',
       accentColorArgb: SPECIAL_ACCENT,
       periodKey,
-      periodLabel: periodDisplayLabel(periodKey),
+      periodLabel: this.words.periodLabel(periodKey),
       periodXp: ownerPeriod,
       previousPeriodXp: ownerPrevious,
       totalAllTimeXp: ownerAll,
@@ -600,18 +604,11 @@ export class TovrinWidgetDataAggregator {
       let daysRemaining: number | null = null;
       let dueLabel: string;
       if (g.dueDate === null) {
-        dueLabel = total === 0 ? 'Active goal' : `${completed}/${total} tasks`;
+        dueLabel = this.words.goalTasksLabel(completed, total);
       } else {
         const days = differenceInCalendarDays(startOfDay(g.dueDate), today);
         daysRemaining = days;
-        dueLabel =
-          days >= 2
-            ? `Due in ${days} days`
-            : days === 1
-              ? 'Due in 1 day'
-              : days === 0
-                ? 'Due today'
-                : `Overdue by ${-days}d`;
+        dueLabel = this.words.goalDueLabel(days);
       }
       return Object.freeze({
         goalId: g.id,
@@ -669,7 +666,7 @@ export class TovrinWidgetDataAggregator {
     if (active === null) {
       let entityType = 'activity';
       let entityId = 'widget_default_focus';
-      let title = 'Deep Work Focus';
+      let title = this.words.defaultFocusTitle;
       let lifeAreaId: string | null = null;
       const [activity] = await selectRows(db, db.activities, {
         where: { ownerId: owner, deletedAt: null },
@@ -719,7 +716,7 @@ export class TovrinWidgetDataAggregator {
 
     const entityType = active.taskId !== null ? 'task' : 'activity';
     const entityId = active.taskId ?? active.activityId ?? '';
-    let title = 'Focus Session';
+    let title = this.words.sessionTitle;
     let lifeAreaName: string | null;
     if (state !== null && state.sessionId === active.id) {
       title = state.title;

@@ -167,10 +167,10 @@ describe('derived values', () => {
     ]);
     expect(t.toJson().percentage).toBe(67);
     expect(t.progressRatio).toBeCloseTo(2 / 3, 10);
-    expect(t.subtitle).toBe('2 of 3 completed');
+    expect(t.subtitle).toEqual({ key: 'tasksCompleted', values: { completed: 2, total: 3 } });
     const none = TaskProgressWidgetData.fromJson(obj('{}'));
-    expect([none.percentage, none.progressRatio, none.subtitle]).toEqual([0, 0, 'No tasks due today']);
-    expect(none.forScope('week').subtitle).toBe('No tasks due this week');
+    expect([none.percentage, none.progressRatio, none.subtitle]).toEqual([0, 0, { key: 'noTasksToday' }]);
+    expect(none.forScope('week').subtitle).toEqual({ key: 'noTasksThisWeek' });
     expect(none.forScope('WEEK').title).toBe("Today's Tasks");
   });
 
@@ -192,10 +192,14 @@ describe('derived values', () => {
         '{"goalId":"a","goalTitle":"A","dueLabel":"","availableGoals":[{"goalId":"b","title":"B","progressRatio":0.5,"percentage":7,"dueLabel":"Due today"}]}',
       ),
     );
-    expect(g.combinedFooterLabel).toBe('A');
-    expect(GoalProgressWidgetData.empty().combinedFooterLabel).toBe('Tap to create a goal');
+    expect(g.combinedFooterLabel).toEqual({ key: 'goalTitle', values: { title: 'A' } });
+    expect(GoalProgressWidgetData.empty().combinedFooterLabel).toEqual({ key: 'tapToCreateGoal' });
     const b = g.forGoal('b');
-    expect([b.goalTitle, b.percentage, b.combinedFooterLabel]).toEqual(['B', 50, 'B - Due today']);
+    expect([b.goalTitle, b.percentage, b.combinedFooterLabel]).toEqual([
+      'B',
+      50,
+      { key: 'goalTitleAndDue', values: { title: 'B', due: 'Due today' } },
+    ]);
     expect(g.forGoal('')).toBe(g);
     expect(g.forGoal('zzz')).toBe(g);
   });
@@ -218,11 +222,11 @@ describe('derived values', () => {
   });
 
   it.each([
-    [0, 'Steady vs prev 30d'],
-    [3, '+3 vs prev 30d'],
-    [-3, '-3 vs prev 30d'],
-  ])('streak delta %s', (delta, text) => {
-    expect(StreakBarsWidgetData.fromJson({ deltaDaysVsPreviousPeriod: delta }).formattedDelta).toBe(text);
+    [0, { key: 'steadyVsPrevious' }],
+    [3, { key: 'deltaVsPrevious', values: { delta: '+3' } }],
+    [-3, { key: 'deltaVsPrevious', values: { delta: '-3' } }],
+  ])('streak delta %s', (delta, ref) => {
+    expect(StreakBarsWidgetData.fromJson({ deltaDaysVsPreviousPeriod: delta }).formattedDelta).toEqual(ref);
   });
 
   const timer = (json: Record<string, unknown>) => FocusTimerWidgetState.fromJson(json);

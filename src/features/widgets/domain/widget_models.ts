@@ -2,6 +2,7 @@
 // style shared with the native widget provider, key by key. Readers take missing or null keys
 // as their defaults and fail on a value of the wrong JSON type.
 
+import { textKey, type TextKey } from '../../../l10n/text_key';
 import { SessionClock } from '../../sessions/domain/session_clock';
 import {
   clamp,
@@ -47,6 +48,17 @@ function lookup<T extends { readonly id: string; readonly name: string }>(
   }
   return fallback;
 }
+
+/** The cards' derived wordings, which the cards word from the widgets texts. */
+export type WidgetCardTextKey =
+  | 'deltaVsPrevious'
+  | 'steadyVsPrevious'
+  | 'noTasksToday'
+  | 'noTasksThisWeek'
+  | 'tasksCompleted'
+  | 'tapToCreateGoal'
+  | 'goalTitle'
+  | 'goalTitleAndDue';
 
 export class TovrinWidgetType {
   private constructor(
@@ -476,11 +488,12 @@ export class StreakBarsWidgetData {
       deltaDaysVsPreviousPeriod: this.deltaDaysVsPreviousPeriod,
     };
   }
-  get formattedDelta(): string {
+  /** The delta's wording, by key: a gain carries its plus sign, a loss its minus sign. */
+  get formattedDelta(): TextKey<WidgetCardTextKey> {
     const d = this.deltaDaysVsPreviousPeriod;
-    if (d >= 1) return `+${d} vs prev 30d`;
-    if (d === 0) return 'Steady vs prev 30d';
-    return `${d} vs prev 30d`;
+    if (d >= 1) return textKey('deltaVsPrevious', { delta: `+${d}` });
+    if (d === 0) return textKey('steadyVsPrevious');
+    return textKey('deltaVsPrevious', { delta: String(d) });
   }
 }
 
@@ -586,9 +599,9 @@ export class TaskProgressWidgetData {
     if (this.totalCount <= 0) return 0;
     return clamp(roundHalfAway((this.completedCount * 100) / this.totalCount), 0, 100);
   }
-  get subtitle(): string {
-    if (this.totalCount <= 0) return this.scope === 'week' ? 'No tasks due this week' : 'No tasks due today';
-    return `${this.completedCount} of ${this.totalCount} completed`;
+  get subtitle(): TextKey<WidgetCardTextKey> {
+    if (this.totalCount <= 0) return textKey(this.scope === 'week' ? 'noTasksThisWeek' : 'noTasksToday');
+    return textKey('tasksCompleted', { completed: this.completedCount, total: this.totalCount });
   }
   forScope(scope: string | null | undefined): TaskProgressWidgetData {
     if (scope === 'week') {
@@ -725,10 +738,10 @@ export class GoalProgressWidgetData {
   get hasGoal(): boolean {
     return this.goalId != null && this.goalId !== '';
   }
-  get combinedFooterLabel(): string {
-    if (!this.hasGoal) return 'Tap to create a goal';
-    if (this.dueLabel === '') return this.goalTitle;
-    return `${this.goalTitle} - ${this.dueLabel}`;
+  get combinedFooterLabel(): TextKey<WidgetCardTextKey> {
+    if (!this.hasGoal) return textKey('tapToCreateGoal');
+    if (this.dueLabel === '') return textKey('goalTitle', { title: this.goalTitle });
+    return textKey('goalTitleAndDue', { title: this.goalTitle, due: this.dueLabel });
   }
   forGoal(goalId: string | null | undefined): GoalProgressWidgetData {
     if (!goalId) return this;

@@ -11,6 +11,8 @@ import { TovrinWidgetService } from '../application/tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { shownOption, TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
+import { installWidgetSnapshotWords } from '../data/widget_snapshot_words';
+import { widgetSnapshotWords } from './widgets_texts';
 
 let db: AppDatabase;
 
@@ -31,6 +33,8 @@ async function show(owner: string, lang: 'en' | 'ar' = 'en') {
 
 beforeEach(() => {
   mockReducedMotion(true);
+  // As the app's start does, before the studio binds the service.
+  installWidgetSnapshotWords(widgetSnapshotWords);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
 });
 

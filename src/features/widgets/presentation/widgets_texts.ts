@@ -1,4 +1,7 @@
-import { pick } from '../../../l10n/text_pair';
+import { fill, pick } from '../../../l10n/text_pair';
+import type { TextKey } from '../../../l10n/text_key';
+import type { WidgetCardTextKey } from '../domain/widget_models';
+import type { WidgetSnapshotWords } from '../data/widget_snapshot_words';
 // The studio's own texts; the cards and the rest of the studio are English in every language.
 
 const T = {
@@ -10,3 +13,45 @@ const T = {
 export type WidgetsTextKey = keyof typeof T;
 
 export const widgetsText = (key: WidgetsTextKey, arabic: boolean): string => pick(arabic, T[key]);
+
+// The cards' derived wordings; the cards are English in every language.
+const CARD_TEXTS: Readonly<Record<WidgetCardTextKey, string>> = {
+  deltaVsPrevious: '{delta} vs prev 30d',
+  steadyVsPrevious: 'Steady vs prev 30d',
+  noTasksToday: 'No tasks due today',
+  noTasksThisWeek: 'No tasks due this week',
+  tasksCompleted: '{completed} of {total} completed',
+  tapToCreateGoal: 'Tap to create a goal',
+  goalTitle: '{title}',
+  goalTitleAndDue: '{title} - {due}',
+};
+
+/** A card's derived wording, from the key its data gives. */
+export function widgetCardText(ref: TextKey<WidgetCardTextKey>): string {
+  const text = CARD_TEXTS[ref.key];
+  return fill(false, [text, text], ref.values ?? {});
+}
+
+const PERIOD_LABELS: Readonly<Record<string, string>> = {
+  '7d': 'This Week',
+  '90d': 'Last 90 Days',
+  '1y': 'This Year',
+  all: 'This Year',
+};
+
+/** The words the snapshot carries to the home-screen widgets, English in every language. */
+export const widgetSnapshotWords: WidgetSnapshotWords = {
+  periodLabel: (key) => (Object.hasOwn(PERIOD_LABELS, key) ? PERIOD_LABELS[key]! : 'This Month'),
+  overallXp: 'Overall XP',
+  goalTasksLabel: (completed, total) => (total === 0 ? 'Active goal' : `${completed}/${total} tasks`),
+  goalDueLabel: (days) =>
+    days >= 2
+      ? `Due in ${days} days`
+      : days === 1
+        ? 'Due in 1 day'
+        : days === 0
+          ? 'Due today'
+          : `Overdue by ${-days}d`,
+  defaultFocusTitle: 'Deep Work Focus',
+  sessionTitle: 'Focus Session',
+};
