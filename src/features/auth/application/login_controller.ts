@@ -65,10 +65,10 @@ export function validateCreateAccountInputs(
   return passwordRuleFailure(password, confirmation);
 }
 
-/** The login card: sign in or create an account, and host of the code and reset flows. */
 /** The info key while a Google sign-in goes on in the browser; the screen words it in the app language. */
 export const GOOGLE_BROWSER_INFO = 'googleBrowser' as const;
 
+/** The login card: sign in or create an account, and host of the code and reset flows. */
 export class LoginController extends ScreenController<LoginState> {
   constructor(
     private readonly authService: AuthService,
