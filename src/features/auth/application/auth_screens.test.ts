@@ -46,7 +46,7 @@ describe('EmailVerificationController', () => {
     expect(c.state.isVerifying).toBe(true);
     c.setCode('123456'); // no second verification while one runs
     await vi.runAllTimersAsync();
-    expect(c.state.errorMessage).toBe('Invalid or expired code.');
+    expect(c.state.errorMessage).toEqual({ key: 'verificationCodeRefused' });
     expect(c.state.code).toBe('');
     expect(c.activeIndex).toBe(0);
     c.setCode('907381');
@@ -61,7 +61,7 @@ describe('EmailVerificationController', () => {
     const p = c.resend();
     await vi.advanceTimersByTimeAsync(50);
     await p;
-    expect(c.state.infoMessage).toBe('A new verification code has been sent.');
+    expect(c.state.infoMessage).toEqual({ key: 'verificationCodeResent' });
     expect(c.state.cooldownSeconds).toBe(60);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(c.state.cooldownSeconds).toBe(1);
@@ -138,7 +138,7 @@ describe('LoginController', () => {
     const c = new LoginController(auth, null, () => {}, a);
     c.setField('email', '   ');
     await c.emailSignIn();
-    expect(c.state.errorMessage).toBe('Please enter your email.');
+    expect(c.state.errorMessage).toEqual({ key: 'emailRequired' });
     c.setField('email', 'a@x.io');
     c.setField('password', 'mismatch_value');
     const p = c.emailSignIn();
@@ -152,6 +152,21 @@ describe('LoginController', () => {
     c.switchMode('createAccount');
     c.receiveErrorMessage('Email not verified; an account already exists');
     expect(c.errorLinks).toEqual({ verify: true, signInWithEmail: true, reset: false });
+  });
+
+  it('a thrown sign-in falls back to its own refusal, still offering the reset; a thrown Google sign-in keeps its words', async () => {
+    const auth = new MockAuthService();
+    vi.spyOn(auth, 'signInWithPassword').mockRejectedValue(new Error('offline'));
+    vi.spyOn(auth, 'signInWithGoogle').mockRejectedValue(new Error('popup closed'));
+    const c = new LoginController(auth, null, () => {}, analytics());
+    c.setField('email', 'a@x.io');
+    c.setField('password', 'x');
+    await c.emailSignIn();
+    expect(authErrorText(c.state.errorMessage!)).toBe('Incorrect email or password.');
+    expect(c.errorLinks.reset).toBe(true);
+    await c.googleSignIn();
+    expect(authErrorText(c.state.errorMessage!)).toBe('Google sign-in error: Error: popup closed');
+    expect(c.state.browserFallback).toBe(true);
   });
 
   it('a sign-up needing a code opens verification with the result e-mail', async () => {

@@ -2,13 +2,21 @@ import { AuthAuthenticated, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { ScreenController, digitsOnly, limitOr } from './screen_controller';
+import { textKey, type TextKey } from '../../../l10n/text_key';
+
+/** What the code screen says of its own: a refused code, a code sent again, or a failed resend. */
+export type VerificationMessage =
+  'verificationCodeRefused' | 'verificationCodeResent' | 'verificationResendFailed';
+
+/** A message of the screen by key, or the sign-in service's own words. */
+export type VerificationError = string | TextKey<VerificationMessage>;
 
 export interface EmailVerificationState {
   readonly code: string;
   readonly isVerifying: boolean;
   readonly isResending: boolean;
-  readonly errorMessage: string | null;
-  readonly infoMessage: string | null;
+  readonly errorMessage: VerificationError | null;
+  readonly infoMessage: TextKey<'verificationCodeResent'> | null;
   readonly cooldownSeconds: number;
 }
 
@@ -66,7 +74,7 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       if (state instanceof AuthAuthenticated) this.onAuthenticated();
       else if (state instanceof AuthError) this.set({ errorMessage: state.message, code: '' });
     } catch (error) {
-      this.set({ errorMessage: limitOr(error, 'Invalid or expired code.'), code: '' });
+      this.set({ errorMessage: limitOr(error, textKey('verificationCodeRefused')), code: '' });
     } finally {
       this.set({ isVerifying: false });
     }
@@ -79,9 +87,9 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       await this.authService.resendSignUpOtp(this.email);
       if (this.disposed) return;
       this.#startCooldown();
-      this.set({ infoMessage: 'A new verification code has been sent.' });
+      this.set({ infoMessage: textKey('verificationCodeResent') });
     } catch (error) {
-      this.set({ errorMessage: limitOr(error, 'Unable to resend code. Please try again.') });
+      this.set({ errorMessage: limitOr(error, textKey('verificationResendFailed')) });
     } finally {
       this.set({ isResending: false });
     }

@@ -26,7 +26,7 @@ export interface LoginState {
   readonly browserFallback: boolean;
   readonly errorMessage: LoginError | null;
   readonly errorShake: number;
-  readonly infoMessage: string | null;
+  readonly infoMessage: LoginInfo | null;
 }
 
 export interface ErrorLinks {
@@ -37,8 +37,19 @@ export interface ErrorLinks {
 
 export type CreateAccountCheck = 'fullNameRequired' | 'emailRequired' | 'emailInvalid' | PasswordRule;
 
-/** What the card shows as its error: a failed check by code, or the sign-in service's message. */
-export type LoginError = string | TextKey<CreateAccountCheck>;
+/** The card's own refusals; the two failures after a colon carry the error's words as their detail. */
+export type LoginRefusal =
+  | 'passwordRequired'
+  | 'signInFailed'
+  | 'createAccountFailed'
+  | 'googleSignInFailed'
+  | 'developerSignInFailed';
+
+/** What the card shows as its error: a failed check or refusal by code, or the sign-in service's message. */
+export type LoginError = string | TextKey<CreateAccountCheck | LoginRefusal>;
+
+/** The card's notices: Google sign-in going on in the browser, or the password just changed. */
+export type LoginInfo = typeof GOOGLE_BROWSER_INFO | 'passwordUpdated';
 
 /** The first failing create-account rule, or null. */
 export function validateCreateAccountInputs(
@@ -54,10 +65,10 @@ export function validateCreateAccountInputs(
   return passwordRuleFailure(password, confirmation);
 }
 
-/** The login card: sign in or create an account, and host of the code and reset flows. */
 /** The info key while a Google sign-in goes on in the browser; the screen words it in the app language. */
-export const GOOGLE_BROWSER_INFO = 'googleBrowser';
+export const GOOGLE_BROWSER_INFO = 'googleBrowser' as const;
 
+/** The login card: sign in or create an account, and host of the code and reset flows. */
 export class LoginController extends ScreenController<LoginState> {
   constructor(
     private readonly authService: AuthService,
@@ -94,10 +105,13 @@ export class LoginController extends ScreenController<LoginState> {
   get errorLinks(): ErrorLinks {
     const error = this.state.errorMessage;
     const message = (typeof error === 'string' ? error : '').toLowerCase();
+    const refusedSignIn =
+      message.includes('incorrect email or password') ||
+      (typeof error === 'object' && error?.key === 'signInFailed');
     return {
       verify: message.includes('verify your email') || message.includes('not verified'),
       signInWithEmail: message.includes('already exists'),
-      reset: this.state.mode === 'signIn' && message.includes('incorrect email or password'),
+      reset: this.state.mode === 'signIn' && refusedSignIn,
     };
   }
 
@@ -143,7 +157,7 @@ export class LoginController extends ScreenController<LoginState> {
       email,
       password: '',
       errorMessage: null,
-      infoMessage: 'Password updated successfully! Please sign in with your new password.',
+      infoMessage: 'passwordUpdated',
     });
   }
 
@@ -167,9 +181,9 @@ export class LoginController extends ScreenController<LoginState> {
   async emailSignIn(): Promise<void> {
     if (this.state.emailBusy || this.state.googleBusy) return;
     const email = this.state.email.trim();
-    if (email === '') return this.#showAuthError('Please enter your email.');
+    if (email === '') return this.#showAuthError(textKey('emailRequired'));
     const password = this.state.password;
-    if (password === '') return this.#showAuthError('Please enter your password.');
+    if (password === '') return this.#showAuthError(textKey('passwordRequired'));
     this.set({ emailBusy: true, errorMessage: null, infoMessage: null });
     void this.analytics.track('auth_method_selected', { method: 'email' });
     try {
@@ -185,7 +199,7 @@ export class LoginController extends ScreenController<LoginState> {
       }
     } catch {
       void this.analytics.track('auth_failed', { method: 'email', error_code: 'exception' });
-      this.#showAuthError(this.#currentErrorMessage() ?? 'Incorrect email or password.');
+      this.#showAuthError(this.#currentErrorMessage() ?? textKey('signInFailed'));
     } finally {
       this.set({ emailBusy: false });
     }
@@ -206,7 +220,7 @@ export class LoginController extends ScreenController<LoginState> {
         this.onAuthenticated();
       }
     } catch {
-      this.#showAuthError(this.#currentErrorMessage() ?? 'Unable to create account. Please try again.');
+      this.#showAuthError(this.#currentErrorMessage() ?? textKey('createAccountFailed'));
     } finally {
       this.set({ emailBusy: false });
     }
@@ -235,7 +249,7 @@ export class LoginController extends ScreenController<LoginState> {
       void this.analytics.track('auth_failed', { method: 'google', error_code: 'exception' });
       this.set({
         browserFallback: true,
-        errorMessage: this.#currentErrorMessage() ?? `Google sign-in error: ${String(error)}`,
+        errorMessage: this.#currentErrorMessage() ?? textKey('googleSignInFailed', undefined, String(error)),
       });
     } finally {
       this.set({ googleBusy: false });
@@ -249,7 +263,7 @@ export class LoginController extends ScreenController<LoginState> {
       await this.authService.signInAsDeveloper();
       this.onAuthenticated();
     } catch (error) {
-      this.set({ errorMessage: `Unable to complete developer sign-in: ${String(error)}` });
+      this.set({ errorMessage: textKey('developerSignInFailed', undefined, String(error)) });
     } finally {
       this.set({ emailBusy: false });
     }

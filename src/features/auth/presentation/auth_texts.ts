@@ -6,7 +6,14 @@ import { statedWaitMinutes } from '../domain/too_many_attempts';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 import type { TextKey } from '../../../l10n/text_key';
 import type { PasswordRule } from '../domain/password_rules';
-import type { CreateAccountCheck, LoginError } from '../application/login_controller';
+import {
+  GOOGLE_BROWSER_INFO,
+  type CreateAccountCheck,
+  type LoginError,
+  type LoginInfo,
+  type LoginRefusal,
+} from '../application/login_controller';
+import type { VerificationError, VerificationMessage } from '../application/email_verification_controller';
 import type { ResetError, ResetMessage } from '../application/password_reset_controller';
 
 /** The backend's refusal past a sign-in, sign-up or code limit. */
@@ -157,11 +164,42 @@ export const CREATE_ACCOUNT_CHECK_TEXTS: Readonly<Record<Exclude<CreateAccountCh
     emailInvalid: 'Please enter a valid email address.',
   };
 
-/** An error of the sign-in card or the reset flow in words: a failed check by its code, a message as it stands. */
+/** The sign-in card's own refusals, English under both languages; the last two are followed by the error's words. */
+export const LOGIN_REFUSAL_TEXTS: Readonly<Record<LoginRefusal, string>> = {
+  passwordRequired: 'Please enter your password.',
+  signInFailed: 'Incorrect email or password.',
+  createAccountFailed: 'Unable to create account. Please try again.',
+  googleSignInFailed: 'Google sign-in error: ',
+  developerSignInFailed: 'Unable to complete developer sign-in: ',
+};
+
+/** An error of the sign-in card in words: a failed check or refusal by its code, a message as it stands. */
 export function authErrorText(error: LoginError): string {
   if (typeof error === 'string') return error;
   if (error.key in PASSWORD_RULE_TEXTS) return passwordRuleText(error as TextKey<PasswordRule>);
+  if (error.key in LOGIN_REFUSAL_TEXTS)
+    return LOGIN_REFUSAL_TEXTS[error.key as LoginRefusal] + (error.detail ?? '');
   return CREATE_ACCOUNT_CHECK_TEXTS[error.key as Exclude<CreateAccountCheck, PasswordRule>];
+}
+
+/** Shown after a password reset, English under both languages. */
+export const PASSWORD_UPDATED_TEXT = 'Password updated successfully! Please sign in with your new password.';
+
+/** A notice of the sign-in card in the interface language. */
+export function loginInfoText(info: LoginInfo, arabic: boolean): string {
+  return info === GOOGLE_BROWSER_INFO ? pick(arabic, GOOGLE_BROWSER_TEXT) : PASSWORD_UPDATED_TEXT;
+}
+
+/** The sign-up code screen's own words, English under both languages. */
+export const VERIFICATION_TEXTS: Readonly<Record<VerificationMessage, string>> = {
+  verificationCodeRefused: 'Invalid or expired code.',
+  verificationCodeResent: 'A new verification code has been sent.',
+  verificationResendFailed: 'Unable to resend code. Please try again.',
+};
+
+/** A message of the sign-up code screen in words: a key from the texts here, the service's words as they stand. */
+export function verificationMessageText(message: VerificationError): string {
+  return typeof message === 'string' ? message : VERIFICATION_TEXTS[message.key];
 }
 
 /** The password reset flow's own words, English under both languages as the reset page shows them. */

@@ -14,6 +14,7 @@ import {
   useOwnedController,
   useScreenState,
 } from './auth_widgets';
+import { verificationMessageText } from './auth_texts';
 
 export interface EmailVerificationScreenProps {
   email: string;
@@ -69,8 +70,8 @@ export function EmailVerificationScreen({
             {email}
           </span>
         </p>
-        {state.infoMessage && <InfoNotice message={state.infoMessage} />}
-        {state.errorMessage && <ErrorNotice message={state.errorMessage} />}
+        {state.infoMessage && <InfoNotice message={verificationMessageText(state.infoMessage)} />}
+        {state.errorMessage && <ErrorNotice message={verificationMessageText(state.errorMessage)} />}
         <div className={styles.codeRow} onClick={() => inputRef.current?.focus()}>
           {Array.from({ length: 6 }, (_, i) => (
             <div

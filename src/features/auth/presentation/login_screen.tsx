@@ -1,19 +1,14 @@
 import { useEffect, useMemo, useRef } from 'react';
 import {
   authErrorText,
+  loginInfoText,
   sessionEndedKeptText,
   AUTH_TEXTS,
   DEV_SIGN_IN_TEXT,
-  GOOGLE_BROWSER_TEXT,
 } from './auth_texts';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
-import {
-  GOOGLE_BROWSER_INFO,
-  LoginController,
-  isLocalMachineHost,
-  type LoginAnalytics,
-} from '../application/login_controller';
+import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { useObservable } from '../../../ui/state/use_controller';
@@ -169,13 +164,7 @@ export function LoginScreen({
           </div>
         </div>
       </TovrinSquashSegmentedBar>
-      {state.infoMessage && (
-        <InfoNotice
-          message={
-            state.infoMessage === GOOGLE_BROWSER_INFO ? pick(isAr, GOOGLE_BROWSER_TEXT) : state.infoMessage
-          }
-        />
-      )}
+      {state.infoMessage && <InfoNotice message={loginInfoText(state.infoMessage, isAr)} />}
       {accountDeleted && !state.infoMessage && !state.errorMessage && (
         <InfoNotice message={pick(isAr, AUTH_TEXTS.yourAccountAndIts)} />
       )}

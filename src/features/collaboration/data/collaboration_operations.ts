@@ -33,6 +33,8 @@ import {
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { IdeaPermissionException } from '../domain/idea_permission_exception';
+import { textKey } from '../../../l10n/text_key';
+import { ShareRefusalError } from '../domain/share_refusal';
 import {
   PendingCollaborationChanges,
   isQueuedShare,
@@ -511,24 +513,21 @@ export class CollaborationOperations implements CollaborationOperationsApi {
   // ---- Sharing --------------------------------------------------------------------------------
 
   async shareResourceByEmail(args: ShareByIdentifierArgs): Promise<ShareResourceResult> {
-    if (args.role === 'owner')
-      throw new IdeaPermissionException('Collaborator role must be Editor or Viewer.');
+    if (args.role === 'owner') throw new ShareRefusalError(textKey('shareRoleNotCollaborator'));
     const identifier = args.identifier.trim();
-    if (identifier === '')
-      throw new IdeaPermissionException('Please enter a valid @username or email address.');
+    if (identifier === '') throw new ShareRefusalError(textKey('shareIdentifierInvalid'));
     let email = '';
     let username: string | null = null;
     if (!identifier.startsWith('@') && identifier.includes('@')) {
       const lower = identifier.toLowerCase();
-      if (!isWellFormedEmailAddress(lower))
-        throw new IdeaPermissionException('Please enter a valid email address.');
+      if (!isWellFormedEmailAddress(lower)) throw new ShareRefusalError(textKey('shareEmailInvalid'));
       email = lower;
     } else {
       username = ProfileValidation.normalizeUsername(identifier);
       const problem = ProfileValidation.validateUsername(username);
       if (problem !== null) {
         if (identifier.startsWith('@')) throw new ShareUsernameRefusal(problem);
-        throw new IdeaPermissionException('Please enter a valid @username or email address.');
+        throw new ShareRefusalError(textKey('shareIdentifierInvalid'));
       }
     }
     const { ownerId, title } = await this.verifyShareAuthorization(
@@ -560,9 +559,9 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     }
     const found = await this.dao.findCollaboratorByIdentifier(identifier);
     if (found !== null && (found.user_id === ownerId || found.user_id === args.currentUserId))
-      throw new IdeaPermissionException('Cannot share a resource with its own owner.');
+      throw new ShareRefusalError(textKey('shareWithOwner'));
     if (email === '' && found === null)
-      throw new IdeaPermissionException(`No user found with username @${username}.`);
+      throw new ShareRefusalError(textKey('shareUserNotFound', { username: username ?? '' }));
     return this.localShare(remote, () =>
       this.executeLocalShareForResolvedUser({
         currentUserId: args.currentUserId,
@@ -579,18 +578,16 @@ export class CollaborationOperations implements CollaborationOperationsApi {
   }
 
   async shareResourceWithUser(args: ShareWithUserArgs): Promise<ShareResourceResult> {
-    if (args.role === 'owner')
-      throw new IdeaPermissionException('Collaborator role must be Editor or Viewer.');
+    if (args.role === 'owner') throw new ShareRefusalError(textKey('shareRoleNotCollaborator'));
     const target = args.targetUserId.trim();
-    if (target === '') throw new IdeaPermissionException('Please select a valid user.');
-    if (target === args.currentUserId)
-      throw new IdeaPermissionException('Cannot share a resource with yourself.');
+    if (target === '') throw new ShareRefusalError(textKey('shareUserNotSelected'));
+    if (target === args.currentUserId) throw new ShareRefusalError(textKey('shareWithSelf'));
     const { ownerId, title } = await this.verifyShareAuthorization(
       args.currentUserId,
       args.resourceId,
       args.resourceType,
     );
-    if (target === ownerId) throw new IdeaPermissionException('Cannot share a resource with its own owner.');
+    if (target === ownerId) throw new ShareRefusalError(textKey('shareWithOwner'));
     const remote = await this.remoteShare(args.resourceType, args.resourceId, {
       procedure: 'share_resource_by_user_id',
       params: {
@@ -614,7 +611,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
       return remote.result;
     }
     const found = await this.dao.findCollaboratorByUserId(target);
-    if (found === null) throw new IdeaPermissionException('Target user does not exist.');
+    if (found === null) throw new ShareRefusalError(textKey('shareTargetMissing'));
     return this.localShare(remote, () =>
       this.executeLocalShareForResolvedUser({
         currentUserId: args.currentUserId,

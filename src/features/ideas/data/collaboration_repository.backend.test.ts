@@ -247,10 +247,10 @@ describe('sharing through the backend and its fallbacks', () => {
         role,
       });
     const calls = backend.control.count(rpcPath('share_resource'));
-    await expect(share('x', 'owner')).rejects.toThrow('Collaborator role must be Editor or Viewer.');
-    await expect(share('  ')).rejects.toThrow('Please enter a valid @username or email address.');
-    await expect(share('a@@b.c')).rejects.toThrow('Please enter a valid email address.');
-    await expect(share('ab')).rejects.toThrow('Please enter a valid @username or email address.');
+    await expect(share('x', 'owner')).rejects.toMatchObject({ refusal: { key: 'shareRoleNotCollaborator' } });
+    await expect(share('  ')).rejects.toMatchObject({ refusal: { key: 'shareIdentifierInvalid' } });
+    await expect(share('a@@b.c')).rejects.toMatchObject({ refusal: { key: 'shareEmailInvalid' } });
+    await expect(share('ab')).rejects.toMatchObject({ refusal: { key: 'shareIdentifierInvalid' } });
     await expect(share('@ab')).rejects.toMatchObject({ problem: { key: 'usernameLength' } });
     await expect(
       w.repo.shareResourceByEmail({

@@ -12,9 +12,10 @@ import type {
   TaskAssignmentInfo,
 } from '../../domain/collaboration_models';
 import { IdeaPermissionException } from '../../domain/idea_permission_exception';
+import { ShareRefusalError } from '../../domain/share_refusal';
 import { ShareUsernameRefusal } from '../../domain/share_username_refusal';
 import { profileProblemText } from '../../../profile/presentation/profile_texts';
-import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
+import { ShareMessages, ShareTexts, shareRefusalText, type ShareTextKey } from './share_dialog_texts';
 import { pick } from '../../../../l10n/text_pair';
 
 /** What the dialog asks of the repository. */
@@ -599,6 +600,7 @@ export class ShareDialogState {
 
 function messageOf(error: unknown): string {
   if (error instanceof ShareUsernameRefusal) return profileProblemText(error.problem);
+  if (error instanceof ShareRefusalError) return shareRefusalText(error.refusal);
   if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);

@@ -1,5 +1,9 @@
 // Texts of the share dialog, English beside Arabic.
 
+import { fill } from '../../../../l10n/text_pair';
+import type { TextKey } from '../../../../l10n/text_key';
+import type { ShareRefusal } from '../../domain/share_refusal';
+
 export const ShareTexts = {
   titleSpace: ['SHARE NOTES GROUP', 'مشاركة مجموعة الملاحظات'],
   titleTask: ['SHARE & ASSIGN TASK', 'مشاركة المهمة وتعيينها'],
@@ -68,3 +72,21 @@ export const ShareMessages = {
   assigned: (ar: boolean, label: string) =>
     ar ? `تم تعيين المهمة إلى ${label}.` : `Assigned task to ${label}.`,
 };
+
+/** Shares refused on this device, English under both languages as the dialog shows them. */
+export const SHARE_REFUSAL_TEXTS: Readonly<Record<ShareRefusal, string>> = {
+  shareRoleNotCollaborator: 'Collaborator role must be Editor or Viewer.',
+  shareIdentifierInvalid: 'Please enter a valid @username or email address.',
+  shareEmailInvalid: 'Please enter a valid email address.',
+  shareWithOwner: 'Cannot share a resource with its own owner.',
+  shareWithSelf: 'Cannot share a resource with yourself.',
+  shareUserNotSelected: 'Please select a valid user.',
+  shareUserNotFound: 'No user found with username @{username}.',
+  shareTargetMissing: 'Target user does not exist.',
+};
+
+/** A share refusal in words. */
+export function shareRefusalText(refusal: TextKey<ShareRefusal>): string {
+  const text = SHARE_REFUSAL_TEXTS[refusal.key];
+  return fill(false, [text, text], refusal.values ?? {});
+}
