@@ -14,6 +14,7 @@ import { widgetLinkRule, widgetRouteKey } from '../domain/widget_deep_links';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { TovrinWidgetService } from './tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler as H, type WidgetLinkPorts } from './widget_deep_link_handler';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 describe('route keys and rules', () => {
   it.each([
@@ -94,6 +95,7 @@ describe('handling links', () => {
       track: () => undefined,
     });
     service = TovrinWidgetService.createForTesting({
+      colors: WIDGET_SNAPSHOT_COLORS,
       channel: new FakeHomeWidgetsChannel(),
       preferences: () => new MemoryPreferencesStore(),
       clock: clock.now,

@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
 import { FocusTimerWidgetStatus } from '../domain/widget_models';
 import { TovrinWidgetDataAggregator, downsampleSeries, resolveLifeAreaColor } from './widget_data_aggregator';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 let db: AppDatabase;
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -104,7 +105,7 @@ async function session(
   );
 }
 
-const agg = () => new TovrinWidgetDataAggregator(db, () => NOW);
+const agg = () => new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS, () => NOW);
 const build = (periodKey = '30d', over: Record<string, unknown> = {}) =>
   agg().buildSnapshot({
     isAuthenticated: true,
@@ -147,7 +148,7 @@ describe('support functions', () => {
     [null, 6, 0xff62e600],
     ['GGGGGG', 1, 0xff04c8f0],
   ])('colour %s at %s', (text, position, argb) => {
-    expect(resolveLifeAreaColor(text, position)).toBe(argb);
+    expect(resolveLifeAreaColor(text, position, WIDGET_SNAPSHOT_COLORS)).toBe(argb);
   });
 });
 
@@ -155,7 +156,7 @@ describe('life-area XP', () => {
   it('signed out reads nothing and keeps the configs', async () => {
     await db.close();
     const configs = new Map();
-    const s = await new TovrinWidgetDataAggregator(db, () => NOW).buildSnapshot({
+    const s = await new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS, () => NOW).buildSnapshot({
       isAuthenticated: false,
       ownerId: OWNER,
       instanceConfigs: configs,

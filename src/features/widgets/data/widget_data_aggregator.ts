@@ -26,27 +26,9 @@ import {
   type GoalProgressSummaryItem,
   type LifeAreaXpSummaryItem,
   type TovrinWidgetInstanceConfig,
+  type WidgetSnapshotColors,
   type WidgetTaskItemSummary,
 } from '../domain/widget_models';
-import {
-  WIDGET_AREA_CYAN,
-  WIDGET_AREA_VIOLET,
-  WIDGET_AREA_LIME,
-  WIDGET_AREA_ORANGE,
-  WIDGET_AREA_RED,
-  WIDGET_AREA_TEAL,
-} from '../presentation/widgets_colors';
-import { SPECIAL_ACCENT, NOTE_DEFAULT_ACCENT } from '../../../ui/design/named_colors';
-
-export const LIFE_AREA_PALETTE: readonly number[] = [
-  NOTE_DEFAULT_ACCENT,
-  WIDGET_AREA_CYAN,
-  WIDGET_AREA_VIOLET,
-  WIDGET_AREA_TEAL,
-  WIDGET_AREA_ORANGE,
-  WIDGET_AREA_RED,
-  WIDGET_AREA_LIME,
-];
 
 const PERIODS: Readonly<Record<string, [AnalyticsPeriod, string]>> = {
   '7d': [AnalyticsPeriod.sevenDays, 'This Week'],
@@ -60,12 +42,18 @@ export const mapPeriodKey = (key: string): AnalyticsPeriod =>
 export const periodDisplayLabel = (key: string): string =>
   Object.hasOwn(PERIODS, key) ? PERIODS[key]![1] : 'This Month';
 
-/** An "#RRGGBB" or "AARRGGBB" colour as ARGB; anything else takes the palette by position. */
-export function resolveLifeAreaColor(colorText: string | null, position: number): number {
+/** An "#RRGGBB" or "AARRGGBB" colour as ARGB; anything else takes the area palette by position. */
+export function resolveLifeAreaColor(
+  colorText: string | null,
+  position: number,
+  colors: WidgetSnapshotColors,
+): number {
   const hex = (colorText ?? '').trim().replaceAll('#', '');
   const text = hex.length === 6 ? `FF${hex}` : hex.length === 8 ? hex : null;
   if (text !== null && /^[0-9a-fA-F]{8}$/.test(text)) return parseInt(text, 16);
-  return LIFE_AREA_PALETTE[((position % 7) + 7) % 7]!;
+  const palette = colors.lifeAreaPalette;
+  const n = palette.length;
+  return n === 0 ? colors.defaultAccent : palette[((position % n) + n) % n]!;
 }
 
 /** Up to 14 values unchanged; longer series summed into 14 overlapping buckets. */
@@ -126,13 +114,14 @@ export interface BuildSnapshotInput {
 export class TovrinWidgetDataAggregator {
   constructor(
     readonly db: DatabaseScope,
+    readonly colors: WidgetSnapshotColors,
     readonly clock: () => Date = () => new Date(),
     readonly sessions: GlobalActiveSessionController | null = null,
   ) {}
 
   async buildSnapshot(input: BuildSnapshotInput): Promise<TovrinWidgetSnapshotBundle> {
     if (!input.isAuthenticated || input.ownerId === '') {
-      return TovrinWidgetSnapshotBundle.empty(this.clock()).copyWith({
+      return TovrinWidgetSnapshotBundle.empty(this.clock(), this.colors).copyWith({
         isAuthenticated: false,
         instanceConfigs: input.instanceConfigs,
       });
@@ -263,7 +252,7 @@ export class TovrinWidgetDataAggregator {
         lifeAreaId: area.id,
         name: area.name,
         iconKey: area.icon ?? 'bolt',
-        colorArgb: resolveLifeAreaColor(area.color, position),
+        colorArgb: resolveLifeAreaColor(area.color, position, this.colors),
         periodXp: period,
         previousPeriodXp: prev,
         totalAllTimeXp: all,
@@ -304,7 +293,7 @@ export class TovrinWidgetDataAggregator {
       selectedLifeAreaId: null,
       lifeAreaName: 'Overall XP',
       iconKey: 'bolt',
-      accentColorArgb: SPECIAL_ACCENT,
+      accentColorArgb: this.colors.overallAccent,
       periodKey,
       periodLabel: periodDisplayLabel(periodKey),
       periodXp: ownerPeriod,
