@@ -8,7 +8,7 @@ import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/t
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
 import { FocusSessionRecord, FocusTimeAggregator } from '../../analytics/domain/focus_time';
 import { differenceInCalendarDays, startOfDay, stepDays } from '../../../core/time/calendar_days';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { SessionService } from '../../sessions/data/session_service';
 import { StreaksDao } from '../../streaks/data/streaks_dao';
@@ -227,7 +227,7 @@ export class TovrinWidgetDataAggregator {
       return Math.trunc(ms / 60_000);
     };
     const level = (xp: number) => {
-      const info = ProgressionCalculator.calculate(xp);
+      const info = placeOnDefaultLadder(xp);
       return { currentLevel: info.level, levelProgress: clamp(info.percent / 100, 0, 1) };
     };
 
