@@ -13,7 +13,7 @@ import { Hlc } from '../src/domain/hlc';
 import { Id } from '../src/domain/ids';
 import { AllocationRatio } from '../src/features/xp/domain/allocation';
 import { DriftXpLedgerWriter } from '../src/features/xp/data/drift_xp_ledger_writer';
-import { ProgressionCalculator } from '../src/features/progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../src/domain/tier_ladders';
 import { alternateRounds, appSchemaSql, benchTimeLimit, median, settle } from './bench_util';
 
 benchTimeLimit(15);
@@ -124,8 +124,8 @@ function raw(schema: readonly string[], lookups: boolean): number {
     event.run(Id.uuidV7().value, 'user-1', 'xp_earned', 'task', `task-${i}`, area, metadata, now, hlc, now);
     if (lookups) {
       const previous = Number((sum.get(area, lineId) as { total: number }).total);
-      const from = ProgressionCalculator.calculate(previous).level;
-      const to = ProgressionCalculator.calculate(previous + points).level;
+      const from = placeOnDefaultLadder(previous).level;
+      const to = placeOnDefaultLadder(previous + points).level;
       if (from < to) {
         const up = JSON.stringify({
           from_level: from,

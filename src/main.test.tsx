@@ -66,8 +66,8 @@ describe('main', { timeout: 30_000 }, () => {
     // On this local host without a backend the root opens the development shell.
     expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
     // Its Sign Out only clears what the home-screen widgets show; no one is signed out.
-    const { TovrinWidgetService } = await import('./features/widgets/application/tovrin_widget_service');
-    const cleared = vi.spyOn(TovrinWidgetService.instance, 'handleSignOut');
+    const { homeWidgetService } = await import('./features/widgets/presentation/widgets_services');
+    const cleared = vi.spyOn(homeWidgetService(), 'handleSignOut');
     fireEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
     await vi.waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('app-shell')).toBeInTheDocument();

@@ -20,6 +20,7 @@ import {
   TovrinWidgetType,
 } from '../../src/features/widgets/domain/widget_models';
 import { parseWidgetJson, writeWidgetJson } from '../../src/features/widgets/domain/widget_json';
+import { WIDGET_SNAPSHOT_COLORS } from '../../src/features/widgets/presentation/widgets_colors';
 import {
   TovrinFocusTimerWidgetCard,
   TovrinGoalProgressWidgetCard,
@@ -68,7 +69,11 @@ function send(method: string, args: unknown): Promise<'answered' | 'failed' | 'n
 }
 
 function readSnapshot(): TovrinWidgetSnapshotBundle {
-  return TovrinWidgetSnapshotBundle.fromJsonString(localStorage.getItem(HOME_WIDGETS_SNAPSHOT_KEY) ?? '');
+  return TovrinWidgetSnapshotBundle.fromJsonString(
+    localStorage.getItem(HOME_WIDGETS_SNAPSHOT_KEY) ?? '',
+    () => new Date(),
+    WIDGET_SNAPSHOT_COLORS,
+  );
 }
 
 interface ProviderTimer {

@@ -111,8 +111,8 @@ function useDeferredDisposal(dispose: () => void): void {
 
 /** The development shell signs no one out: it only clears what the home-screen widgets show. */
 const devShellSignOut = () =>
-  import('../../features/widgets/application/tovrin_widget_service').then((m) =>
-    m.TovrinWidgetService.instance.handleSignOut(),
+  import('../../features/widgets/presentation/widgets_services').then((m) =>
+    m.homeWidgetService().handleSignOut(),
   );
 
 /** The root: the long-lived objects, the unawaited loads, and the gates. */
@@ -204,8 +204,8 @@ export function TovrinApp({
         resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
         resetNotifications: () => resetNotificationsForSignOut(),
         widgetsSignOut: () =>
-          import('../../features/widgets/application/tovrin_widget_service').then((m) =>
-            m.TovrinWidgetService.instance.handleSignOut(),
+          import('../../features/widgets/presentation/widgets_services').then((m) =>
+            m.homeWidgetService().handleSignOut(),
           ),
       }),
   );

@@ -20,6 +20,7 @@ import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 import { TovrinWidgetDataAggregator } from '../../features/widgets/data/widget_data_aggregator';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
+import { WIDGET_SNAPSHOT_COLORS } from '../../features/widgets/presentation/widgets_colors';
 
 // The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
 // plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
@@ -157,7 +158,12 @@ const reads: [string, () => Promise<unknown>][] = [
   ],
   [
     'widget task card',
-    () => new TovrinWidgetDataAggregator(db).buildTaskProgressData(new Date(), ME, 'week'),
+    () =>
+      new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS).buildTaskProgressData(
+        new Date(),
+        ME,
+        'week',
+      ),
   ],
   [
     'analytics year',
@@ -262,7 +268,7 @@ describe('the plans of the heavy reads', () => {
 
   it("seek the widgets' recent tasks and sessions by their finish and end, not by owner alone", async () => {
     driver.statements.length = 0;
-    await new TovrinWidgetDataAggregator(db).buildStreakData(new Date(), ME);
+    await new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS).buildStreakData(new Date(), ME);
     const planOf = async (table: string) => {
       const found = driver.statements.find(([sql]) => new RegExp(`FROM "?${table}"?\\b`).test(sql));
       expect(found, table).toBeDefined();
@@ -290,7 +296,13 @@ describe('the plans of the heavy reads', () => {
         ),
       );
     };
-    const widgets = new TovrinWidgetDataAggregator(db, undefined, null, widgetSnapshotWords);
+    const widgets = new TovrinWidgetDataAggregator(
+      db,
+      WIDGET_SNAPSHOT_COLORS,
+      undefined,
+      null,
+      widgetSnapshotWords,
+    );
     const counts = [
       ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),
       ...(await plansOf(

@@ -149,8 +149,8 @@ export function AppShell(props: AppShellProps) {
     let live = true;
     afterFirstContentPrefetch(() => {
       if (!live) return;
-      void import('../../features/widgets/application/tovrin_widget_service')
-        .then((m) => (live ? m.TovrinWidgetService.instance.bind(database, true, userId) : undefined))
+      void import('../../features/widgets/presentation/widgets_services')
+        .then((m) => (live ? m.homeWidgetService().bind(database, true, userId) : undefined))
         .catch(() => undefined);
     });
     return () => {

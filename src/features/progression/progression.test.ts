@@ -15,6 +15,7 @@ import { LevelsDashboardRepository } from '../levels/data/levels_dashboard_repos
 import { LevelDetailRepository } from '../levels/data/level_detail_repository';
 import { ProgressionDao } from './data/progression_dao';
 import { PROGRESSION_PALETTE } from './presentation/progression_colors';
+import { placeOnDefaultLadder } from '../../domain/tier_ladders';
 
 const LADDER = new GlobalProgressionDefinitions(PROGRESSION_PALETTE.globalLevels);
 const LEVEL_100_AT = ProgressionCalculator.defaultCurves[99].cumulativeXpRequired;
@@ -62,6 +63,16 @@ describe('progression calculator and ladder', () => {
     expect(p.percent).toBe(percent);
     expect(p.totalXp).toBe(total);
     expect(p.canPromote).toBe(true);
+    // The colour-free placement the engine reads stands in the same place.
+    const { level: l, tier: t, xpInLevel, levelSpan, percent: pc, totalXp } = placeOnDefaultLadder(xp);
+    expect([l, t, xpInLevel, levelSpan, pc, totalXp]).toEqual([
+      p.level,
+      p.tier,
+      p.xpInLevel,
+      p.levelSpan,
+      p.percent,
+      p.totalXp,
+    ]);
   });
 
   it('has the text form and honours given lists in their order', () => {

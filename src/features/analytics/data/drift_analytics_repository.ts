@@ -8,7 +8,7 @@
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
 import { compareCodeUnits, roundHalfAwayFromZero } from '../../../domain/numbers';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 import {
   AnalyticsLifeAreaMetric,
@@ -596,7 +596,7 @@ export class DriftAnalyticsRepository {
       const id = String(a[0]);
       if (chosen !== null && id !== chosen) continue;
       const xp = areaTotals.get(id) ?? 0;
-      const info = ProgressionCalculator.calculate(xp);
+      const info = placeOnDefaultLadder(xp);
       const streak = areaStreaks.get(id);
       const taskCounts = areaTaskCounts.get(id) ?? [0, 0];
       lifeAreas.push(

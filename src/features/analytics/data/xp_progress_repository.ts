@@ -4,7 +4,7 @@
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
 import { twoDecimals } from '../../../domain/numbers';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 
 export class XpSourceMetric {
@@ -358,7 +358,7 @@ export class DriftXpProgressRepository implements XpProgressRepository {
       });
     }
 
-    const info = ProgressionCalculator.calculate(allTime);
+    const info = placeOnDefaultLadder(allTime);
     const span = info.levelSpan > 0 ? info.levelSpan : 1000;
     return new XpProgressData({
       scopeLabel: areaNames.get(lifeAreaId) ?? 'Life Area',

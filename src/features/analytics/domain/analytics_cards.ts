@@ -3,7 +3,7 @@
 // (`presentation/analytics_labels.ts`).
 
 import { compareCodeUnits } from '../../../domain/numbers';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import type { MetricDelta } from './analytics_period';
 import type {
   AnalyticsLifeAreaMetric,
@@ -175,7 +175,7 @@ export class RadarLifeAreaEntry {
   static fromMetric(m: AnalyticsLifeAreaMetric): RadarLifeAreaEntry {
     const value = Number.isFinite(m.progressFraction) ? clampNum(m.progressFraction, 0, 1) : 0;
     const percent = clampNum(roundHalfAway(value * 100), 0, 100);
-    const progression = ProgressionCalculator.calculate(finite(m.xp));
+    const progression = placeOnDefaultLadder(finite(m.xp));
     return new RadarLifeAreaEntry(
       m.id,
       m.name,

@@ -13,7 +13,7 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { SqlRow } from '../../../data/database/executor';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 import { FocusSessionRecord } from '../domain/focus_time';
 import { referenceFocusTime } from './reference_focus_time';
@@ -167,7 +167,7 @@ export async function referenceLoad(
     .filter((a) => lifeAreaId === undefined || a.id === lifeAreaId)
     .map((a) => {
       const xp = areaTotal(String(a.id));
-      const info = ProgressionCalculator.calculate(xp);
+      const info = placeOnDefaultLadder(xp);
       const streak = streaks.find((s) => s.life_area_id === a.id);
       const areaTasks = allTasks.filter((x) => x.life_area_id === a.id);
       return {

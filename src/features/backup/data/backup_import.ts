@@ -20,7 +20,7 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { RESTORED_LOCAL_ROWS_TABLE } from '../../../data/database/tables/restored_local_rows';
 import { isDeviceOnlyTable, markRestoredStatement } from './restored_local_rows';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { BackupValidationException } from '../domain/backup_errors';
 import {
   BackupManifest,
@@ -774,7 +774,7 @@ class ImportRun {
     await this.applyStep(step, records, (r, local) => {
       const localXp = local ? Number(local.row.xp_total ?? 0) : 0;
       const xp = Math.min(r.xp_total as number, Math.max(bound, localXp));
-      return { ...r, xp_total: xp, level: ProgressionCalculator.calculate(xp).level };
+      return { ...r, xp_total: xp, level: placeOnDefaultLadder(xp).level };
     });
   }
 

@@ -5,7 +5,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { familyOf, type AnyTable } from '../../../data/database/table_layer/family';
 import { schemaTables } from '../../../data/database/tables/schema';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 
 export const FIXTURE_USER = '0194f0c2-aaaa-7bbb-8ccc-ddddeeeeffff';
 
@@ -126,7 +126,7 @@ function valueFor(
     case 'xp_total':
       return 100;
     case 'level':
-      return tableName === 'skills' ? ProgressionCalculator.calculate(100).level : 1;
+      return tableName === 'skills' ? placeOnDefaultLadder(100).level : 1;
     case 'points':
       return 250;
     case 'ledger_id':

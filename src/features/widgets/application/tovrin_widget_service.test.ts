@@ -32,6 +32,7 @@ import {
   WIDGET_PREF_PROCESSED_IDS,
   WIDGET_PREF_SNAPSHOT,
 } from './tovrin_widget_service';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 let db: AppDatabase;
 let clock: FakeClock;
@@ -42,7 +43,10 @@ let service: TovrinWidgetService;
 let logs: string[];
 let previousSink: DebugLogSink;
 
-const snapshots = () => channel.pushedSnapshots.map((t) => TovrinWidgetSnapshotBundle.fromJsonString(t));
+const snapshots = () =>
+  channel.pushedSnapshots.map((t) =>
+    TovrinWidgetSnapshotBundle.fromJsonString(t, clock.now, WIDGET_SNAPSHOT_COLORS),
+  );
 const last = () => snapshots().at(-1)!;
 const sessionRows = () =>
   db.select(
@@ -68,6 +72,7 @@ beforeEach(async () => {
   });
   service = TovrinWidgetService.createForTesting({
     words: widgetSnapshotWords,
+    colors: WIDGET_SNAPSHOT_COLORS,
     channel,
     preferences: () => prefs,
     clock: clock.now,
@@ -177,7 +182,7 @@ describe('binding and refreshing', () => {
   });
 
   it('a stored snapshot is read at the first bind only', async () => {
-    const stored = TovrinWidgetSnapshotBundle.empty(clock.now())
+    const stored = TovrinWidgetSnapshotBundle.empty(clock.now(), WIDGET_SNAPSHOT_COLORS)
       .toJsonString()
       .replace('"ownerId":""', '"ownerId":"old"');
     await prefs.setString(WIDGET_PREF_SNAPSHOT, stored);

@@ -23,6 +23,7 @@ import {
   TovrinWidgetInstanceConfig,
   TovrinWidgetSnapshotBundle,
   TovrinWidgetType,
+  type WidgetSnapshotColors,
 } from '../domain/widget_models';
 import { rest } from '../../../core/scheduling/rest';
 import { installedWidgetSnapshotWords, type WidgetSnapshotWords } from '../data/widget_snapshot_words';
@@ -46,8 +47,11 @@ export interface WidgetServiceDeps {
   readonly preferences: () => PreferencesStore;
   readonly clock: () => Date;
   readonly sessions: GlobalActiveSessionController;
+  /** The colours snapshots are written with. */
+  readonly colors: WidgetSnapshotColors;
   readonly aggregator: (
     db: DatabaseScope,
+    colors: WidgetSnapshotColors,
     clock: () => Date,
     sessions: GlobalActiveSessionController,
     words: WidgetSnapshotWords | null,
@@ -63,15 +67,15 @@ export interface TimerActionValues {
   readonly targetDurationSeconds?: number | null;
 }
 
-const defaultDeps = (): WidgetServiceDeps => ({
+const defaultDeps = (colors: WidgetSnapshotColors): WidgetServiceDeps => ({
   channel: homeWidgetsChannel(),
   preferences,
   clock: () => new Date(),
   sessions: GlobalActiveSessionController.instance,
-  aggregator: (db, clock, sessions, words) => new TovrinWidgetDataAggregator(db, clock, sessions, words),
+  colors,
+  aggregator: (db, snapshotColors, clock, sessions, words) =>
+    new TovrinWidgetDataAggregator(db, snapshotColors, clock, sessions, words),
 });
-
-let sharedInstance: TovrinWidgetService | null = null;
 
 const asText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const withTimeout = <T>(p: Promise<T>, ms: number): Promise<T | undefined> =>
@@ -104,18 +108,23 @@ export class TovrinWidgetService {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WidgetServiceDeps) {
-    this.current = TovrinWidgetSnapshotBundle.empty(deps.clock());
+    this.current = TovrinWidgetSnapshotBundle.empty(deps.clock(), deps.colors);
     deps.channel.setMethodCallHandler((method, args) => this.handleNativeCall(method, args));
   }
 
-  /** The process-wide service; creating it installs the widgets channel handler. */
-  static get instance(): TovrinWidgetService {
-    return (sharedInstance ??= new TovrinWidgetService(defaultDeps()));
+  /**
+   * A service on the device's widgets channel, preferences, clock and focus session; creating it
+   * installs the channel handler. The process-wide one is made by the widgets' presentation.
+   */
+  static create(colors: WidgetSnapshotColors): TovrinWidgetService {
+    return new TovrinWidgetService(defaultDeps(colors));
   }
 
   /** A fresh, unshared service for tests. */
-  static createForTesting(deps: Partial<WidgetServiceDeps> = {}): TovrinWidgetService {
-    return new TovrinWidgetService({ ...defaultDeps(), ...deps });
+  static createForTesting(
+    deps: Partial<WidgetServiceDeps> & Pick<WidgetServiceDeps, 'colors'>,
+  ): TovrinWidgetService {
+    return new TovrinWidgetService({ ...defaultDeps(deps.colors), ...deps });
   }
 
   get snapshot(): TovrinWidgetSnapshotBundle {
@@ -210,7 +219,7 @@ export class TovrinWidgetService {
       }
       const snapshot = await store.getString(WIDGET_PREF_SNAPSHOT);
       if (snapshot && this.current.ownerId === '') {
-        this.current = TovrinWidgetSnapshotBundle.fromJsonString(snapshot, this.deps.clock);
+        this.current = TovrinWidgetSnapshotBundle.fromJsonString(snapshot, this.deps.clock, this.deps.colors);
       }
     } catch {
       // A stored value that cannot be read ends the load; what was read so far stays.
@@ -259,7 +268,7 @@ export class TovrinWidgetService {
   }
 
   private emptySnapshot(): TovrinWidgetSnapshotBundle {
-    return TovrinWidgetSnapshotBundle.empty(this.deps.clock()).copyWith({
+    return TovrinWidgetSnapshotBundle.empty(this.deps.clock(), this.deps.colors).copyWith({
       isAuthenticated: false,
       instanceConfigs: new Map(this.configs),
     });
@@ -277,7 +286,7 @@ export class TovrinWidgetService {
         const goal = this.configFor(TovrinWidgetType.goalProgress);
         const timer = this.configFor(TovrinWidgetType.focusTimer);
         const next = await this.deps
-          .aggregator(db, this.deps.clock, this.deps.sessions, this.deps.words ?? null)
+          .aggregator(db, this.deps.colors, this.deps.clock, this.deps.sessions, this.deps.words ?? null)
           .buildSnapshot({
             isAuthenticated: this.authenticated,
             ownerId: owner,

@@ -15,6 +15,7 @@ import { widgetLinkRule, widgetRouteKey } from '../domain/widget_deep_links';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { TovrinWidgetService } from './tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler as H, type WidgetLinkPorts } from './widget_deep_link_handler';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 describe('route keys and rules', () => {
   it.each([
@@ -96,6 +97,7 @@ describe('handling links', () => {
     });
     service = TovrinWidgetService.createForTesting({
       words: widgetSnapshotWords,
+      colors: WIDGET_SNAPSHOT_COLORS,
       channel: new FakeHomeWidgetsChannel(),
       preferences: () => new MemoryPreferencesStore(),
       clock: clock.now,

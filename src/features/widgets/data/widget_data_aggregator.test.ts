@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
 import { FocusTimerWidgetStatus } from '../domain/widget_models';
 import { TovrinWidgetDataAggregator, downsampleSeries, resolveLifeAreaColor } from './widget_data_aggregator';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 let db: AppDatabase;
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -105,7 +106,8 @@ async function session(
   );
 }
 
-const agg = () => new TovrinWidgetDataAggregator(db, () => NOW, null, widgetSnapshotWords);
+const agg = () =>
+  new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS, () => NOW, null, widgetSnapshotWords);
 const build = (periodKey = '30d', over: Record<string, unknown> = {}) =>
   agg().buildSnapshot({
     isAuthenticated: true,
@@ -148,7 +150,7 @@ describe('support functions', () => {
     [null, 6, 0xff62e600],
     ['GGGGGG', 1, 0xff04c8f0],
   ])('colour %s at %s', (text, position, argb) => {
-    expect(resolveLifeAreaColor(text, position)).toBe(argb);
+    expect(resolveLifeAreaColor(text, position, WIDGET_SNAPSHOT_COLORS)).toBe(argb);
   });
 });
 
@@ -156,7 +158,13 @@ describe('life-area XP', () => {
   it('signed out reads nothing and keeps the configs', async () => {
     await db.close();
     const configs = new Map();
-    const s = await new TovrinWidgetDataAggregator(db, () => NOW, null, widgetSnapshotWords).buildSnapshot({
+    const s = await new TovrinWidgetDataAggregator(
+      db,
+      WIDGET_SNAPSHOT_COLORS,
+      () => NOW,
+      null,
+      widgetSnapshotWords,
+    ).buildSnapshot({
       isAuthenticated: false,
       ownerId: OWNER,
       instanceConfigs: configs,

@@ -9,7 +9,7 @@ import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/t
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
 import { FocusSessionRecord, FocusTimeAggregator } from '../../analytics/domain/focus_time';
 import { differenceInCalendarDays, startOfDay, stepDays } from '../../../core/time/calendar_days';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { SessionService } from '../../sessions/data/session_service';
 import { StreaksDao } from '../../streaks/data/streaks_dao';
@@ -27,27 +27,9 @@ import {
   type GoalProgressSummaryItem,
   type LifeAreaXpSummaryItem,
   type TovrinWidgetInstanceConfig,
+  type WidgetSnapshotColors,
   type WidgetTaskItemSummary,
 } from '../domain/widget_models';
-import {
-  WIDGET_AREA_CYAN,
-  WIDGET_AREA_VIOLET,
-  WIDGET_AREA_LIME,
-  WIDGET_AREA_ORANGE,
-  WIDGET_AREA_RED,
-  WIDGET_AREA_TEAL,
-} from '../presentation/widgets_colors';
-import { SPECIAL_ACCENT, NOTE_DEFAULT_ACCENT } from '../../../ui/design/named_colors';
-
-export const LIFE_AREA_PALETTE: readonly number[] = [
-  NOTE_DEFAULT_ACCENT,
-  WIDGET_AREA_CYAN,
-  WIDGET_AREA_VIOLET,
-  WIDGET_AREA_TEAL,
-  WIDGET_AREA_ORANGE,
-  WIDGET_AREA_RED,
-  WIDGET_AREA_LIME,
-];
 
 const PERIODS: Readonly<Record<string, AnalyticsPeriod>> = {
   '7d': AnalyticsPeriod.sevenDays,
@@ -59,12 +41,18 @@ const PERIODS: Readonly<Record<string, AnalyticsPeriod>> = {
 export const mapPeriodKey = (key: string): AnalyticsPeriod =>
   Object.hasOwn(PERIODS, key) ? PERIODS[key]! : AnalyticsPeriod.thirtyDays;
 
-/** An "#RRGGBB" or "AARRGGBB" colour as ARGB; anything else takes the palette by position. */
-export function resolveLifeAreaColor(colorText: string | null, position: number): number {
+/** An "#RRGGBB" or "AARRGGBB" colour as ARGB; anything else takes the area palette by position. */
+export function resolveLifeAreaColor(
+  colorText: string | null,
+  position: number,
+  colors: WidgetSnapshotColors,
+): number {
   const hex = (colorText ?? '').trim().replaceAll('#', '');
   const text = hex.length === 6 ? `FF${hex}` : hex.length === 8 ? hex : null;
   if (text !== null && /^[0-9a-fA-F]{8}$/.test(text)) return parseInt(text, 16);
-  return LIFE_AREA_PALETTE[((position % 7) + 7) % 7]!;
+  const palette = colors.lifeAreaPalette;
+  const n = palette.length;
+  return n === 0 ? colors.defaultAccent : palette[((position % n) + n) % n]!;
 }
 
 /** Up to 14 values unchanged; longer series summed into 14 overlapping buckets. */
@@ -125,6 +113,7 @@ export interface BuildSnapshotInput {
 export class TovrinWidgetDataAggregator {
   constructor(
     readonly db: DatabaseScope,
+    readonly colors: WidgetSnapshotColors,
     readonly clock: () => Date = () => new Date(),
     readonly sessions: GlobalActiveSessionController | null = null,
     private readonly givenWords: WidgetSnapshotWords | null = null,
@@ -136,7 +125,7 @@ export class TovrinWidgetDataAggregator {
 
   async buildSnapshot(input: BuildSnapshotInput): Promise<TovrinWidgetSnapshotBundle> {
     if (!input.isAuthenticated || input.ownerId === '') {
-      return TovrinWidgetSnapshotBundle.empty(this.clock()).copyWith({
+      return TovrinWidgetSnapshotBundle.empty(this.clock(), this.colors).copyWith({
         isAuthenticated: false,
         instanceConfigs: input.instanceConfigs,
       });
@@ -242,7 +231,7 @@ export class TovrinWidgetDataAggregator {
       return Math.trunc(ms / 60_000);
     };
     const level = (xp: number) => {
-      const info = ProgressionCalculator.calculate(xp);
+      const info = placeOnDefaultLadder(xp);
       return { currentLevel: info.level, levelProgress: clamp(info.percent / 100, 0, 1) };
     };
 
@@ -267,7 +256,7 @@ export class TovrinWidgetDataAggregator {
         lifeAreaId: area.id,
         name: area.name,
         iconKey: area.icon ?? 'bolt',
-        colorArgb: resolveLifeAreaColor(area.color, position),
+        colorArgb: resolveLifeAreaColor(area.color, position, this.colors),
         periodXp: period,
         previousPeriodXp: prev,
         totalAllTimeXp: all,
@@ -308,7 +297,7 @@ export class TovrinWidgetDataAggregator {
       selectedLifeAreaId: null,
       lifeAreaName: this.words.overallXp,
       iconKey: 'bolt',
-      accentColorArgb: SPECIAL_ACCENT,
+      accentColorArgb: this.colors.overallAccent,
       periodKey,
       periodLabel: this.words.periodLabel(periodKey),
       periodXp: ownerPeriod,

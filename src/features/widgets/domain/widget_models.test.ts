@@ -14,9 +14,11 @@ import {
   TovrinWidgetSnapshotBundle,
   TovrinWidgetType,
 } from './widget_models';
+import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 const NOW = new Date(Date.UTC(2026, 2, 8, 12, 0, 0));
-const read = (text: string) => TovrinWidgetSnapshotBundle.fromJsonString(text, () => NOW);
+const read = (text: string) =>
+  TovrinWidgetSnapshotBundle.fromJsonString(text, () => NOW, WIDGET_SNAPSHOT_COLORS);
 const obj = (text: string) => parseWidgetJson(text) as Record<string, unknown>;
 
 describe('reading a snapshot text', () => {
@@ -35,9 +37,25 @@ describe('reading a snapshot text', () => {
     (text) => {
       const s = read(text);
       expect(s.isAuthenticated).toBe(false);
-      expect(s.toJson()).toEqual(TovrinWidgetSnapshotBundle.empty(NOW).toJson());
+      expect(s.toJson()).toEqual(TovrinWidgetSnapshotBundle.empty(NOW, WIDGET_SNAPSHOT_COLORS).toJson());
     },
   );
+
+  it('missing colours are the ones the snapshot is read with', () => {
+    const colors = { defaultAccent: 0xff010203, overallAccent: 0xff040506, lifeAreaPalette: [] };
+    const s = TovrinWidgetSnapshotBundle.fromJsonString(
+      '{"lifeAreaXp": {"availableAreas": [{"lifeAreaId": "a"}, {"lifeAreaId": "b", "colorArgb": 7}]}}',
+      () => NOW,
+      colors,
+    );
+    expect([s.lifeAreaXp.accentColorArgb, ...s.lifeAreaXp.availableAreas.map((a) => a.colorArgb)]).toEqual([
+      0xff010203, 0xff010203, 7,
+    ]);
+    expect(
+      TovrinWidgetSnapshotBundle.fromJsonString('{}', () => NOW, colors).lifeAreaXp.accentColorArgb,
+    ).toBe(0xff010203);
+    expect(TovrinWidgetSnapshotBundle.empty(NOW, colors).lifeAreaXp.accentColorArgb).toBe(0xff010203);
+  });
 
   it('a block of the wrong type is missing; an empty block reads the reader defaults', () => {
     expect(read('{"lifeAreaXp": 5}').lifeAreaXp.lifeAreaName).toBe('Life Area XP');
@@ -124,7 +142,7 @@ describe('reading a snapshot text', () => {
 
 describe('writing', () => {
   it('writes reals with a fraction, ints without, in key order', () => {
-    const text = TovrinWidgetSnapshotBundle.empty(NOW).toJsonString();
+    const text = TovrinWidgetSnapshotBundle.empty(NOW, WIDGET_SNAPSHOT_COLORS).toJsonString();
     expect(
       text.startsWith('{"schemaVersion":1,"ownerId":"","isAuthenticated":false,"generatedAtEpochMs":'),
     ).toBe(true);
@@ -209,6 +227,7 @@ describe('derived values', () => {
       obj(
         '{"periodKey":"7d","periodLabel":"This Week","availableAreas":[{"lifeAreaId":"x","name":"X","periodXp":9}]}',
       ),
+      WIDGET_SNAPSHOT_COLORS,
     );
     const x = l.forLifeArea('x');
     expect([x.selectedLifeAreaId, x.lifeAreaName, x.periodXp, x.periodKey, x.periodLabel]).toEqual([

@@ -27,12 +27,21 @@ import {
   type WidgetJsonObject,
   type WidgetJsonValue,
 } from './widget_json';
-import { NOTE_DEFAULT_ACCENT } from '../../../ui/design/named_colors';
+import type { Argb } from '../../../domain/color';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);
 const zeros = (n: number): readonly number[] => Object.freeze(new Array<number>(n).fill(0));
-const DEFAULT_ACCENT = NOTE_DEFAULT_ACCENT;
+
+/** The colours written into a snapshot, handed in by whoever makes the widget service. */
+export interface WidgetSnapshotColors {
+  /** The accent of the empty life-area block and of a read area or block without one. */
+  readonly defaultAccent: Argb;
+  /** The accent of the overall block, shown while the user has no life area. */
+  readonly overallAccent: Argb;
+  /** The colours of areas whose own colour is unreadable, taken by position. */
+  readonly lifeAreaPalette: readonly Argb[];
+}
 
 // ---- enumerations ---------------------------------------------------------------------------
 
@@ -228,12 +237,12 @@ export interface LifeAreaXpSummaryItem {
 }
 
 export const LifeAreaXpSummaryItem = {
-  fromJson(m: WidgetJsonObject): LifeAreaXpSummaryItem {
+  fromJson(m: WidgetJsonObject, colors: WidgetSnapshotColors): LifeAreaXpSummaryItem {
     return Object.freeze({
       lifeAreaId: readString(m, 'lifeAreaId', ''),
       name: readString(m, 'name', 'Life Area'),
       iconKey: readString(m, 'iconKey', 'bolt'),
-      colorArgb: readInt(m, 'colorArgb', DEFAULT_ACCENT),
+      colorArgb: readInt(m, 'colorArgb', colors.defaultAccent),
       periodXp: readInt(m, 'periodXp', 0),
       previousPeriodXp: readInt(m, 'previousPeriodXp', 0),
       totalAllTimeXp: readInt(m, 'totalAllTimeXp', 0),
@@ -295,12 +304,12 @@ export class LifeAreaXpWidgetData {
     Object.freeze(this);
   }
 
-  static empty(): LifeAreaXpWidgetData {
+  static empty(colors: WidgetSnapshotColors): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: null,
       lifeAreaName: 'Life Area XP',
       iconKey: 'bolt',
-      accentColorArgb: DEFAULT_ACCENT,
+      accentColorArgb: colors.defaultAccent,
       periodKey: '30d',
       periodLabel: 'This Month',
       periodXp: 0,
@@ -317,12 +326,12 @@ export class LifeAreaXpWidgetData {
     });
   }
 
-  static fromJson(m: WidgetJsonObject): LifeAreaXpWidgetData {
+  static fromJson(m: WidgetJsonObject, colors: WidgetSnapshotColors): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: readStringOrNull(m, 'selectedLifeAreaId'),
       lifeAreaName: readString(m, 'lifeAreaName', 'All Life Areas'),
       iconKey: readString(m, 'iconKey', 'bolt'),
-      accentColorArgb: readInt(m, 'accentColorArgb', DEFAULT_ACCENT),
+      accentColorArgb: readInt(m, 'accentColorArgb', colors.defaultAccent),
       periodKey: readString(m, 'periodKey', '30d'),
       periodLabel: readString(m, 'periodLabel', 'This Month'),
       periodXp: readInt(m, 'periodXp', 0),
@@ -335,7 +344,7 @@ export class LifeAreaXpWidgetData {
       levelProgress: readReal(m, 'levelProgress', 0),
       trendPoints: readRealList(m, 'trendPoints', []),
       previousTrendPoints: readRealList(m, 'previousTrendPoints', []),
-      availableAreas: readObjectList(m, 'availableAreas', LifeAreaXpSummaryItem.fromJson),
+      availableAreas: readObjectList(m, 'availableAreas', (a) => LifeAreaXpSummaryItem.fromJson(a, colors)),
     });
   }
 
@@ -1100,13 +1109,13 @@ export class TovrinWidgetSnapshotBundle {
     Object.freeze(this);
   }
 
-  static empty(now: Date = new Date()): TovrinWidgetSnapshotBundle {
+  static empty(now: Date, colors: WidgetSnapshotColors): TovrinWidgetSnapshotBundle {
     return new TovrinWidgetSnapshotBundle({
       schemaVersion: 1,
       ownerId: '',
       isAuthenticated: false,
       generatedAt: now,
-      lifeAreaXp: LifeAreaXpWidgetData.empty(),
+      lifeAreaXp: LifeAreaXpWidgetData.empty(colors),
       streakGrid: StreakGridWidgetData.empty(),
       streakBars: StreakBarsWidgetData.empty(),
       taskProgress: TaskProgressWidgetData.empty(),
@@ -1116,7 +1125,11 @@ export class TovrinWidgetSnapshotBundle {
     });
   }
 
-  static fromJson(m: WidgetJsonObject, now: () => Date = () => new Date()): TovrinWidgetSnapshotBundle {
+  static fromJson(
+    m: WidgetJsonObject,
+    now: () => Date,
+    colors: WidgetSnapshotColors,
+  ): TovrinWidgetSnapshotBundle {
     const block = <T>(key: string, read: (b: WidgetJsonObject) => T, fallback: () => T): T => {
       const b = readBlock(m, key);
       return b === null ? fallback() : read(b);
@@ -1136,7 +1149,11 @@ export class TovrinWidgetSnapshotBundle {
       ownerId: readString(m, 'ownerId', ''),
       isAuthenticated: readBool(m, 'isAuthenticated', true),
       generatedAt: generated === null ? now() : new Date(generated),
-      lifeAreaXp: block('lifeAreaXp', LifeAreaXpWidgetData.fromJson, LifeAreaXpWidgetData.empty),
+      lifeAreaXp: block(
+        'lifeAreaXp',
+        (b) => LifeAreaXpWidgetData.fromJson(b, colors),
+        () => LifeAreaXpWidgetData.empty(colors),
+      ),
       streakGrid: block('streakGrid', StreakGridWidgetData.fromJson, StreakGridWidgetData.empty),
       streakBars: block('streakBars', StreakBarsWidgetData.fromJson, StreakBarsWidgetData.empty),
       taskProgress: block('taskProgress', TaskProgressWidgetData.fromJson, TaskProgressWidgetData.empty),
@@ -1147,14 +1164,18 @@ export class TovrinWidgetSnapshotBundle {
   }
 
   /** Never fails: text that is not a readable snapshot gives the empty snapshot. */
-  static fromJsonString(text: string, now: () => Date = () => new Date()): TovrinWidgetSnapshotBundle {
+  static fromJsonString(
+    text: string,
+    now: () => Date,
+    colors: WidgetSnapshotColors,
+  ): TovrinWidgetSnapshotBundle {
     try {
       const value = parseWidgetJson(text);
-      if (isJsonObject(value)) return TovrinWidgetSnapshotBundle.fromJson(value, now);
+      if (isJsonObject(value)) return TovrinWidgetSnapshotBundle.fromJson(value, now, colors);
     } catch {
       // falls through to the empty snapshot
     }
-    return TovrinWidgetSnapshotBundle.empty(now());
+    return TovrinWidgetSnapshotBundle.empty(now(), colors);
   }
 
   toJson(): Json {

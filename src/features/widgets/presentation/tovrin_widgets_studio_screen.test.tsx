@@ -7,7 +7,7 @@ import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
-import { TovrinWidgetService } from '../application/tovrin_widget_service';
+import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { shownOption, TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
@@ -40,7 +40,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  await TovrinWidgetService.instance.unbind();
+  await homeWidgetService().unbind();
   await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
   await db.close();
 });
@@ -48,8 +48,8 @@ afterEach(async () => {
 describe('widgets studio', () => {
   it('an empty owner binds signed out; no areas or goals, no such pills', async () => {
     await show('');
-    await waitFor(() => expect(TovrinWidgetService.instance.isBound).toBe(true));
-    expect(TovrinWidgetService.instance.snapshot.isAuthenticated).toBe(false);
+    await waitFor(() => expect(homeWidgetService().isBound).toBe(true));
+    expect(homeWidgetService().snapshot.isAuthenticated).toBe(false);
     expect(screen.queryByTestId('pill_life_area')).toBeNull();
     expect(screen.queryByTestId('pill_goal')).toBeNull();
     expect(screen.getByTestId('pill_period')).toBeTruthy();
@@ -87,7 +87,7 @@ describe('widgets studio', () => {
         ['30d', 'This Month'],
       ]),
     ).toBe('30d');
-    expect(TovrinWidgetService.instance.configFor(TovrinWidgetType.taskProgress).widgetInstanceId).toBe(
+    expect(homeWidgetService().configFor(TovrinWidgetType.taskProgress).widgetInstanceId).toBe(
       'default_task_progress',
     );
   });

@@ -9,7 +9,7 @@ import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { TovrinDropdown } from '../../../ui/widgets/dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
-import { TovrinWidgetService } from '../application/tovrin_widget_service';
+import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import {
   FocusTimerWidgetStatus,
@@ -159,7 +159,7 @@ export function TovrinWidgetsStudioScreen({
   context,
 }: TovrinWidgetsStudioScreenProps) {
   const arabic = useTovrinL10n().isArabic;
-  const [service] = useState(() => TovrinWidgetService.instance);
+  const [service] = useState(homeWidgetService);
   const navController = useRef<TovrinNavigationController | null>(null);
   if (navController.current === null) navController.current = navigationController;
   const [selectedSizeClass, setSelectedSizeClass] = useState<TovrinWidgetSizeClass | null>(null);

@@ -1,6 +1,8 @@
 // The home widgets' own colours.
 
 import type { Argb } from '../../../domain/color';
+import { NOTE_DEFAULT_ACCENT, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
+import type { WidgetSnapshotColors } from '../domain/widget_models';
 
 export const CARD_GRADIENT_END = '#07090D';
 export const STUDIO_BACKGROUND = '#05070B';
@@ -20,3 +22,18 @@ export const WIDGET_LINK_ACCENT: Argb = 0xff0a66c2;
 export const WIDGET_AREA_TEAL: Argb = 0xff00d7a0;
 export const WIDGET_GOAL_SECONDARY: Argb = 0xffb37bff;
 export const WIDGET_PURPLE: Argb = 0xffb882ff;
+
+/** What the widget snapshot is written with: the defaults, the overall accent and the area colours. */
+export const WIDGET_SNAPSHOT_COLORS: WidgetSnapshotColors = Object.freeze({
+  defaultAccent: NOTE_DEFAULT_ACCENT,
+  overallAccent: SPECIAL_ACCENT,
+  lifeAreaPalette: Object.freeze([
+    NOTE_DEFAULT_ACCENT,
+    WIDGET_AREA_CYAN,
+    WIDGET_AREA_VIOLET,
+    WIDGET_AREA_TEAL,
+    WIDGET_AREA_ORANGE,
+    WIDGET_AREA_RED,
+    WIDGET_AREA_LIME,
+  ]),
+});

@@ -3,10 +3,18 @@
 
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { TovrinWidgetService } from '../application/tovrin_widget_service';
+import { WIDGET_SNAPSHOT_COLORS } from './widgets_colors';
+
+let shared: TovrinWidgetService | null = null;
+
+/** The process-wide widget service, made on first use with the widgets' colours. */
+export function homeWidgetService(): TovrinWidgetService {
+  return (shared ??= TovrinWidgetService.create(WIDGET_SNAPSHOT_COLORS));
+}
 
 /** Call after the provider's channel is installed (`installHomeWidgetsChannel`). */
 export function installHomeWidgetServices(): TovrinWidgetService {
-  const service = TovrinWidgetService.instance;
+  const service = homeWidgetService();
   AppDataResetService.registerHooks({
     widgetsUnbind: () => service.unbind(),
     widgetsSignOut: () => service.handleSignOut(),

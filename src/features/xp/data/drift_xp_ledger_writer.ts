@@ -20,7 +20,7 @@ import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { HamiltonHareAllocator, type AllocationRatio } from '../domain/allocation';
 import { XpAllocationLineEntity, XpLedgerEvent } from '../domain/xp_ledger_event';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { XpLedgerDao } from './xp_ledger_dao';
 
@@ -110,7 +110,7 @@ export class DriftXpLedgerWriter implements XpLedgerWriter {
     this.xpLedgerDao = new XpLedgerDao(db);
     this.globalMultiplier =
       options.globalMultiplier ?? (() => AppUpdateRepository.activeRuntimeConfig.xpGlobalMultiplier);
-    this.levelOf = options.levelOf ?? ((xp) => ProgressionCalculator.calculate(xp).level);
+    this.levelOf = options.levelOf ?? ((xp) => placeOnDefaultLadder(xp).level);
   }
 
   async isIdempotencyKeyProcessed(key: Id | string): Promise<boolean> {
