@@ -5,7 +5,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Check, KeyRound, LogOut, UserRound } from 'lucide-react';
 import { TovrinThemeController } from '../../ui/design/theme_controller';
-import { tovrinAppMessenger } from '../../app/navigation/navigator';
+import { showTovrinSnack } from '../../ui/widgets/snack';
 import { Id } from '../../domain/ids';
 import { ProfileSessionKind, UserProfileData } from '../profile/data/profile_repository';
 import {
@@ -405,12 +405,7 @@ export function Wave13ProfileStorybookScreen(): ReactElement {
               label={'Trigger "Profile updated" snackbar'}
               icon={Check}
               kind={ProfileButtonKind.secondary}
-              onPressed={() =>
-                tovrinAppMessenger()?.replaceSnackBar({
-                  content: 'Profile updated successfully',
-                  duration: 4000,
-                })
-              }
+              onPressed={() => void showTovrinSnack('Profile updated successfully', { duration: 4000 })}
             />
           </Spec>
         </Group>

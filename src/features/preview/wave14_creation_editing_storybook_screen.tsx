@@ -7,7 +7,7 @@ import { TovrinThemeController } from '../../ui/design/theme_controller';
 import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../ui/design/theme';
 import { TovrinGlassCard } from '../../ui/design/visuals';
 import { TovrinModalEntrance, TovrinPressable } from '../../ui/design/motion';
-import { tovrinAppMessenger } from '../../app/navigation/navigator';
+import { showTovrinSnack } from '../../ui/widgets/snack';
 import { useTovrinThemeMode } from '../../ui/state/use_controller';
 import { showTovrinDialog } from '../../ui/widgets/dialog';
 import { showTovrinBottomSheet } from '../../ui/widgets/bottom_sheet';
@@ -256,9 +256,10 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
       <DeleteDialog look={look} close={close} />
     ));
     if (confirmed) {
-      tovrinAppMessenger()?.replaceSnackBar({
-        content: 'Entity successfully deleted',
-        style: { fontFamily: TOVRIN_MONO_FONT, background: dark ? CODE_DARK : WHITE_HEX, color: look.text },
+      showTovrinSnack('Entity successfully deleted', {
+        fontFamily: TOVRIN_MONO_FONT,
+        background: dark ? CODE_DARK : WHITE_HEX,
+        color: look.text,
       });
     }
   };

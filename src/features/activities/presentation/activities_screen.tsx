@@ -12,7 +12,8 @@ import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
@@ -229,15 +230,13 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
           targetMinutes: item.targetDurationMinutes,
         }),
       showSnack: (message) => {
-        const messenger = tovrinAppMessenger();
-        messenger?.removeCurrentSnackBar();
         const dark = brightness === 'dark';
-        messenger?.showSnackBar({
-          content: <strong>{activityMessageText(live.current, message)}</strong>,
-          style: dark
+        showTovrinSnack(
+          <strong>{activityMessageText(live.current, message)}</strong>,
+          dark
             ? { background: NEAR_BLACK_HEX, color: ORANGE_HEX }
             : { background: DONE_BADGE_LIGHT, color: DONE_BADGE_TEXT_LIGHT },
-        });
+        );
       },
     };
     return new ActivitiesScreenState(database, userId, host);

@@ -10,7 +10,8 @@ import { useIsDarkTovrin, useTovrinIsArabic } from '../../../ui/design/scope';
 import { GenericDetailSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
@@ -183,11 +184,7 @@ export function ActivityDetailScreen({
             difficulty: d.difficulty,
             targetMinutes: d.targetDurationMinutes,
           }),
-        showSnack: (message) => {
-          const messenger = tovrinAppMessenger();
-          messenger?.removeCurrentSnackBar();
-          messenger?.showSnackBar({ content: activityMessageText(live.current.ar, message) });
-        },
+        showSnack: (message) => void showTovrinSnack(activityMessageText(live.current.ar, message)),
         close: () => live.current.route?.pop(),
       }),
     // The page keeps the streams of the activity it was opened on.

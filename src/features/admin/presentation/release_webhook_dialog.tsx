@@ -6,7 +6,7 @@ import { Copy } from 'lucide-react';
 import { css } from '../../../domain/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { copyText } from '../../../platform/clipboard';
 import type { GithubWebhookSetupInfo } from '../domain/admin_models';
 import { DEV_MONO_FONT, DEV_TITLE_FONT, devTextStyles } from './console_kit';
@@ -68,10 +68,7 @@ export function WebhookCopyRow(props: {
           onClick={() => {
             void copyText(props.value).then((done) => {
               if (!done || !props.isCardShown()) return;
-              tovrinAppMessenger()?.showSnackBar({
-                content: releaseText(ar, 'copied') + props.label,
-                duration: 2000,
-              });
+              showTovrinSnack(releaseText(ar, 'copied') + props.label, { duration: 2000, queue: true });
             });
           }}
           style={{

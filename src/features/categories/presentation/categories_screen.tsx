@@ -27,7 +27,8 @@ import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
@@ -52,13 +53,7 @@ import {
 } from './categories_texts';
 import { CategoryEditorSheet } from './category_editor_sheet';
 import styles from './categories.module.css';
-import {
-  ORANGE,
-  SNACK_ERROR_HEX,
-  WHITE_HEX,
-  ALERT_RED,
-  WARNING_ORANGE,
-} from '../../../ui/design/named_colors';
+import { ORANGE, WHITE_HEX, ALERT_RED, WARNING_ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 
 const ICONS: Record<CategoryType, LucideIcon> = {
@@ -126,15 +121,10 @@ export function CategoriesScreen({
   const state = useMemo(() => {
     const host: CategoriesHost = {
       confirmDelete: (name) => confirmDelete(name, arabic.current),
-      showSnack: (notice) => {
-        const messenger = tovrinAppMessenger();
-        if (!messenger) return;
-        messenger.removeCurrentSnackBar();
-        messenger.showSnackBar({
-          content: categoriesNoticeText(notice, arabic.current),
-          style: notice.key === 'failed' ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
-        });
-      },
+      showSnack: (notice) =>
+        void showTovrinSnack(categoriesNoticeText(notice, arabic.current), {
+          kind: notice.key === 'failed' ? 'error' : 'plain',
+        }),
       shownName: (c) => l10nRef.current.localizeSeedCategory(c.name),
       isMounted: () => mounted.current,
     };

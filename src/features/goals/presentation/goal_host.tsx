@@ -4,7 +4,8 @@
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
 import { Destination } from '../../../app/shell/destination_registry';
@@ -95,11 +96,8 @@ export function makeGoalHost(
       showTovrinDialog<boolean>(({ close: done }) => (
         <ConfirmDeleteGoal title={goal.title} answer={done} />
       )).then((v) => v === true),
-    showSnack: (message) => {
-      const m = tovrinAppMessenger();
-      m?.removeCurrentSnackBar();
-      m?.showSnackBar({ duration: 4000, content: textOf(isArabic(), GOAL_DETAIL_STATE_TEXTS, message) });
-    },
+    showSnack: (message) =>
+      void showTovrinSnack(textOf(isArabic(), GOAL_DETAIL_STATE_TEXTS, message), { duration: 4000 }),
     close,
     startTaskTimer: (task, goal) =>
       GlobalTimerController.instance.startTimer(task.id, task.title, {

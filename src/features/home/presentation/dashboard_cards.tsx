@@ -36,6 +36,7 @@ import {
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import type { Argb } from '../../../domain/color';
 import type {
@@ -1195,11 +1196,15 @@ export function EmptyWorkspaceRecoveryCard({
       await onRestoreFromCloud();
       void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'success' });
       if (!shown.current) return;
-      host?.showSnackBar({ content: pick(arabic, HOME_SCREEN_TEXTS.cloudSyncCompletedYour), duration: 3000 });
+      showTovrinSnack(pick(arabic, HOME_SCREEN_TEXTS.cloudSyncCompletedYour), {
+        messenger: host,
+        queue: true,
+        duration: 3000,
+      });
     } catch {
       void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'error' });
       if (!shown.current) return;
-      host?.showSnackBar({ content: pick(arabic, HOME_SCREEN_TEXTS.couldNotRestoreFrom) });
+      showTovrinSnack(pick(arabic, HOME_SCREEN_TEXTS.couldNotRestoreFrom), { messenger: host, queue: true });
     } finally {
       busy.current = false;
       if (shown.current) setRestoring(false);

@@ -10,7 +10,8 @@ import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import {
   DueTodayController,
   type DueTodayPorts,
@@ -61,9 +62,9 @@ export function DueTodayScreen({
   }, [controller]);
   const snack = (m: SnackMessage | null) => {
     if (m)
-      tovrinAppMessenger()?.showSnackBar({
-        content: textOf(arabic, HOME_SCREEN_TEXTS, m.text),
-        style: m.isError ? { background: ERROR_HEX, color: WHITE_HEX } : undefined,
+      showTovrinSnack(textOf(arabic, HOME_SCREEN_TEXTS, m.text), {
+        queue: true,
+        ...(m.isError ? { background: ERROR_HEX, color: WHITE_HEX } : {}),
       });
   };
   const open = (item: DueItem) => {

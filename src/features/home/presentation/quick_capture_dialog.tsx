@@ -6,7 +6,8 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/navigation/navigator';
+import type { TovrinMessengerState } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
@@ -66,21 +67,20 @@ export function QuickCaptureDialog({
   // The dialog sits centred over the page, so focusing needs no scroll, and so no layout of
   // the page in the tap that opens it.
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
-  const host = messenger ?? tovrinAppMessenger();
+  // The given host, else the app's; a new bar waits behind the one showing.
+  const on = { messenger: messenger ?? undefined, queue: true };
   const text = (message: TextKey<CaptureMessageKey>) => textOf(arabic, HOME_SCREEN_TEXTS, message);
   const fail = (message: TextKey<CaptureMessageKey>) =>
-    host?.showSnackBar({ content: text(message), style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });
+    showTovrinSnack(text(message), { ...on, background: RED_ACCENT_HEX, color: WHITE_HEX });
 
   const capture = async () => {
     const outcome = await controller.capture();
     if (outcome.kind === 'saved') {
       onClose();
-      host?.showSnackBar({
-        content: outcome.message === null ? '' : text(outcome.message),
-        style: {
-          background: dark ? SURFACE_GREEN_DARK_HEX : WHITE_HEX,
-          color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
-        },
+      showTovrinSnack(outcome.message === null ? '' : text(outcome.message), {
+        ...on,
+        background: dark ? SURFACE_GREEN_DARK_HEX : WHITE_HEX,
+        color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
       });
     } else if (outcome.kind === 'failed') fail(outcome.message);
   };

@@ -5,7 +5,8 @@ import { useMemo, useRef } from 'react';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { css } from '../../../domain/color';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import {
   Destination,
@@ -21,7 +22,6 @@ import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog'
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
 import { pick } from '../../../l10n/text_pair';
 import { NOTES_HOST_TEXTS, isErrorNotice, notesNoticeText, notesQuestionTexts } from './ideas_texts';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
 export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';
@@ -106,16 +106,13 @@ export function useNotesHost(
         return confirmDestructive(texts.title, texts.message, texts.confirm);
       },
       showStatus: (notice) => {
-        const messenger = tovrinAppMessenger();
-        if (!messenger) return;
         const p = live.current.palette;
-        messenger.removeCurrentSnackBar();
-        messenger.showSnackBar({
-          content: notesNoticeText(ar(), notice, displayTitle),
-          style: isErrorNotice(notice)
-            ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
+        showTovrinSnack(
+          notesNoticeText(ar(), notice, displayTitle),
+          isErrorNotice(notice)
+            ? { kind: 'error' }
             : { background: css(p.surfaceRaised), color: css(p.textPrimary) },
-        });
+        );
       },
       close: () => live.current.close?.(),
     };

@@ -9,11 +9,8 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import {
-  tovrinAppMessenger,
-  tovrinRootNavigator,
-  useTovrinNavigator,
-} from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { TovrinTierIcon, TovrinTierSystem } from '../../../ui/design/tiers';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
@@ -43,7 +40,6 @@ import {
   ORANGE,
   ORANGE_HEX,
   PAGE_BACKING_LIGHT_HEX,
-  SNACK_ERROR_HEX,
   WHITE_HEX,
   paletteArgb,
 } from '../../../ui/design/named_colors';
@@ -82,14 +78,7 @@ export function LevelDetailScreen({
         level,
         {
           changed: rerender,
-          showSnack: (message, o) => {
-            const m = tovrinAppMessenger();
-            m?.removeCurrentSnackBar();
-            m?.showSnackBar({
-              content: message,
-              style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
-            });
-          },
+          showSnack: (message, o) => void showTovrinSnack(message, { kind: o?.error ? 'error' : 'plain' }),
           isMounted: () => mounted.current,
         },
         PROGRESSION_PALETTE,

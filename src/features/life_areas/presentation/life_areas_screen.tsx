@@ -25,11 +25,8 @@ import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinPageEntrance, TovrinStaggerList } from '../../../ui/design/motion';
-import {
-  tovrinAppMessenger,
-  tovrinRootNavigator,
-  useTovrinNavigator,
-} from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../app/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
@@ -60,7 +57,7 @@ import {
 } from './life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
+import { WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreasScreenProps {
@@ -108,14 +105,10 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
     const host: LifeAreasHost = {
       confirmArchive: (area) => confirmArchive(l10nRef.current.localizeLifeArea(area.name), arabic.current),
       showSnack: (notice) => {
-        const messenger = tovrinAppMessenger();
-        if (!messenger) return;
-        messenger.removeCurrentSnackBar();
         const done = notice.key === 'restoreDone';
-        messenger.showSnackBar({
-          content: lifeAreasNoticeText(notice, arabic.current),
+        showTovrinSnack(lifeAreasNoticeText(notice, arabic.current), {
           duration: done ? 3000 : undefined,
-          style: done ? undefined : { background: SNACK_ERROR_HEX, color: WHITE_HEX },
+          kind: done ? 'plain' : 'error',
         });
       },
       isMounted: () => mounted.current,

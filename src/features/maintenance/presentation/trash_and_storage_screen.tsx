@@ -14,7 +14,7 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { JanitorService, type StorageAuditReport, type TrashItem } from '../application/janitor_service';
@@ -39,7 +39,7 @@ import { trashText, type TrashTextKey } from './trash_texts';
 const KIND_ICONS = { goal: Flag, task: SquareCheck, idea: Lightbulb, note: NotebookText } as const;
 
 function snack(message: string): void {
-  tovrinAppMessenger()?.replaceSnackBar({ content: message });
+  showTovrinSnack(message);
 }
 
 export function TrashAndStorageScreen({

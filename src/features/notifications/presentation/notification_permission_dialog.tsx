@@ -5,7 +5,7 @@ import { css, withAlpha } from '../../../domain/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   NotificationPermissionPromptService,
@@ -92,9 +92,7 @@ export function handleNotificationAppEntry(
     },
     showBlockedNotice: () => {
       if (!isMounted()) return;
-      tovrinAppMessenger()?.showSnackBar({
-        content: pick(TovrinLocaleController.instance.isArabic, T.blocked),
-      });
+      showTovrinSnack(pick(TovrinLocaleController.instance.isArabic, T.blocked), { queue: true });
     },
   });
 }

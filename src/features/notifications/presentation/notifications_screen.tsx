@@ -37,7 +37,8 @@ import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../u
 import { TovrinAdaptivePalette } from '../../../ui/design/theme';
 import { TovrinEmptyState, TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
-import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useObservable } from '../../../ui/state/use_controller';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { appLifecycleSource } from '../../../platform/app_lifecycle';
@@ -150,8 +151,6 @@ export function NotificationsScreen({
   const arabicRef = useRef(arabic);
   arabicRef.current = arabic;
   const showSnack = (message: string, tone: 'error' | 'success' | 'accepted' | 'plain' = 'plain') => {
-    const m = tovrinAppMessenger();
-    m?.removeCurrentSnackBar();
     const color =
       tone === 'error'
         ? WHITE_HEX
@@ -160,10 +159,10 @@ export function NotificationsScreen({
           : tone === 'accepted'
             ? css(palette.cyan)
             : undefined;
-    m?.showSnackBar({
-      content: <span style={{ fontWeight: tone === 'plain' ? 500 : 700, color }}>{message}</span>,
-      style: tone === 'error' ? { background: ERROR_HEX, color: WHITE_HEX } : undefined,
-    });
+    showTovrinSnack(
+      <span style={{ fontWeight: tone === 'plain' ? 500 : 700, color }}>{message}</span>,
+      tone === 'error' ? { background: ERROR_HEX, color: WHITE_HEX } : {},
+    );
   };
   const state = useMemo(
     () =>

@@ -19,6 +19,7 @@ import { useElementSize } from '../../../ui/design/use_element_size';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { copyText } from '../../../platform/clipboard';
 import type { UserProfileData } from '../data/profile_repository';
@@ -70,9 +71,10 @@ export function ProfileHeaderCard(props: {
   const copy = async (text: string) => {
     const host = messenger;
     const ok = await copyText(text);
-    if (!ref.current || !host) return;
-    host.showSnackBar({
-      content: `${ok ? 'Copied ' : 'Unable to copy '}${text} to clipboard`,
+    if (!ref.current) return;
+    showTovrinSnack(`${ok ? 'Copied ' : 'Unable to copy '}${text} to clipboard`, {
+      messenger: host,
+      queue: true,
       duration: 2000,
     });
   };

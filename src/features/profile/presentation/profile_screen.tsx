@@ -8,6 +8,7 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinPageEntrance } from '../../../ui/design/motion';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { BrowserImagePicker } from '../../../platform/image_picker.browser';
@@ -96,7 +97,7 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
   const pad = profileSidePadding(useElementSize(rootRef).width);
 
   const snack = (content: string) => {
-    if (mounted.current) latest.current.messenger?.showSnackBar({ content });
+    if (mounted.current) showTovrinSnack(content, { messenger: latest.current.messenger, queue: true });
   };
   const repo = c.repository;
 

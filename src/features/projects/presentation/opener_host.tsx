@@ -1,6 +1,6 @@
 // The screen side of the attachment opener: the viewer, the save dialog, the browser, snack bars.
 
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { textOf } from '../../../l10n/text_key';
 import { createBrowserSaveDialog } from '../../../platform/save_dialog.browser';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
@@ -19,15 +19,10 @@ export function makeOpenerHost(isArabic: () => boolean, isMounted: () => boolean
     showImage: (image) => FullScreenImageViewer.show({ ...image, title: text(image.title) }),
     saveBytes: (bytes, name, mime) => createBrowserSaveDialog().save(bytes, name, mime),
     launchUrl: (url) => new BrowserUrlLauncher().launch(url),
-    showMessage: (message, action) => {
-      const m = tovrinAppMessenger();
-      if (!m) return;
-      m.removeCurrentSnackBar();
-      m.showSnackBar({
-        content: text(message),
+    showMessage: (message, action) =>
+      void showTovrinSnack(text(message), {
         duration: action ? 60 * 60_000 : 4000,
-        ...(action ? { action: { label: text(action.label), onPressed: action.run } } : {}),
-      });
-    },
+        action: action ? { label: text(action.label), onPressed: action.run } : undefined,
+      }),
   };
 }

@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectScreenHost } from '../application/project_screen_host';
 import { ConfirmCompleteProject, SkillsSelectorDialog } from './project_dialogs';
@@ -132,11 +133,8 @@ export function makeProjectHost(
           context={{ ...context, args: { ideaId, initialTitle: null } }}
         />
       )),
-    showSnack: (message) => {
-      const m = tovrinAppMessenger();
-      m?.removeCurrentSnackBar();
-      m?.showSnackBar({ duration: 4000, content: textOf(isArabic(), PROJECT_MESSAGE_TEXTS, message) });
-    },
+    showSnack: (message) =>
+      void showTovrinSnack(textOf(isArabic(), PROJECT_MESSAGE_TEXTS, message), { duration: 4000 }),
     close,
     log: (line) => console.debug(line),
   };

@@ -6,7 +6,7 @@ import { CheckCircle2, Pause, Play, Square, Target, Timer } from 'lucide-react';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useObservable } from '../../../ui/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import styles from './sessions.module.css';
@@ -114,10 +114,7 @@ function FloatingTimerControls({
     const id = await timer.stopAndSaveSession(database, null, ownerId);
     if (!mounted.current) return;
     close();
-    if (id !== null)
-      tovrinAppMessenger()?.showSnackBar({
-        content: sessionSavedText(isArabic),
-      });
+    if (id !== null) showTovrinSnack(sessionSavedText(isArabic), { queue: true });
   };
   return (
     <div className={styles.sheet} data-testid="floating_timer_controls">

@@ -9,7 +9,8 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
 import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinAppMessenger, tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { useObservable } from '../../../ui/state/use_controller';
 import { pageStateStore, type PageStateStore } from '../../../platform/page_state_store';
@@ -21,7 +22,7 @@ import {
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../ui/design/named_colors';
+import { LIME } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { SESSION_TEXTS, leaveTimerTexts, sessionSaveFailedText, sessionSavedText } from './sessions_texts';
 
@@ -136,9 +137,9 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
 
   const showSaveFailure = useCallback(
     (error: unknown) =>
-      tovrinAppMessenger()?.showSnackBar({
-        content: sessionSaveFailedText(isArabic, errorDisplayText(error)),
-        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
+      showTovrinSnack(sessionSaveFailedText(isArabic, errorDisplayText(error)), {
+        kind: 'error',
+        queue: true,
       }),
     [isArabic],
   );
@@ -169,7 +170,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
       try {
         await timer.complete();
         // The page goes with no completion dialog, so the person is told here.
-        tovrinAppMessenger()?.showSnackBar({ content: sessionSavedText(isArabic) });
+        showTovrinSnack(sessionSavedText(isArabic), { queue: true });
         return true;
       } catch (error) {
         showSaveFailure(error);

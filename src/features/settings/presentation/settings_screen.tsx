@@ -26,7 +26,8 @@ import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { TovrinThemeController, type TovrinThemeMode } from '../../../ui/design/theme_controller';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
@@ -87,10 +88,7 @@ const SNACK_COLOURS: Record<SettingsSnackKind, string | undefined> = {
 
 function showSettingsSnack(message: string, kind: SettingsSnackKind): void {
   const background = SNACK_COLOURS[kind];
-  tovrinAppMessenger()?.replaceSnackBar({
-    content: message,
-    style: background ? { background, color: WHITE_HEX } : undefined,
-  });
+  showTovrinSnack(message, background ? { background, color: WHITE_HEX } : {});
 }
 
 export function SettingsScreen(props: SettingsScreenProps): ReactElement {

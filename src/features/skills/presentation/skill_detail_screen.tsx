@@ -11,11 +11,8 @@ import {
 } from '../../../app/shell/destination_registry';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import {
-  tovrinAppMessenger,
-  tovrinRootNavigator,
-  useTovrinNavigator,
-} from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinGlassCard, TovrinSectionHeader } from '../../../ui/design/visuals';
@@ -25,13 +22,7 @@ import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
-import {
-  ORANGE,
-  SNACK_ERROR_HEX,
-  WHITE_HEX,
-  SPECIAL_ACCENT,
-  HINT_DARK,
-} from '../../../ui/design/named_colors';
+import { ORANGE, SPECIAL_ACCENT, HINT_DARK } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SKILL_DETAIL_SCREEN_TEXTS as T } from './skills_texts';
 
@@ -67,14 +58,7 @@ export function SkillDetailScreen({
       new SkillDetailState(database, ownerId, skillId, {
         openEdit: (skill, groups, lifeAreas, selected) =>
           openSkillDialog({ skill, groups, lifeAreas, selectedLifeAreaIds: selected }),
-        showSnack: (message, o) => {
-          const m = tovrinAppMessenger();
-          m?.removeCurrentSnackBar();
-          m?.showSnackBar({
-            content: message,
-            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
-          });
-        },
+        showSnack: (message, o) => void showTovrinSnack(message, { kind: o?.error ? 'error' : 'plain' }),
         isMounted: () => mounted.current,
       }),
     [database, ownerId, skillId],

@@ -23,7 +23,8 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinPageRoute } from '../../../app/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { SkillCardSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
@@ -38,7 +39,6 @@ import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/
 import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SKILLS_REGISTRY_SCREEN_TEXTS as T, skillsNoticeText } from './skills_texts';
 import {
@@ -71,14 +71,10 @@ export function SkillsRegistryScreen({
     () =>
       new SkillsRegistryState(database, ownerId, {
         openCreate: (groups, lifeAreas) => openSkillDialog({ groups, lifeAreas }),
-        showSnack: (notice) => {
-          const m = tovrinAppMessenger();
-          m?.removeCurrentSnackBar();
-          m?.showSnackBar({
-            content: skillsNoticeText(notice, arabic.current),
-            style: notice.key !== 'created' ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
-          });
-        },
+        showSnack: (notice) =>
+          void showTovrinSnack(skillsNoticeText(notice, arabic.current), {
+            kind: notice.key !== 'created' ? 'error' : 'plain',
+          }),
         isMounted: () => mounted.current,
       }),
     [database, ownerId],

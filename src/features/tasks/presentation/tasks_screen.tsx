@@ -25,7 +25,8 @@ import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
 import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../ui/widgets/action_widgets';
 import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../ui/design/skeleton';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
@@ -51,13 +52,7 @@ import { openDestinationPage } from '../../../app/shell/destination_page';
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
-import {
-  SNACK_ERROR_HEX,
-  WARNING_AMBER_HEX,
-  WHITE_HEX,
-  TASK_ACCENT_LIGHT,
-  ERROR,
-} from '../../../ui/design/named_colors';
+import { WARNING_AMBER_HEX, TASK_ACCENT_LIGHT, ERROR } from '../../../ui/design/named_colors';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;
@@ -90,27 +85,23 @@ function showSnack(
   surface: string,
   text: string,
 ) {
-  const messenger = tovrinAppMessenger();
-  if (!messenger) return;
-  messenger.removeCurrentSnackBar();
-  messenger.showSnackBar({
-    duration: kind === 'xp' ? 3000 : 4000,
-    style:
-      kind === 'error'
-        ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
-        : kind === 'xp'
-          ? { background: surface, color: text }
-          : undefined,
-    content:
-      kind === 'xp' ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-          <Zap size={16} aria-hidden />
-          {message}
-        </span>
-      ) : (
-        message
-      ),
-  });
+  const xp = kind === 'xp';
+  showTovrinSnack(
+    xp ? (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+        <Zap size={16} aria-hidden />
+        {message}
+      </span>
+    ) : (
+      message
+    ),
+    {
+      kind: kind === 'error' ? 'error' : 'plain',
+      background: xp ? surface : undefined,
+      color: xp ? text : undefined,
+      duration: xp ? 3000 : 4000,
+    },
+  );
 }
 
 export function TasksScreen({

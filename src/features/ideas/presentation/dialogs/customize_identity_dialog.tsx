@@ -9,7 +9,7 @@ import { useElementSize } from '../../../../ui/design/use_element_size';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../../ui/design/scope';
 import { TovrinAdaptivePalette } from '../../../../ui/design/theme';
 import { TovrinGlassCard } from '../../../../ui/design/visuals';
-import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdentityDialogRequest } from '../../application/notes_screen_host';
 import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../identity_visuals';
@@ -25,7 +25,6 @@ import {
   NEUTRAL_LINE_GREY,
   NOTE_DEFAULT_ACCENT,
   ORANGE,
-  SNACK_ERROR_HEX,
   WHITE_HEX,
   rgbaOf,
 } from '../../../../ui/design/named_colors';
@@ -117,12 +116,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
       if (!mounted.current) return;
       const message = cleanErrorText(notesErrorDisplayText(arabic, error));
       setNameError(message);
-      const messenger = tovrinAppMessenger();
-      messenger?.removeCurrentSnackBar();
-      messenger?.showSnackBar({
-        content: pick(arabic, T.failed) + message,
-        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
-      });
+      showTovrinSnack(pick(arabic, T.failed) + message, { kind: 'error' });
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

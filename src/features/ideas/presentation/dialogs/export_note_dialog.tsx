@@ -15,6 +15,7 @@ import {
 } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaDetail } from '../../domain/idea_models';
@@ -68,14 +69,13 @@ export function ExportNoteDialog({
         return;
       }
       close();
-      messenger?.replaceSnackBar({
-        content: (
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <CheckCircle2 size={16} color={ORANGE_HEX} />
-            {fill(ar, EXPORT_NOTE_TEXTS.exported, { name })}
-          </span>
-        ),
-      });
+      showTovrinSnack(
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <CheckCircle2 size={16} color={ORANGE_HEX} />
+          {fill(ar, EXPORT_NOTE_TEXTS.exported, { name })}
+        </span>,
+        { messenger },
+      );
     } catch (e) {
       if (!mounted.current) return;
       setRunning(null);

@@ -8,20 +8,14 @@ import { useTovrinIsArabic } from '../../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdeaSpace } from '../../domain/idea_models';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick, fill } from '../../../../l10n/text_pair';
 import { MANAGE_IDEA_SPACES_TEXTS, notesErrorDisplayText } from '../ideas_texts';
-import {
-  NEUTRAL_LINE_GREY,
-  ORANGE,
-  ORANGE_HEX,
-  SNACK_ERROR_HEX,
-  WHITE_HEX,
-  rgbaOf,
-} from '../../../../ui/design/named_colors';
+import { NEUTRAL_LINE_GREY, ORANGE, ORANGE_HEX, WHITE_HEX, rgbaOf } from '../../../../ui/design/named_colors';
 
 const T = MANAGE_IDEA_SPACES_TEXTS;
 
@@ -66,10 +60,7 @@ export function ManageIdeaSpacesDialog({
     } catch (error) {
       if (mounted.current) {
         const text = notesErrorDisplayText(l10n.isArabic, error).replace('Exception: ', '');
-        messenger?.showSnackBar({
-          content: failure(text),
-          style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
-        });
+        showTovrinSnack(failure(text), { messenger, kind: 'error', queue: true });
       }
     } finally {
       savingRef.current = false;

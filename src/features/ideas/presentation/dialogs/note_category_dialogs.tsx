@@ -7,6 +7,7 @@ import { css, withAlpha } from '../../../../domain/color';
 import { useTovrinIsArabic } from '../../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { useStream } from '../../../../ui/state/use_stream';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
@@ -20,14 +21,7 @@ import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
 import { pick, fill } from '../../../../l10n/text_pair';
 import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS, notesErrorDisplayText } from '../ideas_texts';
-import {
-  ERROR_HEX,
-  NEUTRAL_LINE_GREY,
-  ORANGE,
-  SNACK_ERROR_HEX,
-  WHITE_HEX,
-  rgbaOf,
-} from '../../../../ui/design/named_colors';
+import { ERROR_HEX, NEUTRAL_LINE_GREY, ORANGE, rgbaOf } from '../../../../ui/design/named_colors';
 
 const T = NOTE_CATEGORY_TEXTS;
 
@@ -176,15 +170,13 @@ export function ManageNoteCategoriesDialog({
     try {
       await repository.deleteNoteCategory(c.id, userId);
       if (!mounted.current) return;
-      messenger?.removeCurrentSnackBar();
-      messenger?.showSnackBar({
-        content: fill(ar, NOTE_CATEGORY_DIALOGS_TEXTS.categoryDeleted, { name: c.name }),
-      });
+      showTovrinSnack(fill(ar, NOTE_CATEGORY_DIALOGS_TEXTS.categoryDeleted, { name: c.name }), { messenger });
     } catch (error) {
       if (!mounted.current) return;
-      messenger?.showSnackBar({
-        content: t('deleteFailed') + notesErrorDisplayText(ar, error),
-        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
+      showTovrinSnack(t('deleteFailed') + notesErrorDisplayText(ar, error), {
+        messenger,
+        kind: 'error',
+        queue: true,
       });
     }
   };

@@ -16,7 +16,7 @@ import {
   X,
 } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinBottomSheet } from '../../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { TovrinLocaleController } from '../../../../l10n/locale_controller';
@@ -127,7 +127,7 @@ function AttachmentSheet({
       if (open.current) setBusy(null);
     }
   };
-  const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
+  const snack = (text: string) => void showTovrinSnack(text);
 
   const openPrimary = () =>
     run(pick(ar, ATTACHMENT_SHEET_TEXTS.openingFile), async () => {

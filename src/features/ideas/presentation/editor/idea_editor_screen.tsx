@@ -31,11 +31,8 @@ import type { AppDatabase } from '../../../../data/database/app_database';
 import { GenericDetailSkeleton, TovrinShimmer } from '../../../../ui/design/skeleton';
 import { useIsDarkTovrin } from '../../../../ui/design/scope';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import {
-  tovrinAppMessenger,
-  tovrinRootNavigator,
-  useTovrinRoute,
-} from '../../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinRoute } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../../app/navigation/page_route';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
@@ -121,7 +118,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
     // The signed-in user acts for every write of this editor.
     const repository = new IdeasRepository(database, { currentUserId: userId });
     const attachments = new NoteAttachmentService({ repository });
-    const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
+    const snack = (text: string) => void showTovrinSnack(text);
     const directions = NoteTextDirectionService.instance;
     const model: IdeaEditorModel = new IdeaEditorModel(
       {
@@ -411,7 +408,7 @@ function EditorAppBar({
   const route = useTovrinRoute();
   const viewer = s.readOnly === 'viewer';
   const editable = s.readOnly === null;
-  const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
+  const snack = (text: string) => void showTovrinSnack(text);
   const savedColor = dark ? LIME_HEX : SAVED_LIGHT;
   // Words typed before the edit right ended are not saved, whatever the last save did.
   const wordsLost = s.unsavedWords !== null && s.readOnly !== null;

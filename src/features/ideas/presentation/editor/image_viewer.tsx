@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Download, ExternalLink, ImageOff, Loader2, RefreshCw, Trash2, X } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import { useTovrinRoute, tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../../app/navigation/navigator';
+import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { TovrinLocaleController } from '../../../../l10n/locale_controller';
 import { FileDownloader } from '../../../../platform/file_downloader';
 import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
@@ -78,11 +79,7 @@ export function FullScreenImageViewer({
 
   const close = () => route?.pop();
   const snack = (text: string) =>
-    tovrinAppMessenger()?.replaceSnackBar({
-      content: text,
-      style: { background: NEAR_BLACK_HEX },
-      contentStyle: { color: WHITE_HEX },
-    });
+    void showTovrinSnack(text, { background: NEAR_BLACK_HEX, color: WHITE_HEX });
 
   const download = async () => {
     if (!bytes || bytes.length === 0) return;
