@@ -2,9 +2,9 @@
 // colours the screens share. Palette and theme colours are derived from their one declaration in
 // `theme.ts`; only the colours that have no home there are written here.
 
-import { hexOf, type Argb } from '../../domain/color';
+import { css, hexOf, withAlpha, type Argb } from '../../domain/color';
 import type { GlobalLevelColors } from '../../domain/tier_ladders';
-import { TovrinDesignTokens } from './card_tokens';
+import { BRAND_ORANGE, TovrinDesignTokens } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
 type PaletteHex = Readonly<Record<keyof TovrinPaletteColors, string>>;
@@ -215,3 +215,29 @@ export const GLOBAL_LEVEL_COLORS: GlobalLevelColors = {
   flare_transcendent: '#FF9F43',
   crown_eternal: SELECTED_DARK_HEX,
 };
+
+/**
+ * The fixed colours the stylesheets read as custom properties, whatever the theme: each is
+ * declared once here, and `installFixedColorVariables` puts them on the page.
+ */
+export const FIXED_COLOR_VARIABLES: Readonly<Record<string, Argb>> = Object.freeze({
+  '--tovrin-alert-red': ALERT_RED,
+  '--tovrin-black': BLACK,
+  '--tovrin-white': WHITE,
+  '--tovrin-near-black': NEAR_BLACK,
+  '--tovrin-red-accent': RED_ACCENT,
+  '--tovrin-special-accent': SPECIAL_ACCENT,
+  '--tovrin-phase-violet-light': TovrinAdaptivePalette.light.violet,
+  '--tovrin-phase-violet-dark': TovrinAdaptivePalette.dark.violet,
+  '--tovrin-page-backing-light': PAGE_BACKING_LIGHT,
+  '--tovrin-focus-ring': BRAND_ORANGE,
+  '--tovrin-press-ripple': withAlpha(BRAND_ORANGE, 0.08),
+  '--tovrin-prompt-placeholder-dark': withAlpha(HINT_DARK, 0.7),
+  '--tovrin-prompt-placeholder-light': withAlpha(LABEL_LIGHT, 0.7),
+  '--tovrin-slider-track': withAlpha(NEUTRAL_LINE_GREY, 0.35),
+});
+
+/** Sets the fixed colours on `el` (the document root), before anything is drawn. */
+export function installFixedColorVariables(el: HTMLElement): void {
+  for (const [name, color] of Object.entries(FIXED_COLOR_VARIABLES)) el.style.setProperty(name, css(color));
+}
