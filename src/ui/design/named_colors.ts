@@ -202,13 +202,24 @@ export const TOOLTIP_SURFACE_DARK: Argb = 0xff181a1b;
 /** The grey of hairlines and fills that read on either theme, laid at an opacity. */
 export const NEUTRAL_LINE_GREY: Argb = 0xff808080;
 
+/** The tiers' colours by name: drawn on their badges, and stored with the built-in tiers. */
+export const TOVRIN_TIER_COLORS = Object.freeze({
+  wood: 0xff8d6e63,
+  bronze: 0xffcd7f32,
+  silver: 0xffc0c0c0,
+  gold: 0xffffd700,
+  crystal: 0xff00ffff,
+  diamond: 0xffb9f2ff,
+  mythic: LIME,
+} as const satisfies Record<string, Argb>);
+
 /** The colour of each level of the global ladder, by its icon key. */
 export const GLOBAL_LEVEL_COLORS: GlobalLevelColors = {
-  shield_bronze: '#CD7F32',
-  shield_silver: '#C0C0C0',
-  shield_gold: '#FFD700',
+  shield_bronze: hexOf(TOVRIN_TIER_COLORS.bronze),
+  shield_silver: hexOf(TOVRIN_TIER_COLORS.silver),
+  shield_gold: hexOf(TOVRIN_TIER_COLORS.gold),
   gem_crystal: '#8FE8FF',
-  gem_diamond: '#B9F2FF',
+  gem_diamond: hexOf(TOVRIN_TIER_COLORS.diamond),
   shield_obsidian: '#6F7785',
   crown_mythic: '#A970FF',
   star_ascendant: '#FF6BD6',
