@@ -98,6 +98,9 @@ export interface LevelCurveStep {
 export type DefaultTierIconKey =
   'shield_bronze' | 'shield_silver' | 'shield_gold' | 'gem_crystal' | 'gem_diamond' | 'crown_mythic';
 
+/** A colour for each built-in tier, by its icon key; the design system holds one. */
+export type DefaultTierColors = Readonly<Record<DefaultTierIconKey, string>>;
+
 /** A built-in tier without its colour. */
 export interface DefaultTierStep {
   readonly name: string;

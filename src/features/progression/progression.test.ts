@@ -18,6 +18,7 @@ import { PROGRESSION_PALETTE } from './presentation/progression_colors';
 import { placeOnDefaultLadder } from '../../domain/tier_ladders';
 
 const LADDER = new GlobalProgressionDefinitions(PROGRESSION_PALETTE.globalLevels);
+const TIER_COLORS = PROGRESSION_PALETTE.defaultTiers;
 const LEVEL_100_AT = ProgressionCalculator.defaultCurves[99].cumulativeXpRequired;
 
 describe('progression calculator and ladder', () => {
@@ -55,7 +56,7 @@ describe('progression calculator and ladder', () => {
     [LEVEL_100_AT, 100, 'Mythic', 0, 0, 100, LEVEL_100_AT],
     [LEVEL_100_AT + 5000, 100, 'Mythic', 0, 0, 100, LEVEL_100_AT + 5000],
   ])('%i XP on the default curve', (xp, level, tier, inLevel, span, percent, total) => {
-    const p = ProgressionCalculator.calculate(xp);
+    const p = ProgressionCalculator.calculate(xp, { defaultTierColors: TIER_COLORS });
     expect(p.level).toBe(level);
     expect(p.tier).toBe(tier);
     if (inLevel !== null) expect(p.xpInLevel).toBe(inLevel);
@@ -76,24 +77,47 @@ describe('progression calculator and ladder', () => {
   });
 
   it('has the text form and honours given lists in their order', () => {
-    expect(String(ProgressionCalculator.calculate(100))).toBe(
+    expect(String(ProgressionCalculator.calculate(100, { defaultTierColors: TIER_COLORS }))).toBe(
       'ProgressionInfo(level: 1, tier: Bronze, totalXp: 100, inLevel: 100/117, pct: 85.5%, canPromote: true)',
     );
     const curve = [new LevelCurveSnapshot(1, 50, 50), new LevelCurveSnapshot(2, 50, 100)];
-    const below = ProgressionCalculator.calculate(20, { customCurves: curve });
+    const below = ProgressionCalculator.calculate(20, {
+      customCurves: curve,
+      defaultTierColors: TIER_COLORS,
+    });
     expect([below.level, below.xpInLevel, below.levelSpan, below.percent]).toEqual([1, -30, 50, 0]);
     const twins = [
       new LevelCurveSnapshot(1, 0, 0),
       new LevelCurveSnapshot(2, 10, 10),
       new LevelCurveSnapshot(3, 0, 10),
     ];
-    expect(ProgressionCalculator.calculate(10, { customCurves: twins }).level).toBe(3);
+    expect(
+      ProgressionCalculator.calculate(10, { customCurves: twins, defaultTierColors: TIER_COLORS }).level,
+    ).toBe(3);
     const unordered = [
       new TierDefinitionSnapshot('A', 0, 1, '', '#000000'),
       new TierDefinitionSnapshot('C', 500, 3, '', '#000000'),
       new TierDefinitionSnapshot('B', 100, 2, '', '#000000'),
     ];
     expect(ProgressionCalculator.calculate(600, { customTiers: unordered }).tier).toBe('B');
+  });
+
+  it('colours the built-in tiers with the colours handed in', () => {
+    const other = { ...TIER_COLORS, shield_silver: '#010203' };
+    expect(ProgressionCalculator.calculate(3000, { defaultTierColors: other }).tierColor).toBe('#010203');
+    expect(ProgressionCalculator.calculate(3000, { defaultTierColors: TIER_COLORS }).tierColor).toBe(
+      '#C0C0C0',
+    );
+    // Each colour set gets one frozen list, built once.
+    const tiers = ProgressionCalculator.defaultTiers(TIER_COLORS);
+    expect(ProgressionCalculator.defaultTiers(TIER_COLORS)).toBe(tiers);
+    expect(Object.isFrozen(tiers)).toBe(true);
+    expect(ProgressionCalculator.defaultTiers(other)).not.toBe(tiers);
+    // Given tiers win over the colours.
+    const own = [new TierDefinitionSnapshot('Own', 0, 1, '', '#0A0B0C')];
+    expect(
+      ProgressionCalculator.calculate(5, { customTiers: own, defaultTierColors: TIER_COLORS }).tierColor,
+    ).toBe('#0A0B0C');
   });
 
   it.each([
@@ -145,7 +169,7 @@ describe('progression calculator and ladder', () => {
     const rank = LifeAreaRank.forLevel(
       500,
       ProgressionCalculator.defaultCurves,
-      ProgressionCalculator.defaultTiers,
+      ProgressionCalculator.defaultTiers(TIER_COLORS),
     );
     expect([rank.level, rank.displayName]).toEqual([1, 'Bronze I']);
     expect(String(rank)).toBe('LifeAreaRank(Bronze I, level: 1)');
@@ -355,7 +379,7 @@ describe('levels on the stored curve', () => {
   });
 
   it('a stored tier without a colour takes the palette fallback, in the dashboard and the level detail', async () => {
-    await db.dao(ProgressionDao).ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
     await db.customUpdate(
       "UPDATE tier_definitions SET color = NULL WHERE name = 'Silver'",
       [],
@@ -398,18 +422,18 @@ describe('levels on the stored curve', () => {
 describe('the level store', () => {
   it('seeds once per database object, also when reached from a transaction view', async () => {
     const batches = vi.spyOn(db, 'batch');
-    const first = db.dao(ProgressionDao).ensureSeeded();
+    const first = db.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
     // Started while the root's seeding is still queued: the transaction must not deadlock.
     await db.transaction(async (tx) => {
-      await tx.dao(ProgressionDao).ensureSeeded();
+      await tx.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
       expect(await tx.select('SELECT count(*) AS n FROM level_curves')).toEqual([{ n: 100 }]);
     });
     await first;
     await db.transaction(async (tx) => {
-      expect(tx.dao(ProgressionDao).ensureSeeded()).toBe(first);
+      expect(tx.dao(ProgressionDao).ensureSeeded(TIER_COLORS)).toBe(first);
     });
     await new LevelsDashboardRepository(db, PROGRESSION_PALETTE).getProgressions('u1');
-    expect(db.dao(ProgressionDao).ensureSeeded()).toBe(first);
+    expect(db.dao(ProgressionDao).ensureSeeded(TIER_COLORS)).toBe(first);
     // The root's writes would run on the root object; the transaction's steps ran on its view.
     expect(batches.mock.calls.length).toBeLessThanOrEqual(1);
     expect([await count('level_curves'), await count('tier_definitions')]).toEqual([100, 6]);
@@ -425,20 +449,35 @@ describe('the level store', () => {
     ]);
   });
 
+  it('seeds the built-in tiers with the palette colours, none null', async () => {
+    await db.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
+    const rows = await db.select(
+      'SELECT name, entry_xp, ordinal, icon, color FROM tier_definitions ORDER BY ordinal',
+    );
+    expect(rows.map((r) => [r.name, r.entry_xp, r.ordinal, r.icon, r.color])).toEqual([
+      ['Bronze', 1000, 1, 'shield_bronze', '#CD7F32'],
+      ['Silver', 3000, 2, 'shield_silver', '#C0C0C0'],
+      ['Gold', 7000, 3, 'shield_gold', '#FFD700'],
+      ['Crystal', 15000, 4, 'gem_crystal', '#00FFFF'],
+      ['Diamond', 30000, 5, 'gem_diamond', '#B9F2FF'],
+      ['Mythic', 60000, 6, 'crown_mythic', '#C6F135'],
+    ]);
+  });
+
   it('leaves a table holding any row as it is', async () => {
     await db.customUpdate(
       'INSERT INTO level_curves (level, delta_xp, cumulative_xp_required) VALUES (5, 1, 2)',
       [],
       ['level_curves'],
     );
-    await db.dao(ProgressionDao).ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
     expect((await db.dao(ProgressionDao).allCurves()).map((c) => c.level)).toEqual([5]);
     expect(await count('tier_definitions')).toBe(6);
   });
 
   it('updates a level: null description and category keep, null tier name clears, a new level is inserted', async () => {
     const dao = db.dao(ProgressionDao);
-    await dao.ensureSeeded();
+    await dao.ensureSeeded(TIER_COLORS);
     await dao.updateLevelCurve({
       level: 3,
       deltaXp: 1,
@@ -543,7 +582,7 @@ describe('live reads re-emit on exactly their tables', () => {
 
   it('a new allocation reaches the overall stream and the level detail', async () => {
     await lifeArea('a');
-    await db.dao(ProgressionDao).ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded(TIER_COLORS);
     await settle();
     const overall = firstValueFrom(
       new OverallProgressionRepository(db, PROGRESSION_PALETTE).watch('u1').pipe(take(2), toArray()),

@@ -52,6 +52,7 @@ import { SyncDao } from '../sync/data/sync_dao';
 import { GoalsDao } from '../goals/data/goals_dao';
 import { newProjectInput } from './testing/project_fixture';
 import { insertUserRow } from '../../data/database/fixtures/user_row';
+import { DEFAULT_TIER_COLORS } from '../progression/presentation/progression_colors';
 
 let backend: TestBackend;
 let cacheRoot: string;
@@ -191,6 +192,7 @@ const settled = <T>(source: { snapshot$: Observable<T> }, ok: (v: T) => boolean)
 
 /** A host that answers the pages' questions as a user would and records what it was told. */
 class AnsweringHost implements ProjectScreenHost, PhaseScreenHost, EditProjectHost, AttachmentOpenerHost {
+  readonly tierColors = DEFAULT_TIER_COLORS;
   readonly said: string[] = [];
   skills: Set<string> | null = null;
   idea: { title: string; notes: string } | null = null;

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TovrinTheme, tovrinCssVariables } from './theme';
+import { FIXED_COLOR_VARIABLES } from './named_colors';
 
 const SRC = join(import.meta.dirname, '..', '..');
 
@@ -37,12 +38,18 @@ describe('custom properties', () => {
   const both = [TovrinTheme.darkTheme, TovrinTheme.lightTheme].map(
     (t) => new Set(Object.keys(tovrinCssVariables(t))),
   );
-  // The design stylesheet declares the fixed colours on :root, for every stylesheet.
+  // The design stylesheet declares the fixed colours on :root, for every stylesheet, but for
+  // those the TypeScript side declares and sets on the document.
   const global = ownDefinitions(readFileSync(join(SRC, 'ui', 'design', 'global.css'), 'utf8'));
-  const theme = new Set([...[...both[0]].filter((k) => both[1].has(k)), ...global]);
+  const fixed = Object.keys(FIXED_COLOR_VARIABLES);
+  const theme = new Set([...[...both[0]].filter((k) => both[1].has(k)), ...global, ...fixed]);
 
   it('both themes define the same properties', () => {
     expect([...both[0]].sort()).toEqual([...both[1]].sort());
+  });
+
+  it('declares each fixed colour in one place', () => {
+    expect(fixed.filter((k) => global.has(k) || both[0].has(k))).toEqual([]);
   });
 
   it('every property a stylesheet or view reads is defined by the theme, that file or its component', () => {

@@ -2,9 +2,9 @@
 // colours the screens share. Palette and theme colours are derived from their one declaration in
 // `theme.ts`; only the colours that have no home there are written here.
 
-import { hexOf, type Argb } from '../../domain/color';
+import { css, hexOf, withAlpha, type Argb } from '../../domain/color';
 import type { GlobalLevelColors } from '../../domain/tier_ladders';
-import { TovrinDesignTokens } from './card_tokens';
+import { BRAND_ORANGE, TovrinDesignTokens } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
 type PaletteHex = Readonly<Record<keyof TovrinPaletteColors, string>>;
@@ -202,16 +202,53 @@ export const TOOLTIP_SURFACE_DARK: Argb = 0xff181a1b;
 /** The grey of hairlines and fills that read on either theme, laid at an opacity. */
 export const NEUTRAL_LINE_GREY: Argb = 0xff808080;
 
+/** The tiers' colours by name: drawn on their badges, and stored with the built-in tiers. */
+export const TOVRIN_TIER_COLORS = Object.freeze({
+  wood: 0xff8d6e63,
+  bronze: 0xffcd7f32,
+  silver: 0xffc0c0c0,
+  gold: 0xffffd700,
+  crystal: 0xff00ffff,
+  diamond: 0xffb9f2ff,
+  mythic: LIME,
+} as const satisfies Record<string, Argb>);
+
 /** The colour of each level of the global ladder, by its icon key. */
 export const GLOBAL_LEVEL_COLORS: GlobalLevelColors = {
-  shield_bronze: '#CD7F32',
-  shield_silver: '#C0C0C0',
-  shield_gold: '#FFD700',
+  shield_bronze: hexOf(TOVRIN_TIER_COLORS.bronze),
+  shield_silver: hexOf(TOVRIN_TIER_COLORS.silver),
+  shield_gold: hexOf(TOVRIN_TIER_COLORS.gold),
   gem_crystal: '#8FE8FF',
-  gem_diamond: '#B9F2FF',
+  gem_diamond: hexOf(TOVRIN_TIER_COLORS.diamond),
   shield_obsidian: '#6F7785',
   crown_mythic: '#A970FF',
   star_ascendant: '#FF6BD6',
   flare_transcendent: '#FF9F43',
   crown_eternal: SELECTED_DARK_HEX,
 };
+
+/**
+ * The fixed colours the stylesheets read as custom properties, whatever the theme: each is
+ * declared once here, and `installFixedColorVariables` puts them on the page.
+ */
+export const FIXED_COLOR_VARIABLES: Readonly<Record<string, Argb>> = Object.freeze({
+  '--tovrin-alert-red': ALERT_RED,
+  '--tovrin-black': BLACK,
+  '--tovrin-white': WHITE,
+  '--tovrin-near-black': NEAR_BLACK,
+  '--tovrin-red-accent': RED_ACCENT,
+  '--tovrin-special-accent': SPECIAL_ACCENT,
+  '--tovrin-phase-violet-light': TovrinAdaptivePalette.light.violet,
+  '--tovrin-phase-violet-dark': TovrinAdaptivePalette.dark.violet,
+  '--tovrin-page-backing-light': PAGE_BACKING_LIGHT,
+  '--tovrin-focus-ring': BRAND_ORANGE,
+  '--tovrin-press-ripple': withAlpha(BRAND_ORANGE, 0.08),
+  '--tovrin-prompt-placeholder-dark': withAlpha(HINT_DARK, 0.7),
+  '--tovrin-prompt-placeholder-light': withAlpha(LABEL_LIGHT, 0.7),
+  '--tovrin-slider-track': withAlpha(NEUTRAL_LINE_GREY, 0.35),
+});
+
+/** Sets the fixed colours on `el` (the document root), before anything is drawn. */
+export function installFixedColorVariables(el: HTMLElement): void {
+  for (const [name, color] of Object.entries(FIXED_COLOR_VARIABLES)) el.style.setProperty(name, css(color));
+}

@@ -2,8 +2,8 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { Award, Gem, Medal, Shield, Sparkles, Star, TreePine, type LucideProps } from 'lucide-react';
 import { css, opaque, parseHexColor, withAlpha, type Argb } from '../../domain/color';
 import { useTovrinPalette } from './scope';
-import { TovrinCardTokens, type TovrinBrightness } from './card_tokens';
-import { GLOBAL_LEVEL_COLORS } from './named_colors';
+import { BRAND_ORANGE, TovrinCardTokens, type TovrinBrightness } from './card_tokens';
+import { GLOBAL_LEVEL_COLORS, TOVRIN_TIER_COLORS } from './named_colors';
 import {
   GLOBAL_LADDER_STEPS,
   tierBoundary,
@@ -33,7 +33,7 @@ export type TovrinTierIconName =
   | 'star'
   | 'auto_awesome';
 
-export const TOVRIN_BRAND_ORANGE: Argb = 0xffff8a00;
+export const TOVRIN_BRAND_ORANGE: Argb = BRAND_ORANGE;
 
 interface TierRow {
   readonly icon: TovrinTierIconName;
@@ -41,13 +41,13 @@ interface TierRow {
 }
 
 const TIERS = new Map<string, TierRow>([
-  ['wood', { icon: 'park_outlined', color: 0xff8d6e63 }],
-  ['bronze', { icon: 'shield_outlined', color: 0xffcd7f32 }],
-  ['silver', { icon: 'shield', color: 0xffc0c0c0 }],
-  ['gold', { icon: 'workspace_premium', color: 0xffffd700 }],
-  ['crystal', { icon: 'diamond_outlined', color: 0xff00ffff }],
-  ['diamond', { icon: 'diamond', color: 0xffb9f2ff }],
-  ['mythic', { icon: 'military_tech', color: 0xffc6f135 }],
+  ['wood', { icon: 'park_outlined', color: TOVRIN_TIER_COLORS.wood }],
+  ['bronze', { icon: 'shield_outlined', color: TOVRIN_TIER_COLORS.bronze }],
+  ['silver', { icon: 'shield', color: TOVRIN_TIER_COLORS.silver }],
+  ['gold', { icon: 'workspace_premium', color: TOVRIN_TIER_COLORS.gold }],
+  ['crystal', { icon: 'diamond_outlined', color: TOVRIN_TIER_COLORS.crystal }],
+  ['diamond', { icon: 'diamond', color: TOVRIN_TIER_COLORS.diamond }],
+  ['mythic', { icon: 'military_tech', color: TOVRIN_TIER_COLORS.mythic }],
 ]);
 
 const GLOBAL_ICONS = new Map<string, TovrinTierIconName>([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 import { AnalyticsPeriod } from '../domain/analytics_period';
 import {
   DriftXpProgressRepository,
@@ -135,7 +136,7 @@ describe('DriftXpProgressRepository life area', () => {
     await line(inPrevious(1), 300, 'goal', 'a');
     await line(inWindow(1), 999, 'goal', 'b');
     const d = await repo.load('a', OWNER, AnalyticsPeriod.thirtyDays);
-    const info = ProgressionCalculator.calculate(1000);
+    const info = ProgressionCalculator.calculate(1000, { defaultTierColors: DEFAULT_TIER_COLORS });
     expect([
       d.scopeLabel,
       d.isAggregate,

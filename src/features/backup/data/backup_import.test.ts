@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { importBackupJson } from './backup_import';
 import { databaseDigest, openMemoryDatabase, seedWorkspace, FIXTURE_USER } from './backup_test_fixture';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 const U = 'u1';
@@ -274,8 +274,8 @@ describe('merge decisions against local rows', () => {
     await db.execute("UPDATE skills SET xp_total = 4000 WHERE id = 's1'");
     await run(db, doc({ skills: [skill('s1', 5000, 2), skill('s2', 5000, 1)], xp_ledger_snapshot: ledger }));
     expect(await rows(db, 'SELECT id, xp_total, level FROM skills ORDER BY id')).toEqual([
-      { id: 's1', xp_total: 4000, level: ProgressionCalculator.calculate(4000).level },
-      { id: 's2', xp_total: 3000, level: ProgressionCalculator.calculate(3000).level },
+      { id: 's1', xp_total: 4000, level: placeOnDefaultLadder(4000).level },
+      { id: 's2', xp_total: 3000, level: placeOnDefaultLadder(3000).level },
     ]);
     expect(
       await rows(db, "SELECT idempotency_key FROM processed_idempotency_keys WHERE idempotency_key = 'bk'"),

@@ -152,7 +152,7 @@ describe('level editor', () => {
   });
 
   it('hands over the edit with trimmed texts, bounds at the edges and "No Category" clearing the category', async () => {
-    await db.dao(ProgressionDao).ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded(PROGRESSION_PALETTE.defaultTiers);
     await db.execute(`UPDATE level_curves SET category_id = 'c1' WHERE level = 1`);
     const { editor, saved, closed, data } = await editorFor(1);
     expect(data.category?.id).toBe('c1');

@@ -116,7 +116,7 @@ export class LevelDetailRepository {
 
   async getLevelDetail(level: number, userId: string): Promise<LevelDetailData> {
     const dao = this.db.dao(ProgressionDao);
-    await dao.ensureSeeded();
+    await dao.ensureSeeded(this.palette.defaultTiers);
     const row = (await dao.findLevel(level)) ?? defaultCurveForLevel(level);
     const tiers = await dao.allTiers();
     const category =
@@ -128,7 +128,7 @@ export class LevelDetailRepository {
 
   async getAllLevelsWithDetails(userId: string): Promise<LevelDetailData[]> {
     const dao = this.db.dao(ProgressionDao);
-    await dao.ensureSeeded();
+    await dao.ensureSeeded(this.palette.defaultTiers);
     const curves = await dao.allCurves();
     const tiers = await dao.allTiers();
     const entries = await this.levels.getProgressions(userId);
@@ -148,7 +148,7 @@ export class LevelDetailRepository {
 
   async getTiers(): Promise<TierDefinition[]> {
     const dao = this.db.dao(ProgressionDao);
-    await dao.ensureSeeded();
+    await dao.ensureSeeded(this.palette.defaultTiers);
     return dao.allTiers();
   }
 
@@ -160,7 +160,7 @@ export class LevelDetailRepository {
 
   async updateLevel(update: LevelCurveUpdate): Promise<void> {
     const dao = this.db.dao(ProgressionDao);
-    await dao.ensureSeeded();
+    await dao.ensureSeeded(this.palette.defaultTiers);
     await dao.updateLevelCurve(update);
   }
 

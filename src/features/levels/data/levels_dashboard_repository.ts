@@ -131,7 +131,11 @@ export class LevelsDashboardRepository {
     // Read beside the seeding rather than after it: the database answers in arrival order, so
     // each later round trip would queue behind other screens. Seeded tables are never empty, so
     // an empty answer only means it came before the first seeding; that one is read again.
-    const [, tiers, curves] = await Promise.all([dao.ensureSeeded(), dao.allTiers(), dao.allCurves()]);
+    const [, tiers, curves] = await Promise.all([
+      dao.ensureSeeded(this.palette.defaultTiers),
+      dao.allTiers(),
+      dao.allCurves(),
+    ]);
     if (tiers.length > 0 && curves.length > 0) return { tiers, curves };
     const [seededTiers, seededCurves] = await Promise.all([dao.allTiers(), dao.allCurves()]);
     return { tiers: seededTiers, curves: seededCurves };

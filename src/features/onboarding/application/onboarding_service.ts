@@ -20,6 +20,7 @@ import { insertOnConflictUpdate, insertRow } from '../../../data/database/table_
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
+import type { DefaultTierColors } from '../../../domain/tier_ladders';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 
@@ -34,12 +35,15 @@ export type DefaultLifeAreaTemplateId = 'la_health' | 'la_career' | 'la_learning
 export type DevLifeAreaId = (typeof DEV_LIFE_AREAS)[number]['id'];
 
 /**
- * The colours written into the life areas onboarding makes, by template and by developer area:
- * stored values, chosen with the app's colours and handed in where the service is made.
+ * The colours written into the life areas onboarding makes, by template and by developer area,
+ * and into the built-in tiers it seeds: stored values, chosen with the app's colours and handed
+ * in where the service is made.
  */
 export interface OnboardingSeedColors {
   readonly templates: Readonly<Record<DefaultLifeAreaTemplateId, string>>;
   readonly devAreas: Readonly<Record<DevLifeAreaId, string>>;
+  /** The built-in tiers, seeded with the demo workspace. */
+  readonly tiers: DefaultTierColors;
 }
 
 export const defaultLifeAreaTemplates: readonly DefaultLifeAreaTemplate[] = Object.freeze([
@@ -280,7 +284,7 @@ export class OnboardingService {
     const hlc = Hlc.now(Id.uuidV7()).toString();
     const owner = DEVELOPER_USER_ID;
     const stamp = { versionHlc: hlc, createdAt: now, updatedAt: now };
-    await this.database.dao(ProgressionDao).ensureSeeded();
+    await this.database.dao(ProgressionDao).ensureSeeded(this.seedColors.tiers);
     await this.database.transaction(async (tx) => {
       if (!(await userExists(tx, owner))) {
         await insertRow(

@@ -9,6 +9,7 @@ import {
   WARNING_ORANGE_HEX,
 } from '../../../ui/design/named_colors';
 import type { OnboardingSeedColors } from '../application/onboarding_service';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 export const TEXT_SECONDARY_FALLBACK = '#a0a0a0';
 export const ON_ACCENT_DARK = '#1a1204';
@@ -31,4 +32,5 @@ export const ONBOARDING_SEED_COLORS: OnboardingSeedColors = {
     la_career_gik_ersm_kso_66: AREA_BLUE_HEX,
     la_mindset_gik_ersm_kso_66: AREA_PURPLE_HEX,
   },
+  tiers: DEFAULT_TIER_COLORS,
 };

@@ -11,6 +11,7 @@ import {
   insertRow,
 } from '../../../data/database/table_layer/table_ops';
 import { LevelCurve, LevelCurvesCompanion, TierDefinition } from '../../../data/database/tables/levels';
+import type { DefaultTierColors } from '../../../domain/tier_ladders';
 import { ProgressionCalculator } from '../domain/progression_calculator';
 
 /** What lives once per database object, whichever scope (root or transaction view) reaches it. */
@@ -57,13 +58,14 @@ export class ProgressionDao {
   }
 
   /**
-   * Fills each table with the defaults when it holds no row at all. Every later call gets the
-   * first call's promise, also a failed one, for the life of the database object.
+   * Fills each table with the defaults when it holds no row at all, the built-in tiers in
+   * `tierColors`. Every later call gets the first call's promise, also a failed one, for the
+   * life of the database object.
    */
-  ensureSeeded(): Promise<void> {
+  ensureSeeded(tierColors: DefaultTierColors): Promise<void> {
     const state = this.state;
     if (state.seeding === undefined) {
-      const seeding = this.seed();
+      const seeding = this.seed(tierColors);
       state.seeding = seeding;
       state.seedingScope = this.db;
       const settle = () => {
@@ -75,15 +77,16 @@ export class ProgressionDao {
     // A transaction view must not wait for seeding issued elsewhere: those statements queue
     // behind this very transaction. The steps test for rows first, so running them here
     // still writes the defaults at most once.
-    if (!state.settled && this.db !== this.db.root && state.seedingScope !== this.db) return this.seed();
+    if (!state.settled && this.db !== this.db.root && state.seedingScope !== this.db)
+      return this.seed(tierColors);
     return state.seeding;
   }
 
-  private async seed(): Promise<void> {
+  private async seed(tierColors: DefaultTierColors): Promise<void> {
     const curve = await this.db.select('SELECT 1 FROM "level_curves" LIMIT 1');
     if (curve.length === 0) await this.seedCurves();
     const tier = await this.db.select('SELECT 1 FROM "tier_definitions" LIMIT 1');
-    if (tier.length === 0) await this.seedTiers();
+    if (tier.length === 0) await this.seedTiers(tierColors);
   }
 
   private async seedCurves(): Promise<void> {
@@ -116,9 +119,9 @@ export class ProgressionDao {
     this.state.curves = rows;
   }
 
-  private async seedTiers(): Promise<void> {
+  private async seedTiers(tierColors: DefaultTierColors): Promise<void> {
     const table = this.db.tierDefinitions;
-    const rows = ProgressionCalculator.defaultTiers.map(
+    const rows = ProgressionCalculator.defaultTiers(tierColors).map(
       (t) =>
         new TierDefinition({
           name: t.name,

@@ -1,20 +1,13 @@
 // Places an XP total on a level curve and a tier list. Pure; also owns the built-in default
-// curve and tiers that the rest of the app falls back on.
+// curve and tiers that the rest of the app falls back on. The built-in tiers' colours are the
+// design system's: callers hand them in, keyed by tier icon.
 
 import {
   DEFAULT_TIER_STEPS,
   defaultLevelCurve,
   placeOnLadder,
-  type DefaultTierIconKey,
+  type DefaultTierColors,
 } from '../../../domain/tier_ladders';
-import { LIME_HEX } from '../../../ui/design/named_colors';
-import {
-  TIER_BRONZE,
-  TIER_CRYSTAL_DEFAULT,
-  TIER_DIAMOND,
-  TIER_GOLD,
-  TIER_SILVER,
-} from '../presentation/progression_colors';
 
 export class LevelCurveSnapshot {
   constructor(
@@ -60,20 +53,8 @@ export class ProgressionInfo {
   }
 }
 
-const TIER_COLORS: Readonly<Record<DefaultTierIconKey, string>> = {
-  shield_bronze: TIER_BRONZE,
-  shield_silver: TIER_SILVER,
-  shield_gold: TIER_GOLD,
-  gem_crystal: TIER_CRYSTAL_DEFAULT,
-  gem_diamond: TIER_DIAMOND,
-  crown_mythic: LIME_HEX,
-};
-
-const DEFAULT_TIERS: readonly TierDefinitionSnapshot[] = Object.freeze(
-  DEFAULT_TIER_STEPS.map(
-    (t) => new TierDefinitionSnapshot(t.name, t.entryXp, t.ordinal, t.icon, TIER_COLORS[t.icon]),
-  ),
-);
+// One frozen list per colour set, so a caller that passes the same palette gets the same list.
+const defaultTiersCache = new WeakMap<DefaultTierColors, readonly TierDefinitionSnapshot[]>();
 
 let defaultCurvesCache: readonly LevelCurveSnapshot[] | undefined;
 
@@ -84,9 +65,26 @@ function evaluatePromotionGate(): boolean {
   return PROMOTION_REQUIREMENTS.every((check) => check());
 }
 
-export interface ProgressionOptions {
+/** Without tiers of its own, a calculation places XP on the built-in tiers in the colours given. */
+export type ProgressionOptions = {
   readonly customCurves?: readonly LevelCurveSnapshot[] | null;
-  readonly customTiers?: readonly TierDefinitionSnapshot[] | null;
+} & (
+  | {
+      readonly customTiers: readonly TierDefinitionSnapshot[];
+      readonly defaultTierColors?: DefaultTierColors;
+    }
+  | {
+      readonly customTiers?: readonly TierDefinitionSnapshot[] | null;
+      readonly defaultTierColors: DefaultTierColors;
+    }
+);
+
+function tiersOf(options: ProgressionOptions): readonly TierDefinitionSnapshot[] {
+  if (options.customTiers !== undefined && options.customTiers !== null) return options.customTiers;
+  // The options' type rules this out; an untyped caller learns what it missed.
+  if (options.defaultTierColors === undefined)
+    throw new TypeError('No tiers given, nor colours for the built-in ones.');
+  return ProgressionCalculator.defaultTiers(options.defaultTierColors);
 }
 
 export const ProgressionCalculator = {
@@ -97,13 +95,23 @@ export const ProgressionCalculator = {
     ));
   },
 
-  get defaultTiers(): readonly TierDefinitionSnapshot[] {
-    return DEFAULT_TIERS;
+  /** The built-in tiers, lowest first, each in its colour from `colors`. */
+  defaultTiers(colors: DefaultTierColors): readonly TierDefinitionSnapshot[] {
+    let tiers = defaultTiersCache.get(colors);
+    if (tiers === undefined) {
+      tiers = Object.freeze(
+        DEFAULT_TIER_STEPS.map(
+          (t) => new TierDefinitionSnapshot(t.name, t.entryXp, t.ordinal, t.icon, colors[t.icon]),
+        ),
+      );
+      defaultTiersCache.set(colors, tiers);
+    }
+    return tiers;
   },
 
-  calculate(totalXp: number, options: ProgressionOptions = {}): ProgressionInfo {
+  calculate(totalXp: number, options: ProgressionOptions): ProgressionInfo {
     const curves = options.customCurves ?? ProgressionCalculator.defaultCurves;
-    const tiers = options.customTiers ?? DEFAULT_TIERS;
+    const tiers = tiersOf(options);
     if (curves.length === 0) throw new RangeError('The level curve is empty.');
     if (tiers.length === 0) throw new Error('Bad state: No element');
     const placed = placeOnLadder(totalXp, curves, tiers);

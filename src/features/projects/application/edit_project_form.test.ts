@@ -5,12 +5,14 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { ProjectAssignmentType, ProjectsRepository } from '../data/projects_repository';
 import { EditProjectForm, type EditProjectHost, type EditProjectResult } from './edit_project_form';
 import { newProjectInput } from '../testing/project_fixture';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
 let db: AppDatabase;
 let repo: ProjectsRepository;
 
 class Host implements EditProjectHost {
+  readonly tierColors = DEFAULT_TIER_COLORS;
   closed: EditProjectResult[] = [];
   confirm = true;
   skills: Set<string> | null = null;

@@ -4,6 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
+import type { DefaultTierColors } from '../../../domain/tier_ladders';
 import {
   ProjectAssignmentType,
   ProjectsRepository,
@@ -16,6 +17,8 @@ import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
 export type EditProjectResult = true | 'deleted';
 
 export interface EditProjectHost {
+  /** The built-in tiers' colours, for a level list that seeds them. */
+  readonly tierColors: DefaultTierColors;
   chooseSkills(skills: readonly Skill[], selected: ReadonlySet<string>): Promise<Set<string> | null>;
   confirmDelete(title: string): Promise<boolean>;
   close(result: EditProjectResult): void;
@@ -130,7 +133,7 @@ export class EditProjectForm {
   private async loadTargets(type: ProjectAssignmentType): Promise<void> {
     const ticket = ++this.targetLoad;
     this.patch({ targetsLoading: true, targets: [] });
-    const targets = await this.repository.loadAssignmentTargets(this.ownerId, type);
+    const targets = await this.repository.loadAssignmentTargets(this.ownerId, type, this.host.tierColors);
     if (ticket !== this.targetLoad) return;
     const current = this.snapshot.targetId;
     const kept = targets.some((t) => t.id === current) ? current : null;

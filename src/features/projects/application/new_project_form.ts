@@ -123,7 +123,7 @@ export class NewProjectForm {
     this.patch({ targetsLoading: true, targetId: null, targets: [] });
     let targets: ProjectAssignmentTarget[] = [];
     try {
-      targets = await this.repository.loadAssignmentTargets(this.userId, type);
+      targets = await this.repository.loadAssignmentTargets(this.userId, type, this.host.tierColors);
     } catch (error) {
       this.host.log(`[NewProjectScreen] target load failed: ${errorText(error)}`);
     }

@@ -4,12 +4,15 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
 import type { TextKey } from '../../../l10n/text_key';
+import type { DefaultTierColors } from '../../../domain/tier_ladders';
 
 /** The project pages' messages, by their keys in the projects texts. */
 export type ProjectMessageKey =
   'errorCreatingProject' | 'projectCompletedCompletionBonusXp' | 'couldNotUpdateCoverImage' | 'uploadFailed';
 
 export interface ProjectScreenHost {
+  /** The built-in tiers' colours, for a level list that seeds them. */
+  readonly tierColors: DefaultTierColors;
   openNewProject(presetType: ProjectAssignmentType | null, preferredTargetId: string | null): void;
   /** Resolves when the project page closes. */
   openProject(projectId: string, preloaded: ProjectWithDetails | null): Promise<void>;

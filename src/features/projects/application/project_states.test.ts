@@ -16,12 +16,14 @@ import type { TextKey } from '../../../l10n/text_key';
 import type { ProjectMessageKey, ProjectScreenHost } from './project_screen_host';
 import { ProjectsListState } from './projects_list_state';
 import { newProjectInput } from '../testing/project_fixture';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
 let db: AppDatabase;
 let repo: ProjectsRepository;
 
 class RecordingHost implements ProjectScreenHost {
+  readonly tierColors = DEFAULT_TIER_COLORS;
   calls: string[] = [];
   confirm = true;
   skillsAnswer: Set<string> | null = null;

@@ -12,6 +12,7 @@ import { ProjectAttachments } from './project_attachments';
 import { ProjectsDao } from './projects_dao';
 import { newProjectInput } from '../testing/project_fixture';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const OWNER = 'owner-1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -520,7 +521,7 @@ describe('reads', () => {
   });
 
   it('gives a level without its stored name and offers every seeded level by its rank', async () => {
-    const targets = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.level);
+    const targets = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.level, DEFAULT_TIER_COLORS);
     expect(targets.length).toBe(await count('level_curves'));
     expect(targets[0].id).toBe('1');
     await db.execute(`UPDATE level_curves SET name = '' WHERE level = 7`);
@@ -533,9 +534,9 @@ describe('reads', () => {
     await goal('g1', { title: 'b' });
     await goal('g2', { title: 'B' });
     await goal('g3', { title: 'a', parent: 'g1' });
-    const goals = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.goal);
+    const goals = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.goal, DEFAULT_TIER_COLORS);
     expect(goals.map((g) => g.label)).toEqual(['B', 'b']);
-    const subs = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.subGoal);
+    const subs = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.subGoal, DEFAULT_TIER_COLORS);
     expect(subs.map((g) => g.id)).toEqual(['g3']);
   });
 

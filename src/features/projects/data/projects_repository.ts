@@ -4,6 +4,7 @@
 
 import { concat, concatMap, defer, map, catchError, of, type Observable } from 'rxjs';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import type { DefaultTierColors } from '../../../domain/tier_ladders';
 import {
   deleteRows,
   getSingleOrNull,
@@ -232,8 +233,15 @@ export interface ProjectsOperations {
   getProjectsWithDetails(ownerId: string): Promise<ProjectWithDetails[]>;
   /** The owner's project list, again on every change to what it shows. */
   watchProjects(ownerId: string): Observable<StreamEvent<ProjectWithDetails>>;
-  /** The rows of one kind (life areas, goals, skills, notes, …) a project may be assigned to. */
-  loadAssignmentTargets(ownerId: string, type: ProjectAssignmentType): Promise<ProjectAssignmentTarget[]>;
+  /**
+   * The rows of one kind (life areas, goals, skills, notes, …) a project may be assigned to;
+   * listing levels seeds the built-in tiers in `tierColors` on a database that has none.
+   */
+  loadAssignmentTargets(
+    ownerId: string,
+    type: ProjectAssignmentType,
+    tierColors: DefaultTierColors,
+  ): Promise<ProjectAssignmentTarget[]>;
 
   // Progress and completion
   /** Stores the phases' and the project's progress again; the project's. */
@@ -475,6 +483,7 @@ export class ProjectsRepository implements ProjectsOperations {
   async loadAssignmentTargets(
     ownerId: string,
     type: ProjectAssignmentType,
+    tierColors: DefaultTierColors,
   ): Promise<ProjectAssignmentTarget[]> {
     const db = this.db;
     switch (type) {
@@ -497,7 +506,7 @@ export class ProjectsRepository implements ProjectsOperations {
       }
       case ProjectAssignmentType.level: {
         const progression = db.dao(ProgressionDao);
-        await progression.ensureSeeded();
+        await progression.ensureSeeded(tierColors);
         const curves = await progression.allCurves();
         const tiers = await progression.allTiers();
         const curveSnapshots = curves.map(

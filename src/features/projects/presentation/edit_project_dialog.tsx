@@ -18,6 +18,7 @@ import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_PROJECT_FORM_TEXTS, EDIT_PROJECT_TEXTS, EDIT_STATUS_TEXTS } from './projects_texts';
 import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -83,6 +84,7 @@ export function EditProjectDialog({
   const form = useMemo(
     () =>
       new EditProjectForm(database, ownerId, details, {
+        tierColors: DEFAULT_TIER_COLORS,
         chooseSkills: (skills: readonly Skill[], selected: ReadonlySet<string>) =>
           showTovrinDialog<Set<string>>(({ close }) => (
             <SkillsSelectorDialog

@@ -24,6 +24,7 @@ import {
 import { pick } from '../../../l10n/text_pair';
 import { PROJECT_HOST_TEXTS, PROJECT_MESSAGE_TEXTS } from './projects_texts';
 import { textOf } from '../../../l10n/text_key';
+import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 type PageProps<P> = Omit<P, 'makeHost'>;
 
@@ -47,6 +48,7 @@ export function makeProjectHost(
     tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node)) ?? Promise.resolve(null);
   const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
+    tierColors: DEFAULT_TIER_COLORS,
     openNewProject: (presetType, preferredTargetId) =>
       void push(() => (
         <NewProjectPage

@@ -30,8 +30,13 @@ import {
 } from '../application/welcome_motion';
 import { WelcomeBackground } from './welcome_background';
 import styles from './welcome_screen.module.css';
+import { WELCOME_BACKGROUND } from './welcome_colors';
+import { css } from '../../../domain/color';
 import { pick } from '../../../l10n/text_pair';
 import { WELCOME_TEXTS } from './welcome_texts';
+
+// The screen's backdrop, which the embers fade into; the stylesheet reads it from here.
+const SCREEN_COLORS = { '--tovrin-welcome-background': css(WELCOME_BACKGROUND) } as CSSProperties;
 
 const TITLE = 'Welcome to TOVRIN';
 
@@ -210,7 +215,7 @@ export function WelcomeScreen({ onComplete }: { onComplete: () => Promise<void> 
   const label = pick(arabic, WELCOME_TEXTS.next);
   const gap = Math.min(26, Math.max(16, subSize * 1.2));
   return (
-    <div className={styles.screen} dir="ltr" data-testid="welcome_screen">
+    <div className={styles.screen} style={SCREEN_COLORS} dir="ltr" data-testid="welcome_screen">
       <WelcomeBackground animate={!reduceMotion} />
       <div className={styles.scroll}>
         <main className={styles.viewport}>
