@@ -212,17 +212,19 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
 // column. The rest tell of sharing, of links and of rewards, which most of a person's tasks
 // lack (the owner is NULL for all of the viewer's own), so they come only for the rows that
 // hold one, each such row led by its id (`unpackTaskList`): a column of tens of thousands of
-// empty values costs more to gather, write and parse than the rows that hold one.
+// empty values costs more to gather, write and parse than the rows that hold one. The status
+// is sparse too, against the word most of a filter's tasks hold (`LIST_STATUS_WORD`), which
+// the statement hands back last so the columns unpack without knowing the filter.
 const C = TaskListColumn;
 const LIST_DENSE: readonly (readonly [string, number])[] = [
   ['id', C.id],
   ['title', C.title],
-  ['status', C.status],
   ['due_date', C.dueDate],
   ['life_area_id', C.lifeAreaId],
   ['tracked_duration_ms', C.trackedMs],
 ];
-// The sparse columns, and what a row without any of them holds in each.
+// The sparse columns, and what a row without any of them holds in each; the status's is the
+// filter's word.
 const LIST_SPARSE: readonly (readonly [string, number, SqlValue])[] = [
   ['owner_id', C.ownerId, null],
   ['effective_assignee_id', C.assigneeId, null],
@@ -233,11 +235,27 @@ const LIST_SPARSE: readonly (readonly [string, number, SqlValue])[] = [
   ['project_id', C.projectId, null],
   ['category_id', C.categoryId, null],
 ];
-const LIST_COLUMNS = [
-  ...LIST_DENSE.map(([c]) => c),
-  `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}))
-        FILTER (WHERE ${LIST_SPARSE.map(([c, , empty]) => (empty === null ? `${c} IS NOT NULL` : `${c} != ${empty}`)).join(' OR ')})`,
-];
+// The stored status most tasks under each filter hold.
+const LIST_STATUS_WORD: Record<TaskDashboardStatus, string> = {
+  [TaskDashboardStatus.active]: 'pending',
+  [TaskDashboardStatus.paused]: 'paused',
+  [TaskDashboardStatus.completed]: 'done',
+};
+// The scalar columns after the dense ones: the sparse rows, then the status word as JSON.
+const LIST_SCALARS = 2;
+const listColumns = (status: TaskDashboardStatus): string[] => {
+  // A fixed word of this module, never outside input.
+  const word = `'${LIST_STATUS_WORD[status]}'`;
+  const sparse = LIST_SPARSE.map(([c, , empty]) =>
+    empty === null ? `${c} IS NOT NULL` : `${c} != ${empty}`,
+  );
+  return [
+    ...LIST_DENSE.map(([c]) => c),
+    `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}, status))
+        FILTER (WHERE ${[...sparse, `status != ${word}`].join(' OR ')})`,
+    `json_quote(${word})`,
+  ];
+};
 /** The number of columns of a list's rows, as `TaskListColumn` numbers them. */
 export const TASK_LIST_COLUMN_COUNT = 14;
 
@@ -246,18 +264,22 @@ export const TASK_LIST_COLUMN_COUNT = 14;
  * them, from the one row it answered with.
  */
 export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
-  const packed = unpackColumns(rows, LIST_COLUMNS.length);
+  const packed = unpackColumns(rows, LIST_DENSE.length + LIST_SCALARS);
   const ids = packed[0]!;
   const n = ids.length;
   const columns = new Array<SqlValue[]>(TASK_LIST_COLUMN_COUNT);
   LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
   for (const [, at, empty] of LIST_SPARSE) columns[at] = new Array<SqlValue>(n).fill(empty);
+  const word = packed[LIST_DENSE.length + 1] as unknown as SqlValue;
+  const statuses = (columns[C.status] = new Array<SqlValue>(n).fill(word));
+  const last = LIST_SPARSE.length + 1;
   // The sparse rows come in the list's order, so one walk finds each by its id.
   const sparse = packed[LIST_DENSE.length] as unknown as SqlValue[][];
   for (let i = 0, e = 0; e < sparse.length && i < n; i++) {
     const values = sparse[e]!;
     if (values[0] !== ids[i]) continue;
     LIST_SPARSE.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
+    statuses[i] = values[last]!;
     e++;
   }
   return columns;
@@ -290,6 +312,7 @@ function compound(
   userId: string,
   fragments: readonly string[],
   fragmentArgs: readonly SqlValue[],
+  status: TaskDashboardStatus,
   pool: boolean,
 ): TaskDashboardStatement {
   const select = pool ? poolSelectList : selectList;
@@ -308,11 +331,7 @@ function compound(
   // A pool's rows are in no index in its order (its status test spans several statuses).
   const sql = pool
     ? packedRowsSql(POOL_COLUMNS, `SELECT ${POOL_COLUMNS} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`)
-    : packedColumnsSql(
-        LIST_COLUMNS,
-        `${parts}\n      ORDER BY ${LIST_ORDER}`,
-        LIST_COLUMNS.length - LIST_DENSE.length,
-      );
+    : packedColumnsSql(listColumns(status), `${parts}\n      ORDER BY ${LIST_ORDER}`, LIST_SCALARS);
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);
@@ -404,7 +423,7 @@ export function buildTaskPoolStatement(options: {
   readonly userId: string;
   readonly status: TaskDashboardStatus;
 }): TaskDashboardStatement {
-  return compound(options.userId, [STATUS_FRAGMENTS[options.status]], [], true);
+  return compound(options.userId, [STATUS_FRAGMENTS[options.status]], [], options.status, true);
 }
 
 /** What a pool row offers the in-memory filters, taken from the columns as stored. */
@@ -510,5 +529,5 @@ export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions):
     }
   }
 
-  return compound(userId, fragments, args, false);
+  return compound(userId, fragments, args, options.status, false);
 }
