@@ -246,13 +246,18 @@ const LIST_SCALARS = 2;
 const listColumns = (status: TaskDashboardStatus): string[] => {
   // A fixed word of this module, never outside input.
   const word = `'${LIST_STATUS_WORD[status]}'`;
-  const sparse = LIST_SPARSE.map(([c, , empty]) =>
-    empty === null ? `${c} IS NOT NULL` : `${c} != ${empty}`,
-  );
+  // Every row is tested, most of them failing each test: one COALESCE of the columns empty
+  // when NULL takes SQLite half as long as a test of each.
+  const nullable = LIST_SPARSE.filter(([, , empty]) => empty === null).map(([c]) => c);
+  const tests = [
+    `COALESCE(${nullable.join(', ')}) IS NOT NULL`,
+    ...LIST_SPARSE.filter(([, , empty]) => empty !== null).map(([c, , empty]) => `${c} != ${empty}`),
+    `status != ${word}`,
+  ];
   return [
     ...LIST_DENSE.map(([c]) => c),
     `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}, status))
-        FILTER (WHERE ${[...sparse, `status != ${word}`].join(' OR ')})`,
+        FILTER (WHERE ${tests.join(' OR ')})`,
     `json_quote(${word})`,
   ];
 };
@@ -260,29 +265,70 @@ const listColumns = (status: TaskDashboardStatus): string[] => {
 export const TASK_LIST_COLUMN_COUNT = 14;
 
 /**
+ * A list's rows as read: the columns every row fills, by `TaskListColumn` (the rest absent),
+ * and, in the list's order, the rows holding anything else, each whole by `TaskListColumn`
+ * with its position. Every other row holds `empty`'s values in the columns not filled.
+ */
+export interface TaskListParts {
+  readonly columns: readonly (readonly SqlValue[] | undefined)[];
+  readonly fullAt: readonly number[];
+  readonly full: readonly (readonly SqlValue[])[];
+  /** By `TaskListColumn`: the sparse columns' empty values and the filter's status word. */
+  readonly empty: readonly SqlValue[];
+}
+
+/** Rows by `TaskListColumn` (`buildTaskItemsStatement`'s) as parts: every row whole. */
+export function taskListPartsOf(rows: readonly (readonly SqlValue[])[]): TaskListParts {
+  const columns: SqlValue[][] = [];
+  for (const [, at] of LIST_DENSE) columns[at] = rows.map((row) => row[at]!);
+  return { columns, fullAt: rows.map((_, i) => i), full: rows, empty: [] };
+}
+
+/**
+ * The parts of a list statement's rows (`buildTaskDashboardStatement`), from the one row it
+ * answered with: the rows that hold no sparse value are not built one by one.
+ */
+export function unpackTaskListParts(rows: readonly (readonly SqlValue[])[]): TaskListParts {
+  const packed = unpackColumns(rows, LIST_DENSE.length + LIST_SCALARS);
+  const columns: SqlValue[][] = [];
+  LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
+  const ids = columns[C.id]!;
+  const empty = new Array<SqlValue>(TASK_LIST_COLUMN_COUNT).fill(null);
+  for (const [, at, value] of LIST_SPARSE) empty[at] = value;
+  empty[C.status] = packed[LIST_DENSE.length + 1] as unknown as SqlValue;
+  const sparse = packed[LIST_DENSE.length] as unknown as SqlValue[][];
+  const fullAt: number[] = [];
+  const full: SqlValue[][] = [];
+  const last = LIST_SPARSE.length + 1;
+  // The sparse rows come in the list's order, so one walk finds each by its id.
+  for (let i = 0, e = 0; e < sparse.length && i < ids.length; i++) {
+    const values = sparse[e]!;
+    if (values[0] !== ids[i]) continue;
+    const row = new Array<SqlValue>(TASK_LIST_COLUMN_COUNT);
+    for (const [, at] of LIST_DENSE) row[at] = columns[at]![i]!;
+    LIST_SPARSE.forEach(([, at], k) => (row[at] = values[k + 1]!));
+    row[C.status] = values[last]!;
+    fullAt.push(i);
+    full.push(row);
+    e++;
+  }
+  return { columns, fullAt, full, empty };
+}
+
+/**
  * The columns of a list statement (`buildTaskDashboardStatement`), as `TaskListColumn` numbers
  * them, from the one row it answered with.
  */
 export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
-  const packed = unpackColumns(rows, LIST_DENSE.length + LIST_SCALARS);
-  const ids = packed[0]!;
-  const n = ids.length;
-  const columns = new Array<SqlValue[]>(TASK_LIST_COLUMN_COUNT);
-  LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
-  for (const [, at, empty] of LIST_SPARSE) columns[at] = new Array<SqlValue>(n).fill(empty);
-  const word = packed[LIST_DENSE.length + 1] as unknown as SqlValue;
-  const statuses = (columns[C.status] = new Array<SqlValue>(n).fill(word));
-  const last = LIST_SPARSE.length + 1;
-  // The sparse rows come in the list's order, so one walk finds each by its id.
-  const sparse = packed[LIST_DENSE.length] as unknown as SqlValue[][];
-  for (let i = 0, e = 0; e < sparse.length && i < n; i++) {
-    const values = sparse[e]!;
-    if (values[0] !== ids[i]) continue;
-    LIST_SPARSE.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
-    statuses[i] = values[last]!;
-    e++;
-  }
-  return columns;
+  const { columns, fullAt, full, empty } = unpackTaskListParts(rows);
+  const n = columns[C.id]!.length;
+  return Array.from({ length: TASK_LIST_COLUMN_COUNT }, (_, at) => {
+    const dense = columns[at];
+    if (dense !== undefined) return [...dense];
+    const column = new Array<SqlValue>(n).fill(empty[at]!);
+    fullAt.forEach((i, k) => (column[i] = full[k]![at]!));
+    return column;
+  });
 }
 // What a pool's outer select hands out, by `TaskPoolColumn`'s positions.
 const POOL_COLUMNS =
