@@ -315,21 +315,6 @@ export function unpackTaskListParts(rows: readonly (readonly SqlValue[])[]): Tas
   return { columns, fullAt, full, empty };
 }
 
-/**
- * The columns of a list statement (`buildTaskDashboardStatement`), as `TaskListColumn` numbers
- * them, from the one row it answered with.
- */
-export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
-  const { columns, fullAt, full, empty } = unpackTaskListParts(rows);
-  const n = columns[C.id]!.length;
-  return Array.from({ length: TASK_LIST_COLUMN_COUNT }, (_, at) => {
-    const dense = columns[at];
-    if (dense !== undefined) return [...dense];
-    const column = new Array<SqlValue>(n).fill(empty[at]!);
-    fullAt.forEach((i, k) => (column[i] = full[k]![at]!));
-    return column;
-  });
-}
 // What a pool's outer select hands out, by `TaskPoolColumn`'s positions.
 const POOL_COLUMNS =
   'id, owner_id, status, due_date, life_area_id, effective_assignee_id, tracked_duration_ms, shared_with_other';
