@@ -24,7 +24,9 @@ import {
   TaskListColumn as C,
   buildTaskDashboardStatement,
   buildTaskNamesStatement,
-  unpackTaskList,
+  unpackTaskListParts,
+  TASK_LIST_COLUMN_COUNT,
+  type TaskListParts,
   type TaskDashboardStatement,
 } from '../src/features/tasks/data/task_dashboard_query';
 import type { SqlValue } from '../src/data/database/executor';
@@ -43,6 +45,18 @@ const ROUNDS = 15;
 const TARGET_RATIO = 1.5;
 const ME = 'user-me';
 const OTHERS = ['user-a', 'user-b', 'user-c', 'user-d'];
+
+/** A list's parts as one column per `TaskListColumn`, every row's value in each. */
+function columnsOf({ columns, fullAt, full, empty }: TaskListParts): SqlValue[][] {
+  const n = columns[C.id]!.length;
+  return Array.from({ length: TASK_LIST_COLUMN_COUNT }, (_, at) => {
+    const dense = columns[at];
+    if (dense !== undefined) return [...dense];
+    const column = new Array<SqlValue>(n).fill(empty[at]!);
+    fullAt.forEach((i, k) => (column[i] = full[k]![at]!));
+    return column;
+  });
+}
 
 function seed(path: string): void {
   const raw = new Database(path);
@@ -220,11 +234,13 @@ async function main(): Promise<void> {
 
     // The names statement the app sends after a list: the ids its rows hold, by kind.
     const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
-      const packed = unpackTaskList(
-        raw
-          .prepare(statement.sql)
-          .raw(true)
-          .all(...statement.args) as SqlValue[][],
+      const packed = columnsOf(
+        unpackTaskListParts(
+          raw
+            .prepare(statement.sql)
+            .raw(true)
+            .all(...statement.args) as SqlValue[][],
+        ),
       );
       const ids = (...columns: number[]) =>
         new Set(
@@ -251,7 +267,8 @@ async function main(): Promise<void> {
       const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
       // The statement answers with its rows as one JSON value; reading them means parsing it.
-      const rawRows = unpackTaskList(prepared.raw(true).all(...args) as SqlValue[][])[0]!.length;
+      const rawRows = unpackTaskListParts(prepared.raw(true).all(...args) as SqlValue[][]).columns[C.id]!
+        .length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
       const app: number[] = [];
       const base: number[] = [];
@@ -266,7 +283,7 @@ async function main(): Promise<void> {
           async () => {
             settle();
             const t = performance.now();
-            unpackTaskList(prepared.all(...args) as SqlValue[][]);
+            unpackTaskListParts(prepared.all(...args) as SqlValue[][]);
             preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },

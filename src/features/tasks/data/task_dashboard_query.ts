@@ -212,17 +212,19 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
 // column. The rest tell of sharing, of links and of rewards, which most of a person's tasks
 // lack (the owner is NULL for all of the viewer's own), so they come only for the rows that
 // hold one, each such row led by its id (`unpackTaskList`): a column of tens of thousands of
-// empty values costs more to gather, write and parse than the rows that hold one.
+// empty values costs more to gather, write and parse than the rows that hold one. The status
+// is sparse too, against the word most of a filter's tasks hold (`LIST_STATUS_WORD`), which
+// the statement hands back last so the columns unpack without knowing the filter.
 const C = TaskListColumn;
 const LIST_DENSE: readonly (readonly [string, number])[] = [
   ['id', C.id],
   ['title', C.title],
-  ['status', C.status],
   ['due_date', C.dueDate],
   ['life_area_id', C.lifeAreaId],
   ['tracked_duration_ms', C.trackedMs],
 ];
-// The sparse columns, and what a row without any of them holds in each.
+// The sparse columns, and what a row without any of them holds in each; the status's is the
+// filter's word.
 const LIST_SPARSE: readonly (readonly [string, number, SqlValue])[] = [
   ['owner_id', C.ownerId, null],
   ['effective_assignee_id', C.assigneeId, null],
@@ -233,35 +235,86 @@ const LIST_SPARSE: readonly (readonly [string, number, SqlValue])[] = [
   ['project_id', C.projectId, null],
   ['category_id', C.categoryId, null],
 ];
-const LIST_COLUMNS = [
-  ...LIST_DENSE.map(([c]) => c),
-  `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}))
-        FILTER (WHERE ${LIST_SPARSE.map(([c, , empty]) => (empty === null ? `${c} IS NOT NULL` : `${c} != ${empty}`)).join(' OR ')})`,
-];
+// The stored status most tasks under each filter hold.
+const LIST_STATUS_WORD: Record<TaskDashboardStatus, string> = {
+  [TaskDashboardStatus.active]: 'pending',
+  [TaskDashboardStatus.paused]: 'paused',
+  [TaskDashboardStatus.completed]: 'done',
+};
+// The scalar columns after the dense ones: the sparse rows, then the status word as JSON.
+const LIST_SCALARS = 2;
+const listColumns = (status: TaskDashboardStatus): string[] => {
+  // A fixed word of this module, never outside input.
+  const word = `'${LIST_STATUS_WORD[status]}'`;
+  // Every row is tested, most of them failing each test: one COALESCE of the columns empty
+  // when NULL takes SQLite half as long as a test of each.
+  const nullable = LIST_SPARSE.filter(([, , empty]) => empty === null).map(([c]) => c);
+  const tests = [
+    `COALESCE(${nullable.join(', ')}) IS NOT NULL`,
+    ...LIST_SPARSE.filter(([, , empty]) => empty !== null).map(([c, , empty]) => `${c} != ${empty}`),
+    `status != ${word}`,
+  ];
+  return [
+    ...LIST_DENSE.map(([c]) => c),
+    `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}, status))
+        FILTER (WHERE ${tests.join(' OR ')})`,
+    `json_quote(${word})`,
+  ];
+};
 /** The number of columns of a list's rows, as `TaskListColumn` numbers them. */
 export const TASK_LIST_COLUMN_COUNT = 14;
 
 /**
- * The columns of a list statement (`buildTaskDashboardStatement`), as `TaskListColumn` numbers
- * them, from the one row it answered with.
+ * A list's rows as read: the columns every row fills, by `TaskListColumn` (the rest absent),
+ * and, in the list's order, the rows holding anything else, each whole by `TaskListColumn`
+ * with its position. Every other row holds `empty`'s values in the columns not filled.
  */
-export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
-  const packed = unpackColumns(rows, LIST_COLUMNS.length);
-  const ids = packed[0]!;
-  const n = ids.length;
-  const columns = new Array<SqlValue[]>(TASK_LIST_COLUMN_COUNT);
+export interface TaskListParts {
+  readonly columns: readonly (readonly SqlValue[] | undefined)[];
+  readonly fullAt: readonly number[];
+  readonly full: readonly (readonly SqlValue[])[];
+  /** By `TaskListColumn`: the sparse columns' empty values and the filter's status word. */
+  readonly empty: readonly SqlValue[];
+}
+
+/** Rows by `TaskListColumn` (`buildTaskItemsStatement`'s) as parts: every row whole. */
+export function taskListPartsOf(rows: readonly (readonly SqlValue[])[]): TaskListParts {
+  const columns: SqlValue[][] = [];
+  for (const [, at] of LIST_DENSE) columns[at] = rows.map((row) => row[at]!);
+  return { columns, fullAt: rows.map((_, i) => i), full: rows, empty: [] };
+}
+
+/**
+ * The parts of a list statement's rows (`buildTaskDashboardStatement`), from the one row it
+ * answered with: the rows that hold no sparse value are not built one by one.
+ */
+export function unpackTaskListParts(rows: readonly (readonly SqlValue[])[]): TaskListParts {
+  const packed = unpackColumns(rows, LIST_DENSE.length + LIST_SCALARS);
+  const columns: SqlValue[][] = [];
   LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
-  for (const [, at, empty] of LIST_SPARSE) columns[at] = new Array<SqlValue>(n).fill(empty);
-  // The sparse rows come in the list's order, so one walk finds each by its id.
+  const ids = columns[C.id]!;
+  const empty = new Array<SqlValue>(TASK_LIST_COLUMN_COUNT).fill(null);
+  for (const [, at, value] of LIST_SPARSE) empty[at] = value;
+  empty[C.status] = packed[LIST_DENSE.length + 1] as unknown as SqlValue;
   const sparse = packed[LIST_DENSE.length] as unknown as SqlValue[][];
-  for (let i = 0, e = 0; e < sparse.length && i < n; i++) {
+  const fullAt: number[] = [];
+  const full: SqlValue[][] = [];
+  const last = LIST_SPARSE.length + 1;
+  // The sparse rows come in the list's order, so one walk finds each by its id.
+  for (let i = 0, e = 0; e < sparse.length && i < ids.length; i++) {
     const values = sparse[e]!;
     if (values[0] !== ids[i]) continue;
-    LIST_SPARSE.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
+    const row = new Array<SqlValue>(TASK_LIST_COLUMN_COUNT);
+    for (const [, at] of LIST_DENSE) row[at] = columns[at]![i]!;
+    LIST_SPARSE.forEach(([, at], k) => (row[at] = values[k + 1]!));
+    row[C.status] = values[last]!;
+    fullAt.push(i);
+    full.push(row);
     e++;
   }
-  return columns;
+  return { columns, fullAt, full, empty };
 }
+
 // What a pool's outer select hands out, by `TaskPoolColumn`'s positions.
 const POOL_COLUMNS =
   'id, owner_id, status, due_date, life_area_id, effective_assignee_id, tracked_duration_ms, shared_with_other';
@@ -290,6 +343,7 @@ function compound(
   userId: string,
   fragments: readonly string[],
   fragmentArgs: readonly SqlValue[],
+  status: TaskDashboardStatus,
   pool: boolean,
 ): TaskDashboardStatement {
   const select = pool ? poolSelectList : selectList;
@@ -308,11 +362,7 @@ function compound(
   // A pool's rows are in no index in its order (its status test spans several statuses).
   const sql = pool
     ? packedRowsSql(POOL_COLUMNS, `SELECT ${POOL_COLUMNS} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`)
-    : packedColumnsSql(
-        LIST_COLUMNS,
-        `${parts}\n      ORDER BY ${LIST_ORDER}`,
-        LIST_COLUMNS.length - LIST_DENSE.length,
-      );
+    : packedColumnsSql(listColumns(status), `${parts}\n      ORDER BY ${LIST_ORDER}`, LIST_SCALARS);
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);
@@ -404,7 +454,7 @@ export function buildTaskPoolStatement(options: {
   readonly userId: string;
   readonly status: TaskDashboardStatus;
 }): TaskDashboardStatement {
-  return compound(options.userId, [STATUS_FRAGMENTS[options.status]], [], true);
+  return compound(options.userId, [STATUS_FRAGMENTS[options.status]], [], options.status, true);
 }
 
 /** What a pool row offers the in-memory filters, taken from the columns as stored. */
@@ -510,5 +560,5 @@ export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions):
     }
   }
 
-  return compound(userId, fragments, args, false);
+  return compound(userId, fragments, args, options.status, false);
 }

@@ -24,7 +24,6 @@ import {
 } from '../domain/task_dashboard_item';
 import {
   TASK_DASHBOARD_WATCHED_TABLES,
-  TASK_LIST_COLUMN_COUNT,
   TaskListColumn,
   TaskNameKind,
   TaskPoolColumn,
@@ -32,7 +31,9 @@ import {
   buildTaskItemsStatement,
   buildTaskNamesStatement,
   buildTaskPoolStatement,
-  unpackTaskList,
+  taskListPartsOf,
+  unpackTaskListParts,
+  type TaskListParts,
   type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
@@ -70,30 +71,32 @@ function idsIn(column: readonly SqlValue[], into = new Set<string>()): Set<strin
 }
 
 /**
- * Reads, in one statement, every name the list's columns show (`TaskListColumn`); nothing when
+ * Reads, in one statement, every name the list's rows show (`TaskListColumn`); nothing when
  * there are no rows.
  */
-async function readTaskNames(
-  db: AppDatabase,
-  columns: readonly (readonly SqlValue[])[],
-  userId: string,
-): Promise<TaskNames> {
+async function readTaskNames(db: AppDatabase, parts: TaskListParts, userId: string): Promise<TaskNames> {
   const lifeAreas = new Map<string, string | null>();
   const goals = new Map<string, string | null>();
   const projects = new Map<string, string | null>();
   const categories = new Map<string, string | null>();
   const people = new Map<string, readonly [string | null, string | null]>();
   const names: TaskNames = { lifeAreas, goals, projects, categories, people };
-  const owners = columns[C.ownerId]!;
-  if (owners.length === 0) return names;
-  const persons = idsIn(owners, idsIn(columns[C.assigneeId]!));
+  const areas = parts.columns[C.lifeAreaId]!;
+  if (areas.length === 0) return names;
+  // Only the whole rows name goals, projects, categories, other owners and assignees.
+  const ids = (at: number, into = new Set<string>()) => {
+    for (const row of parts.full) if (row[at] !== null) into.add(String(row[at]));
+    return into;
+  };
+  const persons = ids(C.ownerId, ids(C.assigneeId));
   // A NULL owner is the viewer's own task.
-  if (owners.includes(null)) persons.add(userId);
+  if (parts.full.length < areas.length || parts.full.some((row) => row[C.ownerId] === null))
+    persons.add(userId);
   const { sql, args } = buildTaskNamesStatement({
-    lifeAreas: idsIn(columns[C.lifeAreaId]!),
-    goals: idsIn(columns[C.goalId]!),
-    projects: idsIn(columns[C.projectId]!),
-    categories: idsIn(columns[C.categoryId]!),
+    lifeAreas: idsIn(areas),
+    goals: ids(C.goalId),
+    projects: ids(C.projectId),
+    categories: ids(C.categoryId),
     people: persons,
   });
   const byKind = [lifeAreas, goals, projects, categories];
@@ -107,39 +110,44 @@ async function readTaskNames(
 const nameOf = (map: ReadonlyMap<string, string | null>, id: string | null): string | null =>
   id === null ? null : (map.get(id) ?? null);
 
-/** A list's columns (`TaskListColumn`) as its items, seen by `userId`, named from `names`. */
-function taskDashboardItems(
-  columns: readonly (readonly SqlValue[])[],
-  userId: string,
-  names: TaskNames,
-): TaskDashboardItem[] {
-  const [ids, owners, titles, statuses, dues, xps, difficulties, areas, goals, projects, categories] =
-    columns as SqlValue[][];
-  const assignees = columns[C.assigneeId]!;
-  const collaborators = columns[C.collaboratorCount]!;
+/** A list's rows (`TaskListParts`) as its items, seen by `userId`, named from `names`. */
+function taskDashboardItems(parts: TaskListParts, userId: string, names: TaskNames): TaskDashboardItem[] {
+  const { columns, fullAt, full, empty } = parts;
+  const ids = columns[C.id]!;
+  const titles = columns[C.title]!;
+  const dues = columns[C.dueDate]!;
+  const areas = columns[C.lifeAreaId]!;
   const tracked = columns[C.trackedMs]!;
   const viewer = names.people.get(userId);
-  const items = new Array<TaskDashboardItem>(ids!.length);
+  const items = new Array<TaskDashboardItem>(ids.length);
+  let k = 0;
+  let next = fullAt.length > 0 ? fullAt[0]! : -1;
   for (let i = 0; i < items.length; i++) {
-    const assignee = optText(assignees[i]);
-    const ownerId = optText(owners![i]);
+    // A row outside the whole ones holds the empty values beyond the dense columns.
+    let row = empty;
+    if (i === next) {
+      row = full[k]!;
+      next = ++k < fullAt.length ? fullAt[k]! : -1;
+    }
+    const assignee = optText(row[C.assigneeId]);
+    const ownerId = optText(row[C.ownerId]);
     const owner = ownerId ?? userId;
-    const due = optInt(dues![i]);
-    const lifeAreaId = optText(areas![i]);
+    const due = optInt(dues[i]);
+    const lifeAreaId = optText(areas[i]);
     const assigneeNames = assignee === null ? undefined : names.people.get(assignee);
     const ownerNames = ownerId === null ? viewer : names.people.get(owner);
     items[i] = new TaskDashboardItem({
-      id: String(ids![i]),
-      title: String(titles![i]),
-      status: String(statuses![i]),
+      id: String(ids[i]),
+      title: String(titles[i]),
+      status: String(row[C.status]),
       dueDate: due === null ? null : new Date(due * 1000),
-      xpReward: optInt(xps![i]),
-      difficulty: optInt(difficulties![i]),
+      xpReward: optInt(row[C.xpReward]),
+      difficulty: optInt(row[C.difficulty]),
       lifeAreaId,
       lifeAreaName: nameOf(names.lifeAreas, lifeAreaId),
-      goalTitle: nameOf(names.goals, optText(goals![i])),
-      projectTitle: nameOf(names.projects, optText(projects![i])),
-      categoryName: nameOf(names.categories, optText(categories![i])),
+      goalTitle: nameOf(names.goals, optText(row[C.goalId])),
+      projectTitle: nameOf(names.projects, optText(row[C.projectId])),
+      categoryName: nameOf(names.categories, optText(row[C.categoryId])),
       trackedDurationMs: Number(tracked[i]),
       assigneeUserId: assignee,
       assigneeUsername: assigneeNames?.[0] ?? null,
@@ -148,7 +156,7 @@ function taskDashboardItems(
       ownerDisplayName: ownerNames?.[1] ?? null,
       isAssignedToCurrentUser: assignee !== null && assignee === userId,
       isOwnedByCurrentUser: owner === userId,
-      collaboratorCount: optInt(collaborators[i]) ?? 0,
+      collaboratorCount: optInt(row[C.collaboratorCount]) ?? 0,
     });
   }
   return items;
@@ -161,8 +169,8 @@ export async function readTaskList(
   userId: string,
 ): Promise<TaskDashboardItem[]> {
   const { rows } = await db.selectArrays(statement.sql, statement.args);
-  const columns = unpackTaskList(rows);
-  return taskDashboardItems(columns, userId, await readTaskNames(db, columns, userId));
+  const parts = unpackTaskListParts(rows);
+  return taskDashboardItems(parts, userId, await readTaskNames(db, parts, userId));
 }
 
 /**
@@ -176,9 +184,9 @@ export async function readTaskItems(
 ): Promise<Map<string, TaskDashboardItem>> {
   const statement = buildTaskItemsStatement(ids);
   const { rows } = await db.selectArrays(statement.sql, statement.args);
-  const columns = Array.from({ length: TASK_LIST_COLUMN_COUNT }, (_, k) => rows.map((row) => row[k]!));
+  const parts = taskListPartsOf(rows);
   const items = new Map<string, TaskDashboardItem>();
-  for (const item of taskDashboardItems(columns, userId, await readTaskNames(db, columns, userId)))
+  for (const item of taskDashboardItems(parts, userId, await readTaskNames(db, parts, userId)))
     items.set(item.id, item);
   return items;
 }

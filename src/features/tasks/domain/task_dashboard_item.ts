@@ -1,7 +1,6 @@
 // The rows of every task list, the list filters and the life-area filter options.
 
 import { XpDifficulty, XpEngine, XpEntityType } from '../../xp/domain/xp_rules';
-import { FrozenRecord } from '../../../domain/frozen_record';
 
 export enum TaskDashboardStatus {
   active,
@@ -77,7 +76,57 @@ export interface TaskDashboardItemData {
   readonly collaboratorCount: number;
 }
 
-export class TaskDashboardItem extends FrozenRecord<TaskDashboardItemData>() {
+/**
+ * A frozen copy of its fields. The fields are copied one by one rather than by `FrozenRecord`'s
+ * `Object.assign`: a list builds tens of thousands of these in one read, and the generic copy
+ * took twice as long.
+ */
+export class TaskDashboardItem implements TaskDashboardItemData {
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly status: string;
+  declare readonly dueDate: Date | null;
+  declare readonly xpReward: number | null;
+  declare readonly difficulty: number | null;
+  declare readonly lifeAreaId: string | null;
+  declare readonly lifeAreaName: string | null;
+  declare readonly goalTitle: string | null;
+  declare readonly projectTitle: string | null;
+  declare readonly categoryName: string | null;
+  declare readonly trackedDurationMs: number;
+  declare readonly assigneeUserId: string | null;
+  declare readonly assigneeUsername: string | null;
+  declare readonly assigneeDisplayName: string | null;
+  declare readonly ownerUsername: string | null;
+  declare readonly ownerDisplayName: string | null;
+  declare readonly isAssignedToCurrentUser: boolean;
+  declare readonly isOwnedByCurrentUser: boolean;
+  declare readonly collaboratorCount: number;
+
+  constructor(fields: TaskDashboardItemData) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.status = fields.status;
+    this.dueDate = fields.dueDate;
+    this.xpReward = fields.xpReward;
+    this.difficulty = fields.difficulty;
+    this.lifeAreaId = fields.lifeAreaId;
+    this.lifeAreaName = fields.lifeAreaName;
+    this.goalTitle = fields.goalTitle;
+    this.projectTitle = fields.projectTitle;
+    this.categoryName = fields.categoryName;
+    this.trackedDurationMs = fields.trackedDurationMs;
+    this.assigneeUserId = fields.assigneeUserId;
+    this.assigneeUsername = fields.assigneeUsername;
+    this.assigneeDisplayName = fields.assigneeDisplayName;
+    this.ownerUsername = fields.ownerUsername;
+    this.ownerDisplayName = fields.ownerDisplayName;
+    this.isAssignedToCurrentUser = fields.isAssignedToCurrentUser;
+    this.isOwnedByCurrentUser = fields.isOwnedByCurrentUser;
+    this.collaboratorCount = fields.collaboratorCount;
+    Object.freeze(this);
+  }
+
   get hasAssignee(): boolean {
     return nonBlank(this.assigneeUserId) !== null;
   }
