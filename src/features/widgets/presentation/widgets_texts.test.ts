@@ -4,7 +4,7 @@ import {
   StreakBarsWidgetData,
   TaskProgressWidgetData,
 } from '../domain/widget_models';
-import { widgetCardText } from './widgets_texts';
+import { widgetCardText, widgetSnapshotWords } from './widgets_texts';
 
 describe('widget card wordings', () => {
   it.each([
@@ -21,26 +21,38 @@ describe('widget card wordings', () => {
     ],
     [
       'tasks done',
-      TaskProgressWidgetData.fromJson({ completedCount: 3, totalCount: 5 }).subtitle,
+      TaskProgressWidgetData.fromJson({ completedCount: 3, totalCount: 5 }, widgetSnapshotWords).subtitle,
       '3 of 5 completed',
     ],
-    ['no tasks today', TaskProgressWidgetData.fromJson({}).subtitle, 'No tasks due today'],
+    [
+      'no tasks today',
+      TaskProgressWidgetData.fromJson({}, widgetSnapshotWords).subtitle,
+      'No tasks due today',
+    ],
     [
       'no tasks this week',
-      TaskProgressWidgetData.fromJson({ scope: 'week' }).subtitle,
+      TaskProgressWidgetData.fromJson({ scope: 'week' }, widgetSnapshotWords).subtitle,
       'No tasks due this week',
     ],
-    ['no goal', GoalProgressWidgetData.fromJson({}).combinedFooterLabel, 'Tap to create a goal'],
+    [
+      'no goal',
+      GoalProgressWidgetData.fromJson({}, widgetSnapshotWords).combinedFooterLabel,
+      'Tap to create a goal',
+    ],
     [
       'a goal without a due label',
-      GoalProgressWidgetData.fromJson({ goalId: 'g', goalTitle: 'Run {due}', dueLabel: '' })
-        .combinedFooterLabel,
+      GoalProgressWidgetData.fromJson(
+        { goalId: 'g', goalTitle: 'Run {due}', dueLabel: '' },
+        widgetSnapshotWords,
+      ).combinedFooterLabel,
       'Run {due}',
     ],
     [
       'a goal with its due label',
-      GoalProgressWidgetData.fromJson({ goalId: 'g', goalTitle: 'Run', dueLabel: 'Due today' })
-        .combinedFooterLabel,
+      GoalProgressWidgetData.fromJson(
+        { goalId: 'g', goalTitle: 'Run', dueLabel: 'Due today' },
+        widgetSnapshotWords,
+      ).combinedFooterLabel,
       'Run - Due today',
     ],
   ])('%s', (_, ref, text) => {

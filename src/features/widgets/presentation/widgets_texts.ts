@@ -1,7 +1,7 @@
 import { fill, pick } from '../../../l10n/text_pair';
 import type { TextKey } from '../../../l10n/text_key';
 import type { WidgetCardTextKey } from '../domain/widget_models';
-import type { WidgetSnapshotWords } from '../data/widget_snapshot_words';
+import type { WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 // The studio's own texts; the cards and the rest of the studio are English in every language.
 
 const T = {
@@ -54,4 +54,12 @@ export const widgetSnapshotWords: WidgetSnapshotWords = {
           : `Overdue by ${-days}d`,
   defaultFocusTitle: 'Deep Work Focus',
   sessionTitle: 'Focus Session',
+  lifeAreaXpTitle: 'Life Area XP',
+  allLifeAreas: 'All Life Areas',
+  lifeAreaName: 'Life Area',
+  todayTasksTitle: "Today's Tasks",
+  weekTasksTitle: 'This Week',
+  untitledGoal: 'Untitled Goal',
+  noActiveGoals: 'No active goals',
+  tapToCreateGoal: CARD_TEXTS.tapToCreateGoal,
 };
