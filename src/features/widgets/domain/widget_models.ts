@@ -74,69 +74,46 @@ export class TovrinWidgetType {
   private constructor(
     readonly name: string,
     readonly id: string,
-    readonly label: string,
     readonly deepLink: string,
   ) {
     Object.freeze(this);
   }
-  static readonly newNote = new TovrinWidgetType(
-    'newNote',
-    'new_note',
-    'New Note',
-    'tovrin://widget/create/note',
-  );
-  static readonly newTask = new TovrinWidgetType(
-    'newTask',
-    'new_task',
-    'New Task',
-    'tovrin://widget/create/task',
-  );
-  static readonly newGoal = new TovrinWidgetType(
-    'newGoal',
-    'new_goal',
-    'New Goal',
-    'tovrin://widget/create/goal',
-  );
+  static readonly newNote = new TovrinWidgetType('newNote', 'new_note', 'tovrin://widget/create/note');
+  static readonly newTask = new TovrinWidgetType('newTask', 'new_task', 'tovrin://widget/create/task');
+  static readonly newGoal = new TovrinWidgetType('newGoal', 'new_goal', 'tovrin://widget/create/goal');
   static readonly newActivity = new TovrinWidgetType(
     'newActivity',
     'new_activity',
-    'New Activity',
     'tovrin://widget/create/activity',
   );
   static readonly lifeAreaXp = new TovrinWidgetType(
     'lifeAreaXp',
     'life_area_xp',
-    'Life Area XP',
     'tovrin://widget/life-area-xp',
   );
   static readonly streakGrid = new TovrinWidgetType(
     'streakGrid',
     'streak_grid',
-    'Streak Grid',
     'tovrin://widget/streak-grid',
   );
   static readonly streakBars = new TovrinWidgetType(
     'streakBars',
     'streak_bars',
-    'Streak Bars',
     'tovrin://widget/streak-bars',
   );
   static readonly taskProgress = new TovrinWidgetType(
     'taskProgress',
     'task_progress',
-    'Task Progress',
     'tovrin://widget/tasks',
   );
   static readonly goalProgress = new TovrinWidgetType(
     'goalProgress',
     'goal_progress',
-    'Goal Progress',
     'tovrin://widget/goal',
   );
   static readonly focusTimer = new TovrinWidgetType(
     'focusTimer',
     'focus_timer',
-    'Focus Timer',
     'tovrin://widget/focus-timer',
   );
   static readonly values: readonly TovrinWidgetType[] = Object.freeze([
@@ -160,27 +137,14 @@ export class TovrinWidgetSizeClass {
   private constructor(
     readonly name: string,
     readonly id: string,
-    readonly label: string,
     readonly width: number,
     readonly height: number,
   ) {
     Object.freeze(this);
   }
-  static readonly compactSquare = new TovrinWidgetSizeClass(
-    'compactSquare',
-    'compact',
-    'Small (2×2)',
-    158,
-    158,
-  );
-  static readonly horizontalRect = new TovrinWidgetSizeClass(
-    'horizontalRect',
-    'horizontal',
-    'Medium (4×2)',
-    332,
-    158,
-  );
-  static readonly largeRect = new TovrinWidgetSizeClass('largeRect', 'large', 'Large (4×4)', 332, 332);
+  static readonly compactSquare = new TovrinWidgetSizeClass('compactSquare', 'compact', 158, 158);
+  static readonly horizontalRect = new TovrinWidgetSizeClass('horizontalRect', 'horizontal', 332, 158);
+  static readonly largeRect = new TovrinWidgetSizeClass('largeRect', 'large', 332, 332);
   static readonly values: readonly TovrinWidgetSizeClass[] = Object.freeze([
     TovrinWidgetSizeClass.compactSquare,
     TovrinWidgetSizeClass.horizontalRect,

@@ -27,7 +27,7 @@ import {
   TovrinTaskProgressWidgetCard,
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
-import { widgetSnapshotWords, widgetsText } from './widgets_texts';
+import { widgetSizeLabel, widgetSnapshotWords, widgetsText } from './widgets_texts';
 import { HINT_DARK, ORANGE, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { STUDIO_BACKGROUND, STUDIO_SELECTED_FILL } from './widgets_colors';
 
@@ -407,7 +407,7 @@ export function TovrinWidgetsStudioScreen({
               {TovrinWidgetSizeClass.values.map((s) => (
                 <ModeChip
                   key={s.id}
-                  label={s.label}
+                  label={widgetSizeLabel(s)}
                   selected={selectedSizeClass === s}
                   onTap={() => setSelectedSizeClass(s)}
                   testId={`size_mode_${s.id}`}
