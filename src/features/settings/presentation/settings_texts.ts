@@ -3,6 +3,8 @@
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
 import type { SettingsNotice } from '../application/settings_actions';
+import { CloudRestoreError } from '../../sync/domain/sync_models';
+import { cloudRestoreFailureText } from '../../sync/presentation/sync_texts';
 
 const T = {
   settings: ['Settings', 'الإعدادات'],
@@ -106,7 +108,13 @@ export function settingsText(key: SettingsTextKey, arabic: boolean): string {
 
 /** A destructive row's report as the snack bar shows it. */
 export function settingsNoticeText(notice: SettingsNotice, arabic: boolean): string {
-  return settingsText(notice.key, arabic) + (notice.detail ?? '');
+  return settingsText(notice.key, arabic) + (notice.cause === undefined ? '' : causeText(notice.cause));
+}
+
+/** A failure's own words after a notice: a failed restore by its failure, any other error by its message. */
+function causeText(cause: unknown): string {
+  if (cause instanceof CloudRestoreError) return cloudRestoreFailureText(cause.failure);
+  return cause instanceof Error ? cause.message : String(cause);
 }
 
 /** The delete dialog's confirmation: either word, any case, blanks around it. */
