@@ -4,6 +4,8 @@ import { SettingsActions, type SettingsActionsHost, type SettingsNotice } from '
 import { isDeleteConfirmed, settingsNoticeText } from '../presentation/settings_texts';
 import { CloudRestoreError, SyncMessages, type CloudRestoreFailure } from '../../sync/domain/sync_models';
 import { textKey } from '../../../l10n/text_key';
+import { AuthServiceException } from '../../auth/domain/auth_service';
+import { authFailure } from '../../auth/domain/auth_failure';
 
 function host(overrides: Partial<SettingsActionsHost> = {}) {
   const snacks: [SettingsNotice, string][] = [];
@@ -119,6 +121,20 @@ describe("deleteAccount and this device's sync work", () => {
       expect(device.events).toEqual(expected);
     },
   );
+});
+
+describe('a refused deletion', () => {
+  it('words the service failure in the app language', async () => {
+    const failure = authFailure('tooManyAttempts', { minutes: 2 });
+    const refused = host({ deleteAccount: () => Promise.reject(new AuthServiceException(failure)) });
+    await new SettingsActions(refused.h).deleteAccount();
+    expect(settingsNoticeText(refused.snacks[0][0], false)).toMatch(
+      /Too many attempts\. Try again in 2 minutes\.$/,
+    );
+    expect(settingsNoticeText(refused.snacks[0][0], true)).toMatch(
+      /محاولات كثيرة جداً\. حاول مرة أخرى بعد دقيقتين\.$/,
+    );
+  });
 });
 
 describe('clearAppData', () => {
