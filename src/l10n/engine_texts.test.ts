@@ -62,13 +62,6 @@ function literalsOf(text: string): { text: string; line: number }[] {
   return out;
 }
 
-// Sentences engine code still writes out, by file; this list may only shrink.
-const LEFT: Readonly<Record<string, readonly string[]>> = {
-  'features/analytics/application/xp_progress_card_controller.ts': ['Failed to calculate progression data.'],
-  'features/categories/data/category_writes.ts': ['Please enter name', 'Must be a positive integer'],
-  'features/life_areas/data/life_area_writes.ts': ['Domain Name is required', 'Domain Name is required'],
-};
-
 describe('engine code', () => {
   it('writes out no sentence of a texts module', async () => {
     const sentences = new Set<string>();
@@ -79,17 +72,10 @@ describe('engine code', () => {
     }
     expect(sentences.size).toBeGreaterThan(100);
     const written: string[] = [];
-    const left = Object.entries(LEFT).flatMap(([file, texts]) => texts.map((t) => `${file}: ${t}`));
     for (const file of files(SRC, isEngine)) {
-      for (const { text, line } of literalsOf(readFileSync(file, 'utf8'))) {
-        if (!sentences.has(text)) continue;
-        const at = left.indexOf(`${rel(file)}: ${text}`);
-        if (at >= 0) left.splice(at, 1);
-        else written.push(`${rel(file)}:${line}: ${text}`);
-      }
+      for (const { text, line } of literalsOf(readFileSync(file, 'utf8')))
+        if (sentences.has(text)) written.push(`${rel(file)}:${line}: ${text}`);
     }
     expect(written).toEqual([]);
-    // A sentence moved out is taken off the list.
-    expect(left).toEqual([]);
   });
 });
