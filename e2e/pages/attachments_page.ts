@@ -8,7 +8,7 @@ import { browserStorageProbe } from '../../src/data/database/storage_probe.brows
 import { BrowserDeviceFolders } from '../../src/platform/files.browser';
 import { BrowserPickers } from '../../src/platform/pickers.browser';
 import { BrowserFileOpener } from '../../src/platform/file_downloader.browser';
-import { FileDownloader } from '../../src/platform/file_downloader';
+import { FileDownloader, fileOpenOutcomeWords } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
@@ -27,7 +27,7 @@ import { seedSharedTaskFixture, taskItemSnapshot } from '../../src/features/task
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
 const folders = new BrowserDeviceFolders();
 FileDownloader.installOpener(new BrowserFileOpener());
-FileDownloader.installOpenWords(fileOpenWords);
+fileOpenOutcomeWords.install(fileOpenWords);
 const storage = () =>
   new ProjectStorageService({
     client: null,

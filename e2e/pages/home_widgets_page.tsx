@@ -21,6 +21,7 @@ import {
 } from '../../src/features/widgets/domain/widget_models';
 import { parseWidgetJson, writeWidgetJson } from '../../src/features/widgets/domain/widget_json';
 import { WIDGET_SNAPSHOT_COLORS } from '../../src/features/widgets/presentation/widgets_colors';
+import { widgetSnapshotWords } from '../../src/features/widgets/presentation/widgets_texts';
 import {
   TovrinFocusTimerWidgetCard,
   TovrinGoalProgressWidgetCard,
@@ -73,6 +74,7 @@ function readSnapshot(): TovrinWidgetSnapshotBundle {
     localStorage.getItem(HOME_WIDGETS_SNAPSHOT_KEY) ?? '',
     () => new Date(),
     WIDGET_SNAPSHOT_COLORS,
+    widgetSnapshotWords,
   );
 }
 
@@ -261,7 +263,7 @@ function HostPage() {
             onTap={() => tap(TovrinWidgetType.streakBars)}
           />
           <TovrinTaskProgressWidgetCard
-            data={snapshot.taskProgress.forScope(scope)}
+            data={snapshot.taskProgress.forScope(scope, widgetSnapshotWords)}
             sizeClass={size}
             onTap={() => tap(TovrinWidgetType.taskProgress)}
           />

@@ -2,6 +2,7 @@
 // chooses, `openFileBytes` gives them to the opener under a cleaned, time-stamped name (it
 // never throws; every failure becomes a message in the words the app installs).
 
+import { InstalledWords } from '../l10n/installed_words';
 import { saveDialog, type SaveDialog } from './save_dialog';
 
 export interface FileOpenResult {
@@ -29,9 +30,10 @@ export type FileOpenOutcome =
 /** Words an outcome; the app installs its texts at start. */
 export type FileOpenWords = (outcome: FileOpenOutcome) => string;
 
-// Without installed words the name or the error stands alone.
-const bareWords: FileOpenWords = (o) => (o.kind === 'error' ? o.detail : o.fileName);
-let openWords: FileOpenWords = bareWords;
+/** Installed where the app composes its services; without them the name or the error stands alone. */
+export const fileOpenOutcomeWords = new InstalledWords<FileOpenWords>('file open words', (o) =>
+  o.kind === 'error' ? o.detail : o.fileName,
+);
 
 /** The last path segment with characters no file system takes replaced by "_". */
 export function cleanDownloadName(name: string): string {
@@ -93,11 +95,6 @@ export const FileDownloader = {
     opener = next;
   },
 
-  /** The words of `openFileBytes`' outcomes, installed where the app composes its services. */
-  installOpenWords(next: FileOpenWords | null): void {
-    openWords = next ?? bareWords;
-  },
-
   /** The opener's own answer for a time-stamped copy; an absent opener opens nothing. */
   async openWithDevice(
     bytes: Uint8Array,
@@ -119,12 +116,16 @@ export const FileDownloader = {
         opener === null
           ? { opened: false, message: '' }
           : await opener.open(bytes, `${microsecondsNow()}_${name}`, mimeType);
-      if (result.opened) return { message: openWords({ kind: 'opened', fileName: name }), success: true };
+      const words = fileOpenOutcomeWords.current;
+      if (result.opened) return { message: words({ kind: 'opened', fileName: name }), success: true };
       const message =
-        result.message !== '' ? result.message : openWords({ kind: 'noApplication', fileName: name });
+        result.message !== '' ? result.message : words({ kind: 'noApplication', fileName: name });
       return { message, success: false };
     } catch (error) {
-      return { message: openWords({ kind: 'error', detail: String(error) }), success: false };
+      return {
+        message: fileOpenOutcomeWords.current({ kind: 'error', detail: String(error) }),
+        success: false,
+      };
     }
   },
 };

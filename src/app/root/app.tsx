@@ -7,6 +7,7 @@ import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_
 import type { AppDatabase } from '../../data/database/app_database';
 import { MockAuthService } from '../../features/auth/data/mock_auth_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
+import type { AuthFailure } from '../../features/auth/domain/auth_failure';
 import { AuthAuthenticating, AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { GlobalActiveSessionController } from '../../features/sessions/application/global_active_session_controller';
@@ -498,7 +499,7 @@ function RootLoginScreen({
   keptChanges,
 }: {
   authService: AuthService;
-  errorMessage?: string | null;
+  errorMessage?: AuthFailure | null;
   accountDeleted: boolean;
   sessionEnded: boolean;
   keptChanges: number | null;

@@ -159,11 +159,13 @@ const reads: [string, () => Promise<unknown>][] = [
   [
     'widget task card',
     () =>
-      new TovrinWidgetDataAggregator(db, WIDGET_SNAPSHOT_COLORS).buildTaskProgressData(
-        new Date(),
-        ME,
-        'week',
-      ),
+      new TovrinWidgetDataAggregator(
+        db,
+        WIDGET_SNAPSHOT_COLORS,
+        undefined,
+        null,
+        widgetSnapshotWords,
+      ).buildTaskProgressData(new Date(), ME, 'week'),
   ],
   [
     'analytics year',

@@ -8,6 +8,7 @@ import {
   type AuthState,
 } from '../../features/auth/domain/auth_state';
 import { AuthMethod, TovrinUser } from '../../features/auth/domain/tovrin_user';
+import { refusedWith } from '../../features/auth/domain/auth_failure';
 import { Id } from '../../domain/ids';
 import {
   UrlDisplayParams,
@@ -42,8 +43,8 @@ describe('root gates', () => {
     ['later run', { welcomeCompleted: true }, { kind: 'login', errorMessage: null }],
     [
       'auth error',
-      { auth: new AuthError('Bad'), welcomeCompleted: true },
-      { kind: 'login', errorMessage: 'Bad' },
+      { auth: new AuthError(refusedWith('Bad')), welcomeCompleted: true },
+      { kind: 'login', errorMessage: refusedWith('Bad') },
     ],
     [
       'developer route, first run',

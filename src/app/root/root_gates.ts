@@ -1,6 +1,7 @@
 // What the whole app shows, decided from plain inputs so every case is testable without a DOM.
 
 import type { AuthState } from '../../features/auth/domain/auth_state';
+import type { AuthFailure } from '../../features/auth/domain/auth_failure';
 import { DEVELOPER_USER_ID, isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { TovrinRouteConfiguration } from '../navigation/navigation';
 
@@ -199,7 +200,7 @@ export type RootView =
   | { readonly kind: 'shell'; readonly userId: string }
   | { readonly kind: 'onboardingGate'; readonly userId: string }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'login'; readonly errorMessage: string | null }
+  | { readonly kind: 'login'; readonly errorMessage: AuthFailure | null }
   | { readonly kind: 'welcome' };
 
 export interface RootDecision {
@@ -250,7 +251,7 @@ function authGateView(input: RootGateInput, developerRoute: boolean): RootView {
       return { kind: 'loading' };
     case 'unauthenticated':
     case 'error': {
-      const errorMessage = auth.kind === 'error' ? auth.message : null;
+      const errorMessage = auth.kind === 'error' ? auth.failure : null;
       if (developerRoute) return { kind: 'login', errorMessage };
       if (!input.welcomeResolved) return { kind: 'loading' };
       return input.welcomeCompleted ? { kind: 'login', errorMessage } : { kind: 'welcome' };

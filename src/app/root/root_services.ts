@@ -11,13 +11,16 @@ import { OnboardingService } from '../../features/onboarding/application/onboard
 import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
-import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
+import {
+  attachmentOpenOutcomeWords,
+  configureProjectStoragePlatform,
+} from '../../features/attachments/data/project_storage_platform';
 import {
   attachmentOpenWords,
   fileOpenWords,
 } from '../../features/attachments/presentation/attachments_texts';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
-import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
+import { FileDownloader, fileOpenOutcomeWords, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
@@ -274,10 +277,10 @@ export function installAppServices(platform: AppPlatformServices): void {
   configureProjectStoragePlatform({
     folders: platform.folders,
     launcher: platform.launcher,
-    openWords: attachmentOpenWords,
   });
+  attachmentOpenOutcomeWords.install(attachmentOpenWords);
   FileDownloader.installOpener(platform.opener);
-  FileDownloader.installOpenWords(fileOpenWords);
+  fileOpenOutcomeWords.install(fileOpenWords);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.

@@ -6,7 +6,7 @@ import { AppDatabase } from '../../data/database/app_database';
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
 import { UserStreak } from '../../data/database/tables/user_streaks';
 import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
-import { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import { CloudRestoreError, SyncConnectionState } from '../../features/sync/domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
   signUp,
@@ -616,7 +616,7 @@ describe('app shell', () => {
     expect(areas.map((r) => r.name)).toEqual(['Career']);
 
     b.control.inject({ path: '/rest/v1/*', status: 500, body: { message: 'injected' }, times: 100 });
-    await expect(again.restoreFromCloud()).rejects.toThrow();
+    await expect(again.restoreFromCloud()).rejects.toBeInstanceOf(CloudRestoreError);
     expect(again.view.syncState).toBe(SyncConnectionState.error);
   });
 });

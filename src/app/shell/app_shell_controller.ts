@@ -25,7 +25,7 @@ import type { ProfileSnapshotFailure, UserProfileData } from '../../features/pro
 import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
-import { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import { CloudRestoreError, SyncConnectionState } from '../../features/sync/domain/sync_models';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
 import { TovrinSection } from '../navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
@@ -38,8 +38,7 @@ import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
-import { SYNC_FAILURE_TEXTS } from '../../features/sync/presentation/sync_texts';
-import { textOf } from '../../l10n/text_key';
+import { textKey } from '../../l10n/text_key';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -419,8 +418,8 @@ export class AppShellController {
   }
 
   /**
-   * Restore from the cloud; fails with its message when no engine could start or the forced
-   * pull fails, instead of reporting success.
+   * Restore from the cloud; fails with a `CloudRestoreError` when no engine could start or the
+   * forced pull fails, instead of reporting success.
    */
   async restoreFromCloud(): Promise<void> {
     if (!this.canRestoreFromCloud) return;
@@ -430,18 +429,14 @@ export class AppShellController {
       await this.syncStart;
     }
     const engine = this.engine as SyncEngine | null;
-    if (engine === null) throw new Error('Sync could not start, so nothing was restored.');
+    if (engine === null) throw new CloudRestoreError(textKey('restoreNotStarted'));
     // A cycle already running would refuse the forced pull; the restore waits for it.
     for (let waited = 0; (engine.isDraining || engine.isPulling) && waited < RESTORE_WAIT_MS; waited += 50) {
       await new Promise((r) => setTimeout(r, 50));
     }
     const result = await engine.sync({ forcePull: true });
     if (!result.success) {
-      throw new Error(
-        result.message
-          ? textOf(false, SYNC_FAILURE_TEXTS, result.message)
-          : 'The cloud data could not be pulled.',
-      );
+      throw new CloudRestoreError(result.message ?? textKey('restorePullFailed'));
     }
   }
 

@@ -22,7 +22,7 @@ import {
   type Timer,
 } from './analytics_screen_controller';
 import { InsightsScreenController } from './insights_screen_controller';
-import { XP_PROGRESS_ERROR, XpProgressCardController } from './xp_progress_card_controller';
+import { XpProgressCardController } from './xp_progress_card_controller';
 import { ANALYTICS_DATA_COLORS } from '../presentation/analytics_colors';
 
 const OWNER = 'owner-1';
@@ -613,7 +613,7 @@ describe('the XP progress card', () => {
     );
     await c.initAndLoad();
     expect(repo.calls[1]).toBe(`load:all:${OWNER}:month`);
-    expect([c.value.error, c.value.isLoading]).toEqual([XP_PROGRESS_ERROR, false]);
+    expect([c.value.error, c.value.isLoading]).toEqual(['calculationFailed', false]);
     repo.fail = false;
     await c.loadData();
     expect([c.value.error, c.value.data?.isAllLifeAreas]).toEqual([null, true]);

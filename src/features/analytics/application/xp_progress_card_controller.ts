@@ -6,8 +6,6 @@ import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { XpProgressData, XpProgressRepository } from '../data/xp_progress_repository';
 import { DEV_ACCOUNT_ID } from '../data/dev_account';
 
-export const XP_PROGRESS_ERROR = 'Failed to calculate progression data.';
-
 export interface XpProgressCardInputs {
   readonly ownerId: string | null;
   readonly lifeAreaId: string | null;
@@ -19,7 +17,8 @@ export interface XpProgressCardState {
   readonly selectedLifeAreaId: string | null;
   readonly selectedPeriod: AnalyticsPeriod;
   readonly isLoading: boolean;
-  readonly error: string | null;
+  /** The figures could not be worked out; the card says so in its own words. */
+  readonly error: 'calculationFailed' | null;
   readonly lifeAreas: readonly { id: string; name: string }[];
   readonly data: XpProgressData | null;
 }
@@ -111,7 +110,7 @@ export class XpProgressCardController {
       this.patch({ data, isLoading: false });
     } catch {
       if (this.disposed || id !== this.requestId) return;
-      this.patch({ error: XP_PROGRESS_ERROR, isLoading: false });
+      this.patch({ error: 'calculationFailed', isLoading: false });
     }
   }
 

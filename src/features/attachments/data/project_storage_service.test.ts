@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { ArgumentError } from '../../../domain/errors';
-import { FileDownloader } from '../../../platform/file_downloader';
+import { FileDownloader, fileOpenOutcomeWords } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
 import { MemoryDeviceFolders } from '../../../platform/files.memory';
 import { NodeDeviceFolders } from '../../../platform/files.node';
@@ -54,12 +54,12 @@ beforeEach(async () => {
   launcher = new FakeUrlLauncher();
   pickers = new FakePickers();
   FileDownloader.installOpener(opener);
-  FileDownloader.installOpenWords(fileOpenWords);
+  fileOpenOutcomeWords.install(fileOpenWords);
   await ProjectStorageService.clearAllLocalCaches({ folders, preferences: prefs });
 });
 afterEach(async () => {
   FileDownloader.installOpener(null);
-  FileDownloader.installOpenWords(null);
+  fileOpenOutcomeWords.install(null);
   await TovrinLocaleController.instance.setLocale('en');
 });
 

@@ -15,6 +15,7 @@ import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import {
   configureProjectStoragePlatform,
+  attachmentOpenOutcomeWords,
   projectStoragePlatform,
   type AttachmentOpenWords,
   type ProjectStoragePlatform,
@@ -361,8 +362,7 @@ export class ProjectStorageService {
     const mime = ProjectStorageService.detectMimeType(fileName);
     const bytes = await this.getFileBytes(ATTACHMENTS_BUCKET, storagePath);
     if (bytes !== null) return FileDownloader.openFileBytes(bytes, fileName, mime);
-    // Without installed words the file's name stands alone.
-    const words = this.openWords ?? projectStoragePlatform.openWords ?? ((_: string, name: string) => name);
+    const words = this.openWords ?? attachmentOpenOutcomeWords.current;
     const url = await this.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
     if (url !== null && this.launcher !== null && (await this.launcher.launch(url))) {
       return { message: words('opened', fileName), success: true };

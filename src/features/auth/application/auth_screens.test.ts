@@ -1,6 +1,8 @@
+import { shownState } from '../testing/shown_failure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MockAuthService } from '../data/mock_auth_service';
-import { AuthError } from '../domain/auth_state';
+import { AuthServiceException } from '../domain/auth_service';
+import { authFailure, refusedWith } from '../domain/auth_failure';
 import { EmailVerificationController } from './email_verification_controller';
 import { LoginController, validateCreateAccountInputs } from './login_controller';
 import { PasswordResetController } from './password_reset_controller';
@@ -145,13 +147,17 @@ describe('LoginController', () => {
     expect(c.busy).toBe(true);
     await vi.runAllTimersAsync();
     await p;
-    expect(c.state.errorMessage).toBe('Incorrect email or password.');
+    expect(authErrorText(c.state.errorMessage!)).toBe('Incorrect email or password.');
     expect(c.state.errorShake).toBe(2);
     expect(c.errorLinks).toEqual({ verify: false, signInWithEmail: false, reset: true });
     expect(a.track).toHaveBeenCalledWith('auth_failed', { method: 'email', error_code: 'auth_error' });
     c.switchMode('createAccount');
-    c.receiveErrorMessage('Email not verified; an account already exists');
+    c.receiveErrorMessage(refusedWith('Email not verified; an account already exists'));
     expect(c.errorLinks).toEqual({ verify: true, signInWithEmail: true, reset: false });
+    c.receiveErrorMessage(authFailure('alreadyRegisteredReset'));
+    expect(c.errorLinks).toEqual({ verify: false, signInWithEmail: true, reset: false });
+    c.receiveErrorMessage(authFailure('verifyEmailFirst'));
+    expect(c.errorLinks).toEqual({ verify: true, signInWithEmail: false, reset: false });
   });
 
   it('a thrown sign-in falls back to its own refusal, still offering the reset; a thrown Google sign-in keeps its words', async () => {
@@ -194,7 +200,7 @@ describe('LoginController', () => {
     });
     const c = new LoginController(auth, null, () => {}, analytics());
     await c.googleSignIn();
-    expect(auth.currentState).toEqual(new AuthError('Please enter your email.'));
+    expect(shownState(auth.currentState)).toBe('Please enter your email.');
     expect(c.state.browserFallback).toBe(true);
     c.switchMode('createAccount');
     expect(c.state.browserFallback).toBe(true);
@@ -202,12 +208,12 @@ describe('LoginController', () => {
 });
 
 describe('past the backend limit', () => {
-  const TOO_MANY = 'Too many attempts. Try again in 4 minutes.';
+  const TOO_MANY = authFailure('tooManyAttempts', { minutes: 4 });
   /** The in-memory service, refusing as the backend service does past a limit. */
   function limited(): MockAuthService {
     const auth = new MockAuthService();
     const refuse = async () => {
-      throw new Error(TOO_MANY);
+      throw new AuthServiceException(TOO_MANY);
     };
     Object.assign(auth, {
       verifySignUpOtp: refuse,

@@ -1,5 +1,6 @@
 import { AuthAuthenticated, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
+import type { AuthFailure } from '../domain/auth_failure';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { ScreenController, digitsOnly, limitOr } from './screen_controller';
 import { textKey, type TextKey } from '../../../l10n/text_key';
@@ -9,7 +10,7 @@ export type VerificationMessage =
   'verificationCodeRefused' | 'verificationCodeResent' | 'verificationResendFailed';
 
 /** A message of the screen by key, or the sign-in service's own words. */
-export type VerificationError = string | TextKey<VerificationMessage>;
+export type VerificationError = AuthFailure | TextKey<VerificationMessage>;
 
 export interface EmailVerificationState {
   readonly code: string;
@@ -72,7 +73,7 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       if (this.disposed) return;
       const state = this.authService.currentState;
       if (state instanceof AuthAuthenticated) this.onAuthenticated();
-      else if (state instanceof AuthError) this.set({ errorMessage: state.message, code: '' });
+      else if (state instanceof AuthError) this.set({ errorMessage: state.failure, code: '' });
     } catch (error) {
       this.set({ errorMessage: limitOr(error, textKey('verificationCodeRefused')), code: '' });
     } finally {

@@ -1,5 +1,6 @@
 import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
+import type { AuthFailure } from '../domain/auth_failure';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { ScreenController } from './screen_controller';
 import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
@@ -45,8 +46,8 @@ export type LoginRefusal =
   | 'googleSignInFailed'
   | 'developerSignInFailed';
 
-/** What the card shows as its error: a failed check or refusal by code, or the sign-in service's message. */
-export type LoginError = string | TextKey<CreateAccountCheck | LoginRefusal>;
+/** What the card shows as its error: a failed check or refusal of its own, or a failure of the sign-in service. */
+export type LoginError = AuthFailure | TextKey<CreateAccountCheck | LoginRefusal>;
 
 /** The card's notices: Google sign-in going on in the browser, or the password just changed. */
 export type LoginInfo = typeof GOOGLE_BROWSER_INFO | 'passwordUpdated';
@@ -72,7 +73,7 @@ export const GOOGLE_BROWSER_INFO = 'googleBrowser' as const;
 export class LoginController extends ScreenController<LoginState> {
   constructor(
     private readonly authService: AuthService,
-    errorMessage: string | null,
+    errorMessage: LoginError | null,
     private readonly onAuthenticated: () => void,
     private readonly analytics: LoginAnalytics,
   ) {
@@ -103,20 +104,22 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   get errorLinks(): ErrorLinks {
-    const error = this.state.errorMessage;
-    const message = (typeof error === 'string' ? error : '').toLowerCase();
-    const refusedSignIn =
-      message.includes('incorrect email or password') ||
-      (typeof error === 'object' && error?.key === 'signInFailed');
+    const key = this.state.errorMessage?.key;
+    // The backend's own words may say the same as a failure of ours.
+    const words = key === 'refused' ? (this.state.errorMessage?.detail ?? '').toLowerCase() : '';
     return {
-      verify: message.includes('verify your email') || message.includes('not verified'),
-      signInWithEmail: message.includes('already exists'),
-      reset: this.state.mode === 'signIn' && refusedSignIn,
+      verify:
+        key === 'verifyEmailFirst' || words.includes('verify your email') || words.includes('not verified'),
+      signInWithEmail:
+        key === 'alreadyRegisteredSignIn' ||
+        key === 'alreadyRegisteredReset' ||
+        words.includes('already exists'),
+      reset: this.state.mode === 'signIn' && key === 'signInFailed',
     };
   }
 
   /** The owner passed a new message. */
-  receiveErrorMessage(message: string | null): void {
+  receiveErrorMessage(message: LoginError | null): void {
     if (message !== this.state.errorMessage) this.set({ errorMessage: message });
   }
 
@@ -169,9 +172,9 @@ export class LoginController extends ScreenController<LoginState> {
     });
   }
 
-  #currentErrorMessage(): string | null {
+  #currentErrorMessage(): AuthFailure | null {
     const state = this.authService.currentState;
-    return state instanceof AuthError ? state.message : null;
+    return state instanceof AuthError ? state.failure : null;
   }
 
   submit(): Promise<void> {
@@ -192,7 +195,7 @@ export class LoginController extends ScreenController<LoginState> {
       const state = this.authService.currentState;
       if (state instanceof AuthError) {
         void this.analytics.track('auth_failed', { method: 'email', error_code: 'auth_error' });
-        this.#showAuthError(state.message);
+        this.#showAuthError(state.failure);
       } else if (state instanceof AuthAuthenticated) {
         void this.analytics.identifyAnonymized(state.user.id.value);
         this.onAuthenticated();
@@ -238,7 +241,7 @@ export class LoginController extends ScreenController<LoginState> {
       const state = this.authService.currentState;
       if (state instanceof AuthError) {
         void this.analytics.track('auth_failed', { method: 'google', error_code: 'auth_error' });
-        this.#showAuthError(state.message, true);
+        this.#showAuthError(state.failure, true);
       } else if (state instanceof AuthAuthenticated) {
         void this.analytics.identifyAnonymized(state.user.id.value);
         this.onAuthenticated();

@@ -1,5 +1,6 @@
 import { AuthError } from '../domain/auth_state';
 import { AuthServiceException, type AuthService } from '../domain/auth_service';
+import type { AuthFailure } from '../domain/auth_failure';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { ScreenController, digitsOnly, limitOr } from './screen_controller';
@@ -26,7 +27,7 @@ export type ResetMessage =
   | PasswordRule;
 
 /** A message of the flow by key, or the backend's or sign-in service's own words. */
-export type ResetError = string | TextKey<ResetMessage>;
+export type ResetError = AuthFailure | TextKey<ResetMessage>;
 
 export interface PasswordResetState {
   readonly step: ResetStep;
@@ -170,9 +171,9 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       this.set({
         errorMessage:
           error instanceof AuthServiceException
-            ? error.message
+            ? error.failure
             : state instanceof AuthError
-              ? state.message
+              ? state.failure
               : textKey('resetCodeRefused'),
       });
     } finally {
@@ -196,9 +197,9 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       this.set({
         errorMessage:
           error instanceof AuthServiceException
-            ? error.message
+            ? error.failure
             : state instanceof AuthError
-              ? state.message
+              ? state.failure
               : textKey('resetUpdateFailed'),
       });
     } finally {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { isTooManyAttemptsMessage } from '../domain/too_many_attempts';
+import { AuthServiceException } from '../domain/auth_service';
+import type { AuthFailure } from '../domain/auth_failure';
 
 /** State holder of a screen: immutable snapshots, one per change. */
 export abstract class ScreenController<S extends object> {
@@ -36,6 +37,8 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 /** A refusal past the backend's limit says so; any other keeps the screen's own sentence. */
-export function limitOr<F>(error: unknown, fallback: F): string | F {
-  return error instanceof Error && isTooManyAttemptsMessage(error.message) ? error.message : fallback;
+export function limitOr<F>(error: unknown, fallback: F): AuthFailure | F {
+  return error instanceof AuthServiceException && error.failure.key === 'tooManyAttempts'
+    ? error.failure
+    : fallback;
 }

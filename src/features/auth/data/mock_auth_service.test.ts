@@ -1,3 +1,4 @@
+import { shownState, shownRefusal } from '../testing/shown_failure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../domain/auth_state';
 import { MOCK_REGISTERED_EMAILS, MockAuthService } from './mock_auth_service';
@@ -30,7 +31,7 @@ describe('MockAuthService', () => {
   ])('refuses %j / %j', async (email, password, message) => {
     const s = new MockAuthService();
     await run(s.signInWithPassword(email, password));
-    expect(s.currentState).toEqual(new AuthError(message));
+    expect(shownState(s.currentState)).toBe(message);
   });
 
   it('signs nobody in at sign-up; only a code does, trimmed', async () => {
@@ -43,10 +44,10 @@ describe('MockAuthService', () => {
     });
     expect(s.currentState).toBe(AuthUnauthenticated.instance);
     const wrong = s.verifySignUpOtp('new@x.io', '111111');
-    const settled = expect(wrong).rejects.toThrow('Invalid or expired code.');
+    const settled = expect(shownRefusal(wrong)).resolves.toMatch('Invalid or expired code.');
     await vi.runAllTimersAsync();
     await settled;
-    expect(s.currentState).toEqual(new AuthError('Invalid or expired code.'));
+    expect(shownState(s.currentState)).toBe('Invalid or expired code.');
     await run(s.verifySignUpOtp('new@x.io', ' 907381 '));
     expect(s.currentState).toBeInstanceOf(AuthAuthenticated);
     expect(seen.map((x) => x.kind)).toEqual([
@@ -62,7 +63,7 @@ describe('MockAuthService', () => {
   it('refuses a registered address with AuthError and a throw', async () => {
     const s = new MockAuthService();
     const p = s.signUpWithPassword(MOCK_REGISTERED_EMAILS[0], 'N', 'pw');
-    const settled = expect(p).rejects.toThrow('already exists');
+    const settled = expect(shownRefusal(p)).resolves.toMatch('already exists');
     await vi.runAllTimersAsync();
     await settled;
     expect(s.currentState).toBeInstanceOf(AuthError);
@@ -70,7 +71,7 @@ describe('MockAuthService', () => {
 
   it('accepts only the two recovery codes and ends signed out after a new password', async () => {
     const s = new MockAuthService();
-    const bad = expect(s.verifyRecoveryOtp('a@x.io', '12345678')).rejects.toThrow(
+    const bad = expect(shownRefusal(s.verifyRecoveryOtp('a@x.io', '12345678'))).resolves.toMatch(
       'Invalid or expired reset code.',
     );
     await vi.runAllTimersAsync();

@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { delay, realScheduler, type Scheduler } from '../application/with_timeout';
-import type { AuthService, AuthSignUpResult } from '../domain/auth_service';
+import { AuthServiceException, type AuthService, type AuthSignUpResult } from '../domain/auth_service';
+import { authFailure, type AuthFailureKey } from '../domain/auth_failure';
 import {
   AuthAuthenticated,
   AuthAuthenticating,
@@ -74,12 +75,12 @@ export class MockAuthService implements AuthService {
 
   async signInWithPassword(email: string, password: string): Promise<void> {
     const address = email.trim();
-    if (address === '') return this.#emit(new AuthError('Please enter your email.'));
-    if (password === '') return this.#emit(new AuthError('Please enter your password.'));
+    if (address === '') return this.#emit(new AuthError(authFailure('emailRequired')));
+    if (password === '') return this.#emit(new AuthError(authFailure('passwordRequired')));
     this.#emit(AuthAuthenticating.instance);
     await this.#wait(50);
     if (password === MOCK_REFUSED_PASSWORD || address === MOCK_UNREGISTERED_EMAIL) {
-      this.#emit(new AuthError('Incorrect email or password.'));
+      this.#emit(new AuthError(authFailure('signInFailed')));
     } else {
       this.#emit(new AuthAuthenticated(this.#emailUser(address)));
     }
@@ -94,9 +95,7 @@ export class MockAuthService implements AuthService {
     this.#emit(AuthAuthenticating.instance);
     await this.#wait(50);
     if (MOCK_REGISTERED_EMAILS.includes(address)) {
-      const message = 'An account with this email already exists. Please sign in instead.';
-      this.#emit(new AuthError(message));
-      throw new Error(message);
+      this.#refuse('alreadyRegisteredSignIn');
     }
     this.#emit(AuthUnauthenticated.instance);
     return { needsVerification: true, email: address };
@@ -108,9 +107,7 @@ export class MockAuthService implements AuthService {
     this.#emit(AuthAuthenticating.instance);
     await this.#wait(50);
     if (!MOCK_ACCEPTED_CODES.includes(token)) {
-      const message = 'Invalid or expired code.';
-      this.#emit(new AuthError(message));
-      throw new Error(message);
+      this.#refuse('invalidCode');
     }
     this.#emit(new AuthAuthenticated(this.#emailUser(address)));
   }
@@ -122,10 +119,15 @@ export class MockAuthService implements AuthService {
   async verifyRecoveryOtp(_email: string, code: string): Promise<void> {
     await this.#wait(50);
     if (!MOCK_ACCEPTED_CODES.includes(code.trim())) {
-      const message = 'Invalid or expired reset code.';
-      this.#emit(new AuthError(message));
-      throw new Error(message);
+      this.#refuse('invalidResetCode');
     }
+  }
+
+  /** Makes the refusal current, then throws it. */
+  #refuse(key: AuthFailureKey): never {
+    const failure = authFailure(key);
+    this.#emit(new AuthError(failure));
+    throw new AuthServiceException(failure);
   }
 
   async updatePassword(_newPassword: string): Promise<void> {

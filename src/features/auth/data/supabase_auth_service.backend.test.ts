@@ -1,3 +1,4 @@
+import { shownState, shownRefusal } from '../testing/shown_failure';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,6 @@ import { FakeConnectivitySource } from '../../../platform/connectivity.fake';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../../platform/preferences_store';
 import {
   AuthAuthenticated,
-  AuthError,
   AuthInitializing,
   AuthUnauthenticated,
   type AuthState,
@@ -96,11 +96,11 @@ describe('SupabaseAuthService against the backend', () => {
     const email = (service.currentState as AuthAuthenticated).user.email;
     const other = device();
     await settled(other.service);
-    await expect(other.service.signUpWithPassword(email, 'Ana', PASSWORD)).rejects.toThrow(
+    await expect(shownRefusal(other.service.signUpWithPassword(email, 'Ana', PASSWORD))).resolves.toMatch(
       'An account with this email already exists. Please sign in or reset your password.',
     );
-    expect(other.service.currentState).toEqual(
-      new AuthError('An account with this email already exists. Please sign in or reset your password.'),
+    expect(shownState(other.service.currentState)).toBe(
+      'An account with this email already exists. Please sign in or reset your password.',
     );
   });
 
@@ -111,8 +111,10 @@ describe('SupabaseAuthService against the backend', () => {
     await d.service.signUpWithPassword(email, 'Ana', PASSWORD);
     const code = b.mailbox.latest(email, 'signup')!.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    await expect(d.service.verifySignUpOtp(email, wrong)).rejects.toThrow('Invalid or expired code.');
-    expect(d.service.currentState).toEqual(new AuthError('Invalid or expired code.'));
+    await expect(shownRefusal(d.service.verifySignUpOtp(email, wrong))).resolves.toMatch(
+      'Invalid or expired code.',
+    );
+    expect(shownState(d.service.currentState)).toBe('Invalid or expired code.');
     expect(d.where.storage.getItem(d.where.storageKey)).toBeNull();
   });
 
@@ -122,11 +124,11 @@ describe('SupabaseAuthService against the backend', () => {
     const d = device();
     await settled(d.service);
     await d.service.signInWithPassword(email, 'Wrong-pass1!');
-    expect(d.service.currentState).toEqual(new AuthError('Incorrect email or password.'));
+    expect(shownState(d.service.currentState)).toBe('Incorrect email or password.');
     b.control.inject({ path: '/auth/v1/token', drop: 'before-commit' });
     await d.service.signInWithPassword(email, PASSWORD);
-    expect(d.service.currentState).toEqual(
-      new AuthError('Unable to connect to server. Please check your internet connection.'),
+    expect(shownState(d.service.currentState)).toBe(
+      'Unable to connect to server. Please check your internet connection.',
     );
     await d.service.signInWithPassword(email, PASSWORD);
     expect(d.service.currentState).toBeInstanceOf(AuthAuthenticated);
@@ -150,7 +152,7 @@ describe('SupabaseAuthService against the backend', () => {
     await new Promise((r) => setTimeout(r, 20)); // lets the client's signed-in event arrive
     expect(d.service.currentState).toBe(AuthUnauthenticated.instance);
     expect(d.where.storage.getItem(RECOVERY_MARK_KEY)).not.toBeNull();
-    await expect(d.service.updatePassword('short')).rejects.toThrow(
+    await expect(shownRefusal(d.service.updatePassword('short'))).resolves.toMatch(
       'This password has appeared in a known data breach or is too weak. Please choose a stronger, unique password.',
     );
     await d.service.updatePassword('Brand-new2!');
@@ -160,7 +162,7 @@ describe('SupabaseAuthService against the backend', () => {
     const after = device();
     await settled(after.service);
     await after.service.signInWithPassword(email, PASSWORD);
-    expect(after.service.currentState).toEqual(new AuthError('Incorrect email or password.'));
+    expect(shownState(after.service.currentState)).toBe('Incorrect email or password.');
     await after.service.signInWithPassword(email, 'Brand-new2!');
     expect(after.service.currentState).toBeInstanceOf(AuthAuthenticated);
   });
@@ -214,7 +216,7 @@ describe('SupabaseAuthService against the backend', () => {
     const d = device();
     await settled(d.service);
     const before = b.control.requests.length;
-    await expect(d.service.deleteAccount()).rejects.toThrow(
+    await expect(shownRefusal(d.service.deleteAccount())).resolves.toMatch(
       'An active cloud session is required to delete your account.',
     );
     expect(b.control.requests.length).toBe(before);

@@ -1,10 +1,4 @@
-import {
-  AuthError as BackendAuthError,
-  isAuthApiError,
-  isAuthError,
-  type SupabaseClient,
-  type User,
-} from '@supabase/supabase-js';
+import { isAuthApiError, isAuthError, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { Subject, type Observable } from 'rxjs';
 import { authSessionStorageOf, type AuthSessionStorage } from '../../../core/config/supabase_client';
 import { NetworkConnectivityService } from '../../../core/network/network_connectivity_service';
@@ -35,7 +29,8 @@ import {
   TovrinUser,
   tovrinUserFromSupabase,
 } from '../domain/tovrin_user';
-import { tooManyAttemptsMessage, waitMinutesOf } from '../domain/too_many_attempts';
+import { tooManyAttemptsFailure, waitMinutesOf } from '../domain/too_many_attempts';
+import { authFailure, refusedWith, type AuthFailure } from '../domain/auth_failure';
 import { AuthClientAdapter, type AuthEventName, type StoredSession } from './auth_client_adapter';
 import { isCompromisedOrWeakPasswordError, isPermanentSessionRejection } from './auth_error_kinds';
 
@@ -44,23 +39,16 @@ export const DEV_SESSION_ACTIVE_KEY = 'tovrin_dev_session_active';
 export const DEV_USER_ID_KEY = 'tovrin_dev_user_id';
 export { DEVELOPER_EMAIL };
 
-const BREACH_TEXT =
-  'This password has appeared in a known data breach or is too weak. Please choose a stronger, unique password.';
-const ALREADY_REGISTERED_RESET =
-  'An account with this email already exists. Please sign in or reset your password.';
-const ALREADY_REGISTERED_SIGN_IN = 'An account with this email already exists. Please sign in instead.';
-const INVALID_CODE = 'Invalid or expired code.';
-const INVALID_RESET_CODE = 'Invalid or expired reset code.';
+const BREACHED = authFailure('passwordBreached');
+const ALREADY_REGISTERED_RESET = authFailure('alreadyRegisteredReset');
+const ALREADY_REGISTERED_SIGN_IN = authFailure('alreadyRegisteredSignIn');
+const INVALID_CODE = authFailure('invalidCode');
+const INVALID_RESET_CODE = authFailure('invalidResetCode');
 
-/** The too-many-attempts sentence for a refusal past a backend limit (status 429), else null. */
-function tooManyAttempts(error: unknown): string | null {
+/** The too-many-attempts failure for a refusal past a backend limit (status 429), else null. */
+function tooManyAttempts(error: unknown): AuthFailure | null {
   if (!isAuthApiError(error) || error.status !== 429) return null;
-  return tooManyAttemptsMessage(waitMinutesOf(error.message));
-}
-
-/** An Auth error of the client's own type carrying only a message. */
-function authErrorWithMessage(message: string): BackendAuthError {
-  return new BackendAuthError(message);
+  return tooManyAttemptsFailure(waitMinutesOf(error.message));
 }
 
 export interface SupabaseAuthServiceOptions {
@@ -77,6 +65,11 @@ export interface SupabaseAuthServiceOptions {
   recoveryRedirectTo?: string;
   /** Leaves the page for the provider (the web flow always does). */
   openExternal?: (url: string) => void;
+}
+
+/** The backend's own words for a refused call, else its status. */
+function refusedOrStatus(words: string | null, status: number): AuthFailure {
+  return words === null ? authFailure('httpStatus', { status }) : refusedWith(words);
 }
 
 function origin(): string {
@@ -402,7 +395,11 @@ export class SupabaseAuthService implements AuthService {
       const session = this.#adapter.currentSession;
       if (!session) {
         this.#emit(
-          new AuthError(isAuthError(error) ? error.message : `Google sign-in error: ${String(error)}`),
+          new AuthError(
+            isAuthError(error)
+              ? refusedWith(error.message)
+              : authFailure('googleSignInFailed', undefined, String(error)),
+          ),
         );
         throw error;
       }
@@ -412,7 +409,7 @@ export class SupabaseAuthService implements AuthService {
 
   /** A sign-in callback that came back with an error ends in `AuthError` with its description. */
   reportCallbackError(description: string): void {
-    this.#emit(new AuthError(description));
+    this.#emit(new AuthError(refusedWith(description)));
   }
 
   async signInAsDeveloper(): Promise<void> {
@@ -433,14 +430,14 @@ export class SupabaseAuthService implements AuthService {
 
   async signInWithPassword(email: string, password: string): Promise<void> {
     const address = email.trim();
-    if (address === '') return this.#emit(new AuthError('Please enter your email.'));
-    if (password === '') return this.#emit(new AuthError('Please enter your password.'));
+    if (address === '') return this.#emit(new AuthError(authFailure('emailRequired')));
+    if (password === '') return this.#emit(new AuthError(authFailure('passwordRequired')));
     this.#emit(AuthAuthenticating.instance);
     try {
       const { data, error } = await this.#client.auth.signInWithPassword({ email: address, password });
       if (error) throw error;
       const user = data.session?.user ?? this.#adapter.currentSession?.user;
-      if (!user) return this.#emit(new AuthError('Please verify your email before signing in.'));
+      if (!user) return this.#emit(new AuthError(authFailure('verifyEmailFirst')));
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
     } catch (error) {
@@ -451,14 +448,14 @@ export class SupabaseAuthService implements AuthService {
         this.#emit(
           new AuthError(
             message.includes('confirm') || message.includes('not verified')
-              ? 'Please verify your email before signing in.'
-              : 'Incorrect email or password.',
+              ? authFailure('verifyEmailFirst')
+              : authFailure('signInFailed'),
           ),
         );
         return;
       }
       debugLog(`[TOVRIN] Sign in error: ${String(error)}`);
-      this.#emit(new AuthError('Unable to connect to server. Please check your internet connection.'));
+      this.#emit(new AuthError(authFailure('serverUnreachable')));
     }
   }
 
@@ -476,11 +473,11 @@ export class SupabaseAuthService implements AuthService {
       const limited = tooManyAttempts(error);
       if (limited) {
         this.#emit(new AuthError(limited));
-        throw authErrorWithMessage(limited);
+        throw new AuthServiceException(limited);
       }
       if (isCompromisedOrWeakPasswordError(error)) {
-        this.#emit(new AuthError(BREACH_TEXT));
-        throw new AuthServiceException(BREACH_TEXT);
+        this.#emit(new AuthError(BREACHED));
+        throw new AuthServiceException(BREACHED);
       }
       const message = error.message.toLowerCase();
       if (
@@ -489,15 +486,15 @@ export class SupabaseAuthService implements AuthService {
         )
       ) {
         this.#emit(new AuthError(ALREADY_REGISTERED_SIGN_IN));
-        throw authErrorWithMessage(ALREADY_REGISTERED_SIGN_IN);
+        throw new AuthServiceException(ALREADY_REGISTERED_SIGN_IN);
       }
-      this.#emit(new AuthError(error.message));
+      this.#emit(new AuthError(refusedWith(error.message)));
       throw error;
     }
     if (!data.session) {
       if (data.user && (data.user.identities ?? []).length === 0) {
         this.#emit(new AuthError(ALREADY_REGISTERED_RESET));
-        throw authErrorWithMessage(ALREADY_REGISTERED_RESET);
+        throw new AuthServiceException(ALREADY_REGISTERED_RESET);
       }
       return { needsVerification: true, email: address };
     }
@@ -514,13 +511,13 @@ export class SupabaseAuthService implements AuthService {
       const { data, error } = await this.#client.auth.verifyOtp({ email: address, token, type: 'signup' });
       if (error) throw error;
       const user = data.session?.user ?? this.#adapter.currentSession?.user;
-      if (!user) throw authErrorWithMessage(INVALID_CODE);
+      if (!user) throw new AuthServiceException(INVALID_CODE);
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
     } catch (error) {
-      const message = tooManyAttempts(error) ?? INVALID_CODE;
-      this.#emit(new AuthError(message));
-      throw authErrorWithMessage(message);
+      const failure = tooManyAttempts(error) ?? INVALID_CODE;
+      this.#emit(new AuthError(failure));
+      throw new AuthServiceException(failure);
     }
   }
 
@@ -532,11 +529,11 @@ export class SupabaseAuthService implements AuthService {
       error = e;
     }
     if (!error) return;
-    throw authErrorWithMessage(
+    throw new AuthServiceException(
       tooManyAttempts(error) ??
         (isAuthError(error) && !isNetworkFailure(error)
-          ? error.message
-          : 'Unable to resend verification code. Please try again.'),
+          ? refusedWith(error.message)
+          : authFailure('resendFailed')),
     );
   }
 
@@ -560,7 +557,7 @@ export class SupabaseAuthService implements AuthService {
       this.#endRecovery();
       if (error instanceof AuthServiceException) throw error;
       if (isAuthError(error) && !isNetworkFailure(error))
-        throw new AuthServiceException(tooManyAttempts(error) ?? error.message);
+        throw new AuthServiceException(tooManyAttempts(error) ?? refusedWith(error.message));
       throw new AuthServiceException(INVALID_RESET_CODE);
     }
   }
@@ -588,9 +585,10 @@ export class SupabaseAuthService implements AuthService {
         this.#emit(AuthUnauthenticated.instance);
       }
       if (isAuthError(error) && isCompromisedOrWeakPasswordError(error))
-        throw new AuthServiceException(BREACH_TEXT);
-      if (isAuthError(error) && !isNetworkFailure(error)) throw new AuthServiceException(error.message);
-      throw new AuthServiceException('Failed to update password. Please try again.');
+        throw new AuthServiceException(BREACHED);
+      if (isAuthError(error) && !isNetworkFailure(error))
+        throw new AuthServiceException(refusedWith(error.message));
+      throw new AuthServiceException(authFailure('passwordUpdateFailed'));
     }
     this.#signingOut = true;
     try {
@@ -606,8 +604,7 @@ export class SupabaseAuthService implements AuthService {
 
   async deleteAccount(): Promise<void> {
     const session = this.#adapter.currentSession;
-    if (!session)
-      throw new AuthServiceException('An active cloud session is required to delete your account.');
+    if (!session) throw new AuthServiceException(authFailure('deleteNeedsSession'));
     try {
       await this.#options.unregisterDeviceToken?.(this.#client);
     } catch {
@@ -628,22 +625,22 @@ export class SupabaseAuthService implements AuthService {
         const context = error.context as Response | undefined;
         if (context && typeof context.status === 'number') {
           const body = await readJson(context);
-          throw new AuthServiceException(errorEntry(body) ?? `HTTP ${context.status}`);
+          throw new AuthServiceException(refusedOrStatus(errorEntry(body), context.status));
         }
         throw error;
       }
       if (status !== undefined && (status < 200 || status > 299)) {
-        throw new AuthServiceException(errorEntry(data) ?? `HTTP ${status}`);
+        throw new AuthServiceException(refusedOrStatus(errorEntry(data), status));
       }
     } catch (error) {
       if (error instanceof AuthServiceException) throw error;
-      if (isAuthError(error)) throw new AuthServiceException(error.message);
+      if (isAuthError(error)) throw new AuthServiceException(refusedWith(error.message));
       if (error instanceof Error && error.name.startsWith('Functions')) {
-        throw new AuthServiceException(error.message || 'Failed to delete account.');
+        throw new AuthServiceException(
+          error.message ? refusedWith(error.message) : authFailure('deleteFailed'),
+        );
       }
-      throw new AuthServiceException(
-        `Could not delete account right now. Please check your connection (${String(error)}).`,
-      );
+      throw new AuthServiceException(authFailure('deleteUnreachable', { error: String(error) }));
     }
     try {
       await this.#client.auth.signOut({ scope: 'local' });
@@ -726,11 +723,11 @@ export class SupabaseAuthService implements AuthService {
       error = e;
     }
     if (!error) return;
-    throw authErrorWithMessage(
+    throw new AuthServiceException(
       tooManyAttempts(error) ??
         (isAuthError(error) && !isNetworkFailure(error)
-          ? error.message
-          : 'Unable to send reset email. Please try again.'),
+          ? refusedWith(error.message)
+          : authFailure('resetEmailFailed')),
     );
   }
 

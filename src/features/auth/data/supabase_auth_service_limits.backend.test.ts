@@ -1,10 +1,11 @@
+import { shownState, shownRefusal } from '../testing/shown_failure';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../../../../backend/src/rate_limits';
 import { authStorageKeyFor } from '../../../core/config/supabase_client';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../../platform/preferences_store';
 import { AuthServiceException } from '../domain/auth_service';
-import { AuthError } from '../domain/auth_state';
+import { authFailure } from '../domain/auth_failure';
 import { SupabaseAuthService } from './supabase_auth_service';
 
 // The backend at a person's limits: each refusal past one reaches the screens as the
@@ -45,10 +46,10 @@ describe('SupabaseAuthService past the backend limits', () => {
     const s = service();
     for (let i = 0; i < LIMITS.signInPerAddress.max; i++) {
       await s.signInWithPassword(email, 'Wrong-horse1!');
-      expect(s.currentState).toEqual(new AuthError('Incorrect email or password.'));
+      expect(shownState(s.currentState)).toBe('Incorrect email or password.');
     }
     await s.signInWithPassword(email, PASSWORD);
-    expect(s.currentState).toEqual(new AuthError(TOO_MANY_NOW));
+    expect(shownState(s.currentState)).toBe(TOO_MANY_NOW);
   });
 
   it('a code past the account limit, a resend and a recovery past the mail limit say so', async () => {
@@ -56,17 +57,19 @@ describe('SupabaseAuthService past the backend limits', () => {
     const s = service();
     await s.signUpWithPassword(email, 'Ana', PASSWORD);
     for (let i = 0; i < LIMITS.verifyPerAddress.max; i++) {
-      await expect(s.verifySignUpOtp(email, '000000')).rejects.toThrow('Invalid or expired code.');
+      await expect(shownRefusal(s.verifySignUpOtp(email, '000000'))).resolves.toMatch(
+        'Invalid or expired code.',
+      );
     }
-    await expect(s.verifySignUpOtp(email, '000000')).rejects.toThrow(TOO_MANY_NOW);
-    expect(s.currentState).toEqual(new AuthError(TOO_MANY_NOW));
+    await expect(shownRefusal(s.verifySignUpOtp(email, '000000'))).resolves.toMatch(TOO_MANY_NOW);
+    expect(shownState(s.currentState)).toBe(TOO_MANY_NOW);
     await expect(s.verifyRecoveryOtp(email, '000000')).rejects.toEqual(
-      new AuthServiceException(TOO_MANY_NOW),
+      new AuthServiceException(authFailure('tooManyAttempts', { minutes: 1 })),
     );
 
     for (let i = 0; i < LIMITS.codeMailsPerAddress.max; i++) await s.resetPasswordForEmail(email);
     const hour = /^Too many attempts\. Try again in (59|60) minutes\.$/;
-    await expect(s.resetPasswordForEmail(email)).rejects.toThrow(hour);
-    await expect(s.resendSignUpOtp(email)).rejects.toThrow(hour);
+    await expect(shownRefusal(s.resetPasswordForEmail(email))).resolves.toMatch(hour);
+    await expect(shownRefusal(s.resendSignUpOtp(email))).resolves.toMatch(hour);
   });
 });

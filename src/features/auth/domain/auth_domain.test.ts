@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Id } from '../../../domain/ids';
 import { AuthAuthenticated, AuthError, AuthInitializing } from './auth_state';
+import { authFailure, refusedWith } from './auth_failure';
 import { AuthMethod, TovrinUser, tovrinUserFromSupabase, type BackendAuthUser } from './tovrin_user';
 
 describe('tovrinUserFromSupabase', () => {
@@ -55,8 +56,13 @@ describe('auth states and users', () => {
     expect(new AuthAuthenticated(a).equals(new AuthAuthenticated(b))).toBe(true);
     expect(new AuthAuthenticated(a).hashCode()).toBe(new AuthAuthenticated(b).hashCode());
     expect(a.equals(TovrinUser.devMock('Ana', 'a@x.io', AuthMethod.google))).toBe(false);
-    expect(new AuthError('x').equals(new AuthError('x'))).toBe(true);
-    expect(new AuthError('x').equals(new AuthError('y'))).toBe(false);
+    expect(new AuthError(refusedWith('x')).equals(new AuthError(refusedWith('x')))).toBe(true);
+    expect(new AuthError(refusedWith('x')).equals(new AuthError(refusedWith('y')))).toBe(false);
+    expect(
+      new AuthError(authFailure('tooManyAttempts', { minutes: 2 })).equals(
+        new AuthError(authFailure('tooManyAttempts')),
+      ),
+    ).toBe(false);
     expect(AuthInitializing.instance.equals(AuthInitializing.instance)).toBe(true);
     expect(String(AuthMethod.developerMock)).toBe('AuthMethod.developerMock');
     expect(a.isDeveloper).toBe(true);

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { describeAuthFailure, type AuthFailure } from './auth_failure';
 import type { AuthState } from './auth_state';
 import type { TovrinUser } from './tovrin_user';
 
@@ -8,10 +9,10 @@ export interface AuthSignUpResult {
   readonly email: string;
 }
 
-/** The service's own failure; `message` is an English sentence shown verbatim. */
+/** The service's own failure; the screens word its failure, the message describes it for logs. */
 export class AuthServiceException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly failure: AuthFailure) {
+    super(describeAuthFailure(failure));
     this.name = 'AuthServiceException';
   }
   override toString(): string {
@@ -34,7 +35,7 @@ export interface AuthService {
   signInWithPassword(email: string, password: string): Promise<void>;
   /** A refusal makes `AuthError` current, then throws. */
   signUpWithPassword(email: string, displayName: string, password: string): Promise<AuthSignUpResult>;
-  /** A refusal makes `AuthError` "Invalid or expired code." current, then throws. */
+  /** A refusal makes `AuthError` with `invalidCode` (or the limit's wait) current, then throws. */
   verifySignUpOtp(email: string, code: string): Promise<void>;
   resendSignUpOtp(email: string): Promise<void>;
   verifyRecoveryOtp(email: string, code: string): Promise<void>;

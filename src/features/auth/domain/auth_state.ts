@@ -1,3 +1,4 @@
+import { describeAuthFailure, sameAuthFailure, type AuthFailure } from './auth_failure';
 import type { TovrinUser } from './tovrin_user';
 
 /** What the authentication service reports; a closed family of five kinds. */
@@ -62,16 +63,17 @@ export class AuthAuthenticated {
   }
 }
 
+/** A failed sign-in or sign-up; the screens word its failure. */
 export class AuthError {
   readonly kind = 'error' as const;
-  constructor(readonly message: string) {
+  constructor(readonly failure: AuthFailure) {
     Object.freeze(this);
   }
   equals(other: unknown): boolean {
-    return other instanceof AuthError && other.message === this.message;
+    return other instanceof AuthError && sameAuthFailure(other.failure, this.failure);
   }
   toString(): string {
-    return `AuthError(${this.message})`;
+    return `AuthError(${describeAuthFailure(this.failure)})`;
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isTooManyAttemptsMessage, tooManyAttemptsMessage, waitMinutesOf } from './too_many_attempts';
-import { localizedAuthMessage } from '../presentation/auth_texts';
+import { tooManyAttemptsFailure, waitMinutesOf } from './too_many_attempts';
+import { authFailure } from './auth_failure';
+import { authFailureText } from '../presentation/auth_texts';
 
 describe('too many attempts', () => {
   it.each([
@@ -15,11 +16,9 @@ describe('too many attempts', () => {
       'محاولات كثيرة جداً. حاول مرة أخرى بعد بضع دقائق.',
     ],
   ])('%s minutes: in English and in Arabic', (minutes, en, ar) => {
-    const message = tooManyAttemptsMessage(minutes);
-    expect(message).toBe(en);
-    expect(isTooManyAttemptsMessage(message)).toBe(true);
-    expect(localizedAuthMessage(message, 'en')).toBe(en);
-    expect(localizedAuthMessage(message, 'ar')).toBe(ar);
+    const failure = tooManyAttemptsFailure(minutes);
+    expect(authFailureText(failure)).toBe(en);
+    expect(authFailureText(failure, true)).toBe(ar);
   });
 
   it.each([
@@ -31,10 +30,14 @@ describe('too many attempts', () => {
     expect(waitMinutesOf(message)).toBe(minutes);
   });
 
-  it('leaves every other message as the service words it', () => {
-    for (const message of ['Incorrect email or password.', 'Invalid or expired code.', 'Too many attempts']) {
-      expect(isTooManyAttemptsMessage(message)).toBe(false);
-      expect(localizedAuthMessage(message, 'ar')).toBe(message);
+  it('words every other failure in English under both languages', () => {
+    for (const [failure, words] of [
+      [authFailure('signInFailed'), 'Incorrect email or password.'],
+      [authFailure('invalidCode'), 'Invalid or expired code.'],
+      [authFailure('refused', undefined, 'Too many attempts'), 'Too many attempts'],
+      [authFailure('httpStatus', { status: 502 }), 'HTTP 502'],
+    ] as const) {
+      expect([authFailureText(failure), authFailureText(failure, true)]).toEqual([words, words]);
     }
   });
 });

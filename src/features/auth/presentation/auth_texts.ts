@@ -2,7 +2,8 @@
 // pairs. The start-up path recognises that refusal, so these stay out of the sign-in screens' tables.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { statedWaitMinutes } from '../domain/too_many_attempts';
+import { failureWaitMinutes } from '../domain/too_many_attempts';
+import type { AuthFailure, AuthFailureKey } from '../domain/auth_failure';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 import type { TextKey } from '../../../l10n/text_key';
 import type { PasswordRule } from '../domain/password_rules';
@@ -120,6 +121,14 @@ export function sealedChangesWarning(count: number, arabic: boolean): string {
     : `This device holds ${what} of another account that ${count === 1 ? 'was' : 'were'} never sent. Continuing with this account deletes ${count === 1 ? 'it' : 'them'} from this device; only signing in to that account can send ${count === 1 ? 'it' : 'them'}.`;
 }
 
+function englishTooManyAttempts(minutes: number | null): string {
+  if (minutes === null) return pick(false, TOO_MANY_ATTEMPTS.fewMinutes);
+  const wait = fill(false, minutes === 1 ? ATTEMPTS_WAIT.one : ATTEMPTS_WAIT.many, {
+    n: formatCount(minutes),
+  });
+  return fill(false, TOO_MANY_ATTEMPTS.inWait, { wait });
+}
+
 function arabicTooManyAttempts(minutes: number | null): string {
   if (minutes === null) return pick(true, TOO_MANY_ATTEMPTS.fewMinutes);
   const n = formatCount(minutes);
@@ -133,12 +142,43 @@ function arabicTooManyAttempts(minutes: number | null): string {
   return fill(true, TOO_MANY_ATTEMPTS.inWait, { wait });
 }
 
-/** An auth message in the interface language: the too-many-attempts sentence in Arabic too. */
-export function localizedAuthMessage(message: string, language: 'en' | 'ar'): string {
-  if (language === 'en') return message;
-  const wait = statedWaitMinutes(message);
-  return wait === undefined ? message : arabicTooManyAttempts(wait);
+/** The sign-in service's failures, English under both languages as the sign-in screens show them. */
+export const AUTH_FAILURE_TEXTS: Readonly<Record<Exclude<AuthFailureKey, 'tooManyAttempts'>, string>> = {
+  emailRequired: 'Please enter your email.',
+  passwordRequired: 'Please enter your password.',
+  verifyEmailFirst: 'Please verify your email before signing in.',
+  signInFailed: 'Incorrect email or password.',
+  serverUnreachable: 'Unable to connect to server. Please check your internet connection.',
+  passwordBreached:
+    'This password has appeared in a known data breach or is too weak. Please choose a stronger, unique password.',
+  alreadyRegisteredSignIn: 'An account with this email already exists. Please sign in instead.',
+  alreadyRegisteredReset: 'An account with this email already exists. Please sign in or reset your password.',
+  invalidCode: 'Invalid or expired code.',
+  invalidResetCode: 'Invalid or expired reset code.',
+  resendFailed: 'Unable to resend verification code. Please try again.',
+  resetEmailFailed: 'Unable to send reset email. Please try again.',
+  passwordUpdateFailed: 'Failed to update password. Please try again.',
+  deleteNeedsSession: 'An active cloud session is required to delete your account.',
+  deleteFailed: 'Failed to delete account.',
+  deleteUnreachable: 'Could not delete account right now. Please check your connection ({error}).',
+  httpStatus: 'HTTP {status}',
+  googleSignInFailed: 'Google sign-in error: ',
+  refused: '',
+};
+
+/**
+ * A failure of the sign-in service in words, followed by the backend's or the error's own words;
+ * a limit's wait is said in Arabic too.
+ */
+export function authFailureText(failure: AuthFailure, arabic = false): string {
+  const wait = failureWaitMinutes(failure);
+  if (wait !== undefined) return arabic ? arabicTooManyAttempts(wait) : englishTooManyAttempts(wait);
+  const text = AUTH_FAILURE_TEXTS[failure.key as Exclude<AuthFailureKey, 'tooManyAttempts'>];
+  return fill(false, [text, text], failure.values ?? {}) + (failure.detail ?? '');
 }
+
+const isAuthFailure = (ref: TextKey): ref is AuthFailure =>
+  ref.key === 'tooManyAttempts' || Object.hasOwn(AUTH_FAILURE_TEXTS, ref.key);
 
 /** The password rules' failures: English under both languages, as the sign-in screens show them. */
 export const PASSWORD_RULE_TEXTS: Readonly<Record<PasswordRule, string>> = {
@@ -173,12 +213,12 @@ export const LOGIN_REFUSAL_TEXTS: Readonly<Record<LoginRefusal, string>> = {
   developerSignInFailed: 'Unable to complete developer sign-in: ',
 };
 
-/** An error of the sign-in card in words: a failed check or refusal by its code, a message as it stands. */
-export function authErrorText(error: LoginError): string {
-  if (typeof error === 'string') return error;
+/** An error of the sign-in card in words: a failed check, a refusal or a failure of the service by its code. */
+export function authErrorText(error: LoginError, arabic = false): string {
   if (error.key in PASSWORD_RULE_TEXTS) return passwordRuleText(error as TextKey<PasswordRule>);
   if (error.key in LOGIN_REFUSAL_TEXTS)
     return LOGIN_REFUSAL_TEXTS[error.key as LoginRefusal] + (error.detail ?? '');
+  if (isAuthFailure(error)) return authFailureText(error, arabic);
   return CREATE_ACCOUNT_CHECK_TEXTS[error.key as Exclude<CreateAccountCheck, PasswordRule>];
 }
 
@@ -197,9 +237,11 @@ export const VERIFICATION_TEXTS: Readonly<Record<VerificationMessage, string>> =
   verificationResendFailed: 'Unable to resend code. Please try again.',
 };
 
-/** A message of the sign-up code screen in words: a key from the texts here, the service's words as they stand. */
-export function verificationMessageText(message: VerificationError): string {
-  return typeof message === 'string' ? message : VERIFICATION_TEXTS[message.key];
+/** A message of the sign-up code screen in words: its own by key, or a failure of the service. */
+export function verificationMessageText(message: VerificationError, arabic = false): string {
+  return isAuthFailure(message)
+    ? authFailureText(message, arabic)
+    : VERIFICATION_TEXTS[message.key as VerificationMessage];
 }
 
 /** The password reset flow's own words, English under both languages as the reset page shows them. */
@@ -220,8 +262,8 @@ export const RESET_TEXTS: Readonly<Record<Exclude<ResetMessage, PasswordRule>, s
 };
 
 /** A message of the reset flow in words: a key from the texts here, the backend's words as they stand. */
-export function resetMessageText(message: ResetError): string {
-  if (typeof message === 'string') return message;
+export function resetMessageText(message: ResetError, arabic = false): string {
+  if (isAuthFailure(message)) return authFailureText(message, arabic);
   if (message.key in PASSWORD_RULE_TEXTS) return passwordRuleText(message as TextKey<PasswordRule>);
   const text = RESET_TEXTS[message.key as Exclude<ResetMessage, PasswordRule>];
   return fill(false, [text, text], message.values ?? {});

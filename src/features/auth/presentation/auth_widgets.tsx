@@ -11,8 +11,6 @@ import {
 import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { Observable } from 'rxjs';
 import { useObservable } from '../../../ui/state/use_controller';
-import { useTovrinIsArabic } from '../../../ui/design/scope';
-import { localizedAuthMessage } from './auth_texts';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import styles from './auth_card.module.css';
@@ -101,14 +99,14 @@ export function InfoNotice({ message }: { message: string }) {
 }
 
 export function ErrorNotice({ message, children }: { message: string; children?: ReactNode }) {
-  // Messages stay as the service words them, but for a limit's wait, said in Arabic too.
-  const shown = localizedAuthMessage(message, useTovrinIsArabic() ? 'ar' : 'en');
+  // The messages are English under both languages but for a limit's wait, said in Arabic too.
+  const arabic = /[\u0600-\u06FF]/.test(message);
   return (
     <div className={`${styles.notice} ${styles.error}`} role="alert" data-notice="error">
       <CircleAlert size={18} aria-hidden />
       <div className={styles.noticeBody}>
-        <span dir="auto" lang={shown === message ? undefined : 'ar'}>
-          {shown}
+        <span dir="auto" lang={arabic ? 'ar' : undefined}>
+          {message}
         </span>
         {children}
       </div>

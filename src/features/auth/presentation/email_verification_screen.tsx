@@ -15,6 +15,7 @@ import {
   useScreenState,
 } from './auth_widgets';
 import { verificationMessageText } from './auth_texts';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 
 export interface EmailVerificationScreenProps {
   email: string;
@@ -47,6 +48,7 @@ export function EmailVerificationScreen({
       ),
   );
   const state = useScreenState(controller);
+  const isAr = useTovrinIsArabic();
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
 
@@ -71,7 +73,7 @@ export function EmailVerificationScreen({
           </span>
         </p>
         {state.infoMessage && <InfoNotice message={verificationMessageText(state.infoMessage)} />}
-        {state.errorMessage && <ErrorNotice message={verificationMessageText(state.errorMessage)} />}
+        {state.errorMessage && <ErrorNotice message={verificationMessageText(state.errorMessage, isAr)} />}
         <div className={styles.codeRow} onClick={() => inputRef.current?.focus()}>
           {Array.from({ length: 6 }, (_, i) => (
             <div

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { MockAuthService } from '../data/mock_auth_service';
 import { AuthError } from '../domain/auth_state';
+import { authFailure, refusedWith } from '../domain/auth_failure';
 import { LoginScreen, type LoginScreenProps } from './login_screen';
 
 const analytics = { track: vi.fn(), identifyAnonymized: vi.fn() };
@@ -56,16 +57,16 @@ describe('LoginScreen', () => {
   it.each([
     [
       'signIn',
-      'Email not verified; an account already exists',
+      refusedWith('Email not verified; an account already exists'),
       ['Enter verification code / Resend OTP →', 'Sign in with this email →'],
     ],
     [
       'signIn',
-      'Incorrect email or password.',
+      authFailure('signInFailed'),
       ['Signed up with Google or forgot password? Set / reset password →'],
     ],
-    ['createAccount', 'Incorrect email or password.', []],
-  ] as const)('in %s, "%s" offers %j', (mode, message, links) => {
+    ['createAccount', authFailure('signInFailed'), []],
+  ] as const)('in %s, %j offers %j', (mode, message, links) => {
     const { view, service, onAuthenticated } = open();
     if (mode === 'createAccount') fireEvent.click(screen.getByRole('tab', { name: 'Create Account' }));
     // The owner passes a new message.
@@ -86,7 +87,7 @@ describe('LoginScreen', () => {
 
   it('the reset link opens the reset card with the typed address, and back returns to sign in', async () => {
     const user = userEvent.setup();
-    open({ errorMessage: 'Incorrect email or password.' });
+    open({ errorMessage: authFailure('signInFailed') });
     await user.type(field('Email'), ' me@tovrin.local ');
     await user.click(screen.getByRole('button', { name: /Set \/ reset password/ }));
     expect(screen.getByRole('heading', { name: 'Reset Password' })).toBeInTheDocument();
@@ -110,7 +111,9 @@ describe('LoginScreen', () => {
   it('a failed Google attempt keeps the browser fallback across mode switches', async () => {
     const service = new MockAuthService();
     vi.spyOn(service, 'signInWithGoogle').mockResolvedValue(undefined);
-    vi.spyOn(service, 'currentState', 'get').mockReturnValue(new AuthError('Google sign-in was cancelled.'));
+    vi.spyOn(service, 'currentState', 'get').mockReturnValue(
+      new AuthError(refusedWith('Google sign-in was cancelled.')),
+    );
     open({ authService: service });
     fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
     expect(await screen.findByTestId('google_browser_fallback_button')).toBeInTheDocument();
@@ -181,7 +184,7 @@ describe('LoginScreen', () => {
     ['en', 'Too many attempts. Try again in 3 minutes.'],
     ['ar', 'محاولات كثيرة جداً. حاول مرة أخرى بعد 3 دقائق.'],
   ] as const)("shows a limit's wait in %s", (language, text) => {
-    open({ errorMessage: 'Too many attempts. Try again in 3 minutes.' }, language);
+    open({ errorMessage: authFailure('tooManyAttempts', { minutes: 3 }) }, language);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
+import type { AuthFailure } from '../domain/auth_failure';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { useObservable } from '../../../ui/state/use_controller';
@@ -36,8 +37,8 @@ import { pick } from '../../../l10n/text_pair';
 
 export interface LoginScreenProps {
   authService: AuthService;
-  /** The message of the root's `AuthError` state, if any. */
-  errorMessage?: string | null;
+  /** The failure of the root's `AuthError` state, if any. */
+  errorMessage?: AuthFailure | null;
   /** The person just deleted their account here: the card says so until they sign in. */
   accountDeleted?: boolean;
   /** The backend ended the session elsewhere and this device signed out: the card says so. */
@@ -182,7 +183,7 @@ export function LoginScreen({
         )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
-          <ErrorNotice message={authErrorText(state.errorMessage)}>
+          <ErrorNotice message={authErrorText(state.errorMessage, isAr)}>
             {links.verify && (
               <button
                 type="button"

@@ -99,7 +99,7 @@ export function ResetPasswordScreen({
         {resetMessageText(controller.subtitle)}
       </p>
       {state.infoMessage && <InfoNotice message={resetMessageText(state.infoMessage)} />}
-      {state.errorMessage && <ErrorNotice message={resetMessageText(state.errorMessage)} />}
+      {state.errorMessage && <ErrorNotice message={resetMessageText(state.errorMessage, isAr)} />}
       {step === 'requestEmail' && (
         <>
           <AuthTextField

@@ -168,8 +168,10 @@ export async function applyCategoryRowAction(
 }
 
 function trimmed(f: CategoryFields) {
-  if (f.name.trim() === '') throw new RangeError('Please enter name');
-  if (!Number.isSafeInteger(f.baseXp) || f.baseXp < 0) throw new RangeError('Must be a positive integer');
+  // The editor checks both first and words them; these guard the table.
+  if (f.name.trim() === '') throw new RangeError('category name is blank');
+  if (!Number.isSafeInteger(f.baseXp) || f.baseXp < 0)
+    throw new RangeError(`category base XP is not a whole number from 0: ${f.baseXp}`);
   return { name: f.name.trim(), description: f.description.trim(), icon: f.icon.trim() };
 }
 

@@ -58,9 +58,9 @@ describe('snapshot reads', () => {
     expect(s.financeSummary).toMatchObject({
       hasFinanceArea: false,
       lifeAreaId: null,
-      lifeAreaName: 'Finance',
+      lifeAreaName: '',
       totalXp: 0,
-      levelLabel: 'Tier 1',
+      level: 1,
     });
     expect(s.streakInfo).toMatchObject({ currentStreak: 0, longestStreak: 0, freezesAvailable: 3 });
     expect(s.weeklyStreakDays).toEqual(Array(7).fill(false));
@@ -151,7 +151,7 @@ describe('snapshot reads', () => {
     const projects = (await snapshot()).progressProjects;
     expect(projects.map((p) => [p.id, p.status, p.progress, p.progressPercent])).toEqual([
       ['four', 'active', 0.25, 25],
-      ['stored', 'In Progress', 1, 100],
+      ['stored', '', 1, 100],
       ['third', 'active', 0.125, 13],
     ]);
   });
@@ -288,7 +288,7 @@ describe('snapshot reads', () => {
       hasFinanceArea: true,
       lifeAreaId: 'wealth',
       lifeAreaName: 'Personal WEALTH',
-      levelLabel: `Level ${s.progressions[1].progression.level}`,
+      level: s.progressions[1].progression.level,
     });
   });
 });

@@ -434,11 +434,10 @@ export class HomeDashboardRepository {
                 ) / 100,
               )
             : clamp01(Number(p.progress ?? 0) / 100);
-        const status = text(p.status) === '' ? 'In Progress' : text(p.status);
         return new DashboardProjectItem(
           text(p.id),
           text(p.title),
-          status,
+          text(p.status),
           progress,
           roundHalfAwayFromZero(progress * 100),
         );
@@ -466,12 +465,7 @@ export class HomeDashboardRepository {
             : (r.caption ?? '').trim() !== ''
               ? (r.caption as string)
               : null;
-        return new DashboardNoteItem(
-          r.id,
-          r.title.trim() === '' ? 'Untitled Note' : r.title,
-          preview,
-          r.updatedAt,
-        );
+        return new DashboardNoteItem(r.id, r.title, preview, r.updatedAt);
       });
     } catch (error) {
       debugLog(`[HomeDashboardRepo] _getRecentNotes failed: ${String(error)}`);
@@ -543,6 +537,6 @@ export function financeSummaryOf(progressions: readonly LevelsDashboardEntry[]):
     entry.lifeArea.id,
     entry.lifeArea.name,
     entry.progression.totalXp,
-    `Level ${entry.progression.level}`,
+    entry.progression.level,
   );
 }

@@ -56,6 +56,7 @@ export class DashboardProjectItem {
 export class DashboardNoteItem {
   constructor(
     readonly id: string,
+    /** As stored; blank for a note without one. */
     readonly title: string,
     /** The note's excerpt or caption as stored; null when it has neither. */
     readonly preview: string | null,
@@ -111,12 +112,13 @@ export class DashboardFinanceSummary {
     readonly lifeAreaId: string | null,
     readonly lifeAreaName: string,
     readonly totalXp: number,
-    readonly levelLabel: string,
+    /** The finance area's level; 1 while there is none. */
+    readonly level: number,
   ) {
     Object.freeze(this);
   }
 
-  static readonly none = new DashboardFinanceSummary(false, null, 'Finance', 0, 'Tier 1');
+  static readonly none = new DashboardFinanceSummary(false, null, '', 0, 1);
 }
 
 export class HomeDashboardData {

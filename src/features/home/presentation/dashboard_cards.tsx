@@ -645,8 +645,13 @@ const ROW_COLORS = [RED, VIOLET, GREY];
 const AR_STATUS: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(PROJECT_STATUS_ARABIC).map(([status, [, ar]]) => [status, ar]),
 );
+/** A project's stored status as shown; a project without one is in progress. */
 export const localizedProjectStatus = (status: string, arabic: boolean): string =>
-  arabic ? (AR_STATUS[status.trim().toLowerCase()] ?? status) : status;
+  status === ''
+    ? pick(arabic, HOME_SCREEN_TEXTS.inProgress)
+    : arabic
+      ? (AR_STATUS[status.trim().toLowerCase()] ?? status)
+      : status;
 
 export function DashboardProjectProgressCard({
   projects,
@@ -889,11 +894,8 @@ export function DashboardNotesCard({
 
 const BARS = [0.35, 0.5, 0.4, 0.7, 0.85, 0.65, 0.95];
 
-export function localizedLevel(label: string, arabic: boolean): string {
-  const m = /^Level\s+(\d+)$/i.exec(label.trim());
-  if (!m) return label;
-  return `${pick(arabic, HOME_SCREEN_TEXTS.level)}${Number.parseInt(m[1], 10)}`;
-}
+export const localizedLevel = (level: number, arabic: boolean): string =>
+  `${pick(arabic, HOME_SCREEN_TEXTS.level)}${level}`;
 
 export function DashboardFinanceCard({
   summary,
@@ -964,7 +966,7 @@ export function DashboardFinanceCard({
             <TrendingUp size={13} aria-hidden />
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {summary.hasFinanceArea
-                ? `${localizedLevel(summary.levelLabel, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
+                ? `${localizedLevel(summary.level, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
                 : pick(ar, HOME_SCREEN_TEXTS.trackInLifeAreas)}
             </span>
           </div>

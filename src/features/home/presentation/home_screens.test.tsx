@@ -8,6 +8,8 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import {
   DashboardFinanceSummary,
+  DashboardNoteItem,
+  DashboardProjectItem,
   DashboardTaskItem,
   HomeDashboardData,
   HomeRecentItem,
@@ -133,6 +135,24 @@ describe('home dashboard', () => {
     expect(screen.getByText('جلسة لمدة 25 د')).toBeInTheDocument();
     expect(screen.getByText('منذ دقيقتين')).toBeInTheDocument();
     expect(screen.getByText('التقويم')).toBeInTheDocument();
+  });
+
+  it('words a project without a status, a note without a title and the finance level in both languages', () => {
+    const data = snapshot({
+      progressProjects: [new DashboardProjectItem('p', 'Roof', '', 0.5, 50)],
+      recentNotes: [new DashboardNoteItem('n', ' ', null, new Date())],
+      financeSummary: new DashboardFinanceSummary(true, 'a', 'Savings', 40, 3),
+    });
+    // The work metric says "In Progress" too; the project row is the second.
+    const { unmount } = dashboard('en', of(LiveEvent.value(data)));
+    expect(screen.getAllByText('In Progress')).toHaveLength(2);
+    expect(screen.getByText('Untitled Note')).toBeInTheDocument();
+    expect(screen.getByText('Level 3 (Savings)')).toBeInTheDocument();
+    unmount();
+    dashboard('ar', of(LiveEvent.value(data)));
+    expect(screen.getAllByText('قيد التنفيذ')).toHaveLength(2);
+    expect(screen.getByText('ملاحظة بدون عنوان')).toBeInTheDocument();
+    expect(screen.getByText('المستوى 3 (Savings)')).toBeInTheDocument();
   });
 
   it('an error replaces the dashboard and the next snapshot replaces the error', () => {

@@ -189,6 +189,10 @@ export const PROJECT_STATUS_ARABIC = {
   'on hold': ['on hold', 'متوقف مؤقتاً'],
 } as const satisfies Record<string, HomeScreenTextPair>;
 
+/** The title a recent note without one opens and shows under: the notes' default title, which
+ * `TovrinL10nFormatter.defaultTitle` words in the app language. */
+export const UNTITLED_NOTE_TITLE = 'Untitled Note';
+
 /** The stored preview of a note without a body. */
 export const NO_NOTE_DETAILS = [
   'No additional details',

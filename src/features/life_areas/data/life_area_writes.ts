@@ -59,7 +59,8 @@ export async function createLifeArea(
   options: LifeAreaWriteOptions = {},
 ): Promise<string> {
   const name = draft.name.trim();
-  if (name === '') throw new RangeError('Domain Name is required');
+  // The editor checks it first and words it; this guards the table.
+  if (name === '') throw new RangeError('life area name is blank');
   const now = wholeSeconds((options.now ?? (() => new Date()))());
   const hlc = freshClock();
   const id = Id.uuidV7().value;
@@ -109,7 +110,8 @@ export async function editLifeArea(
   options: LifeAreaWriteOptions = {},
 ): Promise<void> {
   const name = draft.name.trim();
-  if (name === '') throw new RangeError('Domain Name is required');
+  // The editor checks it first and words it; this guards the table.
+  if (name === '') throw new RangeError('life area name is blank');
   const now = wholeSeconds((options.now ?? (() => new Date()))());
   const hlc = freshClock();
   const description = blankToNull(draft.description);

@@ -2,6 +2,8 @@
 // installs them at start, as it does the summary notice's, so the scans word their alerts without
 // reading a texts module; tests hand theirs in.
 
+import { InstalledWords } from '../../../l10n/installed_words';
+
 export type AlertEntity = 'task' | 'goal' | 'project';
 
 export interface AlertTexts {
@@ -17,14 +19,5 @@ export interface AlertTexts {
   deadlineBody(entity: 'task' | 'goal'): string;
 }
 
-let installed: AlertTexts | null = null;
-
-export function installAlertTexts(texts: AlertTexts): void {
-  installed = texts;
-}
-
-/** The installed words; an alert is never stored without words, so none installed is a fault. */
-export function installedAlertTexts(): AlertTexts {
-  if (installed === null) throw new Error('The alert texts were not installed before the first scan.');
-  return installed;
-}
+/** An alert is never stored without words, so reading them uninstalled is a fault. */
+export const alertWords = new InstalledWords<AlertTexts>('alert texts');

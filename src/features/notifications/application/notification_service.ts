@@ -26,8 +26,8 @@ import {
 import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
-import { installedSystemSummaryText, type SystemSummaryText } from './system_summary_text';
-import { installedAlertTexts, type AlertEntity, type AlertTexts } from './alert_wording';
+import { systemSummaryWords, type SystemSummaryText } from './system_summary_text';
+import { alertWords, type AlertEntity, type AlertTexts } from './alert_wording';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -166,7 +166,7 @@ export class NotificationService {
     return (this.deps.clock ?? (() => new Date()))();
   }
   private alertTexts(): AlertTexts {
-    return this.deps.alertTexts ?? installedAlertTexts();
+    return this.deps.alertTexts ?? alertWords.current;
   }
   private language(): 'en' | 'ar' {
     return (this.deps.language ?? (() => TovrinLocaleController.instance.languageCode))();
@@ -514,7 +514,7 @@ export class NotificationService {
       for (const n of fresh) show(n.title, n.body);
       return;
     }
-    const words = this.deps.summaryText ?? installedSystemSummaryText();
+    const words = this.deps.summaryText ?? systemSummaryWords.installed;
     const first = fresh[0]!;
     // Without installed words the most pressing alert stands alone, never a tray of thousands.
     if (words === null) return show(first.title, first.body);

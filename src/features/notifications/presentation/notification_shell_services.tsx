@@ -8,8 +8,8 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { installLaterServices, type DeadlineSchedulerPort } from '../../../app/shell/shell_ports';
 import { afterFirstContent } from '../../../app/shell/start_phase';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
-import { installSystemSummaryText } from '../application/system_summary_text';
-import { installAlertTexts } from '../application/alert_wording';
+import { systemSummaryWords } from '../application/system_summary_text';
+import { alertWords } from '../application/alert_wording';
 import { alertTexts, systemSummaryText } from './notifications_texts';
 
 type Runtime = typeof import('./notification_shell_runtime');
@@ -69,8 +69,8 @@ function laterDeadlines(database: AppDatabase): DeadlineSchedulerPort {
 }
 
 export function installNotificationShellServices(database: AppDatabase): void {
-  installSystemSummaryText(systemSummaryText);
-  installAlertTexts(alertTexts);
+  systemSummaryWords.install(systemSummaryText);
+  alertWords.install(alertTexts);
   installLaterServices({
     deadlines: () => laterDeadlines(database),
     notifications: {

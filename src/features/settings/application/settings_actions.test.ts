@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { SessionRequests } from '../../../core/network/session_requests';
 import { SettingsActions, type SettingsActionsHost, type SettingsNotice } from './settings_actions';
 import { isDeleteConfirmed, settingsNoticeText } from '../presentation/settings_texts';
+import { CloudRestoreError, SyncMessages, type CloudRestoreFailure } from '../../sync/domain/sync_models';
+import { textKey } from '../../../l10n/text_key';
+import { AuthServiceException } from '../../auth/domain/auth_service';
+import { authFailure } from '../../auth/domain/auth_failure';
 
 function host(overrides: Partial<SettingsActionsHost> = {}) {
   const snacks: [SettingsNotice, string][] = [];
@@ -53,7 +57,7 @@ describe('deleteAccount', () => {
   it('says the account is gone but the device kept its data when the retry fails too', async () => {
     const { h, snacks, order } = host({ clearAppData: () => Promise.reject(new Error('disk I/O error')) });
     await new SettingsActions(h).deleteAccount();
-    expect(snacks).toEqual([[{ key: 'deletedWipeFailed', detail: 'disk I/O error' }, 'error']]);
+    expect(snacks).toEqual([[{ key: 'deletedWipeFailed', cause: new Error('disk I/O error') }, 'error']]);
     expect(settingsNoticeText(snacks[0][0], false)).toBe(
       "Your account was deleted, but this device's data could not be cleared: disk I/O error",
     );
@@ -65,7 +69,7 @@ describe('deleteAccount', () => {
     const refused = host({ clearAppData: clear, deleteAccount: () => Promise.reject(new Error('offline')) });
     await new SettingsActions(refused.h).deleteAccount();
     expect(clear).not.toHaveBeenCalled();
-    expect(refused.snacks).toEqual([[{ key: 'deleteFailed', detail: 'offline' }, 'error']]);
+    expect(refused.snacks).toEqual([[{ key: 'deleteFailed', cause: new Error('offline') }, 'error']]);
     const dev = host({ userId: 'usr_seed_dev_1', confirmDelete: vi.fn(() => Promise.resolve(true)) });
     await new SettingsActions(dev.h).deleteAccount();
     expect(dev.h.confirmDelete).not.toHaveBeenCalled();
@@ -119,6 +123,20 @@ describe("deleteAccount and this device's sync work", () => {
   );
 });
 
+describe('a refused deletion', () => {
+  it('words the service failure in the app language', async () => {
+    const failure = authFailure('tooManyAttempts', { minutes: 2 });
+    const refused = host({ deleteAccount: () => Promise.reject(new AuthServiceException(failure)) });
+    await new SettingsActions(refused.h).deleteAccount();
+    expect(settingsNoticeText(refused.snacks[0][0], false)).toMatch(
+      /Too many attempts\. Try again in 2 minutes\.$/,
+    );
+    expect(settingsNoticeText(refused.snacks[0][0], true)).toMatch(
+      /محاولات كثيرة جداً\. حاول مرة أخرى بعد دقيقتين\.$/,
+    );
+  });
+});
+
 describe('clearAppData', () => {
   it('keeps the session, runs the restore step, then reports; a failure shows its reason', async () => {
     const cleared = vi.fn();
@@ -128,9 +146,24 @@ describe('clearAppData', () => {
     expect(ok.snacks).toEqual([[{ key: 'cleared' }, 'success']]);
     const bad = host({ clearAppData: () => Promise.reject(new Error('locked')) });
     await new SettingsActions(bad.h).clearAppData();
-    expect(bad.snacks).toEqual([[{ key: 'clearFailed', detail: 'locked' }, 'error']]);
+    expect(bad.snacks).toEqual([[{ key: 'clearFailed', cause: new Error('locked') }, 'error']]);
     expect(settingsNoticeText(bad.snacks[0][0], true)).toBe('فشل مسح البيانات: locked');
   });
+
+  it.each([
+    [textKey<CloudRestoreFailure>('restoreNotStarted'), 'Sync could not start, so nothing was restored.'],
+    [textKey<CloudRestoreFailure>('restorePullFailed'), 'The cloud data could not be pulled.'],
+    [SyncMessages.operationsFailed(2), '2 operation(s) failed on server.'],
+    [SyncMessages.transportError('socket closed'), 'socket closed'],
+  ])(
+    'words a failed restore after the clear by its failure in both languages: %j',
+    async (failure, words) => {
+      const bad = host({ onDataCleared: () => Promise.reject(new CloudRestoreError(failure)) });
+      await new SettingsActions(bad.h).clearAppData();
+      expect(settingsNoticeText(bad.snacks[0][0], false)).toBe(`Failed to clear data: ${words}`);
+      expect(settingsNoticeText(bad.snacks[0][0], true)).toBe(`فشل مسح البيانات: ${words}`);
+    },
+  );
 });
 
 describe('isDeleteConfirmed', () => {

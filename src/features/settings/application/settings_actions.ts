@@ -8,7 +8,8 @@ export type SettingsSnackKind = 'success' | 'error' | 'info';
 /** What a destructive row reports; `detail` is the failure's own text, said after the key's text. */
 export interface SettingsNotice {
   readonly key: 'cleared' | 'clearFailed' | 'realAccount' | 'deleted' | 'deletedWipeFailed' | 'deleteFailed';
-  readonly detail?: string;
+  /** The failure after the notice's words; the screen words it. */
+  readonly cause?: unknown;
 }
 
 export interface SettingsActionsHost {
@@ -35,11 +36,6 @@ export interface SettingsActionsHost {
   readonly onAccountDeleted?: () => void | Promise<void>;
   /** Flags changed: the screen rebuilds. */
   readonly changed: (flags: { clearing: boolean; deleting: boolean }) => void;
-}
-
-function reason(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 export class SettingsActions {
@@ -74,7 +70,7 @@ export class SettingsActions {
         if (this.host.mounted()) this.host.showSnack({ key: 'cleared' }, 'success');
       }
     } catch (error) {
-      if (this.host.mounted()) this.host.showSnack({ key: 'clearFailed', detail: reason(error) }, 'error');
+      if (this.host.mounted()) this.host.showSnack({ key: 'clearFailed', cause: error }, 'error');
     } finally {
       this.set({ clearing: false });
     }
@@ -97,11 +93,11 @@ export class SettingsActions {
         if (this.host.mounted()) this.host.showSnack({ key: 'deleted' }, 'success');
       } else if (this.host.mounted()) {
         // The account is gone either way; say which part did not happen.
-        this.host.showSnack({ key: 'deletedWipeFailed', detail: reason(wipeError) }, 'error');
+        this.host.showSnack({ key: 'deletedWipeFailed', cause: wipeError }, 'error');
       }
       await this.host.onAccountDeleted?.();
     } catch (error) {
-      if (this.host.mounted()) this.host.showSnack({ key: 'deleteFailed', detail: reason(error) }, 'error');
+      if (this.host.mounted()) this.host.showSnack({ key: 'deleteFailed', cause: error }, 'error');
     } finally {
       this.set({ deleting: false });
     }

@@ -3,6 +3,10 @@
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
 import type { SettingsNotice } from '../application/settings_actions';
+import { CloudRestoreError } from '../../sync/domain/sync_models';
+import { cloudRestoreFailureText } from '../../sync/presentation/sync_texts';
+import { AuthServiceException } from '../../auth/domain/auth_service';
+import { authFailureText } from '../../auth/presentation/auth_texts';
 
 const T = {
   settings: ['Settings', 'الإعدادات'],
@@ -106,7 +110,16 @@ export function settingsText(key: SettingsTextKey, arabic: boolean): string {
 
 /** A destructive row's report as the snack bar shows it. */
 export function settingsNoticeText(notice: SettingsNotice, arabic: boolean): string {
-  return settingsText(notice.key, arabic) + (notice.detail ?? '');
+  return (
+    settingsText(notice.key, arabic) + (notice.cause === undefined ? '' : causeText(notice.cause, arabic))
+  );
+}
+
+/** A failure's own words after a notice: a failed restore or deletion by its failure, any other error by its message. */
+function causeText(cause: unknown, arabic: boolean): string {
+  if (cause instanceof CloudRestoreError) return cloudRestoreFailureText(cause.failure);
+  if (cause instanceof AuthServiceException) return authFailureText(cause.failure, arabic);
+  return cause instanceof Error ? cause.message : String(cause);
 }
 
 /** The delete dialog's confirmation: either word, any case, blanks around it. */

@@ -49,6 +49,17 @@ export class SyncResult {
   }
 }
 
+/** Why a restore from the cloud did not happen: no engine could start, or its forced pull failed. */
+export type CloudRestoreFailure = 'restoreNotStarted' | 'restorePullFailed' | SyncFailureKey;
+
+/** A failed restore from the cloud; the screen words its failure, the message is for logs. */
+export class CloudRestoreError extends Error {
+  constructor(readonly failure: TextKey<CloudRestoreFailure>) {
+    super(`cloud restore failed: ${failure.key}`);
+    this.name = 'CloudRestoreError';
+  }
+}
+
 /** The fixed failures of the engine and its drain. */
 export const SyncMessages = {
   syncInProgress: textKey<SyncFailureKey>('syncInProgress'),

@@ -1,8 +1,9 @@
 // Texts of sync status and conflict fields, as [English, Arabic] pairs.
 
 import type { TextPair } from '../../../l10n/text_pair';
-import { pick } from '../../../l10n/text_pair';
-import type { SyncFailureKey } from '../domain/sync_models';
+import { fill, pick } from '../../../l10n/text_pair';
+import type { TextKey } from '../../../l10n/text_key';
+import type { CloudRestoreFailure, SyncFailureKey } from '../domain/sync_models';
 
 export const SYNC_TEXTS = {
   noDueDate: ['No due date', 'بدون موعد'],
@@ -28,6 +29,18 @@ export const SYNC_FAILURE_TEXTS = {
   operationsFailed: ['{count} operation(s) failed on server.', 'فشلت {count} عملية على الخادم.'],
   transportError: ['{error}', '{error}'],
 } as const satisfies Record<SyncFailureKey, TextPair>;
+
+/** Why a restore from the cloud failed, English under both languages as the screens show it. */
+export const CLOUD_RESTORE_TEXTS: Readonly<Record<CloudRestoreFailure, string>> = {
+  restoreNotStarted: 'Sync could not start, so nothing was restored.',
+  restorePullFailed: 'The cloud data could not be pulled.',
+  ...Object.fromEntries(Object.entries(SYNC_FAILURE_TEXTS).map(([key, [en]]) => [key, en])),
+} as Readonly<Record<CloudRestoreFailure, string>>;
+
+export function cloudRestoreFailureText(failure: TextKey<CloudRestoreFailure>): string {
+  const text = CLOUD_RESTORE_TEXTS[failure.key];
+  return fill(false, [text, text], failure.values ?? {}) + (failure.detail ?? '');
+}
 
 export const ENTITY_LABELS_TEXTS = {
   tasks: ['Task', 'مهمة'],

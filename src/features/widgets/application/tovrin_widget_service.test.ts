@@ -45,7 +45,7 @@ let previousSink: DebugLogSink;
 
 const snapshots = () =>
   channel.pushedSnapshots.map((t) =>
-    TovrinWidgetSnapshotBundle.fromJsonString(t, clock.now, WIDGET_SNAPSHOT_COLORS),
+    TovrinWidgetSnapshotBundle.fromJsonString(t, clock.now, WIDGET_SNAPSHOT_COLORS, widgetSnapshotWords),
   );
 const last = () => snapshots().at(-1)!;
 const sessionRows = () =>
@@ -182,7 +182,7 @@ describe('binding and refreshing', () => {
   });
 
   it('a stored snapshot is read at the first bind only', async () => {
-    const stored = TovrinWidgetSnapshotBundle.empty(clock.now(), WIDGET_SNAPSHOT_COLORS)
+    const stored = TovrinWidgetSnapshotBundle.empty(clock.now(), WIDGET_SNAPSHOT_COLORS, widgetSnapshotWords)
       .toJsonString()
       .replace('"ownerId":""', '"ownerId":"old"');
     await prefs.setString(WIDGET_PREF_SNAPSHOT, stored);

@@ -26,7 +26,7 @@ import {
   type WidgetSnapshotColors,
 } from '../domain/widget_models';
 import { rest } from '../../../core/scheduling/rest';
-import { installedWidgetSnapshotWords, type WidgetSnapshotWords } from '../data/widget_snapshot_words';
+import { snapshotWords, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 
 export const WIDGET_PREF_SNAPSHOT = 'tovrin_widget_snapshot_json';
 export const WIDGET_PREF_CONFIGS = 'tovrin_widget_instance_configs_json';
@@ -108,7 +108,7 @@ export class TovrinWidgetService {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WidgetServiceDeps) {
-    this.current = TovrinWidgetSnapshotBundle.empty(deps.clock(), deps.colors);
+    this.current = TovrinWidgetSnapshotBundle.empty(deps.clock(), deps.colors, this.words);
     deps.channel.setMethodCallHandler((method, args) => this.handleNativeCall(method, args));
   }
 
@@ -116,6 +116,10 @@ export class TovrinWidgetService {
    * A service on the device's widgets channel, preferences, clock and focus session; creating it
    * installs the channel handler. The process-wide one is made by the widgets' presentation.
    */
+  private get words(): WidgetSnapshotWords {
+    return this.deps.words ?? snapshotWords.current;
+  }
+
   static create(colors: WidgetSnapshotColors): TovrinWidgetService {
     return new TovrinWidgetService(defaultDeps(colors));
   }
@@ -219,7 +223,12 @@ export class TovrinWidgetService {
       }
       const snapshot = await store.getString(WIDGET_PREF_SNAPSHOT);
       if (snapshot && this.current.ownerId === '') {
-        this.current = TovrinWidgetSnapshotBundle.fromJsonString(snapshot, this.deps.clock, this.deps.colors);
+        this.current = TovrinWidgetSnapshotBundle.fromJsonString(
+          snapshot,
+          this.deps.clock,
+          this.deps.colors,
+          this.words,
+        );
       }
     } catch {
       // A stored value that cannot be read ends the load; what was read so far stays.
@@ -268,7 +277,7 @@ export class TovrinWidgetService {
   }
 
   private emptySnapshot(): TovrinWidgetSnapshotBundle {
-    return TovrinWidgetSnapshotBundle.empty(this.deps.clock(), this.deps.colors).copyWith({
+    return TovrinWidgetSnapshotBundle.empty(this.deps.clock(), this.deps.colors, this.words).copyWith({
       isAuthenticated: false,
       instanceConfigs: new Map(this.configs),
     });
@@ -430,9 +439,7 @@ export class TovrinWidgetService {
       case 'start': {
         const entityType = values.entityType ?? (f.entityType || c.timerEntityType);
         let entityId = values.entityId ?? (f.entityId || c.timerEntityId || '');
-        const title =
-          values.title ??
-          (f.title || c.timerEntityTitle || (this.deps.words ?? installedWidgetSnapshotWords()).sessionTitle);
+        const title = values.title ?? (f.title || c.timerEntityTitle || this.words.sessionTitle);
         const lifeAreaId = f.lifeAreaId ?? c.lifeAreaId;
         const seconds =
           values.targetDurationSeconds ??
@@ -550,7 +557,7 @@ export class TovrinWidgetService {
       const value = parseWidgetJson(text);
       if (!Array.isArray(value)) return;
       for (const e of value)
-        if (isJsonObject(e)) queued.push(OfflineWidgetTimerAction.fromJson(e, this.deps.clock));
+        if (isJsonObject(e)) queued.push(OfflineWidgetTimerAction.fromJson(e, this.words, this.deps.clock));
     };
     try {
       const text = await store.getString(WIDGET_PREF_OFFLINE_ACTIONS);

@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Riyadh';
-import { widgetSnapshotWords } from '../presentation/widgets_texts';
+import { WIDGET_LINK_TITLES, widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { FakeHomeWidgetsChannel } from '../../../platform/home_widgets.fake';
@@ -65,11 +65,12 @@ describe('handling links', () => {
 
   const ports: WidgetLinkPorts = {
     isMounted: () => mounted,
-    pushPage: (id, _t, args) => {
-      calls.push(`push ${id} ${JSON.stringify(args)}`);
+    title: (key) => WIDGET_LINK_TITLES[key],
+    pushPage: (id, title, args) => {
+      calls.push(`push ${id} ${title} ${JSON.stringify(args)}`);
       return new Promise<void>((r) => (release = r));
     },
-    showDialog: async (id) => void calls.push(`dialog ${id}`),
+    showDialog: async (id, title) => void calls.push(`dialog ${id} ${title}`),
     showQuickCapture: async () => void calls.push('quick'),
     createNote: async (_o, title) => (calls.push(`note ${title}`), 'n1'),
     readStreak: async () => ({ current: null, longest: null, freezes: 2 }),
@@ -140,25 +141,25 @@ describe('handling links', () => {
     expect(await first).toBe(true);
     expect(await go('tovrin://widget/tasks')).toBe(true);
     expect(calls[0]).toBe(
-      'push page.sessionTimer {"title":"Focus Session","taskId":"t9","activityId":null,"lifeAreaId":null}',
+      'push page.sessionTimer Focus Session {"title":"Focus Session","taskId":"t9","activityId":null,"lifeAreaId":null}',
     );
   });
 
   it.each([
-    ['tovrin://widget/goal?goalId=', ['dialog dialog.createGoal']],
-    ['tovrin://widget/goal', ['dialog dialog.createGoal']],
-    ['tovrin://widget/create/goal', ['dialog dialog.createGoal']],
+    ['tovrin://widget/goal?goalId=', ['dialog dialog.createGoal New Goal']],
+    ['tovrin://widget/goal', ['dialog dialog.createGoal New Goal']],
+    ['tovrin://widget/create/goal', ['dialog dialog.createGoal New Goal']],
     ['tovrin://widget/create/note', ['quick']],
     [
       'tovrin://widget/create/note?mode=editor',
-      ['note Untitled', 'push page.ideaEditor {"ideaId":"n1","initialTitle":"Untitled"}'],
+      ['note Untitled', 'push page.ideaEditor Note {"ideaId":"n1","initialTitle":"Untitled"}'],
     ],
     ['tovrin://widget/life-area-xp?lifeAreaId=', ['goTo analytics {"period":"30d"}']],
     [
       'tovrin://widget/life-area-xp?lifeAreaId=a&period=7d',
       ['goTo analytics {"lifeAreaId":"a","period":"7d"}'],
     ],
-    ['tovrin://widget/streak-grid?mode=hourly', ['push page.insights {"period":"thirtyDays"}']],
+    ['tovrin://widget/streak-grid?mode=hourly', ['push page.insights Insights {"period":"thirtyDays"}']],
     ['tovrin://widget/streak-bars', ['streak {"currentStreak":0,"longestStreak":0,"freezesAvailable":2}']],
     ['tovrin://widget/studio', []],
   ])('%s', async (text, expected) => {

@@ -13,9 +13,15 @@ export interface StreakFigures {
   readonly freezes: number;
 }
 
+/** The titles of what a link opens, and the defaults it fills in; the ports word them. */
+export type WidgetLinkTitle =
+  'newTask' | 'newGoal' | 'newActivity' | 'note' | 'untitledNote' | 'insights' | 'goal' | 'focusSession';
+
 /** What a link can open; the view that dispatches it supplies these over its navigator. */
 export interface WidgetLinkPorts {
   isMounted(): boolean;
+  /** A title or default in words. */
+  title(key: WidgetLinkTitle): string;
   /** Pushes a registered page and resolves when it is closed. */
   pushPage(id: string, title: string, args: Readonly<Record<string, unknown>>): Promise<void>;
   /** Shows a registered dialog over the 87 % black barrier; resolves when it closes. */
@@ -94,20 +100,22 @@ export class TovrinWidgetDeepLinkHandler {
   ): Promise<void> {
     const snapshot = service.snapshot;
     const refreshSoon = () => void service.refreshAllWidgets().catch(() => undefined);
-    const createGoal = () => ports.showDialog('dialog.createGoal', 'New Goal', { onCreated: refreshSoon });
+    const createGoal = () =>
+      ports.showDialog('dialog.createGoal', ports.title('newGoal'), { onCreated: refreshSoon });
     switch (rule) {
       case 'createNote':
         if ((param(uri, 'mode') ?? 'quick') === 'editor') {
-          const ideaId = await ports.createNote(ownerId, 'Untitled');
+          const untitled = ports.title('untitledNote');
+          const ideaId = await ports.createNote(ownerId, untitled);
           if (!ports.isMounted()) return;
-          await ports.pushPage('page.ideaEditor', 'Note', { ideaId, initialTitle: 'Untitled' });
+          await ports.pushPage('page.ideaEditor', ports.title('note'), { ideaId, initialTitle: untitled });
         } else {
           await ports.showQuickCapture();
         }
         await service.refreshAllWidgets();
         return;
       case 'createTask':
-        await ports.showDialog('dialog.createTask', 'New Task', { onCreated: refreshSoon });
+        await ports.showDialog('dialog.createTask', ports.title('newTask'), { onCreated: refreshSoon });
         await service.refreshAllWidgets();
         return;
       case 'createGoal':
@@ -115,7 +123,7 @@ export class TovrinWidgetDeepLinkHandler {
         await service.refreshAllWidgets();
         return;
       case 'createActivity':
-        await ports.showDialog('dialog.createActivity', 'New Activity', {});
+        await ports.showDialog('dialog.createActivity', ports.title('newActivity'), {});
         await service.refreshAllWidgets();
         return;
       case 'lifeAreaXp': {
@@ -130,7 +138,7 @@ export class TovrinWidgetDeepLinkHandler {
       case 'streaks': {
         if ((param(uri, 'mode') ?? 'daily') === 'hourly') {
           if (!ports.isMounted()) return;
-          await ports.pushPage('page.insights', 'Insights', { period: 'thirtyDays' });
+          await ports.pushPage('page.insights', ports.title('insights'), { period: 'thirtyDays' });
           return;
         }
         const stored = await ports.readStreak(ownerId);
@@ -149,7 +157,7 @@ export class TovrinWidgetDeepLinkHandler {
       case 'goal': {
         const goalId = param(uri, 'goalId') ?? snapshot.goalProgress.goalId;
         if (!ports.isMounted()) return;
-        if (goalId) await ports.pushPage('page.goalDetail', 'Goal', { goalId });
+        if (goalId) await ports.pushPage('page.goalDetail', ports.title('goal'), { goalId });
         else await createGoal();
         await service.refreshAllWidgets();
         return;
@@ -160,8 +168,9 @@ export class TovrinWidgetDeepLinkHandler {
         const entityId = param(uri, 'entityId');
         if (action === 'open') {
           if (!ports.isMounted()) return;
-          await ports.pushPage('page.sessionTimer', 'Focus Session', {
-            title: param(uri, 'title') ?? 'Focus Session',
+          const focusSession = ports.title('focusSession');
+          await ports.pushPage('page.sessionTimer', focusSession, {
+            title: param(uri, 'title') ?? focusSession,
             taskId: param(uri, 'taskId') ?? (entityType === 'task' ? entityId : null),
             activityId: param(uri, 'activityId') ?? (entityType === 'activity' ? entityId : null),
             lifeAreaId: param(uri, 'lifeAreaId'),

@@ -2,7 +2,7 @@
 // are on local calendar days (a day is 23 or 25 hours across a clock change).
 
 import { perLocalDay } from '../../../core/time/local_day';
-import { installedWidgetSnapshotWords, type WidgetSnapshotWords } from './widget_snapshot_words';
+import { snapshotWords, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
@@ -120,12 +120,12 @@ export class TovrinWidgetDataAggregator {
   ) {}
 
   private get words(): WidgetSnapshotWords {
-    return this.givenWords ?? installedWidgetSnapshotWords();
+    return this.givenWords ?? snapshotWords.current;
   }
 
   async buildSnapshot(input: BuildSnapshotInput): Promise<TovrinWidgetSnapshotBundle> {
     if (!input.isAuthenticated || input.ownerId === '') {
-      return TovrinWidgetSnapshotBundle.empty(this.clock(), this.colors).copyWith({
+      return TovrinWidgetSnapshotBundle.empty(this.clock(), this.colors, this.words).copyWith({
         isAuthenticated: false,
         instanceConfigs: input.instanceConfigs,
       });
@@ -524,7 +524,7 @@ export class TovrinWidgetDataAggregator {
     const areaNames = top.some((t) => t.lifeAreaId !== null) ? await this.lifeAreaNames(owner) : new Map();
     return new TaskProgressWidgetData({
       scope: 'today',
-      title: "Today's Tasks",
+      title: this.words.todayTasksTitle,
       completedCount: todayList.done,
       totalCount: todayList.total,
       todayCompletedCount: todayList.done,
@@ -540,7 +540,7 @@ export class TovrinWidgetDataAggregator {
           lifeAreaName: t.lifeAreaId !== null ? (areaNames.get(t.lifeAreaId) ?? null) : null,
         }),
       ),
-    }).forScope(taskScope);
+    }).forScope(taskScope, this.words);
   }
 
   // ---- goals --------------------------------------------------------------------------------
@@ -554,7 +554,7 @@ export class TovrinWidgetDataAggregator {
     const goals = await selectRows(db, db.goals, {
       where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" NOT IN ('archived', 'cancelled')`)],
     });
-    if (goals.length === 0) return GoalProgressWidgetData.empty();
+    if (goals.length === 0) return GoalProgressWidgetData.empty(this.words);
     const areaNames = await this.lifeAreaNames(owner);
     // A goal's tasks: live tasks naming it as their primary goal, and live tasks linked to it;
     // a task counts once per goal (UNION keeps one row per goal and task).

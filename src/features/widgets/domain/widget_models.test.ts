@@ -15,10 +15,11 @@ import {
   TovrinWidgetType,
 } from './widget_models';
 import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
+import { widgetSnapshotWords } from '../presentation/widgets_texts';
 
 const NOW = new Date(Date.UTC(2026, 2, 8, 12, 0, 0));
 const read = (text: string) =>
-  TovrinWidgetSnapshotBundle.fromJsonString(text, () => NOW, WIDGET_SNAPSHOT_COLORS);
+  TovrinWidgetSnapshotBundle.fromJsonString(text, () => NOW, WIDGET_SNAPSHOT_COLORS, widgetSnapshotWords);
 const obj = (text: string) => parseWidgetJson(text) as Record<string, unknown>;
 
 describe('reading a snapshot text', () => {
@@ -37,7 +38,9 @@ describe('reading a snapshot text', () => {
     (text) => {
       const s = read(text);
       expect(s.isAuthenticated).toBe(false);
-      expect(s.toJson()).toEqual(TovrinWidgetSnapshotBundle.empty(NOW, WIDGET_SNAPSHOT_COLORS).toJson());
+      expect(s.toJson()).toEqual(
+        TovrinWidgetSnapshotBundle.empty(NOW, WIDGET_SNAPSHOT_COLORS, widgetSnapshotWords).toJson(),
+      );
     },
   );
 
@@ -47,14 +50,18 @@ describe('reading a snapshot text', () => {
       '{"lifeAreaXp": {"availableAreas": [{"lifeAreaId": "a"}, {"lifeAreaId": "b", "colorArgb": 7}]}}',
       () => NOW,
       colors,
+      widgetSnapshotWords,
     );
     expect([s.lifeAreaXp.accentColorArgb, ...s.lifeAreaXp.availableAreas.map((a) => a.colorArgb)]).toEqual([
       0xff010203, 0xff010203, 7,
     ]);
     expect(
-      TovrinWidgetSnapshotBundle.fromJsonString('{}', () => NOW, colors).lifeAreaXp.accentColorArgb,
+      TovrinWidgetSnapshotBundle.fromJsonString('{}', () => NOW, colors, widgetSnapshotWords).lifeAreaXp
+        .accentColorArgb,
     ).toBe(0xff010203);
-    expect(TovrinWidgetSnapshotBundle.empty(NOW, colors).lifeAreaXp.accentColorArgb).toBe(0xff010203);
+    expect(
+      TovrinWidgetSnapshotBundle.empty(NOW, colors, widgetSnapshotWords).lifeAreaXp.accentColorArgb,
+    ).toBe(0xff010203);
   });
 
   it('a block of the wrong type is missing; an empty block reads the reader defaults', () => {
@@ -142,7 +149,11 @@ describe('reading a snapshot text', () => {
 
 describe('writing', () => {
   it('writes reals with a fraction, ints without, in key order', () => {
-    const text = TovrinWidgetSnapshotBundle.empty(NOW, WIDGET_SNAPSHOT_COLORS).toJsonString();
+    const text = TovrinWidgetSnapshotBundle.empty(
+      NOW,
+      WIDGET_SNAPSHOT_COLORS,
+      widgetSnapshotWords,
+    ).toJsonString();
     expect(
       text.startsWith('{"schemaVersion":1,"ownerId":"","isAuthenticated":false,"generatedAtEpochMs":'),
     ).toBe(true);
@@ -179,17 +190,20 @@ describe('writing', () => {
 
 describe('derived values', () => {
   it('task progress', () => {
-    const t = TaskProgressWidgetData.fromJson(obj('{"completedCount": 2, "totalCount": 3}'));
+    const t = TaskProgressWidgetData.fromJson(
+      obj('{"completedCount": 2, "totalCount": 3}'),
+      widgetSnapshotWords,
+    );
     expect([t.todayCompletedCount, t.todayTotalCount, t.weekCompletedCount, t.weekTotalCount]).toEqual([
       2, 3, 2, 3,
     ]);
     expect(t.toJson().percentage).toBe(67);
     expect(t.progressRatio).toBeCloseTo(2 / 3, 10);
     expect(t.subtitle).toEqual({ key: 'tasksCompleted', values: { completed: 2, total: 3 } });
-    const none = TaskProgressWidgetData.fromJson(obj('{}'));
+    const none = TaskProgressWidgetData.fromJson(obj('{}'), widgetSnapshotWords);
     expect([none.percentage, none.progressRatio, none.subtitle]).toEqual([0, 0, { key: 'noTasksToday' }]);
-    expect(none.forScope('week').subtitle).toEqual({ key: 'noTasksThisWeek' });
-    expect(none.forScope('WEEK').title).toBe("Today's Tasks");
+    expect(none.forScope('week', widgetSnapshotWords).subtitle).toEqual({ key: 'noTasksThisWeek' });
+    expect(none.forScope('WEEK', widgetSnapshotWords).title).toBe("Today's Tasks");
   });
 
   it.each([
@@ -198,10 +212,12 @@ describe('derived values', () => {
     [0.125, 0.125, 13],
     [0.005, 0.005, 1],
   ])('goal ratio %s reads %s and %s %%', (ratio, safe, pct) => {
-    const g = GoalProgressWidgetData.fromJson({ progressRatio: ratio, goalId: 'g' });
+    const g = GoalProgressWidgetData.fromJson({ progressRatio: ratio, goalId: 'g' }, widgetSnapshotWords);
     expect(g.safeProgressRatio).toBe(safe);
     expect(g.percentage).toBe(pct);
-    expect(GoalProgressSummaryItem.fromJson({ progressRatio: ratio }).percentage).toBe(pct);
+    expect(GoalProgressSummaryItem.fromJson({ progressRatio: ratio }, widgetSnapshotWords).percentage).toBe(
+      pct,
+    );
   });
 
   it('goal footer and re-centring', () => {
@@ -209,9 +225,12 @@ describe('derived values', () => {
       obj(
         '{"goalId":"a","goalTitle":"A","dueLabel":"","availableGoals":[{"goalId":"b","title":"B","progressRatio":0.5,"percentage":7,"dueLabel":"Due today"}]}',
       ),
+      widgetSnapshotWords,
     );
     expect(g.combinedFooterLabel).toEqual({ key: 'goalTitle', values: { title: 'A' } });
-    expect(GoalProgressWidgetData.empty().combinedFooterLabel).toEqual({ key: 'tapToCreateGoal' });
+    expect(GoalProgressWidgetData.empty(widgetSnapshotWords).combinedFooterLabel).toEqual({
+      key: 'tapToCreateGoal',
+    });
     const b = g.forGoal('b');
     expect([b.goalTitle, b.percentage, b.combinedFooterLabel]).toEqual([
       'B',
@@ -228,6 +247,7 @@ describe('derived values', () => {
         '{"periodKey":"7d","periodLabel":"This Week","availableAreas":[{"lifeAreaId":"x","name":"X","periodXp":9}]}',
       ),
       WIDGET_SNAPSHOT_COLORS,
+      widgetSnapshotWords,
     );
     const x = l.forLifeArea('x');
     expect([x.selectedLifeAreaId, x.lifeAreaName, x.periodXp, x.periodKey, x.periodLabel]).toEqual([
@@ -248,7 +268,7 @@ describe('derived values', () => {
     expect(StreakBarsWidgetData.fromJson({ deltaDaysVsPreviousPeriod: delta }).formattedDelta).toEqual(ref);
   });
 
-  const timer = (json: Record<string, unknown>) => FocusTimerWidgetState.fromJson(json);
+  const timer = (json: Record<string, unknown>) => FocusTimerWidgetState.fromJson(json, widgetSnapshotWords);
   const at = (ms: number) => new Date(NOW.getTime() + ms);
   it.each([
     [
@@ -294,7 +314,10 @@ describe('derived values', () => {
   });
 
   it('copyWith clear flags win over values', () => {
-    const t = FocusTimerWidgetState.empty().copyWith({ sessionId: 's', startedAtEpochMs: 5 });
+    const t = FocusTimerWidgetState.empty(widgetSnapshotWords).copyWith({
+      sessionId: 's',
+      startedAtEpochMs: 5,
+    });
     const c = t.copyWith({ sessionId: 'x', clearSessionId: true, clearStartedAt: true });
     expect([c.sessionId, c.startedAtEpochMs]).toEqual([null, null]);
   });

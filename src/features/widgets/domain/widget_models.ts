@@ -28,6 +28,7 @@ import {
   type WidgetJsonValue,
 } from './widget_json';
 import type { Argb } from '../../../domain/color';
+import type { WidgetSnapshotWords } from './widget_snapshot_words';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);
@@ -73,69 +74,46 @@ export class TovrinWidgetType {
   private constructor(
     readonly name: string,
     readonly id: string,
-    readonly label: string,
     readonly deepLink: string,
   ) {
     Object.freeze(this);
   }
-  static readonly newNote = new TovrinWidgetType(
-    'newNote',
-    'new_note',
-    'New Note',
-    'tovrin://widget/create/note',
-  );
-  static readonly newTask = new TovrinWidgetType(
-    'newTask',
-    'new_task',
-    'New Task',
-    'tovrin://widget/create/task',
-  );
-  static readonly newGoal = new TovrinWidgetType(
-    'newGoal',
-    'new_goal',
-    'New Goal',
-    'tovrin://widget/create/goal',
-  );
+  static readonly newNote = new TovrinWidgetType('newNote', 'new_note', 'tovrin://widget/create/note');
+  static readonly newTask = new TovrinWidgetType('newTask', 'new_task', 'tovrin://widget/create/task');
+  static readonly newGoal = new TovrinWidgetType('newGoal', 'new_goal', 'tovrin://widget/create/goal');
   static readonly newActivity = new TovrinWidgetType(
     'newActivity',
     'new_activity',
-    'New Activity',
     'tovrin://widget/create/activity',
   );
   static readonly lifeAreaXp = new TovrinWidgetType(
     'lifeAreaXp',
     'life_area_xp',
-    'Life Area XP',
     'tovrin://widget/life-area-xp',
   );
   static readonly streakGrid = new TovrinWidgetType(
     'streakGrid',
     'streak_grid',
-    'Streak Grid',
     'tovrin://widget/streak-grid',
   );
   static readonly streakBars = new TovrinWidgetType(
     'streakBars',
     'streak_bars',
-    'Streak Bars',
     'tovrin://widget/streak-bars',
   );
   static readonly taskProgress = new TovrinWidgetType(
     'taskProgress',
     'task_progress',
-    'Task Progress',
     'tovrin://widget/tasks',
   );
   static readonly goalProgress = new TovrinWidgetType(
     'goalProgress',
     'goal_progress',
-    'Goal Progress',
     'tovrin://widget/goal',
   );
   static readonly focusTimer = new TovrinWidgetType(
     'focusTimer',
     'focus_timer',
-    'Focus Timer',
     'tovrin://widget/focus-timer',
   );
   static readonly values: readonly TovrinWidgetType[] = Object.freeze([
@@ -159,27 +137,14 @@ export class TovrinWidgetSizeClass {
   private constructor(
     readonly name: string,
     readonly id: string,
-    readonly label: string,
     readonly width: number,
     readonly height: number,
   ) {
     Object.freeze(this);
   }
-  static readonly compactSquare = new TovrinWidgetSizeClass(
-    'compactSquare',
-    'compact',
-    'Small (2×2)',
-    158,
-    158,
-  );
-  static readonly horizontalRect = new TovrinWidgetSizeClass(
-    'horizontalRect',
-    'horizontal',
-    'Medium (4×2)',
-    332,
-    158,
-  );
-  static readonly largeRect = new TovrinWidgetSizeClass('largeRect', 'large', 'Large (4×4)', 332, 332);
+  static readonly compactSquare = new TovrinWidgetSizeClass('compactSquare', 'compact', 158, 158);
+  static readonly horizontalRect = new TovrinWidgetSizeClass('horizontalRect', 'horizontal', 332, 158);
+  static readonly largeRect = new TovrinWidgetSizeClass('largeRect', 'large', 332, 332);
   static readonly values: readonly TovrinWidgetSizeClass[] = Object.freeze([
     TovrinWidgetSizeClass.compactSquare,
     TovrinWidgetSizeClass.horizontalRect,
@@ -237,10 +202,14 @@ export interface LifeAreaXpSummaryItem {
 }
 
 export const LifeAreaXpSummaryItem = {
-  fromJson(m: WidgetJsonObject, colors: WidgetSnapshotColors): LifeAreaXpSummaryItem {
+  fromJson(
+    m: WidgetJsonObject,
+    colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords,
+  ): LifeAreaXpSummaryItem {
     return Object.freeze({
       lifeAreaId: readString(m, 'lifeAreaId', ''),
-      name: readString(m, 'name', 'Life Area'),
+      name: readString(m, 'name', words.lifeAreaName),
       iconKey: readString(m, 'iconKey', 'bolt'),
       colorArgb: readInt(m, 'colorArgb', colors.defaultAccent),
       periodXp: readInt(m, 'periodXp', 0),
@@ -304,14 +273,14 @@ export class LifeAreaXpWidgetData {
     Object.freeze(this);
   }
 
-  static empty(colors: WidgetSnapshotColors): LifeAreaXpWidgetData {
+  static empty(colors: WidgetSnapshotColors, words: WidgetSnapshotWords): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: null,
-      lifeAreaName: 'Life Area XP',
+      lifeAreaName: words.lifeAreaXpTitle,
       iconKey: 'bolt',
       accentColorArgb: colors.defaultAccent,
       periodKey: '30d',
-      periodLabel: 'This Month',
+      periodLabel: words.periodLabel('30d'),
       periodXp: 0,
       previousPeriodXp: 0,
       totalAllTimeXp: 0,
@@ -326,14 +295,18 @@ export class LifeAreaXpWidgetData {
     });
   }
 
-  static fromJson(m: WidgetJsonObject, colors: WidgetSnapshotColors): LifeAreaXpWidgetData {
+  static fromJson(
+    m: WidgetJsonObject,
+    colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords,
+  ): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: readStringOrNull(m, 'selectedLifeAreaId'),
-      lifeAreaName: readString(m, 'lifeAreaName', 'All Life Areas'),
+      lifeAreaName: readString(m, 'lifeAreaName', words.allLifeAreas),
       iconKey: readString(m, 'iconKey', 'bolt'),
       accentColorArgb: readInt(m, 'accentColorArgb', colors.defaultAccent),
       periodKey: readString(m, 'periodKey', '30d'),
-      periodLabel: readString(m, 'periodLabel', 'This Month'),
+      periodLabel: readString(m, 'periodLabel', words.periodLabel('30d')),
       periodXp: readInt(m, 'periodXp', 0),
       previousPeriodXp: readInt(m, 'previousPeriodXp', 0),
       totalAllTimeXp: readInt(m, 'totalAllTimeXp', 0),
@@ -344,7 +317,9 @@ export class LifeAreaXpWidgetData {
       levelProgress: readReal(m, 'levelProgress', 0),
       trendPoints: readRealList(m, 'trendPoints', []),
       previousTrendPoints: readRealList(m, 'previousTrendPoints', []),
-      availableAreas: readObjectList(m, 'availableAreas', (a) => LifeAreaXpSummaryItem.fromJson(a, colors)),
+      availableAreas: readObjectList(m, 'availableAreas', (a) =>
+        LifeAreaXpSummaryItem.fromJson(a, colors, words),
+      ),
     });
   }
 
@@ -557,10 +532,10 @@ export class TaskProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(): TaskProgressWidgetData {
+  static empty(words: WidgetSnapshotWords): TaskProgressWidgetData {
     return new TaskProgressWidgetData({
       scope: 'today',
-      title: "Today's Tasks",
+      title: words.todayTasksTitle,
       completedCount: 0,
       totalCount: 0,
       todayCompletedCount: 0,
@@ -570,12 +545,12 @@ export class TaskProgressWidgetData {
       topTasks: [],
     });
   }
-  static fromJson(m: WidgetJsonObject): TaskProgressWidgetData {
+  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): TaskProgressWidgetData {
     const completedCount = readInt(m, 'completedCount', 0);
     const totalCount = readInt(m, 'totalCount', 0);
     return new TaskProgressWidgetData({
       scope: readString(m, 'scope', 'today'),
-      title: readString(m, 'title', "Today's Tasks"),
+      title: readString(m, 'title', words.todayTasksTitle),
       completedCount,
       totalCount,
       todayCompletedCount: readInt(m, 'todayCompletedCount', completedCount),
@@ -612,12 +587,12 @@ export class TaskProgressWidgetData {
     if (this.totalCount <= 0) return textKey(this.scope === 'week' ? 'noTasksThisWeek' : 'noTasksToday');
     return textKey('tasksCompleted', { completed: this.completedCount, total: this.totalCount });
   }
-  forScope(scope: string | null | undefined): TaskProgressWidgetData {
+  forScope(scope: string | null | undefined, words: WidgetSnapshotWords): TaskProgressWidgetData {
     if (scope === 'week') {
       return new TaskProgressWidgetData({
         ...this,
         scope: 'week',
-        title: 'This Week',
+        title: words.weekTasksTitle,
         completedCount: this.weekCompletedCount,
         totalCount: this.weekTotalCount,
       });
@@ -625,7 +600,7 @@ export class TaskProgressWidgetData {
     return new TaskProgressWidgetData({
       ...this,
       scope: 'today',
-      title: "Today's Tasks",
+      title: words.todayTasksTitle,
       completedCount: this.todayCompletedCount,
       totalCount: this.todayTotalCount,
     });
@@ -649,15 +624,15 @@ export interface GoalProgressSummaryItem {
 }
 
 export const GoalProgressSummaryItem = {
-  fromJson(m: WidgetJsonObject): GoalProgressSummaryItem {
+  fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): GoalProgressSummaryItem {
     const progressRatio = safeRatio(readReal(m, 'progressRatio', 0));
     return Object.freeze({
       goalId: readString(m, 'goalId', ''),
-      title: readString(m, 'title', 'Untitled Goal'),
+      title: readString(m, 'title', words.untitledGoal),
       progressRatio,
       percentage: readInt(m, 'percentage', roundHalfAway(progressRatio * 100)),
       daysRemaining: readIntOrNull(m, 'daysRemaining'),
-      dueLabel: readString(m, 'dueLabel', 'Active goal'),
+      dueLabel: readString(m, 'dueLabel', words.goalTasksLabel(0, 0)),
       completedTasks: readInt(m, 'completedTasks', 0),
       totalTasks: readInt(m, 'totalTasks', 0),
       lifeAreaName: readStringOrNull(m, 'lifeAreaName'),
@@ -698,30 +673,30 @@ export class GoalProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(): GoalProgressWidgetData {
+  static empty(words: WidgetSnapshotWords): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: null,
-      goalTitle: 'No active goals',
+      goalTitle: words.noActiveGoals,
       progressRatio: 0,
       daysRemaining: null,
-      dueLabel: 'Tap to create a goal',
+      dueLabel: words.tapToCreateGoal,
       completedTasks: 0,
       totalTasks: 0,
       lifeAreaName: null,
       availableGoals: [],
     });
   }
-  static fromJson(m: WidgetJsonObject): GoalProgressWidgetData {
+  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: readStringOrNull(m, 'goalId'),
-      goalTitle: readString(m, 'goalTitle', 'No active goals'),
+      goalTitle: readString(m, 'goalTitle', words.noActiveGoals),
       progressRatio: safeRatio(readReal(m, 'progressRatio', 0)),
       daysRemaining: readIntOrNull(m, 'daysRemaining'),
-      dueLabel: readString(m, 'dueLabel', 'Tap to create a goal'),
+      dueLabel: readString(m, 'dueLabel', words.tapToCreateGoal),
       completedTasks: readInt(m, 'completedTasks', 0),
       totalTasks: readInt(m, 'totalTasks', 0),
       lifeAreaName: readStringOrNull(m, 'lifeAreaName'),
-      availableGoals: readObjectList(m, 'availableGoals', GoalProgressSummaryItem.fromJson),
+      availableGoals: readObjectList(m, 'availableGoals', (g) => GoalProgressSummaryItem.fromJson(g, words)),
     });
   }
   toJson(): Json {
@@ -815,13 +790,13 @@ export class FocusTimerWidgetState {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(): FocusTimerWidgetState {
+  static empty(words: WidgetSnapshotWords): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.idle,
       sessionId: null,
       entityType: 'activity',
       entityId: '',
-      title: 'Focus Session',
+      title: words.sessionTitle,
       lifeAreaId: null,
       lifeAreaName: null,
       targetDurationSeconds: 1500,
@@ -833,13 +808,13 @@ export class FocusTimerWidgetState {
       todaySessionsCount: 0,
     });
   }
-  static fromJson(m: WidgetJsonObject): FocusTimerWidgetState {
+  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.fromWire(readStringOrNull(m, 'status')),
       sessionId: readStringOrNull(m, 'sessionId'),
       entityType: readString(m, 'entityType', 'activity'),
       entityId: readString(m, 'entityId', ''),
-      title: readString(m, 'title', 'Focus Session'),
+      title: readString(m, 'title', words.sessionTitle),
       lifeAreaId: readStringOrNull(m, 'lifeAreaId'),
       lifeAreaName: readStringOrNull(m, 'lifeAreaName'),
       targetDurationSeconds: readInt(m, 'targetDurationSeconds', 1500),
@@ -1049,14 +1024,18 @@ export interface OfflineWidgetTimerAction {
 }
 
 export const OfflineWidgetTimerAction = {
-  fromJson(m: WidgetJsonObject, now: () => Date = () => new Date()): OfflineWidgetTimerAction {
+  fromJson(
+    m: WidgetJsonObject,
+    words: WidgetSnapshotWords,
+    now: () => Date = () => new Date(),
+  ): OfflineWidgetTimerAction {
     return Object.freeze({
       actionId: readString(m, 'actionId', ''),
       action: readString(m, 'action', ''),
       sessionId: readStringOrNull(m, 'sessionId'),
       entityType: readString(m, 'entityType', 'activity'),
       entityId: readString(m, 'entityId', ''),
-      title: readString(m, 'title', 'Focus Session'),
+      title: readString(m, 'title', words.sessionTitle),
       lifeAreaId: readStringOrNull(m, 'lifeAreaId'),
       targetDurationSeconds: readInt(m, 'targetDurationSeconds', 1500),
       timestampEpochMs: readInt(m, 'timestampEpochMs', now().getTime()),
@@ -1109,18 +1088,22 @@ export class TovrinWidgetSnapshotBundle {
     Object.freeze(this);
   }
 
-  static empty(now: Date, colors: WidgetSnapshotColors): TovrinWidgetSnapshotBundle {
+  static empty(
+    now: Date,
+    colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords,
+  ): TovrinWidgetSnapshotBundle {
     return new TovrinWidgetSnapshotBundle({
       schemaVersion: 1,
       ownerId: '',
       isAuthenticated: false,
       generatedAt: now,
-      lifeAreaXp: LifeAreaXpWidgetData.empty(colors),
+      lifeAreaXp: LifeAreaXpWidgetData.empty(colors, words),
       streakGrid: StreakGridWidgetData.empty(),
       streakBars: StreakBarsWidgetData.empty(),
-      taskProgress: TaskProgressWidgetData.empty(),
-      goalProgress: GoalProgressWidgetData.empty(),
-      focusTimer: FocusTimerWidgetState.empty(),
+      taskProgress: TaskProgressWidgetData.empty(words),
+      goalProgress: GoalProgressWidgetData.empty(words),
+      focusTimer: FocusTimerWidgetState.empty(words),
       instanceConfigs: new Map(),
     });
   }
@@ -1129,6 +1112,7 @@ export class TovrinWidgetSnapshotBundle {
     m: WidgetJsonObject,
     now: () => Date,
     colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords,
   ): TovrinWidgetSnapshotBundle {
     const block = <T>(key: string, read: (b: WidgetJsonObject) => T, fallback: () => T): T => {
       const b = readBlock(m, key);
@@ -1151,14 +1135,26 @@ export class TovrinWidgetSnapshotBundle {
       generatedAt: generated === null ? now() : new Date(generated),
       lifeAreaXp: block(
         'lifeAreaXp',
-        (b) => LifeAreaXpWidgetData.fromJson(b, colors),
-        () => LifeAreaXpWidgetData.empty(colors),
+        (b) => LifeAreaXpWidgetData.fromJson(b, colors, words),
+        () => LifeAreaXpWidgetData.empty(colors, words),
       ),
       streakGrid: block('streakGrid', StreakGridWidgetData.fromJson, StreakGridWidgetData.empty),
       streakBars: block('streakBars', StreakBarsWidgetData.fromJson, StreakBarsWidgetData.empty),
-      taskProgress: block('taskProgress', TaskProgressWidgetData.fromJson, TaskProgressWidgetData.empty),
-      goalProgress: block('goalProgress', GoalProgressWidgetData.fromJson, GoalProgressWidgetData.empty),
-      focusTimer: block('focusTimer', FocusTimerWidgetState.fromJson, FocusTimerWidgetState.empty),
+      taskProgress: block(
+        'taskProgress',
+        (b) => TaskProgressWidgetData.fromJson(b, words),
+        () => TaskProgressWidgetData.empty(words),
+      ),
+      goalProgress: block(
+        'goalProgress',
+        (b) => GoalProgressWidgetData.fromJson(b, words),
+        () => GoalProgressWidgetData.empty(words),
+      ),
+      focusTimer: block(
+        'focusTimer',
+        (b) => FocusTimerWidgetState.fromJson(b, words),
+        () => FocusTimerWidgetState.empty(words),
+      ),
       instanceConfigs: configs,
     });
   }
@@ -1168,14 +1164,15 @@ export class TovrinWidgetSnapshotBundle {
     text: string,
     now: () => Date,
     colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords,
   ): TovrinWidgetSnapshotBundle {
     try {
       const value = parseWidgetJson(text);
-      if (isJsonObject(value)) return TovrinWidgetSnapshotBundle.fromJson(value, now, colors);
+      if (isJsonObject(value)) return TovrinWidgetSnapshotBundle.fromJson(value, now, colors, words);
     } catch {
       // falls through to the empty snapshot
     }
-    return TovrinWidgetSnapshotBundle.empty(now(), colors);
+    return TovrinWidgetSnapshotBundle.empty(now(), colors, words);
   }
 
   toJson(): Json {

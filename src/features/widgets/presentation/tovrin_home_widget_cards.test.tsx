@@ -16,6 +16,7 @@ import {
   TovrinStreakGridWidgetCard,
   TovrinTaskProgressWidgetCard,
 } from './tovrin_home_widget_cards';
+import { widgetSnapshotWords } from './widgets_texts';
 
 afterEach(cleanup);
 
@@ -32,7 +33,7 @@ describe('widget cards', () => {
           onTap={onTap}
         />
         <TovrinFocusTimerWidgetCard
-          state={FocusTimerWidgetState.empty()}
+          state={FocusTimerWidgetState.empty(widgetSnapshotWords)}
           sizeClass={S.largeRect}
           onTap={onTap}
           onToggle={onToggle}
@@ -53,7 +54,7 @@ describe('widget cards', () => {
 
   it('Reset shows while running or paused; no chip is highlighted for 30 minutes', () => {
     const now = new Date(Date.UTC(2026, 0, 1, 9, 0, 0));
-    const running = FocusTimerWidgetState.empty().copyWith({
+    const running = FocusTimerWidgetState.empty(widgetSnapshotWords).copyWith({
       status: FocusTimerWidgetStatus.running,
       targetDurationSeconds: 1800,
       startedAtEpochMs: now.getTime() - 90_000,
@@ -85,8 +86,14 @@ describe('widget cards', () => {
   it('large task and goal cards list only when there is something to list', () => {
     render(
       <>
-        <TovrinTaskProgressWidgetCard data={TaskProgressWidgetData.empty()} sizeClass={S.largeRect} />
-        <TovrinGoalProgressWidgetCard data={GoalProgressWidgetData.empty()} sizeClass={S.largeRect} />
+        <TovrinTaskProgressWidgetCard
+          data={TaskProgressWidgetData.empty(widgetSnapshotWords)}
+          sizeClass={S.largeRect}
+        />
+        <TovrinGoalProgressWidgetCard
+          data={GoalProgressWidgetData.empty(widgetSnapshotWords)}
+          sizeClass={S.largeRect}
+        />
       </>,
     );
     expect(screen.queryAllByTestId('widget-top-task')).toHaveLength(0);

@@ -61,7 +61,7 @@ import {
   WIDGET_CARD_VIA,
   WIDGET_CARD_FROM,
 } from './widgets_colors';
-import { widgetCardText } from './widgets_texts';
+import { widgetCardText, widgetTypeLabel } from './widgets_texts';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
@@ -465,7 +465,7 @@ export function TovrinQuickActionWidgetCard({
           </div>
           <div style={{ alignSelf: 'center' }}>{add(48, 1.4)}</div>
           <div style={title(13.5)}>
-            <bdi dir="ltr">{widgetType.label}</bdi>
+            <bdi dir="ltr">{widgetTypeLabel(widgetType)}</bdi>
           </div>
         </div>
       ) : (
@@ -478,7 +478,7 @@ export function TovrinQuickActionWidgetCard({
               <Icon size={12} /> <bdi dir="ltr">QUICK ACTION</bdi>
             </Pill>
             <div style={title(19)}>
-              <bdi dir="ltr">{widgetType.label}</bdi>
+              <bdi dir="ltr">{widgetTypeLabel(widgetType)}</bdi>
             </div>
             <div
               style={{

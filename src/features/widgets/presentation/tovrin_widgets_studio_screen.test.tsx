@@ -11,7 +11,7 @@ import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { shownOption, TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
-import { installWidgetSnapshotWords } from '../data/widget_snapshot_words';
+import { snapshotWords } from '../domain/widget_snapshot_words';
 import { widgetSnapshotWords } from './widgets_texts';
 
 let db: AppDatabase;
@@ -34,7 +34,7 @@ async function show(owner: string, lang: 'en' | 'ar' = 'en') {
 beforeEach(() => {
   mockReducedMotion(true);
   // As the app's start does, before the studio binds the service.
-  installWidgetSnapshotWords(widgetSnapshotWords);
+  snapshotWords.install(widgetSnapshotWords);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
 });
 

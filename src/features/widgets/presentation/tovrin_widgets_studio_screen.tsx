@@ -27,7 +27,7 @@ import {
   TovrinTaskProgressWidgetCard,
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
-import { widgetsText } from './widgets_texts';
+import { widgetSizeLabel, widgetSnapshotWords, widgetsText } from './widgets_texts';
 import { HINT_DARK, ORANGE, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { STUDIO_BACKGROUND, STUDIO_SELECTED_FILL } from './widgets_colors';
 
@@ -197,7 +197,7 @@ export function TovrinWidgetsStudioScreen({
   const goalConfig = service.configFor(TovrinWidgetType.goalProgress);
   const streakConfig = service.configFor(TovrinWidgetType.streakGrid);
   const lifeArea = snapshot.lifeAreaXp.forLifeArea(lifeConfig.lifeAreaId);
-  const tasks = snapshot.taskProgress.forScope(taskConfig.taskScope);
+  const tasks = snapshot.taskProgress.forScope(taskConfig.taskScope, widgetSnapshotWords);
   const goal = snapshot.goalProgress.forGoal(goalConfig.goalId);
 
   const ports = widgetLinkPorts(
@@ -407,7 +407,7 @@ export function TovrinWidgetsStudioScreen({
               {TovrinWidgetSizeClass.values.map((s) => (
                 <ModeChip
                   key={s.id}
-                  label={s.label}
+                  label={widgetSizeLabel(s)}
                   selected={selectedSizeClass === s}
                   onTap={() => setSelectedSizeClass(s)}
                   testId={`size_mode_${s.id}`}

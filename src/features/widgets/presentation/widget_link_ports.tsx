@@ -16,6 +16,7 @@ import { showQuickCapture } from '../../home/presentation/quick_capture_dialog';
 import { StreaksDao } from '../../streaks/data/streaks_dao';
 import { StreakScreen } from '../../streaks/presentation/streak_screen';
 import type { WidgetLinkPorts } from '../application/widget_deep_link_handler';
+import { WIDGET_LINK_TITLES } from './widgets_texts';
 
 async function push(page: ReactNode, name: string): Promise<void> {
   const navigator = tovrinRootNavigator();
@@ -31,6 +32,7 @@ export function widgetLinkPorts(
   const { database, userId } = context;
   return {
     isMounted,
+    title: (key) => WIDGET_LINK_TITLES[key],
     pushPage: (id, title, args) =>
       push(<Destination id={id as DestinationId} title={title} context={{ ...context, args }} />, `/${id}`),
     showDialog: async (id, title, args) => {

@@ -3,8 +3,12 @@ import {
   GoalProgressWidgetData,
   StreakBarsWidgetData,
   TaskProgressWidgetData,
+  TovrinWidgetSizeClass,
+  TovrinWidgetSnapshotBundle,
+  TovrinWidgetType,
 } from '../domain/widget_models';
-import { widgetCardText } from './widgets_texts';
+import { WIDGET_SNAPSHOT_COLORS } from './widgets_colors';
+import { widgetCardText, widgetSizeLabel, widgetSnapshotWords, widgetTypeLabel } from './widgets_texts';
 
 describe('widget card wordings', () => {
   it.each([
@@ -21,29 +25,101 @@ describe('widget card wordings', () => {
     ],
     [
       'tasks done',
-      TaskProgressWidgetData.fromJson({ completedCount: 3, totalCount: 5 }).subtitle,
+      TaskProgressWidgetData.fromJson({ completedCount: 3, totalCount: 5 }, widgetSnapshotWords).subtitle,
       '3 of 5 completed',
     ],
-    ['no tasks today', TaskProgressWidgetData.fromJson({}).subtitle, 'No tasks due today'],
+    [
+      'no tasks today',
+      TaskProgressWidgetData.fromJson({}, widgetSnapshotWords).subtitle,
+      'No tasks due today',
+    ],
     [
       'no tasks this week',
-      TaskProgressWidgetData.fromJson({ scope: 'week' }).subtitle,
+      TaskProgressWidgetData.fromJson({ scope: 'week' }, widgetSnapshotWords).subtitle,
       'No tasks due this week',
     ],
-    ['no goal', GoalProgressWidgetData.fromJson({}).combinedFooterLabel, 'Tap to create a goal'],
+    [
+      'no goal',
+      GoalProgressWidgetData.fromJson({}, widgetSnapshotWords).combinedFooterLabel,
+      'Tap to create a goal',
+    ],
     [
       'a goal without a due label',
-      GoalProgressWidgetData.fromJson({ goalId: 'g', goalTitle: 'Run {due}', dueLabel: '' })
-        .combinedFooterLabel,
+      GoalProgressWidgetData.fromJson(
+        { goalId: 'g', goalTitle: 'Run {due}', dueLabel: '' },
+        widgetSnapshotWords,
+      ).combinedFooterLabel,
       'Run {due}',
     ],
     [
       'a goal with its due label',
-      GoalProgressWidgetData.fromJson({ goalId: 'g', goalTitle: 'Run', dueLabel: 'Due today' })
-        .combinedFooterLabel,
+      GoalProgressWidgetData.fromJson(
+        { goalId: 'g', goalTitle: 'Run', dueLabel: 'Due today' },
+        widgetSnapshotWords,
+      ).combinedFooterLabel,
       'Run - Due today',
     ],
   ])('%s', (_, ref, text) => {
     expect(widgetCardText(ref)).toBe(text);
+  });
+});
+
+describe('widget names and snapshot defaults', () => {
+  it('name every widget and size', () => {
+    expect(TovrinWidgetType.values.map(widgetTypeLabel)).toEqual([
+      'New Note',
+      'New Task',
+      'New Goal',
+      'New Activity',
+      'Life Area XP',
+      'Streak Grid',
+      'Streak Bars',
+      'Task Progress',
+      'Goal Progress',
+      'Focus Timer',
+    ]);
+    expect(TovrinWidgetSizeClass.values.map(widgetSizeLabel)).toEqual([
+      'Small (2×2)',
+      'Medium (4×2)',
+      'Large (4×4)',
+    ]);
+  });
+
+  it('word a snapshot read without its texts, and an empty one', () => {
+    const read = TovrinWidgetSnapshotBundle.fromJsonString(
+      '{"lifeAreaXp":{"availableAreas":[{}]},"taskProgress":{},"goalProgress":{"availableGoals":[{}]},"focusTimer":{}}',
+      () => new Date(0),
+      WIDGET_SNAPSHOT_COLORS,
+      widgetSnapshotWords,
+    );
+    expect([
+      read.lifeAreaXp.lifeAreaName,
+      read.lifeAreaXp.periodLabel,
+      read.lifeAreaXp.availableAreas[0]!.name,
+      read.taskProgress.title,
+      read.taskProgress.forScope('week', widgetSnapshotWords).title,
+      read.goalProgress.goalTitle,
+      read.goalProgress.dueLabel,
+      read.goalProgress.availableGoals[0]!.title,
+      read.goalProgress.availableGoals[0]!.dueLabel,
+      read.focusTimer.title,
+    ]).toEqual([
+      'All Life Areas',
+      'This Month',
+      'Life Area',
+      "Today's Tasks",
+      'This Week',
+      'No active goals',
+      'Tap to create a goal',
+      'Untitled Goal',
+      'Active goal',
+      'Focus Session',
+    ]);
+    const empty = TovrinWidgetSnapshotBundle.empty(new Date(0), WIDGET_SNAPSHOT_COLORS, widgetSnapshotWords);
+    expect([
+      empty.lifeAreaXp.lifeAreaName,
+      empty.lifeAreaXp.periodLabel,
+      empty.goalProgress.goalTitle,
+    ]).toEqual(['Life Area XP', 'This Month', 'No active goals']);
   });
 });
