@@ -80,13 +80,40 @@ describe('BuiltAheadSlot', () => {
   });
 
   it.each([
-    ['it is shown as it is first made', true, true],
-    ['it is not to be built ahead', false, false],
-  ])('draws a screen in place when %s', (_, shown, ahead) => {
-    const { getByTestId } = render(<Tab ahead={ahead} shown={shown} />);
+    ['it is shown as it is first made', true, true, 'false'],
+    ['it is not to be built ahead (hidden in place until shown)', false, false, 'true'],
+  ])('draws a screen in place when %s', (_, shown, ahead, builtAhead) => {
+    const { getByTestId, rerender } = render(<Tab ahead={ahead} shown={shown} />);
     const screen = getByTestId('tab').querySelector<HTMLElement>('[data-testid="screen"]');
     expect(screen?.parentElement).toBe(getByTestId('tab'));
+    expect(screen?.dataset.ahead).toBe(builtAhead);
+    rerender(<Tab ahead={ahead} shown />);
     expect(screen?.dataset.ahead).toBe('false');
+  });
+
+  it('hands out the node its screen is drawn in, outside the document or in place', () => {
+    const root: { current: ParentNode | null } = { current: null };
+    const slot = (ahead: boolean, shown: boolean) => (
+      <div data-testid="tab">
+        <BuiltAheadSlot ahead={ahead} shown={shown} rootRef={root}>
+          <Screen />
+        </BuiltAheadSlot>
+      </div>
+    );
+    const { getByTestId, rerender, unmount } = render(slot(true, false));
+    const container = root.current as Element;
+    expect(container.isConnected).toBe(false);
+    expect(container.querySelector('[data-testid="screen"]')).not.toBeNull();
+    rerender(slot(true, true));
+    expect(root.current).toBe(container);
+    expect(container.parentElement).toBe(getByTestId('tab'));
+    unmount();
+    expect(root.current).toBeNull();
+
+    const inPlace = render(slot(false, false));
+    expect(root.current).toBe(inPlace.getByTestId('tab'));
+    // What the host shows first is still the screen.
+    expect(inPlace.getByTestId('tab').firstElementChild?.getAttribute('data-testid')).toBe('screen');
   });
 
   it('lets a screen waiting for its frames start counting only once shown', async () => {

@@ -58,8 +58,9 @@ export interface BuiltAhead {
 export const BuiltAheadContext = createContext<BuiltAhead | null>(null);
 
 /**
- * Whether this screen is being built ahead, outside the document: for what it need not work out
- * while no one can see it. Turns false in the render that first shows it, before that frame paints.
+ * Whether this screen is being built ahead of its first showing (outside the document, or hidden
+ * in place): for what it need not work out while no one can see it. Turns false in the render
+ * that first shows it, before that frame paints.
  */
 export function useBuiltAhead(): boolean {
   const ahead = useContext(BuiltAheadContext);
@@ -76,16 +77,19 @@ const AHEAD_BOX: Partial<CSSStyleDeclaration> = { display: 'flow-root', blockSiz
  * Draws `children` in place, or, when `ahead` holds as they are first made, builds them in a
  * container outside the document that becomes the first child of the host (this element's
  * parent) once `shown` holds. Whichever way is chosen at the first render stays: the children
- * are never made twice.
+ * are never made twice. `rootRef` is given the node the children are drawn in, in the document
+ * or not, for a look at what they show.
  */
 export function BuiltAheadSlot({
   ahead,
   shown,
   children,
+  rootRef,
 }: {
   ahead: boolean;
   shown: boolean;
   children: ReactNode;
+  rootRef?: { current: ParentNode | null };
 }) {
   const [container] = useState(() =>
     ahead && !shown && typeof document !== 'undefined' ? aheadContainer() : null,
@@ -100,11 +104,25 @@ export function BuiltAheadSlot({
     setAttached(true);
     announceBuiltAheadAttached();
   }, [shown, container]);
+  useLayoutEffect(() => {
+    if (!rootRef) return;
+    rootRef.current = container ?? marker.current?.parentNode ?? null;
+    return () => {
+      rootRef.current = null;
+    };
+  }, [rootRef, container]);
+  // Drawn in place, the screen is shown with its host.
   const value = useMemo<BuiltAhead>(
-    () => ({ shown: attached, host: () => marker.current?.parentElement ?? null }),
-    [attached],
+    () => ({ shown: container ? attached : shown, host: () => marker.current?.parentElement ?? null }),
+    [attached, shown, container],
   );
-  if (!container) return children;
+  if (!container)
+    return (
+      <BuiltAheadContext.Provider value={value}>
+        {children}
+        {rootRef && <span ref={marker} hidden />}
+      </BuiltAheadContext.Provider>
+    );
   return (
     <>
       {createPortal(

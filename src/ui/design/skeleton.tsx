@@ -111,6 +111,11 @@ function useSweep(el: RefObject<HTMLDivElement | null>, scope: ShimmerScope | nu
   }, [el, scope, scope?.width, scope?.height]);
 }
 
+/** Whether a placeholder shape is drawn anywhere under `root`: what it shows is still loading. */
+export function holdsPlaceholder(root: ParentNode): boolean {
+  return root.querySelector('[data-tovrin-bone]') !== null;
+}
+
 /** A grey placeholder shape. */
 export function TovrinBone({
   width,

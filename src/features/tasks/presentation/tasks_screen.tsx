@@ -28,6 +28,7 @@ import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../ui/design/skeleton';
+import { useBuiltAhead } from '../../../ui/design/built_ahead';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
@@ -352,6 +353,9 @@ function Metric({ value, label }: { value: string; label: string }) {
   );
 }
 
+/** Rows a list made ahead of its first showing places: more than a screenful with its overscan. */
+const ROWS_BUILT_AHEAD = 24;
+
 /**
  * The virtualised cards. A component of its own, so the re-renders its measuring and scrolling
  * cause leave the filters and the summary above it alone.
@@ -369,6 +373,10 @@ function TaskRows({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const scroll = useScrollParent(listRef);
+  // Made ahead of its first showing, the list lays out its first screenful only: placing every
+  // row of a long history would cost that idle moment as much again per thousand tasks, and
+  // the rest are placed in the render that shows the tab.
+  const count = useBuiltAhead() ? Math.min(list.length, ROWS_BUILT_AHEAD) : list.length;
   const common = {
     estimateSize: () => 190,
     measureElement: measureLaidOutRow,
@@ -378,10 +386,10 @@ function TaskRows({
   };
   const inElement = useVirtualizer({
     ...common,
-    count: scroll.element ? list.length : 0,
+    count: scroll.element ? count : 0,
     getScrollElement: () => scroll.element,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : count });
   const virtualizer = scroll.element ? inElement : inWindow;
   const now = new Date();
   const drawn = virtualizer.getVirtualItems();
