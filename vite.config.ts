@@ -130,6 +130,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // No <link rel=modulepreload> per chunk: the module loader fetches a chunk's imports as soon
+    // as it has the chunk, each file once either way, and the links only flattened that chain
+    // (the first screen's data frame came no later without them). Appending them cost a link
+    // per chunk: most load after the first screen, as the other screens' code is fetched
+    // ahead, where the links took some 250 ms of one task on a CPU slowed four times.
+    // The styles of a lazy chunk still load before it runs.
+    modulePreload: false,
     outDir: mode === 'e2e' ? 'e2e/.out/dist' : 'dist',
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },

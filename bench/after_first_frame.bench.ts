@@ -10,10 +10,12 @@
 //   their total and the longest; the longest at most 50 ms unthrottled and 200 ms at 4 times;
 // - elements in the document after load against the elements the shown screen holds (all but
 //   those inside the hidden tabs): within 1.5 times;
-// - requests of the first 10 s that reach the network (the page's, its workers' and the
-//   service worker's; not those the service worker answers from its cache) against the
-//   precache's entries plus the page's and its workers' own requests up to its first data
-//   frame (what the first screen needs): within 1.2 times.
+// - requests of the first 10 s that reach the network, counted where the server receives them
+//   (the page's, its workers' and the service worker's; not those the service worker answers
+//   from its cache, nor those the browser's HTTP cache answers) against the precache's entries
+//   plus the page's and its workers' own requests up to its first data frame (what the first
+//   screen needs): within 1.2 times. The requests the browser made, its cache's answers
+//   included, are printed beside them.
 //
 //   npx tsx bench/after_first_frame.bench.ts   (AFTER_FIRST_FRAME_ROUNDS changes the count, at least 3)
 
@@ -22,7 +24,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../scripts/build_and_serve.mjs';
-import { APP_DIST, DASHBOARD_STAMP, importWorkspace, makeDemoWorkspace, serve } from './browser_workspace';
+import {
+  APP_DIST,
+  DASHBOARD_STAMP,
+  importWorkspace,
+  makeDemoWorkspace,
+  serve,
+  type ServedRequest,
+} from './browser_workspace';
 import { benchTimeLimit, median, benchChromium } from './bench_util';
 
 benchTimeLimit(25);
@@ -50,6 +59,7 @@ interface Visit {
   readonly elements: number;
   readonly shownElements: number;
   readonly requests: number;
+  readonly asked: number;
   readonly requestsToFirstFrame: number;
 }
 
@@ -63,6 +73,7 @@ async function visit(
   executablePath: string,
   work: string,
   url: string,
+  received: readonly ServedRequest[],
   rate: number,
   n: number,
 ): Promise<Visit> {
@@ -81,8 +92,9 @@ async function visit(
     page.on('pageerror', (e) => errors.push(String(e)));
     const origin = new URL(url).origin;
     const requests: { at: number; page: boolean }[] = [];
-    // What went to the network: the page's, its workers' and the service worker's requests
-    // (those the service worker answered from its cache are not), with the wall time they left.
+    // What the browser asked for: the page's, its workers' and the service worker's requests
+    // (those the service worker answered from its cache are not; those its HTTP cache answered
+    // are), with the wall time they left.
     context.on('request', (r) => {
       if (!r.url().startsWith(origin)) return;
       const at = Date.now();
@@ -93,6 +105,7 @@ async function visit(
         () => undefined, // still open when the visit closed: after the window
       );
     });
+    const since = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page
       .waitForFunction(() => (window as { __dashboardAt?: number }).__dashboardAt, null, {
@@ -122,12 +135,18 @@ async function visit(
         elements: all.length,
         shownElements: shown,
       };
-    })()`)) as Omit<Visit, 'requests' | 'requestsToFirstFrame'> & { timeOrigin: number; dashboardAt: number };
+    })()`)) as Omit<Visit, 'requests' | 'asked' | 'requestsToFirstFrame'> & {
+      timeOrigin: number;
+      dashboardAt: number;
+    };
     if (errors.length) throw new Error(`page errors on ${url}: ${errors.join('; ')}`);
     const { timeOrigin, dashboardAt, ...figures } = result;
+    const end = timeOrigin + WINDOW_MS;
     return {
       ...figures,
-      requests: requests.filter((r) => r.at <= timeOrigin + WINDOW_MS).length,
+      requests: received.filter((r) => r.at >= since && r.at <= end && !r.path.startsWith('/__bench/'))
+        .length,
+      asked: requests.filter((r) => r.at <= end).length,
       // What the first screen needs: the page's and its workers' own requests until it shows.
       requestsToFirstFrame: requests.filter((r) => r.page && r.at <= timeOrigin + dashboardAt).length,
     };
@@ -150,7 +169,7 @@ async function main(): Promise<number> {
   try {
     for (let round = 0; round < ROUNDS; round++)
       for (const rate of round % 2 === 0 ? RATES : [...RATES].reverse())
-        visits[rate]!.push(await visit(executablePath, work, server.url, rate, n++));
+        visits[rate]!.push(await visit(executablePath, work, server.url, server.received, rate, n++));
   } finally {
     await server.close();
     rmSync(work, { recursive: true, force: true });
@@ -196,6 +215,10 @@ async function main(): Promise<number> {
           2,
         )}` +
         (rate === 1 ? verdict(reqRatio <= REQUEST_RATIO, `${REQUEST_RATIO}`) : ''),
+    );
+    console.log(
+      `  asked for by the browser           ${median(pick((x) => x.asked))}  (rounds ${rounds(pick((x) => x.asked))};` +
+        ` the rest its HTTP cache answered)`,
     );
   }
   const ok = checks.every(Boolean);

@@ -7,7 +7,7 @@
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { preview, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import type { BrowserContext } from 'playwright-core';
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
@@ -18,6 +18,7 @@ import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
 import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { buildDefines } from '../vite.config';
+import { serveBuild } from '../scripts/build_and_serve.mjs';
 import { ONBOARDING_SEED_COLORS } from '../src/features/onboarding/presentation/onboarding_colors';
 import { ANALYTICS_DATA_COLORS } from '../src/features/analytics/presentation/analytics_colors';
 
@@ -163,16 +164,43 @@ export function fixturePlugin(workspaceFile: string): Plugin {
   };
 }
 
+/** A request that reached the server: its wall-clock time (ms) and its path. */
+export interface ServedRequest {
+  readonly at: number;
+  readonly path: string;
+}
+
+/** Keeps every request that reaches the server, in the order they arrive. */
+function requestLog(received: ServedRequest[]): Plugin {
+  return {
+    name: 'bench-request-log',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        received.push({ at: Date.now(), path: (req.url ?? '').split('?')[0]! });
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * Serves the build as `npm start` does, with the fixture beside it. Its headers matter: the
+ * preview server's default cross-origin answer varies by `Origin`, which the page's module and
+ * style requests send and the service worker's do not, so the browser's HTTP cache would never
+ * hand the worker a file the page has just fetched (nor the other way round). `received` holds
+ * what reached the server: the requests that went to the network, not those the browser's HTTP
+ * cache answered.
+ */
 export async function serve(host: string, workspaceFile: string) {
-  const server = await preview({
+  const received: ServedRequest[] = [];
+  const served = await serveBuild({
+    host,
+    port: 0,
+    outDir: APP_DIST,
     logLevel: 'warn',
-    plugins: [fixturePlugin(workspaceFile)],
-    build: { outDir: APP_DIST },
-    preview: { host, port: 0, strictPort: false },
+    plugins: [requestLog(received), fixturePlugin(workspaceFile)],
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
-  return { url: `http://${host}:${address.port}/`, close: () => server.close() };
+  return { url: served.url, received: received as readonly ServedRequest[], close: served.close };
 }
 
 /**

@@ -15,8 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
-import { buildApp } from '../scripts/build_and_serve.mjs';
+import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
 import {
   APP_DIST,
   DASHBOARD_STAMP,
@@ -167,14 +166,8 @@ async function main(): Promise<number> {
     if (only !== 'tabs') {
       const { entries, bytes } = precacheSize();
       console.log(`precache: ${entries} entries, ${(bytes / 1048576).toFixed(2)} MB`);
-      const server = await preview({
-        logLevel: 'warn',
-        build: { outDir: APP_DIST },
-        preview: { host: '127.0.0.1', port: 0 },
-      });
-      const address = server.httpServer.address();
-      if (!address || typeof address === 'string') throw new Error('the preview server has no port');
-      const url = `http://127.0.0.1:${address.port}/`;
+      const server = await serveBuild({ host: '127.0.0.1', port: 0, outDir: APP_DIST, logLevel: 'warn' });
+      const url = server.url;
       const ready: number[] = [];
       try {
         for (let round = 0; round < READY_ROUNDS; round++) {

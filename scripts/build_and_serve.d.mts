@@ -1,4 +1,4 @@
-import type { LogLevel, PreviewServer, ProxyOptions } from 'vite';
+import type { LogLevel, Plugin, PreviewServer, ProxyOptions } from 'vite';
 
 export function buildApp(options?: {
   mode?: string;
@@ -14,6 +14,7 @@ export function serveBuild(options?: {
   outDir?: string;
   logLevel?: LogLevel;
   proxy?: Record<string, string | ProxyOptions>;
+  plugins?: Plugin[];
 }): Promise<{ server: PreviewServer; url: string; port: number; close: () => Promise<void> }>;
 
 export function addressFromEnvironment(env?: Record<string, string | undefined>): {

@@ -16,8 +16,8 @@ export async function buildApp({ mode = 'production', logLevel = 'info', outDir,
 
 /**
  * Serves a finished build on `host`:`port` (port 0 picks a free one; a named port must be free),
- * passing the paths of `proxy` on to other servers. Resolves with the server, its address and a
- * `close` function.
+ * passing the paths of `proxy` on to other servers; `plugins` add to the server (the benches'
+ * fixtures). Resolves with the server, its address and a `close` function.
  */
 export async function serveBuild({
   host = 'localhost',
@@ -26,6 +26,7 @@ export async function serveBuild({
   outDir,
   logLevel,
   proxy,
+  plugins = [],
 } = {}) {
   const hostCheck = ownHostOnly(host);
   const server = await preview({
@@ -41,7 +42,7 @@ export async function serveBuild({
       ...(hostCheck.replacesFrameworkCheck ? { allowedHosts: true } : {}),
       ...(proxy ? { proxy } : {}),
     },
-    plugins: [hostCheck.plugin],
+    plugins: [hostCheck.plugin, ...plugins],
   });
   hostCheck.guardUpgrades(server.httpServer);
   const address = server.httpServer.address();

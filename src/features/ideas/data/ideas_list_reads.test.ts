@@ -517,35 +517,39 @@ describe('note lists', () => {
 
 describe('list order', () => {
   // Keys descending, ties by the last column ascending, as SQL orders them: keys that pack
-  // within 32 bits take the radix sort, wider ones the native sort of packed numbers, and keys
-  // too wide to pack exactly a comparison sort.
+  // within 32 bits take the radix sort (a short list compares them), wider ones the native sort
+  // of packed numbers, and keys too wide to pack exactly a comparison sort.
   let seedValue = 11;
   const next = (k: number) => (seedValue = (seedValue * 48271) % 2147483647) % k;
   const column = (n: number, value: (i: number) => number) => Array.from({ length: n }, (_, i) => value(i));
   it.each([
     ['a flag and seconds', 400, [() => next(2), () => 1_700_000_000 + next(50)]],
+    ['a flag and seconds on a long list', 3_000, [() => next(2), () => 1_700_000_000 + next(500)]],
+    ['one row', 1, [() => next(2), () => 1_700_000_000 + next(50)]],
     ['fractional keys', 300, [() => next(5) / 3, () => next(7) + 0.5]],
     ['keys packing past 32 bits', 300, [() => next(300) / 7, () => next(300) + 0.5, () => next(300)]],
     ['keys too wide to pack', 400, [() => next(3) * 1e9, () => next(2_000_000_000)]],
   ] as const)('holds with %s', (_, n, keys) => {
     const names = keys.map((_, k) => `k${k}`);
-    // Rows by id rather than in stored order, so the last column is a key of its own.
-    const rowids = column(n, () => next(100_000));
-    const read = {
-      columns: [...names, 'list.rowid'],
-      data: [...keys.map((key) => column(n, key)), rowids],
-      length: n,
-    };
-    const expected = column(n, (i) => i).sort((a, b) => {
-      for (let k = 0; k < keys.length; k++) {
-        const d = read.data[k]![b]! - read.data[k]![a]!;
-        if (d !== 0) return d;
-      }
-      return rowids[a]! - rowids[b]!;
-    });
-    expect(Array.from(inListOrder(read, names).at)).toEqual(expected);
-    // A part of the rows, by their indexes.
-    const part = column(n, (i) => i).filter((i) => i % 3 !== 1);
-    expect(Array.from(inListOrder(read, names, part).at)).toEqual(expected.filter((i) => i % 3 !== 1));
+    // Rows by id, so the last column is a key of its own, and rows in stored order, which their
+    // index orders.
+    for (const rowids of [column(n, () => next(100_000)), column(n, (i) => 3 * i + 1)]) {
+      const read = {
+        columns: [...names, 'list.rowid'],
+        data: [...keys.map((key) => column(n, key)), rowids],
+        length: n,
+      };
+      const expected = column(n, (i) => i).sort((a, b) => {
+        for (let k = 0; k < keys.length; k++) {
+          const d = read.data[k]![b]! - read.data[k]![a]!;
+          if (d !== 0) return d;
+        }
+        return rowids[a]! - rowids[b]!;
+      });
+      expect(Array.from(inListOrder(read, names).at)).toEqual(expected);
+      // A part of the rows, by their indexes.
+      const part = column(n, (i) => i).filter((i) => i % 3 !== 1);
+      expect(Array.from(inListOrder(read, names, part).at)).toEqual(expected.filter((i) => i % 3 !== 1));
+    }
   });
 });

@@ -734,9 +734,9 @@ function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
 /**
  * The same order by one sort of numbers: each row's keys become ranks among their column's
  * distinct values, packed into one exact number. Keys that pack within 32 bits (a list's pin
- * and time) are put in order by a radix sort, which keeps rows of equal keys in index order;
- * wider ones are packed with the row's index and sorted natively. Null when a key is no number
- * or the packed numbers would not stay exact.
+ * and time) are put in order by a radix sort, which keeps rows of equal keys in index order (a
+ * short list by comparing them); wider ones are packed with the row's index and sorted natively.
+ * Null when a key is no number or the packed numbers would not stay exact.
  */
 function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const n = columns[0]!.length;
@@ -801,7 +801,9 @@ function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
       keys[i] = keys[i]! * s + (up ? r : s - 1 - r);
     }
   }
-  if (span / Math.max(n, 1) <= 0x1_0000_0000) return radixOrder(Uint32Array.from(keys));
+  if (span / Math.max(n, 1) <= 0x1_0000_0000) {
+    return n < RADIX_MIN_ROWS ? comparedKeyOrder(keys) : radixOrder(Uint32Array.from(keys));
+  }
   const packed = keys;
   for (let i = 0; i < n; i++) packed[i] = packed[i]! * n + i;
   packed.sort();
@@ -809,6 +811,19 @@ function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = packed[i]! % n;
   return order;
+}
+
+/**
+ * Below this many rows, comparing the keys costs less than the radix sort's two walks of its
+ * 65,536 counters: a list of a few notes sorted in some 10 ms on a CPU slowed four times.
+ */
+const RADIX_MIN_ROWS = 1_024;
+
+/** The indexes of `keys` in ascending order of their keys, equal keys in index order, by comparing. */
+function comparedKeyOrder(keys: Float64Array): Int32Array {
+  const order = new Int32Array(keys.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  return order.sort((a, b) => keys[a]! - keys[b]! || a - b);
 }
 
 /**
