@@ -24,8 +24,10 @@ export function errorDisplayText(error: unknown, ar = false): string {
   return `Exception: ${String(error)}`;
 }
 
-/** The text of an error as a screen shows it after its prefix. */
-export function errorText(error: unknown): string {
+/** The text of an error as a screen shows it after its prefix; a collaboration refusal worded in `ar`'s language. */
+export function errorText(error: unknown, ar = false): string {
+  if (error instanceof IdeaPermissionException && error.refusalKey !== null)
+    return permissionRefusalWords.current(ar, error.refusalKey);
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorDisplayText } from '../../../../l10n/error_text';
+import { errorDisplayText, errorText } from '../../../../l10n/error_text';
 import {
   backendRefusal,
   IdeaPermissionException,
@@ -40,6 +40,7 @@ describe('collaboration refusals', () => {
     permissionRefusalWords.install(permissionRefusalText);
     expect(errorDisplayText(error)).toBe(en);
     expect(errorDisplayText(error, true)).toBe(ar);
+    expect([errorText(error), errorText(error, true)]).toEqual([en, ar]);
   });
 
   it('every refusal raised here has its own Arabic', () => {
