@@ -12,44 +12,35 @@ import { PERMISSION_REFUSAL_TEXTS, permissionRefusalText } from './share_dialog_
 describe('collaboration refusals', () => {
   afterEach(() => permissionRefusalWords.install(null));
 
-  const cases: [IdeaPermissionException, string, string][] = [
-    [
-      permissionRefusal('roleChangeProject'),
-      'Only the project owner can update collaborator roles.',
-      'يمكن لمالك المشروع فقط تعديل أدوار المتعاونين.',
-    ],
+  // Refusals read in English under both languages; the backend's own words stand as it gave them.
+  const cases: [IdeaPermissionException, string][] = [
+    [permissionRefusal('roleChangeProject'), 'Only the project owner can update collaborator roles.'],
     [
       permissionRefusal('revokeNotAllowed'),
       'Only the resource owner or the collaborator themselves can revoke access.',
-      'يمكن لمالك العنصر أو للمتعاون نفسه فقط سحب الصلاحية.',
     ],
-    [permissionRefusal('spaceNotFound'), 'Idea Space not found.', 'مجموعة الملاحظات غير موجودة.'],
-    [
-      permissionRefusal('inviteGroup'),
-      'Only group owners or admins can invite members.',
-      'يمكن لمالكي المجموعة أو مشرفيها فقط دعوة أعضاء.',
-    ],
-    // The backend's own words stand in both languages.
-    [backendRefusal('No right here'), 'No right here', 'No right here'],
+    [permissionRefusal('spaceNotFound'), 'Idea Space not found.'],
+    [permissionRefusal('inviteGroup'), 'Only group owners or admins can invite members.'],
+    [backendRefusal('No right here'), 'No right here'],
   ];
 
-  it.each(cases)('%s reads in both languages, on the dialog and in shared error texts', (error, en, ar) => {
-    expect(error.refusalKey).not.toBeNull();
-    expect(permissionRefusalText(false, error.refusalKey!)).toBe(en);
-    expect(permissionRefusalText(true, error.refusalKey!)).toBe(ar);
-    permissionRefusalWords.install(permissionRefusalText);
-    expect(errorDisplayText(error)).toBe(en);
-    expect(errorDisplayText(error, true)).toBe(ar);
-    expect([errorText(error), errorText(error, true)]).toEqual([en, ar]);
-  });
+  it.each(cases)(
+    '%s reads the same in both languages, on the dialog and in shared error texts',
+    (error, en) => {
+      expect(error.refusalKey).not.toBeNull();
+      expect(permissionRefusalText(false, error.refusalKey!)).toBe(en);
+      expect(permissionRefusalText(true, error.refusalKey!)).toBe(en);
+      permissionRefusalWords.install(permissionRefusalText);
+      expect(errorDisplayText(error)).toBe(en);
+      expect(errorDisplayText(error, true)).toBe(en);
+      expect([errorText(error), errorText(error, true)]).toEqual([en, en]);
+    },
+  );
 
-  it('every refusal raised here has its own Arabic', () => {
+  it('every refusal raised here has words of its own, not a key', () => {
     const local = Object.keys(PERMISSION_REFUSAL_TEXTS).filter((k) => k !== 'refusedByBackend');
-    const untranslated = local.filter((k) => {
-      const [en, ar]: readonly [string, string] = PERMISSION_REFUSAL_TEXTS[k as LocalPermissionRefusal];
-      return en === ar || !/[\u0600-\u06FF]/.test(ar);
-    });
-    expect(untranslated).toEqual([]);
+    const bare = local.filter((k) => !/\s/.test(PERMISSION_REFUSAL_TEXTS[k as LocalPermissionRefusal]));
+    expect(bare).toEqual([]);
   });
 
   it('a refusal with no key keeps its message, and uninstalled words fall back to the bare key', () => {

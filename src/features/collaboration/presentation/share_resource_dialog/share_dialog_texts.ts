@@ -1,7 +1,7 @@
 // Texts of the share dialog, English beside Arabic.
 
-import { fill, type TextPair } from '../../../../l10n/text_pair';
-import { textOf, type TextKey } from '../../../../l10n/text_key';
+import { fill } from '../../../../l10n/text_pair';
+import type { TextKey } from '../../../../l10n/text_key';
 import type { PermissionRefusal } from '../../domain/idea_permission_exception';
 import type { ShareRefusal } from '../../domain/share_refusal';
 
@@ -92,83 +92,43 @@ export function shareRefusalText(refusal: TextKey<ShareRefusal>): string {
   return fill(false, [text, text], refusal.values ?? {});
 }
 
-/** Refused collaboration writes; a refusal of the backend reads as the backend worded it. */
+/**
+ * Refused collaboration writes, English under both languages; a refusal of the backend reads as
+ * the backend worded it.
+ */
 export const PERMISSION_REFUSAL_TEXTS = {
-  inviteNote: ['Only the note owner can invite collaborators.', 'يمكن لمالك الملاحظة فقط دعوة متعاونين.'],
-  inviteSpace: ['Only the space owner can invite collaborators.', 'يمكن لمالك المجموعة فقط دعوة متعاونين.'],
-  inviteProject: [
-    'Only the project owner can invite collaborators.',
-    'يمكن لمالك المشروع فقط دعوة متعاونين.',
-  ],
-  inviteGoal: ['Only the goal owner can invite collaborators.', 'يمكن لمالك الهدف فقط دعوة متعاونين.'],
-  inviteTask: ['Only the task owner can invite collaborators.', 'يمكن لمالك المهمة فقط دعوة متعاونين.'],
-  inviteGroup: [
-    'Only group owners or admins can invite members.',
-    'يمكن لمالكي المجموعة أو مشرفيها فقط دعوة أعضاء.',
-  ],
-  roleChangeNote: [
-    'Only the note owner can update collaborator roles.',
-    'يمكن لمالك الملاحظة فقط تعديل أدوار المتعاونين.',
-  ],
-  roleChangeSpace: [
-    'Only the space owner can update collaborator roles.',
-    'يمكن لمالك المجموعة فقط تعديل أدوار المتعاونين.',
-  ],
-  roleChangeProject: [
-    'Only the project owner can update collaborator roles.',
-    'يمكن لمالك المشروع فقط تعديل أدوار المتعاونين.',
-  ],
-  roleChangeGoal: [
-    'Only the goal owner can update collaborator roles.',
-    'يمكن لمالك الهدف فقط تعديل أدوار المتعاونين.',
-  ],
-  roleChangeTask: [
-    'Only the task owner can update collaborator roles.',
-    'يمكن لمالك المهمة فقط تعديل أدوار المتعاونين.',
-  ],
-  ownerRoleNotAssignable: [
-    'Cannot assign owner role via collaborator update.',
-    'لا يمكن منح دور المالك عبر تعديل دور المتعاون.',
-  ],
-  revokeNotAllowed: [
-    'Only the resource owner or the collaborator themselves can revoke access.',
-    'يمكن لمالك العنصر أو للمتعاون نفسه فقط سحب الصلاحية.',
-  ],
-  taskAssignNotAllowed: [
-    'Only the task owner or project/goal editors can assign this task.',
-    'يمكن لمالك المهمة أو لمحرري المشروع/الهدف فقط تعيين هذه المهمة.',
-  ],
-  taskAssigneeIneligible: [
+  inviteNote: 'Only the note owner can invite collaborators.',
+  inviteSpace: 'Only the space owner can invite collaborators.',
+  inviteProject: 'Only the project owner can invite collaborators.',
+  inviteGoal: 'Only the goal owner can invite collaborators.',
+  inviteTask: 'Only the task owner can invite collaborators.',
+  inviteGroup: 'Only group owners or admins can invite members.',
+  roleChangeNote: 'Only the note owner can update collaborator roles.',
+  roleChangeSpace: 'Only the space owner can update collaborator roles.',
+  roleChangeProject: 'Only the project owner can update collaborator roles.',
+  roleChangeGoal: 'Only the goal owner can update collaborator roles.',
+  roleChangeTask: 'Only the task owner can update collaborator roles.',
+  ownerRoleNotAssignable: 'Cannot assign owner role via collaborator update.',
+  revokeNotAllowed: 'Only the resource owner or the collaborator themselves can revoke access.',
+  taskAssignNotAllowed: 'Only the task owner or project/goal editors can assign this task.',
+  taskAssigneeIneligible:
     'Task assignee must be the task owner or an active collaborator on the task/project/goal.',
-    'يجب أن يكون المسؤول عن المهمة مالكها أو متعاوناً نشطاً في المهمة/المشروع/الهدف.',
-  ],
-  groupManageNotAllowed: [
-    'Only group owners or admins can manage group members.',
-    'يمكن لمالكي المجموعة أو مشرفيها فقط إدارة أعضائها.',
-  ],
-  groupOwnerDemotion: [
-    'Cannot demote the primary owner of a collaboration group.',
-    'لا يمكن تخفيض دور المالك الأساسي لمجموعة التعاون.',
-  ],
-  groupRoleInvalid: [
-    'Group member role must be admin, member, or viewer.',
-    'يجب أن يكون دور عضو المجموعة مشرفاً أو عضواً أو مشاهداً.',
-  ],
-  invitationNotFound: [
-    'Invitation not found or already processed.',
-    'الدعوة غير موجودة أو تمت معالجتها مسبقاً.',
-  ],
-  resourceTypeInvalid: ['Invalid resource type.', 'نوع العنصر غير صالح.'],
-  noteNotFound: ['Note not found.', 'الملاحظة غير موجودة.'],
-  spaceNotFound: ['Idea Space not found.', 'مجموعة الملاحظات غير موجودة.'],
-  projectNotFound: ['Project not found.', 'المشروع غير موجود.'],
-  goalNotFound: ['Goal not found.', 'الهدف غير موجود.'],
-  taskNotFound: ['Task not found.', 'المهمة غير موجودة.'],
-  groupNotFound: ['Collaboration group not found.', 'مجموعة التعاون غير موجودة.'],
-  refusedByBackend: ['{message}', '{message}'],
-} as const satisfies Record<PermissionRefusal, TextPair>;
+  groupManageNotAllowed: 'Only group owners or admins can manage group members.',
+  groupOwnerDemotion: 'Cannot demote the primary owner of a collaboration group.',
+  groupRoleInvalid: 'Group member role must be admin, member, or viewer.',
+  invitationNotFound: 'Invitation not found or already processed.',
+  resourceTypeInvalid: 'Invalid resource type.',
+  noteNotFound: 'Note not found.',
+  spaceNotFound: 'Idea Space not found.',
+  projectNotFound: 'Project not found.',
+  goalNotFound: 'Goal not found.',
+  taskNotFound: 'Task not found.',
+  groupNotFound: 'Collaboration group not found.',
+  refusedByBackend: '{message}',
+} as const satisfies Record<PermissionRefusal, string>;
 
 /** A refused collaboration write in words. */
-export function permissionRefusalText(ar: boolean, refusal: TextKey<PermissionRefusal>): string {
-  return textOf(ar, PERMISSION_REFUSAL_TEXTS, refusal);
+export function permissionRefusalText(_ar: boolean, refusal: TextKey<PermissionRefusal>): string {
+  const text = PERMISSION_REFUSAL_TEXTS[refusal.key];
+  return fill(false, [text, text], refusal.values ?? {});
 }
