@@ -3,11 +3,19 @@
 
 import { ArgumentError as DomainArgumentError } from '../domain/errors';
 import { ArgumentError, StateError } from '../data/database/table_layer/errors';
-import { IdeaPermissionException } from '../features/collaboration/domain/idea_permission_exception';
+import {
+  IdeaPermissionException,
+  permissionRefusalWords,
+} from '../features/collaboration/domain/idea_permission_exception';
 
-/** A refusal in its own words, the two programming errors with their conventional prefixes, anything else as an exception. */
-export function errorDisplayText(error: unknown): string {
-  if (error instanceof IdeaPermissionException) return error.message;
+/**
+ * A refusal in its own words (a collaboration refusal worded in `ar`'s language), the two
+ * programming errors with their conventional prefixes, anything else as an exception.
+ */
+export function errorDisplayText(error: unknown, ar = false): string {
+  if (error instanceof IdeaPermissionException) {
+    return error.refusalKey === null ? error.message : permissionRefusalWords.current(ar, error.refusalKey);
+  }
   if (error instanceof ArgumentError || error instanceof DomainArgumentError) {
     return `Invalid argument(s): ${error.message}`;
   }
@@ -16,8 +24,10 @@ export function errorDisplayText(error: unknown): string {
   return `Exception: ${String(error)}`;
 }
 
-/** The text of an error as a screen shows it after its prefix. */
-export function errorText(error: unknown): string {
+/** The text of an error as a screen shows it after its prefix; a collaboration refusal worded in `ar`'s language. */
+export function errorText(error: unknown, ar = false): string {
+  if (error instanceof IdeaPermissionException && error.refusalKey !== null)
+    return permissionRefusalWords.current(ar, error.refusalKey);
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -26,6 +26,8 @@ import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
 import { configureNoteAttachmentPlatform } from '../../features/ideas/data/note_attachment_platform';
 import { installLaterServices } from '../shell/shell_ports';
+import { permissionRefusalWords } from '../../features/collaboration/domain/idea_permission_exception';
+import { permissionRefusalText } from '../../features/collaboration/presentation/share_resource_dialog/share_dialog_texts';
 import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
@@ -281,6 +283,7 @@ export function installAppServices(platform: AppPlatformServices): void {
   attachmentOpenOutcomeWords.install(attachmentOpenWords);
   FileDownloader.installOpener(platform.opener);
   fileOpenOutcomeWords.install(fileOpenWords);
+  permissionRefusalWords.install(permissionRefusalText);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.

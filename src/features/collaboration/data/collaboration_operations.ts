@@ -32,7 +32,11 @@ import {
   type ResourceCollaborator,
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../domain/idea_permission_exception';
+import {
+  backendRefusal,
+  permissionRefusal,
+  type LocalPermissionRefusal,
+} from '../domain/idea_permission_exception';
 import { textKey } from '../../../l10n/text_key';
 import { ShareRefusalError } from '../domain/share_refusal';
 import {
@@ -194,13 +198,13 @@ const iso = (seconds: unknown): string | null =>
 const sentType = (type: string) => (type === 'space' ? 'idea_space' : type);
 const MEMBERSHIP_TYPES = new Set(['idea', 'space', 'idea_space', 'project', 'goal', 'task']);
 
-const ROLE_CHANGE_REFUSAL: Readonly<Record<string, string>> = {
-  idea: 'Only the note owner can update collaborator roles.',
-  space: 'Only the space owner can update collaborator roles.',
-  idea_space: 'Only the space owner can update collaborator roles.',
-  project: 'Only the project owner can update collaborator roles.',
-  goal: 'Only the goal owner can update collaborator roles.',
-  task: 'Only the task owner can update collaborator roles.',
+const ROLE_CHANGE_REFUSAL: Readonly<Record<string, LocalPermissionRefusal>> = {
+  idea: 'roleChangeNote',
+  space: 'roleChangeSpace',
+  idea_space: 'roleChangeSpace',
+  project: 'roleChangeProject',
+  goal: 'roleChangeGoal',
+  task: 'roleChangeTask',
 };
 
 export class CollaborationOperations implements CollaborationOperationsApi {
@@ -260,9 +264,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     const owner = await this.localOwner(args.resourceType, args.resourceId);
     if (owner === null) return;
     if (args.actingUserId !== owner && args.actingUserId !== args.targetUserId) {
-      throw new IdeaPermissionException(
-        'Only the resource owner or the collaborator themselves can revoke access.',
-      );
+      throw permissionRefusal('revokeNotAllowed');
     }
     const backend = await this.backend();
     if (backend !== null) {
@@ -303,8 +305,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
       return;
     }
     const f = outcome.failure;
-    if (f.kind === 'refusal' && (f.code === '42501' || f.code === 'P0001'))
-      throw new IdeaPermissionException(f.message);
+    if (f.kind === 'refusal' && (f.code === '42501' || f.code === 'P0001')) throw backendRefusal(f.message);
     debugLog(
       f.kind === 'refusal' ? `Remote ${name} fallback to offline: ` : `Remote ${name} network fallback: `,
     );
@@ -321,13 +322,12 @@ export class CollaborationOperations implements CollaborationOperationsApi {
   }
 
   async updateCollaboratorRole(args: RoleChangeArgs): Promise<void> {
-    if (args.newRole === 'owner')
-      throw new IdeaPermissionException('Cannot assign owner role via collaborator update.');
+    if (args.newRole === 'owner') throw permissionRefusal('ownerRoleNotAssignable');
     await this.dao.ensureCollaborationTablesExist();
     const t = args.resourceType;
     const refusal = ROLE_CHANGE_REFUSAL[t];
     if (refusal !== undefined && (await this.localOwner(t, args.resourceId)) !== args.actingUserId) {
-      throw new IdeaPermissionException(refusal);
+      throw permissionRefusal(refusal);
     }
     const backend = await this.backend();
     if (backend !== null) {
@@ -366,7 +366,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         p_assignee_user_id: assignee,
       });
       if (!outcome.ok) {
-        if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
+        if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
         debugLog(`Remote assign_task_to_user network fallback: ${outcome.failure.message}`);
       }
     }
@@ -406,7 +406,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         p_accept: args.accept,
       });
       if (!outcome.ok) {
-        if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
+        if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
         throw failureError(outcome.failure);
       }
       await this.host.syncCollaborativeState(args.userId);
@@ -421,8 +421,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     }
     const pending = await this.dao.getPendingInvitationsForUser(null, args.userId);
     const invitation = pending.find((i) => i.id === args.invitationId);
-    if (invitation === undefined)
-      throw new IdeaPermissionException('Invitation not found or already processed.');
+    if (invitation === undefined) throw permissionRefusal('invitationNotFound');
     const now = new Date();
     const hlc = this.host.currentHlc();
     // One transaction: a refused group membership leaves the invitation pending.
@@ -652,7 +651,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     await this.ensureResourceSyncedToRemote(type, resourceId);
     const outcome = await callRpc(backend.client, procedure, item.params);
     if (!outcome.ok) {
-      if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
+      if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
       debugLog(`Remote ${procedure} network fallback: ${outcome.failure.message}`);
       return { kind: 'queued', userId: backend.userId, item };
     }
@@ -717,11 +716,11 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     await this.dao.ensureCollaborationTablesExist();
     const check = (
       row: { ownerId: string; title: string; deleted: boolean } | null,
-      missing: string,
-      refusal: string,
+      missing: LocalPermissionRefusal,
+      refusal: LocalPermissionRefusal,
     ) => {
-      if (row === null || row.deleted) throw new IdeaPermissionException(missing);
-      if (row.ownerId !== currentUserId) throw new IdeaPermissionException(refusal);
+      if (row === null || row.deleted) throw permissionRefusal(missing);
+      if (row.ownerId !== currentUserId) throw permissionRefusal(refusal);
       return { ownerId: row.ownerId, title: row.title };
     };
     const plain = async (table: string) => {
@@ -735,8 +734,8 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         const n = await this.dao.findIdeaById(resourceId);
         return check(
           n && { ownerId: n.ownerId, title: n.title, deleted: n.deletedAt !== null },
-          'Note not found.',
-          'Only the note owner can invite collaborators.',
+          'noteNotFound',
+          'inviteNote',
         );
       }
       case 'space':
@@ -744,38 +743,25 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         const s = await this.dao.findSpaceById(resourceId);
         return check(
           s && { ownerId: s.ownerId, title: s.name, deleted: s.deletedAt !== null },
-          'Idea Space not found.',
-          'Only the space owner can invite collaborators.',
+          'spaceNotFound',
+          'inviteSpace',
         );
       }
       case 'project':
-        return check(
-          await plain('projects'),
-          'Project not found.',
-          'Only the project owner can invite collaborators.',
-        );
+        return check(await plain('projects'), 'projectNotFound', 'inviteProject');
       case 'goal':
-        return check(
-          await plain('goals'),
-          'Goal not found.',
-          'Only the goal owner can invite collaborators.',
-        );
+        return check(await plain('goals'), 'goalNotFound', 'inviteGoal');
       case 'task':
-        return check(
-          await plain('tasks'),
-          'Task not found.',
-          'Only the task owner can invite collaborators.',
-        );
+        return check(await plain('tasks'), 'taskNotFound', 'inviteTask');
       case 'collaboration_group': {
         const g = await this.dao.getCollaborationGroup(resourceId);
-        if (g === null) throw new IdeaPermissionException('Collaboration group not found.');
+        if (g === null) throw permissionRefusal('groupNotFound');
         const role = await this.dao.resolveEffectiveGroupRole(resourceId, currentUserId);
-        if (role !== 'owner' && role !== 'admin')
-          throw new IdeaPermissionException('Only group owners or admins can invite members.');
+        if (role !== 'owner' && role !== 'admin') throw permissionRefusal('inviteGroup');
         return { ownerId: g.ownerId, title: g.name };
       }
       default:
-        throw new IdeaPermissionException('Invalid resource type.');
+        throw permissionRefusal('resourceTypeInvalid');
     }
   }
 

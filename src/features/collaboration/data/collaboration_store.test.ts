@@ -482,9 +482,7 @@ describe('membership and profile writes', () => {
     await member(db, 'task_memberships', 't', 'v', 'viewer');
     await expect(
       dao.assignTaskToUser({ actingUserId: 'o', assigneeUserId: 's', taskId: 't', versionHlc: '' }),
-    ).rejects.toThrow(
-      'Task assignee must be the task owner or an active collaborator on the task/project/goal.',
-    );
+    ).rejects.toMatchObject({ refusalKey: { key: 'taskAssigneeIneligible' } });
     await expect(
       dao.assignTaskToUser({ actingUserId: 'v', assigneeUserId: null, taskId: 't', versionHlc: '' }),
     ).rejects.toThrow(IdeaPermissionException);
@@ -553,13 +551,11 @@ describe('membership and profile writes', () => {
     await group(db, 'g', 'o');
     const add = (userId: string, role: 'owner' | 'admin' | 'member', actingUserId = 'o') =>
       dao.addOrUpdateGroupMember({ actingUserId, groupId: 'g', role, userId, versionHlc: '' });
-    await expect(add('o', 'admin')).rejects.toThrow(
-      'Cannot demote the primary owner of a collaboration group.',
-    );
-    await expect(add('u', 'owner')).rejects.toThrow('Group member role must be admin, member, or viewer.');
-    await expect(add('u', 'member', 'x')).rejects.toThrow(
-      'Only group owners or admins can manage group members.',
-    );
+    await expect(add('o', 'admin')).rejects.toMatchObject({ refusalKey: { key: 'groupOwnerDemotion' } });
+    await expect(add('u', 'owner')).rejects.toMatchObject({ refusalKey: { key: 'groupRoleInvalid' } });
+    await expect(add('u', 'member', 'x')).rejects.toMatchObject({
+      refusalKey: { key: 'groupManageNotAllowed' },
+    });
     await add('u', 'admin');
     expect(await dao.resolveEffectiveGroupRole('g', 'u')).toBe('admin');
   });

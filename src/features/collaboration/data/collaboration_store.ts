@@ -24,7 +24,7 @@ import {
   type CollaborationGroupRole,
   type CollaboratorRole,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../domain/idea_permission_exception';
+import { permissionRefusal } from '../domain/idea_permission_exception';
 import {
   MEMBER_ORDER,
   MEMBERSHIP_TABLES,
@@ -1031,17 +1031,15 @@ export class CollaborationStore implements CollaborationStoreOperations {
   async addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void> {
     await this.ready();
     const acting = await this.resolveEffectiveGroupRole(args.groupId, args.actingUserId);
-    if (acting !== 'owner' && acting !== 'admin')
-      throw new IdeaPermissionException('Only group owners or admins can manage group members.');
+    if (acting !== 'owner' && acting !== 'admin') throw permissionRefusal('groupManageNotAllowed');
     const group = await this.one(
       'SELECT owner_id FROM collaboration_groups WHERE id = ? AND deleted_at IS NULL',
       [args.groupId],
     );
-    if (group === null) throw new IdeaPermissionException('Collaboration group not found.');
+    if (group === null) throw permissionRefusal('groupNotFound');
     if (args.userId === group.owner_id && args.role !== 'owner')
-      throw new IdeaPermissionException('Cannot demote the primary owner of a collaboration group.');
-    if (args.userId !== group.owner_id && args.role === 'owner')
-      throw new IdeaPermissionException('Group member role must be admin, member, or viewer.');
+      throw permissionRefusal('groupOwnerDemotion');
+    if (args.userId !== group.owner_id && args.role === 'owner') throw permissionRefusal('groupRoleInvalid');
     const now = Date.now();
     await this.db.execute(
       `INSERT INTO collaboration_group_members (id, group_id, user_id, role, added_by, created_at, updated_at, revoked_at, version_hlc)
@@ -1369,17 +1367,14 @@ export class CollaborationStore implements CollaborationStoreOperations {
       'SELECT owner_id, project_id, primary_goal_id, deleted_at FROM tasks WHERE id = ?',
       [args.taskId],
     );
-    if (task === null || task.deleted_at !== null) throw new IdeaPermissionException('Task not found.');
+    if (task === null || task.deleted_at !== null) throw permissionRefusal('taskNotFound');
     const acting = await this.resolveEffectiveTaskRole(args.taskId, args.actingUserId);
-    if (acting !== 'owner' && acting !== 'editor')
-      throw new IdeaPermissionException('Only the task owner or project/goal editors can assign this task.');
+    if (acting !== 'owner' && acting !== 'editor') throw permissionRefusal('taskAssignNotAllowed');
     const assignee = (args.assigneeUserId ?? '').trim();
     const ownerId = String(task.owner_id);
     const assigned = assignee !== '';
     if (assigned && !(await this.isEligibleAssignee(assignee, ownerId, task, args))) {
-      throw new IdeaPermissionException(
-        'Task assignee must be the task owner or an active collaborator on the task/project/goal.',
-      );
+      throw permissionRefusal('taskAssigneeIneligible');
     }
     if (assigned && assignee !== ownerId) {
       await this.upsertTaskMembership({

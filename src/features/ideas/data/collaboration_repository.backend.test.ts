@@ -141,8 +141,10 @@ describe('sharing through the backend and its fallbacks', () => {
       targetUserId: b.userId,
     });
     if (expected instanceof RegExp) {
-      await expect(share).rejects.toThrow(expected);
       await expect(share).rejects.toBeInstanceOf(IdeaPermissionException);
+      await expect(share).rejects.toMatchObject({
+        refusalKey: { key: 'refusedByBackend', values: { message: expect.stringMatching(expected) } },
+      });
       expect(await activeMembers(w.db)).toEqual([]);
       return;
     }
@@ -260,7 +262,7 @@ describe('sharing through the backend and its fallbacks', () => {
         resourceType: 'idea',
         role: 'viewer',
       }),
-    ).rejects.toThrow('Only the note owner can invite collaborators.');
+    ).rejects.toMatchObject({ refusalKey: { key: 'inviteNote' } });
     await expect(
       w.repo.shareResourceByEmail({
         currentUserId: a.userId,
@@ -269,7 +271,7 @@ describe('sharing through the backend and its fallbacks', () => {
         resourceType: 'board',
         role: 'viewer',
       }),
-    ).rejects.toThrow('Invalid resource type.');
+    ).rejects.toMatchObject({ refusalKey: { key: 'resourceTypeInvalid' } });
     expect(backend.control.count(rpcPath('share_resource'))).toBe(calls);
   });
 });
@@ -397,9 +399,9 @@ describe('revoking and role changes', () => {
     expect(
       await w.db.select('SELECT role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL', [w.id]),
     ).toEqual([{ role: 'editor' }]);
-    await expect(change('owner' as 'editor')).rejects.toThrow(
-      'Cannot assign owner role via collaborator update.',
-    );
+    await expect(change('owner' as 'editor')).rejects.toMatchObject({
+      refusalKey: { key: 'ownerRoleNotAssignable' },
+    });
   });
 
   it('only the owner or the member may revoke; a note missing here is left alone', async () => {
@@ -411,7 +413,7 @@ describe('revoking and role changes', () => {
         resourceType: 'idea',
         targetUserId: b.userId,
       }),
-    ).rejects.toThrow('Only the resource owner or the collaborator themselves can revoke access.');
+    ).rejects.toMatchObject({ refusalKey: { key: 'revokeNotAllowed' } });
     const calls = backend.control.count(rpcPath('revoke_collaborator_access'));
     await w.repo.revokeCollaboratorAccess({
       actingUserId: a.userId,
@@ -511,7 +513,7 @@ describe('task assignment and invitation answers', () => {
     // The group is unknown here, so its membership is refused and the invitation stays pending.
     await expect(
       offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'grp' }),
-    ).rejects.toThrow('Only group owners or admins can manage group members.');
+    ).rejects.toMatchObject({ refusalKey: { key: 'groupManageNotAllowed' } });
     await offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'note' });
     expect(await offline.db.select('SELECT id, status FROM collaboration_invitations ORDER BY id')).toEqual([
       { id: 'grp', status: 'pending' },
@@ -520,7 +522,7 @@ describe('task assignment and invitation answers', () => {
     expect(await activeMembers(offline.db)).toEqual([[b.userId, 'editor']]);
     await expect(
       offline.repo.respondToInvitation({ accept: false, userId: b.userId, invitationId: 'note' }),
-    ).rejects.toThrow('Invitation not found or already processed.');
+    ).rejects.toMatchObject({ refusalKey: { key: 'invitationNotFound' } });
 
     const online = await device(b);
     backend.control.inject({ path: rpcPath('respond_to_collaboration_invitation'), drop: 'before-commit' });

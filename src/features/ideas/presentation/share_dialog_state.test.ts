@@ -202,6 +202,24 @@ describe('people with access', () => {
     await member(db, type, 'r', 'ann', 'viewer');
   }
 
+  it('a refused role change or revoke shows the refusal, in English under Arabic too', async () => {
+    const w = await world('idea', true);
+    await withMember(w.db);
+    await w.state.loadState();
+    const ann = w.state.collaborationState!.directMembers[0];
+    // The note passed to someone else after the dialog opened.
+    await w.db.execute("UPDATE ideas SET owner_id = 'other' WHERE id = 'r'");
+    await w.state.changeRole(ann, 'editor');
+    expect(w.state.errorMessage).toBe('Only the note owner can update collaborator roles.');
+    await w.state.revoke(ann);
+    expect(w.state.errorMessage).toBe(
+      'Only the resource owner or the collaborator themselves can revoke access.',
+    );
+    expect(await w.db.select('SELECT role, revoked_at FROM idea_memberships')).toEqual([
+      { role: 'viewer', revoked_at: null },
+    ]);
+  });
+
   it('role change, revoke and leave', async () => {
     const w = await world();
     await withMember(w.db);

@@ -12,6 +12,7 @@ import type { TovrinNotification } from '../domain/notification_models';
 import { textForm } from '../application/notification_processor';
 import { NotificationsTexts } from './notifications_texts';
 import { pick } from '../../../l10n/text_pair';
+import { errorText } from '../../../l10n/error_text';
 
 export type BannerState = 'none' | 'remindersPaused' | 'enable';
 
@@ -154,7 +155,7 @@ export class NotificationsScreenState {
       }
     } catch (error) {
       if (this.deps.isMounted()) {
-        this.deps.showSnack(`Error: ${error instanceof Error ? error.message : String(error)}`, 'error');
+        this.deps.showSnack(`Error: ${errorText(error, this.deps.arabic())}`, 'error');
       }
     } finally {
       this.patch({ isBusy: false });

@@ -15,7 +15,13 @@ import { IdeaPermissionException } from '../../domain/idea_permission_exception'
 import { ShareRefusalError } from '../../domain/share_refusal';
 import { ShareUsernameRefusal } from '../../domain/share_username_refusal';
 import { profileProblemText } from '../../../profile/presentation/profile_texts';
-import { ShareMessages, ShareTexts, shareRefusalText, type ShareTextKey } from './share_dialog_texts';
+import {
+  permissionRefusalText,
+  ShareMessages,
+  ShareTexts,
+  shareRefusalText,
+  type ShareTextKey,
+} from './share_dialog_texts';
 import { pick } from '../../../../l10n/text_pair';
 
 /** What the dialog asks of the repository. */
@@ -244,7 +250,7 @@ export class ShareDialogState {
       this.changed();
     } catch (error) {
       if (!this.shown) return;
-      this.errorMessage = messageOf(error);
+      this.errorMessage = messageOf(this.o.isArabic(), error);
       this.isLoading = false;
       this.changed();
     }
@@ -473,7 +479,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!this.shown) return;
       this.isSubmitting = false;
-      this.errorMessage = messageOf(error);
+      this.errorMessage = messageOf(this.o.isArabic(), error);
       this.changed();
     }
   }
@@ -505,7 +511,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!(error instanceof IdeaPermissionException)) throw error;
       if (!this.shown) return;
-      this.errorMessage = error.message;
+      this.errorMessage = messageOf(this.o.isArabic(), error);
       this.changed();
     }
   }
@@ -531,7 +537,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!(error instanceof IdeaPermissionException)) throw error;
       if (!this.shown) return;
-      this.errorMessage = error.message;
+      this.errorMessage = messageOf(this.o.isArabic(), error);
       this.changed();
     }
   }
@@ -557,7 +563,7 @@ export class ShareDialogState {
       this.changed();
     } catch (error) {
       if (!this.shown) return;
-      this.errorMessage = messageOf(error);
+      this.errorMessage = messageOf(this.o.isArabic(), error);
       this.changed();
     }
   }
@@ -598,9 +604,11 @@ export class ShareDialogState {
   }
 }
 
-function messageOf(error: unknown): string {
+function messageOf(ar: boolean, error: unknown): string {
   if (error instanceof ShareUsernameRefusal) return profileProblemText(error.problem);
   if (error instanceof ShareRefusalError) return shareRefusalText(error.refusal);
+  if (error instanceof IdeaPermissionException && error.refusalKey !== null)
+    return permissionRefusalText(ar, error.refusalKey);
   if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);

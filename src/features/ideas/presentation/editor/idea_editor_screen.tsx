@@ -72,6 +72,7 @@ import { EditorTexts, IDEA_EDITOR_TEXTS, noteRefusalText } from '../ideas_texts'
 import { NoteSizeNotices } from './note_size_notices';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
+import { errorDisplayText } from '../../../../l10n/error_text';
 import { LIME_HEX, ORANGE_HEX } from '../../../../ui/design/named_colors';
 import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../ideas_colors';
 
@@ -518,7 +519,10 @@ function EditorAppBar({
           await model.deleteNote();
           route?.pop();
         } catch (e) {
-          snack(noteRefusalText(e) ?? (e instanceof IdeaPermissionException ? e.message : String(e)));
+          snack(
+            noteRefusalText(e) ??
+              (e instanceof IdeaPermissionException ? errorDisplayText(e, l10n.isArabic) : String(e)),
+          );
         }
       }
     }
