@@ -9,12 +9,12 @@ import {
 } from '../features/collaboration/domain/idea_permission_exception';
 
 /**
- * A refusal in its own words (a collaboration refusal worded in `ar`'s language), the two
- * programming errors with their conventional prefixes, anything else as an exception.
+ * A refusal in its own words (a collaboration refusal worded from its key), the two programming
+ * errors with their conventional prefixes, anything else as an exception.
  */
-export function errorDisplayText(error: unknown, ar = false): string {
+export function errorDisplayText(error: unknown): string {
   if (error instanceof IdeaPermissionException) {
-    return error.refusalKey === null ? error.message : permissionRefusalWords.current(ar, error.refusalKey);
+    return error.refusalKey === null ? error.message : permissionRefusalWords.current(error.refusalKey);
   }
   if (error instanceof ArgumentError || error instanceof DomainArgumentError) {
     return `Invalid argument(s): ${error.message}`;
@@ -24,10 +24,10 @@ export function errorDisplayText(error: unknown, ar = false): string {
   return `Exception: ${String(error)}`;
 }
 
-/** The text of an error as a screen shows it after its prefix; a collaboration refusal worded in `ar`'s language. */
-export function errorText(error: unknown, ar = false): string {
+/** The text of an error as a screen shows it after its prefix; a collaboration refusal worded from its key. */
+export function errorText(error: unknown): string {
   if (error instanceof IdeaPermissionException && error.refusalKey !== null)
-    return permissionRefusalWords.current(ar, error.refusalKey);
+    return permissionRefusalWords.current(error.refusalKey);
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -62,6 +62,7 @@ export const backendRefusal = (message: string) =>
   });
 
 /** Words a refusal key for shared error texts outside the share dialog; installed at start. */
-export const permissionRefusalWords = new InstalledWords<
-  (ar: boolean, refusal: TextKey<PermissionRefusal>) => string
->('collaboration refusal words', (_ar, refusal) => String(refusal.values?.message ?? refusal.key));
+export const permissionRefusalWords = new InstalledWords<(refusal: TextKey<PermissionRefusal>) => string>(
+  'collaboration refusal words',
+  (refusal) => String(refusal.values?.message ?? refusal.key),
+);

@@ -309,7 +309,7 @@ export function notesErrorDisplayText(ar: boolean, error: unknown): string {
   const refused = noteRefusalText(error);
   if (refused !== null) return refused;
   const refusal = noteCategoryRefusalOf(error);
-  if (refusal === null) return errorDisplayText(error, ar);
+  if (refusal === null) return errorDisplayText(error);
   const text = noteCategoryRefusalText(ar, refusal);
   return error instanceof IdeaPermissionException ? text : `Exception: ${text}`;
 }

@@ -155,7 +155,7 @@ export class NotificationsScreenState {
       }
     } catch (error) {
       if (this.deps.isMounted()) {
-        this.deps.showSnack(`Error: ${errorText(error, this.deps.arabic())}`, 'error');
+        this.deps.showSnack(`Error: ${errorText(error)}`, 'error');
       }
     } finally {
       this.patch({ isBusy: false });

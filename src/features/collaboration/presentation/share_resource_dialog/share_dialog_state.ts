@@ -250,7 +250,7 @@ export class ShareDialogState {
       this.changed();
     } catch (error) {
       if (!this.shown) return;
-      this.errorMessage = messageOf(this.o.isArabic(), error);
+      this.errorMessage = messageOf(error);
       this.isLoading = false;
       this.changed();
     }
@@ -479,7 +479,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!this.shown) return;
       this.isSubmitting = false;
-      this.errorMessage = messageOf(this.o.isArabic(), error);
+      this.errorMessage = messageOf(error);
       this.changed();
     }
   }
@@ -511,7 +511,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!(error instanceof IdeaPermissionException)) throw error;
       if (!this.shown) return;
-      this.errorMessage = messageOf(this.o.isArabic(), error);
+      this.errorMessage = messageOf(error);
       this.changed();
     }
   }
@@ -537,7 +537,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!(error instanceof IdeaPermissionException)) throw error;
       if (!this.shown) return;
-      this.errorMessage = messageOf(this.o.isArabic(), error);
+      this.errorMessage = messageOf(error);
       this.changed();
     }
   }
@@ -563,7 +563,7 @@ export class ShareDialogState {
       this.changed();
     } catch (error) {
       if (!this.shown) return;
-      this.errorMessage = messageOf(this.o.isArabic(), error);
+      this.errorMessage = messageOf(error);
       this.changed();
     }
   }
@@ -604,11 +604,11 @@ export class ShareDialogState {
   }
 }
 
-function messageOf(ar: boolean, error: unknown): string {
+function messageOf(error: unknown): string {
   if (error instanceof ShareUsernameRefusal) return profileProblemText(error.problem);
   if (error instanceof ShareRefusalError) return shareRefusalText(error.refusal);
   if (error instanceof IdeaPermissionException && error.refusalKey !== null)
-    return permissionRefusalText(ar, error.refusalKey);
+    return permissionRefusalText(error.refusalKey);
   if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);

@@ -12,7 +12,8 @@ import { PERMISSION_REFUSAL_TEXTS, permissionRefusalText } from './share_dialog_
 describe('collaboration refusals', () => {
   afterEach(() => permissionRefusalWords.install(null));
 
-  // Refusals read in English under both languages; the backend's own words stand as it gave them.
+  // Refusals have English words only (the dialog shows them so under Arabic too); the backend's
+  // own words stand as it gave them.
   const cases: [IdeaPermissionException, string][] = [
     [permissionRefusal('roleChangeProject'), 'Only the project owner can update collaborator roles.'],
     [
@@ -24,18 +25,13 @@ describe('collaboration refusals', () => {
     [backendRefusal('No right here'), 'No right here'],
   ];
 
-  it.each(cases)(
-    '%s reads the same in both languages, on the dialog and in shared error texts',
-    (error, en) => {
-      expect(error.refusalKey).not.toBeNull();
-      expect(permissionRefusalText(false, error.refusalKey!)).toBe(en);
-      expect(permissionRefusalText(true, error.refusalKey!)).toBe(en);
-      permissionRefusalWords.install(permissionRefusalText);
-      expect(errorDisplayText(error)).toBe(en);
-      expect(errorDisplayText(error, true)).toBe(en);
-      expect([errorText(error), errorText(error, true)]).toEqual([en, en]);
-    },
-  );
+  it.each(cases)('%s reads the same on the dialog and in shared error texts', (error, en) => {
+    expect(error.refusalKey).not.toBeNull();
+    expect(permissionRefusalText(error.refusalKey!)).toBe(en);
+    permissionRefusalWords.install(permissionRefusalText);
+    expect(errorDisplayText(error)).toBe(en);
+    expect(errorText(error)).toBe(en);
+  });
 
   it('every refusal raised here has words of its own, not a key', () => {
     const local = Object.keys(PERMISSION_REFUSAL_TEXTS).filter((k) => k !== 'refusedByBackend');
@@ -48,6 +44,6 @@ describe('collaboration refusals', () => {
       'Read-only viewers cannot modify this note.',
     );
     expect(errorDisplayText(permissionRefusal('taskNotFound'))).toBe('taskNotFound');
-    expect(errorDisplayText(backendRefusal('Nope'), true)).toBe('Nope');
+    expect(errorDisplayText(backendRefusal('Nope'))).toBe('Nope');
   });
 });

@@ -128,7 +128,7 @@ export const PERMISSION_REFUSAL_TEXTS = {
 } as const satisfies Record<PermissionRefusal, string>;
 
 /** A refused collaboration write in words. */
-export function permissionRefusalText(_ar: boolean, refusal: TextKey<PermissionRefusal>): string {
+export function permissionRefusalText(refusal: TextKey<PermissionRefusal>): string {
   const text = PERMISSION_REFUSAL_TEXTS[refusal.key];
   return fill(false, [text, text], refusal.values ?? {});
 }

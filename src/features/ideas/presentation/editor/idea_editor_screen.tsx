@@ -520,8 +520,7 @@ function EditorAppBar({
           route?.pop();
         } catch (e) {
           snack(
-            noteRefusalText(e) ??
-              (e instanceof IdeaPermissionException ? errorDisplayText(e, l10n.isArabic) : String(e)),
+            noteRefusalText(e) ?? (e instanceof IdeaPermissionException ? errorDisplayText(e) : String(e)),
           );
         }
       }
