@@ -29,6 +29,16 @@ export const GLASS_SURFACE_DARK: Argb = 0xff0e0f0e;
 export const GLASS_SURFACE_LIGHT: Argb = 0xfffff9f1;
 export const HAIRLINE_DARK: Argb = 0xff222422;
 export const HAIRLINE_LIGHT: Argb = 0xffe7ddd1;
+/** The light theme's page backing, under its glass. */
+export const PAGE_BACKING_LIGHT: Argb = 0xfff5ede2;
+/** The soft orange each theme pairs with the brand orange: its secondary and gradient end. */
+export const ACCENT_SOFT_DARK: Argb = 0xffe07a00;
+export const ACCENT_SOFT_LIGHT: Argb = 0xffffd9b3;
+/** The raised surface of each theme's cards, where their gradients start. */
+export const SURFACE_RAISED_DARK: Argb = 0xff181918;
+export const SURFACE_RAISED_LIGHT: Argb = 0xfffffcf7;
+/** The light theme's second surface: fields, chips and the hero gradient's end. */
+export const SURFACE_ALT_LIGHT: Argb = 0xfff8f2e9;
 
 export interface TovrinInsets {
   readonly top: number;
@@ -228,7 +238,7 @@ export class TovrinCardTokens {
       0,
       C.categorySurfaceGradient(BRAND_ORANGE, false),
       C.categorySurfaceGradient(BRAND_ORANGE, false, { isActive: true }),
-      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, GLASS_SURFACE_LIGHT] },
+      { begin: topLeft, end: bottomRight, colors: [SURFACE_RAISED_LIGHT, GLASS_SURFACE_LIGHT] },
       HAIRLINE_LIGHT,
       0xffdcd2c6,
       BRAND_ORANGE,
@@ -457,16 +467,16 @@ export class TovrinDesignTokens {
     const accentGradient: TovrinLinearGradient = {
       begin: [-0.88, -0.75],
       end: [0.88, 0.75],
-      colors: [0xffffa033, BRAND_ORANGE, 0xffe07a00],
+      colors: [0xffffa033, BRAND_ORANGE, ACCENT_SOFT_DARK],
     };
     return new TovrinDesignTokens(
       BRAND_ORANGE,
-      0xffe07a00,
+      ACCENT_SOFT_DARK,
       accentGradient,
       0xff000000,
       GLASS_SURFACE_DARK,
       0xff131413,
-      0xff181918,
+      SURFACE_RAISED_DARK,
       0xfff3f4f6,
       0xff949694,
       0xff6b6d6b,
@@ -486,7 +496,7 @@ export class TovrinDesignTokens {
       0xff8e8f8e,
       accentGradient,
       { begin: topLeft, end: bottomRight, colors: [0x26ff8a00, 0x0d1a1208, 0xff111211] },
-      { begin: topLeft, end: bottomRight, colors: [0xff181918, 0xff101110] },
+      { begin: topLeft, end: bottomRight, colors: [SURFACE_RAISED_DARK, 0xff101110] },
       0x1aff8a00,
     );
   }
@@ -495,16 +505,16 @@ export class TovrinDesignTokens {
     const accentGradient: TovrinLinearGradient = {
       begin: topLeft,
       end: bottomRight,
-      colors: [BRAND_ORANGE, 0xffffd9b3],
+      colors: [BRAND_ORANGE, ACCENT_SOFT_LIGHT],
     };
     return new TovrinDesignTokens(
       BRAND_ORANGE,
-      0xffffd9b3,
+      ACCENT_SOFT_LIGHT,
       accentGradient,
-      0xfff5ede2,
+      PAGE_BACKING_LIGHT,
       GLASS_SURFACE_LIGHT,
-      0xfff8f2e9,
-      0xfffffcf7,
+      SURFACE_ALT_LIGHT,
+      SURFACE_RAISED_LIGHT,
       0xff171717,
       0xff5f5b56,
       0xff858078,
@@ -523,8 +533,8 @@ export class TovrinDesignTokens {
       0xff8b5cf6,
       0xff777777,
       accentGradient,
-      { begin: topLeft, end: bottomRight, colors: [0x2eff8a00, 0xfff8f2e9] },
-      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, GLASS_SURFACE_LIGHT] },
+      { begin: topLeft, end: bottomRight, colors: [0x2eff8a00, SURFACE_ALT_LIGHT] },
+      { begin: topLeft, end: bottomRight, colors: [SURFACE_RAISED_LIGHT, GLASS_SURFACE_LIGHT] },
       0x14ff8a00,
     );
   }

@@ -4,7 +4,7 @@
 
 import { css, hexOf, withAlpha, type Argb } from '../../domain/color';
 import type { GlobalLevelColors } from '../../domain/tier_ladders';
-import { BRAND_ORANGE, TovrinDesignTokens } from './card_tokens';
+import { BRAND_ORANGE, PAGE_BACKING_LIGHT, SURFACE_ALT_LIGHT } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
 type PaletteHex = Readonly<Record<keyof TovrinPaletteColors, string>>;
@@ -99,7 +99,7 @@ export const LIME: Argb = 0xffc6f135;
 export const LIME_HEX = hexOf(LIME);
 export const MUTED_GREY_HEX = '#8A8A8A';
 export const DANGER_DARK_HEX = '#E5786E';
-export const PAGE_BACKING_LIGHT: Argb = 0xfff5ede2;
+export { PAGE_BACKING_LIGHT };
 export const PAGE_BACKING_LIGHT_HEX = hexOf(PAGE_BACKING_LIGHT);
 export const PAPER_LIGHT_HEX = '#FAFAF7';
 export const TEXT_WARM_DARK_HEX = '#F3F1E8';
@@ -187,7 +187,7 @@ export const LEVELS_SECTION_ACCENT: Argb = 0xffa855f7;
 
 /** The light theme's glass surfaces, laid at an opacity on the shell's bars and drawer. */
 export const SURFACE_LIGHT: Argb = TovrinAdaptivePalette.light.surface;
-export const SURFACE_ALT_LIGHT: Argb = TovrinDesignTokens.light.surfaceAlt;
+export { SURFACE_ALT_LIGHT };
 export const DRAWER_GLASS_MIDDLE_LIGHT: Argb = 0xfff8f9fa;
 export const DRAWER_GLASS_END_LIGHT: Argb = 0xfff0f2f5;
 /** The dark theme's red-orange of selected chips, opaque. */
