@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TovrinTheme, tovrinCssVariables } from './theme';
-import { FIXED_COLOR_VARIABLES } from './named_colors';
+import { FIXED_COLOR_VARIABLES, FIXED_TINT_VARIABLES } from './named_colors';
 
 const SRC = join(import.meta.dirname, '..', '..');
 
@@ -41,7 +41,7 @@ describe('custom properties', () => {
   // The design stylesheet declares the fixed colours on :root, for every stylesheet, but for
   // those the TypeScript side declares and sets on the document.
   const global = ownDefinitions(readFileSync(join(SRC, 'ui', 'design', 'global.css'), 'utf8'));
-  const fixed = Object.keys(FIXED_COLOR_VARIABLES);
+  const fixed = [...Object.keys(FIXED_COLOR_VARIABLES), ...Object.keys(FIXED_TINT_VARIABLES)];
   const theme = new Set([...[...both[0]].filter((k) => both[1].has(k)), ...global, ...fixed]);
 
   it('both themes define the same properties', () => {
@@ -50,6 +50,7 @@ describe('custom properties', () => {
 
   it('declares each fixed colour in one place', () => {
     expect(fixed.filter((k) => global.has(k) || both[0].has(k))).toEqual([]);
+    expect(fixed.length).toBe(new Set(fixed).size);
   });
 
   it('every property a stylesheet or view reads is defined by the theme, that file or its component', () => {
@@ -79,22 +80,41 @@ describe('custom properties', () => {
 
 // `#` and three, four, six or eight hex digits standing alone, as CSS reads a colour.
 const HEX_COLOR = /(?<![\w&#-])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g;
-const hexColors = (text: string) =>
-  [...text.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(HEX_COLOR)].map((m) => m[0]);
+// A colour function, in any letter case: not the tail of a longer name such as `torgb(`.
+const COLOR_FUNCTION = /(?<![\w-])(?:rgba?|hsla?)\(/gi;
+const writtenColors = (text: string) => {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...code.matchAll(HEX_COLOR), ...code.matchAll(COLOR_FUNCTION)]
+    .sort((a, b) => a.index - b.index)
+    .map((m) => m[0]);
+};
 
 describe('colours in stylesheets', () => {
-  it('only the design system writes a hex colour; the others read its custom properties', () => {
+  it('only the design system writes a colour; the others read its custom properties', () => {
     const design = join(SRC, 'ui', 'design');
     const written = sources(SRC)
       .filter((f) => f.endsWith('.css') && !f.startsWith(design + '/'))
-      .flatMap((f) => hexColors(readFileSync(f, 'utf8')).map((c) => `${relative(SRC, f)}: ${c}`));
+      .flatMap((f) => writtenColors(readFileSync(f, 'utf8')).map((c) => `${relative(SRC, f)}: ${c}`));
     expect(written).toEqual([]);
   });
 
-  it('tells a colour from a fragment or an entity', () => {
-    const text =
-      '.a { color: #fff; background: #ff8a001f; border-color: #8884 } .b { fill: url(#mask); content: "&#123;" }';
-    expect(hexColors(text)).toEqual(['#fff', '#ff8a001f', '#8884']);
-    expect(hexColors('.a { color: var(--tovrin-white); } /* was #ffffff */')).toEqual([]);
+  it.each([
+    [
+      'hex text, not a fragment or an entity',
+      '.a { color: #fff; background: #ff8a001f; border-color: #8884 } .b { fill: url(#mask); content: "&#123;" }',
+      ['#fff', '#ff8a001f', '#8884'],
+    ],
+    [
+      'colour functions in either syntax and any case',
+      '.a { box-shadow: 0 2px 4px rgb(0 0 0 / 20%), 0 0 1px RGBA(0, 0, 0, 0.1); color: hsl(30 100% 50%); fill: hsla(0, 0%, 50%, 0.5) }',
+      ['rgb(', 'RGBA(', 'hsl(', 'hsla('],
+    ],
+    [
+      'nothing in a comment, a custom property read or a longer name',
+      '.a { color: var(--tovrin-white); } /* was #ffffff, rgb(255 255 255) */ .b { transform: torgb(1) }',
+      [],
+    ],
+  ])('finds %s', (_, text, found) => {
+    expect(writtenColors(text)).toEqual(found);
   });
 });

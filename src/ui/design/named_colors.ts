@@ -227,6 +227,11 @@ export const GLOBAL_LEVEL_COLORS: GlobalLevelColors = {
   crown_eternal: SELECTED_DARK_HEX,
 };
 
+/** The orange of the welcome screen's buttons, warmer than the brand orange. */
+export const WELCOME_ACCENT: Argb = 0xffff6a2b;
+/** The welcome screen's text, on its dark backdrop. */
+export const WELCOME_TEXT: Argb = 0xfffff7f0;
+
 /**
  * The fixed colours the stylesheets read as custom properties, whatever the theme: each is
  * declared once here, and `installFixedColorVariables` puts them on the page.
@@ -241,6 +246,7 @@ export const FIXED_COLOR_VARIABLES: Readonly<Record<string, Argb>> = Object.free
   '--tovrin-phase-violet-light': TovrinAdaptivePalette.light.violet,
   '--tovrin-phase-violet-dark': TovrinAdaptivePalette.dark.violet,
   '--tovrin-page-backing-light': PAGE_BACKING_LIGHT,
+  '--tovrin-welcome-text': WELCOME_TEXT,
   '--tovrin-focus-ring': BRAND_ORANGE,
   '--tovrin-press-ripple': withAlpha(BRAND_ORANGE, 0.08),
   '--tovrin-prompt-placeholder-dark': withAlpha(HINT_DARK, 0.7),
@@ -248,7 +254,88 @@ export const FIXED_COLOR_VARIABLES: Readonly<Record<string, Argb>> = Object.free
   '--tovrin-slider-track': withAlpha(NEUTRAL_LINE_GREY, 0.35),
 });
 
-/** Sets the fixed colours on `el` (the document root), before anything is drawn. */
+/** A fixed colour at an opacity, written as `rgba()` text so no alpha byte rounds the opacity. */
+export type FixedTint = readonly [color: Argb, opacity: number];
+
+/**
+ * The fixed colours the stylesheets read at an opacity, by what they colour: each is declared
+ * once here over a named colour, and `installFixedColorVariables` puts them on the page.
+ */
+export const FIXED_TINT_VARIABLES: Readonly<Record<string, FixedTint>> = Object.freeze({
+  // Barriers, scrims and shadows.
+  '--tovrin-dialog-barrier': [BLACK, 0.6],
+  '--tovrin-sheet-barrier': [BLACK, 0.45],
+  '--tovrin-sheet-shadow': [BLACK, 0.35],
+  '--tovrin-snack-shadow-umbra': [BLACK, 0.2],
+  '--tovrin-snack-shadow-penumbra': [BLACK, 0.14],
+  '--tovrin-snack-shadow-ambient': [BLACK, 0.12],
+  '--tovrin-editor-toolbar-shadow': [BLACK, 0.25],
+  '--tovrin-editor-menu-shadow': [BLACK, 0.3],
+  '--tovrin-image-toolbar-shadow': [BLACK, 0.35],
+  '--tovrin-image-badge-fill': [BLACK, 0.7],
+  '--tovrin-cover-button-fill': [BLACK, 0.72],
+  '--tovrin-image-viewer-bar': [BLACK, 0.85],
+  // Neutral hairlines and fills that read on either theme.
+  '--tovrin-control-outline': [NEUTRAL_LINE_GREY, 0.35],
+  '--tovrin-control-fill': [NEUTRAL_LINE_GREY, 0.08],
+  '--tovrin-form-field-outline': [NEUTRAL_LINE_GREY, 0.4],
+  '--tovrin-option-tile-fill': [NEUTRAL_LINE_GREY, 0.06],
+  '--tovrin-level-tile-fill': [NEUTRAL_LINE_GREY, 0.08],
+  '--tovrin-segment-track': [NEUTRAL_LINE_GREY, 0.1],
+  '--tovrin-timer-box-fill': [NEUTRAL_LINE_GREY, 0.1],
+  '--tovrin-neutral-row-focus': [NEUTRAL_LINE_GREY, 0.12],
+  '--tovrin-divider-line': [NEUTRAL_LINE_GREY, 0.25],
+  '--tovrin-kpi-frame': [NEUTRAL_LINE_GREY, 0.3],
+  '--tovrin-neutral-spinner-track': [NEUTRAL_LINE_GREY, 0.25],
+  '--tovrin-drag-handle': [NEUTRAL_LINE_GREY, 0.5],
+  // The brand orange's washes, outlines and glows.
+  '--tovrin-spinner-track': [BRAND_ORANGE, 0.25],
+  '--tovrin-levels-spinner-track': [BRAND_ORANGE, 0.3],
+  '--tovrin-menu-option-hover': [BRAND_ORANGE, 0.06],
+  '--tovrin-menu-option-selected': [BRAND_ORANGE, 0.14],
+  '--tovrin-more-chip-fill': [BRAND_ORANGE, 0.14],
+  '--tovrin-callout-fill': [BRAND_ORANGE, 0.08],
+  '--tovrin-callout-outline': [BRAND_ORANGE, 0.5],
+  '--tovrin-backlink-outline': [BRAND_ORANGE, 0.5],
+  '--tovrin-link-card-outline': [BRAND_ORANGE, 0.4],
+  '--tovrin-notice-fill': [BRAND_ORANGE, 0.1],
+  '--tovrin-add-button-fill': [BRAND_ORANGE, 0.1],
+  '--tovrin-accent-badge-fill': [BRAND_ORANGE, 0.15],
+  '--tovrin-selected-tab-fill': [BRAND_ORANGE, 0.12],
+  '--tovrin-status-pill-fill': [BRAND_ORANGE, 0.12],
+  '--tovrin-status-pill-outline': [BRAND_ORANGE, 0.35],
+  '--tovrin-crop-selection-fill': [BRAND_ORANGE, 0.12],
+  '--tovrin-accent-row-focus': [BRAND_ORANGE, 0.12],
+  '--tovrin-toggle-on-fill': [BRAND_ORANGE, 0.18],
+  '--tovrin-day-picker-accent-fill': [BRAND_ORANGE, 0.18],
+  '--tovrin-image-selected-glow': [BRAND_ORANGE, 0.35],
+  // White rings over coloured buttons and swatches.
+  '--tovrin-button-spinner-track': [WHITE, 0.4],
+  '--tovrin-submit-spinner-track': [WHITE, 0.35],
+  '--tovrin-swatch-selected-ring': [WHITE, 0.25],
+  // The error, warning and special colours' washes.
+  '--tovrin-form-error-fill': [ERROR, 0.12],
+  '--tovrin-form-error-outline': [ERROR, 0.5],
+  '--tovrin-priority-badge-fill': [ERROR, 0.14],
+  '--tovrin-priority-chip-on-fill': [ERROR, 0.16],
+  '--tovrin-danger-spinner-track': [ERROR, 0.3],
+  '--tovrin-error-box-fill': [RED_ACCENT, 0.12],
+  '--tovrin-warning-banner-fill': [WARNING_AMBER, 0.12],
+  '--tovrin-warning-banner-outline': [WARNING_AMBER, 0.45],
+  '--tovrin-special-banner-fill': [SPECIAL_ACCENT, 0.12],
+  // The welcome screen.
+  '--tovrin-welcome-subtitle': [WELCOME_TEXT, 0.72],
+  '--tovrin-welcome-next-outline': [WELCOME_ACCENT, 0.7],
+  '--tovrin-welcome-next-fill': [WELCOME_ACCENT, 0.14],
+  '--tovrin-welcome-next-glow': [WELCOME_ACCENT, 0.25],
+  '--tovrin-welcome-next-pressed-fill': [WELCOME_ACCENT, 0.3],
+  '--tovrin-welcome-next-pressed-outline': [WELCOME_ACCENT, 0.95],
+  '--tovrin-welcome-next-pressed-glow': [WELCOME_ACCENT, 0.45],
+});
+
+/** Sets the fixed colours and tints on `el` (the document root), before anything is drawn. */
 export function installFixedColorVariables(el: HTMLElement): void {
   for (const [name, color] of Object.entries(FIXED_COLOR_VARIABLES)) el.style.setProperty(name, css(color));
+  for (const [name, [color, opacity]] of Object.entries(FIXED_TINT_VARIABLES))
+    el.style.setProperty(name, rgbaOf(color, opacity));
 }
