@@ -39,6 +39,10 @@ export const SURFACE_RAISED_DARK: Argb = 0xff181918;
 export const SURFACE_RAISED_LIGHT: Argb = 0xfffffcf7;
 /** The light theme's second surface: fields, chips and the hero gradient's end. */
 export const SURFACE_ALT_LIGHT: Argb = 0xfff8f2e9;
+/** The light theme's ink: its text, icons and titles. */
+export const INK_LIGHT: Argb = 0xff171717;
+/** The red of errors and danger in both themes, and the red of the category palette. */
+export const ERROR_RED: Argb = 0xffff3b3b;
 
 export interface TovrinInsets {
   readonly top: number;
@@ -56,7 +60,7 @@ const CATEGORY_BEGIN = [-0.88, -0.75] as const;
 const CATEGORY_END = [0.88, 0.75] as const;
 
 /** Orange, red, violet, grey. */
-export const CATEGORY_PALETTE: readonly Argb[] = [BRAND_ORANGE, 0xffff3b3b, 0xff8b5cf6, 0xff8e8f8e];
+export const CATEGORY_PALETTE: readonly Argb[] = [BRAND_ORANGE, ERROR_RED, 0xff8b5cf6, 0xff8e8f8e];
 
 const RED_KEYS = [
   'task',
@@ -148,10 +152,10 @@ const BRAND_HEX: Record<string, Argb> = {
   FF7900: BRAND_ORANGE,
   FF9500: BRAND_ORANGE,
   FFA033: BRAND_ORANGE,
-  FF3B3B: 0xffff3b3b,
-  FF3155: 0xffff3b3b,
-  EF4444: 0xffff3b3b,
-  FF3B30: 0xffff3b3b,
+  FF3B3B: ERROR_RED,
+  FF3155: ERROR_RED,
+  EF4444: ERROR_RED,
+  FF3B30: ERROR_RED,
   '8B5CF6': 0xff8b5cf6,
   '8B3DFF': 0xff8b5cf6,
 };
@@ -489,9 +493,9 @@ export class TovrinDesignTokens {
       0x3dff8a00,
       BRAND_ORANGE,
       0xffff9500,
-      0xffff3b3b,
+      ERROR_RED,
       0xff34c759,
-      0xffff3b3b,
+      ERROR_RED,
       0xff8b5cf6,
       0xff8e8f8e,
       accentGradient,
@@ -515,10 +519,10 @@ export class TovrinDesignTokens {
       GLASS_SURFACE_LIGHT,
       SURFACE_ALT_LIGHT,
       SURFACE_RAISED_LIGHT,
-      0xff171717,
+      INK_LIGHT,
       0xff5f5b56,
       0xff858078,
-      0xff171717,
+      INK_LIGHT,
       0xff5f5b56,
       HAIRLINE_LIGHT,
       BRAND_ORANGE,
