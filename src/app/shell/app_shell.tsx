@@ -16,6 +16,7 @@ import {
   GenericDetailSkeleton,
   GoalsPageSkeleton,
   HomeDashboardSkeleton,
+  holdsPlaceholder,
   TasksPageSkeleton,
 } from '../../ui/design/skeleton';
 import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
@@ -291,6 +292,8 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     if (slotsFor !== visited) setVisited(slotsFor);
   }, [slotsFor, visited]);
+  // Where each tab's screen is drawn, for whether it is still loading.
+  const tabRoots = useRef(SHELL_TABS.map(() => ({ current: null as ParentNode | null }))).current;
   useEffect(() => {
     setVisited(noTabsVisited());
     let stop: (() => void) | null = null;
@@ -304,13 +307,21 @@ export function AppShell(props: AppShellProps) {
         (i) => mounted.current[i] === true,
         // A transition: the browser keeps answering the person while the tab renders.
         (i) => startTransition(() => setVisited((v) => visitTab(v, i))),
+        undefined,
+        // Tasks, the tab most often opened first, is ready before the next is made; waiting so
+        // for every tab would leave the last one unmade seconds later.
+        (i) => {
+          if (!WAITED_FOR.has(i)) return true;
+          const root = tabRoots[i]?.current ?? null;
+          return root !== null && !holdsPlaceholder(root);
+        },
       );
     });
     return () => {
       live = false;
       stop?.();
     };
-  }, [database, userId]);
+  }, [database, userId, tabRoots]);
 
   const rtl = l10n.isRtl;
   // Memoised per tab: a change of tab (or of the bars' figures) renders none of the tab screens.
@@ -320,6 +331,7 @@ export function AppShell(props: AppShellProps) {
       index={i}
       made={slotsFor[i] === true}
       shown={seen.current[i] === true}
+      rootRef={tabRoots[i]!}
       id={`tab.${t.section.name}` as DestinationId}
       title={sectionTitle(t.section)}
       context={context}
@@ -538,6 +550,9 @@ const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }
  */
 const MADE_IN_PLACE: ReadonlySet<number> = new Set([]);
 
+/** The tabs made in idle time that are ready (script loaded, data drawn) before the next is made. */
+const WAITED_FOR: ReadonlySet<number> = new Set([1]);
+
 /** The tabs made in idle time, in the order a person most often opens them. */
 const IDLE_MOUNT_ORDER: readonly number[] = [1, 2, 3, 4, 5, 0];
 
@@ -550,6 +565,7 @@ const TabSlot = memo(function TabSlot({
   index,
   made,
   shown,
+  rootRef,
   id,
   title,
   context,
@@ -558,13 +574,14 @@ const TabSlot = memo(function TabSlot({
   made: boolean;
   /** Whether the tab has been the current one. */
   shown: boolean;
+  rootRef: { current: ParentNode | null };
   id: DestinationId;
   title: string;
   context: DestinationContext;
 }) {
   if (!made) return <div style={{ inlineSize: 0, blockSize: 0 }} />;
   return (
-    <BuiltAheadSlot ahead={!MADE_IN_PLACE.has(index)} shown={shown}>
+    <BuiltAheadSlot ahead={!MADE_IN_PLACE.has(index)} shown={shown} rootRef={rootRef}>
       <Suspense fallback={<TabLoading index={index} />}>
         <Destination id={id} title={title} context={context} />
       </Suspense>

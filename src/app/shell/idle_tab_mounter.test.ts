@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   GAP_BETWEEN_MOUNTS_MS,
   QUIET_AFTER_INPUT_MS,
+  SETTLE_WAIT_MAX_MS,
   mountTabsWhenIdle,
   type IdleEnvironment,
 } from './idle_tab_mounter';
@@ -93,5 +94,36 @@ describe('mounting tabs in idle time', () => {
     f.idle();
     expect(made).toEqual([1]);
     expect(f.listening()).toBe(false);
+  });
+
+  it('mounts the next tab once the last one has settled, or once it has waited long enough', () => {
+    const f = fakeEnvironment();
+    const made: number[] = [];
+    const settled = new Set<number>();
+    const step = () => {
+      f.advance(GAP_BETWEEN_MOUNTS_MS);
+      f.idle();
+    };
+    mountTabsWhenIdle(
+      [1, 2, 3],
+      (i) => made.includes(i),
+      (i) => made.push(i),
+      f.env,
+      (i) => settled.has(i),
+    );
+    f.idle();
+    expect(made).toEqual([1]);
+    // Tab 1 still loading: its render is not put off by another mount.
+    for (let i = 0; i < 5; i++) step();
+    expect(made).toEqual([1]);
+    settled.add(1);
+    step();
+    expect(made).toEqual([1, 2]);
+    // Tab 2 never settles: tab 3 comes after the longest wait all the same.
+    const second = f.env.now();
+    while (f.env.now() + GAP_BETWEEN_MOUNTS_MS < second + SETTLE_WAIT_MAX_MS) step();
+    expect(made).toEqual([1, 2]);
+    step();
+    expect(made).toEqual([1, 2, 3]);
   });
 });

@@ -6,6 +6,14 @@
 export const QUIET_AFTER_INPUT_MS = 400;
 /** At least this long between two mounts, so one tab's reads are answered before the next asks. */
 export const GAP_BETWEEN_MOUNTS_MS = 120;
+/**
+ * The longest the next mount waits for the last one to settle (its script loaded, its data
+ * drawn): a tab that keeps a placeholder up, or whose data is slow, holds the others back no longer.
+ */
+export const SETTLE_WAIT_MAX_MS = 3_000;
+/** How often a tab still settling is looked at again. */
+const SETTLE_CHECK_MS = 50;
+
 /** What the mounter needs of the page; the browser's by default, a fake in tests. */
 export interface IdleEnvironment {
   now(): number;
@@ -44,20 +52,24 @@ export function browserIdleEnvironment(): IdleEnvironment {
 
 /**
  * Mounts each tab of `order` that `isMounted` does not yet report, one per idle moment, at least
- * `GAP_BETWEEN_MOUNTS_MS` apart and never within `QUIET_AFTER_INPUT_MS` of an input. A mount does
- * not wait for the one before it to show its data: the tabs load side by side, so every one is
- * ready about as soon as the first would be alone, before the person's first click. Returns
- * the function that stops it.
+ * `GAP_BETWEEN_MOUNTS_MS` apart and never within `QUIET_AFTER_INPUT_MS` of an input. Each mount
+ * waits until the one before it has settled (`isSettled`), for at most `SETTLE_WAIT_MAX_MS`: a
+ * tab still loading would otherwise be put off by every later mount (each a render of its own
+ * that goes before its pending one), and the first tab, the one most often opened, would be
+ * the last ready. Returns the function that stops it.
  */
 export function mountTabsWhenIdle(
   order: readonly number[],
   isMounted: (index: number) => boolean,
   mount: (index: number) => void,
   env: IdleEnvironment = browserIdleEnvironment(),
+  isSettled: (index: number) => boolean = () => true,
 ): () => void {
   let lastInput = -Infinity;
   let cancelWait: (() => void) | null = null;
   let stopped = false;
+  /** The tab mounted last, and when, until it has settled. */
+  let settling: { index: number; since: number } | null = null;
   const stopInput = env.onInput(() => (lastInput = env.now()));
 
   const stop = () => {
@@ -76,9 +88,15 @@ export function mountTabsWhenIdle(
       cancelWait = env.after(QUIET_AFTER_INPUT_MS - quietFor, () => (cancelWait = env.whenIdle(step)));
       return;
     }
+    if (settling !== null && !isSettled(settling.index) && env.now() - settling.since < SETTLE_WAIT_MAX_MS) {
+      cancelWait = env.after(SETTLE_CHECK_MS, () => (cancelWait = env.whenIdle(step)));
+      return;
+    }
+    settling = null;
     const next = order.find((i) => !isMounted(i));
     if (next === undefined) return stop();
     mount(next);
+    settling = { index: next, since: env.now() };
     cancelWait = env.after(GAP_BETWEEN_MOUNTS_MS, () => (cancelWait = env.whenIdle(step)));
   };
 
