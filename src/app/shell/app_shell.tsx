@@ -543,11 +543,12 @@ const NO_PROFILE = of(null);
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);
 
 /**
- * Tabs made ahead in the document, hidden, instead of outside it: Tasks, the tab most often
- * opened first, whose list (thousands of rows in a long history) would take longer to style and
- * lay out at the click than a first visit may.
+ * Tabs made ahead in the document, hidden, instead of outside it. None: made in place, a tab's
+ * data arriving is styled and laid out (with the measuring its list does) in one long task
+ * while no one sees it; built outside, that waits for its first showing, where the list made
+ * ahead places only its first rows.
  */
-const MADE_IN_PLACE: ReadonlySet<number> = new Set([1]);
+const MADE_IN_PLACE: ReadonlySet<number> = new Set([]);
 
 /** The tabs made in idle time that are ready (script loaded, data drawn) before the next is made. */
 const WAITED_FOR: ReadonlySet<number> = new Set([1]);

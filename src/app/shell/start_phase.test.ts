@@ -11,11 +11,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('work deferred past the first screen', () => {
-  it('runs the pieces in order only after the first screen, a failing one holding back none', async () => {
+  it('runs the pieces in order only after the first screen, each in a task of its own', async () => {
     const phase = await load();
     const ran: string[] = [];
     const failure = new Error('one piece failing');
-    phase.afterFirstContent(() => ran.push('a'));
+    // What a piece starts (its promise reactions) finishes before the next piece begins.
+    phase.afterFirstContent(() => {
+      ran.push('a');
+      void Promise.resolve().then(() => ran.push('a then'));
+    });
     phase.afterFirstContent(() => {
       ran.push('b');
       throw failure;
@@ -24,14 +28,14 @@ describe('work deferred past the first screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(ran).toEqual([]);
     phase.firstContentShown();
-    await vi.advanceTimersToNextTimerAsync();
-    expect(ran).toEqual(['a', 'b', 'c']);
-    // The failure still surfaces, as an uncaught error of its own.
-    await expect(vi.advanceTimersToNextTimerAsync()).rejects.toBe(failure);
+    // The failure surfaces as an uncaught error of its own, holding back no piece after it.
+    await expect(vi.advanceTimersByTimeAsync(10)).rejects.toBe(failure);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual(['a', 'a then', 'b', 'c']);
     // Asked for later, it still runs.
     phase.afterFirstContent(() => ran.push('d'));
     await vi.advanceTimersByTimeAsync(10);
-    expect(ran).toEqual(['a', 'b', 'c', 'd']);
+    expect(ran).toEqual(['a', 'a then', 'b', 'c', 'd']);
   });
 
   it('runs after the longest wait when no screen ever shows', async () => {

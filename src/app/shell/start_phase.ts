@@ -14,10 +14,26 @@ const REGISTRATION_RECHECK_MS = 300;
 let shown = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const waiting: (() => void)[] = [];
+let draining = false;
 
-function runWaiting(): void {
-  setTimeout(() => {
-    for (const work of waiting.splice(0)) {
+/** Resolves in a later task: `scheduler.yield` where the browser has it, else a zero timeout. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs the waiting pieces in order, each in a task of its own (with the promise reactions it
+ * starts), so no one piece's work adds to another's in a single long task.
+ */
+async function runWaiting(): Promise<void> {
+  if (draining) return;
+  draining = true;
+  try {
+    while (waiting.length > 0) {
+      await nextTask();
+      const work = waiting.shift()!;
       try {
         work();
       } catch (error) {
@@ -27,7 +43,9 @@ function runWaiting(): void {
         }, 0);
       }
     }
-  }, 0);
+  } finally {
+    draining = false;
+  }
 }
 
 /** The first screen shows its data (or its error): deferred work runs once that frame is painted. */
@@ -36,14 +54,14 @@ export function firstContentShown(): void {
   shown = true;
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(runWaiting);
-  else runWaiting();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void runWaiting());
+  else void runWaiting();
 }
 
 /** Runs `work` once the first screen has shown its data, at most `FIRST_CONTENT_MAX_WAIT_MS` from now. */
 export function afterFirstContent(work: () => void): void {
   waiting.push(work);
-  if (shown) runWaiting();
+  if (shown) void runWaiting();
   else timer ??= setTimeout(firstContentShown, FIRST_CONTENT_MAX_WAIT_MS);
 }
 

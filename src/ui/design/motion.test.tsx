@@ -99,6 +99,19 @@ describe('with motion on', () => {
     expect(animate.mock.calls.some((c) => c[1].duration === 120)).toBe(true);
   });
 
+  it('swaps to the content at once, with no fade or skeleton left, while out of sight', () => {
+    const hidden = (loading: boolean) => (
+      <div inert>
+        <SkeletonReveal loading={loading} skeleton={<TovrinBone height={10} />} content={<p>Ready</p>} />
+      </div>
+    );
+    const { rerender, container } = render(hidden(true));
+    rerender(hidden(false));
+    expect(screen.getByText('Ready')).toBeInTheDocument();
+    expect(container.querySelector('[data-tovrin-bone]')).toBeNull();
+    expect(animate).not.toHaveBeenCalled();
+  });
+
   it('shows content at once when it is there at the first build', () => {
     render(<SkeletonReveal loading={false} skeleton={<TovrinBone height={10} />} content={<p>Ready</p>} />);
     expect(screen.queryByRole('status')).toBeNull();

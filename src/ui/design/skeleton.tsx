@@ -179,11 +179,15 @@ export function SkeletonReveal({
   const previous = useRef(loading);
   const inRef = useRef<HTMLDivElement>(null);
   const outRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const was = previous.current;
     previous.current = loading;
     if (was === loading || reduced) return;
+    // Out of sight (a screen made ahead of its first showing), there is no one to fade for: the
+    // content stands alone at once, and the screen counts as ready without the fade's wait.
+    if (boxRef.current !== null && isOutOfSight(boxRef.current)) return;
     setOutgoing(was ? 'skeleton' : 'content');
   }, [loading, reduced]);
 
@@ -239,10 +243,15 @@ export function SkeletonReveal({
     </div>
   );
   const current = loading ? skeletonView : contentView;
-  if (!outgoing) return <div style={{ display: 'grid' }}>{current}</div>;
+  if (!outgoing)
+    return (
+      <div ref={boxRef} style={{ display: 'grid' }}>
+        {current}
+      </div>
+    );
   const old = outgoing === 'skeleton' ? skeletonView : contentView;
   return (
-    <div style={{ display: 'grid', alignItems: 'start', justifyItems: 'center' }}>
+    <div ref={boxRef} style={{ display: 'grid', alignItems: 'start', justifyItems: 'center' }}>
       <div ref={outRef} style={{ gridArea: '1 / 1', width: '100%' }} aria-hidden>
         {old}
       </div>

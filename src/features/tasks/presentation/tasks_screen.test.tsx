@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
@@ -11,22 +12,25 @@ import { GlobalActiveSessionController } from '../../sessions/application/global
 import { insertLifeArea, insertTask } from '../testing/task_list_fixture';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksScreen } from './tasks_screen';
+import { BuiltAheadSlot } from '../../../ui/design/built_ahead';
 import { pickTaskDateRange } from './tasks_dialogs';
 
 let db: AppDatabase;
 const NODE = 'Hlc(wall=1, c=0, node=0190a0b0-0000-7000-8000-000000000001)';
 
+const tree = (initialTime: TaskDashboardTime, wrap: (screen: ReactNode) => ReactNode = (s) => s) => (
+  <TovrinLocalizationScope>
+    <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+      <TovrinNavigator root>
+        {wrap(<TasksScreen database={db} userId="me" initialTime={initialTime} />)}
+      </TovrinNavigator>
+    </TovrinMessengerHost>
+  </TovrinLocalizationScope>
+);
+
 async function show(lang: 'en' | 'ar', initialTime = TaskDashboardTime.today) {
   await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>
-          <TasksScreen database={db} userId="me" initialTime={initialTime} />
-        </TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
-  );
+  return render(tree(initialTime));
 }
 
 beforeEach(() => {
@@ -74,6 +78,27 @@ describe('TasksScreen', () => {
       await waitFor(() => expect(screen.queryByTestId('task_card_t1')).toBeNull());
     },
   );
+
+  it('made ahead outside the document, it draws its cards there and shows them with the tab', async () => {
+    await insertTask(db, { id: 't1', title: 'Stretch', versionHlc: NODE });
+    const root: { current: ParentNode | null } = { current: null };
+    const slot = (shown: boolean) =>
+      tree(TaskDashboardTime.today, (s) => (
+        <div>
+          <BuiltAheadSlot ahead shown={shown} rootRef={root}>
+            {s}
+          </BuiltAheadSlot>
+        </div>
+      ));
+    const { rerender } = render(slot(false));
+    // The data's arrival swaps the skeleton for the list in the background, all the same.
+    await waitFor(() => expect(root.current?.querySelector('[data-testid="task_card_t1"]')).not.toBeNull());
+    expect(screen.queryByTestId('task_card_t1')).toBeNull();
+    rerender(slot(true));
+    // Shown, the card is there in the frame that shows the tab, with no skeleton before it.
+    expect(screen.getByTestId('task_card_t1')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading content' })).toBeNull();
+  });
 
   it('starting a timer shows the badge and the clock on that card only', async () => {
     await insertTask(db, { id: 'a', title: 'Alpha', versionHlc: NODE });

@@ -1,7 +1,7 @@
 // The tasks section: filters, workload summary and the virtualised list of task cards over
 // `TasksScreenState`. The view draws snapshots and forwards events.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import {
@@ -201,7 +201,13 @@ export function TasksScreen({
   const event = tasks.value ?? (tasks.waiting ? state.peekTasks() : undefined);
   const list: readonly TaskListRow[] = event?.kind === 'list' ? event.list : [];
   const failed = event?.kind === 'error' ? event.error : tasks.hasError ? tasks.error : null;
-  const loading = tasks.waiting && event === undefined;
+  const arrived = !tasks.waiting || event !== undefined;
+  // Built ahead of its first showing, the screen swaps its skeleton for the list in a background
+  // render the browser runs in slices, not in the one task that brought the data; once shown,
+  // what has arrived is drawn at once.
+  const ahead = useBuiltAhead();
+  const arrivedBehind = useDeferredValue(arrived || !ahead);
+  const loading = !arrived || (ahead && !arrivedBehind);
   const count = conflicts.value ?? 0;
   const timeLabel = (t: TaskDashboardTime) =>
     t === TaskDashboardTime.custom && filters.time === TaskDashboardTime.custom && filters.customRange
