@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useRef, useState } from 'react';
-import { BuiltAheadSlot, useBuiltAhead } from './built_ahead';
+import { BuiltAheadSlot, MeasuredAhead, useBuiltAhead } from './built_ahead';
 import { useElementSize } from './use_element_size';
 import { useScrollParent } from './page_scroll';
 import { useBuiltAfterShown } from '../widgets/after_first_frames';
@@ -39,6 +39,26 @@ function Tab({ ahead, shown }: { ahead: boolean; shown: boolean }) {
       </BuiltAheadSlot>
     </div>
   );
+}
+
+const chartDraws = vi.fn();
+
+/** A chart drawn to its measured width, with a part that is measured once the chart has one. */
+function Chart() {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  chartDraws(width);
+  return (
+    <div ref={ref} data-testid="chart" data-width={width}>
+      {width > 0 && <Legend />}
+    </div>
+  );
+}
+
+function Legend() {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  return <div ref={ref} data-testid="legend" data-width={width} />;
 }
 
 describe('BuiltAheadSlot', () => {
@@ -140,5 +160,112 @@ describe('BuiltAheadSlot', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('under MeasuredAhead', () => {
+    let hostWidth = 320;
+    const chartTab = (shown: boolean, measured = true) => (
+      <div data-testid="tab">
+        <BuiltAheadSlot ahead shown={shown}>
+          {measured ? (
+            <MeasuredAhead>
+              <Chart />
+            </MeasuredAhead>
+          ) : (
+            <Chart />
+          )}
+        </BuiltAheadSlot>
+      </div>
+    );
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(20));
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      hostWidth = 320;
+      chartDraws.mockClear();
+      // Laid out only in the document, as in a browser: outside it everything is 0 wide.
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.isConnected ? hostWidth : 0;
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('draws the screen at its sizes in its host while built ahead, and not again when shown', async () => {
+      const root: { current: ParentNode | null } = { current: null };
+      const { getByTestId, rerender } = render(
+        <div data-testid="tab">
+          <BuiltAheadSlot ahead shown={false} rootRef={root}>
+            <MeasuredAhead>
+              <Chart />
+            </MeasuredAhead>
+          </BuiltAheadSlot>
+        </div>,
+      );
+      await settle();
+      const container = root.current as Element;
+      // Still outside the document, with the chart and the part it shows once wide measured.
+      expect(container.isConnected).toBe(false);
+      expect(getByTestId('tab').querySelector('[data-testid="chart"]')).toBeNull();
+      expect(container.querySelector<HTMLElement>('[data-testid="chart"]')?.dataset.width).toBe('320');
+      expect(container.querySelector<HTMLElement>('[data-testid="legend"]')?.dataset.width).toBe('320');
+
+      // A resize while built ahead is measured again.
+      hostWidth = 280;
+      window.dispatchEvent(new Event('resize'));
+      await settle();
+      expect(container.querySelector<HTMLElement>('[data-testid="chart"]')?.dataset.width).toBe('280');
+
+      const draws = chartDraws.mock.calls.length;
+      rerender(
+        <div data-testid="tab">
+          <BuiltAheadSlot ahead shown rootRef={root}>
+            <MeasuredAhead>
+              <Chart />
+            </MeasuredAhead>
+          </BuiltAheadSlot>
+        </div>,
+      );
+      expect(getByTestId('tab').querySelector<HTMLElement>('[data-testid="chart"]')?.dataset.width).toBe(
+        '280',
+      );
+      expect(chartDraws.mock.calls.slice(draws).every(([w]) => w === 280)).toBe(true);
+      // Shown, it follows the document as anywhere else: no more passes.
+      hostWidth = 200;
+      window.dispatchEvent(new Event('resize'));
+      await settle();
+      expect(container.isConnected).toBe(true);
+    });
+
+    it('measures nothing ahead without it, and a size it missed is still taken when shown', async () => {
+      const { getByTestId, rerender } = render(chartTab(false, false));
+      await settle();
+      expect(chartDraws.mock.calls.every(([w]) => w === 0)).toBe(true);
+      rerender(chartTab(true, false));
+      expect(getByTestId('tab').querySelector<HTMLElement>('[data-testid="legend"]')?.dataset.width).toBe(
+        '320',
+      );
+    });
+
+    it('takes no pass once unmounted or shown before it ran', async () => {
+      const insert = vi.spyOn(Node.prototype, 'insertBefore');
+      const { unmount } = render(chartTab(false));
+      unmount();
+      await settle();
+      expect(insert).not.toHaveBeenCalled();
+
+      const shownFirst = render(chartTab(false));
+      shownFirst.rerender(chartTab(true));
+      const joins = insert.mock.calls.length;
+      await settle();
+      expect(insert.mock.calls.length).toBe(joins);
+      expect(
+        shownFirst.getByTestId('tab').querySelector<HTMLElement>('[data-testid="legend"]')?.dataset.width,
+      ).toBe('320');
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
-import { whenInDocument } from './built_ahead';
+import { startTransition, useLayoutEffect, useState, type RefObject } from 'react';
+import { measureWhileAhead, useMeasuredAhead, whenInDocument } from './built_ahead';
 
 export type TovrinMeasuredBox = 'border-box' | 'content-box';
 
@@ -43,6 +43,7 @@ export function useElementSize(
   box: TovrinMeasuredBox = 'border-box',
 ): TovrinElementSize {
   const [size, setSize] = useState<TovrinElementSize>({ width: 0, height: 0 });
+  const ahead = useMeasuredAhead();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!enabled || !el) return;
@@ -52,11 +53,21 @@ export function useElementSize(
     // Built outside the document, it measures 0 × 0 until it joins: measured again then, in the
     // frame that shows it, not a frame later when the observer reports.
     const stopWaiting = el.isConnected ? null : whenInDocument(el, () => update(layoutSizeOf(el, box)));
+    // Under `MeasuredAhead`, also measured meanwhile in idle time, and drawn at that size in
+    // slices that give way to input: the showing frame then finds the size it was drawn at.
+    const stopAhead =
+      ahead && !el.isConnected
+        ? measureWhileAhead(el, () => {
+            const next = layoutSizeOf(el, box);
+            startTransition(() => update(next));
+          })
+        : null;
     if (typeof ResizeObserver === 'undefined') {
       const onResize = () => update(layoutSizeOf(el, box));
       window.addEventListener('resize', onResize);
       return () => {
         stopWaiting?.();
+        stopAhead?.();
         window.removeEventListener('resize', onResize);
       };
     }
@@ -67,8 +78,9 @@ export function useElementSize(
     ro.observe(el, { box });
     return () => {
       stopWaiting?.();
+      stopAhead?.();
       ro.disconnect();
     };
-  }, [ref, enabled, box]);
+  }, [ref, enabled, box, ahead]);
   return size;
 }

@@ -35,7 +35,7 @@ import {
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
 import { useBuiltAfterShown } from '../../../ui/widgets/after_first_frames';
-import { useBuiltAhead } from '../../../ui/design/built_ahead';
+import { MeasuredAhead, useBuiltAhead } from '../../../ui/design/built_ahead';
 import { AnalyticsKpiSummaryRow } from './widgets/analytics_kpi_summary_row';
 import { AnalyticsXpTrendCard } from './widgets/analytics_xp_trend_card';
 import { AnalyticsDailyActivityCard } from './widgets/analytics_daily_activity_card';
@@ -167,123 +167,127 @@ export function AnalyticsScreen({
     );
 
   return (
-    <AnalyticsScopeProvider value={{ database, ownerId }}>
-      {/* The tab's container scrolls this screen, and the shell's section view is the page's main. */}
-      <div ref={screenRef} data-testid="analytics-screen" style={{ position: 'relative' }}>
-        <div
-          style={{
-            padding: `${m.top}px ${m.side}px 32px`,
-            display: 'flex',
-            flexDirection: 'column',
-            color: css(p.primary),
-          }}
-        >
-          <Heading compact={m.compact} />
-          <div style={{ height: m.afterHeading }} />
-          <ControlsRow
-            granularity={s.selectedGranularity}
-            onGranularity={(g) => controller.onGranularitySelected(g)}
-            period={s.selectedPeriod}
-            periodLabelOf={(pp) => periodLabel(pp, ar, pp === AnalyticsPeriod.custom ? custom : null)}
-            onPeriod={(pp) => void controller.onPeriodSelected(pp, pickAnalyticsRange)}
-            lifeAreaId={s.selectedLifeAreaId}
-            lifeAreaLabel={areaLabel}
-            lifeAreas={s.lifeAreaOptions}
-            onLifeArea={(id) => controller.onLifeAreaSelected(id)}
-            source={s.selectedSource}
-            onSource={(v) => controller.onSourceSelected(v)}
-          />
-          {(s.showingSample || s.snapshot === null) && (
-            <div
-              role="status"
-              data-testid="analytics-sample-status"
-              style={{
-                marginTop: m.gap,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '10px 14px',
-                borderRadius: 12,
-                fontSize: 13,
-                color: css(p.primary),
-                background: css(withAlpha(ACCENT, 0.1)),
-                border: `1px solid ${css(withAlpha(ACCENT, 0.35))}`,
-              }}
-            >
-              <Icon name="info" size={16} color={ACCENT} />
-              {pick(
-                ar,
-                s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS_TEXTS : SAMPLE_LOADING_STATUS_TEXTS,
-              )}
-            </div>
-          )}
-          {shown !== null && (
-            <Stack gap={m.gap}>
-              <AnalyticsKpiSummaryRow
-                snapshot={shown}
-                comparisonLabel={caption}
-                onConsistencyTap={() => controller.openConsistencyDetail()}
-              />
-              <AnalyticsXpTrendCard snapshot={shown} comparisonLabel={caption} />
-              <AnalyticsDailyActivityCard
-                snapshot={shown}
-                isLoading={s.isLoading}
-                comparisonLabel={caption}
-                onRefresh={() => void controller.loadSnapshot()}
-                period={s.selectedPeriod}
-              />
-              {lowerCards && (
-                <>
-                  <AnalyticsFocusTimeSection
-                    focus={shown.safeFocusTime}
-                    periodLabel={pLabel}
-                    comparisonLabel={caption}
-                    onViewAll={() => openInsights(shown)}
-                    analyticsSnapshot={shown}
-                  />
-                  <AnalyticsXpDistributionCard
-                    snapshot={shown}
-                    isLoading={s.isLoading}
-                    onSourceSelected={() => {}}
-                  />
-                  <AnalyticsLifeAreasOverviewCard
-                    snapshot={shown}
-                    isLoading={s.isLoading}
-                    periodLabel={pLabel}
-                    selectedLifeAreaId={s.selectedLifeAreaId}
-                  />
-                  <AnalyticsTopSkillsCard
-                    snapshot={shown}
-                    isLoading={s.isLoading}
-                    onRefresh={() => void controller.loadSnapshot()}
-                    onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
-                    lifeAreaOptions={s.lifeAreaOptions}
-                    selectedLifeAreaId={s.selectedLifeAreaId}
-                  />
-                  <AnalyticsXpProgressCard
-                    ownerId={ownerId}
-                    database={database}
-                    lifeAreaId={s.selectedLifeAreaId}
-                    defaultToAllLifeAreas={false}
-                    period={s.selectedPeriod}
-                  />
-                </>
-              )}
-            </Stack>
+    // Built ahead, the charts are measured and drawn to their widths in idle time: the click that
+    // first shows the tab only lays them out.
+    <MeasuredAhead>
+      <AnalyticsScopeProvider value={{ database, ownerId }}>
+        {/* The tab's container scrolls this screen, and the shell's section view is the page's main. */}
+        <div ref={screenRef} data-testid="analytics-screen" style={{ position: 'relative' }}>
+          <div
+            style={{
+              padding: `${m.top}px ${m.side}px 32px`,
+              display: 'flex',
+              flexDirection: 'column',
+              color: css(p.primary),
+            }}
+          >
+            <Heading compact={m.compact} />
+            <div style={{ height: m.afterHeading }} />
+            <ControlsRow
+              granularity={s.selectedGranularity}
+              onGranularity={(g) => controller.onGranularitySelected(g)}
+              period={s.selectedPeriod}
+              periodLabelOf={(pp) => periodLabel(pp, ar, pp === AnalyticsPeriod.custom ? custom : null)}
+              onPeriod={(pp) => void controller.onPeriodSelected(pp, pickAnalyticsRange)}
+              lifeAreaId={s.selectedLifeAreaId}
+              lifeAreaLabel={areaLabel}
+              lifeAreas={s.lifeAreaOptions}
+              onLifeArea={(id) => controller.onLifeAreaSelected(id)}
+              source={s.selectedSource}
+              onSource={(v) => controller.onSourceSelected(v)}
+            />
+            {(s.showingSample || s.snapshot === null) && (
+              <div
+                role="status"
+                data-testid="analytics-sample-status"
+                style={{
+                  marginTop: m.gap,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: '10px 14px',
+                  borderRadius: 12,
+                  fontSize: 13,
+                  color: css(p.primary),
+                  background: css(withAlpha(ACCENT, 0.1)),
+                  border: `1px solid ${css(withAlpha(ACCENT, 0.35))}`,
+                }}
+              >
+                <Icon name="info" size={16} color={ACCENT} />
+                {pick(
+                  ar,
+                  s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS_TEXTS : SAMPLE_LOADING_STATUS_TEXTS,
+                )}
+              </div>
+            )}
+            {shown !== null && (
+              <Stack gap={m.gap}>
+                <AnalyticsKpiSummaryRow
+                  snapshot={shown}
+                  comparisonLabel={caption}
+                  onConsistencyTap={() => controller.openConsistencyDetail()}
+                />
+                <AnalyticsXpTrendCard snapshot={shown} comparisonLabel={caption} />
+                <AnalyticsDailyActivityCard
+                  snapshot={shown}
+                  isLoading={s.isLoading}
+                  comparisonLabel={caption}
+                  onRefresh={() => void controller.loadSnapshot()}
+                  period={s.selectedPeriod}
+                />
+                {lowerCards && (
+                  <>
+                    <AnalyticsFocusTimeSection
+                      focus={shown.safeFocusTime}
+                      periodLabel={pLabel}
+                      comparisonLabel={caption}
+                      onViewAll={() => openInsights(shown)}
+                      analyticsSnapshot={shown}
+                    />
+                    <AnalyticsXpDistributionCard
+                      snapshot={shown}
+                      isLoading={s.isLoading}
+                      onSourceSelected={() => {}}
+                    />
+                    <AnalyticsLifeAreasOverviewCard
+                      snapshot={shown}
+                      isLoading={s.isLoading}
+                      periodLabel={pLabel}
+                      selectedLifeAreaId={s.selectedLifeAreaId}
+                    />
+                    <AnalyticsTopSkillsCard
+                      snapshot={shown}
+                      isLoading={s.isLoading}
+                      onRefresh={() => void controller.loadSnapshot()}
+                      onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
+                      lifeAreaOptions={s.lifeAreaOptions}
+                      selectedLifeAreaId={s.selectedLifeAreaId}
+                    />
+                    <AnalyticsXpProgressCard
+                      ownerId={ownerId}
+                      database={database}
+                      lifeAreaId={s.selectedLifeAreaId}
+                      defaultToAllLifeAreas={false}
+                      period={s.selectedPeriod}
+                    />
+                  </>
+                )}
+              </Stack>
+            )}
+          </div>
+          {s.showConsistencyDetail && shown !== null && (
+            <ConsistencyFloatingDetail
+              snapshot={shown}
+              periodLabel={pLabel}
+              comparisonLabel={caption}
+              lifeAreaLabel={areaLabel}
+              sourceLabel={sourceOptionLabel(s.selectedSource, ar)}
+              onClose={() => controller.closeConsistencyDetail()}
+            />
           )}
         </div>
-        {s.showConsistencyDetail && shown !== null && (
-          <ConsistencyFloatingDetail
-            snapshot={shown}
-            periodLabel={pLabel}
-            comparisonLabel={caption}
-            lifeAreaLabel={areaLabel}
-            sourceLabel={sourceOptionLabel(s.selectedSource, ar)}
-            onClose={() => controller.closeConsistencyDetail()}
-          />
-        )}
-      </div>
-    </AnalyticsScopeProvider>
+      </AnalyticsScopeProvider>
+    </MeasuredAhead>
   );
 }
 
