@@ -5,7 +5,7 @@
 /** No tab mounts within this long of the person's last pointer, key or wheel input. */
 export const QUIET_AFTER_INPUT_MS = 400;
 /** At least this long between two mounts, so one tab's reads are answered before the next asks. */
-export const GAP_BETWEEN_MOUNTS_MS = 120;
+export const GAP_BETWEEN_MOUNTS_MS = 70;
 /**
  * The longest the next mount waits for the last one to settle (its script loaded, its data
  * drawn): a tab that keeps a placeholder up, or whose data is slow, holds the others back no longer.
