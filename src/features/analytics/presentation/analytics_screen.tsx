@@ -26,12 +26,13 @@ import { pickAnalyticsRange } from './analytics_date_range_dialog';
 import {
   AnalyticsScopeProvider,
   Icon,
+  SampleStatus,
+  type MenuEntry,
   useAnchoredMenu,
   useLang,
   usePalette,
   useViewportWidth,
   useWidth,
-  type MenuEntry,
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
 import { useBuiltAfterShown } from '../../../ui/widgets/after_first_frames';
@@ -197,28 +198,13 @@ export function AnalyticsScreen({
               onSource={(v) => controller.onSourceSelected(v)}
             />
             {(s.showingSample || s.snapshot === null) && (
-              <div
-                role="status"
-                data-testid="analytics-sample-status"
-                style={{
-                  marginTop: m.gap,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: '10px 14px',
-                  borderRadius: 12,
-                  fontSize: 13,
-                  color: css(p.primary),
-                  background: css(withAlpha(ACCENT, 0.1)),
-                  border: `1px solid ${css(withAlpha(ACCENT, 0.35))}`,
-                }}
-              >
-                <Icon name="info" size={16} color={ACCENT} />
-                {pick(
-                  ar,
-                  s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS_TEXTS : SAMPLE_LOADING_STATUS_TEXTS,
-                )}
-              </div>
+              <SampleStatus
+                testId="analytics-sample-status"
+                style={{ marginTop: m.gap }}
+                text={
+                  s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS_TEXTS : SAMPLE_LOADING_STATUS_TEXTS
+                }
+              />
             )}
             {shown !== null && (
               <Stack gap={m.gap}>

@@ -512,6 +512,41 @@ export function AnalyticsScopeProvider({ value, children }: { value: AnalyticsSc
 
 export const useAnalyticsScope = (): AnalyticsScope => useContext(ScopeContext);
 
+/** The note above the figures while they are the sample ones (or while the real ones are late). */
+export function SampleStatus({
+  text,
+  testId,
+  style,
+}: {
+  text: TextPair;
+  testId: string;
+  style?: CSSProperties;
+}) {
+  const p = usePalette();
+  const { t } = useLang();
+  return (
+    <div
+      role="status"
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 14px',
+        borderRadius: 12,
+        fontSize: 13,
+        color: css(p.primary),
+        background: css(withAlpha(p.accent, 0.1)),
+        border: `1px solid ${css(withAlpha(p.accent, 0.35))}`,
+        ...style,
+      }}
+    >
+      <Icon name="info" size={16} color={p.accent} />
+      {t(text)}
+    </div>
+  );
+}
+
 /** A skeleton-or-content switch for charts that need a measured width first. */
 export function Measured({
   children,

@@ -19,6 +19,7 @@ import { AnalyticsMockData } from './analytics_mock_data';
 import {
   AnalyticsScopeProvider,
   Icon,
+  SampleStatus,
   useAnalyticsScope,
   useAnchoredMenu,
   useLang,
@@ -248,24 +249,7 @@ export function InsightsScreen({
                 }}
               >
                 {s.showingSample && (
-                  <div
-                    role="status"
-                    data-testid="insights-sample-status"
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 8,
-                      padding: '10px 14px',
-                      borderRadius: 12,
-                      fontSize: 13,
-                      color: css(p.primary),
-                      background: css(withAlpha(ORANGE, 0.1)),
-                      border: `1px solid ${css(withAlpha(ORANGE, 0.35))}`,
-                    }}
-                  >
-                    <Icon name="info" size={16} color={ORANGE} />
-                    {pick(ar, SAMPLE_STATUS_TEXTS)}
-                  </div>
+                  <SampleStatus testId="insights-sample-status" text={SAMPLE_STATUS_TEXTS} />
                 )}
                 <FocusTimeHeroCard
                   snapshot={focus}
