@@ -77,7 +77,9 @@ interface Counters {
  * TLS set-up takes longer than CONNECT_TIMEOUT_MS as a connect timeout (and gives up on it).
  */
 function clientFetch(cert: string, counters: Counters): typeof fetch {
-  const agent = new Agent({ ca: cert, keepAlive: true, maxSockets: 1 });
+  // With a timeout of its own the agent honours the server's keep-alive hint, so a socket left
+  // idle through the lone client's run is not reused just as the server closes it.
+  const agent = new Agent({ ca: cert, keepAlive: true, maxSockets: 1, timeout: 60_000 });
   const ready = new WeakSet<TLSSocket>();
   return async (input, init) => {
     const req = new Request(input, init);
