@@ -1,9 +1,10 @@
 // Two walls between the layers of src/:
 // - the engine folders (`domain/`, `data/` and `application/`, of a feature or of `src/`) stand
 //   below the user interface: they import nothing under `src/ui/` or `src/app/`, nor any
-//   feature's `presentation/`, nor a texts module wherever it lies (they return keys and values,
-//   the screens word them), so every rule, query and service runs without a screen and can be
-//   reused by any of them;
+//   feature's `presentation/`, nor a texts module other than a feature's engine texts
+//   (`features/<f>/domain/<f>_engine_texts.ts`: the texts its records, exceptions and results
+//   carry; the screens' own texts stay theirs), so every rule, query and service runs without a
+//   screen and can be reused by any of them;
 // - the user-interface layer (`src/ui/`: design system, shared widgets, state hooks) serves
 //   every feature and so imports none.
 // Tests are left out: a test may render or set up whatever it checks.
@@ -16,6 +17,9 @@ const ENGINE = /^src\/(?:.+\/)?(?:domain|data|application)\//;
 const EXTENSION = /\.(?:d\.ts|tsx?|mts|cts|jsx?|mjs|cjs)$/;
 const PRESENTATION = /^src\/features\/[^/]+\/presentation(?:\/|$)/;
 const TEXTS_MODULE = /_texts$/;
+// The one texts module engine code may read: its feature's texts that records, exceptions and
+// results carry.
+const ENGINE_TEXTS = /^src\/features\/([^/]+)\/domain\/\1_engine_texts$/;
 
 /** The repository root and the file's path inside it, when the file lies under `src/`. */
 export function repoPathOf(filename) {
@@ -46,7 +50,11 @@ export function targetOf(rel, specifier) {
 /** Whether an import of `target` from a file behind `wall` crosses it. */
 export function crosses(wall, target) {
   if (wall === 'engine')
-    return /^src\/(?:ui|app)(?:\/|$)/.test(target) || PRESENTATION.test(target) || TEXTS_MODULE.test(target);
+    return (
+      /^src\/(?:ui|app)(?:\/|$)/.test(target) ||
+      PRESENTATION.test(target) ||
+      (TEXTS_MODULE.test(target) && !ENGINE_TEXTS.test(target))
+    );
   if (wall === 'ui') return /^src\/features(?:\/|$)/.test(target);
   return false;
 }
@@ -87,7 +95,7 @@ export default {
       engine:
         '{{file}} is engine code (domain/, data/, application/) and must not import the user interface ("{{specifier}}"): return keys or values and let presentation/ choose texts, colours and widgets.',
       texts:
-        '{{file}} is engine code (domain/, data/, application/) and must not import a texts module ("{{specifier}}"): return a key or a typed value and let the screen word it.',
+        '{{file}} is engine code (domain/, data/, application/) and must not import a screen texts module ("{{specifier}}"): a text that a record, exception or result carries lives in domain/<feature>_engine_texts.ts of its feature; anything else, return a key or a typed value and let the screen word it.',
       presentation:
         '{{file}} is engine code (domain/, data/, application/) and must not import a presentation/ module ("{{specifier}}"): return keys or values, or take colours and other display choices as parameters from the caller.',
       ui: 'src/ui/ serves every feature and must not import one ("{{specifier}}"): take what it needs as a parameter instead.',

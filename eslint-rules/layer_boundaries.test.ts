@@ -46,6 +46,11 @@ tester.run('layer-boundaries', rule, {
     },
     // A folder that merely starts with the same letters.
     { code: "import { i } from '../../../uikit/x';", filename: inDomain },
+    // Engine code may read a feature's engine texts, its own or another's.
+    {
+      code: "import { r } from './goals_engine_texts'; import { s } from '../../tasks/domain/tasks_engine_texts';",
+      filename: inDomain,
+    },
     // A listed exception.
     {
       code: "import { j } from '../../../app/shell/shell_ports';",
@@ -81,10 +86,13 @@ tester.run('layer-boundaries', rule, {
       options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
       errors: [engine],
     },
-    // Engine code reads no texts module, in presentation/ or elsewhere.
+    // Engine code reads no other texts module, in presentation/ or elsewhere, nor one named like
+    // engine texts outside a feature's domain/ or for another feature.
     ...[
       "import { n } from '../presentation/goals_texts';",
       "import { t } from '../../../l10n/apk_upload_texts';",
+      "import { u } from '../data/goals_engine_texts';",
+      "import { v } from './tasks_engine_texts';",
     ].map((code) => ({ code, filename: inDomain, errors: [{ messageId: 'texts' }] })),
     // Engine code never reads presentation/, its own feature's or another's.
     {

@@ -2,9 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Engine code (domain/, data/, application/ and the platform) returns keys and values; the
-// screens word them from the texts modules. A sentence of a texts module written out again in
-// engine code is a text that no longer follows the language or the texts it belongs to.
+// Engine code (domain/, data/, application/ and the platform) returns keys and values, and the
+// texts its records, exceptions and results carry it reads from its feature's engine texts
+// module. A sentence of a texts module written out again in engine code is a second home for
+// it, one that no longer follows the language or the texts it belongs to.
 
 const SRC = join(__dirname, '..');
 
@@ -19,9 +20,11 @@ function files(dir: string, keep: (path: string) => boolean, out: string[] = [])
 
 const rel = (path: string) => relative(SRC, path).split(sep).join('/');
 const isTest = (path: string) => /\.test\.tsx?$|\/testing\//.test(rel(path));
+const isTexts = (path: string) => path.endsWith('_texts.ts');
 const isEngine = (path: string) =>
   /\.ts$/.test(path) &&
   !isTest(path) &&
+  !isTexts(path) &&
   (/^(?:.+\/)?(?:domain|data|application)\//.test(rel(path)) || rel(path).startsWith('platform/'));
 
 /** Every string reachable from a module's exports: pairs' English sides and English-only texts. */

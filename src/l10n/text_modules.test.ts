@@ -18,23 +18,31 @@ function textModules(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-// A feature's texts sit in its presentation/ folder (engine code returns keys); shared widgets'
-// texts sit beside them in src/ui, formatting texts in src/l10n.
+// A feature's screen texts sit in its presentation/ folder, the texts its records, exceptions
+// and results carry in domain/<feature>_engine_texts.ts (the one texts module engine code may
+// read); shared widgets' texts sit in src/ui, formatting texts in src/l10n.
+const ENGINE_TEXTS = /^features\/([^/]+)\/domain\/\1_engine_texts\.ts$/;
+
 function misplacedTextModules(paths: readonly string[]): string[] {
-  return paths.filter((p) => !/^(?:ui|l10n)\//.test(p) && !/^features\/[^/]+\/presentation\//.test(p));
+  return paths.filter(
+    (p) => !/^(?:ui|l10n)\//.test(p) && !/^features\/[^/]+\/presentation\//.test(p) && !ENGINE_TEXTS.test(p),
+  );
 }
 
-/** The texts modules of every feature that has more than one. */
+/** The screen texts modules, then the engine texts modules, of every feature with more than one. */
 function featuresWithSeveralTextModules(paths: readonly string[]): string[][] {
   const byFeature = new Map<string, string[]>();
   for (const p of paths) {
     const feature = /^features\/([^/]+)\//.exec(p)?.[1];
-    if (feature) byFeature.set(feature, [...(byFeature.get(feature) ?? []), p]);
+    if (feature) {
+      const home = `${feature}:${ENGINE_TEXTS.test(p) ? 'engine' : 'screens'}`;
+      byFeature.set(home, [...(byFeature.get(home) ?? []), p]);
+    }
   }
   return [...byFeature.values()].filter((ps) => ps.length > 1);
 }
 
-type Found = { where: string; en: string; ar: string };
+type Found = { where: string; en: string; ar: string; pair: readonly string[] };
 
 // Lists of names a formatter matches stored text against (typed or seeded names in either
 // language), not texts it shows.
@@ -45,7 +53,7 @@ function pairsOf(value: unknown, where: string, out: Found[], seen: Set<unknown>
   if (value === null || typeof value !== 'object' || seen.has(value)) return;
   seen.add(value);
   if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string')) {
-    out.push({ where, en: value[0] as string, ar: value[1] as string });
+    out.push({ where, en: value[0] as string, ar: value[1] as string, pair: value as string[] });
     return;
   }
   for (const [key, inner] of Object.entries(value))
@@ -192,6 +200,20 @@ describe('text modules', () => {
     const paths = files.map((f) => relative(SRC, f).split(sep).join('/'));
     expect(misplacedTextModules(paths)).toEqual([]);
     expect(featuresWithSeveralTextModules(paths)).toEqual([]);
+  });
+
+  it('declare each text of an engine texts module there alone: the screens re-export it', async () => {
+    const all: Found[] = [];
+    for (const file of files)
+      pairsOf(await import(file), relative(SRC, file).split(sep).join('/'), all, new Set());
+    const engine = all.filter((p) => ENGINE_TEXTS.test(p.where.split('.ts')[0] + '.ts'));
+    const owned = new Set(engine.map((p) => p.pair));
+    const homeOf = new Map(engine.map((p) => [`${p.en}\u0000${p.ar}`, p.where]));
+    const again = all.flatMap((p) => {
+      const home = homeOf.get(`${p.en}\u0000${p.ar}`);
+      return home && !owned.has(p.pair) ? [`${p.where} declares again ${home}`] : [];
+    });
+    expect(again).toEqual([]);
   });
 
   it.each(files.map((f) => [relative(SRC, f), f]))(
