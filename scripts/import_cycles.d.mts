@@ -11,3 +11,18 @@ export function findImportLoops(srcDir: string): {
   components: string[][];
   featurePairs: FeaturePair[];
 };
+
+export const TREES: string[];
+
+export interface KnownLoops {
+  loops: string[][];
+  featurePairs: string[];
+}
+
+export const KNOWN: Record<string, KnownLoops>;
+
+export function checkTrees(
+  root: string,
+  trees?: string[],
+  known?: Record<string, KnownLoops>,
+): { failed: boolean; lines: string[] };

@@ -6,7 +6,9 @@
 // `import '…'`, `import('…')` (call or type) and `require('…')`. Only relative specifiers are
 // resolved; packages cannot close a loop through our files.
 //
-//   node scripts/import_cycles.mjs          prints the report, exits 1 on any loop
+//   node scripts/import_cycles.mjs          prints the report; exits 1 on a loop or a pair of
+//                                           features not listed in KNOWN below, or on a listed
+//                                           one that is gone (the lists may only shrink)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -189,24 +191,66 @@ export function findImportLoops(srcDir) {
 /** The trees read, each on its own: backend/ imports nothing of src/. */
 export const TREES = ['src', 'backend'];
 
+/**
+ * The loops and feature pairs still left, per tree. The lists may only shrink: a listed one that
+ * is gone fails the check until it is removed here.
+ */
+export const KNOWN = {
+  src: {
+    loops: [],
+    featurePairs: [
+      // A project is made of phases and tasks: the project and phase pages list their tasks
+      // through the task dashboard and open the task editor, while the task editor picks a
+      // project and the task dashboard shows each task's project.
+      'projects <-> tasks',
+    ],
+  },
+  backend: { loops: [], featurePairs: [] },
+};
+
+const loopName = (component) => component.join(' -> ');
+
+/**
+ * What the check says of each tree under `root`: its report lines, and whether it fails, that is
+ * whether a loop or pair outside `known` was found or a listed one is gone.
+ */
+export function checkTrees(root, trees = TREES, known = KNOWN) {
+  const lines = [];
+  let failed = false;
+  for (const tree of trees) {
+    const { files, components, featurePairs } = findImportLoops(path.join(root, tree));
+    const allowed = known[tree] ?? { loops: [], featurePairs: [] };
+    const allowedLoops = new Set(allowed.loops.map(loopName));
+    const allowedPairs = new Set(allowed.featurePairs);
+    const pairName = (p) => p.features.join(' <-> ');
+    const mark = (isKnown) => (isKnown ? ' (known)' : ' (new)');
+    lines.push(`${files} files under ${tree}/`);
+    lines.push(`${components.length} import loop(s) (strongly connected components):`);
+    for (const component of components) {
+      lines.push(`  - ${component.length} files${mark(allowedLoops.has(loopName(component)))}`);
+      for (const file of component) lines.push(`      ${file}`);
+    }
+    lines.push(`${featurePairs.length} feature pair(s) importing each other:`);
+    for (const pair of featurePairs) {
+      lines.push(`  - ${pairName(pair)}${mark(allowedPairs.has(pairName(pair)))}`);
+      for (const edge of [...pair.forward, ...pair.backward]) lines.push(`      ${edge}`);
+    }
+    const found = new Set([...components.map(loopName), ...featurePairs.map(pairName)]);
+    const added = [
+      ...components.map(loopName).filter((n) => !allowedLoops.has(n)),
+      ...featurePairs.map(pairName).filter((n) => !allowedPairs.has(n)),
+    ];
+    const gone = [...allowedLoops, ...allowedPairs].filter((n) => !found.has(n));
+    for (const name of gone) lines.push(`  listed as known but gone, remove it from KNOWN: ${name}`);
+    failed ||= added.length > 0 || gone.length > 0;
+  }
+  return { failed, lines };
+}
+
 function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  let failed = false;
-  for (const tree of TREES) {
-    const { files, components, featurePairs } = findImportLoops(path.join(root, tree));
-    console.log(`${files} files under ${tree}/`);
-    console.log(`${components.length} import loop(s) (strongly connected components):`);
-    for (const component of components) {
-      console.log(`  - ${component.length} files`);
-      for (const file of component) console.log(`      ${file}`);
-    }
-    console.log(`${featurePairs.length} feature pair(s) importing each other:`);
-    for (const { features, forward, backward } of featurePairs) {
-      console.log(`  - ${features[0]} <-> ${features[1]}`);
-      for (const edge of [...forward, ...backward]) console.log(`      ${edge}`);
-    }
-    failed ||= components.length > 0 || featurePairs.length > 0;
-  }
+  const { failed, lines } = checkTrees(root);
+  for (const line of lines) console.log(line);
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -3,23 +3,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findImportLoops, importSpecifiers } from './import_cycles.mjs';
+import { KNOWN, checkTrees, findImportLoops, importSpecifiers } from './import_cycles.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
 const BACKEND = join(ROOT, 'backend');
 
-const KNOWN_FILE_LOOPS: string[][] = [];
-const KNOWN_BACKEND_LOOPS: string[][] = [];
-
-// Feature pairs that still import each other. The list may only shrink: a pair that no longer
-// imports both ways fails the test until it is removed here.
-const KNOWN_FEATURE_PAIRS: string[] = [
-  // Likewise a project is made of phases and tasks: the project and phase pages list their tasks
-  // through the task dashboard and open the task editor, while the task editor picks a project
-  // and the task dashboard shows each task's project.
-  'projects <-> tasks',
-];
+// The loops and feature pairs still left live beside the script, which allows them too; both
+// lists may only shrink.
+const KNOWN_FILE_LOOPS = KNOWN.src!.loops;
+const KNOWN_BACKEND_LOOPS = KNOWN.backend!.loops;
+const KNOWN_FEATURE_PAIRS = KNOWN.src!.featurePairs;
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -79,6 +73,40 @@ describe('import loops', () => {
     expect(featurePairs[0]!.backward).toEqual([
       'features/two/presentation/screen.tsx -> features/one/data/one.ts',
     ]);
+  });
+
+  it.each([
+    ['only the listed pair remains', {}, false],
+    ['a new loop', { 'src/data/x.ts': "import './y';", 'src/data/y.ts': "import './x';" }, true],
+    [
+      'a new feature pair',
+      {
+        'src/features/three/data/a.ts': "import '../../one/data/one';",
+        'src/features/one/data/b.ts': "import '../../three/data/a';",
+      },
+      true,
+    ],
+  ])('the check passes or fails as its header says: %s', (_, extra, failed) => {
+    const root = tree({
+      'src/features/one/data/one.ts': "import { two } from '../../two/domain/two';\nexport const one = two;",
+      'src/features/two/domain/two.ts': 'export const two = 2;',
+      'src/features/two/presentation/screen.ts': "import '../../one/data/one';",
+      'backend/src/server.ts': 'export const s = 1;',
+      ...extra,
+    });
+    const known = {
+      src: { loops: [], featurePairs: ['one <-> two'] },
+      backend: { loops: [], featurePairs: [] },
+    };
+    expect(checkTrees(root, ['src', 'backend'], known).failed).toBe(failed);
+  });
+
+  it('the check fails on a listed pair that is gone, so the lists only shrink', () => {
+    const root = tree({ 'src/features/one/data/one.ts': 'export const one = 1;' });
+    const known = { src: { loops: [], featurePairs: ['one <-> two'] } };
+    const { failed, lines } = checkTrees(root, ['src'], known);
+    expect(failed).toBe(true);
+    expect(lines.at(-1)).toBe('  listed as known but gone, remove it from KNOWN: one <-> two');
   });
 
   it('src/ has no import loop and no two features importing each other', () => {

@@ -1,3 +1,7 @@
+// The auth routes through supabase-js, one caller at a time. What guards one-time codes and
+// refresh tokens under concurrent use (one statement that succeeds for one caller), and the
+// device mark that keeps the owner's browser out of a limit, are held in account_guard.test.ts:
+// this file still passes with those guards taken out.
 import { describe, expect, it } from 'vitest';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';

@@ -1,4 +1,7 @@
 // The auth limits at a person's figures: past one, 429 with Retry-After; never across accounts.
+// One-time codes and refresh tokens used at once, one address spelt several ways, and the device
+// mark that lets the owner's browser past failures from elsewhere are held in
+// account_guard.test.ts: this file still passes with those guards taken out.
 import { beforeEach, expect, it } from 'vitest';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';

@@ -1,6 +1,6 @@
 // A full disk under the backend, said plainly on every surface: on a small file system of its
-// own (tmpfs, which needs root to mount; skipped with a message otherwise), and the mapping of
-// real file-system errors.
+// own (tmpfs, which needs root to mount; otherwise the run reports the case skipped, with the
+// reason), and the mapping of real file-system errors.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -42,7 +42,6 @@ describe('on a disk that fills up', () => {
   beforeAll(async () => {
     root = await mkdtemp(path.join(tmpdir(), 'tovrin-full-'));
     mounted = mountTmpfs(root, '120m');
-    if (!mounted) console.log('full-disk surfaces skipped: mounting a small file system needs root');
   });
   afterAll(async () => {
     await backend?.close().catch(() => undefined);
@@ -50,8 +49,10 @@ describe('on a disk that fills up', () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  it('answers uploads and batches with one clear line, and a start there names the disk', async () => {
-    if (!mounted) return;
+  it('answers uploads and batches with one clear line, and a start there names the disk', async ({
+    skip,
+  }) => {
+    skip(!mounted, 'no small file system to fill: mounting tmpfs needs root and the mount command');
     backend = await startEmbeddedBackend({ dataDir: path.join(root, 'data'), log: () => undefined });
     const { client, id: uid } = await signedUp(backend.gateway, 'full');
 

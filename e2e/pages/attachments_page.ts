@@ -12,10 +12,7 @@ import { FileDownloader, fileOpenOutcomeWords } from '../../src/platform/file_do
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
-import {
-  attachmentOpenWords,
-  fileOpenWords,
-} from '../../src/features/attachments/presentation/attachments_texts';
+import { fileOpenWords } from '../../src/features/attachments/presentation/attachments_texts';
 import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
@@ -34,8 +31,6 @@ const storage = () =>
     folders,
     pickers: new BrowserPickers(),
     launcher: new BrowserUrlLauncher(),
-    // The app installs these at start; this page builds the service alone.
-    openWords: attachmentOpenWords,
   });
 
 const api = {

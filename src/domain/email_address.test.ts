@@ -38,7 +38,7 @@ describe('the e-mail address rule', () => {
       key: 'emailInvalid',
     });
     expect(ProfileValidation.validateEmail(plus)).toBeNull();
-    expect(ProfileValidation.validateEmail(atLength(255))).toEqual({ key: 'emailInvalid' });
+    expect(ProfileValidation.validateEmail(atLength(255))).toBe('Enter a valid email address');
     const reset = new PasswordResetController(
       new MockAuthService(),
       'amira@host',

@@ -3,19 +3,14 @@
 
 import { ArgumentError as DomainArgumentError } from '../domain/errors';
 import { ArgumentError, StateError } from '../data/database/table_layer/errors';
-import {
-  IdeaPermissionException,
-  permissionRefusalWords,
-} from '../features/collaboration/domain/idea_permission_exception';
+import { IdeaPermissionException } from '../features/collaboration/domain/idea_permission_exception';
 
 /**
- * A refusal in its own words (a collaboration refusal worded from its key), the two programming
- * errors with their conventional prefixes, anything else as an exception.
+ * A refusal in its own words (a collaboration refusal's message), the two programming errors
+ * with their conventional prefixes, anything else as an exception.
  */
 export function errorDisplayText(error: unknown): string {
-  if (error instanceof IdeaPermissionException) {
-    return error.refusalKey === null ? error.message : permissionRefusalWords.current(error.refusalKey);
-  }
+  if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof ArgumentError || error instanceof DomainArgumentError) {
     return `Invalid argument(s): ${error.message}`;
   }
@@ -24,10 +19,8 @@ export function errorDisplayText(error: unknown): string {
   return `Exception: ${String(error)}`;
 }
 
-/** The text of an error as a screen shows it after its prefix; a collaboration refusal worded from its key. */
+/** The text of an error as a screen shows it after its prefix. */
 export function errorText(error: unknown): string {
-  if (error instanceof IdeaPermissionException && error.refusalKey !== null)
-    return permissionRefusalWords.current(error.refusalKey);
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

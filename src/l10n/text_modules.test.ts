@@ -180,6 +180,14 @@ const KEPT_TEXTS = new Set([
   'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
   // Code blocks hint in a code comment, which stays English.
   '// Write or paste code snippet...',
+  // Update and upload refusals carried as their contract gives them: glossed with the English
+  // term, naming the build tool and the release page.
+  'الملف المختار ليس ملف APK صالحاً (Invalid APK header).',
+  'حجم ملف الـ APK ({size} MB) يتجاوز حد الرفع المباشر (50 MB). أعد البناء عبر python tools/package_apk.py لتوليد نسخة مضغوطة (~30 MB) أو الصق رابط .apk مباشر من GitHub Releases.',
+  'الملف المنزل فارغ (Empty APK response).',
+  'تعذر تنزيل التحديث (HTTP {status}). يرجى المحاولة مرة أخرى.',
+  'رابط التحديث غير صالح (Invalid download URL).',
+  'توقيع التحديث يختلف عن النسخة المثبتة حالياً (قد تكون مثبتة كنسخة Debug). احذف التطبيق الحالي ثم ثبّت التحديث الرسمي من جديد.',
 ]);
 
 /** The Latin words of an Arabic text that are not placeholders or kept words. */
@@ -202,15 +210,18 @@ describe('text modules', () => {
     expect(featuresWithSeveralTextModules(paths)).toEqual([]);
   });
 
-  it('declare each text of an engine texts module there alone: the screens re-export it', async () => {
+  it("declare each text of a feature's engine texts there alone: its screens re-export it", async () => {
     const all: Found[] = [];
     for (const file of files)
       pairsOf(await import(file), relative(SRC, file).split(sep).join('/'), all, new Set());
-    const engine = all.filter((p) => ENGINE_TEXTS.test(p.where.split('.ts')[0] + '.ts'));
+    const featureOf = (p: Found) => /^features\/([^/]+)\//.exec(p.where)?.[1];
+    const isEngineText = (p: Found) => ENGINE_TEXTS.test(p.where.split('.ts')[0] + '.ts');
+    const engine = all.filter(isEngineText);
     const owned = new Set(engine.map((p) => p.pair));
-    const homeOf = new Map(engine.map((p) => [`${p.en}\u0000${p.ar}`, p.where]));
+    const homeOf = new Map(engine.map((p) => [`${featureOf(p)}\u0000${p.en}\u0000${p.ar}`, p.where]));
+    // The same words in another feature are another text (a tab and a field may both read "Notes").
     const again = all.flatMap((p) => {
-      const home = homeOf.get(`${p.en}\u0000${p.ar}`);
+      const home = homeOf.get(`${featureOf(p)}\u0000${p.en}\u0000${p.ar}`);
       return home && !owned.has(p.pair) ? [`${p.where} declares again ${home}`] : [];
     });
     expect(again).toEqual([]);

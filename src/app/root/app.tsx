@@ -21,6 +21,7 @@ import { IndexedDbProtectedStore } from '../../platform/protected_store.browser'
 import type { ProtectedStore } from '../../platform/protected_store';
 import { GatePage, OnboardingGate, Spinner } from './onboarding_gate';
 import { SealedChangesGate } from './sealed_changes_gate';
+import { endSessionElsewhere } from './session_end';
 import {
   clearSealedAccount,
   readSealedAccount,
@@ -160,12 +161,15 @@ export function TovrinApp({
   const freshSignIn = useRef(false);
   const endSession = (userId: string, kept: SignOutLoss | null) => {
     sessionEnded.current = true;
-    if (kept === null) return signOut.signOut();
-    const seal: SealedAccount = { userId, pending: kept.pending };
-    return signOut.signOutKeepingData(async () => {
-      await writeSealedAccount(preferences(), seal);
-      if (mounted.current) setSealed(seal);
-    });
+    return endSessionElsewhere(
+      {
+        signOut,
+        writeSeal: (seal) => writeSealedAccount(preferences(), seal),
+        onSealed: (seal) => mounted.current && setSealed(seal),
+      },
+      userId,
+      kept,
+    );
   };
   // The same account signed in again: its kept changes are its own to send.
   const releaseSeal = () => {

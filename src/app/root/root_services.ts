@@ -11,14 +11,8 @@ import { OnboardingService } from '../../features/onboarding/application/onboard
 import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
-import {
-  attachmentOpenOutcomeWords,
-  configureProjectStoragePlatform,
-} from '../../features/attachments/data/project_storage_platform';
-import {
-  attachmentOpenWords,
-  fileOpenWords,
-} from '../../features/attachments/presentation/attachments_texts';
+import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
+import { fileOpenWords } from '../../features/attachments/presentation/attachments_texts';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { FileDownloader, fileOpenOutcomeWords, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
@@ -26,8 +20,6 @@ import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
 import { configureNoteAttachmentPlatform } from '../../features/ideas/data/note_attachment_platform';
 import { installLaterServices } from '../shell/shell_ports';
-import { permissionRefusalWords } from '../../features/collaboration/domain/idea_permission_exception';
-import { permissionRefusalText } from '../../features/collaboration/presentation/share_resource_dialog/share_dialog_texts';
 import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
@@ -280,10 +272,8 @@ export function installAppServices(platform: AppPlatformServices): void {
     folders: platform.folders,
     launcher: platform.launcher,
   });
-  attachmentOpenOutcomeWords.install(attachmentOpenWords);
   FileDownloader.installOpener(platform.opener);
   fileOpenOutcomeWords.install(fileOpenWords);
-  permissionRefusalWords.install(permissionRefusalText);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.

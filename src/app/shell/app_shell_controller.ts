@@ -436,7 +436,7 @@ export class AppShellController {
     }
     const result = await engine.sync({ forcePull: true });
     if (!result.success) {
-      throw new CloudRestoreError(result.message ?? textKey('restorePullFailed'));
+      throw new CloudRestoreError(result.failure ?? textKey('restorePullFailed'));
     }
   }
 

@@ -6,7 +6,23 @@ import { setDebugLogSink } from '../../core/telemetry/debug_log';
 import { insertRow } from './table_layer/table_ops';
 import { TasksCompanion } from './tables/tasks';
 
-const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves once changes committed so far have been reported and the watch runs they started
+ * have read: each turn lets a scheduled report fire, and each statement queues behind a re-run's
+ * read. Turns and statements, not a wait of some milliseconds, so a loaded machine only slows it.
+ */
+async function quiet(db: AppDatabase): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await db.select('SELECT 1');
+  }
+}
+
+/** Waits until the watch has delivered `count` results, then until nothing more is on its way. */
+async function delivered(db: AppDatabase, counts: readonly number[], count: number): Promise<void> {
+  await vi.waitFor(() => expect(counts.length).toBeGreaterThanOrEqual(count), { timeout: 30_000 });
+  await quiet(db);
+}
 
 function task(i: number): TasksCompanion {
   const now = new Date();
@@ -36,7 +52,7 @@ describe('watched queries under a driver that answers in a later task', () => {
         return Number((await db.select('SELECT count(*) AS n FROM tasks'))[0].n);
       })
       .subscribe((n) => counts.push(n));
-    await settle();
+    await delivered(db, counts, 1);
     expect(runs).toBe(1);
 
     const before = driver.statements.length;
@@ -47,15 +63,15 @@ describe('watched queries under a driver that answers in a later task', () => {
     }
     // No watch query ran between the writes.
     expect(driver.statements.slice(before).filter((s) => s.includes('count(*)'))).toEqual([]);
-    await settle();
+    await delivered(db, counts, 2);
     expect(runs).toBe(2);
     expect(counts).toEqual([0, 100]);
 
     // Writes issued without awaiting each other are one burst as well.
     await Promise.all(Array.from({ length: 50 }, (_, i) => insertRow(db, db.tasks, task(100 + i))));
-    await settle();
+    await delivered(db, counts, 3);
     expect(runs).toBe(3);
-    expect(counts.at(-1)).toBe(150);
+    expect(counts).toEqual([0, 100, 150]);
     subscription.unsubscribe();
     await db.close();
   });

@@ -255,7 +255,7 @@ describe('XP, sessions and activities through the push', () => {
 
       backend().control.inject({ path: RPC, drop: 'after-commit' });
       const lost = await engine.triggerDrain();
-      expect(lost.message?.values?.error).toMatch(/^SyncTransportException\(transport_error\): /);
+      expect(lost.message).toMatch(/^SyncTransportException\(transport_error\): /);
       const committed = await serverCounts(user.client);
       expect(committed.xp_ledger).toBeGreaterThan(0);
       await device.db.dao(SyncDao).resetPendingRetries(user.userId);

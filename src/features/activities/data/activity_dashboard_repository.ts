@@ -24,6 +24,7 @@ import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { ActivityXpCalculator, type ActivityXpRule } from '../../xp/domain/xp_rules';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
+import { CUSTOM_RANGE_REQUIRED, QUICK_LOG_NOTE_PREFIX } from '../domain/activities_engine_texts';
 
 export enum ActivityDashboardTime {
   today = 'today',
@@ -54,7 +55,7 @@ export function activityDateRange(time: ActivityDashboardTime, now: Date = new D
       return { start, end: addMonths(start, 1) };
     }
     default:
-      throw new ArgumentError('time', 'Custom time requires a date range.', time);
+      throw new ArgumentError('time', CUSTOM_RANGE_REQUIRED, time);
   }
 }
 
@@ -278,7 +279,7 @@ export class ActivityDashboardRepository {
       durationMs: seconds * 1000,
       endedAt: end,
       activityId,
-      note: trimmed !== '' ? trimmed : `Completed focus on ${activity.name}`,
+      note: trimmed !== '' ? trimmed : `${QUICK_LOG_NOTE_PREFIX}${activity.name}`,
       ownerId,
       startedAt: start,
     });

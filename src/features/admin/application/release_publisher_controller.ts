@@ -5,7 +5,7 @@
 
 import type { Observable } from 'rxjs';
 import { ObservableState } from '../../../core/state/controllers';
-import { AdminRepository, ApkUploadRefused } from '../data/admin_repository';
+import { AdminRepository, ApkTooLargeError, ApkUploadRefused } from '../data/admin_repository';
 import {
   ReleasePublishDraft,
   type AdminPushDispatchResult,
@@ -382,7 +382,10 @@ export class ReleasePublisherController {
       const feedback = fail('uploadFailed', e);
       this.patch({
         isUploadingApk: false,
-        feedback: e instanceof ApkUploadRefused ? { ...feedback, apkRefusal: e.refusal } : feedback,
+        feedback:
+          e instanceof ApkUploadRefused || e instanceof ApkTooLargeError
+            ? { ...feedback, apkRefusal: e.refusal }
+            : feedback,
       });
     }
   }

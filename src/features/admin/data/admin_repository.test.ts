@@ -13,6 +13,7 @@ import {
   SystemTelemetry,
 } from '../domain/admin_models';
 import {
+  AdminArgumentError,
   AdminRepository,
   AdminStateError,
   decodeFunctionData,
@@ -434,11 +435,18 @@ describe('APK upload', () => {
       sha256: createHash('sha256').update(apk(4)).digest('hex'),
       sizeBytes: 4,
     });
-    await expect(repo.uploadApkBinary(1, new Uint8Array(52_428_801), '1')).rejects.toMatchObject({
+    const notAnApk = repo.uploadApkBinary(1, new Uint8Array(52_428_801), '1');
+    await expect(notAnApk).rejects.toBeInstanceOf(AdminArgumentError);
+    await expect(notAnApk).rejects.toMatchObject({
       refusal: { code: 'invalidHeader' },
+      message: 'الملف المختار ليس ملف APK صالحاً (Invalid APK header).',
     });
-    await expect(repo.uploadApkBinary(1, apk(52_428_801), '1')).rejects.toMatchObject({
+    const tooLarge = repo.uploadApkBinary(1, apk(52_428_801), '1');
+    await expect(tooLarge).rejects.toBeInstanceOf(AdminStateError);
+    await expect(tooLarge).rejects.toMatchObject({
       refusal: { code: 'tooLarge', mb: '50.0' },
+      message:
+        'حجم ملف الـ APK (50.0 MB) يتجاوز حد الرفع المباشر (50 MB). أعد البناء عبر python tools/package_apk.py لتوليد نسخة مضغوطة (~30 MB) أو الصق رابط .apk مباشر من GitHub Releases.',
     });
     await expect(repo.uploadApkBinary(1, apk(52_428_800), '1')).resolves.toMatchObject({
       sizeBytes: 52_428_800,

@@ -27,6 +27,8 @@ import {
   UploadedApkArtifact,
   type ReleasePublishDraft,
 } from '../domain/admin_models';
+import { fill } from '../../../l10n/text_pair';
+import { ADMIN_BACKEND_TEXTS, APK_UPLOAD_TEXTS } from '../domain/admin_engine_texts';
 
 export type JsonParams = Readonly<Record<string, unknown>>;
 export type RpcInvoker = (name: string, params?: JsonParams) => Promise<unknown>;
@@ -39,7 +41,7 @@ export const FUNCTION_TIMEOUT_MS = 25_000;
 export const MAX_APK_BYTES = 52_428_800;
 export const RELEASES_BUCKET = 'releases';
 export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
-export const NOT_CONFIGURED_MESSAGE = 'Supabase configuration is not available.';
+export const NOT_CONFIGURED_MESSAGE = ADMIN_BACKEND_TEXTS.notConfigured[0];
 
 /** The backend is unusable in this build, or an answer had an unexpected shape. */
 export class AdminStateError extends Error {
@@ -54,19 +56,34 @@ export class AdminArgumentError extends Error {
   override name = 'AdminArgumentError';
 }
 
-/** Why a package upload was refused before it left the device; the console words it. */
+/** Why a package upload was refused before it left the device, beside the refusal's message. */
 export type ApkUploadRefusal =
   { readonly code: 'invalidHeader' } | { readonly code: 'tooLarge'; readonly mb: string };
 
-/** A package the upload refuses, with its code. */
+/** The message of a refused package: Arabic under both languages, as the console shows it. */
+export function apkRefusalMessage(refusal: ApkUploadRefusal): string {
+  return refusal.code === 'invalidHeader'
+    ? APK_UPLOAD_TEXTS.invalidHeader[1]
+    : fill(true, APK_UPLOAD_TEXTS.tooLarge, { size: refusal.mb });
+}
+
+/** A picked file that is not a package: an argument error. */
 export class ApkUploadRefused extends AdminArgumentError {
   override name = 'ApkUploadRefused';
-  constructor(readonly refusal: ApkUploadRefusal) {
-    super(
-      refusal.code === 'invalidHeader'
-        ? 'Invalid APK header'
-        : `APK too large (${refusal.mb} MB), over the direct upload limit`,
-    );
+  readonly refusal: ApkUploadRefusal = { code: 'invalidHeader' };
+  constructor() {
+    super(APK_UPLOAD_TEXTS.invalidHeader[1]);
+  }
+}
+
+/** A package over the direct upload limit: a state error. */
+export class ApkTooLargeError extends AdminStateError {
+  override name = 'ApkTooLargeError';
+  readonly refusal: ApkUploadRefusal;
+  constructor(mb: string) {
+    const refusal = { code: 'tooLarge', mb } as const;
+    super(apkRefusalMessage(refusal));
+    this.refusal = refusal;
   }
 }
 
@@ -328,11 +345,11 @@ export class AdminRepository {
     versionName: string,
   ): Promise<UploadedApkArtifact> {
     if (!AdminRepository.isValidApkMagicHeader(bytes)) {
-      throw new ApkUploadRefused({ code: 'invalidHeader' });
+      throw new ApkUploadRefused();
     }
     if (bytes.length > MAX_APK_BYTES) {
       const mb = (bytes.length / 1_048_576).toFixed(1);
-      throw new ApkUploadRefused({ code: 'tooLarge', mb });
+      throw new ApkTooLargeError(mb);
     }
     const name = AdminRepository.apkObjectName(versionName, buildNumber);
     const digest = bytesToHex(sha256(bytes));

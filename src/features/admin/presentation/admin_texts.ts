@@ -7,15 +7,13 @@ import type { EconomyFeedback } from '../application/economy_tuning_controller';
 import type { UsersFeedback } from '../application/users_directory_controller';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import type { ReleaseFeedback } from '../application/release_publisher_state';
-import type { ApkUploadRefusal } from '../data/admin_repository';
-import { ApkUploadMessages } from '../../../l10n/apk_upload_texts';
+import { apkRefusalMessage, type ApkUploadRefusal } from '../data/admin_repository';
 
-/** A refused package upload, as the device shows it: Arabic under both languages. */
-export function apkRefusalText(refusal: ApkUploadRefusal): string {
-  return refusal.code === 'invalidHeader'
-    ? ApkUploadMessages.invalidHeader
-    : ApkUploadMessages.tooLarge(refusal.mb);
-}
+// The repository's error texts are the engine's; the console reads them from there.
+export { ADMIN_BACKEND_TEXTS, APK_UPLOAD_TEXTS } from '../domain/admin_engine_texts';
+
+/** A refused package upload, as the device shows it: the refusal's Arabic message. */
+export const apkRefusalText = (refusal: ApkUploadRefusal): string => apkRefusalMessage(refusal);
 
 const T = {
   // Gate

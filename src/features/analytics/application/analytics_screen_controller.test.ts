@@ -613,7 +613,11 @@ describe('the XP progress card', () => {
     );
     await c.initAndLoad();
     expect(repo.calls[1]).toBe(`load:all:${OWNER}:month`);
-    expect([c.value.error, c.value.isLoading]).toEqual(['calculationFailed', false]);
+    expect([c.value.error, c.value.errorMessage, c.value.isLoading]).toEqual([
+      'calculationFailed',
+      'Failed to calculate progression data.',
+      false,
+    ]);
     repo.fail = false;
     await c.loadData();
     expect([c.value.error, c.value.data?.isAllLifeAreas]).toEqual([null, true]);

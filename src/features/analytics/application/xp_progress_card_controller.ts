@@ -5,6 +5,7 @@ import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { XpProgressData, XpProgressRepository } from '../data/xp_progress_repository';
 import { DEV_ACCOUNT_ID } from '../data/dev_account';
+import { XP_PROGRESS_TEXTS } from '../domain/analytics_engine_texts';
 
 export interface XpProgressCardInputs {
   readonly ownerId: string | null;
@@ -19,6 +20,8 @@ export interface XpProgressCardState {
   readonly isLoading: boolean;
   /** The figures could not be worked out; the card says so in its own words. */
   readonly error: 'calculationFailed' | null;
+  /** The failure's message, in English; the card words it in the reader's language. */
+  readonly errorMessage: string | null;
   readonly lifeAreas: readonly { id: string; name: string }[];
   readonly data: XpProgressData | null;
 }
@@ -40,6 +43,7 @@ export class XpProgressCardController {
       selectedPeriod: inputs.period,
       isLoading: true,
       error: null,
+      errorMessage: null,
       lifeAreas: [],
       data: null,
     });
@@ -98,7 +102,7 @@ export class XpProgressCardController {
 
   async loadData(): Promise<void> {
     const id = ++this.requestId;
-    this.patch({ isLoading: true, error: null });
+    this.patch({ isLoading: true, error: null, errorMessage: null });
     const s = this.state.value;
     try {
       const data = await this.repository.load(
@@ -110,7 +114,11 @@ export class XpProgressCardController {
       this.patch({ data, isLoading: false });
     } catch {
       if (this.disposed || id !== this.requestId) return;
-      this.patch({ error: 'calculationFailed', isLoading: false });
+      this.patch({
+        error: 'calculationFailed',
+        errorMessage: XP_PROGRESS_TEXTS.calculationFailed[0],
+        isLoading: false,
+      });
     }
   }
 

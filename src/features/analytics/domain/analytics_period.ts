@@ -12,6 +12,7 @@ import {
   stepDays,
   wholeDaysBetween,
 } from '../../../core/time/calendar_days';
+import { ANALYTICS_RANGE_TEXTS, COMPARISON_LABEL_TEXTS } from './analytics_engine_texts';
 
 export enum AnalyticsPeriod {
   sevenDays = 'sevenDays',
@@ -28,6 +29,14 @@ export enum AnalyticsPeriod {
 
 /** Members in declaration order. */
 export const ANALYTICS_PERIODS: readonly AnalyticsPeriod[] = Object.values(AnalyticsPeriod);
+
+/**
+ * The English caption of a period's comparison window; a window without a period compares
+ * with the previous period.
+ */
+export function comparisonLabel(period: AnalyticsPeriod | undefined): string {
+  return COMPARISON_LABEL_TEXTS[period ?? AnalyticsPeriod.custom][0];
+}
 
 /** Days back from today (inclusive) of the rolling periods. */
 const ROLLING_DAYS: Partial<Record<AnalyticsPeriod, number>> = {
@@ -73,7 +82,7 @@ export class AnalyticsDateRange {
         return new AnalyticsDateRange(start, startOfYear(addYears(start, 1)), period);
       }
       default:
-        throw new ArgumentError('period', 'Custom analytics ranges require both dates.', period);
+        throw new ArgumentError('period', ANALYTICS_RANGE_TEXTS.customNeedsDates[0], period);
     }
   }
 

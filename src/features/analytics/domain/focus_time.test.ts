@@ -104,6 +104,8 @@ describe('FocusTimeAggregator.compute', () => {
     const s = FocusTimeAggregator.compute([session(4, 9, 0, 90)], previous, WEEK);
     expect([s.previousTotalFocusMs, s.previousSessionCount, s.changePercent]).toEqual([HOUR, 1, 50]);
     expect(s.insights.find((i) => i.id === 'focus_trend')).toMatchObject({
+      value: '↑ 50%',
+      detail: 'vs previous week',
       changePercent: 50,
       period: AnalyticsPeriod.week,
     });
@@ -113,18 +115,18 @@ describe('FocusTimeAggregator.compute', () => {
       new AnalyticsDateRange(WEEK.start, WEEK.end),
     );
     const trend = down.insights.find((i) => i.id === 'focus_trend');
-    expect(trend).toMatchObject({ period: undefined });
+    expect(trend).toMatchObject({ value: '↓ 67%', detail: 'vs previous period', period: undefined });
     expect(trend?.id === 'focus_trend' && trend.changePercent).toBeCloseTo(-66.667, 2);
     const none = FocusTimeAggregator.compute([session(4, 9, 0, 90)], [session(1, 9, 0, 0, 0)], WEEK);
     expect([none.changePercent, ids(none).includes('focus_trend')]).toEqual([undefined, false]);
   });
 
   it.each([
-    [[50], 100],
-    [[20], undefined],
-    [[20, 20], 0],
-    [[45, 15], 75],
-  ])('deep work share of %j minutes', (minutes, percent) => {
+    [[50], 100, '100%'],
+    [[20], undefined, undefined],
+    [[20, 20], 0, '0%'],
+    [[45, 15], 75, '75%'],
+  ])('deep work share of %j minutes', (minutes, percent, value) => {
     const s = FocusTimeAggregator.compute(
       minutes.map((m, i) => session(4 + i, 9, 0, m)),
       [],
@@ -132,32 +134,29 @@ describe('FocusTimeAggregator.compute', () => {
     );
     const share = s.insights.find((i) => i.id === 'deep_work_share');
     expect(share?.id === 'deep_work_share' ? share.percent : undefined).toBe(percent);
+    expect(share?.value).toBe(value);
   });
 
   it.each([
-    [
-      [3, 4],
-      [0, 1],
-    ],
-    [
-      [8, 9],
-      [5, 6],
-    ],
-    [
-      [3, 5, 7],
-      [0, 2, 4],
-    ],
-    [
-      [3, 4, 5, 6, 7],
-      [0, 1, 2, 3, 4],
-    ],
-  ])('finds the routine of June days %j at 09:50 to 10:10', (dates, weekdays) => {
+    [[3, 4], [0, 1], 'Mon – Tue'],
+    [[8, 9], [5, 6], 'Sat – Sun'],
+    [[3, 5, 7], [0, 2, 4], 'Mon, Wed, Fri'],
+    [[4, 5, 6], [1, 2, 3], 'Tue – Thu'],
+    [[3, 4, 5], [0, 1, 2], 'Mon – Wed'],
+    [[3, 4, 5, 6, 7], [0, 1, 2, 3, 4], 'Mon – Fri'],
+    [[3, 5], [0, 2], 'Mon, Wed'],
+  ])('finds the routine of June days %j at 09:50 to 10:10', (dates, weekdays, label) => {
     const s = FocusTimeAggregator.compute(
       dates.map((d) => session(d, 9, 50, 20)),
       [],
       WEEK,
     );
-    expect(s.insights.find((i) => i.id === 'strongest_routine')).toMatchObject({ hour: 9, weekdays });
+    expect(s.insights.find((i) => i.id === 'strongest_routine')).toMatchObject({
+      value: label,
+      detail: '9:00 AM – 11:00 AM · Your most consistent focus window.',
+      hour: 9,
+      weekdays,
+    });
   });
 
   it('forms no routine on one weekday', () => {
@@ -166,27 +165,75 @@ describe('FocusTimeAggregator.compute', () => {
     );
   });
 
-  it('states every insight in priority order with its values', () => {
+  it('writes every insight in priority order with its exact texts and values', () => {
     const s = FocusTimeAggregator.compute(
       [session(3, 9, 0, 60), session(4, 9, 30, 50), session(5, 9, 0, 30)],
       [session(1, 9, 0, 60)],
       WEEK,
     );
     expect(s.insights).toEqual([
-      { id: 'peak_focus_time', hour: 9, iconName: 'bolt', priority: 100 },
-      { id: 'most_focused_day', weekday: 0, averageMs: HOUR, iconName: 'calendar', priority: 95 },
+      {
+        id: 'peak_focus_time',
+        title: 'Peak Focus Time',
+        value: '9:00 AM – 11:00 AM',
+        detail: 'Your most productive hours.',
+        hour: 9,
+        iconName: 'bolt',
+        priority: 100,
+      },
+      {
+        id: 'most_focused_day',
+        title: 'Most Focused Day',
+        value: 'Monday',
+        detail: '1h average.',
+        weekday: 0,
+        averageMs: HOUR,
+        iconName: 'calendar',
+        priority: 95,
+      },
       {
         id: 'focus_trend',
+        title: 'Focus Trend',
+        value: '↑ 133%',
+        detail: 'vs previous week',
         changePercent: expect.closeTo(400 / 3, 9),
         period: AnalyticsPeriod.week,
         iconName: 'trending_up',
         priority: 90,
       },
-      { id: 'deep_work_share', percent: 79, iconName: 'brain', priority: 85 },
-      { id: 'focus_concentration', percent: 100, iconName: 'target', priority: 80 },
-      { id: 'strongest_routine', hour: 9, weekdays: [0, 1, 2], iconName: 'calendar_sync', priority: 75 },
+      {
+        id: 'deep_work_share',
+        title: 'Deep Work Share',
+        value: '79%',
+        detail: '79% of your focus came from sessions longer than 45 minutes.',
+        percent: 79,
+        iconName: 'brain',
+        priority: 85,
+      },
+      {
+        id: 'focus_concentration',
+        title: 'Focus Concentration',
+        value: '100%',
+        detail: 'Your top 2-hour window contains 100% of your focus time.',
+        percent: 100,
+        iconName: 'target',
+        priority: 80,
+      },
+      {
+        id: 'strongest_routine',
+        title: 'Strongest Routine',
+        value: 'Mon – Wed',
+        detail: '9:00 AM – 11:00 AM · Your most consistent focus window.',
+        hour: 9,
+        weekdays: [0, 1, 2],
+        iconName: 'calendar_sync',
+        priority: 75,
+      },
       {
         id: 'session_continuity',
+        title: 'Avg Session Length',
+        value: '47m',
+        detail: 'Average duration across 3 focus sessions.',
         averageMs: (140 / 3) * MIN,
         sessionCount: 3,
         iconName: 'timer',

@@ -2,7 +2,15 @@
 // is the local time zone, used for every day, hour and weekday bucket.
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { AnalyticsDateRange, type AnalyticsPeriod } from './analytics_period';
+import { AnalyticsDateRange, comparisonLabel, type AnalyticsPeriod } from './analytics_period';
+import { fill } from '../../../l10n/text_pair';
+import {
+  FOCUS_INSIGHT_TEXTS as T,
+  MERIDIEM,
+  ROUTINE_DAY_RANGE_TEXTS as DAYS,
+  WEEKDAY_FULL_TEXTS,
+  WEEKDAY_SHORT_TEXTS,
+} from './analytics_engine_texts';
 import { HOUR_MS, isoWeekday, stepDays } from '../../../core/time/calendar_days';
 
 const DEEP_WORK_MS = 2_700_000;
@@ -27,8 +35,14 @@ export interface FocusDayBucket {
   readonly focusMs: number;
 }
 
-/** One derived insight: which it is and the values it states; the screens word it. */
+/**
+ * One derived insight: its English title, headline figure and sentence, and beside them the
+ * values they state, from which the screens word it in either language.
+ */
 export type DerivedFocusInsight = {
+  readonly title: string;
+  readonly value: string;
+  readonly detail: string;
   readonly iconName: string;
   readonly priority: number;
 } & (
@@ -99,6 +113,18 @@ export class FocusTimeSnapshot {
   get weekdayHourMs(): readonly (readonly number[])[] {
     return this.weekdayHourFocusMs;
   }
+}
+
+/** The routine's weekdays (Monday 0, ascending) as one label. */
+export function routineDayRangeLabel(days: readonly number[]): string {
+  const short = (d: number) => WEEKDAY_SHORT_TEXTS[d]![0];
+  const is = (...want: number[]) => days.length === want.length && want.every((d, i) => days[i] === d);
+  if (days.length >= 5 && days[0] === 0 && days[days.length - 1] === 4) return DAYS.monToFri[0];
+  if (is(1, 2, 3)) return DAYS.tueToThu[0];
+  if (is(0, 1, 2)) return DAYS.monToWed[0];
+  if (days.length === 2 && days[1]! - days[0]! === 1)
+    return `${short(days[0]!)}${DAYS.rangeJoin[0]}${short(days[1]!)}`;
+  return days.map(short).join(DAYS.listJoin[0]);
 }
 
 /** The local calendar days from `start`'s date while before `end`, as local midnights. */
@@ -355,9 +381,9 @@ export const FocusTimeAggregator = {
   },
 
   _formatHourWindow(hour: number): string {
-    const clock = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h < 12 ? 'AM' : 'PM'}`;
+    const clock = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00${(h < 12 ? MERIDIEM.am : MERIDIEM.pm)[0]}`;
     const from = ((hour % 24) + 24) % 24;
-    return `${clock(from)} – ${clock((from + 2) % 24)}`;
+    return `${clock(from)}${DAYS.rangeJoin[0]}${clock((from + 2) % 24)}`;
   },
 
   compute(
@@ -434,16 +460,34 @@ export const FocusTimeAggregator = {
       }
     }
 
+    const fmtDuration = FocusTimeAggregator._formatDurationHhMm;
+    const fmtHours = FocusTimeAggregator._formatHourWindow;
     const insights: DerivedFocusInsight[] = [];
     if (total > 0 && (count >= 2 || total >= DEEP_WORK_MS)) {
       const percent = roundHalfAwayFromZero((deepWork / total) * 100);
-      insights.push({ id: 'deep_work_share', percent, iconName: 'brain', priority: 85 });
+      insights.push({
+        id: 'deep_work_share',
+        title: T.deepWorkShare[0],
+        value: `${percent}%`,
+        detail: fill(false, T.ofYourFocusCame, { number: percent }),
+        percent,
+        iconName: 'brain',
+        priority: 85,
+      });
     }
     if (peakHour !== undefined) {
       const peakMs = hourly[peakHour]! + hourly[peakHour + 1]!;
       if (peakMs > 0) {
         const percent = roundHalfAwayFromZero((peakMs / total) * 100);
-        insights.push({ id: 'focus_concentration', percent, iconName: 'target', priority: 80 });
+        insights.push({
+          id: 'focus_concentration',
+          title: T.focusConcentration[0],
+          value: `${percent}%`,
+          detail: fill(false, T.yourTop2Hour, { number: percent }),
+          percent,
+          iconName: 'target',
+          priority: 80,
+        });
       }
     }
     if (total > 0) {
@@ -469,6 +513,9 @@ export const FocusTimeAggregator = {
       if (routineHour >= 0) {
         insights.push({
           id: 'strongest_routine',
+          title: T.strongestRoutine[0],
+          value: routineDayRangeLabel(routineDays),
+          detail: `${fmtHours(routineHour)}${T.yourMostConsistentFocus[0]}`,
           hour: routineHour,
           weekdays: routineDays,
           iconName: 'calendar_sync',
@@ -477,11 +524,22 @@ export const FocusTimeAggregator = {
       }
     }
     if (peakHour !== undefined) {
-      insights.push({ id: 'peak_focus_time', hour: peakHour, iconName: 'bolt', priority: 100 });
+      insights.push({
+        id: 'peak_focus_time',
+        title: T.peakFocusTime[0],
+        value: fmtHours(peakHour),
+        detail: T.yourMostProductiveHours[0],
+        hour: peakHour,
+        iconName: 'bolt',
+        priority: 100,
+      });
     }
     if (topWeekday !== undefined) {
       insights.push({
         id: 'most_focused_day',
+        title: T.mostFocusedDay[0],
+        value: WEEKDAY_FULL_TEXTS[topWeekday]![0],
+        detail: fill(false, T.averageOf, { duration: fmtDuration(topAverage) }),
         weekday: topWeekday,
         averageMs: topAverage,
         iconName: 'calendar',
@@ -491,6 +549,9 @@ export const FocusTimeAggregator = {
     if (changePercent !== undefined && previousCount > 0 && previousTotal > 0) {
       insights.push({
         id: 'focus_trend',
+        title: T.focusTrend[0],
+        value: `${changePercent >= 0 ? '↑' : '↓'} ${roundHalfAwayFromZero(Math.abs(changePercent))}%`,
+        detail: comparisonLabel(range.period),
         changePercent,
         period: range.period,
         iconName: 'trending_up',
@@ -500,6 +561,9 @@ export const FocusTimeAggregator = {
     if (count >= 3 && average > 0) {
       insights.push({
         id: 'session_continuity',
+        title: T.avgSessionLength[0],
+        value: fmtDuration(average),
+        detail: fill(false, T.averageDurationAcrossFocus, { sessionCount: count }),
         averageMs: average,
         sessionCount: count,
         iconName: 'timer',

@@ -2,11 +2,16 @@
 // comparison captions, dates, source names, the cards' sentences and the focus insights.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { AnalyticsPeriod, type AnalyticsDateRange } from '../domain/analytics_period';
+import { AnalyticsPeriod, comparisonLabel, type AnalyticsDateRange } from '../domain/analytics_period';
 import { fixed1, roundHalfAway } from '../domain/analytics_format';
 import { SOURCE_OPTIONS, pickedDays, type Granularity } from '../domain/analytics_selection';
 import type { PatternBarLabel } from '../domain/analytics_cards';
-import { FocusTimeAggregator, type DerivedFocusInsight, type FocusTimeSnapshot } from '../domain/focus_time';
+import {
+  FocusTimeAggregator,
+  routineDayRangeLabel,
+  type DerivedFocusInsight,
+  type FocusTimeSnapshot,
+} from '../domain/focus_time';
 import {
   ANALYTICS_TEXTS,
   COMPARISON_TEXTS,
@@ -182,23 +187,10 @@ export function averageText(ms: number, f: InsightFormatters): string {
 }
 
 /** The English caption of a period's comparison window, which `comparison` localises. */
-export function comparisonLabel(period: AnalyticsPeriod | undefined): string {
-  if (period === undefined || period === AnalyticsPeriod.custom) return COMPARISON_PREVIOUS_PERIOD;
-  return COMPARISON[period][0];
-}
-
-const COMPARISON_PREVIOUS_PERIOD = 'vs previous period';
+export { comparisonLabel };
 
 /** Routine weekdays (Monday 0, ascending) in English, which `routineDays` localises. */
-export function routineDaysEnglish(days: readonly number[]): string {
-  const short = (d: number) => FocusTimeFormatters.weekdayShort(d);
-  const is = (...want: number[]) => days.length === want.length && want.every((d, i) => days[i] === d);
-  if (days.length >= 5 && days[0] === 0 && days[days.length - 1] === 4) return 'Mon – Fri';
-  if (is(1, 2, 3)) return 'Tue – Thu';
-  if (is(0, 1, 2)) return 'Mon – Wed';
-  if (days.length === 2 && days[1]! - days[0]! === 1) return `${short(days[0]!)} – ${short(days[1]!)}`;
-  return days.map(short).join(', ');
-}
+export const routineDaysEnglish = routineDayRangeLabel;
 
 export function localizedInsight(i: DerivedFocusInsight, f: InsightFormatters): InsightTexts {
   const ar = f.arabic;
@@ -220,7 +212,7 @@ export function localizedInsight(i: DerivedFocusInsight, f: InsightFormatters): 
       if (ar) head = head.replace(/ AM/g, MERIDIEM.am[1]).replace(/ PM/g, MERIDIEM.pm[1]);
       return {
         title: pick(ar, ANALYTICS_TEXTS.strongestRoutine),
-        value: f.routineDays(routineDaysEnglish(i.weekdays)),
+        value: f.routineDays(i.value),
         subtitle: `${head}${pick(ar, ANALYTICS_TEXTS.yourMostConsistentFocus)}`,
       };
     }
@@ -240,7 +232,7 @@ export function localizedInsight(i: DerivedFocusInsight, f: InsightFormatters): 
       return {
         title: pick(ar, ANALYTICS_TEXTS.focusTrend),
         value: FocusTimeFormatters.formatTrend(i.changePercent),
-        subtitle: f.comparison(comparisonLabel(i.period)),
+        subtitle: f.comparison(i.detail),
       };
     case 'session_continuity':
       return {

@@ -2,8 +2,20 @@
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { finite, fixed1 } from '../domain/analytics_format';
+import {
+  COMPARISON_LABEL_TEXTS,
+  FOCUS_INSIGHT_TEXTS,
+  MERIDIEM,
+  WEEKDAY_SHORT_TEXTS,
+  XP_PROGRESS_TEXTS,
+} from '../domain/analytics_engine_texts';
+
+// The texts the focus insights and comparison captions carry are the engine's; the screens
+// read the same pairs from here.
+export { MERIDIEM };
 
 export const ANALYTICS_TEXTS = {
+  ...FOCUS_INSIGHT_TEXTS,
   other: ['Other', 'أخرى'],
   contributedTheMostXp: [
     '{name} contributed the most XP this period, making up {share}% of your total XP.',
@@ -11,30 +23,9 @@ export const ANALYTICS_TEXTS = {
   ],
   trend: ['{t} trend', 'اتجاه {t}'],
   day: ['Day ', 'اليوم '],
-  noAverageFocusRecorded: ['No average focus recorded', 'لم يُسجَّل متوسط تركيز'],
+  noAverageFocusRecorded: ['No average focus recorded', 'لم يُسجَّل متوسط تركيز'],
   average: ['{duration} average', 'بمتوسط {duration}'],
-  deepWorkShare: ['Deep Work Share', 'حصة العمل العميق'],
-  ofYourFocusCame: [
-    '{number}% of your focus came from sessions longer than 45 minutes.',
-    '{number}% من وقت تركيزك كان في جلسات أطول من 45 دقيقة.',
-  ],
-  focusConcentration: ['Focus Concentration', 'تركّز الانتباه'],
-  yourTop2Hour: [
-    'Your top 2-hour window contains {number}% of your focus time.',
-    'أقوى نافذة مدتها ساعتان تستحوذ على {number}% من وقت تركيزك.',
-  ],
-  strongestRoutine: ['Strongest Routine', 'أقوى روتين'],
-  yourMostConsistentFocus: [' · Your most consistent focus window.', ' · نافذة تركيزك الأكثر انتظاماً.'],
-  peakFocusTime: ['Peak Focus Time', 'ذروة وقت التركيز'],
-  yourMostProductiveHours: ['Your most productive hours.', 'أكثر ساعاتك إنتاجية.'],
-  mostFocusedDay: ['Most Focused Day', 'أكثر الأيام تركيزاً'],
   none: ['None', 'لا يوجد'],
-  focusTrend: ['Focus Trend', 'اتجاه التركيز'],
-  avgSessionLength: ['Avg Session Length', 'متوسط طول الجلسة'],
-  averageDurationAcrossFocus: [
-    'Average duration across {sessionCount} focus sessions.',
-    'متوسط المدة عبر {sessionCount} جلسات تركيز.',
-  ],
   n0h: ['0h', '0 س'],
   m: ['{trunc}m', '{trunc} د'],
   h: ['{fixed1}h', '{fixed1} س'],
@@ -81,7 +72,7 @@ export const ANALYTICS_TEXTS = {
   ],
   vs: ['vs ', 'مقارنة بـ '],
   netDifference: ['Net Difference:', 'صافي الفرق:'],
-  noActivityRecordedIn: ['No activity recorded in this period', 'لم يُسجَّل نشاط في هذه الفترة'],
+  noActivityRecordedIn: ['No activity recorded in this period', 'لم يُسجَّل نشاط في هذه الفترة'],
   noActivityInThis: ['No activity in this period', 'لا يوجد نشاط في هذه الفترة'],
   completeTasksLogFocus: [
     'Complete tasks, log focus sessions, or change your date filter to view activity.',
@@ -105,12 +96,12 @@ export const ANALYTICS_TEXTS = {
     'نشاطك اليومي وتقدّم XP خلال الفترة المحددة.',
   ],
   dailyView: ['Daily View', 'عرض يومي'],
-  vsPreviousWeek: ['vs previous week', 'مقارنة بالأسبوع السابق'],
+  vsPreviousWeek: COMPARISON_LABEL_TEXTS.week,
   vsPriorPeriod: ['vs prior period', 'مقارنة بالفترة السابقة'],
   recentDays: ['Recent days', 'آخر الأيام'],
   xpDistribution: ['XP Distribution', 'توزيع XP'],
   rank: ['Rank #', 'الترتيب #'],
-  noXpActivityRecorded2: ['No XP activity recorded for this period.', 'لم يُسجَّل أي نشاط XP خلال هذه الفترة.'],
+  noXpActivityRecorded2: ['No XP activity recorded for this period.', 'لم يُسجَّل أي نشاط XP خلال هذه الفترة.'],
   source: ['Source', 'المصدر'],
   percentage: ['Percentage', 'النسبة'],
   negativeXp: ['Negative XP', 'XP سلبية'],
@@ -151,7 +142,7 @@ export const ANALYTICS_TEXTS = {
     'Your most developed skills based on real activity and XP allocation.',
     'أكثر مهاراتك تطوراً بناءً على النشاط الفعلي وتوزيع XP.',
   ],
-  noSkillActivityRecorded: ['No skill activity recorded yet', 'لم يُسجَّل نشاط للمهارات بعد'],
+  noSkillActivityRecorded: ['No skill activity recorded yet', 'لم يُسجَّل نشاط للمهارات بعد'],
   attachSkillsToTasks: [
     'Attach skills to tasks, sessions, and projects or earn XP to see your strongest capabilities develop here.',
     'اربط المهارات بالمهام والجلسات والمشاريع أو اكسب XP لمتابعة تطور أبرز قدراتك هنا.',
@@ -248,7 +239,7 @@ export const ANALYTICS_TEXTS = {
   currentXp: ['Current XP', 'XP الحالي'],
   remainingTarget: ['Remaining Target', 'الهدف المتبقي'],
   xpToNextLevel: ['XP to Next Level', 'XP للمستوى التالي'],
-  remaining: ['% remaining', '% متبقٍّ'],
+  remaining: ['% remaining', '% متبقٍّ'],
   acrossAllLifeAreas: ['Across all Life Areas', 'عبر جميع مجالات الحياة'],
   in: ['in ', 'في '],
   levelProgression: ['Level Progression', 'تدرّج المستويات'],
@@ -257,10 +248,10 @@ export const ANALYTICS_TEXTS = {
     'سُلّم محطات التقدّم عبر مراتب النظام.',
   ],
   yourJourneyIn: ['Your journey in ', 'رحلتك في '],
-  noProgressionMilestonesRecorded: ['No progression milestones recorded yet.', 'لم تُسجَّل محطات تقدّم بعد.'],
+  noProgressionMilestonesRecorded: ['No progression milestones recorded yet.', 'لم تُسجَّل محطات تقدّم بعد.'],
   xpSources: ['XP Sources', 'مصادر XP'],
   thisPeriod: ['(This Period)', '(هذه الفترة)'],
-  noXpRecordedFor: ['No XP recorded for this period.', 'لم يُسجَّل أي XP في هذه الفترة.'],
+  noXpRecordedFor: ['No XP recorded for this period.', 'لم يُسجَّل أي XP في هذه الفترة.'],
   lifeArea: ['Life Area', 'مجال الحياة'],
   timeRange: ['Time range', 'النطاق الزمني'],
   xpProgress: ['XP Progress', 'تقدّم XP'],
@@ -268,12 +259,12 @@ export const ANALYTICS_TEXTS = {
     'Your current XP progress within the selected Life Area.',
     'تقدّم XP الحالي ضمن مجال الحياة المحدد.',
   ],
-  failedToCalculateProgression: ['Failed to calculate progression data.', 'تعذّر حساب بيانات التقدّم.'],
+  failedToCalculateProgression: XP_PROGRESS_TEXTS.calculationFailed,
   retry: ['Retry', 'إعادة المحاولة'],
   allLifeAreas2: ['ALL LIFE AREAS', 'جميع مجالات الحياة'],
   level2: ['LEVEL ', 'المستوى '],
   xpInPeriod: [' XP in Period', ' XP في الفترة'],
-  xpToNextLevel2: ['{groupThousands} XP to next level', 'متبقٍّ {groupThousands} XP للمستوى التالي'],
+  xpToNextLevel2: ['{groupThousands} XP to next level', 'متبقٍّ {groupThousands} XP للمستوى التالي'],
 } as const satisfies Record<string, TextPair>;
 
 export const SOURCE_NAMES_TEXTS = {
@@ -319,17 +310,7 @@ export const PERIOD_LABELS_TEXTS = {
   custom: ['Custom Range...', 'نطاق مخصص...'],
 } as const;
 
-export const COMPARISON_TEXTS = {
-  sevenDays: ['vs previous 7 days', 'مقارنة بـ 7 يوماً السابقة'],
-  thirtyDays: ['vs previous 30 days', 'مقارنة بـ 30 يوماً السابقة'],
-  ninetyDays: ['vs previous 90 days', 'مقارنة بـ 90 يوماً السابقة'],
-  oneYear: ['vs previous period', 'مقارنة بالفترة السابقة'],
-  today: ['vs yesterday', 'مقارنة بالأمس'],
-  week: ['vs previous week', 'مقارنة بالأسبوع السابق'],
-  month: ['vs previous month', 'مقارنة بالشهر السابق'],
-  lastMonth: ['vs previous month', 'مقارنة بالشهر السابق'],
-  year: ['vs previous year', 'مقارنة بالعام السابق'],
-} as const;
+export const COMPARISON_TEXTS = COMPARISON_LABEL_TEXTS;
 
 export const INSIGHTS_PERIOD_LABELS_TEXTS = {
   sevenDays: ['7D', '7 أيام'],
@@ -386,15 +367,7 @@ export const MONTH_NAMES: readonly TextPair[] = [
 ];
 
 /** Short weekday names, Monday first. */
-export const WEEKDAY_NAMES: readonly TextPair[] = [
-  ['Mon', 'إث'],
-  ['Tue', 'ثل'],
-  ['Wed', 'أر'],
-  ['Thu', 'خم'],
-  ['Fri', 'جم'],
-  ['Sat', 'سب'],
-  ['Sun', 'أح'],
-];
+export const WEEKDAY_NAMES: readonly TextPair[] = WEEKDAY_SHORT_TEXTS;
 
 /** One-letter weekday initials, Monday first. */
 export const WEEKDAY_INITIALS: readonly TextPair[] = [
@@ -406,12 +379,6 @@ export const WEEKDAY_INITIALS: readonly TextPair[] = [
   ['S', 'س'],
   ['S', 'ح'],
 ];
-
-/** The clock's AM and PM marks as the hour labels show them. */
-export const MERIDIEM = {
-  am: [' AM', ' ص'],
-  pm: [' PM', ' م'],
-} as const satisfies Record<string, TextPair>;
 
 /** The XP feed's source filter. */
 export const SOURCE_LABELS = {

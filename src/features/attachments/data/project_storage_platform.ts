@@ -5,16 +5,6 @@ import type { DeviceFolders } from '../../../platform/files';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { UrlLauncher } from '../../../platform/url_launcher';
-import { InstalledWords } from '../../../l10n/installed_words';
-
-/** Words the outcome of opening a file through its address; the app installs its texts at start. */
-export type AttachmentOpenWords = (outcome: 'opened' | 'notFound', fileName: string) => string;
-
-/** Without installed words the file's name stands alone. */
-export const attachmentOpenOutcomeWords = new InstalledWords<AttachmentOpenWords>(
-  'attachment open words',
-  (_, fileName) => fileName,
-);
 
 export interface ProjectStoragePlatform {
   folders: DeviceFolders | null;

@@ -23,7 +23,7 @@ import {
   diskNameOfKey,
   fnv1a32,
 } from './project_storage_service';
-import { attachmentOpenWords, fileOpenWords } from '../presentation/attachments_texts';
+import { fileOpenWords } from '../presentation/attachments_texts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
@@ -42,7 +42,6 @@ const offline = () =>
     launcher,
     pickers,
     log: (l) => logs.push(l),
-    openWords: attachmentOpenWords,
   });
 const cacheFiles = async () => (await (await folders.documents()).folder(CACHE_FOLDER)).list();
 

@@ -15,13 +15,14 @@ import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import {
   configureProjectStoragePlatform,
-  attachmentOpenOutcomeWords,
   projectStoragePlatform,
-  type AttachmentOpenWords,
   type ProjectStoragePlatform,
 } from './project_storage_platform';
 import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
 import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { fill } from '../../../l10n/text_pair';
+import { ATTACHMENT_OPEN_TEXTS } from '../domain/attachments_engine_texts';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';
@@ -139,8 +140,6 @@ export interface ProjectStorageServiceOptions {
   readonly launcher?: UrlLauncher | null;
   readonly preferences?: PreferencesStore;
   readonly log?: (line: string) => void;
-  /** The open outcome's words; the installed ones when omitted. */
-  readonly openWords?: AttachmentOpenWords;
 }
 
 export class ProjectStorageService {
@@ -150,7 +149,6 @@ export class ProjectStorageService {
   private readonly launcher: UrlLauncher | null;
   private readonly prefs: () => PreferencesStore;
   private readonly log: (line: string) => void;
-  private readonly openWords: AttachmentOpenWords | null;
 
   constructor(options: ProjectStorageServiceOptions = {}) {
     this.client = options.client === undefined ? supabaseClient() : options.client;
@@ -160,7 +158,6 @@ export class ProjectStorageService {
     const prefs = options.preferences;
     this.prefs = prefs ? () => prefs : platform.preferences;
     this.log = options.log ?? debugLog;
-    this.openWords = options.openWords ?? null;
   }
 
   /** The folders, launcher and preferences used where a caller passes none (the static wipe too). */
@@ -362,12 +359,13 @@ export class ProjectStorageService {
     const mime = ProjectStorageService.detectMimeType(fileName);
     const bytes = await this.getFileBytes(ATTACHMENTS_BUCKET, storagePath);
     if (bytes !== null) return FileDownloader.openFileBytes(bytes, fileName, mime);
-    const words = this.openWords ?? attachmentOpenOutcomeWords.current;
+    const words = (outcome: keyof typeof ATTACHMENT_OPEN_TEXTS) =>
+      fill(TovrinLocaleController.instance.isArabic, ATTACHMENT_OPEN_TEXTS[outcome], { fileName });
     const url = await this.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
     if (url !== null && this.launcher !== null && (await this.launcher.launch(url))) {
-      return { message: words('opened', fileName), success: true };
+      return { message: words('opened'), success: true };
     }
-    return { message: words('notFound', fileName), success: false };
+    return { message: words('notFound'), success: false };
   }
 
   // ---- static ---------------------------------------------------------------------------------

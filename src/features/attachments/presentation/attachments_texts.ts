@@ -1,27 +1,7 @@
-// Texts of opening files: project files as [English, Arabic] pairs, and the outcome of handing
-// bytes to the device.
+// The outcome of handing a file's bytes to the device, which the app installs at start for the
+// file opener (the words opening a project file through its address carries are the engine's).
 
-import { fill, type TextPair } from '../../../l10n/text_pair';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { lookupAppLocalizations } from '../../../l10n/lookup';
-import type { AttachmentOpenWords } from '../data/project_storage_platform';
 import type { FileOpenWords } from '../../../platform/file_downloader';
-
-export const ATTACHMENT_TEXTS = {
-  opened: ['Opened {fileName}.', 'تم فتح {fileName}.'],
-  unableToFindOr: ['Unable to find or download {fileName}.', 'تعذّر العثور على {fileName} أو تنزيله.'],
-} as const satisfies Record<string, TextPair>;
-
-/** The open outcome in the app language at the time of opening. */
-export const attachmentOpenWords: AttachmentOpenWords = (outcome, fileName) => {
-  const arabic = !(
-    lookupAppLocalizations(TovrinLocaleController.instance.locale) instanceof AppLocalizationsEn
-  );
-  return fill(arabic, outcome === 'opened' ? ATTACHMENT_TEXTS.opened : ATTACHMENT_TEXTS.unableToFindOr, {
-    fileName,
-  });
-};
 
 /** The outcome of handing bytes to the device: English under both languages, as the device's own words are. */
 export const FILE_OPEN_TEXTS = {

@@ -160,6 +160,37 @@ describe('LoginController', () => {
     expect(c.errorLinks).toEqual({ verify: true, signInWithEmail: false, reset: false });
   });
 
+  // The links read the words of the message, whichever failure carries them.
+  it.each([
+    [
+      'signIn',
+      refusedWith('Incorrect email or password'),
+      { verify: false, signInWithEmail: false, reset: true },
+    ],
+    [
+      'createAccount',
+      refusedWith('Incorrect email or password'),
+      { verify: false, signInWithEmail: false, reset: false },
+    ],
+    ['signIn', authFailure('signInFailed'), { verify: false, signInWithEmail: false, reset: true }],
+    [
+      'signIn',
+      refusedWith('Please VERIFY YOUR EMAIL first'),
+      { verify: true, signInWithEmail: false, reset: false },
+    ],
+    [
+      'signIn',
+      authFailure('alreadyRegisteredSignIn'),
+      { verify: false, signInWithEmail: true, reset: false },
+    ],
+    ['signIn', authFailure('serverUnreachable'), { verify: false, signInWithEmail: false, reset: false }],
+  ] as const)('in %s mode, %j shows %j', (mode, failure, links) => {
+    const c = new LoginController(new MockAuthService(), null, () => {}, analytics());
+    c.switchMode(mode);
+    c.receiveErrorMessage(failure);
+    expect(c.errorLinks).toEqual(links);
+  });
+
   it('a thrown sign-in falls back to its own refusal, still offering the reset; a thrown Google sign-in keeps its words', async () => {
     const auth = new MockAuthService();
     vi.spyOn(auth, 'signInWithPassword').mockRejectedValue(new Error('offline'));

@@ -1,6 +1,6 @@
 import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
-import type { AuthFailure } from '../domain/auth_failure';
+import { authFailureMessage, isAuthFailureKey, type AuthFailure } from '../domain/auth_failure';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { ScreenController } from './screen_controller';
 import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
@@ -104,17 +104,11 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   get errorLinks(): ErrorLinks {
-    const key = this.state.errorMessage?.key;
-    // The backend's own words may say the same as a failure of ours.
-    const words = key === 'refused' ? (this.state.errorMessage?.detail ?? '').toLowerCase() : '';
+    const words = errorWords(this.state.errorMessage).toLowerCase();
     return {
-      verify:
-        key === 'verifyEmailFirst' || words.includes('verify your email') || words.includes('not verified'),
-      signInWithEmail:
-        key === 'alreadyRegisteredSignIn' ||
-        key === 'alreadyRegisteredReset' ||
-        words.includes('already exists'),
-      reset: this.state.mode === 'signIn' && key === 'signInFailed',
+      verify: words.includes('verify your email') || words.includes('not verified'),
+      signInWithEmail: words.includes('already exists'),
+      reset: this.state.mode === 'signIn' && words.includes('incorrect email or password'),
     };
   }
 
@@ -271,6 +265,15 @@ export class LoginController extends ScreenController<LoginState> {
       this.set({ emailBusy: false });
     }
   }
+}
+
+/**
+ * The English words of the card's error, which its links read: a failure of the service in the
+ * sentence it carries (the card's own refusals of the same name say the same). The card's other
+ * checks name no account and no code.
+ */
+function errorWords(error: LoginError | null): string {
+  return error !== null && isAuthFailureKey(error.key) ? authFailureMessage(error as AuthFailure) : '';
 }
 
 /** A web build served from the developer's own machine. */

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { describeAuthFailure, type AuthFailure } from './auth_failure';
+import { authFailureMessage, type AuthFailure } from './auth_failure';
 import type { AuthState } from './auth_state';
 import type { TovrinUser } from './tovrin_user';
 
@@ -9,10 +9,13 @@ export interface AuthSignUpResult {
   readonly email: string;
 }
 
-/** The service's own failure; the screens word its failure, the message describes it for logs. */
+/**
+ * The service's own failure: `message` (and the text form) is the English sentence shown to the
+ * person as it stands; `failure` sits beside it for the screens.
+ */
 export class AuthServiceException extends Error {
   constructor(readonly failure: AuthFailure) {
-    super(describeAuthFailure(failure));
+    super(authFailureMessage(failure));
     this.name = 'AuthServiceException';
   }
   override toString(): string {
@@ -35,7 +38,7 @@ export interface AuthService {
   signInWithPassword(email: string, password: string): Promise<void>;
   /** A refusal makes `AuthError` current, then throws. */
   signUpWithPassword(email: string, displayName: string, password: string): Promise<AuthSignUpResult>;
-  /** A refusal makes `AuthError` with `invalidCode` (or the limit's wait) current, then throws. */
+  /** A refusal makes `AuthError` "Invalid or expired code." (or the limit's wait) current, then throws. */
   verifySignUpOtp(email: string, code: string): Promise<void>;
   resendSignUpOtp(email: string): Promise<void>;
   verifyRecoveryOtp(email: string, code: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { describeAuthFailure, sameAuthFailure, type AuthFailure } from './auth_failure';
+import { authFailureMessage, type AuthFailure } from './auth_failure';
 import type { TovrinUser } from './tovrin_user';
 
 /** What the authentication service reports; a closed family of five kinds. */
@@ -63,17 +63,22 @@ export class AuthAuthenticated {
   }
 }
 
-/** A failed sign-in or sign-up; the screens word its failure. */
+/**
+ * A failed sign-in or sign-up: `message` is the English sentence shown to the person as it
+ * stands; `failure` (its key, values and the backend's words) sits beside it for the screens.
+ */
 export class AuthError {
   readonly kind = 'error' as const;
+  readonly message: string;
   constructor(readonly failure: AuthFailure) {
+    this.message = authFailureMessage(failure);
     Object.freeze(this);
   }
   equals(other: unknown): boolean {
-    return other instanceof AuthError && sameAuthFailure(other.failure, this.failure);
+    return other instanceof AuthError && other.message === this.message;
   }
   toString(): string {
-    return `AuthError(${describeAuthFailure(this.failure)})`;
+    return `AuthError(${this.message})`;
   }
 }
 

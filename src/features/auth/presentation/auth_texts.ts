@@ -1,12 +1,18 @@
-// Texts of the backend's refusal past a sign-in, sign-up or code limit, as [English, Arabic]
-// pairs. The start-up path recognises that refusal, so these stay out of the sign-in screens' tables.
+// Texts of sign-in and password reset. What the services' errors and the password rules carry
+// lives in the engine texts; the screens read it from here.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { failureWaitMinutes } from '../domain/too_many_attempts';
-import type { AuthFailure, AuthFailureKey } from '../domain/auth_failure';
+import { authFailureMessage, isAuthFailureKey, type AuthFailure } from '../domain/auth_failure';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 import type { TextKey } from '../../../l10n/text_key';
-import type { PasswordRule } from '../domain/password_rules';
+import { isPasswordRule, passwordRuleMessage, type PasswordRule } from '../domain/password_rules';
+import {
+  ATTEMPTS_WAIT,
+  AUTH_FAILURE_MESSAGES,
+  PASSWORD_RULE_MESSAGES,
+  TOO_MANY_ATTEMPTS,
+} from '../domain/auth_engine_texts';
 import {
   GOOGLE_BROWSER_INFO,
   type CreateAccountCheck,
@@ -17,22 +23,7 @@ import {
 import type { VerificationError, VerificationMessage } from '../application/email_verification_controller';
 import type { ResetError, ResetMessage } from '../application/password_reset_controller';
 
-/** The backend's refusal past a sign-in, sign-up or code limit. */
-export const TOO_MANY_ATTEMPTS = {
-  fewMinutes: [
-    'Too many attempts. Try again in a few minutes.',
-    'محاولات كثيرة جداً. حاول مرة أخرى بعد بضع دقائق.',
-  ],
-  inWait: ['Too many attempts. Try again in {wait}.', 'محاولات كثيرة جداً. حاول مرة أخرى بعد {wait}.'],
-} as const satisfies Record<string, TextPair>;
-
-/** The wait in that refusal, by plural form. */
-export const ATTEMPTS_WAIT = {
-  one: ['{n} minute', 'دقيقة واحدة'],
-  two: ['{n} minutes', 'دقيقتين'],
-  few: ['{n} minutes', '{n} دقائق'],
-  many: ['{n} minutes', '{n} دقيقة'],
-} as const satisfies Record<string, TextPair>;
+export { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS };
 
 // Texts of sign-in and password reset, as [English, Arabic] pairs.
 
@@ -121,14 +112,6 @@ export function sealedChangesWarning(count: number, arabic: boolean): string {
     : `This device holds ${what} of another account that ${count === 1 ? 'was' : 'were'} never sent. Continuing with this account deletes ${count === 1 ? 'it' : 'them'} from this device; only signing in to that account can send ${count === 1 ? 'it' : 'them'}.`;
 }
 
-function englishTooManyAttempts(minutes: number | null): string {
-  if (minutes === null) return pick(false, TOO_MANY_ATTEMPTS.fewMinutes);
-  const wait = fill(false, minutes === 1 ? ATTEMPTS_WAIT.one : ATTEMPTS_WAIT.many, {
-    n: formatCount(minutes),
-  });
-  return fill(false, TOO_MANY_ATTEMPTS.inWait, { wait });
-}
-
 function arabicTooManyAttempts(minutes: number | null): string {
   if (minutes === null) return pick(true, TOO_MANY_ATTEMPTS.fewMinutes);
   const n = formatCount(minutes);
@@ -143,79 +126,46 @@ function arabicTooManyAttempts(minutes: number | null): string {
 }
 
 /** The sign-in service's failures, English under both languages as the sign-in screens show them. */
-export const AUTH_FAILURE_TEXTS: Readonly<Record<Exclude<AuthFailureKey, 'tooManyAttempts'>, string>> = {
-  emailRequired: 'Please enter your email.',
-  passwordRequired: 'Please enter your password.',
-  verifyEmailFirst: 'Please verify your email before signing in.',
-  signInFailed: 'Incorrect email or password.',
-  serverUnreachable: 'Unable to connect to server. Please check your internet connection.',
-  passwordBreached:
-    'This password has appeared in a known data breach or is too weak. Please choose a stronger, unique password.',
-  alreadyRegisteredSignIn: 'An account with this email already exists. Please sign in instead.',
-  alreadyRegisteredReset: 'An account with this email already exists. Please sign in or reset your password.',
-  invalidCode: 'Invalid or expired code.',
-  invalidResetCode: 'Invalid or expired reset code.',
-  resendFailed: 'Unable to resend verification code. Please try again.',
-  resetEmailFailed: 'Unable to send reset email. Please try again.',
-  passwordUpdateFailed: 'Failed to update password. Please try again.',
-  deleteNeedsSession: 'An active cloud session is required to delete your account.',
-  deleteFailed: 'Failed to delete account.',
-  deleteUnreachable: 'Could not delete account right now. Please check your connection ({error}).',
-  httpStatus: 'HTTP {status}',
-  googleSignInFailed: 'Google sign-in error: ',
-  refused: '',
-};
+export const AUTH_FAILURE_TEXTS = AUTH_FAILURE_MESSAGES;
 
 /**
- * A failure of the sign-in service in words, followed by the backend's or the error's own words;
- * a limit's wait is said in Arabic too.
+ * A failure of the sign-in service in words: the sentence the service carries; a limit's wait is
+ * said in Arabic too.
  */
 export function authFailureText(failure: AuthFailure, arabic = false): string {
   const wait = failureWaitMinutes(failure);
-  if (wait !== undefined) return arabic ? arabicTooManyAttempts(wait) : englishTooManyAttempts(wait);
-  const text = AUTH_FAILURE_TEXTS[failure.key as Exclude<AuthFailureKey, 'tooManyAttempts'>];
-  return fill(false, [text, text], failure.values ?? {}) + (failure.detail ?? '');
+  if (wait !== undefined && arabic) return arabicTooManyAttempts(wait);
+  return authFailureMessage(failure);
 }
 
-const isAuthFailure = (ref: TextKey): ref is AuthFailure =>
-  ref.key === 'tooManyAttempts' || Object.hasOwn(AUTH_FAILURE_TEXTS, ref.key);
+const isAuthFailure = (ref: TextKey): ref is AuthFailure => isAuthFailureKey(ref.key);
 
 /** The password rules' failures: English under both languages, as the sign-in screens show them. */
-export const PASSWORD_RULE_TEXTS: Readonly<Record<PasswordRule, string>> = {
-  passwordTooShort: 'Password must be at least {min} characters.',
-  passwordNeedsUppercase: 'Password must contain at least one uppercase letter.',
-  passwordNeedsLowercase: 'Password must contain at least one lowercase letter.',
-  passwordNeedsDigit: 'Password must contain at least one number.',
-  passwordNeedsSymbol: 'Password must contain at least one symbol.',
-  passwordsDiffer: 'Passwords do not match.',
-};
+export const PASSWORD_RULE_TEXTS = PASSWORD_RULE_MESSAGES;
 
 /** A failed password rule in words. */
-export function passwordRuleText(failure: TextKey<PasswordRule>): string {
-  const text = PASSWORD_RULE_TEXTS[failure.key];
-  return fill(false, [text, text], failure.values ?? {});
-}
+export const passwordRuleText = passwordRuleMessage;
 
 /** The create-account field checks' failures, English under both languages. */
 export const CREATE_ACCOUNT_CHECK_TEXTS: Readonly<Record<Exclude<CreateAccountCheck, PasswordRule>, string>> =
   {
     fullNameRequired: 'Please enter your full name.',
-    emailRequired: 'Please enter your email.',
+    emailRequired: AUTH_FAILURE_MESSAGES.emailRequired,
     emailInvalid: 'Please enter a valid email address.',
   };
 
 /** The sign-in card's own refusals, English under both languages; the last two are followed by the error's words. */
 export const LOGIN_REFUSAL_TEXTS: Readonly<Record<LoginRefusal, string>> = {
-  passwordRequired: 'Please enter your password.',
-  signInFailed: 'Incorrect email or password.',
+  passwordRequired: AUTH_FAILURE_MESSAGES.passwordRequired,
+  signInFailed: AUTH_FAILURE_MESSAGES.signInFailed,
   createAccountFailed: 'Unable to create account. Please try again.',
-  googleSignInFailed: 'Google sign-in error: ',
+  googleSignInFailed: AUTH_FAILURE_MESSAGES.googleSignInFailed,
   developerSignInFailed: 'Unable to complete developer sign-in: ',
 };
 
 /** An error of the sign-in card in words: a failed check, a refusal or a failure of the service by its code. */
 export function authErrorText(error: LoginError, arabic = false): string {
-  if (error.key in PASSWORD_RULE_TEXTS) return passwordRuleText(error as TextKey<PasswordRule>);
+  if (isPasswordRule(error.key)) return passwordRuleText(error as TextKey<PasswordRule>);
   if (error.key in LOGIN_REFUSAL_TEXTS)
     return LOGIN_REFUSAL_TEXTS[error.key as LoginRefusal] + (error.detail ?? '');
   if (isAuthFailure(error)) return authFailureText(error, arabic);
@@ -232,7 +182,7 @@ export function loginInfoText(info: LoginInfo, arabic: boolean): string {
 
 /** The sign-up code screen's own words, English under both languages. */
 export const VERIFICATION_TEXTS: Readonly<Record<VerificationMessage, string>> = {
-  verificationCodeRefused: 'Invalid or expired code.',
+  verificationCodeRefused: AUTH_FAILURE_MESSAGES.invalidCode,
   verificationCodeResent: 'A new verification code has been sent.',
   verificationResendFailed: 'Unable to resend code. Please try again.',
 };
@@ -258,13 +208,13 @@ export const RESET_TEXTS: Readonly<Record<Exclude<ResetMessage, PasswordRule>, s
   resetCodeLength: 'Please enter the 6 to 8 digit recovery code.',
   resetCodeVerified: 'Code verified! Set your new password below.',
   resetCodeRefused: 'Token has expired or is invalid.',
-  resetUpdateFailed: 'Failed to update password. Please try again.',
+  resetUpdateFailed: AUTH_FAILURE_MESSAGES.passwordUpdateFailed,
 };
 
 /** A message of the reset flow in words: a key from the texts here, the backend's words as they stand. */
 export function resetMessageText(message: ResetError, arabic = false): string {
   if (isAuthFailure(message)) return authFailureText(message, arabic);
-  if (message.key in PASSWORD_RULE_TEXTS) return passwordRuleText(message as TextKey<PasswordRule>);
+  if (isPasswordRule(message.key)) return passwordRuleText(message as TextKey<PasswordRule>);
   const text = RESET_TEXTS[message.key as Exclude<ResetMessage, PasswordRule>];
   return fill(false, [text, text], message.values ?? {});
 }

@@ -26,14 +26,15 @@ it('lists deadlines and sessions of an inclusive range, task first on equal star
   await addSession(db, { id: 'timed', startedAt: local(2026, 3, 8, 12), durationMs: 1_500_000 });
   await addSession(db, { id: 'before', startedAt: local(2026, 3, 7, 23), endedAt: local(2026, 3, 8, 1) });
   const events = await new CalendarRepository(db).fetchEvents('me', start, end);
-  expect(events.map((e) => [e.id, e.title, e.type, e.end?.getTime() ?? null])).toEqual([
-    ['goal', 'goal', 'goal', null],
-    ['ten', 'ten', 'task', null],
-    ['ten-session', '', 'session', null],
-    ['running', null, 'session', null],
-    ['timed', null, 'session', local(2026, 3, 8, 12, 25).getTime()],
-    ['at-end', 'at-end', 'task', null],
+  expect(events.map((e) => [e.id, e.title, e.type, e.subtitle, e.end?.getTime() ?? null])).toEqual([
+    ['goal', 'goal', 'goal', 'Goal Deadline', null],
+    ['ten', 'ten', 'task', 'Task', null],
+    ['ten-session', '', 'session', 'Session', null],
+    ['running', 'Session', 'session', 'Session', null],
+    ['timed', 'Session', 'session', 'Session', local(2026, 3, 8, 12, 25).getTime()],
+    ['at-end', 'at-end', 'task', 'Task', null],
   ]);
+  expect(events.map((e) => e.untitled)).toEqual([false, false, false, true, true, false]);
   // The next range shares the bound and lists the task again.
   expect(
     (await new CalendarRepository(db).fetchEvents('me', end, local(2026, 3, 10))).map((e) => e.id),

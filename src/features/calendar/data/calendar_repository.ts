@@ -2,13 +2,25 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
-import { CalendarEvent } from '../domain/calendar_event';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { CalendarEvent, calendarTypeLabel } from '../domain/calendar_event';
 
 export class CalendarRepository {
-  constructor(readonly db: DatabaseScope) {}
+  private readonly isArabic: () => boolean;
 
-  /** Both bounds inclusive. */
+  constructor(
+    readonly db: DatabaseScope,
+    options: { isArabic?: () => boolean } = {},
+  ) {
+    this.isArabic = options.isArabic ?? (() => TovrinLocaleController.instance.isArabic);
+  }
+
+  /** Both bounds inclusive; the fixed texts are in the app's language at the call. */
   async fetchEvents(userId: string, start: Date, end: Date): Promise<CalendarEvent[]> {
+    const arabic = this.isArabic();
+    const [task, goal, session] = (['task', 'goal', 'session'] as const).map((t) =>
+      calendarTypeLabel(t, arabic),
+    );
     // Whole seconds: a bound inside a second still includes the rows stored in that second.
     const args = [userId, Math.ceil(start.getTime() / 1000), toStoredSeconds(end)];
     const deadlines = (table: string) =>
@@ -20,12 +32,12 @@ export class CalendarRepository {
     const events: CalendarEvent[] = [];
     for (const r of await deadlines('tasks')) {
       events.push(
-        new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null),
+        new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null, task),
       );
     }
     for (const r of await deadlines('goals')) {
       events.push(
-        new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null),
+        new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null, goal),
       );
     }
     const sessions = await this.db.select(
@@ -38,8 +50,17 @@ export class CalendarRepository {
       const end =
         fromStoredSeconds(r.ended_at) ??
         (r.duration_ms === null ? null : new Date(begin.getTime() + Number(r.duration_ms)));
+      const untitled = r.note === null;
       events.push(
-        new CalendarEvent(String(r.id), r.note === null ? null : String(r.note), 'session', begin, end),
+        new CalendarEvent(
+          String(r.id),
+          untitled ? session : String(r.note),
+          'session',
+          begin,
+          end,
+          session,
+          untitled,
+        ),
       );
     }
     return events.sort((a, b) => a.start.getTime() - b.start.getTime());

@@ -42,7 +42,15 @@ describe('calendar screen', () => {
     const fetch = vi.fn(() =>
       Promise.resolve([
         // A note-less session: titled by its type's label.
-        new CalendarEvent('s', null, 'session', new Date(2025, 2, 9, 9, 30), new Date(2025, 2, 9, 10, 15)),
+        new CalendarEvent(
+          's',
+          'Session',
+          'session',
+          new Date(2025, 2, 9, 9, 30),
+          new Date(2025, 2, 9, 10, 15),
+          'Session',
+          true,
+        ),
       ]),
     );
     const { unmount } = calendar('en', fetch);

@@ -1,7 +1,8 @@
 // The calendar screens' texts, English beside Arabic.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import type { CalendarEvent, CalendarEventType } from '../domain/calendar_event';
+import type { CalendarEvent } from '../domain/calendar_event';
+import { CALENDAR_EVENT_TYPE_TEXTS } from '../domain/calendar_engine_texts';
 import { mondayOf, type CalendarViewType } from '../domain/calendar_period';
 
 export const CALENDAR_SCREEN_TEXTS = {
@@ -22,19 +23,16 @@ export const CALENDAR_VIEWS_TEXTS = {
 
 // Texts of the calendar's values: event type labels and period titles.
 
-export const CALENDAR_EVENT_TYPE_TEXTS = {
-  task: ['Task', 'مهمة'],
-  goal: ['Goal Deadline', 'الموعد النهائي للهدف'],
-  session: ['Session', 'جلسة'],
-} as const satisfies Record<CalendarEventType, TextPair>;
+// The kinds' labels are carried by the events themselves.
+export { CALENDAR_EVENT_TYPE_TEXTS };
 
 export const CALENDAR_PERIOD_TEXTS = {
   weekOf: ['Week of {value}/{value2}', 'أسبوع {value3}'],
 } as const satisfies Record<string, TextPair>;
 
-/** An event's title, a note-less session showing its type's label. */
+/** An event's title in the view's language: a note-less session shows its kind's label. */
 export const calendarEventTitle = (event: CalendarEvent, arabic: boolean): string =>
-  event.title ?? pick(arabic, CALENDAR_EVENT_TYPE_TEXTS[event.type]);
+  event.untitled ? pick(arabic, CALENDAR_EVENT_TYPE_TEXTS[event.type]) : event.title;
 
 export interface TitleFormat {
   readonly arabic: boolean;

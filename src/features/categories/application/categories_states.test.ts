@@ -143,7 +143,9 @@ describe('category editor', () => {
     expect(await editor.save()).toBe(false);
     expect(editor.snapshot).toMatchObject({
       nameError: 'nameRequired',
+      nameErrorText: 'Please enter name',
       baseXpError: 'baseXpInvalid',
+      baseXpErrorText: 'Must be a positive integer',
       saving: false,
     });
     expect(host.closed).toBe(0);
@@ -163,6 +165,7 @@ describe('category editor', () => {
       name: 'Focus',
       saving: false,
       error: 'saveFailed',
+      errorText: 'Could not save category. Please check input.',
     });
     expect(host.closed).toBe(0);
     expect(await db.select('SELECT id FROM categories')).toEqual([]);

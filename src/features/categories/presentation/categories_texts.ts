@@ -3,6 +3,7 @@
 import type { CategoryType } from '../domain/category_types';
 import { pick } from '../../../l10n/text_pair';
 import type { CategoriesNotice, CategoryRowAction } from '../application/categories_screen_state';
+import { CATEGORY_EDITOR_ERROR_TEXTS } from '../domain/categories_engine_texts';
 
 type Pair = readonly [en: string, ar: string];
 
@@ -115,9 +116,8 @@ export const CategoryEditorTexts = {
   cancel: ['Cancel', 'إلغاء'],
   save: ['SAVE CHANGES', 'حفظ التغييرات'],
   create: ['CREATE CATEGORY', 'إنشاء فئة'],
-  nameRequired: ['Please enter name', 'يرجى إدخال الاسم'],
-  baseXpInvalid: ['Must be a positive integer', 'يجب أن يكون عدداً صحيحاً موجباً'],
-  saveFailed: ['Could not save category. Please check input.', 'تعذّر حفظ الفئة. يرجى التحقق من المدخلات.'],
+  // The refusals' words are the editor state's.
+  ...CATEGORY_EDITOR_ERROR_TEXTS,
 } as const satisfies Record<string, Pair>;
 
 export const editorTitle = (type: string, editing: boolean, ar: boolean): string => {

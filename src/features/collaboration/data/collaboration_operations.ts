@@ -16,7 +16,6 @@ import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
-import { ShareUsernameRefusal } from '../domain/share_username_refusal';
 import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import {
   CollaborationInvitation,
@@ -33,12 +32,11 @@ import {
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import {
-  backendRefusal,
+  IdeaPermissionException,
   permissionRefusal,
-  type LocalPermissionRefusal,
+  userNotFoundRefusal,
 } from '../domain/idea_permission_exception';
-import { textKey } from '../../../l10n/text_key';
-import { ShareRefusalError } from '../domain/share_refusal';
+import type { CollaborationRefusal } from '../domain/collaboration_engine_texts';
 import {
   PendingCollaborationChanges,
   isQueuedShare,
@@ -198,7 +196,7 @@ const iso = (seconds: unknown): string | null =>
 const sentType = (type: string) => (type === 'space' ? 'idea_space' : type);
 const MEMBERSHIP_TYPES = new Set(['idea', 'space', 'idea_space', 'project', 'goal', 'task']);
 
-const ROLE_CHANGE_REFUSAL: Readonly<Record<string, LocalPermissionRefusal>> = {
+const ROLE_CHANGE_REFUSAL: Readonly<Record<string, CollaborationRefusal>> = {
   idea: 'roleChangeNote',
   space: 'roleChangeSpace',
   idea_space: 'roleChangeSpace',
@@ -305,7 +303,8 @@ export class CollaborationOperations implements CollaborationOperationsApi {
       return;
     }
     const f = outcome.failure;
-    if (f.kind === 'refusal' && (f.code === '42501' || f.code === 'P0001')) throw backendRefusal(f.message);
+    if (f.kind === 'refusal' && (f.code === '42501' || f.code === 'P0001'))
+      throw new IdeaPermissionException(f.message);
     debugLog(
       f.kind === 'refusal' ? `Remote ${name} fallback to offline: ` : `Remote ${name} network fallback: `,
     );
@@ -366,7 +365,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         p_assignee_user_id: assignee,
       });
       if (!outcome.ok) {
-        if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
+        if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
         debugLog(`Remote assign_task_to_user network fallback: ${outcome.failure.message}`);
       }
     }
@@ -406,7 +405,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         p_accept: args.accept,
       });
       if (!outcome.ok) {
-        if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
+        if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
         throw failureError(outcome.failure);
       }
       await this.host.syncCollaborativeState(args.userId);
@@ -512,21 +511,22 @@ export class CollaborationOperations implements CollaborationOperationsApi {
   // ---- Sharing --------------------------------------------------------------------------------
 
   async shareResourceByEmail(args: ShareByIdentifierArgs): Promise<ShareResourceResult> {
-    if (args.role === 'owner') throw new ShareRefusalError(textKey('shareRoleNotCollaborator'));
+    if (args.role === 'owner') throw permissionRefusal('shareRoleNotCollaborator');
     const identifier = args.identifier.trim();
-    if (identifier === '') throw new ShareRefusalError(textKey('shareIdentifierInvalid'));
+    if (identifier === '') throw permissionRefusal('shareIdentifierInvalid');
     let email = '';
     let username: string | null = null;
     if (!identifier.startsWith('@') && identifier.includes('@')) {
       const lower = identifier.toLowerCase();
-      if (!isWellFormedEmailAddress(lower)) throw new ShareRefusalError(textKey('shareEmailInvalid'));
+      if (!isWellFormedEmailAddress(lower)) throw permissionRefusal('shareEmailInvalid');
       email = lower;
     } else {
       username = ProfileValidation.normalizeUsername(identifier);
       const problem = ProfileValidation.validateUsername(username);
       if (problem !== null) {
-        if (identifier.startsWith('@')) throw new ShareUsernameRefusal(problem);
-        throw new ShareRefusalError(textKey('shareIdentifierInvalid'));
+        // A typed @handle is told which username rule it broke; a bare word may have been meant as either.
+        if (identifier.startsWith('@')) throw new IdeaPermissionException(problem);
+        throw permissionRefusal('shareIdentifierInvalid');
       }
     }
     const { ownerId, title } = await this.verifyShareAuthorization(
@@ -558,9 +558,8 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     }
     const found = await this.dao.findCollaboratorByIdentifier(identifier);
     if (found !== null && (found.user_id === ownerId || found.user_id === args.currentUserId))
-      throw new ShareRefusalError(textKey('shareWithOwner'));
-    if (email === '' && found === null)
-      throw new ShareRefusalError(textKey('shareUserNotFound', { username: username ?? '' }));
+      throw permissionRefusal('shareWithOwner');
+    if (email === '' && found === null) throw userNotFoundRefusal(username ?? '');
     return this.localShare(remote, () =>
       this.executeLocalShareForResolvedUser({
         currentUserId: args.currentUserId,
@@ -577,16 +576,16 @@ export class CollaborationOperations implements CollaborationOperationsApi {
   }
 
   async shareResourceWithUser(args: ShareWithUserArgs): Promise<ShareResourceResult> {
-    if (args.role === 'owner') throw new ShareRefusalError(textKey('shareRoleNotCollaborator'));
+    if (args.role === 'owner') throw permissionRefusal('shareRoleNotCollaborator');
     const target = args.targetUserId.trim();
-    if (target === '') throw new ShareRefusalError(textKey('shareUserNotSelected'));
-    if (target === args.currentUserId) throw new ShareRefusalError(textKey('shareWithSelf'));
+    if (target === '') throw permissionRefusal('shareUserNotSelected');
+    if (target === args.currentUserId) throw permissionRefusal('shareWithSelf');
     const { ownerId, title } = await this.verifyShareAuthorization(
       args.currentUserId,
       args.resourceId,
       args.resourceType,
     );
-    if (target === ownerId) throw new ShareRefusalError(textKey('shareWithOwner'));
+    if (target === ownerId) throw permissionRefusal('shareWithOwner');
     const remote = await this.remoteShare(args.resourceType, args.resourceId, {
       procedure: 'share_resource_by_user_id',
       params: {
@@ -610,7 +609,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
       return remote.result;
     }
     const found = await this.dao.findCollaboratorByUserId(target);
-    if (found === null) throw new ShareRefusalError(textKey('shareTargetMissing'));
+    if (found === null) throw permissionRefusal('shareTargetMissing');
     return this.localShare(remote, () =>
       this.executeLocalShareForResolvedUser({
         currentUserId: args.currentUserId,
@@ -651,7 +650,7 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     await this.ensureResourceSyncedToRemote(type, resourceId);
     const outcome = await callRpc(backend.client, procedure, item.params);
     if (!outcome.ok) {
-      if (outcome.failure.kind === 'refusal') throw backendRefusal(outcome.failure.message);
+      if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
       debugLog(`Remote ${procedure} network fallback: ${outcome.failure.message}`);
       return { kind: 'queued', userId: backend.userId, item };
     }
@@ -716,8 +715,8 @@ export class CollaborationOperations implements CollaborationOperationsApi {
     await this.dao.ensureCollaborationTablesExist();
     const check = (
       row: { ownerId: string; title: string; deleted: boolean } | null,
-      missing: LocalPermissionRefusal,
-      refusal: LocalPermissionRefusal,
+      missing: CollaborationRefusal,
+      refusal: CollaborationRefusal,
     ) => {
       if (row === null || row.deleted) throw permissionRefusal(missing);
       if (row.ownerId !== currentUserId) throw permissionRefusal(refusal);

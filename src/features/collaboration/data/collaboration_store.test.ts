@@ -482,10 +482,16 @@ describe('membership and profile writes', () => {
     await member(db, 'task_memberships', 't', 'v', 'viewer');
     await expect(
       dao.assignTaskToUser({ actingUserId: 'o', assigneeUserId: 's', taskId: 't', versionHlc: '' }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'taskAssigneeIneligible' } });
+    ).rejects.toThrow(
+      new IdeaPermissionException(
+        'Task assignee must be the task owner or an active collaborator on the task/project/goal.',
+      ),
+    );
     await expect(
       dao.assignTaskToUser({ actingUserId: 'v', assigneeUserId: null, taskId: 't', versionHlc: '' }),
-    ).rejects.toThrow(IdeaPermissionException);
+    ).rejects.toThrow(
+      new IdeaPermissionException('Only the task owner or project/goal editors can assign this task.'),
+    );
     // Assigning the viewer raises them to editor.
     await dao.assignTaskToUser({ actingUserId: 'o', assigneeUserId: 'v', taskId: 't', versionHlc: '' });
     expect((await db.select('SELECT role FROM task_memberships'))[0].role).toBe('editor');
@@ -551,11 +557,15 @@ describe('membership and profile writes', () => {
     await group(db, 'g', 'o');
     const add = (userId: string, role: 'owner' | 'admin' | 'member', actingUserId = 'o') =>
       dao.addOrUpdateGroupMember({ actingUserId, groupId: 'g', role, userId, versionHlc: '' });
-    await expect(add('o', 'admin')).rejects.toMatchObject({ refusalKey: { key: 'groupOwnerDemotion' } });
-    await expect(add('u', 'owner')).rejects.toMatchObject({ refusalKey: { key: 'groupRoleInvalid' } });
-    await expect(add('u', 'member', 'x')).rejects.toMatchObject({
-      refusalKey: { key: 'groupManageNotAllowed' },
-    });
+    await expect(add('o', 'admin')).rejects.toThrow(
+      new IdeaPermissionException('Cannot demote the primary owner of a collaboration group.'),
+    );
+    await expect(add('u', 'owner')).rejects.toThrow(
+      new IdeaPermissionException('Group member role must be admin, member, or viewer.'),
+    );
+    await expect(add('u', 'member', 'x')).rejects.toThrow(
+      new IdeaPermissionException('Only group owners or admins can manage group members.'),
+    );
     await add('u', 'admin');
     expect(await dao.resolveEffectiveGroupRole('g', 'u')).toBe('admin');
   });

@@ -1,68 +1,23 @@
 // A refusal of a write on a note, space, category or share. The notes store and the sharing
-// code both raise it. A refusal of the collaboration code carries its key, which the screens
-// word; the message stays a plain English description for logs.
+// code both raise it; its one field is its message, which the screens show as it stands. The
+// sharing code's messages are English; a refusal the backend answered carries the backend's own.
 
-import type { TextKey } from '../../../l10n/text_key';
-import { InstalledWords } from '../../../l10n/installed_words';
+import { fill } from '../../../l10n/text_pair';
+import { COLLABORATION_REFUSALS, type CollaborationRefusal } from './collaboration_engine_texts';
 
-/** Why the collaboration code refused; `refusedByBackend` takes the backend's `message`. */
-export type PermissionRefusal =
-  | 'inviteNote'
-  | 'inviteSpace'
-  | 'inviteProject'
-  | 'inviteGoal'
-  | 'inviteTask'
-  | 'inviteGroup'
-  | 'roleChangeNote'
-  | 'roleChangeSpace'
-  | 'roleChangeProject'
-  | 'roleChangeGoal'
-  | 'roleChangeTask'
-  | 'ownerRoleNotAssignable'
-  | 'revokeNotAllowed'
-  | 'taskAssignNotAllowed'
-  | 'taskAssigneeIneligible'
-  | 'groupManageNotAllowed'
-  | 'groupOwnerDemotion'
-  | 'groupRoleInvalid'
-  | 'invitationNotFound'
-  | 'resourceTypeInvalid'
-  | 'noteNotFound'
-  | 'spaceNotFound'
-  | 'projectNotFound'
-  | 'goalNotFound'
-  | 'taskNotFound'
-  | 'groupNotFound'
-  | 'refusedByBackend';
-
-/** A refusal raised here rather than answered by the backend. */
-export type LocalPermissionRefusal = Exclude<PermissionRefusal, 'refusedByBackend'>;
-
-/** A refused note, space, category or share write. */
+/** A refused note, space, category or share write, with its user-facing message. */
 export class IdeaPermissionException extends Error {
-  constructor(
-    message: string,
-    /** What the screens word; null for the subclasses that carry a code of their own. */
-    readonly refusalKey: TextKey<PermissionRefusal> | null = null,
-  ) {
+  constructor(message: string) {
     super(message);
-    this.name = 'IdeaPermissionException';
   }
 }
+// On the prototype, so the message stays the refusal's one field.
+Object.defineProperty(IdeaPermissionException.prototype, 'name', { value: 'IdeaPermissionException' });
 
-/** A refusal of the collaboration code, by its key. */
-export const permissionRefusal = (key: LocalPermissionRefusal) =>
-  new IdeaPermissionException(`collaboration write refused: ${key}`, { key });
+/** A refusal of the collaboration code, in its English words. */
+export const permissionRefusal = (refusal: CollaborationRefusal) =>
+  new IdeaPermissionException(COLLABORATION_REFUSALS[refusal][0]);
 
-/** A refusal the backend answered, worded by the backend itself. */
-export const backendRefusal = (message: string) =>
-  new IdeaPermissionException(`backend refused: ${message}`, {
-    key: 'refusedByBackend',
-    values: { message },
-  });
-
-/** Words a refusal key for shared error texts outside the share dialog; installed at start. */
-export const permissionRefusalWords = new InstalledWords<(refusal: TextKey<PermissionRefusal>) => string>(
-  'collaboration refusal words',
-  (refusal) => String(refusal.values?.message ?? refusal.key),
-);
+/** The local road of a share found nobody with that username. */
+export const userNotFoundRefusal = (username: string) =>
+  new IdeaPermissionException(fill(false, COLLABORATION_REFUSALS.shareUserNotFound, { username }));

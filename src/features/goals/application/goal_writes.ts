@@ -20,6 +20,7 @@ import { GoalsDao } from '../data/goals_dao';
 import { liftDescendant, placeGoal } from '../domain/goal_path';
 import { dueDateFor } from '../domain/goal_due_date';
 import { GoalXpService } from './goal_xp_service';
+import { MILESTONE_CATEGORY } from '../domain/goals_engine_texts';
 
 const goalsTable = new $GoalsTable(Object.freeze({}));
 const projectsTable = new $ProjectsTable(Object.freeze({}));
@@ -182,7 +183,9 @@ export async function createGoal(
 
 /** The default goal category, queued for sync like the editors' own categories. */
 export function seedMilestoneCategory(db: DatabaseScope, userId: string): Promise<Category | null> {
-  return createQuickCategory(db, userId, 'Milestone', 'goal', { description: 'Major progression milestone' });
+  return createQuickCategory(db, userId, MILESTONE_CATEGORY.name, 'goal', {
+    description: MILESTONE_CATEGORY.description,
+  });
 }
 
 /** Pause ("paused") or resume ("active"). */

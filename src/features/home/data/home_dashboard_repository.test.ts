@@ -58,9 +58,9 @@ describe('snapshot reads', () => {
     expect(s.financeSummary).toMatchObject({
       hasFinanceArea: false,
       lifeAreaId: null,
-      lifeAreaName: '',
+      lifeAreaName: 'Finance',
       totalXp: 0,
-      level: 1,
+      levelLabel: 'Tier 1',
     });
     expect(s.streakInfo).toMatchObject({ currentStreak: 0, longestStreak: 0, freezesAvailable: 3 });
     expect(s.weeklyStreakDays).toEqual(Array(7).fill(false));
@@ -151,7 +151,7 @@ describe('snapshot reads', () => {
     const projects = (await snapshot()).progressProjects;
     expect(projects.map((p) => [p.id, p.status, p.progress, p.progressPercent])).toEqual([
       ['four', 'active', 0.25, 25],
-      ['stored', '', 1, 100],
+      ['stored', 'In Progress', 1, 100],
       ['third', 'active', 0.125, 13],
     ]);
   });
@@ -222,12 +222,12 @@ describe('snapshot reads', () => {
     await addEvent(db, { id: 'e', at: local(2026, 3, 11, 4), eventType: 'xp_awarded' });
     const items = (await snapshot()).recentItems;
     expect(items.map((i) => [i.id, i.title, i.subtitle])).toEqual([
-      ['t', 'Task', { key: 'taskInProgress' }],
-      ['g', 'Goal', { key: 'updatedGoal' }],
-      ['s-short', { key: 'timeCapture' }, { key: 'liveSession' }],
-      ['s-half', 'Reading', { key: 'minSession', values: { value: 1 } }],
-      ['s-bare', { key: 'timeCapture' }, { key: 'liveSession' }],
-      ['e', { key: 'systemActivity' }, 'xp_awarded'],
+      ['t', 'Task', 'Task in progress'],
+      ['g', 'Goal', 'Updated Goal'],
+      ['s-short', 'Time Capture Session', 'Live session'],
+      ['s-half', 'Reading', '1 min session'],
+      ['s-bare', 'Time Capture Session', 'Live session'],
+      ['e', 'System activity', 'xp_awarded'],
     ]);
   });
 
@@ -262,7 +262,7 @@ describe('snapshot reads', () => {
     expect((await snapshot()).weeklyStreakDays).toEqual(days);
   });
 
-  it('notes: previews fall back from excerpt to caption (kept as stored) to none', async () => {
+  it('notes: previews fall back from excerpt to caption (kept as stored) to the fixed text', async () => {
     const ideas = new IdeasRepository(db);
     const para = (content: string) => [new IdeaBlock({ id: `b-${content}`, type: 'paragraph', content })];
     await ideas.createIdea('me', 'Plain', { initialBlocks: para('') });
@@ -275,7 +275,7 @@ describe('snapshot reads', () => {
     expect(notes.map((n) => [n.title, n.preview])).toEqual([
       ['Written', 'Body text'],
       ['Untitled', '  spaced  '],
-      ['Plain', null],
+      ['Plain', 'No additional details'],
     ]);
   });
 
@@ -288,7 +288,7 @@ describe('snapshot reads', () => {
       hasFinanceArea: true,
       lifeAreaId: 'wealth',
       lifeAreaName: 'Personal WEALTH',
-      level: s.progressions[1].progression.level,
+      levelLabel: `Level ${s.progressions[1].progression.level}`,
     });
   });
 });

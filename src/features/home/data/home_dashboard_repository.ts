@@ -7,7 +7,8 @@ import type { SqlRow, SqlValue } from '../../../data/database/executor';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { textKey } from '../../../l10n/text_key';
+import { fill } from '../../../l10n/text_pair';
+import { DASHBOARD_ITEM_TEXTS, RECENT_ITEM_TEXTS } from '../domain/home_engine_texts';
 import {
   LevelsDashboardRepository,
   type LevelsDashboardEntry,
@@ -108,6 +109,10 @@ function localDayBounds(start: Date, end: Date, numberOf: (day: Date) => number)
     toStoredSeconds(d.end),
   ]);
 }
+
+/** A fixed recent-entry text, set in English. */
+const recentText = (key: Exclude<keyof typeof RECENT_ITEM_TEXTS, 'minSession'>): string =>
+  RECENT_ITEM_TEXTS[key][0];
 
 export class HomeDashboardRepository {
   readonly levels: LevelsDashboardRepository;
@@ -240,7 +245,7 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            textKey(isFinishedStatus(text(r.status)) ? 'completedTask' : 'taskInProgress'),
+            recentText(isFinishedStatus(text(r.status)) ? 'completedTask' : 'taskInProgress'),
             HomeRecentType.task,
             instant(r.completed_at ?? r.updated_at),
           ),
@@ -250,7 +255,7 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            textKey(isFinishedStatus(text(r.status)) ? 'achievedGoal' : 'updatedGoal'),
+            recentText(isFinishedStatus(text(r.status)) ? 'achievedGoal' : 'updatedGoal'),
             HomeRecentType.goal,
             instant(r.completed_at ?? r.updated_at),
           ),
@@ -260,7 +265,7 @@ export class HomeDashboardRepository {
           new HomeRecentItem(
             text(r.id),
             text(r.title),
-            textKey(isFinishedStatus(text(r.status)) ? 'completedProject' : 'projectUpdated'),
+            recentText(isFinishedStatus(text(r.status)) ? 'completedProject' : 'projectUpdated'),
             HomeRecentType.project,
             instant(r.updated_at),
           ),
@@ -270,8 +275,10 @@ export class HomeDashboardRepository {
         const own = r.activity_name ?? r.note ?? null;
         return new HomeRecentItem(
           text(r.id),
-          own === null ? textKey('timeCapture') : String(own),
-          minutes < 1 ? textKey('liveSession') : textKey('minSession', { value: minutes }),
+          own === null ? recentText('timeCapture') : String(own),
+          minutes < 1
+            ? recentText('liveSession')
+            : fill(false, RECENT_ITEM_TEXTS.minSession, { value: minutes }),
           HomeRecentType.session,
           instant(r.started_at),
         );
@@ -280,7 +287,7 @@ export class HomeDashboardRepository {
         (r) =>
           new HomeRecentItem(
             text(r.id),
-            text(r.entity_type) === '' ? textKey('systemActivity') : text(r.entity_type),
+            text(r.entity_type) === '' ? recentText('systemActivity') : text(r.entity_type),
             text(r.event_type),
             HomeRecentType.activityEvent,
             instant(r.occurred_at),
@@ -437,7 +444,7 @@ export class HomeDashboardRepository {
         return new DashboardProjectItem(
           text(p.id),
           text(p.title),
-          text(p.status),
+          text(p.status) === '' ? DASHBOARD_ITEM_TEXTS.inProgress[0] : text(p.status),
           progress,
           roundHalfAwayFromZero(progress * 100),
         );
@@ -464,8 +471,9 @@ export class HomeDashboardRepository {
             ? (r.excerpt as string)
             : (r.caption ?? '').trim() !== ''
               ? (r.caption as string)
-              : null;
-        return new DashboardNoteItem(r.id, r.title, preview, r.updatedAt);
+              : DASHBOARD_ITEM_TEXTS.noAdditionalDetails[0];
+        const title = r.title.trim() === '' ? DASHBOARD_ITEM_TEXTS.untitledNote[0] : r.title;
+        return new DashboardNoteItem(r.id, title, preview, r.updatedAt);
       });
     } catch (error) {
       debugLog(`[HomeDashboardRepo] _getRecentNotes failed: ${String(error)}`);
@@ -532,8 +540,7 @@ export class HomeDashboardRepository {
 export function financeSummaryOf(progressions: readonly LevelsDashboardEntry[]): DashboardFinanceSummary {
   const entry = progressions.find((e) => /finance|wealth|money/.test(e.lifeArea.name.toLowerCase()));
   if (!entry) return DashboardFinanceSummary.none;
-  return new DashboardFinanceSummary(
-    true,
+  return DashboardFinanceSummary.of(
     entry.lifeArea.id,
     entry.lifeArea.name,
     entry.progression.totalXp,

@@ -1,7 +1,7 @@
 // The home dashboard's snapshot and its item records: plain immutable values.
 
 import type { LevelsDashboardEntry } from '../../levels/data/levels_dashboard_repository';
-import type { TextKey } from '../../../l10n/text_key';
+import { FINANCE_SUMMARY_TEXTS, NO_FINANCE_LEVEL_LABEL } from './home_engine_texts';
 
 export class StreakInfo {
   constructor(
@@ -45,6 +45,7 @@ export class DashboardProjectItem {
   constructor(
     readonly id: string,
     readonly title: string,
+    /** As stored; "In Progress" for a project without one. */
     readonly status: string,
     readonly progress: number,
     readonly progressPercent: number,
@@ -56,10 +57,10 @@ export class DashboardProjectItem {
 export class DashboardNoteItem {
   constructor(
     readonly id: string,
-    /** As stored; blank for a note without one. */
+    /** As stored; "Untitled Note" for a note without one. */
     readonly title: string,
-    /** The note's excerpt or caption as stored; null when it has neither. */
-    readonly preview: string | null,
+    /** The note's excerpt or caption as stored; "No additional details" when it has neither. */
+    readonly preview: string,
     readonly updatedAt: Date,
   ) {
     Object.freeze(this);
@@ -75,30 +76,15 @@ export const HomeRecentType = {
 } as const;
 export type HomeRecentType = (typeof HomeRecentType)[keyof typeof HomeRecentType];
 
-/** The fixed wordings of a recent entry, worded by the screen. */
-export type HomeRecentLabelKey =
-  | 'completedTask'
-  | 'taskInProgress'
-  | 'achievedGoal'
-  | 'updatedGoal'
-  | 'completedProject'
-  | 'projectUpdated'
-  | 'liveSession'
-  | 'minSession'
-  | 'timeCapture'
-  | 'systemActivity';
-
-/**
- * A recent entry's title or subtitle: the item's own words (for an activity event, its entity and
- * event types as stored), or a fixed wording by key.
- */
-export type HomeRecentLabel = string | TextKey<HomeRecentLabelKey>;
-
 export class HomeRecentItem {
   constructor(
     readonly id: string,
-    readonly title: HomeRecentLabel,
-    readonly subtitle: HomeRecentLabel,
+    /**
+     * Set in English: the item's own name, or a fixed text of `RECENT_ITEM_TEXTS` (for an
+     * activity event, its entity and event types as stored), which the recent list words.
+     */
+    readonly title: string,
+    readonly subtitle: string,
     readonly type: HomeRecentType,
     readonly timestamp: Date,
   ) {
@@ -112,13 +98,35 @@ export class DashboardFinanceSummary {
     readonly lifeAreaId: string | null,
     readonly lifeAreaName: string,
     readonly totalXp: number,
-    /** The finance area's level; 1 while there is none. */
-    readonly level: number,
+    /** "Level " and the finance area's level, in English; the card words it. */
+    readonly levelLabel: string,
   ) {
     Object.freeze(this);
   }
 
-  static readonly none = new DashboardFinanceSummary(false, null, '', 0, 1);
+  static readonly none = new DashboardFinanceSummary(
+    false,
+    null,
+    FINANCE_SUMMARY_TEXTS.finance[0],
+    0,
+    NO_FINANCE_LEVEL_LABEL,
+  );
+
+  /** The summary of a finance area at `level`. */
+  static of(
+    lifeAreaId: string,
+    lifeAreaName: string,
+    totalXp: number,
+    level: number,
+  ): DashboardFinanceSummary {
+    return new DashboardFinanceSummary(
+      true,
+      lifeAreaId,
+      lifeAreaName,
+      totalXp,
+      `${FINANCE_SUMMARY_TEXTS.level[0]}${level}`,
+    );
+  }
 }
 
 export class HomeDashboardData {

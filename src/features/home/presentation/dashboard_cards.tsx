@@ -95,7 +95,6 @@ import {
   EMPTY_CARD_ACCENT_LIGHT,
 } from './home_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { textOf } from '../../../l10n/text_key';
 
 export const RED: Argb = ERROR;
 export { ORANGE };
@@ -645,13 +644,9 @@ const ROW_COLORS = [RED, VIOLET, GREY];
 const AR_STATUS: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(PROJECT_STATUS_ARABIC).map(([status, [, ar]]) => [status, ar]),
 );
-/** A project's stored status as shown; a project without one is in progress. */
+/** A project's status as the snapshot gives it, in English as stored. */
 export const localizedProjectStatus = (status: string, arabic: boolean): string =>
-  status === ''
-    ? pick(arabic, HOME_SCREEN_TEXTS.inProgress)
-    : arabic
-      ? (AR_STATUS[status.trim().toLowerCase()] ?? status)
-      : status;
+  arabic ? (AR_STATUS[status.trim().toLowerCase()] ?? status) : status;
 
 export function DashboardProjectProgressCard({
   projects,
@@ -864,7 +859,7 @@ export function DashboardNotesCard({
               color: css(c.secondary),
             }}
           >
-            {note.preview === null ? (
+            {note.preview === NO_NOTE_DETAILS[0] ? (
               pick(activeArabic, NO_NOTE_DETAILS)
             ) : (
               // The note's own text keeps its direction inside the card's.
@@ -894,8 +889,12 @@ export function DashboardNotesCard({
 
 const BARS = [0.35, 0.5, 0.4, 0.7, 0.85, 0.65, 0.95];
 
-export const localizedLevel = (level: number, arabic: boolean): string =>
-  `${pick(arabic, HOME_SCREEN_TEXTS.level)}${level}`;
+/** "Level 3" in the active language; any other label (the default "Tier 1") as it is. */
+export function localizedLevel(label: string, arabic: boolean): string {
+  const m = /^Level\s+(\d+)$/i.exec(label.trim());
+  if (!m) return label;
+  return `${pick(arabic, HOME_SCREEN_TEXTS.level)}${Number.parseInt(m[1], 10)}`;
+}
 
 export function DashboardFinanceCard({
   summary,
@@ -966,7 +965,7 @@ export function DashboardFinanceCard({
             <TrendingUp size={13} aria-hidden />
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {summary.hasFinanceArea
-                ? `${localizedLevel(summary.level, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
+                ? `${localizedLevel(summary.levelLabel, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
                 : pick(ar, HOME_SCREEN_TEXTS.trackInLifeAreas)}
             </span>
           </div>
@@ -994,13 +993,21 @@ export function DashboardFinanceCard({
 
 const pickText = (pair: TextPair, arabic: boolean) => pick(arabic, pair);
 
+/** The fixed English titles and subtitles of recent entries, each beside its Arabic. */
+const FIXED_ARABIC: ReadonlyMap<string, string> = new Map(
+  Object.values(RECENT_LABEL_TEXTS).map(([en, ar]) => [en, ar]),
+);
+/** An entry's session length as the snapshot writes it: the minutes and " min session". */
+const MIN_SESSION = /^(\d+)\s+min\s+session$/;
+
 /**
  * An entry's title as shown. An activity event's stored title is its entity type, a key, so it
  * reads as the kind of thing it was about; other titles are the item's own name or a fixed wording.
  */
 export function localizedRecentTitle(item: Pick<HomeRecentItem, 'title' | 'type'>, arabic: boolean): string {
   const { title } = item;
-  if (typeof title !== 'string') return textOf(arabic, RECENT_LABEL_TEXTS, title);
+  if (title === RECENT_LABEL_TEXTS.timeCapture[0] || title === RECENT_LABEL_TEXTS.systemActivity[0])
+    return arabic ? (FIXED_ARABIC.get(title) ?? title) : title;
   if (item.type === 'activityEvent') {
     const entity = RecentEventEntities[title.trim().toLowerCase()];
     if (entity) return pickText(entity, arabic);
@@ -1015,13 +1022,14 @@ export function localizedRecentSubtitle(
   arabic: boolean,
 ): string {
   const { subtitle } = item;
-  if (typeof subtitle !== 'string') return textOf(arabic, RECENT_LABEL_TEXTS, subtitle);
   if (item.type === 'activityEvent') {
     const event = RecentEventTypes[subtitle.trim().toLowerCase()];
     if (event) return pickText(event, arabic);
     return arabic ? recentTexts.activityRecorded[1] : readableKey(subtitle);
   }
-  return subtitle;
+  const minutes = MIN_SESSION.exec(subtitle);
+  if (minutes) return fill(arabic, RECENT_LABEL_TEXTS.minSession, { value: minutes[1] });
+  return arabic ? (FIXED_ARABIC.get(subtitle) ?? subtitle) : subtitle;
 }
 
 const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {

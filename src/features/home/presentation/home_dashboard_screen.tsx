@@ -28,7 +28,7 @@ import {
 } from './dashboard_cards';
 import { LABEL_LIGHT_HEX, WHITE, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS, UNTITLED_NOTE_TITLE } from './home_texts';
+import { HOME_SCREEN_TEXTS } from './home_texts';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export type DashboardWidthClass = 'wide' | 'medium' | 'narrow';
@@ -132,8 +132,6 @@ export function HomeDashboardScreen({
   );
 }
 
-const noteTitle = (title: string): string => (title.trim() === '' ? UNTITLED_NOTE_TITLE : title);
-
 function DashboardLayout({
   data,
   widthClass,
@@ -225,8 +223,8 @@ function DashboardLayout({
       notes={data.recentNotes}
       onOpenAll={() => actions.openSection('ideas')}
       onAdd={actions.newNote}
-      onOpenNote={(n) => actions.openNote(n.id, noteTitle(n.title))}
-      localizeTitle={(t) => TovrinL10nFormatter.defaultTitle(catalogue, noteTitle(t))}
+      onOpenNote={(n) => actions.openNote(n.id, n.title)}
+      localizeTitle={(t) => TovrinL10nFormatter.defaultTitle(catalogue, t)}
     />
   );
   const finance = (

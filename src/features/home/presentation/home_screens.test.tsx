@@ -27,7 +27,6 @@ import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
-import { textKey } from '../../../l10n/text_key';
 
 beforeEach(() => mockReducedMotion(true));
 afterEach(() => vi.restoreAllMocks());
@@ -42,8 +41,8 @@ function snapshot(over: Partial<ConstructorParameters<typeof HomeDashboardData>[
     recentItems: [
       new HomeRecentItem(
         's',
-        textKey('timeCapture'),
-        textKey('minSession', { value: 25 }),
+        'Time Capture Session',
+        '25 min session',
         'session',
         new Date(Date.now() - 120_000),
       ),
@@ -139,20 +138,36 @@ describe('home dashboard', () => {
 
   it('words a project without a status, a note without a title and the finance level in both languages', () => {
     const data = snapshot({
-      progressProjects: [new DashboardProjectItem('p', 'Roof', '', 0.5, 50)],
-      recentNotes: [new DashboardNoteItem('n', ' ', null, new Date())],
-      financeSummary: new DashboardFinanceSummary(true, 'a', 'Savings', 40, 3),
+      progressProjects: [new DashboardProjectItem('p', 'Roof', 'In Progress', 0.5, 50)],
+      recentNotes: [new DashboardNoteItem('n', 'Untitled Note', 'No additional details', new Date())],
+      financeSummary: DashboardFinanceSummary.of('a', 'Savings', 40, 3),
     });
     // The work metric says "In Progress" too; the project row is the second.
     const { unmount } = dashboard('en', of(LiveEvent.value(data)));
     expect(screen.getAllByText('In Progress')).toHaveLength(2);
     expect(screen.getByText('Untitled Note')).toBeInTheDocument();
     expect(screen.getByText('Level 3 (Savings)')).toBeInTheDocument();
+    expect(screen.getByText('No additional details')).toBeInTheDocument();
     unmount();
     dashboard('ar', of(LiveEvent.value(data)));
     expect(screen.getAllByText('قيد التنفيذ')).toHaveLength(2);
     expect(screen.getByText('ملاحظة بدون عنوان')).toBeInTheDocument();
     expect(screen.getByText('المستوى 3 (Savings)')).toBeInTheDocument();
+    expect(screen.getByText('لا توجد تفاصيل إضافية')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Level 03', 'Level 3 (Savings)', 'المستوى 3 (Savings)'],
+    ['  level 12 ', 'Level 12 (Savings)', 'المستوى 12 (Savings)'],
+    ['Tier 1', 'Tier 1 (Savings)', 'Tier 1 (Savings)'],
+    ['Level 3a', 'Level 3a (Savings)', 'Level 3a (Savings)'],
+  ])('the finance card words a level label %j and shows any other unchanged', (label, en, ar) => {
+    const financeSummary = new DashboardFinanceSummary(true, 'a', 'Savings', 40, label);
+    const { unmount } = dashboard('en', of(LiveEvent.value(snapshot({ financeSummary }))));
+    expect(screen.getByText(en)).toBeInTheDocument();
+    unmount();
+    dashboard('ar', of(LiveEvent.value(snapshot({ financeSummary }))));
+    expect(screen.getByText(ar)).toBeInTheDocument();
   });
 
   it('an error replaces the dashboard and the next snapshot replaces the error', () => {
@@ -170,6 +185,15 @@ describe('home dashboard', () => {
     expect(screen.getByTestId('dashboard-layout')).toBeInTheDocument();
   });
 });
+
+/** Runs the click handler React holds for `element`, whatever its disabled state. */
+function pressThroughDisabled(element: HTMLElement): void {
+  const key = Object.keys(element).find((k) => k.startsWith('__reactProps$'));
+  const props = key === undefined ? undefined : (element as unknown as Record<string, unknown>)[key];
+  const onClick = (props as { onClick?: () => void } | undefined)?.onClick;
+  if (onClick === undefined) throw new Error('the element has no click handler');
+  act(() => onClick());
+}
 
 describe('empty workspace recovery', () => {
   it.each([
@@ -198,7 +222,10 @@ describe('empty workspace recovery', () => {
       fireEvent.click(button);
       expect(button).toBeDisabled();
       expect(button).toHaveTextContent('Restoring from cloud...');
+      // A click on a disabled button never reaches React, so the second press is forced through
+      // the button's own handler, as a press landing before the disabled state had rendered.
       fireEvent.click(button);
+      pressThroughDisabled(button);
       expect(restore).toHaveBeenCalledTimes(1);
       await act(async () => {
         await finish().catch(noop);

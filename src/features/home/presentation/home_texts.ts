@@ -2,23 +2,12 @@
 // subtitles of its entries and the readable names of the activity events it lists.
 
 import type { TextPair as HomeScreenTextPair } from '../../../l10n/text_pair';
-import type { HomeRecentLabelKey } from '../domain/home_dashboard_data';
+import { DASHBOARD_ITEM_TEXTS, FINANCE_SUMMARY_TEXTS, RECENT_ITEM_TEXTS } from '../domain/home_engine_texts';
 
 export type TextPair = readonly [string, string];
 
-/** The fixed wordings of recent entries. */
-export const RECENT_LABEL_TEXTS = {
-  completedTask: ['Completed Task', 'مهمة مكتملة'],
-  taskInProgress: ['Task in progress', 'مهمة قيد التنفيذ'],
-  achievedGoal: ['Achieved Goal', 'هدف منجز'],
-  updatedGoal: ['Updated Goal', 'تحديث هدف'],
-  completedProject: ['Completed Project', 'مشروع مكتمل'],
-  projectUpdated: ['Project updated', 'تحديث مشروع'],
-  liveSession: ['Live session', 'جلسة مباشرة'],
-  minSession: ['{value} min session', 'جلسة لمدة {value} د'],
-  timeCapture: ['Time Capture Session', 'جلسة تركيز'],
-  systemActivity: ['System activity', 'نشاط النظام'],
-} as const satisfies Record<HomeRecentLabelKey, TextPair>;
+/** The fixed wordings of recent entries, as the snapshot carries them in English. */
+export const RECENT_LABEL_TEXTS = RECENT_ITEM_TEXTS;
 
 /** What an activity event was about (its entity type). */
 export const RecentEventEntities: Readonly<Record<string, TextPair>> = {
@@ -111,7 +100,7 @@ export const HOME_SCREEN_TEXTS = {
   activeGoals: ['Active Goals', 'أهداف نشطة'],
   tasks: ['Tasks', 'المهام'],
   projects: ['Projects', 'المشاريع'],
-  inProgress: ['In Progress', 'قيد التنفيذ'],
+  inProgress: DASHBOARD_ITEM_TEXTS.inProgress,
   todaySTasks: ["Today's Tasks", 'مهام اليوم'],
   noTasksForToday: ['No tasks for today', 'لا توجد مهام لليوم'],
   markTaskIncomplete: ['Mark task incomplete', 'تحديد المهمة كغير مكتملة'],
@@ -127,8 +116,8 @@ export const HOME_SCREEN_TEXTS = {
   progress: ['{title} progress', 'تقدم {title}'],
   notes: ['Notes', 'الملاحظات'],
   noNotesRecordedYet: ['No notes recorded yet', 'لا توجد ملاحظات مسجلة بعد'],
-  level: ['Level ', 'المستوى '],
-  finance: ['Finance', 'المالية'],
+  level: FINANCE_SUMMARY_TEXTS.level,
+  finance: FINANCE_SUMMARY_TEXTS.finance,
   thisMonth: ['This Month', 'هذا الشهر'],
   xp: [' XP', ' نقطة خبرة'],
   lifeArea: ['Life Area', 'مجال الحياة'],
@@ -189,15 +178,9 @@ export const PROJECT_STATUS_ARABIC = {
   'on hold': ['on hold', 'متوقف مؤقتاً'],
 } as const satisfies Record<string, HomeScreenTextPair>;
 
-/** The title a recent note without one opens and shows under: the notes' default title, which
- * `TovrinL10nFormatter.defaultTitle` words in the app language. */
-export const UNTITLED_NOTE_TITLE = 'Untitled Note';
-
-/** The stored preview of a note without a body. */
-export const NO_NOTE_DETAILS = [
-  'No additional details',
-  'لا توجد تفاصيل إضافية',
-] as const satisfies HomeScreenTextPair;
+/** A recent note's title and preview when it has none, as the snapshot carries them. */
+export const UNTITLED_NOTE_TITLE = DASHBOARD_ITEM_TEXTS.untitledNote[0];
+export const NO_NOTE_DETAILS = DASHBOARD_ITEM_TEXTS.noAdditionalDetails;
 
 /** The dashboard card's month names, January first. */
 export const CARD_MONTH_TEXTS: readonly HomeScreenTextPair[] = [

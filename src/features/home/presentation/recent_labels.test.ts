@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localizedRecentSubtitle, localizedRecentTitle } from './dashboard_cards';
 import type { HomeRecentItem } from '../domain/home_dashboard_data';
-import { textKey } from '../../../l10n/text_key';
 
 type Entry = Pick<HomeRecentItem, 'title' | 'subtitle' | 'type'>;
 const event = (title: Entry['title'], subtitle: string): Entry => ({
@@ -16,7 +15,7 @@ describe('recent activity labels', () => {
     [event('streak', 'streak_extended'), 'Streak', 'Streak extended', 'السلسلة', 'تمديد السلسلة'],
     [event('session', 'xp_earned'), 'Focus session', 'XP earned', 'جلسة تركيز', 'اكتساب XP'],
     [
-      event(textKey('systemActivity'), 'focus_block'),
+      event('System activity', 'focus_block'),
       'System activity',
       'Focus block',
       'نشاط النظام',
@@ -31,15 +30,11 @@ describe('recent activity labels', () => {
     expect([localizedRecentTitle(item, true), localizedRecentSubtitle(item, true)]).toEqual([arTitle, arSub]);
   });
 
-  it('keeps an item named like a key or a fixed wording as typed, and words the fixed ones', () => {
-    const task: Entry = { title: 'task', subtitle: textKey('completedTask'), type: 'task' };
+  it('keeps an item named like a key as typed, and words the fixed English texts', () => {
+    const task: Entry = { title: 'task', subtitle: 'Completed Task', type: 'task' };
     expect(localizedRecentTitle(task, true)).toBe('task');
     expect(localizedRecentSubtitle(task, true)).toBe('مهمة مكتملة');
-    const session: Entry = {
-      title: textKey('timeCapture'),
-      subtitle: textKey('minSession', { value: 25 }),
-      type: 'session',
-    };
+    const session: Entry = { title: 'Time Capture Session', subtitle: '25 min session', type: 'session' };
     expect([localizedRecentTitle(session, false), localizedRecentSubtitle(session, false)]).toEqual([
       'Time Capture Session',
       '25 min session',
@@ -48,11 +43,16 @@ describe('recent activity labels', () => {
       'جلسة تركيز',
       'جلسة لمدة 25 د',
     ]);
-    // An activity or note that happens to carry those words is the person's own.
-    const named: Entry = { title: 'Time Capture Session', subtitle: '25 min session', type: 'session' };
-    expect([localizedRecentTitle(named, true), localizedRecentSubtitle(named, true)]).toEqual([
-      'Time Capture Session',
-      '25 min session',
-    ]);
+  });
+
+  it.each([
+    ['3  min\tsession', '3 min session', 'جلسة لمدة 3 د'],
+    ['3 Min session', '3 Min session', '3 Min session'],
+    ['3 min session ', '3 min session ', '3 min session '],
+    ['Reading', 'Reading', 'Reading'],
+    ['completed task', 'completed task', 'completed task'],
+  ])('rebuilds only a subtitle that is minutes and " min session" exactly: %j', (subtitle, en, ar) => {
+    const item: Entry = { title: 'Reading', subtitle, type: 'session' };
+    expect([localizedRecentSubtitle(item, false), localizedRecentSubtitle(item, true)]).toEqual([en, ar]);
   });
 });

@@ -142,9 +142,7 @@ describe('sharing through the backend and its fallbacks', () => {
     });
     if (expected instanceof RegExp) {
       await expect(share).rejects.toBeInstanceOf(IdeaPermissionException);
-      await expect(share).rejects.toMatchObject({
-        refusalKey: { key: 'refusedByBackend', values: { message: expect.stringMatching(expected) } },
-      });
+      await expect(share).rejects.toMatchObject({ message: expect.stringMatching(expected) });
       expect(await activeMembers(w.db)).toEqual([]);
       return;
     }
@@ -249,11 +247,17 @@ describe('sharing through the backend and its fallbacks', () => {
         role,
       });
     const calls = backend.control.count(rpcPath('share_resource'));
-    await expect(share('x', 'owner')).rejects.toMatchObject({ refusal: { key: 'shareRoleNotCollaborator' } });
-    await expect(share('  ')).rejects.toMatchObject({ refusal: { key: 'shareIdentifierInvalid' } });
-    await expect(share('a@@b.c')).rejects.toMatchObject({ refusal: { key: 'shareEmailInvalid' } });
-    await expect(share('ab')).rejects.toMatchObject({ refusal: { key: 'shareIdentifierInvalid' } });
-    await expect(share('@ab')).rejects.toMatchObject({ problem: { key: 'usernameLength' } });
+    await expect(share('x', 'owner')).rejects.toMatchObject({
+      message: 'Collaborator role must be Editor or Viewer.',
+    });
+    await expect(share('  ')).rejects.toMatchObject({
+      message: 'Please enter a valid @username or email address.',
+    });
+    await expect(share('a@@b.c')).rejects.toMatchObject({ message: 'Please enter a valid email address.' });
+    await expect(share('ab')).rejects.toMatchObject({
+      message: 'Please enter a valid @username or email address.',
+    });
+    await expect(share('@ab')).rejects.toMatchObject({ message: 'Username must be 3–30 characters' });
     await expect(
       w.repo.shareResourceByEmail({
         currentUserId: b.userId,
@@ -262,7 +266,7 @@ describe('sharing through the backend and its fallbacks', () => {
         resourceType: 'idea',
         role: 'viewer',
       }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'inviteNote' } });
+    ).rejects.toMatchObject({ message: 'Only the note owner can invite collaborators.' });
     await expect(
       w.repo.shareResourceByEmail({
         currentUserId: a.userId,
@@ -271,7 +275,7 @@ describe('sharing through the backend and its fallbacks', () => {
         resourceType: 'board',
         role: 'viewer',
       }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'resourceTypeInvalid' } });
+    ).rejects.toMatchObject({ message: 'Invalid resource type.' });
     expect(backend.control.count(rpcPath('share_resource'))).toBe(calls);
   });
 });
@@ -400,7 +404,7 @@ describe('revoking and role changes', () => {
       await w.db.select('SELECT role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL', [w.id]),
     ).toEqual([{ role: 'editor' }]);
     await expect(change('owner' as 'editor')).rejects.toMatchObject({
-      refusalKey: { key: 'ownerRoleNotAssignable' },
+      message: 'Cannot assign owner role via collaborator update.',
     });
   });
 
@@ -413,7 +417,9 @@ describe('revoking and role changes', () => {
         resourceType: 'idea',
         targetUserId: b.userId,
       }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'revokeNotAllowed' } });
+    ).rejects.toMatchObject({
+      message: 'Only the resource owner or the collaborator themselves can revoke access.',
+    });
     const calls = backend.control.count(rpcPath('revoke_collaborator_access'));
     await w.repo.revokeCollaboratorAccess({
       actingUserId: a.userId,
@@ -513,7 +519,9 @@ describe('task assignment and invitation answers', () => {
     // The group is unknown here, so its membership is refused and the invitation stays pending.
     await expect(
       offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'grp' }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'groupManageNotAllowed' } });
+    ).rejects.toMatchObject({
+      message: 'Only group owners or admins can manage group members.',
+    });
     await offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'note' });
     expect(await offline.db.select('SELECT id, status FROM collaboration_invitations ORDER BY id')).toEqual([
       { id: 'grp', status: 'pending' },
@@ -522,7 +530,7 @@ describe('task assignment and invitation answers', () => {
     expect(await activeMembers(offline.db)).toEqual([[b.userId, 'editor']]);
     await expect(
       offline.repo.respondToInvitation({ accept: false, userId: b.userId, invitationId: 'note' }),
-    ).rejects.toMatchObject({ refusalKey: { key: 'invitationNotFound' } });
+    ).rejects.toMatchObject({ message: 'Invitation not found or already processed.' });
 
     const online = await device(b);
     backend.control.inject({ path: rpcPath('respond_to_collaboration_invitation'), drop: 'before-commit' });

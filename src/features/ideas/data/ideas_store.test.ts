@@ -266,7 +266,10 @@ describe('spaces, categories and lists', () => {
     const other = await new IdeasRepository(db).createSpace({ ownerId: 'someone', name: 'C' });
     const id = await repo.createIdea(OWNER, 'N', { initialSpaceId: a });
     const before = await db.select('SELECT * FROM idea_space_links');
-    await expect(repo.assignIdeaToSpaces(id, OWNER, [b, other])).rejects.toThrow('assignToSpace');
+    await expect(repo.assignIdeaToSpaces(id, OWNER, [b, other])).rejects.toMatchObject({
+      refusal: 'assignToSpace',
+      message: 'You must have Editor or Owner permissions on a space to assign notes to it.',
+    });
     expect(await db.select('SELECT * FROM idea_space_links')).toEqual(before);
     const count = (await outbox()).length;
     await repo.assignIdeaToSpaces(id, OWNER, [a, b, b]);

@@ -37,7 +37,7 @@ const upload = (name: string, bytes: Uint8Array) =>
   service.uploadAttachment({ blockId: 'b1', bytes, ideaId: 'n1', fileName: name, ownerId: 'me' });
 
 describe('attachment file operations', () => {
-  it('reads a file as UTF-8 and opens it with the device; the sheet words how it went', async () => {
+  it('reads a file as UTF-8 and opens it with the device, saying how it went', async () => {
     const meta = await upload('notes.txt', new TextEncoder().encode('héllo \u{1F600}'));
     expect(await service.readTextContent('notes.txt', meta.localPath, meta.storagePath)).toBe(
       'héllo \u{1F600}',
@@ -53,15 +53,23 @@ describe('attachment file operations', () => {
     const declined = await service.openFileExternally('notes.txt', meta.localPath, meta.storagePath);
     expect(declined).toMatchObject({ outcome: { kind: 'failed', message: '' }, success: false });
     const missing = await service.openFileExternally('gone.txt', null, 'n1/x_gone.txt');
-    expect(missing).toEqual({ localPath: null, outcome: { kind: 'notFound' }, success: false });
+    expect(missing).toEqual({
+      localPath: null,
+      message: 'The file could not be downloaded or found locally.',
+      outcome: { kind: 'notFound' },
+      success: false,
+    });
     expect([declined, missing].map((r) => noteAttachmentOpenText(true, r.outcome))).toEqual([
       'تعذر فتح الملف.',
       'تعذر تنزيل الملف أو العثور عليه محلياً.',
     ]);
-    // The device's own words stand as they are.
-    expect(noteAttachmentOpenText(false, { kind: 'failed', message: 'No app opens .txt' })).toBe(
+    // The device's own words stand as they are, in the result too.
+    opener.answer = { opened: false, message: 'No app opens .txt' };
+    const refused = await service.openFileExternally('notes.txt', meta.localPath, meta.storagePath);
+    expect([refused.message, noteAttachmentOpenText(false, refused.outcome)]).toEqual([
       'No app opens .txt',
-    );
+      'No app opens .txt',
+    ]);
   });
 
   it('duplicates an image as a new attachment keeping its look; a missing one gives null', async () => {

@@ -7,6 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import { Id } from '../../../domain/ids';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { copyText } from '../../../platform/clipboard';
 import { FileDownloader } from '../../../platform/file_downloader';
 import type { Folder } from '../../../platform/files';
@@ -18,25 +19,23 @@ import {
   noteAttachmentPlatform as platform,
   type NoteAttachmentPlatform,
 } from './note_attachment_platform';
+import {
+  noteAttachmentOpenWords,
+  type NoteAttachmentOpenOutcome,
+  type NoteAttachmentOpenResult,
+} from './note_attachment_open';
 
-export type { NoteAttachmentPlatform };
+export type { NoteAttachmentPlatform, NoteAttachmentOpenOutcome, NoteAttachmentOpenResult };
 
-/** How handing a file to the device went; the sheet words it. */
-export type NoteAttachmentOpenOutcome =
-  | { readonly kind: 'opened' }
-  /** Neither a local copy nor a download. */
-  | { readonly kind: 'notFound' }
-  /** The device declined, with its own message (empty when it gave none). */
-  | { readonly kind: 'failed'; readonly message: string }
-  /** Reading or handing over the file threw; `detail` is the error's text. */
-  | { readonly kind: 'error'; readonly detail: string };
-
-/** The result of opening a file block: where its copy is, and how it went. */
-export interface NoteAttachmentOpenResult {
-  readonly localPath: string | null;
-  readonly outcome: NoteAttachmentOpenOutcome;
-  readonly success: boolean;
-}
+const openResult = (
+  localPath: string | null,
+  outcome: NoteAttachmentOpenOutcome,
+): NoteAttachmentOpenResult => ({
+  localPath,
+  message: noteAttachmentOpenWords(TovrinLocaleController.instance.isArabic, outcome),
+  outcome,
+  success: outcome.kind === 'opened',
+});
 
 export const NOTE_ATTACHMENTS_BUCKET = 'note_attachments';
 export const ATTACHMENTS_FOLDER = 'tovrin_note_attachments';
@@ -764,17 +763,17 @@ export class NoteAttachmentService implements NoteAttachmentOperations {
   ): Promise<NoteAttachmentOpenResult> {
     try {
       const bytes = await this.getFileBytes(fileName, localPath, storagePath);
-      if (bytes === null) return { localPath: null, outcome: { kind: 'notFound' }, success: false };
+      if (bytes === null) return openResult(null, { kind: 'notFound' });
       const base = IdeaBlock.extractBaseFileName(fileName.trim() === '' ? 'attachment' : fileName);
       const result = await FileDownloader.openWithDevice(
         bytes,
         base,
         AttachmentRules.detectMimeType(fileName),
       );
-      if (result.opened) return { localPath, outcome: { kind: 'opened' }, success: true };
-      return { localPath, outcome: { kind: 'failed', message: result.message }, success: false };
+      if (result.opened) return openResult(localPath, { kind: 'opened' });
+      return openResult(localPath, { kind: 'failed', message: result.message });
     } catch (e) {
-      return { localPath: null, outcome: { kind: 'error', detail: errorText(e) }, success: false };
+      return openResult(null, { kind: 'error', detail: errorText(e) });
     }
   }
 

@@ -1,7 +1,11 @@
-// Why a note category write was refused. The errors carry a code; the screens word it in the
-// active language, and the message stays a plain description for logs.
+// Why a note category write was refused. The error's message is the refusal's words in the
+// app's current language at the time of the refusal; the code beside it is what the screens
+// word in their own language.
 
 import { IdeaPermissionException } from '../../collaboration/domain/idea_permission_exception';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { fill } from '../../../l10n/text_pair';
+import { NOTE_CATEGORY_REFUSAL_TEXTS } from '../domain/ideas_engine_texts';
 
 /** A category write refused before it reached the database. */
 export type NoteCategoryRefusal =
@@ -14,22 +18,15 @@ export type NoteCategoryRefusal =
   /** The category belongs to someone else. */
   | { readonly code: 'othersCategory' };
 
-const described = (r: NoteCategoryRefusal): string => {
-  switch (r.code) {
-    case 'emptyName':
-      return 'note category refused: empty name';
-    case 'longName':
-      return `note category refused: name over ${r.max} characters`;
-    case 'duplicate':
-      return `note category refused: "${r.name}" already exists`;
-    case 'notFound':
-      return 'note category refused: not found';
-    case 'modifyNote':
-      return 'note category refused: no right to modify the note';
-    case 'othersCategory':
-      return "note category refused: another user's category";
-  }
-};
+/** The refusal's words in the given language. */
+export function noteCategoryRefusalWords(ar: boolean, refusal: NoteCategoryRefusal): string {
+  return fill(ar, NOTE_CATEGORY_REFUSAL_TEXTS[refusal.code], {
+    name: refusal.code === 'duplicate' ? refusal.name : '',
+  });
+}
+
+const described = (refusal: NoteCategoryRefusal): string =>
+  noteCategoryRefusalWords(TovrinLocaleController.instance.isArabic, refusal);
 
 /** A bad name, a duplicate, or a missing category on assignment. */
 export class CategoryArgumentError extends Error {

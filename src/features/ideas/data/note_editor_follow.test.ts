@@ -10,7 +10,7 @@ import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';
-import { IdeaEditorModel } from '../application/idea_editor_model';
+import { IdeaEditorModel, type EditorScheduler } from '../application/idea_editor_model';
 import { textEditorPorts } from '../testing/text_editor_ports';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
@@ -37,8 +37,9 @@ async function openEditor(
   ideaId: string,
   userId: string,
   repository = new IdeasRepository(db, { currentUserId: userId }),
+  scheduler?: EditorScheduler,
 ): Promise<IdeaEditorModel> {
-  const ports = textEditorPorts(repository);
+  const ports = textEditorPorts(repository, scheduler);
   const model = new IdeaEditorModel(ports, { ideaId, userId });
   open.push(model);
   await model.load();
@@ -169,4 +170,73 @@ describe("an open note's role", () => {
     model.onBlockChanged(0, 'ignored');
     expect(shown(model)).toEqual(['Hello from the editor']);
   });
+
+  /** A friend's note shared with me; `role` null removes my membership. */
+  async function sharedNote() {
+    const owners = new IdeasRepository(db, { currentUserId: FRIEND });
+    const id = await owners.createIdea(FRIEND, 'Shared', { initialBlocks: [para('a', 'Hello')] });
+    // As a pull brings it: none of their writes waits to be sent from this device.
+    await db.execute('DELETE FROM sync_outbox');
+    const setRole = (role: string | null) =>
+      role === null
+        ? db.customUpdate(
+            'DELETE FROM idea_memberships WHERE idea_id = ? AND user_id = ?',
+            [id, OWNER],
+            ['idea_memberships'],
+          )
+        : db.customUpdate(
+            'INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) ' +
+              "VALUES ('m1', ?, ?, ?, ?, 0, 0, '') ON CONFLICT (idea_id, user_id) DO UPDATE SET role = excluded.role",
+            [id, OWNER, role, FRIEND],
+            ['idea_memberships'],
+          );
+    const stored = async () => (await db.dao(IdeasDao).findIdeaById(id))!.contentJson;
+    return { id, setRole, stored };
+  }
+
+  // An autosave that fires only when the test says: typed words stay unwritten.
+  const heldTimers: EditorScheduler = { setTimeout: () => 'held', clearTimeout: () => undefined };
+
+  it('an editor whose membership is removed while the note is open can no longer edit', async () => {
+    const { id, setRole, stored } = await sharedNote();
+    await setRole('editor');
+    const model = await openEditor(id, OWNER);
+    expect(model.snapshot.readOnly).toBeNull();
+
+    await setRole(null);
+    await until(() => model.snapshot.readOnly !== null, 'the lost access');
+    expect(model.snapshot).toMatchObject({ readOnly: 'viewer', role: 'viewer', unsavedWords: null });
+    const before = await stored();
+    model.onBlockChanged(0, 'typed after the removal');
+    expect(shown(model)).toEqual(['Hello']);
+    expect(model.hasPendingSave).toBe(false);
+    await model.leave();
+    expect(await stored()).toBe(before);
+  });
+
+  it.each([
+    ['demoted to viewer', 'viewer'],
+    ['removed', null],
+  ])(
+    '%s with words typed but not yet written: they stay shown and it says they cannot be saved',
+    async (_, role) => {
+      const { id, setRole, stored } = await sharedNote();
+      await setRole('editor');
+      const model = await openEditor(id, OWNER, undefined, heldTimers);
+      model.onBlockChanged(0, 'Hello, and more');
+      expect([model.snapshot.isSaving, model.hasPendingSave]).toEqual([true, true]);
+      expect(model.snapshot.unsavedWords).toBeNull();
+
+      await setRole(role);
+      await until(() => model.snapshot.readOnly === 'viewer', 'the viewer role');
+      expect(model.snapshot).toMatchObject({
+        isSaving: false,
+        unsavedWords: 'Shared\nHello, and more',
+      });
+      expect(model.hasPendingSave).toBe(false);
+      expect(shown(model)).toEqual(['Hello, and more']);
+      await model.leave();
+      expect(await stored()).not.toContain('and more');
+    },
+  );
 });

@@ -1,28 +1,21 @@
-// Why the notes store refused a write on a note or a space. The error carries a code; the
-// screens word it, and the message stays a plain description for logs.
+// Why the notes store refused a write on a note or a space. The error's message is the
+// refusal's own English words; the code beside it lets a caller tell the refusals apart.
 
 import { IdeaPermissionException } from '../../collaboration/domain/idea_permission_exception';
+import { NOTE_REFUSAL_TEXTS } from '../domain/ideas_engine_texts';
 
-export type NoteRefusalCode =
-  /** Creating a note into a space the user only views. */
-  | 'spaceViewerCreate'
-  /** Saving a note the user may not edit (or a deleted one). */
-  | 'viewerModify'
-  | 'ownerArchive'
-  | 'ownerDelete'
-  | 'editSpace'
-  | 'ownerDeleteSpace'
-  /** Changing the spaces of a note the user may not edit. */
-  | 'changeSpaces'
-  /** Adding a note to a space the user may not edit. */
-  | 'assignToSpace'
-  /** Changing the icon or colour of a note the user may not edit. */
-  | 'identity';
+/**
+ * `spaceViewerCreate`: creating a note into a space the user only views; `viewerModify`: saving
+ * a note the user may not edit (or a deleted one); `changeSpaces`: changing the spaces of a note
+ * the user may not edit; `assignToSpace`: adding a note to a space the user may not edit;
+ * `identity`: changing the icon or colour of a note the user may not edit.
+ */
+export type NoteRefusalCode = keyof typeof NOTE_REFUSAL_TEXTS;
 
 /** A refused write on a note or a space, before anything was written. */
 export class NoteRefusalError extends IdeaPermissionException {
   constructor(readonly refusal: NoteRefusalCode) {
-    super(`note write refused: ${refusal}`);
+    super(NOTE_REFUSAL_TEXTS[refusal]);
   }
 }
 

@@ -6,9 +6,18 @@ import { fill, pick } from '../../../l10n/text_pair';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { IdeaPermissionException } from '../../collaboration/domain/idea_permission_exception';
 import type { NotesAction, NotesDoneAction, NotesNotice } from '../application/notes_screen_host';
-import type { NoteAttachmentOpenOutcome } from '../data/note_attachment_service';
-import { noteCategoryRefusalOf, type NoteCategoryRefusal } from '../data/note_category_errors';
-import { noteRefusalOf, type NoteRefusalCode } from '../data/note_refusals';
+import { noteAttachmentOpenWords, type NoteAttachmentOpenOutcome } from '../data/note_attachment_open';
+import {
+  noteCategoryRefusalOf,
+  noteCategoryRefusalWords,
+  type NoteCategoryRefusal,
+} from '../data/note_category_errors';
+import { noteRefusalOf } from '../data/note_refusals';
+import {
+  NOTE_ATTACHMENT_OPEN_TEXTS,
+  NOTE_CATEGORY_REFUSAL_TEXTS,
+  NOTE_REFUSAL_TEXTS,
+} from '../domain/ideas_engine_texts';
 
 export const IDEAS_TEXTS = {
   tabNotes: ['Notes', 'الملاحظات'],
@@ -244,55 +253,23 @@ export const isErrorNotice = (notice: NotesNotice): boolean =>
 
 // Texts of the notes' data and values: category refusals, opening attachments, counted texts.
 
-/** Opening a file block with the device, by outcome. */
-export const NOTE_ATTACHMENT_OPEN_TEXTS = {
-  notFound: ['The file could not be downloaded or found locally.', 'تعذر تنزيل الملف أو العثور عليه محلياً.'],
-  opened: ['Opened successfully.', 'تم الفتح بنجاح.'],
-  failed: ['Failed to open file.', 'تعذر فتح الملف.'],
-  error: ['Error opening file: ', 'خطأ أثناء فتح الملف: '],
-} as const satisfies Record<NoteAttachmentOpenOutcome['kind'], TextPair>;
+/** Opening a file block with the device, by outcome: the words the service's result carries. */
+export { NOTE_ATTACHMENT_OPEN_TEXTS };
 
 /** The outcome of opening a file block; a device's refusal keeps its own words. */
 export function noteAttachmentOpenText(ar: boolean, outcome: NoteAttachmentOpenOutcome): string {
-  switch (outcome.kind) {
-    case 'failed':
-      return outcome.message !== '' ? outcome.message : pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.failed);
-    case 'error':
-      return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.error) + outcome.detail;
-    default:
-      return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS[outcome.kind]);
-  }
+  return noteAttachmentOpenWords(ar, outcome);
 }
 
-/** Refused category writes, by code. */
-export const NOTE_CATEGORY_REFUSAL_TEXTS = {
-  emptyName: ['Category name cannot be empty.', 'لا يمكن ترك اسم الفئة فارغاً.'],
-  longName: ['Category name cannot exceed {max} characters.', 'يجب ألا يتجاوز اسم الفئة {max} حرفاً.'],
-  duplicate: ['A category named "{name}" already exists.', 'توجد فئة باسم «{name}» مسبقاً.'],
-  notFound: ['Category not found.', 'الفئة غير موجودة.'],
-  modifyNote: ['You do not have permission to modify this note.', 'ليس لديك صلاحية لتعديل هذه الملاحظة.'],
-  othersCategory: ["Cannot assign another user's category.", 'لا يمكنك تعيين فئة تخص مستخدماً آخر.'],
-} as const satisfies Record<NoteCategoryRefusal['code'], TextPair>;
+/** Refused category writes, by code: the words the refusals carry. */
+export { NOTE_CATEGORY_REFUSAL_TEXTS };
 
 export function noteCategoryRefusalText(ar: boolean, refusal: NoteCategoryRefusal): string {
-  return fill(ar, NOTE_CATEGORY_REFUSAL_TEXTS[refusal.code], {
-    name: refusal.code === 'duplicate' ? refusal.name : '',
-    max: refusal.code === 'longName' ? refusal.max : '',
-  });
+  return noteCategoryRefusalWords(ar, refusal);
 }
 
-/** Refused note and space writes, by code: English under both languages, as sharing refusals are. */
-export const NOTE_REFUSAL_TEXTS: Readonly<Record<NoteRefusalCode, string>> = {
-  spaceViewerCreate: 'Read-only space viewers cannot create notes inside this shared space.',
-  viewerModify: 'Read-only viewers cannot modify this note.',
-  ownerArchive: 'Only the owner of a note can archive or unarchive it.',
-  ownerDelete: 'Only the owner of a note can delete it.',
-  editSpace: 'You do not have permission to edit this space.',
-  ownerDeleteSpace: 'Only the owner of a space can delete it.',
-  changeSpaces: 'You do not have permission to change spaces for this note.',
-  assignToSpace: 'You must have Editor or Owner permissions on a space to assign notes to it.',
-  identity: 'Read-only viewers cannot modify note identity.',
-};
+/** Refused note and space writes, by code: English under both languages, as the refusals carry them. */
+export { NOTE_REFUSAL_TEXTS };
 
 /** The words of a refused note or space write; null for any other error. */
 export function noteRefusalText(error: unknown): string | null {
@@ -422,7 +399,8 @@ export const CUSTOMIZE_KIND_TEXTS: Record<
     edit: ['EDIT CATEGORY', 'تعديل الفئة'],
     nameLabel: ['CATEGORY NAME *', 'اسم الفئة *'],
     hint: ['e.g. Work, Personal, Finances, Ideas', 'مثال: العمل، شخصي، المالية، أفكار'],
-    empty: ['Category name cannot be empty.', 'لا يمكن ترك اسم الفئة فارغاً.'],
+    // The dialog's own check words it as the store's refusal does.
+    empty: NOTE_CATEGORY_REFUSAL_TEXTS.emptyName,
     save: ['CREATE CATEGORY', 'إنشاء فئة'],
   },
   group: {

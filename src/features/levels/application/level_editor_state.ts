@@ -9,6 +9,10 @@ import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { LevelDetailData, LevelDetailRepository } from '../data/level_detail_repository';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { ProgressionPalette } from '../../progression/domain/progression_palette';
+import { fill } from '../../../l10n/text_pair';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { LEVEL_EDITOR_REFUSAL_TEXTS as REFUSAL } from '../domain/levels_engine_texts';
 
 export interface LevelEditorHost {
   /** Hands the edited level over; the sheet closes without waiting for the write. */
@@ -17,13 +21,32 @@ export interface LevelEditorHost {
   isMounted(): boolean;
 }
 
-/** The first failing check of a save; `tier` is the stored tier name, localised by the sheet. */
-export type LevelEditorError =
+/** The first failing check of a save, by its key and values; `tier` is the stored tier name. */
+export type LevelEditorCheck =
   | { readonly key: 'nameEmpty' }
   | { readonly key: 'badNumbers' }
   | { readonly key: 'belowEntry'; readonly min: number; readonly tier: string; readonly entry: number }
   | { readonly key: 'aboveNext'; readonly max: number; readonly tier: string; readonly next: number }
   | { readonly key: 'notGreater'; readonly max: number; readonly min: number };
+
+/** A refused save: its check and the banner's message in the app's current language. */
+export type LevelEditorError = LevelEditorCheck & { readonly message: string };
+
+/** The message of a refused save, its tier named in the language. */
+export function levelEditorMessage(check: LevelEditorCheck, arabic: boolean): string {
+  switch (check.key) {
+    case 'nameEmpty':
+    case 'badNumbers':
+      return fill(arabic, REFUSAL[check.key], {});
+    case 'belowEntry':
+    case 'aboveNext': {
+      const tier = TovrinL10nFormatter.tierName({ localeName: arabic ? 'ar' : 'en' }, check.tier);
+      return fill(arabic, REFUSAL[check.key], { ...check, tier });
+    }
+    case 'notGreater':
+      return fill(arabic, REFUSAL.notGreater, check);
+  }
+}
 
 export interface LevelEditorSnapshot {
   readonly name: string;
@@ -215,8 +238,9 @@ export class LevelEditorState {
     return true;
   }
 
-  private fail(error: LevelEditorError): null {
-    this.patch({ error });
+  private fail(check: LevelEditorCheck): null {
+    const message = levelEditorMessage(check, TovrinLocaleController.instance.isArabic);
+    this.patch({ error: { ...check, message } });
     return null;
   }
 

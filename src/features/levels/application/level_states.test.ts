@@ -88,7 +88,7 @@ describe('level editor', () => {
     editor.typeXp('max', '3000');
     editor.setName('');
     editor.save();
-    expect(editor.snapshot.error).toEqual({ key: 'nameEmpty' });
+    expect(editor.snapshot.error).toEqual({ key: 'nameEmpty', message: 'Level Name cannot be empty.' });
     editor.changeTier('Gold');
     expect(editor.snapshot).toMatchObject({
       minXp: 7000,
@@ -136,7 +136,7 @@ describe('level editor', () => {
     editor.typeXp('min', min);
     editor.typeXp('max', max);
     expect(editor.save()).toBe(false);
-    expect(editor.snapshot.error).toEqual(error);
+    expect(editor.snapshot.error).toEqual({ ...error, message });
     expect(levelEditorErrorText(editor.snapshot.error!, false, (n) => n)).toBe(message);
     expect(saved).toEqual([]);
   });

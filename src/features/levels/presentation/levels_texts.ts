@@ -1,7 +1,8 @@
 // Texts and number formats of the levels pages and the level editor, English beside Arabic.
 
-import { pick } from '../../../l10n/text_pair';
-import type { LevelEditorError } from '../application/level_editor_state';
+import { fill, pick } from '../../../l10n/text_pair';
+import type { LevelEditorCheck } from '../application/level_editor_state';
+import { LEVEL_EDITOR_REFUSAL_TEXTS as REFUSAL } from '../domain/levels_engine_texts';
 
 type Pair = readonly [en: string, ar: string];
 
@@ -34,8 +35,9 @@ export const LevelEditorTexts = {
   descriptionLabel: ['DESCRIPTION', 'الوصف'],
   descriptionHint: ['Enter progression requirements or description...', 'أدخل متطلبات التقدّم أو الوصف...'],
   save: ['Save Level Changes', 'حفظ تغييرات المستوى'],
-  nameEmpty: ['Level Name cannot be empty.', 'اسم المستوى لا يمكن أن يكون فارغاً.'],
-  badNumbers: ['Please enter valid numeric XP values.', 'يرجى إدخال قيم رقمية صحيحة لنقاط XP.'],
+  // A refused save's words are the engine's.
+  nameEmpty: REFUSAL.nameEmpty,
+  badNumbers: REFUSAL.badNumbers,
 } as const satisfies Record<string, Pair>;
 
 export const boundaryLine = (name: string, entry: number, next: number): string =>
@@ -47,23 +49,17 @@ export const rangeLine = (min: number, max: number): string =>
   `${formatNumber(min)} XP  —  ${formatNumber(max)} XP`;
 
 export const belowEntryMessage = (min: number, tier: string, entry: number, ar: boolean): string =>
-  ar
-    ? `الحد الأدنى (${min}) لا يمكن أن يقل عن حد دخول مرتبة ${tier} (${entry} XP).`
-    : `Minimum XP (${min}) cannot be lower than the ${tier} tier entry boundary (${entry} XP).`;
+  fill(ar, REFUSAL.belowEntry, { min, tier, entry });
 
 export const aboveNextMessage = (max: number, tier: string, next: number, ar: boolean): string =>
-  ar
-    ? `الحد الأقصى (${max}) لا يمكن أن يتجاوز حد ترقية مرتبة ${tier} (${next} XP).`
-    : `Maximum XP (${max}) cannot exceed the ${tier} tier promotion boundary (${next} XP).`;
+  fill(ar, REFUSAL.aboveNext, { max, tier, next });
 
 export const notGreaterMessage = (max: number, min: number, ar: boolean): string =>
-  ar
-    ? `الحد الأقصى (${max}) يجب أن يكون أكبر من الحد الأدنى (${min}).`
-    : `Maximum XP (${max}) must be greater than Minimum XP (${min}).`;
+  fill(ar, REFUSAL.notGreater, { max, min });
 
 /** The banner text of a refused save, with the tier name in the reader's language. */
 export function levelEditorErrorText(
-  error: LevelEditorError,
+  error: LevelEditorCheck,
   ar: boolean,
   localizeTierName: (name: string) => string,
 ): string {

@@ -17,6 +17,9 @@ import {
 import { failureText } from './life_areas_screen_state';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import type { ProgressionPalette } from '../../progression/domain/progression_palette';
+import { pick } from '../../../l10n/text_pair';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { LIFE_AREA_EDITOR_ERROR_TEXTS } from '../domain/life_areas_engine_texts';
 
 export interface LifeAreaEditorHost {
   /** Closes the dialog after a committed save. */
@@ -24,9 +27,13 @@ export interface LifeAreaEditorHost {
   isMounted(): boolean;
 }
 
-/** Why a save did not happen; `failed` carries the write's own error text. */
+/**
+ * Why a save did not happen, and the banner's message: a refusal's in the app's current
+ * language, a failed write's own error text.
+ */
 export type LifeAreaEditorError =
-  { readonly key: 'nameRequired' } | { readonly key: 'failed'; readonly error: string };
+  | { readonly key: 'nameRequired'; readonly message: string }
+  | { readonly key: 'failed'; readonly error: string; readonly message: string };
 
 export interface LifeAreaEditorSnapshot {
   readonly name: string;
@@ -153,7 +160,11 @@ export class LifeAreaEditorState {
     const s = this.snapshot;
     const name = s.name.trim();
     if (name === '') {
-      this.patch({ error: { key: 'nameRequired' } });
+      const message = pick(
+        TovrinLocaleController.instance.isArabic,
+        LIFE_AREA_EDITOR_ERROR_TEXTS.nameRequired,
+      );
+      this.patch({ error: { key: 'nameRequired', message } });
       return null;
     }
     const description = s.description.trim();
@@ -177,7 +188,10 @@ export class LifeAreaEditorState {
       else await editLifeArea(database, ownerId, area.id, draft, writeOptions);
     } catch (error) {
       if (this.host.isMounted())
-        this.patch({ saving: false, error: { key: 'failed', error: failureText(error) } });
+        this.patch({
+          saving: false,
+          error: { key: 'failed', error: failureText(error), message: failureText(error) },
+        });
       return false;
     }
     this.patch({ saving: false });

@@ -205,6 +205,7 @@ describe('life area writes', () => {
     expect(editor.snapshot.error).toEqual({
       key: 'failed',
       error: expect.stringContaining('outbox refused'),
+      message: expect.stringContaining('outbox refused'),
     });
     expect(await db.select('SELECT id FROM life_areas')).toEqual([]);
     expect(await db.select('SELECT id FROM xp_ledger')).toEqual([]);
@@ -220,9 +221,9 @@ describe('life area editor', () => {
     );
     editor.setName('   ');
     expect(await editor.save()).toBe(false);
-    expect(editor.snapshot.error).toEqual({ key: 'nameRequired' });
+    expect(editor.snapshot.error).toEqual({ key: 'nameRequired', message: 'Domain Name is required' });
     editor.setName('x');
-    expect(editor.snapshot.error).toEqual({ key: 'nameRequired' });
+    expect(editor.snapshot.error).toEqual({ key: 'nameRequired', message: 'Domain Name is required' });
     expect(host.closed).toBe(0);
     expect(await outbox()).toEqual([]);
   });

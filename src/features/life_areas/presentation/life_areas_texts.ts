@@ -6,6 +6,7 @@ import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
 import type { LifeAreasNotice } from '../application/life_areas_screen_state';
 import type { LifeAreaEditorError } from '../application/life_area_editor_state';
+import { LIFE_AREA_EDITOR_ERROR_TEXTS } from '../domain/life_areas_engine_texts';
 
 export { formatNumber } from '../../levels/presentation/levels_texts';
 
@@ -240,7 +241,8 @@ export const LifeAreaEditorTexts = {
   close: ['Close', 'إغلاق'],
   nameLabel: ['DOMAIN NAME *', 'اسم المجال *'],
   nameHint: ['e.g. Physical Mastery, Software Architecture', 'مثال: اللياقة البدنية، هندسة البرمجيات'],
-  nameRequired: ['Domain Name is required', 'اسم المجال مطلوب'],
+  // The refusal's words are the editor state's.
+  nameRequired: LIFE_AREA_EDITOR_ERROR_TEXTS.nameRequired,
   categoryLabel: ['CATEGORY (OPTIONAL)', 'الفئة (اختياري)'],
   categoriesLoading: ['Loading categories...', 'جارٍ تحميل الفئات...'],
   categoriesNone: ['No categories defined', 'لا توجد فئات معرّفة'],

@@ -6,12 +6,13 @@ import {
   localNotificationsFacility,
   type LocalNotificationsFacility,
 } from '../../../platform/local_notifications';
+import { REMINDER_TEXTS } from '../domain/notifications_engine_texts';
 
 export type PermissionStatus = 'granted' | 'denied' | 'unsupported' | 'unknown';
 
 export const DAILY_REMINDER_ID = 900001;
-export const DAILY_REMINDER_TITLE = 'TOVRIN — Daily deadline check';
-export const DAILY_REMINDER_BODY = 'Open TOVRIN to review what is due today and what already slipped.';
+export const DAILY_REMINDER_TITLE = REMINDER_TEXTS.dailyTitle[0];
+export const DAILY_REMINDER_BODY = REMINDER_TEXTS.dailyBody[0];
 
 /** Where zoned times are computed: the device's own zone, or UTC when it cannot be told. */
 export type ZoneMode = 'local' | 'utc';

@@ -3,7 +3,6 @@
 
 import { formatCount, selectPlural } from '../../../l10n/plural';
 import type { SystemSummaryText } from '../application/system_summary_text';
-import type { AlertEntity, AlertTexts } from '../application/alert_wording';
 
 export type TextPair = readonly [string, string];
 
@@ -79,42 +78,14 @@ export const systemSummaryText: SystemSummaryText = (language, count, firstTitle
   body: systemSummaryBody(language === 'ar', firstTitle, count - 1),
 });
 
-// The stored alerts and scheduled reminders: their titles and bodies are stored and posted in
-// English in both languages.
-
-const ENTITY_NAMES: Record<AlertEntity, string> = { task: 'Task', goal: 'Goal', project: 'Project' };
-
-const OVERDUE_BODIES: Record<AlertEntity, (ago: string) => string> = {
-  task: (ago) => `Was due ${ago}. Tap to complete or reschedule.`,
-  goal: (ago) => `Target deadline was ${ago}. Review milestones.`,
-  project: (ago) => `Target delivery was ${ago}. Check roadmap phases.`,
-};
-
-const DUE_TODAY_BODIES: Record<AlertEntity, string> = {
-  task: "Scheduled for completion today. Don't lose momentum!",
-  goal: 'Target milestone reaches its deadline today.',
-  project: 'Roadmap target deadline is today.',
-};
-
-const PAUSED_BODIES: Record<'goal' | 'project', string> = {
-  goal: 'Has been paused for over a week. Consider resuming or archiving.',
-  project: 'Has been paused for over a week. Review active phases.',
-};
-
-const DEADLINE_BODIES: Record<'task' | 'goal', string> = {
-  task: 'Task due now',
-  goal: 'Goal deadline reached',
-};
+// The stored alerts and scheduled reminders are worded by the engine, in English in both
+// languages; their pairs live there.
+export {
+  ALERT_AGO_TEXTS,
+  ALERT_BODY_TEXTS,
+  ALERT_TITLE_TEXTS,
+  REMINDER_TEXTS,
+} from '../domain/notifications_engine_texts';
 
 /** The alerts' words, for the notification service and the deadline scheduler. */
-export const alertTexts: AlertTexts = {
-  overdueTitle: (entity, title) => `Overdue ${ENTITY_NAMES[entity]}: ${title}`,
-  overdueBody: (entity, daysAgo) =>
-    OVERDUE_BODIES[entity](daysAgo === 1 ? 'yesterday' : `${daysAgo} days ago`),
-  dueTodayTitle: (entity, title) => `${ENTITY_NAMES[entity]} Due Today: ${title}`,
-  dueTodayBody: (entity) => DUE_TODAY_BODIES[entity],
-  pausedTitle: (entity, days, title) => `${ENTITY_NAMES[entity]} Paused for ${days} Days: ${title}`,
-  pausedBody: (entity) => PAUSED_BODIES[entity],
-  updateBody: (version) => `New update v${version} is available. Tap to install.`,
-  deadlineBody: (entity) => DEADLINE_BODIES[entity],
-};
+export { ALERT_WORDS as alertTexts } from '../application/alert_wording';

@@ -5,6 +5,7 @@ import { ScreenController } from '../../auth/application/screen_controller';
 import type { EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileSessionKind, type UserProfileData } from '../data/profile_repository';
 import {
+  ProfileChecks,
   ProfileValidation,
   profileProblemOf,
   type ProfileProblem,
@@ -128,12 +129,10 @@ export class EditProfileController extends ScreenController<EditProfileState> {
       this.emailEditable &&
       ProfileValidation.normalizeEmail(typedEmail) !== ProfileValidation.normalizeEmail(current);
     const errors = {
-      nameError: ProfileValidation.validateName(s.name),
-      usernameError: ProfileValidation.validateUsername(s.username, { allowEmpty: true }),
-      emailError: emailChanged
-        ? ProfileValidation.validateEmail(typedEmail, { currentEmail: current })
-        : null,
-      captionError: ProfileValidation.validateCaption(s.caption),
+      nameError: ProfileChecks.name(s.name),
+      usernameError: ProfileChecks.username(s.username, { allowEmpty: true }),
+      emailError: emailChanged ? ProfileChecks.email(typedEmail, { currentEmail: current }) : null,
+      captionError: ProfileChecks.caption(s.caption),
     };
     if (Object.values(errors).some((e) => e !== null)) {
       this.set(errors);
@@ -244,7 +243,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     if (this.busy) return;
     const typed = this.state.email.trim();
     const { currentEmail } = this.deps;
-    const problem = ProfileValidation.validateEmail(typed, { currentEmail });
+    const problem = ProfileChecks.email(typed, { currentEmail });
     if (problem !== null) {
       const different = problem.key === 'emailUnchanged' && currentEmail !== null;
       this.set({
@@ -346,7 +345,7 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
   async submit(): Promise<void> {
     const { saving, password, confirmation } = this.state;
     if (saving) return;
-    const problem = ProfileValidation.validateNewPassword(password, confirmation);
+    const problem = ProfileChecks.newPassword(password, confirmation);
     if (problem !== null) {
       this.set({ error: problem });
       return;

@@ -5,8 +5,7 @@ import { authStorageKeyFor, registerAuthSessionStorage } from '../../../core/con
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { MemoryTextStorage } from '../../../platform/preferences_store';
-import { ProfileException, profileProblemOf } from '../domain/profile_validation';
-import { profileProblemText } from '../presentation/profile_texts';
+import { ProfileException } from '../domain/profile_validation';
 import { ProfileRepository, ProfileSessionKind } from './profile_repository';
 import { PUBLIC_AVATARS_MARKER, SupabaseProfileRemote } from './supabase_profile_remote';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
@@ -106,6 +105,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
     const bo = await signedIn('Bo');
     // Bo's device has never seen Ana, so only the backend's unique violation can refuse it.
     await expect(bo.repo.updateUsername(bo.userId, name.toUpperCase())).rejects.toMatchObject({
+      message: `Username "@${name}" is already taken.`,
       problem: { key: 'usernameTaken', values: { name } },
     });
     expect(await bo.db.select('SELECT * FROM user_usernames WHERE user_id = ?', [bo.userId])).toEqual([]);
@@ -241,6 +241,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
   it('changes the password so that only the new one signs in', async () => {
     const p = await signedIn();
     await expect(p.repo.updatePassword('weakpass', p.userId)).rejects.toMatchObject({
+      message: 'Password must contain at least one uppercase letter.',
       problem: { key: 'passwordNeedsUppercase' },
     });
     await p.repo.updatePassword('Another-pass2!', p.userId);
@@ -290,9 +291,9 @@ describe('ProfileRepository through supabase-js against the backend', () => {
       try {
         const failure = await remote.updateUsername('Fresh_Name').then(
           () => null,
-          (error: unknown) => profileProblemOf(error),
+          (error: unknown) => (error instanceof ProfileException ? error.message : String(error)),
         );
-        expect(failure && profileProblemText(failure)).toBe(message);
+        expect(failure).toBe(message);
       } finally {
         b.control.reset();
       }
@@ -319,7 +320,10 @@ describe('ProfileRepository through supabase-js against the backend', () => {
           userId: p.userId,
           username: null,
         }),
-      ).rejects.toMatchObject({ problem: { key: 'imageForbidden' } });
+      ).rejects.toMatchObject({
+        message: 'You are not allowed to change that image.',
+        problem: { key: 'imageForbidden' },
+      });
       b.control.reset();
 
       b.control.inject({ path: '/auth/v1/user', method: 'PUT', status: 500, body: { msg: 'boom' } });
@@ -332,7 +336,10 @@ describe('ProfileRepository through supabase-js against the backend', () => {
           userId: p.userId,
           username: null,
         }),
-      ).rejects.toMatchObject({ problem: { key: 'saveFailed' } });
+      ).rejects.toMatchObject({
+        message: 'Could not save your profile. Please try again.',
+        problem: { key: 'saveFailed' },
+      });
       b.control.reset();
       const listed = await p.client.storage.from('avatars').list(p.userId);
       expect(listed.error).toBeNull();
@@ -384,6 +391,9 @@ describe('ProfileRepository through supabase-js against the backend', () => {
         userId: 'someone-else',
         username: null,
       }),
-    ).rejects.toMatchObject({ problem: { key: 'notYours' } });
+    ).rejects.toMatchObject({
+      message: 'This profile does not belong to the signed-in account.',
+      problem: { key: 'notYours' },
+    });
   });
 });

@@ -6,7 +6,6 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { textKey } from '../../../l10n/text_key';
 import { ProfileException } from '../domain/profile_validation';
-import { profileProblemText } from '../presentation/profile_texts';
 import { ProfileRepository, ProfileSessionKind, UserProfileData } from './profile_repository';
 import { mapProfileError, SupabaseProfileRemote } from './supabase_profile_remote';
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
@@ -53,6 +52,7 @@ describe('ProfileRepository on local data', () => {
   it('refuses a username another local user holds in other letter case', async () => {
     await repo.updateUsername('u1', 'trinity');
     await expect(repo.updateUsername('u2', 'TRINITY')).rejects.toMatchObject({
+      message: 'Username "@trinity" is already taken.',
       problem: { key: 'usernameTaken', values: { name: 'trinity' } },
     });
   });
@@ -72,21 +72,26 @@ describe('ProfileRepository on local data', () => {
     );
     await save('u1', { avatarUrl: ' http://old.example/a.png ' });
     await expect(save('u1', { avatarUrl: 'http://new.example/b.png' })).rejects.toMatchObject({
+      message: 'Use an https:// image link or pick a file',
       problem: { key: 'avatarLink' },
     });
     await expect(save('u1', { avatarBytes: new Uint8Array([1, 2, 3, 4]) })).rejects.toMatchObject({
+      message: 'Unsupported image. Use a JPEG, PNG, WebP or GIF file.',
       problem: { key: 'avatarUnsupported' },
     });
   });
 
   it('refuses a weak password before the missing session, and any password without one', async () => {
     await expect(repo.updatePassword('short', 'u1')).rejects.toMatchObject({
-      problem: { key: 'passwordTooShort', values: { min: 8 } },
+      message: 'Password must be at least 8 characters.',
+      problem: { key: 'passwordTooShort' },
     });
     await expect(repo.updatePassword('Strong-pass1!', 'u1')).rejects.toMatchObject({
+      message: 'Password changes are only available for signed-in TOVRIN accounts.',
       problem: { key: 'passwordNeedsAccount' },
     });
     await expect(repo.updateEmail('a@b.co', 'u1')).rejects.toMatchObject({
+      message: 'Email changes are only available for signed-in TOVRIN accounts.',
       problem: { key: 'emailNeedsAccount' },
     });
   });
@@ -158,6 +163,6 @@ describe('SupabaseProfileRemote without network', () => {
     [new TypeError('fetch failed'), 'Could not reach the server. Check your connection and try again.'],
     [new ProfileException(textKey('usernameTaken', { name: 'x' })), 'Username "@x" is already taken.'],
   ])('maps %s', (error, message) => {
-    expect(profileProblemText(mapProfileError(error, 'saveFailed').problem)).toBe(message);
+    expect(mapProfileError(error, 'saveFailed').message).toBe(message);
   });
 });

@@ -15,7 +15,7 @@ import { Id } from '../../../domain/ids';
 import { textKey } from '../../../l10n/text_key';
 import { LevelsDashboardRepository } from '../../levels/data/levels_dashboard_repository';
 import { XpAnalyticsDao } from '../../progression/data/xp_analytics_dao';
-import { ProfileException, ProfileValidation } from '../domain/profile_validation';
+import { ProfileChecks, ProfileException, ProfileValidation } from '../domain/profile_validation';
 import type { EmailChangeResult, SupabaseProfileRemote } from './supabase_profile_remote';
 import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
@@ -387,9 +387,9 @@ export class ProfileRepository {
     const { userId } = input;
     const usernameGiven = input.username !== null && input.username.trim() !== '';
     const problem =
-      ProfileValidation.validateName(input.displayName) ??
-      (usernameGiven ? ProfileValidation.validateUsername(input.username!) : null) ??
-      ProfileValidation.validateCaption(input.caption ?? '');
+      ProfileChecks.name(input.displayName) ??
+      (usernameGiven ? ProfileChecks.username(input.username!) : null) ??
+      ProfileChecks.caption(input.caption ?? '');
     if (problem !== null) throw new ProfileException(problem);
     const name = input.displayName.trim();
     const caption = nonBlank(input.caption);
@@ -438,9 +438,8 @@ export class ProfileRepository {
     let uploadedPath: string | null = null;
     const bytes = input.avatarBytes ?? null;
     if (bytes === null) {
-      if (link !== null && ProfileValidation.validateAvatarUrl(link) !== null && link !== previous?.trim()) {
-        throw new ProfileException(ProfileValidation.validateAvatarUrl(link)!);
-      }
+      const refused = link === null ? null : ProfileChecks.avatarUrl(link);
+      if (refused !== null && link !== previous?.trim()) throw new ProfileException(refused);
     } else {
       const avatar = ProfileValidation.validateAvatarBytes(bytes);
       if (this.remoteIsFor(userId)) {
@@ -473,7 +472,7 @@ export class ProfileRepository {
   }
 
   async updateUsername(userId: string, username: string): Promise<string> {
-    const problem = ProfileValidation.validateUsername(username);
+    const problem = ProfileChecks.username(username);
     if (problem !== null) throw new ProfileException(problem);
     const name = ProfileValidation.normalizeUsername(username);
     this.assertOwnership(userId);
@@ -524,7 +523,7 @@ export class ProfileRepository {
   async updateEmail(address: string, userId: string): Promise<EmailChangeResult> {
     if (!this.remoteIsFor(userId)) throw new ProfileException('emailNeedsAccount');
     const remote = this.remote!;
-    const problem = ProfileValidation.validateEmail(address, { currentEmail: remote.email });
+    const problem = ProfileChecks.email(address, { currentEmail: remote.email });
     if (problem !== null) throw new ProfileException(problem);
     const result = await remote.updateEmail(ProfileValidation.normalizeEmail(address));
     await this.touchLocalUserEmailAndTimestamp(userId, result.completed ? result.email : null);
@@ -534,7 +533,7 @@ export class ProfileRepository {
   async verifyEmailChangeOtp(address: string, code: string, userId: string): Promise<string | null> {
     if (!this.remoteIsFor(userId)) throw new ProfileException('emailNeedsAccount');
     const remote = this.remote!;
-    const problem = ProfileValidation.validateEmail(address);
+    const problem = ProfileChecks.email(address);
     if (problem !== null) throw new ProfileException(problem);
     const confirmed =
       nonBlank(await remote.verifyEmailChangeOtp(ProfileValidation.normalizeEmail(address), code)) ??
@@ -544,7 +543,7 @@ export class ProfileRepository {
   }
 
   async updatePassword(password: string, userId: string): Promise<void> {
-    const problem = ProfileValidation.validateNewPassword(password, password);
+    const problem = ProfileChecks.newPassword(password, password);
     if (problem !== null) throw new ProfileException(problem);
     if (!this.remoteIsFor(userId)) throw new ProfileException('passwordNeedsAccount');
     await this.remote!.updatePassword(password);

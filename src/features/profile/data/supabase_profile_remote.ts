@@ -1,6 +1,6 @@
 // The profile's one contact with the backend: the signed-in Auth user and its metadata, the
 // remote users row, the username procedure, the avatar bucket, e-mail and password changes.
-// Every failure leaves here as a ProfileException carrying the problem's code.
+// Every failure leaves here as a ProfileException carrying its English message and its code.
 
 import {
   isAuthError,
@@ -20,7 +20,12 @@ import {
   type Scheduler,
 } from '../../auth/application/with_timeout';
 import { textKey } from '../../../l10n/text_key';
-import { ProfileException, ProfileValidation, type ProfileProblemCode } from '../domain/profile_validation';
+import {
+  ProfileChecks,
+  ProfileException,
+  ProfileValidation,
+  type ProfileProblemCode,
+} from '../domain/profile_validation';
 
 export const AVATARS_BUCKET = 'avatars';
 export const PUBLIC_AVATARS_MARKER = '/storage/v1/object/public/avatars/';
@@ -264,7 +269,7 @@ export class SupabaseProfileRemote {
 
   async updateUsername(username: string): Promise<string> {
     const name = ProfileValidation.normalizeUsername(username);
-    const problem = ProfileValidation.validateUsername(name);
+    const problem = ProfileChecks.username(name);
     if (problem !== null) throw new ProfileException(problem);
     try {
       const answer = await this.timed(
@@ -338,7 +343,7 @@ export class SupabaseProfileRemote {
 
   async updateEmail(address: string): Promise<EmailChangeResult> {
     const requested = ProfileValidation.normalizeEmail(address);
-    const problem = ProfileValidation.validateEmail(requested, { currentEmail: this.email });
+    const problem = ProfileChecks.email(requested, { currentEmail: this.email });
     if (problem !== null) throw new ProfileException(problem);
     try {
       const user = await this.authUpdate({ email: requested }, 15_000, { emailRedirectTo: this.#redirect });

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileProblemText } from '../presentation/profile_texts';
-import {
-  profileProblemOf,
-  ProfileValidation as V,
-  ValidatedAvatar,
-  type ProfileProblem,
-} from './profile_validation';
-
-// The checks return codes; their words pin the codes and values each rule gives.
-const words = (problem: ProfileProblem | null) => problem && profileProblemText(problem);
+import { ProfileException, ProfileValidation as V, ValidatedAvatar } from './profile_validation';
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -42,7 +33,7 @@ describe('ProfileValidation', () => {
     ['admins', false, null],
     ['user_gikersmkso', false, null],
   ])('validateUsername(%j, allowEmpty %s)', (input, allowEmpty, message) =>
-    expect(words(V.validateUsername(input, { allowEmpty }))).toBe(message),
+    expect(V.validateUsername(input, { allowEmpty })).toBe(message),
   );
 
   it.each<[string, string | null, string | null]>([
@@ -53,7 +44,7 @@ describe('ProfileValidation', () => {
     ['a da@example.com', null, 'Enter a valid email address'],
     ['ada@example.com', 'ADA@example.com ', 'Enter a different email address than your current one'],
   ])('validateEmail(%j, current %j)', (input, current, message) => {
-    expect(words(V.validateEmail(input, { currentEmail: current }))).toBe(message);
+    expect(V.validateEmail(input, { currentEmail: current })).toBe(message);
   });
 
   it('normalizes e-mail to trimmed lower case', () =>
@@ -65,20 +56,18 @@ describe('ProfileValidation', () => {
     ['abcdefg1!', 'abcdefg1!', 'Password must contain at least one uppercase letter.'],
     ['Ab1!', 'Ab1!', 'Password must be at least 8 characters.'],
     ['Abcdefg1!', 'Abcdefg1?', 'Passwords do not match.'],
-  ])('validateNewPassword(%j, %j)', (p, c, message) =>
-    expect(words(V.validateNewPassword(p, c))).toBe(message),
-  );
+  ])('validateNewPassword(%j, %j)', (p, c, message) => expect(V.validateNewPassword(p, c)).toBe(message));
 
   it('checks name, caption and avatar link', () => {
-    expect(words(V.validateName('  '))).toBe('Name is required');
-    expect(words(V.validateName('n'.repeat(61)))).toBe('Name must be 60 characters or fewer');
+    expect(V.validateName('  ')).toBe('Name is required');
+    expect(V.validateName('n'.repeat(61))).toBe('Name must be 60 characters or fewer');
     expect(V.validateName('n'.repeat(60))).toBeNull();
     expect(V.validateCaption(`  ${'c'.repeat(160)}  `)).toBeNull();
-    expect(words(V.validateCaption('c'.repeat(161)))).toBe('Keep this under 160 characters');
+    expect(V.validateCaption('c'.repeat(161))).toBe('Keep this under 160 characters');
     const refused = 'Use an https:// image link or pick a file';
-    expect(words(V.validateAvatarUrl('http://x.org/a.png'))).toBe(refused);
+    expect(V.validateAvatarUrl('http://x.org/a.png')).toBe(refused);
     expect(V.validateAvatarUrl('https://x.org/a.png')).toBeNull();
-    expect(words(V.validateAvatarUrl('https:///a.png'))).toBe(refused);
+    expect(V.validateAvatarUrl('https:///a.png')).toBe(refused);
     expect(V.validateAvatarUrl('data:image/anything')).toBeNull();
     expect(V.validateAvatarUrl('')).toBeNull();
   });
@@ -108,7 +97,8 @@ describe('ProfileValidation', () => {
       } catch (error) {
         thrown = error;
       }
-      expect(words(profileProblemOf(thrown))).toBe(expected);
+      expect(thrown).toBeInstanceOf(ProfileException);
+      expect((thrown as ProfileException).message).toBe(expected);
     } else {
       expect(V.validateAvatarBytes(data)).toBe(expected);
     }

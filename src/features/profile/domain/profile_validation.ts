@@ -1,81 +1,57 @@
 // The profile's rules: normalising usernames and e-mail addresses, the default username of an
-// id, field checks (null when valid, else the failed rule's code) and the avatar image check.
+// id, field checks (null when valid, else the failed rule's English message) and the avatar
+// image check. Each check also has a keyed form (`ProfileChecks`) for code that keeps the key.
 
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
+import { fill } from '../../../l10n/text_pair';
 import { textKey, type TextKey } from '../../../l10n/text_key';
-import { passwordRuleFailure, type PasswordRule } from '../../auth/domain/password_rules';
+import {
+  isPasswordRule,
+  passwordRuleFailure,
+  passwordRuleMessage,
+  type PasswordRule,
+} from '../../auth/domain/password_rules';
+import { PROFILE_PROBLEM_MESSAGES, PROFILE_PROBLEM_PAIRS } from './profile_engine_texts';
 
-/** Why the profile layer refused or failed; the screens word it. */
+/**
+ * Why the profile layer refused or failed. `usernameReserved` and `usernameTaken` take `name`
+ * (the normalised username); `refused` carries the database's own words in `detail`;
+ * `emailUnchanged` is the field check's wording (no full stop), `emailSameAsCurrent` the
+ * backend's answer to the same address.
+ */
 export type ProfileProblemCode =
-  | 'usernameRequired'
-  | 'usernameLength'
-  | 'usernameUnderscoreEdge'
-  | 'usernameDoubleUnderscore'
-  | 'usernameCharacters'
-  /** `name`: the normalised username. */
-  | 'usernameReserved'
-  /** `name`: the normalised username. */
-  | 'usernameTaken'
-  | 'emailRequired'
-  | 'emailInvalid'
-  /** The field check's wording, without a full stop. */
-  | 'emailUnchanged'
-  /** The backend's answer to the same address, with a full stop. */
-  | 'emailSameAsCurrent'
-  | 'emailRegistered'
-  | 'nameRequired'
-  | 'nameTooLong'
-  | 'captionTooLong'
-  | 'avatarLink'
-  | 'avatarEmpty'
-  | 'avatarTooLarge'
-  | 'avatarUnsupported'
-  | PasswordRule
-  | 'passwordReused'
-  | 'passwordWeak'
-  | 'notYours'
-  | 'emailNeedsAccount'
-  | 'passwordNeedsAccount'
-  | 'codeRequired'
-  | 'codeInvalid'
-  | 'sessionExpired'
-  | 'signInAgain'
-  | 'tooManyAttempts'
-  | 'imageForbidden'
-  | 'serverTimeout'
-  | 'serverUnreachable'
-  | 'saveFailed'
-  | 'usernameFailed'
-  | 'usernameRetry'
-  | 'uploadFailed'
-  | 'removeImageFailed'
-  | 'emailFailed'
-  | 'verifyFailed'
-  | 'refreshFailed'
-  | 'passwordFailed'
-  /** The database's own words, in `detail`. */
-  | 'refused';
+  keyof typeof PROFILE_PROBLEM_MESSAGES | keyof typeof PROFILE_PROBLEM_PAIRS | PasswordRule;
 
 export type ProfileProblem = TextKey<ProfileProblemCode>;
 
-/** The profile feature's failure; `problem` is what the screens word, `message` a log description. */
+/** The English message of a problem, as the checks return it and `ProfileException` carries it. */
+export function profileProblemMessage(problem: ProfileProblem): string {
+  const key = problem.key;
+  if (isPasswordRule(key)) return passwordRuleMessage(problem as TextKey<PasswordRule>);
+  const text = Object.hasOwn(PROFILE_PROBLEM_PAIRS, key)
+    ? PROFILE_PROBLEM_PAIRS[key as keyof typeof PROFILE_PROBLEM_PAIRS][0]
+    : PROFILE_PROBLEM_MESSAGES[key as keyof typeof PROFILE_PROBLEM_MESSAGES];
+  return fill(false, [text, text], problem.values ?? {}) + (problem.detail ?? '');
+}
+
+const messageOf = (problem: ProfileProblem | null): string | null =>
+  problem === null ? null : profileProblemMessage(problem);
+
+/**
+ * The profile feature's failure: `message` is the English sentence the profile screens show as
+ * it stands; `problem` (its key and values) sits beside it.
+ */
 export class ProfileException extends Error {
   readonly problem: ProfileProblem;
   constructor(problem: ProfileProblemCode | ProfileProblem) {
     const p = typeof problem === 'string' ? textKey(problem) : problem;
-    super(describe(p));
+    super(profileProblemMessage(p));
     this.name = 'ProfileException';
     this.problem = p;
   }
   override toString(): string {
     return this.message;
   }
-}
-
-function describe(p: ProfileProblem): string {
-  const values = Object.entries(p.values ?? {}).map(([k, v]) => `${k}=${v}`);
-  const detail = p.detail === undefined ? [] : [JSON.stringify(p.detail)];
-  return [`profile problem: ${p.key}`, ...values, ...detail].join(' ');
 }
 
 /** The problem an error carries, or null for any other error. */
@@ -117,6 +93,59 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): b
   return prefix.every((b, i) => bytes[offset + i] === b);
 }
 
+/** The field checks by key: null when valid, else the failed rule. */
+export const ProfileChecks = {
+  username(text: string, options: { allowEmpty?: boolean } = {}): ProfileProblem | null {
+    const name = ProfileValidation.normalizeUsername(text);
+    if (name === '') return options.allowEmpty ? null : textKey('usernameRequired');
+    if (name.length < USERNAME_MIN || name.length > USERNAME_MAX) return textKey('usernameLength');
+    if (name.startsWith('_') || name.endsWith('_')) return textKey('usernameUnderscoreEdge');
+    if (name.includes('__')) return textKey('usernameDoubleUnderscore');
+    if (!USERNAME_PATTERN.test(name)) return textKey('usernameCharacters');
+    if (RESERVED_USERNAMES.has(name)) return textKey('usernameReserved', { name });
+    return null;
+  },
+
+  email(text: string, options: { currentEmail?: string | null } = {}): ProfileProblem | null {
+    const email = ProfileValidation.normalizeEmail(text);
+    if (email === '') return textKey('emailRequired');
+    if (!isWellFormedEmailAddress(email)) return textKey('emailInvalid');
+    const current = options.currentEmail;
+    if (current !== undefined && current !== null && ProfileValidation.normalizeEmail(current) === email) {
+      return textKey('emailUnchanged');
+    }
+    return null;
+  },
+
+  newPassword(password: string, confirmation: string): ProfileProblem | null {
+    return passwordRuleFailure(password, confirmation);
+  },
+
+  name(text: string): ProfileProblem | null {
+    const name = text.trim();
+    if (name === '') return textKey('nameRequired');
+    if ([...name].length > NAME_MAX) return textKey('nameTooLong');
+    return null;
+  },
+
+  caption(text: string): ProfileProblem | null {
+    return [...text.trim()].length > CAPTION_MAX ? textKey('captionTooLong') : null;
+  },
+
+  avatarUrl(text: string): ProfileProblem | null {
+    const link = text.trim();
+    if (link === '' || link.startsWith('data:image/')) return null;
+    try {
+      // The URL parser would read "https:///x" as host "x"; the authority must be written.
+      const url = new URL(link);
+      if (url.protocol === 'https:' && url.hostname !== '' && /^https:\/\/[^/?#]/i.test(link)) return null;
+    } catch {
+      // Not a link at all.
+    }
+    return textKey('avatarLink');
+  },
+};
+
 export class ProfileValidation {
   private constructor() {}
 
@@ -130,59 +159,32 @@ export class ProfileValidation {
     return `user_${kept.slice(0, 10)}`;
   }
 
-  static validateUsername(text: string, options: { allowEmpty?: boolean } = {}): ProfileProblem | null {
-    const name = ProfileValidation.normalizeUsername(text);
-    if (name === '') return options.allowEmpty ? null : textKey('usernameRequired');
-    if (name.length < USERNAME_MIN || name.length > USERNAME_MAX)
-      return textKey('usernameLength', { min: USERNAME_MIN, max: USERNAME_MAX });
-    if (name.startsWith('_') || name.endsWith('_')) return textKey('usernameUnderscoreEdge');
-    if (name.includes('__')) return textKey('usernameDoubleUnderscore');
-    if (!USERNAME_PATTERN.test(name)) return textKey('usernameCharacters');
-    if (RESERVED_USERNAMES.has(name)) return textKey('usernameReserved', { name });
-    return null;
+  static validateUsername(text: string, options: { allowEmpty?: boolean } = {}): string | null {
+    return messageOf(ProfileChecks.username(text, options));
   }
 
   static normalizeEmail(text: string): string {
     return text.trim().toLowerCase();
   }
 
-  static validateEmail(text: string, options: { currentEmail?: string | null } = {}): ProfileProblem | null {
-    const email = ProfileValidation.normalizeEmail(text);
-    if (email === '') return textKey('emailRequired');
-    if (!isWellFormedEmailAddress(email)) return textKey('emailInvalid');
-    const current = options.currentEmail;
-    if (current !== undefined && current !== null && ProfileValidation.normalizeEmail(current) === email) {
-      return textKey('emailUnchanged');
-    }
-    return null;
+  static validateEmail(text: string, options: { currentEmail?: string | null } = {}): string | null {
+    return messageOf(ProfileChecks.email(text, options));
   }
 
-  static validateNewPassword(password: string, confirmation: string): ProfileProblem | null {
-    return passwordRuleFailure(password, confirmation);
+  static validateNewPassword(password: string, confirmation: string): string | null {
+    return messageOf(ProfileChecks.newPassword(password, confirmation));
   }
 
-  static validateName(text: string): ProfileProblem | null {
-    const name = text.trim();
-    if (name === '') return textKey('nameRequired');
-    if ([...name].length > NAME_MAX) return textKey('nameTooLong', { max: NAME_MAX });
-    return null;
+  static validateName(text: string): string | null {
+    return messageOf(ProfileChecks.name(text));
   }
 
-  static validateCaption(text: string): ProfileProblem | null {
-    return [...text.trim()].length > CAPTION_MAX ? textKey('captionTooLong', { max: CAPTION_MAX }) : null;
+  static validateCaption(text: string): string | null {
+    return messageOf(ProfileChecks.caption(text));
   }
 
-  static validateAvatarUrl(text: string): ProfileProblem | null {
-    const link = text.trim();
-    if (link === '' || link.startsWith('data:image/')) return null;
-    try {
-      // The URL parser would read "https:///x" as host "x"; the authority must be written.
-      const url = new URL(link);
-      if (url.protocol === 'https:' && url.hostname !== '' && /^https:\/\/[^/?#]/i.test(link)) return null;
-    } catch {
-      // Not a link at all.
-    }
-    return textKey('avatarLink');
+  static validateAvatarUrl(text: string): string | null {
+    return messageOf(ProfileChecks.avatarUrl(text));
   }
 
   static validateAvatarBytes(bytes: Uint8Array): ValidatedAvatar {

@@ -2,10 +2,12 @@
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import type { ProfileDialogError } from '../application/profile_dialog_controllers';
-import type { ProfileProblem, ProfileProblemCode } from '../domain/profile_validation';
-import type { TextKey } from '../../../l10n/text_key';
-import type { PasswordRule } from '../../auth/domain/password_rules';
-import { PASSWORD_RULE_TEXTS, passwordRuleText } from '../../auth/presentation/auth_texts';
+import {
+  profileProblemMessage,
+  type ProfileProblem,
+  type ProfileProblemCode,
+} from '../domain/profile_validation';
+import { PROFILE_PROBLEM_MESSAGES, PROFILE_PROBLEM_PAIRS } from '../domain/profile_engine_texts';
 import { formatCount, selectPlural } from '../../../l10n/plural';
 
 export const PROFILE_TEXTS = {
@@ -13,22 +15,13 @@ export const PROFILE_TEXTS = {
     'Could not open that image. Please try another.',
     'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.',
   ],
-  enterADifferentEmail: [
-    'Enter a different email address than your current one.',
-    'أدخل بريداً إلكترونياً مختلفاً عن بريدك الحالي.',
-  ],
-  couldNotUpdateYour: [
-    'Could not update your email. Please try again.',
-    'تعذر تحديث البريد الإلكتروني. يرجى المحاولة مرة أخرى.',
-  ],
+  enterADifferentEmail: PROFILE_PROBLEM_PAIRS.emailSameAsCurrent,
+  couldNotUpdateYour: PROFILE_PROBLEM_PAIRS.emailFailed,
   enterTheVerificationCode: [
     'Enter the verification code from your inbox, or confirm via the email link and tap Refresh.',
     'أدخل رمز التحقق المرسل إلى بريدك الإلكتروني أو استخدم زر التحديث بعد الضغط على الرابط.',
   ],
-  couldNotVerifyThe: [
-    'Could not verify the code. Check the code and try again.',
-    'تعذر التحقق من الرمز. يرجى التأكد والمحاولة مرة أخرى.',
-  ],
+  couldNotVerifyThe: PROFILE_PROBLEM_PAIRS.verifyFailed,
   emailChangeIsStill: [
     'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
     'لم يكتمل تأكيد البريد الجديد بعد. افتح رابط التأكيد في بريدك أو أدخل رمز التحقق.',
@@ -107,51 +100,8 @@ export const PROFILE_TEXTS = {
   verifyCode: ['Verify Code', 'تأكيد الرمز'],
 } as const satisfies Record<string, TextPair>;
 
-/** The profile layer's problems in English; most show in English under both languages. */
-export const PROFILE_PROBLEM_TEXTS: Readonly<Record<Exclude<ProfileProblemCode, PasswordRule>, string>> = {
-  usernameRequired: 'Username is required',
-  usernameLength: 'Username must be {min}\u2013{max} characters',
-  usernameUnderscoreEdge: 'Username cannot start or end with an underscore',
-  usernameDoubleUnderscore: 'Username cannot contain consecutive underscores',
-  usernameCharacters: 'Use only lowercase letters, numbers, and underscores',
-  usernameReserved: 'Username "@{name}" is reserved',
-  usernameTaken: 'Username "@{name}" is already taken.',
-  emailRequired: 'Email is required',
-  emailInvalid: 'Enter a valid email address',
-  emailUnchanged: 'Enter a different email address than your current one',
-  emailSameAsCurrent: 'Enter a different email address than your current one.',
-  emailRegistered: 'That email address is already registered to another account.',
-  nameRequired: 'Name is required',
-  nameTooLong: 'Name must be {max} characters or fewer',
-  captionTooLong: 'Keep this under {max} characters',
-  avatarLink: 'Use an https:// image link or pick a file',
-  avatarEmpty: 'That image file is empty.',
-  avatarTooLarge: 'Image is too large. Choose one under 5 MB.',
-  avatarUnsupported: 'Unsupported image. Use a JPEG, PNG, WebP or GIF file.',
-  passwordReused: 'Choose a password you have not used before.',
-  passwordWeak: 'That password does not meet the security requirements.',
-  notYours: 'This profile does not belong to the signed-in account.',
-  emailNeedsAccount: 'Email changes are only available for signed-in TOVRIN accounts.',
-  passwordNeedsAccount: 'Password changes are only available for signed-in TOVRIN accounts.',
-  codeRequired: 'Enter the verification code sent to your email.',
-  codeInvalid: 'The verification code is invalid or expired. Check the code and try again.',
-  sessionExpired: 'Your session has expired. Please sign in again.',
-  signInAgain: 'For security, please sign in again, then retry.',
-  tooManyAttempts: 'Too many attempts. Please wait a moment and retry.',
-  imageForbidden: 'You are not allowed to change that image.',
-  serverTimeout: 'The server took too long to respond. Please try again.',
-  serverUnreachable: 'Could not reach the server. Check your connection and try again.',
-  saveFailed: 'Could not save your profile. Please try again.',
-  usernameFailed: 'Could not update username.',
-  usernameRetry: 'Could not update username. Please try again.',
-  uploadFailed: 'Could not upload that image. Please try again.',
-  removeImageFailed: 'Could not remove the previous image.',
-  emailFailed: 'Could not update your email. Please try again.',
-  verifyFailed: 'Could not verify the code. Check the code and try again.',
-  refreshFailed: 'Could not refresh account state. Please try again.',
-  passwordFailed: 'Could not update your password. Please try again.',
-  refused: '',
-};
+/** The profile layer's problems in English, as its checks and exceptions carry them. */
+export const PROFILE_PROBLEM_TEXTS = PROFILE_PROBLEM_MESSAGES;
 
 /** What the edit dialog words in Arabic when a save fails; other problems stay English there. */
 export const SAVE_PROBLEM_AR: Partial<Record<ProfileProblemCode, string>> = {
@@ -170,19 +120,12 @@ export const AVATAR_PROBLEM_AR: Partial<Record<ProfileProblemCode, string>> = {
 
 /** The e-mail change dialog's own field errors. */
 export const EMAIL_FIELD_ERRORS = {
-  invalid: ['Enter a valid email address', 'أدخل بريداً إلكترونياً صالحاً.'],
-  required: ['Email is required', 'البريد الإلكتروني مطلوب.'],
+  invalid: PROFILE_PROBLEM_PAIRS.emailInvalid,
+  required: PROFILE_PROBLEM_PAIRS.emailRequired,
 } as const satisfies Record<string, TextPair>;
 
-/** A problem of the profile layer in English. */
-export function profileProblemText(problem: ProfileProblem): string {
-  if (isPasswordRule(problem)) return passwordRuleText(problem);
-  const text = PROFILE_PROBLEM_TEXTS[problem.key as Exclude<ProfileProblemCode, PasswordRule>];
-  return fill(false, [text, text], problem.values ?? {}) + (problem.detail ?? '');
-}
-
-const isPasswordRule = (problem: ProfileProblem): problem is TextKey<PasswordRule> =>
-  problem.key in PASSWORD_RULE_TEXTS;
+/** A problem of the profile layer in English: the message its check or exception carries. */
+export const profileProblemText = (problem: ProfileProblem): string => profileProblemMessage(problem);
 
 /** A dialog's failure as shown; `ar` is the layout direction for the edit dialog, the language elsewhere. */
 export function profileDialogErrorText(error: ProfileDialogError, ar: boolean): string {

@@ -526,8 +526,8 @@ describe('reads', () => {
     expect(targets[0].id).toBe('1');
     await db.execute(`UPDATE level_curves SET name = '' WHERE level = 7`);
     const id = await newProject({ levelId: 7 });
-    expect((await repo.getProjectWithDetails(id))!.level).toEqual({ level: 7, name: null });
-    expect(targets.every((t) => t.isRank)).toBe(true);
+    expect((await repo.getProjectWithDetails(id))!.level).toEqual({ level: 7, name: null, label: 'Level 7' });
+    expect(targets.every((t) => t.rankName !== null && t.label === t.rankName)).toBe(true);
   });
 
   it('offers goals and sub-goals by binary title order', async () => {

@@ -55,11 +55,16 @@ import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { ProjectAssignmentType } from '../domain/project_assignment_type';
+import { PROJECT_LEVEL_TEXTS } from '../domain/projects_engine_texts';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import { fill } from '../../../l10n/text_pair';
 
 /** The level a project targets: its number and the curve's stored rank name, if it has one. */
 export interface ProjectLevel {
   readonly level: number;
   readonly name: string | null;
+  /** The rank name, else "Level 7", in the app's language when the project was read. */
+  readonly label: string;
 }
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
@@ -83,6 +88,11 @@ export class ProjectWithDetails {
     Object.freeze(this);
   }
 
+  /** The level's display text in the app's language when read; null without a level. */
+  get levelLabel(): string | null {
+    return this.level?.label ?? null;
+  }
+
   get taskCount(): number {
     return this.tasks.length;
   }
@@ -102,10 +112,10 @@ export { ProjectAssignmentType } from '../domain/project_assignment_type';
 export class ProjectAssignmentTarget {
   constructor(
     readonly id: string,
-    /** A life area's name or a goal's title; for a level, its stored rank name ("Gold III"). */
+    /** A life area's name or a goal's title; for a level, its rank in the app's language. */
     readonly label: string,
-    /** A level's rank name, which the screen words in the active language. */
-    readonly isRank = false,
+    /** A level's rank name as stored ("Gold III"), which the screens word in theirs. */
+    readonly rankName: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -365,7 +375,13 @@ export class ProjectsRepository implements ProjectsOperations {
   private async levelOf(level: number): Promise<ProjectLevel | null> {
     const row = (await selectRows(this.db, this.db.levelCurves, { where: { level }, limit: 1 }))[0];
     if (row === undefined) return null;
-    return { level, name: row.name !== null && row.name !== '' ? row.name : null };
+    const name = row.name !== null && row.name !== '' ? row.name : null;
+    const l10n = TovrinL10nFormatter.currentAppLocalizations();
+    const label =
+      name !== null
+        ? TovrinL10nFormatter.rankDisplayName(l10n, name)
+        : fill(TovrinL10nFormatter.isArabic(l10n), PROJECT_LEVEL_TEXTS.level, { level });
+    return { level, name, label };
   }
 
   /**
@@ -512,13 +528,18 @@ export class ProjectsRepository implements ProjectsOperations {
         const curveSnapshots = curves.map(
           (c) => new LevelCurveSnapshot(c.level, c.deltaXp, c.cumulativeXpRequired),
         );
+        const l10n = TovrinL10nFormatter.currentAppLocalizations();
         return curves.map((c) => {
           const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tiers);
           const rankName =
             c.name !== null && c.name !== ''
               ? c.name
               : `${c.tierName ?? rank.tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
-          return new ProjectAssignmentTarget(String(c.level), rankName, true);
+          return new ProjectAssignmentTarget(
+            String(c.level),
+            TovrinL10nFormatter.rankDisplayName(l10n, rankName),
+            rankName,
+          );
         });
       }
     }

@@ -10,12 +10,14 @@ it('writes preset phase names in both languages', () => {
 });
 
 it('labels a level without a rank name by its number in both languages', () => {
-  expect(projectLevelLabel({ level: 7, name: null }, { localeName: 'en' })).toBe('Level 7');
-  expect(projectLevelLabel({ level: 7, name: null }, { localeName: 'ar' })).toBe('المستوى 7');
+  expect(projectLevelLabel({ level: 7, name: null, label: 'Level 7' }, { localeName: 'en' })).toBe('Level 7');
+  expect(projectLevelLabel({ level: 7, name: null, label: 'Level 7' }, { localeName: 'ar' })).toBe(
+    'المستوى 7',
+  );
 });
 
 it('words a level target by its rank in the active language, other targets as stored', () => {
-  const rank = new ProjectAssignmentTarget('3', 'Bronze III', true);
+  const rank = new ProjectAssignmentTarget('3', 'Bronze III', 'Bronze III');
   expect(assignmentTargetLabel(rank, { localeName: 'en' })).toBe('Bronze III');
   expect(assignmentTargetLabel(rank, { localeName: 'ar' })).toBe('برونزي III');
   expect(assignmentTargetLabel(new ProjectAssignmentTarget('g', 'Bronze III'), { localeName: 'ar' })).toBe(

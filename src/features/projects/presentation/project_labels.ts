@@ -23,7 +23,7 @@ export const assignmentTypeLabel = (type: ProjectAssignmentType, arabic: boolean
 
 /** A target's name as the picker lists it: a level's rank in the active language. */
 export const assignmentTargetLabel = (target: ProjectAssignmentTarget, l10n: TovrinCatalogue): string =>
-  target.isRank ? TovrinL10nFormatter.rankDisplayName(l10n, target.label) : target.label;
+  target.rankName !== null ? TovrinL10nFormatter.rankDisplayName(l10n, target.rankName) : target.label;
 
 /** "3/5 tasks · 2 acts" in the card's words. */
 export function cardStatsLine(details: ProjectWithDetails, arabic: boolean): string {

@@ -102,9 +102,8 @@ export const PROJECT_CARD_TEXTS = {
   statsActs: [' acts', ' أنشطة'],
 } as const satisfies Record<string, TextPair>;
 
-export const PROJECT_LEVEL_TEXTS = {
-  level: ['Level {level}', 'المستوى {level}'],
-} as const satisfies Record<string, TextPair>;
+// A project's level label is carried by the project record itself.
+export { PROJECT_LEVEL_TEXTS } from '../domain/projects_engine_texts';
 
 export const PHASE_VALUES_TEXTS = {
   phase: ['Phase {number}: {preset}', 'المرحلة {number}: {preset}'],

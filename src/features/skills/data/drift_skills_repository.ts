@@ -20,6 +20,7 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SkillEntity } from '../domain/skill_entity';
 import type { SkillFilters } from './skills_dao';
 import { SkillsDao } from './skills_dao';
+import { SKILL_REFUSAL_TEXTS } from '../domain/skills_engine_texts';
 
 const skillsTable = new $SkillsTable(Object.freeze({}));
 const randomClock = () => Hlc.now(Id.uuidV7());
@@ -212,7 +213,7 @@ export class DriftSkillsRepository {
 
   async renameGroup(group: SkillGroup, name: string): Promise<void> {
     const trimmed = name.trim();
-    if (trimmed === '') throw new ValidationError('Group name is required');
+    if (trimmed === '') throw new ValidationError(SKILL_REFUSAL_TEXTS.groupNameRequired[0]);
     const now = new Date();
     const hlc = randomClock();
     await this.db.transaction(async (tx) => {

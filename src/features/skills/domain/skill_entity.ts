@@ -2,6 +2,7 @@
 
 import { ValidationError } from '../../../domain/errors';
 import type { Id } from '../../../domain/ids';
+import { SKILL_REFUSAL_TEXTS } from './skills_engine_texts';
 
 export class SkillMastery {
   static readonly beginner = new SkillMastery(1, 'BEGINNER', '\u2160');
@@ -27,7 +28,7 @@ export class SkillMastery {
 
   static fromValue(value: number): SkillMastery {
     const found = SkillMastery.values.find((m) => m.value === value);
-    if (!found) throw new ValidationError(`Mastery level must be between 1 and 5; got ${value}`);
+    if (!found) throw new ValidationError(`${SKILL_REFUSAL_TEXTS.masteryOutOfRange[0]}${value}`);
     return found;
   }
 }
@@ -45,7 +46,7 @@ export class SkillEntity {
     readonly groupId: Id | null,
     readonly masteryLevel: number,
   ) {
-    if (name.trim() === '') throw new ValidationError('Skill name must not be blank');
+    if (name.trim() === '') throw new ValidationError(SKILL_REFUSAL_TEXTS.nameBlank[0]);
     SkillMastery.fromValue(masteryLevel);
     Object.freeze(this);
   }

@@ -16,6 +16,7 @@ import { BUSY_RESENDS, SyncEngine, type SyncScheduler } from './sync_engine';
 import { MAX_SYNC_TEXT_CHARS } from '../../../data/sync/sync_size_bound';
 import { tooLargeOutboxRows } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from '../data/sync_dao';
+import { syncBadgeContent } from '../presentation/sync_status_badge';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -138,7 +139,7 @@ describe('SyncEngine cycles', () => {
     for (let i = 0; i < 5; i++) r.scheduler.tick();
     r.engine.handleAppResumed();
     expect(await r.engine.sync()).toEqual(
-      expect.objectContaining({ success: false, message: SyncMessages.offline }),
+      expect.objectContaining({ success: false, failure: SyncMessages.offline }),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.control.requests.length).toBe(before);
@@ -158,7 +159,7 @@ describe('SyncEngine cycles', () => {
     backend.control.inject({ path: RPC, drop: 'before-commit', times: 12 });
     for (let i = 0; i < 12; i++) {
       const result = await r.engine.triggerDrain();
-      expect(result.message?.values?.error).toMatch(/^SyncTransportException\(transport_error\): /);
+      expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
       await r.device.db.dao(SyncDao).resetPendingRetries(r.user.userId);
     }
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.attempts])).toEqual([
@@ -190,7 +191,7 @@ describe('SyncEngine cycles', () => {
     backend.control.inject({ path: '/rest/v1/activities', status: 500 });
     const result = await r.engine.sync();
     expect(result.success).toBe(false);
-    expect(result.message?.values?.error).toMatch(/^SyncTransportException\(transport_error\): /);
+    expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
     expect(r.states).toEqual([S.online, S.error]);
   });
 
@@ -232,13 +233,14 @@ describe('SyncEngine cycles', () => {
 });
 
 describe('SyncEngine without the backend', () => {
-  it('an unreachable backend reads as offline, and the rhythm backs off until it answers again', async () => {
+  /** An engine whose transport fails as a fetch that reaches nothing until `reachable.now`. */
+  async function unreachableRig() {
     const user = await signUp(backend);
     const device = openDevice(user.client);
     const scheduler = new ManualScheduler();
-    let now = 0;
-    let reachable = false;
-    let pulls = 0;
+    const reachable = { now: false };
+    const clock = { now: 0 };
+    const calls = { pushes: 0, pulls: 0 };
     const unreachable = () =>
       new SyncTransportException('TypeError: Failed to fetch', 'transport_error', true, undefined, true);
     const engine = new SyncEngine({
@@ -246,50 +248,102 @@ describe('SyncEngine without the backend', () => {
       deviceId: device.deviceId,
       syncDao: device.db.dao(SyncDao),
       transport: {
-        pushBatch: (...args) =>
-          reachable ? device.transport.pushBatch(...args) : Promise.reject(unreachable()),
+        pushBatch: (...args) => {
+          calls.pushes += 1;
+          return reachable.now ? device.transport.pushBatch(...args) : Promise.reject(unreachable());
+        },
         pullChanges: async (...args) => {
-          pulls += 1;
-          if (!reachable) throw unreachable();
+          calls.pulls += 1;
+          if (!reachable.now) throw unreachable();
           await device.transport.pullChanges(...args);
         },
       },
       userId: user.userId,
       scheduler,
-      clock: () => now,
+      clock: () => clock.now,
       flushAttachments: async () => undefined,
     });
     const states: S[] = [];
     engine.stateStream.subscribe((x) => states.push(x));
-    const idle = () => engine.whenIdle();
+    return {
+      user,
+      device,
+      scheduler,
+      reachable,
+      clock,
+      calls,
+      engine,
+      states,
+      idle: () => engine.whenIdle(),
+    };
+  }
+
+  it('an unreachable backend reads as offline, and the rhythm backs off until it answers again', async () => {
+    const { scheduler, reachable, clock, calls, engine, states, idle } = await unreachableRig();
     engine.start();
-    await vi.waitFor(() => expect(pulls).toBe(1));
+    await vi.waitFor(() => expect(calls.pulls).toBe(1));
     await idle();
     expect(engine.state).toBe(S.offline);
     // Ticks every 15 s: the cycles that run are 15 s, 30 s, 60 s, 120 s apart.
     const ran: number[] = [];
     for (let t = 15; t <= 225; t += 15) {
-      now = t * 1000;
-      const before = pulls;
+      clock.now = t * 1000;
+      const before = calls.pulls;
       scheduler.tick();
       await idle();
-      if (pulls > before) ran.push(t);
+      if (calls.pulls > before) ran.push(t);
     }
     expect(ran).toEqual([15, 45, 105, 225]);
     expect(states).not.toContain(S.error);
 
     // The connection is back: tried at once, and every tick again.
-    reachable = true;
+    reachable.now = true;
     await engine.notifyConnectivityChanged(true);
-    await vi.waitFor(() => expect(pulls).toBe(6));
+    await vi.waitFor(() => expect(calls.pulls).toBe(6));
     await idle();
     expect(engine.state).toBe(S.online);
-    now += 15_000;
-    const before = pulls;
+    clock.now += 15_000;
+    const before = calls.pulls;
     scheduler.tick();
     await idle();
-    expect(pulls).toBe(before + 1);
+    expect(calls.pulls).toBe(before + 1);
     engine.dispose();
+  });
+
+  it('rows waiting after an unreachable cycle read SYNC ERROR with their count, not OFFLINE', async () => {
+    const r = await unreachableRig();
+    for (const id of ['wait_a', 'wait_b']) {
+      await queueEdit(r.device, r.user.userId, {
+        entity: 'tasks',
+        entityId: `${id}_${r.user.userId.slice(0, 8)}`,
+        payload: { id, owner_id: r.user.userId, title: id, status: 'open', priority: 0, sort_order: 0 },
+      });
+    }
+    const badge = async (arabic = false) =>
+      syncBadgeContent(
+        r.engine.state,
+        await r.device.db.dao(SyncDao).countPendingItems(r.user.userId),
+        0,
+        arabic,
+      ).label;
+
+    // The drain cannot reach the backend: the cycle ends there.
+    r.engine.start();
+    await vi.waitFor(() => expect(r.calls.pushes).toBe(1));
+    await r.idle();
+    expect(r.calls.pulls).toBe(0);
+    expect(await badge()).toBe('SYNC ERROR (2)');
+
+    // Next cycle: the rows wait for their retry time, so it pulls, and the pull misses too.
+    r.clock.now = 15_000;
+    r.scheduler.tick();
+    await vi.waitFor(() => expect(r.calls.pulls).toBe(1));
+    await r.idle();
+    expect(r.calls.pushes).toBe(1);
+    expect(await badge()).toBe('SYNC ERROR (2)');
+    expect(await badge(true)).toBe('خطأ في المزامنة (2)');
+    expect(r.states).not.toContain(S.offline);
+    r.engine.dispose();
   });
 });
 
@@ -308,7 +362,11 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, replace: { value: { status: 'success', results: answer } } });
     const result = await r.engine.triggerDrain();
     expect(result).toEqual(
-      expect.objectContaining({ success: false, message: SyncMessages.operationsFailed(1) }),
+      expect.objectContaining({
+        success: false,
+        message: '1 operation(s) failed on server.',
+        failure: SyncMessages.operationsFailed(1),
+      }),
     );
     expect(r.engine.state).toBe(S.partialFailure);
     const rows = await outboxRows(r.device.db);
@@ -333,7 +391,7 @@ describe('SyncEngine drain answers', () => {
     await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: 'bad', payload: '{"id": "bad",' });
     await queueTasks(r, 1, 'after');
     const result = await r.engine.triggerDrain();
-    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
+    expect(result.message).toBe('1 operation(s) failed on server.');
     const rows = await outboxRows(r.device.db);
     expect(rows.map((row) => [row.status, row.last_error_code])).toEqual([
       ['done', null],
@@ -354,7 +412,7 @@ describe('SyncEngine drain answers', () => {
     await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: fits.id, payload: fits });
     await queueTasks(r, 1, 'later');
     const result = await r.engine.triggerDrain();
-    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
+    expect(result.message).toBe('1 operation(s) failed on server.');
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
       ['done', null],
       ['failed', 'PGRST413'],
@@ -410,9 +468,7 @@ describe('SyncEngine drain answers', () => {
     });
     const before = Math.trunc(Date.now() / 1000);
     const result = await r.engine.triggerDrain();
-    expect(result.message).toEqual(
-      SyncMessages.transportError('SyncTransportException(over_capacity): busy'),
-    );
+    expect(result.message).toBe('SyncTransportException(over_capacity): busy');
     expect(r.sleeps.slice(2)).toEqual(Array.from({ length: BUSY_RESENDS }, () => 9000));
     const row = (await outboxRows(r.device.db))[2];
     expect(row).toMatchObject({ status: 'pending', last_error_code: 'over_capacity' });
@@ -425,7 +481,7 @@ describe('SyncEngine drain answers', () => {
     // The whole batch, then the first row alone, are refused.
     backend.control.inject({ path: RPC, pgError: { code: '22023', message: 'refused' }, times: 2 });
     const result = await r.engine.triggerDrain();
-    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
+    expect(result.message).toBe('1 operation(s) failed on server.');
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
       ['failed', '22023'],
       ['done', null],
@@ -442,7 +498,7 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, status: 503, body: busy });
     const result = await r.engine.triggerDrain();
     expect(r.sleeps).toEqual([1000]);
-    expect(result.message).toEqual(SyncMessages.operationsFailed(1));
+    expect(result.message).toBe('1 operation(s) failed on server.');
     expect(r.engine.state).toBe(S.partialFailure);
     expect(await statuses(r)).toEqual(['failed', 'done', 'done']);
   });
@@ -456,9 +512,7 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, pgError: { code: '40001', message: 'serialization' } });
     const before = Math.trunc(Date.now() / 1000);
     const result = await r.engine.triggerDrain();
-    expect(result.message).toEqual(
-      SyncMessages.transportError('SyncTransportException(40001): serialization'),
-    );
+    expect(result.message).toBe('SyncTransportException(40001): serialization');
     expect(r.engine.state).toBe(S.error);
     const rows = await outboxRows(r.device.db);
     expect(rows.map((row) => [row.status, row.attempts, row.last_error_class])).toEqual([
@@ -469,7 +523,7 @@ describe('SyncEngine drain answers', () => {
     expect(Number(rows[1].next_attempt_at) - before).toBeGreaterThanOrEqual(2);
 
     // Nothing is due: the drain says so, `sync` stops there, a cycle still pulls.
-    expect((await r.engine.sync()).message).toEqual(SyncMessages.waitingForRetry);
+    expect((await r.engine.sync()).message).toBe('Pending operations are waiting for their retry time.');
     r.engine.start();
     await settle(r, r.states.length + 3);
     expect(r.states.slice(-2)).toEqual([S.error, S.pendingSync]);
@@ -482,8 +536,8 @@ describe('SyncEngine drain answers', () => {
     backend.control.inject({ path: RPC, delayMs: 300 });
     const running = r.engine.triggerDrain();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await r.engine.triggerDrain()).message).toEqual(SyncMessages.batchInProgress);
-    expect((await r.engine.sync()).message).toEqual(SyncMessages.syncInProgress);
+    expect((await r.engine.triggerDrain()).message).toBe('A sync batch is already in progress.');
+    expect((await r.engine.sync()).message).toBe('A sync operation is already in progress.');
     expect(r.engine.state).toBe(S.syncing);
     expect((await running).success).toBe(true);
   });

@@ -249,13 +249,13 @@ export class SyncEngine {
 
   /** One full sync: a drain when rows are pending, then a pull. */
   async sync({ forcePull = false }: { forcePull?: boolean } = {}): Promise<SyncResult> {
-    if (this.draining || this.pulling) return SyncResult.failure(SyncMessages.syncInProgress);
-    if (this.reportedOffline) return SyncResult.failure(SyncMessages.offline);
+    if (this.draining || this.pulling) return SyncResult.failed(SyncMessages.syncInProgress);
+    if (this.reportedOffline) return SyncResult.failed(SyncMessages.offline);
     const startedAt = this.clock();
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
     // Held meanwhile (an account deletion): nothing more goes out.
-    if (this.paused) return SyncResult.failure(SyncMessages.syncInProgress);
+    if (this.paused) return SyncResult.failed(SyncMessages.syncInProgress);
     let result: SyncResult;
     if (pending < 1) {
       this.setState(SyncConnectionState.online);
@@ -283,7 +283,7 @@ export class SyncEngine {
     if (running) {
       this.pullAgain ??= running.then(() => {
         this.pullAgain = undefined;
-        return this.stopped ? SyncResult.failure(SyncMessages.stopped) : this.triggerPull(database);
+        return this.stopped ? SyncResult.failed(SyncMessages.stopped) : this.triggerPull(database);
       });
       return this.pullAgain;
     }
@@ -310,23 +310,25 @@ export class SyncEngine {
       // Nothing (or not everything) was pulled: the caller must not take it for a pull.
       if (ex.code === SyncErrorCodes.unauthenticated) {
         this.setState(SyncConnectionState.authRequired);
-        return SyncResult.failure(SyncMessages.transportError(ex));
+        return SyncResult.failed(SyncMessages.transportError(ex));
       }
       if (ex.code === SyncErrorCodes.collaborativeSyncError) {
         this.setState(SyncConnectionState.partialFailure);
-        return SyncResult.failure(SyncMessages.transportError(ex));
+        return SyncResult.failed(SyncMessages.transportError(ex));
       }
       if (ex.unreachable) {
-        // Not an error of the data: the device is offline as far as sync can tell.
         this.missedBackend();
-        this.setState(SyncConnectionState.offline);
         debugLog(`SyncEngine pull did not reach the backend: ${ex.toString()}`);
-        return SyncResult.failure(SyncMessages.transportError(ex));
+        // With nothing to send the device is offline as far as sync can tell; rows still
+        // waiting to be sent are a sync error, as after a drain that could not reach it.
+        const waiting = await this.syncDao.countPendingItems(this.userId).catch(() => 1);
+        this.setState(waiting < 1 ? SyncConnectionState.offline : SyncConnectionState.error);
+        return SyncResult.failed(SyncMessages.transportError(ex));
       }
       this.setState(SyncConnectionState.error);
       this.telemetry.recordError(ex);
       debugLog(`SyncEngine pull failed: ${ex.toString()}`);
-      return SyncResult.failure(SyncMessages.transportError(ex));
+      return SyncResult.failed(SyncMessages.transportError(ex));
     } finally {
       this.pulling = false;
       this.workEnded();
@@ -335,7 +337,7 @@ export class SyncEngine {
 
   /** One drain of up to 50 due outbox rows. */
   async triggerDrain(): Promise<SyncResult> {
-    if (this.draining) return SyncResult.failure(SyncMessages.batchInProgress);
+    if (this.draining) return SyncResult.failed(SyncMessages.batchInProgress);
     this.draining = true;
     this.workStarted();
     this.setState(SyncConnectionState.syncing);
@@ -355,11 +357,11 @@ export class SyncEngine {
         const pending = await this.syncDao.countPendingItems(this.userId);
         if (pending < 1) {
           this.setState(SyncConnectionState.offline);
-          return SyncResult.failure(SyncMessages.nothingSent);
+          return SyncResult.failed(SyncMessages.nothingSent);
         }
-        // Rows waiting after the backend could not be reached are waiting for the network.
-        this.setState(this.unreachableRuns > 0 ? SyncConnectionState.offline : SyncConnectionState.error);
-        return SyncResult.failure(SyncMessages.waitingForRetry);
+        // Rows waiting for their retry time, whether or not the backend was reached before.
+        this.setState(SyncConnectionState.error);
+        return SyncResult.failed(SyncMessages.waitingForRetry);
       }
       for (const item of batch) this.unsettled.add(item.seq);
 
@@ -394,7 +396,7 @@ export class SyncEngine {
         return SyncResult.success();
       }
       this.setState(SyncConnectionState.partialFailure);
-      return SyncResult.failure(SyncMessages.operationsFailed(failed));
+      return SyncResult.failed(SyncMessages.operationsFailed(failed));
     } catch (error) {
       const storage = this.database.storageResilience;
       if (storage.isQuotaExceededError(error)) {
@@ -407,7 +409,7 @@ export class SyncEngine {
       const ex = asSyncTransportException(error);
       if (ex.code === SyncErrorCodes.unauthenticated) {
         this.setState(SyncConnectionState.authRequired);
-        return SyncResult.failure(SyncMessages.transportError(ex));
+        return SyncResult.failed(SyncMessages.transportError(ex));
       }
       for (const item of batch) {
         if (!this.unsettled.has(item.seq)) continue;
@@ -419,13 +421,10 @@ export class SyncEngine {
           Math.max(ex.retryAfterSeconds ?? 0, outboxBackoffSeconds(item.attempts)),
         );
       }
-      if (ex.unreachable) {
-        this.missedBackend();
-        this.setState(SyncConnectionState.offline);
-        return SyncResult.failure(SyncMessages.transportError(ex));
-      }
+      // An unreachable backend slows the rhythm down; the rows still wait, so it is an error.
+      if (ex.unreachable) this.missedBackend();
       this.setState(SyncConnectionState.error);
-      return SyncResult.failure(SyncMessages.transportError(ex));
+      return SyncResult.failed(SyncMessages.transportError(ex));
     } finally {
       this.unsettled = new Set();
       this.draining = false;
@@ -483,7 +482,7 @@ export class SyncEngine {
       const pulls =
         this.current !== SyncConnectionState.authRequired &&
         (result.success ||
-          result.message?.key === 'waitingForRetry' ||
+          result.failure?.key === 'waitingForRetry' ||
           this.current === SyncConnectionState.partialFailure);
       if (!pulls) return this.settleOffline();
     }

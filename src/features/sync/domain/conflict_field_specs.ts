@@ -1,7 +1,10 @@
-// What a person compares in a sync conflict: a few fields per kind of row, each with a label
-// and one value per side. Pure: the conflicts screen and the merge dialog word and draw these
-// (`presentation/conflict_field_view.ts`).
+// What a person compares in a sync conflict: a few fields per kind of row, each with its label
+// and one display text per side, in the language asked for (the app's current one by default).
+// Pure: the conflicts screen and the merge dialog show these as they are.
 
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { fill, pick } from '../../../l10n/text_pair';
 import {
   NOTE_FIELDS,
   blockPartKey,
@@ -10,42 +13,17 @@ import {
   noteBlockDifferences,
   noteSideOf,
 } from '../../ideas/domain/note_conflict_merge';
+import { CONFLICT_FIELD_LABELS, CONFLICT_VALUE_TEXTS, ENTITY_LABELS_TEXTS } from './sync_engine_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-/** The label of a compared field: a known field, a note's block by position, or a key title-cased. */
-export type ConflictFieldLabel =
-  | {
-      readonly field:
-        | 'title'
-        | 'status'
-        | 'progress'
-        | 'description'
-        | 'dueDate'
-        | 'difficulty'
-        | 'priority'
-        | 'notes'
-        | 'caption'
-        | 'content'
-        | 'name'
-        | 'duration'
-        | 'pinned';
-    }
-  | { readonly block: number }
-  | { readonly raw: string };
-
-/** One side's value: text shown as it stands, a worded case, a date, or a stored status. */
-export type ConflictFieldValue =
-  | { readonly text: string }
-  | { readonly key: 'noDueDate' | 'noNotes' | 'yes' | 'no' | 'removed' }
-  | { readonly date: Date }
-  | { readonly status: string };
-
 export interface ConflictFieldSpec {
   readonly key: string;
-  readonly label: ConflictFieldLabel;
-  readonly localValue: ConflictFieldValue;
-  readonly remoteValue: ConflictFieldValue;
+  /** The field's label in the language the specs were built in. */
+  readonly label: string;
+  /** The two sides' display texts, final: shown as they are. */
+  readonly localValue: string;
+  readonly remoteValue: string;
   /**
    * For a note that kept its base: false when only one side changed this part, which the merge
    * then takes (`taken`) without asking; true (or absent) when the person chooses.
@@ -182,45 +160,59 @@ export function titleCaseKey(key: string): string {
     .join(' ');
 }
 
-type Display = (snapshot: JsonMap, key: string) => ConflictFieldValue;
-type Field = Extract<ConflictFieldLabel, { field: string }>['field'];
+/** The short date of a row's due instant, or "No due date". */
+export function formatShortDateOrEmpty(snapshot: JsonMap, arabic: boolean, altKey?: string): string {
+  const instant = dueInstantOf(snapshot, altKey);
+  return instant ? shortDate(instant, arabic) : pick(arabic, CONFLICT_VALUE_TEXTS.noDueDate);
+}
 
-const text = (t: string): ConflictFieldValue => ({ text: t });
+const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = ENTITY_LABELS_TEXTS;
+
+/** What the conflicting row is: "Task", "Note", ..., or its table name title-cased. */
+export function entityDisplayLabel(
+  entity: string,
+  arabic: boolean = TovrinLocaleController.instance.isArabic,
+): string {
+  const pair = Object.prototype.hasOwnProperty.call(ENTITY_LABELS, entity) ? ENTITY_LABELS[entity] : null;
+  return pair ? pick(arabic, pair) : titleCaseKey(entity);
+}
+
+type Display = (snapshot: JsonMap, key: string, arabic: boolean) => string;
+type Field = keyof typeof CONFLICT_FIELD_LABELS;
+
 const value =
   (fn: (v: unknown) => string): Display =>
   (s, k) =>
-    text(fn(s[k]));
+    fn(s[k]);
 const statusOf =
   (fallback: string): Display =>
-  (s, k) => {
+  (s, k, arabic) => {
     const v = s[k];
-    return { status: v === undefined || v === null ? fallback : textForm(v) };
+    const status = v === undefined || v === null ? fallback : textForm(v);
+    return TovrinL10nFormatter.entityStatus({ localeName: arabic ? 'ar' : 'en' }, status);
   };
 const plain =
   (fallback: number): Display =>
   (s, k) => {
     const v = s[k];
-    return text(v === undefined || v === null ? String(fallback) : textForm(v));
+    return v === undefined || v === null ? String(fallback) : textForm(v);
   };
-const noNotes: Display = (s, k) => {
-  const notes = cleaned(s[k]);
-  return notes ? text(notes) : { key: 'noNotes' };
-};
+const noNotes: Display = (s, k, arabic) => cleaned(s[k]) || pick(arabic, CONFLICT_VALUE_TEXTS.noNotes);
 const dueDate =
   (altKey?: string): Display =>
-  (s) => {
-    const instant = dueInstantOf(s, altKey);
-    return instant ? { date: instant } : { key: 'noDueDate' };
-  };
-const percent: Display = (s) => text(formatProgressPercent(s));
+  (s, _k, arabic) =>
+    formatShortDateOrEmpty(s, arabic, altKey);
+const percent: Display = (s) => formatProgressPercent(s);
 const wholeOrDash: Display = (s, k) => {
   const n = asNumber(s[k]);
-  return text(n === null ? DASH : String(Math.trunc(n)));
+  return n === null ? DASH : String(Math.trunc(n));
 };
 const minutesOrDash: Display = (s, k) => {
   const n = asNumber(s[k]);
-  return text(n === null ? DASH : String(roundAway(Math.trunc(n) / 60000) || 0));
+  return n === null ? DASH : String(roundAway(Math.trunc(n) / 60000) || 0);
 };
+const pinned: Display = (s, k, arabic) =>
+  pick(arabic, s[k] === true ? CONFLICT_VALUE_TEXTS.yes : CONFLICT_VALUE_TEXTS.no);
 
 type Row = readonly [key: string, label: Field, display: Display];
 
@@ -257,8 +249,8 @@ const SPECS: Readonly<Record<string, readonly Row[]>> = {
   ideas: [
     [...TITLE, value(cleanedOrDash)],
     ['caption', 'caption', value(cleanedOrDash)],
-    ['is_pinned', 'pinned', (s, k) => ({ key: s[k] === true ? 'yes' : 'no' })],
-    ['content_json', 'content', (s) => text(extractIdeaPreviewText(s))],
+    ['is_pinned', 'pinned', pinned],
+    ['content_json', 'content', (s) => extractIdeaPreviewText(s)],
   ],
   activities: [
     ['name', 'name', value(cleanedOrDash)],
@@ -284,22 +276,24 @@ const HIDDEN_KEYS = new Set([
   'force_resolve',
 ]);
 
+/** The fields of a conflict of `entity`, labelled and shown in the given language. */
 export function buildConflictFieldSpecs(
   entity: string,
   local: JsonMap,
   remote: JsonMap,
+  arabic: boolean = TovrinLocaleController.instance.isArabic,
 ): ConflictFieldSpec[] {
   const rows = Object.prototype.hasOwnProperty.call(SPECS, entity) ? SPECS[entity] : null;
   if (entity === 'ideas') {
-    const blocks = noteSpecs(local, remote);
+    const blocks = noteSpecs(local, remote, arabic);
     if (blocks) return blocks;
   }
   if (rows) {
     return rows.map(([key, field, display]) => ({
       key,
-      label: { field },
-      localValue: display(local, key),
-      remoteValue: display(remote, key),
+      label: pick(arabic, CONFLICT_FIELD_LABELS[field]),
+      localValue: display(local, key, arabic),
+      remoteValue: display(remote, key, arabic),
     }));
   }
   const keys: string[] = [];
@@ -309,9 +303,9 @@ export function buildConflictFieldSpecs(
     .slice(0, 6)
     .map((key) => ({
       key,
-      label: { raw: titleCaseKey(key) },
-      localValue: text(cleanedOrDash(local[key])),
-      remoteValue: text(cleanedOrDash(remote[key])),
+      label: titleCaseKey(key),
+      localValue: cleanedOrDash(local[key]),
+      remoteValue: cleanedOrDash(remote[key]),
     }));
 }
 
@@ -321,7 +315,7 @@ export function buildConflictFieldSpecs(
  * sides changed it. None when a body cannot be read or the bodies agree (the whole-content row
  * stands instead).
  */
-function noteSpecs(local: JsonMap, remote: JsonMap): ConflictFieldSpec[] | null {
+function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFieldSpec[] | null {
   const l = noteSideOf(local);
   const r = noteSideOf(remote);
   if (!l || !r) return null;
@@ -334,9 +328,9 @@ function noteSpecs(local: JsonMap, remote: JsonMap): ConflictFieldSpec[] | null 
   const specs: ConflictFieldSpec[] = fieldRows.map(([key, labelField, display]) => {
     const spec: ConflictFieldSpec = {
       key,
-      label: { field: labelField },
-      localValue: display(local, key),
-      remoteValue: display(remote, key),
+      label: pick(arabic, CONFLICT_FIELD_LABELS[labelField]),
+      localValue: display(local, key, arabic),
+      remoteValue: display(remote, key, arabic),
     };
     const field = NOTE_FIELDS.find((f) => f === key);
     if (!field) return spec;
@@ -345,12 +339,12 @@ function noteSpecs(local: JsonMap, remote: JsonMap): ConflictFieldSpec[] | null 
     const localChanged = l.fields[field] !== base.fields[field];
     return { ...spec, contested: contested?.has(key) ?? true, taken: localChanged ? 'local' : 'remote' };
   });
-  const shown = (b: { type: string; content: string; imageCaption?: string } | null): ConflictFieldValue =>
-    b === null ? { key: 'removed' } : text(stripConflictUuids(b.content.trim()) || DASH);
+  const shown = (b: { type: string; content: string; imageCaption?: string } | null): string =>
+    b === null ? pick(arabic, CONFLICT_VALUE_TEXTS.removed) : stripConflictUuids(b.content.trim()) || DASH;
   for (const d of differences) {
     specs.push({
       key: blockPartKey(d.blockId),
-      label: { block: d.position },
+      label: fill(arabic, CONFLICT_VALUE_TEXTS.block, { n: d.position }),
       localValue: shown(d.local),
       remoteValue: shown(d.remote),
       contested: d.contested,

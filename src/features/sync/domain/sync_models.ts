@@ -1,6 +1,7 @@
 // Values the sync engine, its transport and the conflict screens share.
 
-import { textKey, type TextKey } from '../../../l10n/text_key';
+import { textKey, textOf, type TextKey } from '../../../l10n/text_key';
+import { SYNC_FAILURE_TEXTS } from './sync_engine_texts';
 
 /** The engine's published state; the badge shows `idle` like `online`. */
 export enum SyncConnectionState {
@@ -19,21 +20,22 @@ export function syncConnectionStateText(state: SyncConnectionState): string {
 }
 
 /** Why a drain or a full sync did not succeed; `transportError` carries the error's own words. */
-export type SyncFailureKey =
-  | 'syncInProgress'
-  | 'batchInProgress'
-  | 'nothingSent'
-  | 'waitingForRetry'
-  | 'offline'
-  | 'stopped'
-  | 'operationsFailed'
-  | 'transportError';
+export type SyncFailureKey = keyof typeof SYNC_FAILURE_TEXTS;
 
-/** Outcome of a drain or a full sync; a failure's message is a key the caller words. */
+/** The English text of a failure: the message a result carries. */
+export function syncFailureMessage(failure: TextKey<SyncFailureKey>): string {
+  return textOf(false, SYNC_FAILURE_TEXTS, failure);
+}
+
+/**
+ * Outcome of a drain or a full sync: `message` is the failure's English text, absent on
+ * success; `failure` is the same failure as a key, which the screens word in their language.
+ */
 export class SyncResult {
   private constructor(
     readonly success: boolean,
-    readonly message?: TextKey<SyncFailureKey>,
+    readonly message?: string,
+    readonly failure?: TextKey<SyncFailureKey>,
   ) {
     Object.freeze(this);
   }
@@ -44,8 +46,14 @@ export class SyncResult {
     return SyncResult.ok;
   }
 
-  static failure(message: TextKey<SyncFailureKey>): SyncResult {
-    return new SyncResult(false, message);
+  /** A failed result with the given message; without a key, the message is its own words. */
+  static failure(message: string, failure?: TextKey<SyncFailureKey>): SyncResult {
+    return new SyncResult(false, message, failure ?? SyncMessages.transportError(message));
+  }
+
+  /** A failed result for one of the engine's failures, carrying its English text. */
+  static failed(failure: TextKey<SyncFailureKey>): SyncResult {
+    return new SyncResult(false, syncFailureMessage(failure), failure);
   }
 }
 
@@ -60,7 +68,7 @@ export class CloudRestoreError extends Error {
   }
 }
 
-/** The fixed failures of the engine and its drain. */
+/** The fixed failures of the engine and its drain, as keys of `SYNC_FAILURE_TEXTS`. */
 export const SyncMessages = {
   syncInProgress: textKey<SyncFailureKey>('syncInProgress'),
   batchInProgress: textKey<SyncFailureKey>('batchInProgress'),

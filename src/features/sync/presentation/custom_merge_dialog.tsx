@@ -2,8 +2,11 @@
 
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { ConflictMergeChoices, type ConflictMergeOutcome } from '../application/conflict_merge_choices';
-import { buildConflictFieldSpecs, type JsonMap } from '../domain/conflict_field_specs';
-import { shownConflictFields, type ShownConflictField } from './conflict_field_view';
+import {
+  buildConflictFieldSpecs,
+  type ConflictFieldSpec,
+  type JsonMap,
+} from '../domain/conflict_field_specs';
 import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
 
@@ -22,12 +25,16 @@ export function CustomMergeDialog({
   arabic,
   onClose,
 }: CustomMergeDialogProps) {
-  const fields = useMemo(
-    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot),
+  const specs = useMemo(
+    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, arabic),
+    [entity, localSnapshot, remoteSnapshot, arabic],
+  );
+  // The choices follow the fields' keys, which stay the same when the language changes.
+  const choices = useMemo(
+    () =>
+      new ConflictMergeChoices(entity, buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, false)),
     [entity, localSnapshot, remoteSnapshot],
   );
-  const specs = useMemo(() => shownConflictFields(fields, arabic), [fields, arabic]);
-  const choices = useMemo(() => new ConflictMergeChoices(entity, fields), [entity, fields]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const t = (k: Parameters<typeof conflictText>[0]) => conflictText(k, arabic);
@@ -79,7 +86,7 @@ export function CustomMergeDialog({
 }
 
 /** A part only one side changed (or neither): both versions shown, the merge already holds it. */
-function IncludedPart({ spec, arabic }: { spec: ShownConflictField; arabic: boolean }) {
+function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boolean }) {
   const note =
     spec.taken === undefined
       ? null
@@ -115,7 +122,7 @@ function FieldSelector({
   arabic,
   onChoose,
 }: {
-  spec: ShownConflictField;
+  spec: ConflictFieldSpec;
   chipKey: string;
   local: boolean;
   arabic: boolean;

@@ -22,9 +22,10 @@ import type { ConflictResolutionService } from '../application/conflict_resoluti
 import {
   buildConflictFieldSpecs,
   decodeConflictSnapshot,
+  entityDisplayLabel,
+  type ConflictFieldSpec,
   type JsonMap,
 } from '../domain/conflict_field_specs';
-import { entityDisplayLabel, shownConflictFields, type ShownConflictField } from './conflict_field_view';
 import { CustomMergeDialog } from './custom_merge_dialog';
 import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
@@ -158,7 +159,7 @@ export function ConflictComparisonCard({
   const local = useMemo(() => decodeConflictSnapshot(conflict.localSnapshot), [conflict.localSnapshot]);
   const remote = useMemo(() => decodeConflictSnapshot(conflict.remoteSnapshot), [conflict.remoteSnapshot]);
   const specs = useMemo(
-    () => shownConflictFields(buildConflictFieldSpecs(conflict.entity, local, remote), arabic),
+    () => buildConflictFieldSpecs(conflict.entity, local, remote, arabic),
     [conflict.entity, local, remote, arabic],
   );
   const label = entityDisplayLabel(conflict.entity, arabic);
@@ -249,7 +250,7 @@ function SideCard({
   icon: LucideIcon;
   local: boolean;
   snapshot: JsonMap;
-  specs: readonly ShownConflictField[];
+  specs: readonly ConflictFieldSpec[];
   arabic: boolean;
   surface: Argb;
 }) {

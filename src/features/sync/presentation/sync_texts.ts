@@ -3,32 +3,17 @@
 import type { TextPair } from '../../../l10n/text_pair';
 import { fill, pick } from '../../../l10n/text_pair';
 import type { TextKey } from '../../../l10n/text_key';
-import type { CloudRestoreFailure, SyncFailureKey } from '../domain/sync_models';
+import type { CloudRestoreFailure } from '../domain/sync_models';
+import { CONFLICT_VALUE_TEXTS, SYNC_FAILURE_TEXTS } from '../domain/sync_engine_texts';
 
-export const SYNC_TEXTS = {
-  noDueDate: ['No due date', 'بدون موعد'],
-  noNotes: ['No notes', 'بدون ملاحظات'],
-  yes: ['Yes', 'نعم'],
-  no: ['No', 'لا'],
-} as const satisfies Record<string, TextPair>;
-
-/** Why a sync did not succeed. */
-export const SYNC_FAILURE_TEXTS = {
-  syncInProgress: ['A sync operation is already in progress.', 'عملية مزامنة قيد التنفيذ بالفعل.'],
-  batchInProgress: ['A sync batch is already in progress.', 'دفعة مزامنة قيد التنفيذ بالفعل.'],
-  nothingSent: [
-    'No operation was sent; server acknowledgement is unavailable.',
-    'لم تُرسل أي عملية؛ تأكيد الخادم غير متاح.',
-  ],
-  waitingForRetry: [
-    'Pending operations are waiting for their retry time.',
-    'العمليات المعلّقة تنتظر موعد إعادة المحاولة.',
-  ],
-  offline: ['The device is offline; nothing was sent.', 'الجهاز غير متصل؛ لم يُرسل شيء.'],
-  stopped: ['Sync has stopped for this sign-in.', 'توقفت المزامنة لتسجيل الدخول هذا.'],
-  operationsFailed: ['{count} operation(s) failed on server.', 'فشلت {count} عملية على الخادم.'],
-  transportError: ['{error}', '{error}'],
-} as const satisfies Record<SyncFailureKey, TextPair>;
+// The texts the engine's results and the conflict field specs carry have their one home in
+// the engine texts; the screens read them from here as well.
+export {
+  CONFLICT_FIELD_LABELS,
+  CONFLICT_VALUE_TEXTS,
+  ENTITY_LABELS_TEXTS,
+  SYNC_FAILURE_TEXTS,
+} from '../domain/sync_engine_texts';
 
 /** Why a restore from the cloud failed, English under both languages as the screens show it. */
 export const CLOUD_RESTORE_TEXTS: Readonly<Record<CloudRestoreFailure, string>> = {
@@ -42,15 +27,6 @@ export function cloudRestoreFailureText(failure: TextKey<CloudRestoreFailure>): 
   return fill(false, [text, text], failure.values ?? {}) + (failure.detail ?? '');
 }
 
-export const ENTITY_LABELS_TEXTS = {
-  tasks: ['Task', 'مهمة'],
-  goals: ['Goal', 'هدف'],
-  projects: ['Project', 'مشروع'],
-  ideas: ['Note', 'ملاحظة'],
-  activities: ['Activity', 'نشاط'],
-  sessions: ['Session', 'جلسة'],
-} as const;
-
 /** The sync badge's state words. */
 export const SYNC_BADGE_TEXTS = {
   conflict: ['CONFLICT', 'تعارض'],
@@ -63,23 +39,6 @@ export const SYNC_BADGE_TEXTS = {
   error: ['SYNC ERROR', 'خطأ في المزامنة'],
   noteTooLarge: ['NOTE TOO LARGE TO SYNC', 'ملاحظة أكبر من أن تُزامَن'],
   tooLarge: ['TOO LARGE TO SYNC', 'أكبر من أن يُزامَن'],
-} as const satisfies Record<string, TextPair>;
-
-/** The labels of the fields a sync conflict compares. */
-export const CONFLICT_FIELD_LABELS = {
-  title: ['Title', 'العنوان'],
-  status: ['Status', 'الحالة'],
-  progress: ['Progress', 'التقدّم'],
-  description: ['Description', 'الوصف'],
-  dueDate: ['Due Date', 'تاريخ الاستحقاق'],
-  difficulty: ['Difficulty', 'الصعوبة'],
-  priority: ['Priority', 'الأولوية'],
-  notes: ['Notes', 'الملاحظات'],
-  caption: ['Caption', 'الوصف المختصر'],
-  content: ['Content', 'المحتوى'],
-  name: ['Name', 'الاسم'],
-  duration: ['Duration', 'المدة'],
-  pinned: ['Pinned', 'مثبّت'],
 } as const satisfies Record<string, TextPair>;
 
 // Texts of the conflicts page and its merge dialog, English beside Arabic.
@@ -100,8 +59,8 @@ export const SyncConflictsTexts = {
   cancel: ['Cancel', 'إلغاء'],
   apply: ['Apply Merged Version', 'تطبيق النسخة المدمجة'],
   loading: ['Loading conflicts', 'جارٍ تحميل التعارضات'],
-  block: ['Block {n}', 'الكتلة {n}'],
-  removed: ['(removed)', '(محذوفة)'],
+  block: CONFLICT_VALUE_TEXTS.block,
+  removed: CONFLICT_VALUE_TEXTS.removed,
   includedLocal: ['Changed on this device only: included', 'تغيّرت على هذا الجهاز فقط: مُضمَّنة'],
   includedCloud: ['Changed in the cloud only: included', 'تغيّرت في السحابة فقط: مُضمَّنة'],
   changedOnBoth: ['Changed on both: choose', 'تغيّرت على الجانبين: اختر'],

@@ -223,12 +223,10 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       }
       const result = await device.engine.sync();
       backend.control.clearInjections();
-      log.push(
-        `${n} ${device.name} sync [${fault}] ${result.success ? 'ok' : JSON.stringify(result.message)}`,
-      );
+      log.push(`${n} ${device.name} sync [${fault}] ${result.success ? 'ok' : result.message}`);
     } else if (roll < 0.9) {
       const pulled = await device.engine.triggerPull(device.db);
-      log.push(`${n} ${device.name} pull ${pulled.success ? 'ok' : JSON.stringify(pulled.message)}`);
+      log.push(`${n} ${device.name} pull ${pulled.success ? 'ok' : pulled.message}`);
     } else {
       const resolved = await resolveOne(device, pick, user.userId, books);
       if (resolved) log.push(`${n} ${device.name} resolve ${resolved}`);

@@ -23,6 +23,7 @@ import { CategoriesDao } from '../../categories/data/categories_dao';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { textKey, type TextKey } from '../../../l10n/text_key';
+import { VERIFICATION_FAILED } from '../domain/tasks_engine_texts';
 
 export const NONE = '__NONE__';
 
@@ -93,7 +94,7 @@ export interface CreateTaskConfig {
 
 export type CreateTaskFormKey = 'titleRequired' | 'lifeAreaRequired' | 'failed';
 
-export const VERIFICATION_FAILED = 'Task creation verification failed: record not found in database.';
+export { VERIFICATION_FAILED };
 
 export class CreateTaskForm {
   private readonly subject: BehaviorSubject<CreateTaskFormSnapshot>;

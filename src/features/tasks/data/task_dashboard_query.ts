@@ -17,6 +17,7 @@ import {
   TaskDashboardTime,
   type TaskDashboardDateRange,
 } from '../domain/task_dashboard_item';
+import { CUSTOM_RANGE_REQUIRED } from '../domain/tasks_engine_texts';
 
 /** Tables whose writes re-run a task list; collaboration tables signal on their own. */
 export const TASK_DASHBOARD_WATCHED_TABLES = [
@@ -27,8 +28,6 @@ export const TASK_DASHBOARD_WATCHED_TABLES = [
   'categories',
   'sessions',
 ] as const;
-
-export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 
 // The select list of both parts below: the task's own columns and the ids of what it names.
 // The names themselves (life area, goal, project, category, owner, assignee) are read once per

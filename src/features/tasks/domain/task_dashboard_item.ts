@@ -1,6 +1,7 @@
 // The rows of every task list, the list filters and the life-area filter options.
 
 import { XpDifficulty, XpEngine, XpEntityType } from '../../xp/domain/xp_rules';
+import { TASK_ACTOR_LABELS } from './tasks_engine_texts';
 
 export enum TaskDashboardStatus {
   active,
@@ -133,17 +134,17 @@ export class TaskDashboardItem implements TaskDashboardItemData {
 
   get assigneeLabel(): string | null {
     if (!this.hasAssignee) return null;
-    if (this.isAssignedToCurrentUser) return 'You';
+    if (this.isAssignedToCurrentUser) return TASK_ACTOR_LABELS.you;
     const username = nonBlank(this.assigneeUsername);
     if (username !== null) return `@${username}`;
-    return nonBlank(this.assigneeDisplayName) ?? 'Collaborator';
+    return nonBlank(this.assigneeDisplayName) ?? TASK_ACTOR_LABELS.collaborator;
   }
 
   get ownerLabel(): string {
-    if (this.isOwnedByCurrentUser) return 'You';
+    if (this.isOwnedByCurrentUser) return TASK_ACTOR_LABELS.you;
     const username = nonBlank(this.ownerUsername);
     if (username !== null) return `@${username}`;
-    return nonBlank(this.ownerDisplayName) ?? 'Owner';
+    return nonBlank(this.ownerDisplayName) ?? TASK_ACTOR_LABELS.owner;
   }
 
   get isSharedOrAssigned(): boolean {

@@ -7,6 +7,7 @@ import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '..
 import type { TaskMenuValue } from '../domain/task_card_values';
 import type { CreateTaskFormKey } from '../application/create_task_form';
 import type { TasksEmptyMessage, TasksMessage } from '../application/tasks_screen_state';
+import { TASK_ACTOR_LABELS } from '../domain/tasks_engine_texts';
 
 type Pair = TextPair;
 
@@ -146,9 +147,10 @@ export class TasksTexts {
 
   actor(label: string | null): string {
     const trimmed = (label ?? '').trim();
-    if (trimmed === 'You') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorYou);
-    if (trimmed === 'Owner') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorOwner);
-    if (trimmed === 'Collaborator') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorCollaborator);
+    if (trimmed === TASK_ACTOR_LABELS.you) return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorYou);
+    if (trimmed === TASK_ACTOR_LABELS.owner) return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorOwner);
+    if (trimmed === TASK_ACTOR_LABELS.collaborator)
+      return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorCollaborator);
     return label ?? '';
   }
 

@@ -120,6 +120,9 @@ const download = (path: string, checksum: string | null = null, d = downloader()
 const last = () => reports[reports.length - 1];
 const files = () => readdir(folder.path).catch(() => [] as string[]);
 
+const INVALID_URL = 'رابط التحديث غير صالح (Invalid download URL).';
+const NOT_A_PACKAGE = 'الملف المُنزّل ليس حزمة APK صالحة (تالف أو صفحة ويب).';
+
 describe('InAppApkDownloader.downloadAndInstall', () => {
   it('streams a package to the updates folder, checks it and launches the installer', async () => {
     await expect(download('/app.apk', `  ${sha(PACKAGE).toUpperCase()} `)).resolves.toBe(true);
@@ -154,16 +157,26 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
   });
 
   it.each([
-    ['an address without a scheme', 'downloads/app.apk', { code: 'invalidUrl' }],
-    ['a blank address', '   ', { code: 'invalidUrl' }],
-    ['a 404', '/missing.apk', { code: 'http', detail: '404' }],
-    ['a web page', '/page', { code: 'webPage' }],
-    ['a body starting "<!DO"', '/doctype.apk', { code: 'notAPackage' }],
-    ['two bytes', '/two.apk', { code: 'notAPackage' }],
-    ['an empty body', '/empty.apk', { code: 'empty' }],
-  ])('fails on %s and leaves no file', async (_, path, failure) => {
+    ['an address without a scheme', 'downloads/app.apk', { code: 'invalidUrl' }, INVALID_URL],
+    ['a blank address', '   ', { code: 'invalidUrl' }, INVALID_URL],
+    [
+      'a 404',
+      '/missing.apk',
+      { code: 'http', detail: '404' },
+      'تعذر تنزيل التحديث (HTTP 404). يرجى المحاولة مرة أخرى.',
+    ],
+    [
+      'a web page',
+      '/page',
+      { code: 'webPage' },
+      'رابط التحديث يؤدي إلى صفحة ويب وليس ملف APK مباشر. يرجى رفع ملف الـ APK من لوحة المطورين.',
+    ],
+    ['a body starting "<!DO"', '/doctype.apk', { code: 'notAPackage' }, NOT_A_PACKAGE],
+    ['two bytes', '/two.apk', { code: 'notAPackage' }, NOT_A_PACKAGE],
+    ['an empty body', '/empty.apk', { code: 'empty' }, 'الملف المنزل فارغ (Empty APK response).'],
+  ])('fails on %s and leaves no file', async (_, path, failure, message) => {
     await expect(download(path)).resolves.toBe(false);
-    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, failure });
+    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, failure, message });
     expect(reports.filter((r) => r.phase === ApkDownloadPhase.failed)).toHaveLength(1);
     expect(installs).toEqual([]);
     expect(await files()).toEqual([]);
@@ -187,6 +200,7 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
     await expect(download('/stall.apk', null, downloader({ stallTimeoutMs: 300 }))).resolves.toBe(false);
     expect(last().phase).toBe(ApkDownloadPhase.failed);
     expect(last().failure).toEqual({ code: 'connection', detail: 'No data received for 60 seconds' });
+    expect(last().message).toBe('انقطع الاتصال أثناء تنزيل التحديث: No data received for 60 seconds');
     expect(await files()).toEqual([]);
   });
 
@@ -209,7 +223,11 @@ describe('InAppApkDownloader.downloadAndInstall', () => {
     installAnswer = new ApkInstallResult(ApkInstallStatus.failed);
     reports = [];
     await expect(downloader().triggerInstall(last0(), (p) => reports.push(p))).resolves.toBe(false);
-    expect(last()).toMatchObject({ phase: ApkDownloadPhase.failed, failure: { code: 'installFailed' } });
+    expect(last()).toMatchObject({
+      phase: ApkDownloadPhase.failed,
+      failure: { code: 'installFailed' },
+      message: 'تعذر تثبيت التحديث.',
+    });
     expect(await files()).toEqual(['tovrin_update_1.2.0_beta.apk']);
   });
 });

@@ -1,5 +1,8 @@
 // What a package download reports at each step, and what the installer answers.
 
+import { fill } from '../../../l10n/text_pair';
+import { APK_MESSAGE_TEXTS } from './updates_engine_texts';
+
 export enum ApkDownloadPhase {
   idle = 'idle',
   downloading = 'downloading',
@@ -10,7 +13,7 @@ export enum ApkDownloadPhase {
 
 const MIB = 1_048_576;
 
-/** Why a download or install did not go through; the update dialog words it. */
+/** Why a download or install did not go through; the report's message words it. */
 export type ApkFailureCode =
   | 'invalidUrl'
   | 'http'
@@ -47,7 +50,28 @@ export function platformFailure(text: string | null | undefined): ApkFailure | n
   return text ? { code: 'platform', detail: text } : null;
 }
 
+/** The message of a failure: its Arabic text, which the device shows under both languages. */
+export function apkFailureMessage(failure: ApkFailure): string {
+  const detail = failure.detail ?? '';
+  switch (failure.code) {
+    case 'platform':
+      return detail;
+    case 'http':
+      return fill(true, APK_MESSAGE_TEXTS.http, { status: detail });
+    case 'downgrade':
+      return fill(true, APK_MESSAGE_TEXTS.downgrade, { native: detail });
+    case 'connection':
+    case 'installerError':
+    case 'openerError':
+      return fill(true, APK_MESSAGE_TEXTS[failure.code], { error: detail });
+    default:
+      return APK_MESSAGE_TEXTS[failure.code][1];
+  }
+}
+
 export class ApkDownloadProgress {
+  /** What to show for `permissionRequired` and `failed`: the failure's message. */
+  readonly message: string | null;
   constructor(
     readonly phase: ApkDownloadPhase,
     readonly receivedBytes: number,
@@ -55,6 +79,7 @@ export class ApkDownloadProgress {
     readonly filePath: string | null = null,
     readonly failure: ApkFailure | null = null,
   ) {
+    this.message = failure && apkFailureMessage(failure);
     Object.freeze(this);
   }
 
@@ -85,10 +110,13 @@ export enum ApkInstallStatus {
 }
 
 export class ApkInstallResult {
+  /** The installer's message: the failure's, or the platform's own words. */
+  readonly message: string | null;
   constructor(
     readonly status: ApkInstallStatus,
     readonly failure: ApkFailure | null = null,
   ) {
+    this.message = failure && apkFailureMessage(failure);
     Object.freeze(this);
   }
 }

@@ -14,7 +14,7 @@ import { AppUpdateRepository } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';
 import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
 import { UpdateUrgency, type AppUpdateStatus } from '../domain/app_update_status';
-import { apkFailureText, mandatoryBody, updateText } from './updates_texts';
+import { mandatoryBody, updateText } from './updates_texts';
 import { reloadWebApp } from './reload_web_app';
 import styles from './updates.module.css';
 import { ORANGE_HEX as ORANGE } from '../../../ui/design/named_colors';
@@ -203,7 +203,7 @@ export function InAppUpdateActionPanel({
     phase === ApkDownloadPhase.readyToInstall || phase === ApkDownloadPhase.permissionRequired;
   const amber = argbToCss(palette.amber);
   const red = argbToCss(palette.red);
-  const failureText = progress.failure && apkFailureText(progress.failure);
+  const failureText = progress.message;
   let above: ReactNode = null;
   if (downloading || phase === ApkDownloadPhase.readyToInstall) {
     above = (

@@ -1,49 +1,31 @@
-import { pick } from '../../../l10n/text_pair';
-import type { ApkFailure } from '../domain/apk_download_progress';
-// Messages of the in-app package download and install, as the device shows them: Arabic under
-// both languages.
+import { fill, pick } from '../../../l10n/text_pair';
+import { apkFailureMessage, type ApkFailure } from '../domain/apk_download_progress';
+import { APK_MESSAGE_TEXTS as M } from '../domain/updates_engine_texts';
+
+// Messages of the in-app package download and install are the reports' own, Arabic under both
+// languages; their pairs live with the engine.
+export { APK_MESSAGE_TEXTS } from '../domain/updates_engine_texts';
 
 /** The messages people see; they are the same under both languages. */
 export const ApkMessages = {
-  invalidUrl: 'رابط التحديث غير صالح (Invalid download URL).',
-  http: (status: number) => `تعذر تنزيل التحديث (HTTP ${status}). يرجى المحاولة مرة أخرى.`,
-  webPage: 'رابط التحديث يؤدي إلى صفحة ويب وليس ملف APK مباشر. يرجى رفع ملف الـ APK من لوحة المطورين.',
-  notAPackage: 'الملف المُنزّل ليس حزمة APK صالحة (تالف أو صفحة ويب).',
-  empty: 'الملف المنزل فارغ (Empty APK response).',
-  checksum: 'فشل التحقق من بصمة الأمان SHA-256 للملف. يرجى إعادة المحاولة.',
-  connection: 'انقطع الاتصال أثناء تنزيل التحديث: ',
-  installerNotStarted: 'تعذر تشغيل مثبّت النظام.',
-  installerError: 'تعذر تشغيل مثبّت النظام: ',
-  installFailed: 'تعذر تثبيت التحديث.',
-  openerError: 'تعذر فتح مثبّت الحزم: ',
-  permission:
-    'يرجى تفعيل خيار "السماح من هذا المصدر" في إعدادات الأندرويد، ثم العودة والضغط على "تثبيت التحديث الآن".',
-  signatureMismatch:
-    'توقيع التحديث يختلف عن النسخة المثبتة حالياً (قد تكون مثبتة كنسخة Debug). احذف التطبيق الحالي ثم ثبّت التحديث الرسمي من جديد.',
-  downgrade: (native: string) => `رقم بناء التحديث أقدم من النسخة المثبتة على جهازك حالياً (${native}).`,
-  invalidApk: 'الملف المُنزّل ليس حزمة APK صالحة أو تعرض للتلف أثناء التنزيل.',
-  packageMismatch: 'حزمة التحديث لا تطابق معرّف تطبيق TOVRIN.',
-  androidInstaller: 'تعذر تشغيل مثبّت الأندرويد لهذه الحزمة.',
+  invalidUrl: M.invalidUrl[1],
+  http: (status: number) => fill(true, M.http, { status }),
+  webPage: M.webPage[1],
+  notAPackage: M.notAPackage[1],
+  empty: M.empty[1],
+  checksum: M.checksum[1],
+  installerNotStarted: M.installerNotStarted[1],
+  installFailed: M.installFailed[1],
+  permission: M.permission[1],
+  signatureMismatch: M.signatureMismatch[1],
+  downgrade: (native: string) => fill(true, M.downgrade, { native }),
+  invalidApk: M.invalidApk[1],
+  packageMismatch: M.packageMismatch[1],
+  androidInstaller: M.androidInstaller[1],
 } as const;
 
-/** A download or install failure as the dialog shows it. */
-export function apkFailureText(failure: ApkFailure): string {
-  const detail = failure.detail ?? '';
-  switch (failure.code) {
-    case 'http':
-      return ApkMessages.http(Number(detail));
-    case 'downgrade':
-      return ApkMessages.downgrade(detail);
-    case 'connection':
-    case 'installerError':
-    case 'openerError':
-      return ApkMessages[failure.code] + detail;
-    case 'platform':
-      return detail;
-    default:
-      return ApkMessages[failure.code];
-  }
-}
+/** A download or install failure as the dialog shows it: the report's message. */
+export const apkFailureText = (failure: ApkFailure): string => apkFailureMessage(failure);
 
 // Texts of update status and download progress, as [English, Arabic] pairs.
 

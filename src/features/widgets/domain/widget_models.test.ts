@@ -199,10 +199,10 @@ describe('derived values', () => {
     ]);
     expect(t.toJson().percentage).toBe(67);
     expect(t.progressRatio).toBeCloseTo(2 / 3, 10);
-    expect(t.subtitle).toEqual({ key: 'tasksCompleted', values: { completed: 2, total: 3 } });
+    expect(t.subtitle).toBe('2 of 3 completed');
     const none = TaskProgressWidgetData.fromJson(obj('{}'), widgetSnapshotWords);
-    expect([none.percentage, none.progressRatio, none.subtitle]).toEqual([0, 0, { key: 'noTasksToday' }]);
-    expect(none.forScope('week', widgetSnapshotWords).subtitle).toEqual({ key: 'noTasksThisWeek' });
+    expect([none.percentage, none.progressRatio, none.subtitle]).toEqual([0, 0, 'No tasks due today']);
+    expect(none.forScope('week', widgetSnapshotWords).subtitle).toBe('No tasks due this week');
     expect(none.forScope('WEEK', widgetSnapshotWords).title).toBe("Today's Tasks");
   });
 
@@ -227,16 +227,12 @@ describe('derived values', () => {
       ),
       widgetSnapshotWords,
     );
-    expect(g.combinedFooterLabel).toEqual({ key: 'goalTitle', values: { title: 'A' } });
-    expect(GoalProgressWidgetData.empty(widgetSnapshotWords).combinedFooterLabel).toEqual({
-      key: 'tapToCreateGoal',
-    });
+    expect(g.combinedFooterLabel).toBe('A');
+    expect(GoalProgressWidgetData.empty(widgetSnapshotWords).combinedFooterLabel).toBe(
+      'Tap to create a goal',
+    );
     const b = g.forGoal('b');
-    expect([b.goalTitle, b.percentage, b.combinedFooterLabel]).toEqual([
-      'B',
-      50,
-      { key: 'goalTitleAndDue', values: { title: 'B', due: 'Due today' } },
-    ]);
+    expect([b.goalTitle, b.percentage, b.combinedFooterLabel]).toEqual(['B', 50, 'B - Due today']);
     expect(g.forGoal('')).toBe(g);
     expect(g.forGoal('zzz')).toBe(g);
   });
@@ -261,11 +257,11 @@ describe('derived values', () => {
   });
 
   it.each([
-    [0, { key: 'steadyVsPrevious' }],
-    [3, { key: 'deltaVsPrevious', values: { delta: '+3' } }],
-    [-3, { key: 'deltaVsPrevious', values: { delta: '-3' } }],
-  ])('streak delta %s', (delta, ref) => {
-    expect(StreakBarsWidgetData.fromJson({ deltaDaysVsPreviousPeriod: delta }).formattedDelta).toEqual(ref);
+    [0, 'Steady vs prev 30d'],
+    [3, '+3 vs prev 30d'],
+    [-3, '-3 vs prev 30d'],
+  ])('streak delta %s', (delta, text) => {
+    expect(StreakBarsWidgetData.fromJson({ deltaDaysVsPreviousPeriod: delta }).formattedDelta).toBe(text);
   });
 
   const timer = (json: Record<string, unknown>) => FocusTimerWidgetState.fromJson(json, widgetSnapshotWords);

@@ -2,7 +2,7 @@
 // style shared with the native widget provider, key by key. Readers take missing or null keys
 // as their defaults and fail on a value of the wrong JSON type.
 
-import { textKey, type TextKey } from '../../../l10n/text_key';
+import { fill } from '../../../l10n/text_pair';
 import { SessionClock } from '../../sessions/domain/session_clock';
 import {
   clamp,
@@ -28,7 +28,13 @@ import {
   type WidgetJsonValue,
 } from './widget_json';
 import type { Argb } from '../../../domain/color';
-import type { WidgetSnapshotWords } from './widget_snapshot_words';
+import { snapshotWords, type WidgetSnapshotWords } from './widget_snapshot_words';
+import {
+  WIDGET_DERIVED_TEXTS,
+  WIDGET_SIZE_LABEL_TEXTS,
+  WIDGET_SNAPSHOT_TEXTS,
+  WIDGET_TYPE_LABEL_TEXTS,
+} from './widgets_engine_texts';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);
@@ -59,23 +65,15 @@ function lookup<T extends { readonly id: string; readonly name: string }>(
   return fallback;
 }
 
-/** The cards' derived wordings, which the cards word from the widgets texts. */
-export type WidgetCardTextKey =
-  | 'deltaVsPrevious'
-  | 'steadyVsPrevious'
-  | 'noTasksToday'
-  | 'noTasksThisWeek'
-  | 'tasksCompleted'
-  | 'tapToCreateGoal'
-  | 'goalTitle'
-  | 'goalTitleAndDue';
-
 export class TovrinWidgetType {
+  /** The widget's name, in English as the provider and the cards show it. */
+  readonly label: string;
   private constructor(
-    readonly name: string,
+    readonly name: keyof typeof WIDGET_TYPE_LABEL_TEXTS,
     readonly id: string,
     readonly deepLink: string,
   ) {
+    this.label = WIDGET_TYPE_LABEL_TEXTS[name][0];
     Object.freeze(this);
   }
   static readonly newNote = new TovrinWidgetType('newNote', 'new_note', 'tovrin://widget/create/note');
@@ -134,12 +132,15 @@ export class TovrinWidgetType {
 }
 
 export class TovrinWidgetSizeClass {
+  /** The size's name, in English as the studio shows it. */
+  readonly label: string;
   private constructor(
-    readonly name: string,
+    readonly name: keyof typeof WIDGET_SIZE_LABEL_TEXTS,
     readonly id: string,
     readonly width: number,
     readonly height: number,
   ) {
+    this.label = WIDGET_SIZE_LABEL_TEXTS[name][0];
     Object.freeze(this);
   }
   static readonly compactSquare = new TovrinWidgetSizeClass('compactSquare', 'compact', 158, 158);
@@ -205,7 +206,7 @@ export const LifeAreaXpSummaryItem = {
   fromJson(
     m: WidgetJsonObject,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
   ): LifeAreaXpSummaryItem {
     return Object.freeze({
       lifeAreaId: readString(m, 'lifeAreaId', ''),
@@ -273,7 +274,10 @@ export class LifeAreaXpWidgetData {
     Object.freeze(this);
   }
 
-  static empty(colors: WidgetSnapshotColors, words: WidgetSnapshotWords): LifeAreaXpWidgetData {
+  static empty(
+    colors: WidgetSnapshotColors,
+    words: WidgetSnapshotWords = snapshotWords.current,
+  ): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: null,
       lifeAreaName: words.lifeAreaXpTitle,
@@ -298,7 +302,7 @@ export class LifeAreaXpWidgetData {
   static fromJson(
     m: WidgetJsonObject,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
   ): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: readStringOrNull(m, 'selectedLifeAreaId'),
@@ -472,12 +476,11 @@ export class StreakBarsWidgetData {
       deltaDaysVsPreviousPeriod: this.deltaDaysVsPreviousPeriod,
     };
   }
-  /** The delta's wording, by key: a gain carries its plus sign, a loss its minus sign. */
-  get formattedDelta(): TextKey<WidgetCardTextKey> {
+  /** "+4 vs prev 30d": a gain carries its plus sign, a loss its minus sign. */
+  get formattedDelta(): string {
     const d = this.deltaDaysVsPreviousPeriod;
-    if (d >= 1) return textKey('deltaVsPrevious', { delta: `+${d}` });
-    if (d === 0) return textKey('steadyVsPrevious');
-    return textKey('deltaVsPrevious', { delta: String(d) });
+    if (d === 0) return WIDGET_DERIVED_TEXTS.steadyVsPrevious[0];
+    return fill(false, WIDGET_DERIVED_TEXTS.deltaVsPrevious, { delta: d >= 1 ? `+${d}` : String(d) });
   }
 }
 
@@ -532,7 +535,7 @@ export class TaskProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords): TaskProgressWidgetData {
+  static empty(words: WidgetSnapshotWords = snapshotWords.current): TaskProgressWidgetData {
     return new TaskProgressWidgetData({
       scope: 'today',
       title: words.todayTasksTitle,
@@ -545,7 +548,10 @@ export class TaskProgressWidgetData {
       topTasks: [],
     });
   }
-  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): TaskProgressWidgetData {
+  static fromJson(
+    m: WidgetJsonObject,
+    words: WidgetSnapshotWords = snapshotWords.current,
+  ): TaskProgressWidgetData {
     const completedCount = readInt(m, 'completedCount', 0);
     const totalCount = readInt(m, 'totalCount', 0);
     return new TaskProgressWidgetData({
@@ -583,11 +589,20 @@ export class TaskProgressWidgetData {
     if (this.totalCount <= 0) return 0;
     return clamp(roundHalfAway((this.completedCount * 100) / this.totalCount), 0, 100);
   }
-  get subtitle(): TextKey<WidgetCardTextKey> {
-    if (this.totalCount <= 0) return textKey(this.scope === 'week' ? 'noTasksThisWeek' : 'noTasksToday');
-    return textKey('tasksCompleted', { completed: this.completedCount, total: this.totalCount });
+  /** "3 of 5 completed", or the scope's empty wording. */
+  get subtitle(): string {
+    if (this.totalCount <= 0) {
+      return WIDGET_DERIVED_TEXTS[this.scope === 'week' ? 'noTasksThisWeek' : 'noTasksToday'][0];
+    }
+    return fill(false, WIDGET_DERIVED_TEXTS.tasksCompleted, {
+      completed: this.completedCount,
+      total: this.totalCount,
+    });
   }
-  forScope(scope: string | null | undefined, words: WidgetSnapshotWords): TaskProgressWidgetData {
+  forScope(
+    scope: string | null | undefined,
+    words: WidgetSnapshotWords = snapshotWords.current,
+  ): TaskProgressWidgetData {
     if (scope === 'week') {
       return new TaskProgressWidgetData({
         ...this,
@@ -624,7 +639,7 @@ export interface GoalProgressSummaryItem {
 }
 
 export const GoalProgressSummaryItem = {
-  fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): GoalProgressSummaryItem {
+  fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords = snapshotWords.current): GoalProgressSummaryItem {
     const progressRatio = safeRatio(readReal(m, 'progressRatio', 0));
     return Object.freeze({
       goalId: readString(m, 'goalId', ''),
@@ -673,7 +688,7 @@ export class GoalProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords): GoalProgressWidgetData {
+  static empty(words: WidgetSnapshotWords = snapshotWords.current): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: null,
       goalTitle: words.noActiveGoals,
@@ -686,7 +701,10 @@ export class GoalProgressWidgetData {
       availableGoals: [],
     });
   }
-  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): GoalProgressWidgetData {
+  static fromJson(
+    m: WidgetJsonObject,
+    words: WidgetSnapshotWords = snapshotWords.current,
+  ): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: readStringOrNull(m, 'goalId'),
       goalTitle: readString(m, 'goalTitle', words.noActiveGoals),
@@ -722,10 +740,11 @@ export class GoalProgressWidgetData {
   get hasGoal(): boolean {
     return this.goalId != null && this.goalId !== '';
   }
-  get combinedFooterLabel(): TextKey<WidgetCardTextKey> {
-    if (!this.hasGoal) return textKey('tapToCreateGoal');
-    if (this.dueLabel === '') return textKey('goalTitle', { title: this.goalTitle });
-    return textKey('goalTitleAndDue', { title: this.goalTitle, due: this.dueLabel });
+  /** "Tap to create a goal" without a goal, else the title with its due label. */
+  get combinedFooterLabel(): string {
+    if (!this.hasGoal) return WIDGET_SNAPSHOT_TEXTS.tapToCreateGoal[0];
+    if (this.dueLabel === '') return this.goalTitle;
+    return fill(false, WIDGET_DERIVED_TEXTS.goalTitleAndDue, { title: this.goalTitle, due: this.dueLabel });
   }
   forGoal(goalId: string | null | undefined): GoalProgressWidgetData {
     if (!goalId) return this;
@@ -790,7 +809,7 @@ export class FocusTimerWidgetState {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords): FocusTimerWidgetState {
+  static empty(words: WidgetSnapshotWords = snapshotWords.current): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.idle,
       sessionId: null,
@@ -808,7 +827,10 @@ export class FocusTimerWidgetState {
       todaySessionsCount: 0,
     });
   }
-  static fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords): FocusTimerWidgetState {
+  static fromJson(
+    m: WidgetJsonObject,
+    words: WidgetSnapshotWords = snapshotWords.current,
+  ): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.fromWire(readStringOrNull(m, 'status')),
       sessionId: readStringOrNull(m, 'sessionId'),
@@ -1026,7 +1048,7 @@ export interface OfflineWidgetTimerAction {
 export const OfflineWidgetTimerAction = {
   fromJson(
     m: WidgetJsonObject,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
     now: () => Date = () => new Date(),
   ): OfflineWidgetTimerAction {
     return Object.freeze({
@@ -1091,7 +1113,7 @@ export class TovrinWidgetSnapshotBundle {
   static empty(
     now: Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
   ): TovrinWidgetSnapshotBundle {
     return new TovrinWidgetSnapshotBundle({
       schemaVersion: 1,
@@ -1112,7 +1134,7 @@ export class TovrinWidgetSnapshotBundle {
     m: WidgetJsonObject,
     now: () => Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
   ): TovrinWidgetSnapshotBundle {
     const block = <T>(key: string, read: (b: WidgetJsonObject) => T, fallback: () => T): T => {
       const b = readBlock(m, key);
@@ -1164,7 +1186,7 @@ export class TovrinWidgetSnapshotBundle {
     text: string,
     now: () => Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords,
+    words: WidgetSnapshotWords = snapshotWords.current,
   ): TovrinWidgetSnapshotBundle {
     try {
       const value = parseWidgetJson(text);

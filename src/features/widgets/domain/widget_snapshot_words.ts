@@ -1,9 +1,10 @@
 // Words the widget snapshot carries to the native provider (period labels, due labels, titles
-// and the defaults of a snapshot read back). The presentation installs them at start, so the
-// aggregator, the service and the snapshot's readers word it without reading a texts module;
-// tests hand theirs in.
+// and the defaults of a snapshot read back), in English as the provider shows them. They come
+// from the widgets' engine texts; a test may hand in or install others.
 
 import { InstalledWords } from '../../../l10n/installed_words';
+import { fill } from '../../../l10n/text_pair';
+import { WIDGET_SNAPSHOT_TEXTS as S } from './widgets_engine_texts';
 
 export interface WidgetSnapshotWords {
   /** The label of a life-area XP period key ("7d", "90d", "1y", "all"; any other is 30 days). */
@@ -34,5 +35,41 @@ export interface WidgetSnapshotWords {
   readonly tapToCreateGoal: string;
 }
 
-/** A snapshot is never filled without words, so reading them uninstalled is a fault. */
-export const snapshotWords = new InstalledWords<WidgetSnapshotWords>('widget snapshot words');
+const PERIOD_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+  '7d': S.periodWeek,
+  '90d': S.period90Days,
+  '1y': S.periodYear,
+  all: S.periodYear,
+};
+
+/** The snapshot's words, the English sides of the engine texts. */
+export const WIDGET_SNAPSHOT_WORDS: WidgetSnapshotWords = Object.freeze({
+  periodLabel: (key: string) => (Object.hasOwn(PERIOD_LABELS, key) ? PERIOD_LABELS[key]! : S.periodMonth)[0],
+  overallXp: S.overallXp[0],
+  goalTasksLabel: (completed: number, total: number) =>
+    total === 0 ? S.activeGoal[0] : fill(false, S.goalTasks, { completed, total }),
+  goalDueLabel: (days: number) =>
+    days >= 2
+      ? fill(false, S.dueInDays, { days })
+      : days === 1
+        ? S.dueInOneDay[0]
+        : days === 0
+          ? S.dueToday[0]
+          : fill(false, S.overdueBy, { days: -days }),
+  defaultFocusTitle: S.defaultFocusTitle[0],
+  sessionTitle: S.sessionTitle[0],
+  lifeAreaXpTitle: S.lifeAreaXpTitle[0],
+  allLifeAreas: S.allLifeAreas[0],
+  lifeAreaName: S.lifeAreaName[0],
+  todayTasksTitle: S.todayTasksTitle[0],
+  weekTasksTitle: S.periodWeek[0],
+  untitledGoal: S.untitledGoal[0],
+  noActiveGoals: S.noActiveGoals[0],
+  tapToCreateGoal: S.tapToCreateGoal[0],
+});
+
+/** The words the service and the aggregator read: the engine's own unless others are installed. */
+export const snapshotWords = new InstalledWords<WidgetSnapshotWords>(
+  'widget snapshot words',
+  WIDGET_SNAPSHOT_WORDS,
+);

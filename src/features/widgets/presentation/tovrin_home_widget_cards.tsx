@@ -61,7 +61,7 @@ import {
   WIDGET_CARD_VIA,
   WIDGET_CARD_FROM,
 } from './widgets_colors';
-import { widgetCardText, widgetTypeLabel } from './widgets_texts';
+import { widgetTypeLabel } from './widgets_texts';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
@@ -815,15 +815,13 @@ export function TovrinStreakBarsWidgetCard({
         <div style={title(compact ? 16 : 19, { flex: 1 })}>
           <bdi dir="ltr">{`${data.currentStreak} Days`}</bdi>
         </div>
-        {!compact && <Pill color={ORANGE}>{widgetCardText(data.formattedDelta)}</Pill>}
+        {!compact && <Pill color={ORANGE}>{data.formattedDelta}</Pill>}
       </div>
       <div style={{ flex: 1, display: 'flex', margin: '10px 0 8px', minHeight: 0 }}>
         <Bars values={data.barHeights.slice(-n)} compact={compact} />
       </div>
       <div style={label(10)}>
-        <bdi dir="ltr">
-          {compact ? widgetCardText(data.formattedDelta) : `Longest streak: ${data.longestStreak} days`}
-        </bdi>
+        <bdi dir="ltr">{compact ? data.formattedDelta : `Longest streak: ${data.longestStreak} days`}</bdi>
       </div>
     </TovrinHomeWidgetShell>
   );
@@ -868,7 +866,7 @@ export function TovrinTaskProgressWidgetCard({
         />
       </div>
       <div style={{ fontSize: 12, color: white(0.7), ...ellipsis }}>
-        <bdi dir="ltr">{widgetCardText(data.subtitle)}</bdi>
+        <bdi dir="ltr">{data.subtitle}</bdi>
       </div>
       {large && data.topTasks.length > 0 && (
         <>
@@ -953,7 +951,7 @@ export function TovrinGoalProgressWidgetCard({
         />
       </div>
       <div style={{ fontSize: 12, color: white(0.7), ...ellipsis }}>
-        <bdi dir="ltr">{compact ? data.goalTitle : widgetCardText(data.combinedFooterLabel)}</bdi>
+        <bdi dir="ltr">{compact ? data.goalTitle : data.combinedFooterLabel}</bdi>
       </div>
       {large && data.availableGoals.length > 1 && (
         <>

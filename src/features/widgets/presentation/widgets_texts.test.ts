@@ -8,7 +8,7 @@ import {
   TovrinWidgetType,
 } from '../domain/widget_models';
 import { WIDGET_SNAPSHOT_COLORS } from './widgets_colors';
-import { widgetCardText, widgetSizeLabel, widgetSnapshotWords, widgetTypeLabel } from './widgets_texts';
+import { widgetSizeLabel, widgetSnapshotWords, widgetTypeLabel } from './widgets_texts';
 
 describe('widget card wordings', () => {
   it.each([
@@ -59,8 +59,8 @@ describe('widget card wordings', () => {
       ).combinedFooterLabel,
       'Run - Due today',
     ],
-  ])('%s', (_, ref, text) => {
-    expect(widgetCardText(ref)).toBe(text);
+  ])('%s', (_, shown, text) => {
+    expect(shown).toBe(text);
   });
 });
 

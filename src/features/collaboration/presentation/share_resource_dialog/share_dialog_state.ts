@@ -12,16 +12,7 @@ import type {
   TaskAssignmentInfo,
 } from '../../domain/collaboration_models';
 import { IdeaPermissionException } from '../../domain/idea_permission_exception';
-import { ShareRefusalError } from '../../domain/share_refusal';
-import { ShareUsernameRefusal } from '../../domain/share_username_refusal';
-import { profileProblemText } from '../../../profile/presentation/profile_texts';
-import {
-  permissionRefusalText,
-  ShareMessages,
-  ShareTexts,
-  shareRefusalText,
-  type ShareTextKey,
-} from './share_dialog_texts';
+import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
 import { pick } from '../../../../l10n/text_pair';
 
 /** What the dialog asks of the repository. */
@@ -604,12 +595,8 @@ export class ShareDialogState {
   }
 }
 
+/** A refusal's message as it stands (the backend's own words included), any other failure's text. */
 function messageOf(error: unknown): string {
-  if (error instanceof ShareUsernameRefusal) return profileProblemText(error.problem);
-  if (error instanceof ShareRefusalError) return shareRefusalText(error.refusal);
-  if (error instanceof IdeaPermissionException && error.refusalKey !== null)
-    return permissionRefusalText(error.refusalKey);
-  if (error instanceof IdeaPermissionException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);
 }

@@ -1,9 +1,5 @@
-// Texts of the share dialog, English beside Arabic.
-
-import { fill } from '../../../../l10n/text_pair';
-import type { TextKey } from '../../../../l10n/text_key';
-import type { PermissionRefusal } from '../../domain/idea_permission_exception';
-import type { ShareRefusal } from '../../domain/share_refusal';
+// Texts of the share dialog, English beside Arabic. A refused share or collaboration write
+// shows the refusal's own message (collaboration_engine_texts.ts), in English under both languages.
 
 export const ShareTexts = {
   titleSpace: ['SHARE NOTES GROUP', 'مشاركة مجموعة الملاحظات'],
@@ -73,62 +69,3 @@ export const ShareMessages = {
   assigned: (ar: boolean, label: string) =>
     ar ? `تم تعيين المهمة إلى ${label}.` : `Assigned task to ${label}.`,
 };
-
-/** Shares refused on this device, English under both languages as the dialog shows them. */
-export const SHARE_REFUSAL_TEXTS: Readonly<Record<ShareRefusal, string>> = {
-  shareRoleNotCollaborator: 'Collaborator role must be Editor or Viewer.',
-  shareIdentifierInvalid: 'Please enter a valid @username or email address.',
-  shareEmailInvalid: 'Please enter a valid email address.',
-  shareWithOwner: 'Cannot share a resource with its own owner.',
-  shareWithSelf: 'Cannot share a resource with yourself.',
-  shareUserNotSelected: 'Please select a valid user.',
-  shareUserNotFound: 'No user found with username @{username}.',
-  shareTargetMissing: 'Target user does not exist.',
-};
-
-/** A share refusal in words. */
-export function shareRefusalText(refusal: TextKey<ShareRefusal>): string {
-  const text = SHARE_REFUSAL_TEXTS[refusal.key];
-  return fill(false, [text, text], refusal.values ?? {});
-}
-
-/**
- * Refused collaboration writes, English under both languages; a refusal of the backend reads as
- * the backend worded it.
- */
-export const PERMISSION_REFUSAL_TEXTS = {
-  inviteNote: 'Only the note owner can invite collaborators.',
-  inviteSpace: 'Only the space owner can invite collaborators.',
-  inviteProject: 'Only the project owner can invite collaborators.',
-  inviteGoal: 'Only the goal owner can invite collaborators.',
-  inviteTask: 'Only the task owner can invite collaborators.',
-  inviteGroup: 'Only group owners or admins can invite members.',
-  roleChangeNote: 'Only the note owner can update collaborator roles.',
-  roleChangeSpace: 'Only the space owner can update collaborator roles.',
-  roleChangeProject: 'Only the project owner can update collaborator roles.',
-  roleChangeGoal: 'Only the goal owner can update collaborator roles.',
-  roleChangeTask: 'Only the task owner can update collaborator roles.',
-  ownerRoleNotAssignable: 'Cannot assign owner role via collaborator update.',
-  revokeNotAllowed: 'Only the resource owner or the collaborator themselves can revoke access.',
-  taskAssignNotAllowed: 'Only the task owner or project/goal editors can assign this task.',
-  taskAssigneeIneligible:
-    'Task assignee must be the task owner or an active collaborator on the task/project/goal.',
-  groupManageNotAllowed: 'Only group owners or admins can manage group members.',
-  groupOwnerDemotion: 'Cannot demote the primary owner of a collaboration group.',
-  groupRoleInvalid: 'Group member role must be admin, member, or viewer.',
-  invitationNotFound: 'Invitation not found or already processed.',
-  resourceTypeInvalid: 'Invalid resource type.',
-  noteNotFound: 'Note not found.',
-  spaceNotFound: 'Idea Space not found.',
-  projectNotFound: 'Project not found.',
-  goalNotFound: 'Goal not found.',
-  taskNotFound: 'Task not found.',
-  groupNotFound: 'Collaboration group not found.',
-  refusedByBackend: '{message}',
-} as const satisfies Record<PermissionRefusal, string>;
-
-/** A refused collaboration write in words. */
-export function permissionRefusalText(refusal: TextKey<PermissionRefusal>): string {
-  const text = PERMISSION_REFUSAL_TEXTS[refusal.key];
-  return fill(false, [text, text], refusal.values ?? {});
-}

@@ -10,6 +10,7 @@ import { TovrinMessengerHost, TovrinNavigator } from '../../../../app/navigation
 import { TovrinNavigationController } from '../../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../../ui/design/test_support';
 import { IdeasRepository } from '../../data/ideas_repository';
+import { IdeasDao } from '../../data/ideas_dao';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import type { EditorPickers } from '../../application/idea_editor_model';
 import { IdeaEditorScreen } from './idea_editor_screen';
@@ -210,5 +211,39 @@ describe('IdeaEditorScreen', () => {
     // The model goes on the next task once the page is gone.
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(await db.select('SELECT * FROM ideas WHERE id = ?', [id])).toEqual(before);
+  });
+
+  it('an editor demoted with words typed but not yet written is told they cannot be saved, and can copy them', async () => {
+    const FRIEND = 'friend';
+    const id = await new IdeasRepository(db, { currentUserId: FRIEND }).createIdea(FRIEND, 'Shared', {
+      initialBlocks: [new IdeaBlock({ id: 'a', type: IdeaBlockType.paragraph, content: 'Hello' })],
+    });
+    // As a pull brings it: none of their writes waits to be sent from this device.
+    await db.execute('DELETE FROM sync_outbox');
+    const setRole = (role: string) =>
+      db.customUpdate(
+        'INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) ' +
+          "VALUES ('m1', ?, ?, ?, ?, 0, 0, '') ON CONFLICT (idea_id, user_id) DO UPDATE SET role = excluded.role",
+        [id, USER, role, FRIEND],
+        ['idea_memberships'],
+      );
+    await setRole('editor');
+    const view = await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    await waitFor(() => expect(fields()[0].readOnly).toBe(false));
+    fireEvent.change(fields()[0], { target: { value: 'Hello, and more' } });
+    expect(screen.queryByTestId('editor_unsaved_words_notice')).toBeNull();
+    // Demoted before the autosave (600 ms) writes the words.
+    await act(() => setRole('viewer'));
+    const notice = await screen.findByTestId('editor_unsaved_words_notice');
+    expect(notice).toHaveTextContent(
+      "You can no longer edit this note. What you typed here can't be saved; copy it to keep it.",
+    );
+    expect(within(notice).getByTestId('editor_copy_unsaved_words')).toBeInTheDocument();
+    expect(fields()[0].value).toBe('Hello, and more');
+    await new Promise((r) => setTimeout(r, 700));
+    const stored = (await db.dao(IdeasDao).findIdeaById(id))!.contentJson;
+    expect([stored.includes('Hello'), stored.includes('and more')]).toEqual([true, false]);
+    view.unmount();
   });
 });

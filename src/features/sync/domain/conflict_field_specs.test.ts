@@ -3,11 +3,12 @@ import {
   buildConflictFieldSpecs,
   decodeConflictSnapshot,
   dueInstantOf,
+  entityDisplayLabel,
   extractIdeaPreviewText,
   formatProgressPercent,
+  formatShortDateOrEmpty,
   stripConflictUuids,
-} from '../domain/conflict_field_specs';
-import { conflictValueText, entityDisplayLabel, shownConflictFields } from './conflict_field_view';
+} from './conflict_field_specs';
 
 const UUID = '0190a000-0000-7000-8000-00000000abcd';
 const values = (
@@ -17,10 +18,7 @@ const values = (
   arabic = false,
 ) =>
   Object.fromEntries(
-    shownConflictFields(buildConflictFieldSpecs(entity, local, remote), arabic).map((s) => [
-      s.key,
-      [s.localValue, s.remoteValue],
-    ]),
+    buildConflictFieldSpecs(entity, local, remote, arabic).map((s) => [s.key, [s.localValue, s.remoteValue]]),
   );
 
 describe('conflict field specs', () => {
@@ -73,17 +71,19 @@ describe('conflict field specs', () => {
     expect(values('tasks', {}, {}, true).notes).toEqual(['بدون ملاحظات', 'بدون ملاحظات']);
   });
 
-  it('keeps values, not texts, in the specs', () => {
-    const [title, status, , notes, due] = buildConflictFieldSpecs('tasks', { status: 'done' }, {});
-    expect([title.label, title.localValue]).toEqual([{ field: 'title' }, { text: '' }]);
-    expect(status.localValue).toEqual({ status: 'done' });
-    expect(notes.localValue).toEqual({ key: 'noNotes' });
-    expect(due.remoteValue).toEqual({ key: 'noDueDate' });
+  it.each([
+    [false, ['Title', 'Status', 'Priority', 'Notes', 'Due Date'], 'Completed'],
+    [true, ['العنوان', 'الحالة', 'الأولوية', 'الملاحظات', 'تاريخ الاستحقاق'], 'مكتمل'],
+  ])('labels and shows the fields in the language asked for (Arabic: %s)', (arabic, labels, done) => {
+    const specs = buildConflictFieldSpecs('tasks', { status: 'done' }, {}, arabic);
+    expect(specs.map((s) => s.label)).toEqual(labels);
+    expect(specs[1].localValue).toBe(done);
   });
 
   it('reads a goal date from "target_date" only when "due_date" is missing', () => {
     const date = dueInstantOf({ target_date: '2025-03-04' }, 'target_date');
-    expect(conflictValueText({ date: date! }, false)).toBe('3/4/2025');
+    expect(date).toEqual(new Date(2025, 2, 4));
+    expect(formatShortDateOrEmpty({ target_date: '2025-03-04' }, false, 'target_date')).toBe('3/4/2025');
     expect(dueInstantOf({ due_date: '', target_date: '2025-03-04' }, 'target_date')).toBeNull();
     expect(dueInstantOf({ due_date: 'soon' })).toBeNull();
     expect(values('goals', { due_date: 'soon' }, {}, true).due_date).toEqual(['بدون موعد', 'بدون موعد']);
@@ -100,10 +100,7 @@ describe('conflict field specs', () => {
 
   it('lists at most six generic fields, never ids, labelled from their keys', () => {
     const local = { id: 'x', owner_id: 'o', life_area_id: 'l', sort_order: 2, name: 'A', a: 1, b: 2, c: 3 };
-    const specs = shownConflictFields(
-      buildConflictFieldSpecs('life_areas', local, { d: 4, e: 5, updated_at: 'now' }),
-      false,
-    );
+    const specs = buildConflictFieldSpecs('life_areas', local, { d: 4, e: 5, updated_at: 'now' }, false);
     expect(specs.map((s) => s.key)).toEqual(['sort_order', 'name', 'a', 'b', 'c', 'd']);
     expect(specs[0].label).toBe('Sort Order');
     expect(specs[5].localValue).toBe('\u2014');
@@ -132,7 +129,7 @@ describe('a note conflict, block by block', () => {
   ])(
     'shows every block that differs, in order, and which ones both changed (Arabic: %s)',
     (arabic, block) => {
-      const specs = shownConflictFields(buildConflictFieldSpecs('ideas', local, remote), arabic).filter((s) =>
+      const specs = buildConflictFieldSpecs('ideas', local, remote, arabic).filter((s) =>
         s.key.startsWith('block:'),
       );
       expect(specs.map((s) => [s.label, s.localValue, s.remoteValue, s.contested, s.taken])).toEqual([
