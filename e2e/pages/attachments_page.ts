@@ -8,11 +8,10 @@ import { browserStorageProbe } from '../../src/data/database/storage_probe.brows
 import { BrowserDeviceFolders } from '../../src/platform/files.browser';
 import { BrowserPickers } from '../../src/platform/pickers.browser';
 import { BrowserFileOpener } from '../../src/platform/file_downloader.browser';
-import { FileDownloader, fileOpenOutcomeWords } from '../../src/platform/file_downloader';
+import { FileDownloader } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
-import { fileOpenWords } from '../../src/features/attachments/presentation/attachments_texts';
 import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
@@ -24,7 +23,6 @@ import { seedSharedTaskFixture, taskItemSnapshot } from '../../src/features/task
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
 const folders = new BrowserDeviceFolders();
 FileDownloader.installOpener(new BrowserFileOpener());
-fileOpenOutcomeWords.install(fileOpenWords);
 const storage = () =>
   new ProjectStorageService({
     client: null,

@@ -1,5 +1,5 @@
-// Words engine code puts into what it hands past the screens: system notices, the home-screen
-// widgets' snapshot, the answers of the file opener. The app installs each set from its texts
+// Words engine code puts into what it hands past the screens: system notices and the home-screen
+// widgets' snapshot. The app installs each set from its texts
 // modules at start, so the engine words these without React and without importing a texts
 // module. It imports nothing, so any layer may hold one.
 

@@ -1,14 +1,18 @@
 // Hands bytes the app already holds to the device: `download` saves them where the user
 // chooses, `openFileBytes` gives them to the opener under a cleaned, time-stamped name (it
-// never throws; every failure becomes a message in the words the app installs).
+// never throws; every failure becomes a message, in English as a device's own words are).
 
-import { InstalledWords } from '../l10n/installed_words';
 import { saveDialog, type SaveDialog } from './save_dialog';
+
+/** Why an opener could not open a file, when it knows. */
+export type FileOpenRefusal = 'fileNotFound' | 'noAppToOpen' | 'permissionDenied';
 
 export interface FileOpenResult {
   readonly opened: boolean;
   /** The opener's own words on a failure; may be empty. */
   readonly message: string;
+  /** The opener's reason on a failure, when it gives one. */
+  readonly refusal?: FileOpenRefusal;
 }
 
 /** Opens a file's bytes with whatever the device offers. */
@@ -20,20 +24,6 @@ export interface OpenFileBytesResult {
   readonly message: string;
   readonly success: boolean;
 }
-
-/** How handing bytes to the opener went, when the opener gave no words of its own. */
-export type FileOpenOutcome =
-  | { readonly kind: 'opened'; readonly fileName: string }
-  | { readonly kind: 'noApplication'; readonly fileName: string }
-  | { readonly kind: 'error'; readonly detail: string };
-
-/** Words an outcome; the app installs its texts at start. */
-export type FileOpenWords = (outcome: FileOpenOutcome) => string;
-
-/** Installed where the app composes its services; without them the name or the error stands alone. */
-export const fileOpenOutcomeWords = new InstalledWords<FileOpenWords>('file open words', (o) =>
-  o.kind === 'error' ? o.detail : o.fileName,
-);
 
 /** The last path segment with characters no file system takes replaced by "_". */
 export function cleanDownloadName(name: string): string {
@@ -116,16 +106,11 @@ export const FileDownloader = {
         opener === null
           ? { opened: false, message: '' }
           : await opener.open(bytes, `${microsecondsNow()}_${name}`, mimeType);
-      const words = fileOpenOutcomeWords.current;
-      if (result.opened) return { message: words({ kind: 'opened', fileName: name }), success: true };
-      const message =
-        result.message !== '' ? result.message : words({ kind: 'noApplication', fileName: name });
+      if (result.opened) return { message: `Opened ${name}`, success: true };
+      const message = result.message !== '' ? result.message : `No application available to open ${name}.`;
       return { message, success: false };
     } catch (error) {
-      return {
-        message: fileOpenOutcomeWords.current({ kind: 'error', detail: String(error) }),
-        success: false,
-      };
+      return { message: `Failed to open file: ${String(error)}`, success: false };
     }
   },
 };

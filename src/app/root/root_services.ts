@@ -12,9 +12,8 @@ import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
 import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
-import { fileOpenWords } from '../../features/attachments/presentation/attachments_texts';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
-import { FileDownloader, fileOpenOutcomeWords, type FileOpener } from '../../platform/file_downloader';
+import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
@@ -273,7 +272,6 @@ export function installAppServices(platform: AppPlatformServices): void {
     launcher: platform.launcher,
   });
   FileDownloader.installOpener(platform.opener);
-  fileOpenOutcomeWords.install(fileOpenWords);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.

@@ -277,6 +277,42 @@ const cases: Case[] = [
     },
     text,
   ]),
+  ...(
+    [
+      ['fileNotFound', 'en', 'File was not found on device.'],
+      ['fileNotFound', 'ar', 'الملف غير موجود على الجهاز.'],
+      ['noAppToOpen', 'en', 'No installed application can open this file (notes.txt).'],
+      ['noAppToOpen', 'ar', 'لا يوجد تطبيق مثبت يمكنه فتح هذا الملف (notes.txt).'],
+      ['permissionDenied', 'en', 'Storage permission was denied to open this file.'],
+      ['permissionDenied', 'ar', 'تم رفض إذن التخزين لفتح هذا الملف.'],
+    ] as const
+  ).map(([refusal, language, text]): Case => [
+    `opening a file the device declines: ${refusal}`,
+    language,
+    async () => {
+      const meta = await uploaded();
+      opener.answer = { opened: false, message: 'device words', refusal };
+      return (await attachments().openFileExternally('notes.txt', meta.localPath, meta.storagePath)).message;
+    },
+    text,
+  ]),
+  // Handing bytes straight to the device: English whatever the app's language.
+  ...(
+    [
+      [{ opened: true, message: '' }, 'Opened report.pdf'],
+      [{ opened: false, message: '' }, 'No application available to open report.pdf.'],
+      [{ opened: false, message: 'Blocked by the device.' }, 'Blocked by the device.'],
+      [new Error('disk gone'), 'Failed to open file: Error: disk gone'],
+    ] as const
+  ).map(([answer, text]): Case => [
+    `handing bytes to the device: ${text}`,
+    'ar',
+    async () => {
+      opener.answer = answer;
+      return (await FileDownloader.openFileBytes(new Uint8Array([1]), 'report.pdf', null)).message;
+    },
+    text,
+  ]),
 ];
 
 describe('what the notes store and the file opener carry', () => {

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { ArgumentError } from '../../../domain/errors';
-import { FileDownloader, fileOpenOutcomeWords } from '../../../platform/file_downloader';
+import { FileDownloader } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
 import { MemoryDeviceFolders } from '../../../platform/files.memory';
 import { NodeDeviceFolders } from '../../../platform/files.node';
@@ -23,7 +23,6 @@ import {
   diskNameOfKey,
   fnv1a32,
 } from './project_storage_service';
-import { fileOpenWords } from '../presentation/attachments_texts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
@@ -53,12 +52,10 @@ beforeEach(async () => {
   launcher = new FakeUrlLauncher();
   pickers = new FakePickers();
   FileDownloader.installOpener(opener);
-  fileOpenOutcomeWords.install(fileOpenWords);
   await ProjectStorageService.clearAllLocalCaches({ folders, preferences: prefs });
 });
 afterEach(async () => {
   FileDownloader.installOpener(null);
-  fileOpenOutcomeWords.install(null);
   await TovrinLocaleController.instance.setLocale('en');
 });
 

@@ -1,7 +1,8 @@
 // How opening a file block with the device went, and its words: the result of
 // `NoteAttachmentService.openFileExternally` carries them in the app's language.
 
-import { pick } from '../../../l10n/text_pair';
+import { fill, pick } from '../../../l10n/text_pair';
+import type { FileOpenRefusal } from '../../../platform/file_downloader';
 import { NOTE_ATTACHMENT_OPEN_TEXTS } from '../domain/ideas_engine_texts';
 
 /** How handing a file to the device went. */
@@ -9,7 +10,9 @@ export type NoteAttachmentOpenOutcome =
   | { readonly kind: 'opened' }
   /** Neither a local copy nor a download. */
   | { readonly kind: 'notFound' }
-  /** The device declined, with its own message (empty when it gave none). */
+  /** The device declined for a reason it named. */
+  | { readonly kind: FileOpenRefusal; readonly fileName: string }
+  /** The device declined otherwise, with its own message (empty when it gave none). */
   | { readonly kind: 'failed'; readonly message: string }
   /** Reading or handing over the file threw; `detail` is the error's text. */
   | { readonly kind: 'error'; readonly detail: string };
@@ -30,6 +33,10 @@ export function noteAttachmentOpenWords(ar: boolean, outcome: NoteAttachmentOpen
       return outcome.message !== '' ? outcome.message : pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.failed);
     case 'error':
       return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS.error) + outcome.detail;
+    case 'fileNotFound':
+    case 'noAppToOpen':
+    case 'permissionDenied':
+      return fill(ar, NOTE_ATTACHMENT_OPEN_TEXTS[outcome.kind], { fileName: outcome.fileName });
     default:
       return pick(ar, NOTE_ATTACHMENT_OPEN_TEXTS[outcome.kind]);
   }

@@ -771,6 +771,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations {
         AttachmentRules.detectMimeType(fileName),
       );
       if (result.opened) return openResult(localPath, { kind: 'opened' });
+      if (result.refusal) return openResult(localPath, { kind: result.refusal, fileName });
       return openResult(localPath, { kind: 'failed', message: result.message });
     } catch (e) {
       return openResult(null, { kind: 'error', detail: errorText(e) });

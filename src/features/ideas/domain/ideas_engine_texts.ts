@@ -30,6 +30,15 @@ export const NOTE_CATEGORY_REFUSAL_TEXTS = {
 export const NOTE_ATTACHMENT_OPEN_TEXTS = {
   notFound: ['The file could not be downloaded or found locally.', 'تعذر تنزيل الملف أو العثور عليه محلياً.'],
   opened: ['Opened successfully.', 'تم الفتح بنجاح.'],
+  fileNotFound: ['File was not found on device.', 'الملف غير موجود على الجهاز.'],
+  noAppToOpen: [
+    'No installed application can open this file ({fileName}).',
+    'لا يوجد تطبيق مثبت يمكنه فتح هذا الملف ({fileName}).',
+  ],
+  permissionDenied: [
+    'Storage permission was denied to open this file.',
+    'تم رفض إذن التخزين لفتح هذا الملف.',
+  ],
   failed: ['Failed to open file.', 'تعذر فتح الملف.'],
   error: ['Error opening file: ', 'خطأ أثناء فتح الملف: '],
 } as const satisfies Record<string, TextPair>;

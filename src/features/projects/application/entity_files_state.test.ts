@@ -5,8 +5,7 @@ import { FakePickers } from '../../../platform/pickers.fake';
 import { pickedBytes } from '../../../platform/pickers';
 import { FakeUrlLauncher } from '../../../platform/url_launcher.fake';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
-import { FileDownloader, fileOpenOutcomeWords } from '../../../platform/file_downloader';
-import { fileOpenWords } from '../../attachments/presentation/attachments_texts';
+import { FileDownloader } from '../../../platform/file_downloader';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import {
@@ -184,7 +183,6 @@ describe('ProjectAttachmentOpener', () => {
     const opener = new FakeFileOpener();
     opener.answer = { opened: false, message: '' };
     FileDownloader.installOpener(opener);
-    fileOpenOutcomeWords.install(fileOpenWords);
     const { host, messages, saved } = recordingHost();
     await ProjectAttachmentOpener.openFile(host, storage, 'Doc.pdf', 1, 'data:application/pdf;base64,AQID');
     expect(messages).toEqual(['No application available to open Doc.pdf. [save]']);
@@ -196,6 +194,5 @@ describe('ProjectAttachmentOpener', () => {
     await ProjectAttachmentOpener.downloadFile(host, storage, null, 'u1/x/files/gone_a.txt');
     expect(messages[3]).toBe('unableToFindOrDownload {"name":"gone_a.txt"}');
     FileDownloader.installOpener(null);
-    fileOpenOutcomeWords.install(null);
   });
 });

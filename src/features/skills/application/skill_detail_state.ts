@@ -86,7 +86,7 @@ export class SkillDetailState {
     const db = this.database;
     try {
       const skill = await db.dao(SkillsDao).findById(this.skillId);
-      if (skill === null) throw new Error('Bad state: Skill not found');
+      if (skill === null) throw new Error('Skill not found');
       const groups = await this.repository.listGroups(this.ownerId);
       const links = await db.dao(SkillsDao).lifeAreasForSkill(this.skillId);
       // Every area row, so a link to an archived or another owner's area still shows its name.

@@ -282,6 +282,6 @@ describe('skill detail', () => {
     const state = new SkillDetailState(db, U, 'nope', detailHost(() => null).h);
     await state.load();
     expect(state.snapshot).toMatchObject({ skill: null, loading: false });
-    expect(String(state.snapshot.error)).toContain('Skill not found');
+    expect((state.snapshot.error as Error).message).toBe('Skill not found');
   });
 });
