@@ -28,8 +28,6 @@ import { installNotificationShellServices } from './features/notifications/prese
 import { installPreferences } from './platform/preferences';
 import { installHomeWidgetsChannel } from './platform/home_widgets';
 import { BrowserHomeWidgetsChannel } from './platform/home_widgets.browser';
-import { snapshotWords } from './features/widgets/domain/widget_snapshot_words';
-import { widgetSnapshotWords } from './features/widgets/presentation/widgets_texts';
 import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
 import { installUpdatePackagePlatform } from './platform/update_packages';
 import { browserUpdatePackagePlatform } from './platform/update_packages.browser';
@@ -108,8 +106,6 @@ export async function main(): Promise<void> {
   installLocalNotificationsFacility(new BrowserLocalNotifications());
   // The home-screen widget provider's stand-in; the widget service loads with its own chunk.
   installHomeWidgetsChannel(new BrowserHomeWidgetsChannel());
-  // Before any bind, so no snapshot is built without its words.
-  snapshotWords.install(widgetSnapshotWords);
   // Neither it nor its chunk is needed by the first screen, so it waits for that screen's data.
   afterFirstContentPrefetch(
     () =>

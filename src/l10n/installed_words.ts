@@ -1,5 +1,5 @@
-// Words engine code puts into what it hands past the screens: system notices and the home-screen
-// widgets' snapshot. The app installs each set from its texts
+// Words engine code puts into what it hands past the screens, such as the system notice that
+// stands for many new alerts. The app installs each set from its texts
 // modules at start, so the engine words these without React and without importing a texts
 // module. It imports nothing, so any layer may hold one.
 

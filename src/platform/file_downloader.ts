@@ -102,10 +102,7 @@ export const FileDownloader = {
   ): Promise<OpenFileBytesResult> {
     try {
       const name = cleanDownloadName(fileName);
-      const result =
-        opener === null
-          ? { opened: false, message: '' }
-          : await opener.open(bytes, `${microsecondsNow()}_${name}`, mimeType);
+      const result = await FileDownloader.openWithDevice(bytes, fileName, mimeType);
       if (result.opened) return { message: `Opened ${name}`, success: true };
       const message = result.message !== '' ? result.message : `No application available to open ${name}.`;
       return { message, success: false };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { widgetSnapshotWords } from '../../features/widgets/presentation/widgets_texts';
+import { WIDGET_SNAPSHOT_WORDS } from '../../features/widgets/domain/widget_snapshot_words';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../data/database/app_database';
 import type { SqlValue } from '../../data/database/executor';
@@ -164,7 +164,7 @@ const reads: [string, () => Promise<unknown>][] = [
         WIDGET_SNAPSHOT_COLORS,
         undefined,
         null,
-        widgetSnapshotWords,
+        WIDGET_SNAPSHOT_WORDS,
       ).buildTaskProgressData(new Date(), ME, 'week'),
   ],
   [
@@ -303,7 +303,7 @@ describe('the plans of the heavy reads', () => {
       WIDGET_SNAPSHOT_COLORS,
       undefined,
       null,
-      widgetSnapshotWords,
+      WIDGET_SNAPSHOT_WORDS,
     );
     const counts = [
       ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),

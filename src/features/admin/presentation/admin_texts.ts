@@ -7,13 +7,10 @@ import type { EconomyFeedback } from '../application/economy_tuning_controller';
 import type { UsersFeedback } from '../application/users_directory_controller';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import type { ReleaseFeedback } from '../application/release_publisher_state';
-import { apkRefusalMessage, type ApkUploadRefusal } from '../data/admin_repository';
+import { apkRefusalMessage } from '../data/admin_repository';
 
 // The repository's error texts are the engine's; the console reads them from there.
 export { ADMIN_BACKEND_TEXTS, APK_UPLOAD_TEXTS } from '../domain/admin_engine_texts';
-
-/** A refused package upload, as the device shows it: the refusal's Arabic message. */
-export const apkRefusalText = (refusal: ApkUploadRefusal): string => apkRefusalMessage(refusal);
 
 const T = {
   // Gate
@@ -554,7 +551,7 @@ export function releaseFeedbackText(ar: boolean, f: ReleaseFeedback): string {
     case 'uploadFailed':
       return (
         pick(ar, ['Failed to upload APK: ', 'فشل رفع ملف الـ APK: ']) +
-        (f.apkRefusal ? apkRefusalText(f.apkRefusal) : e)
+        (f.apkRefusal ? apkRefusalMessage(f.apkRefusal) : e)
       );
   }
 }

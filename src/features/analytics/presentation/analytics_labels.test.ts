@@ -4,7 +4,7 @@ import { ANALYTICS_PERIODS, AnalyticsDateRange, AnalyticsPeriod } from '../domai
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { customRange } from '../domain/analytics_selection';
-import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
+import { FocusSessionRecord, FocusTimeAggregator, routineDayRangeLabel } from '../domain/focus_time';
 import {
   FocusTimeFormatters,
   areaTrendText,
@@ -14,7 +14,6 @@ import {
   insightsPeriodLabel,
   localizedInsight,
   patternBarName,
-  routineDaysEnglish,
   periodLabel,
   sourceDisplayName,
   sourceOptionLabel,
@@ -185,7 +184,7 @@ describe('card words', () => {
     [[0, 1, 2, 3, 4], 'Mon – Fri'],
     [[0, 2], 'Mon, Wed'],
   ])('names routine weekdays %j as %s', (days, label) => {
-    expect(routineDaysEnglish(days)).toBe(label);
+    expect(routineDayRangeLabel(days)).toBe(label);
   });
 
   it('gives each period its English comparison caption, a picked or unknown window the previous period', () => {

@@ -6,12 +6,7 @@ import { AnalyticsPeriod, comparisonLabel, type AnalyticsDateRange } from '../do
 import { fixed1, roundHalfAway } from '../domain/analytics_format';
 import { SOURCE_OPTIONS, pickedDays, type Granularity } from '../domain/analytics_selection';
 import type { PatternBarLabel } from '../domain/analytics_cards';
-import {
-  FocusTimeAggregator,
-  routineDayRangeLabel,
-  type DerivedFocusInsight,
-  type FocusTimeSnapshot,
-} from '../domain/focus_time';
+import { FocusTimeAggregator, type DerivedFocusInsight, type FocusTimeSnapshot } from '../domain/focus_time';
 import {
   ANALYTICS_TEXTS,
   COMPARISON_TEXTS,
@@ -190,7 +185,6 @@ export function averageText(ms: number, f: InsightFormatters): string {
 export { comparisonLabel };
 
 /** Routine weekdays (Monday 0, ascending) in English, which `routineDays` localises. */
-export const routineDaysEnglish = routineDayRangeLabel;
 
 export function localizedInsight(i: DerivedFocusInsight, f: InsightFormatters): InsightTexts {
   const ar = f.arabic;

@@ -1,7 +1,6 @@
 // Words the alerts the service stores and the deadline reminders it schedules, in English under
 // both languages. They come from the notifications' engine texts; tests may hand in others.
 
-import { InstalledWords } from '../../../l10n/installed_words';
 import { fill } from '../../../l10n/text_pair';
 import {
   ALERT_AGO_TEXTS,
@@ -47,6 +46,3 @@ export const ALERT_WORDS: AlertTexts = Object.freeze({
   deadlineBody: (entity: 'task' | 'goal') =>
     en(entity === 'task' ? REMINDER_TEXTS.taskDue : REMINDER_TEXTS.goalDue),
 });
-
-/** The words the scans read: the engine's own unless others are installed. */
-export const alertWords = new InstalledWords<AlertTexts>('alert texts', ALERT_WORDS);

@@ -11,7 +11,7 @@ import {
 import { DAILY_REMINDER_ENABLED_KEY, NotificationPreferences } from '../domain/notification_preferences';
 import { DeadlineNotificationScheduler, SCHEDULED_DEADLINE_IDS_KEY } from './deadline_notification_scheduler';
 import { addGoal, addTask } from './notification_test_fixtures';
-import { alertTexts } from '../presentation/notifications_texts';
+import { ALERT_WORDS } from './alert_wording';
 
 const savedTz = process.env.TZ;
 let db: AppDatabase;
@@ -32,7 +32,7 @@ function scheduler() {
     clock: () => now,
     notifications: () => ({ scanAllAlerts: async () => (scans++, []) }),
     log: () => undefined,
-    alertTexts,
+    alertTexts: ALERT_WORDS,
   });
 }
 

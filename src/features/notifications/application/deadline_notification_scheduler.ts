@@ -2,7 +2,7 @@
 // the 40 earliest upcoming deadlines, plus the daily reminder.
 
 import type { Subscription } from 'rxjs';
-import { alertWords, type AlertTexts } from './alert_wording';
+import { ALERT_WORDS, type AlertTexts } from './alert_wording';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectStatement, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
@@ -150,7 +150,7 @@ export class DeadlineNotificationScheduler {
       { read: tasks, skip: TASK_SKIP, kind: 'task' },
       { read: goals, skip: GOAL_SKIP, kind: 'goal' },
     ] as const;
-    const words = this.deps.alertTexts ?? alertWords.current;
+    const words = this.deps.alertTexts ?? ALERT_WORDS;
     for (const source of sources) {
       try {
         const rows = await source.read();

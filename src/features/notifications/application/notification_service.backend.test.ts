@@ -10,7 +10,7 @@ import { SupabaseSyncTransport } from '../../sync/data/supabase_sync_transport';
 import { NotificationService } from './notification_service';
 import { PushNotificationService, REGISTERED_PUSH_TOKEN_KEY } from './push_notification_service';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { alertTexts } from '../presentation/notifications_texts';
+import { ALERT_WORDS } from './alert_wording';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -47,7 +47,7 @@ function serviceFor(client: SupabaseClient, prefs = new MemoryPreferencesStore()
   return {
     push,
     service: new NotificationService({
-      alertTexts,
+      alertTexts: ALERT_WORDS,
       client: () => client,
       preferences: () => prefs,
       systemBridge: () => ({

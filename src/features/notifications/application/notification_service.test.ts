@@ -14,7 +14,8 @@ import {
   NotificationService,
   type NotificationServiceDeps,
 } from './notification_service';
-import { alertTexts, systemSummaryText } from '../presentation/notifications_texts';
+import { systemSummaryText } from '../presentation/notifications_texts';
+import { ALERT_WORDS } from './alert_wording';
 import { NotificationProcessor } from './notification_processor';
 import type { SystemNotificationBridgeBase } from './system_notification_bridge';
 import { addEvent, addGoal, addLifeArea, addProject, addTask } from './notification_test_fixtures';
@@ -46,7 +47,7 @@ function serviceDeps(): NotificationServiceDeps {
   return {
     language: () => language,
     summaryText: systemSummaryText,
-    alertTexts,
+    alertTexts: ALERT_WORDS,
     clock: () => now,
     preferences: () => prefs,
     client: () => null,

@@ -27,7 +27,7 @@ import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
 import { systemSummaryWords, type SystemSummaryText } from './system_summary_text';
-import { alertWords, type AlertEntity, type AlertTexts } from './alert_wording';
+import { ALERT_WORDS, type AlertEntity, type AlertTexts } from './alert_wording';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -166,7 +166,7 @@ export class NotificationService {
     return (this.deps.clock ?? (() => new Date()))();
   }
   private alertTexts(): AlertTexts {
-    return this.deps.alertTexts ?? alertWords.current;
+    return this.deps.alertTexts ?? ALERT_WORDS;
   }
   private language(): 'en' | 'ar' {
     return (this.deps.language ?? (() => TovrinLocaleController.instance.languageCode))();

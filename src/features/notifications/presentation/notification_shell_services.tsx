@@ -9,8 +9,7 @@ import { installLaterServices, type DeadlineSchedulerPort } from '../../../app/s
 import { afterFirstContent } from '../../../app/shell/start_phase';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { systemSummaryWords } from '../application/system_summary_text';
-import { alertWords } from '../application/alert_wording';
-import { alertTexts, systemSummaryText } from './notifications_texts';
+import { systemSummaryText } from './notifications_texts';
 
 type Runtime = typeof import('./notification_shell_runtime');
 
@@ -70,7 +69,6 @@ function laterDeadlines(database: AppDatabase): DeadlineSchedulerPort {
 
 export function installNotificationShellServices(database: AppDatabase): void {
   systemSummaryWords.install(systemSummaryText);
-  alertWords.install(alertTexts);
   installLaterServices({
     deadlines: () => laterDeadlines(database),
     notifications: {

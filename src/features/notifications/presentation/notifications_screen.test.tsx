@@ -10,7 +10,7 @@ import { SystemNotificationBridge } from '../application/system_notification_bri
 import { addEvent, addTask } from '../application/notification_test_fixtures';
 import type { NavigationPorts } from '../application/notification_navigation_handler';
 import { NotificationsScreen } from './notifications_screen';
-import { alertTexts } from './notifications_texts';
+import { ALERT_WORDS } from '../application/alert_wording';
 import { displayTexts, formatRelativeTime, timelineLook } from './notification_presentation';
 import { NotificationKind, NotificationSeverity, TovrinNotification } from '../domain/notification_models';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
   };
   SystemNotificationBridge.replaceInstance(bridge);
   service = new NotificationService({
-    alertTexts,
+    alertTexts: ALERT_WORDS,
     preferences: () => prefs,
     client: () => null,
     systemBridge: () => bridge,

@@ -88,4 +88,3 @@ export {
 } from '../domain/notifications_engine_texts';
 
 /** The alerts' words, for the notification service and the deadline scheduler. */
-export { ALERT_WORDS as alertTexts } from '../application/alert_wording';

@@ -7,7 +7,9 @@ import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { AppUpdateRepository, TRANSLATED_NOTES_PREFIX } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';
 import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
-import { apkFailureText, ApkMessages } from './updates_texts';
+import { fill } from '../../../l10n/text_pair';
+import { apkFailureMessage } from '../domain/apk_download_progress';
+import { APK_MESSAGE_TEXTS } from '../domain/updates_engine_texts';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import {
   InAppUpdateActionPanel,
@@ -90,7 +92,9 @@ describe('InAppUpdateActionPanel', () => {
         }),
       ),
     );
-    expect(screen.getByTestId('in_app_update_permission_box').textContent).toContain(ApkMessages.permission);
+    expect(screen.getByTestId('in_app_update_permission_box').textContent).toContain(
+      APK_MESSAGE_TEXTS.permission[1],
+    );
     fireEvent.click(screen.getByTestId('in_app_update_install_cta'));
     expect(d.installs).toEqual(['/u/a.apk']);
   });
@@ -107,7 +111,7 @@ describe('InAppUpdateActionPanel', () => {
     expect(screen.queryByTestId('in_app_update_error_box')).toBeNull();
     expect(screen.getByTestId('in_app_update_start_cta').textContent).toContain('Retry Download');
     act(() => d.report(new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, { code: 'checksum' })));
-    expect(screen.getByTestId('in_app_update_error_box').textContent).toBe(ApkMessages.checksum);
+    expect(screen.getByTestId('in_app_update_error_box').textContent).toBe(APK_MESSAGE_TEXTS.checksum[1]);
     // An Arabic message inside an English page: laid out right to left, its full stop at the end.
     expect(screen.getByTestId('in_app_update_error_box').getAttribute('dir')).toBe('auto');
     expect(screen.queryByTestId('in_app_update_later_cta')).toBeNull();
@@ -150,15 +154,18 @@ describe('release notes', () => {
   });
 });
 
-describe('apkFailureText', () => {
+describe('apkFailureMessage', () => {
   it.each([
     [{ code: 'http', detail: '404' }, 'تعذر تنزيل التحديث (HTTP 404). يرجى المحاولة مرة أخرى.'],
     [{ code: 'connection', detail: 'reset' }, 'انقطع الاتصال أثناء تنزيل التحديث: reset'],
-    [{ code: 'downgrade', detail: '120 < 130' }, ApkMessages.downgrade('120 < 130')],
+    [
+      { code: 'downgrade', detail: '120 < 130' },
+      fill(true, APK_MESSAGE_TEXTS.downgrade, { native: '120 < 130' }),
+    ],
     [
       { code: 'platform', detail: 'No application can open this file.' },
       'No application can open this file.',
     ],
-    [{ code: 'checksum' }, ApkMessages.checksum],
-  ] as const)('%j reads %s', (failure, text) => expect(apkFailureText(failure)).toBe(text));
+    [{ code: 'checksum' }, APK_MESSAGE_TEXTS.checksum[1]],
+  ] as const)('%j reads %s', (failure, text) => expect(apkFailureMessage(failure)).toBe(text));
 });

@@ -1,31 +1,8 @@
-import { fill, pick } from '../../../l10n/text_pair';
-import { apkFailureMessage, type ApkFailure } from '../domain/apk_download_progress';
-import { APK_MESSAGE_TEXTS as M } from '../domain/updates_engine_texts';
+import { pick } from '../../../l10n/text_pair';
 
 // Messages of the in-app package download and install are the reports' own, Arabic under both
 // languages; their pairs live with the engine.
 export { APK_MESSAGE_TEXTS } from '../domain/updates_engine_texts';
-
-/** The messages people see; they are the same under both languages. */
-export const ApkMessages = {
-  invalidUrl: M.invalidUrl[1],
-  http: (status: number) => fill(true, M.http, { status }),
-  webPage: M.webPage[1],
-  notAPackage: M.notAPackage[1],
-  empty: M.empty[1],
-  checksum: M.checksum[1],
-  installerNotStarted: M.installerNotStarted[1],
-  installFailed: M.installFailed[1],
-  permission: M.permission[1],
-  signatureMismatch: M.signatureMismatch[1],
-  downgrade: (native: string) => fill(true, M.downgrade, { native }),
-  invalidApk: M.invalidApk[1],
-  packageMismatch: M.packageMismatch[1],
-  androidInstaller: M.androidInstaller[1],
-} as const;
-
-/** A download or install failure as the dialog shows it: the report's message. */
-export const apkFailureText = (failure: ApkFailure): string => apkFailureMessage(failure);
 
 // Texts of update status and download progress, as [English, Arabic] pairs.
 

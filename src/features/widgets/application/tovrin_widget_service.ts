@@ -26,7 +26,7 @@ import {
   type WidgetSnapshotColors,
 } from '../domain/widget_models';
 import { rest } from '../../../core/scheduling/rest';
-import { snapshotWords, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
+import { WIDGET_SNAPSHOT_WORDS, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 
 export const WIDGET_PREF_SNAPSHOT = 'tovrin_widget_snapshot_json';
 export const WIDGET_PREF_CONFIGS = 'tovrin_widget_instance_configs_json';
@@ -117,7 +117,7 @@ export class TovrinWidgetService {
    * installs the channel handler. The process-wide one is made by the widgets' presentation.
    */
   private get words(): WidgetSnapshotWords {
-    return this.deps.words ?? snapshotWords.current;
+    return this.deps.words ?? WIDGET_SNAPSHOT_WORDS;
   }
 
   static create(colors: WidgetSnapshotColors): TovrinWidgetService {

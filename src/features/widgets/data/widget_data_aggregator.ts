@@ -2,7 +2,7 @@
 // are on local calendar days (a day is 23 or 25 hours across a clock change).
 
 import { perLocalDay } from '../../../core/time/local_day';
-import { snapshotWords, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
+import { WIDGET_SNAPSHOT_WORDS, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
@@ -120,7 +120,7 @@ export class TovrinWidgetDataAggregator {
   ) {}
 
   private get words(): WidgetSnapshotWords {
-    return this.givenWords ?? snapshotWords.current;
+    return this.givenWords ?? WIDGET_SNAPSHOT_WORDS;
   }
 
   async buildSnapshot(input: BuildSnapshotInput): Promise<TovrinWidgetSnapshotBundle> {

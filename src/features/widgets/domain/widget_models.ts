@@ -28,7 +28,7 @@ import {
   type WidgetJsonValue,
 } from './widget_json';
 import type { Argb } from '../../../domain/color';
-import { snapshotWords, type WidgetSnapshotWords } from './widget_snapshot_words';
+import { WIDGET_SNAPSHOT_WORDS, type WidgetSnapshotWords } from './widget_snapshot_words';
 import {
   WIDGET_DERIVED_TEXTS,
   WIDGET_SIZE_LABEL_TEXTS,
@@ -206,7 +206,7 @@ export const LifeAreaXpSummaryItem = {
   fromJson(
     m: WidgetJsonObject,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): LifeAreaXpSummaryItem {
     return Object.freeze({
       lifeAreaId: readString(m, 'lifeAreaId', ''),
@@ -276,7 +276,7 @@ export class LifeAreaXpWidgetData {
 
   static empty(
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: null,
@@ -302,7 +302,7 @@ export class LifeAreaXpWidgetData {
   static fromJson(
     m: WidgetJsonObject,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): LifeAreaXpWidgetData {
     return new LifeAreaXpWidgetData({
       selectedLifeAreaId: readStringOrNull(m, 'selectedLifeAreaId'),
@@ -535,7 +535,7 @@ export class TaskProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords = snapshotWords.current): TaskProgressWidgetData {
+  static empty(words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS): TaskProgressWidgetData {
     return new TaskProgressWidgetData({
       scope: 'today',
       title: words.todayTasksTitle,
@@ -550,7 +550,7 @@ export class TaskProgressWidgetData {
   }
   static fromJson(
     m: WidgetJsonObject,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): TaskProgressWidgetData {
     const completedCount = readInt(m, 'completedCount', 0);
     const totalCount = readInt(m, 'totalCount', 0);
@@ -601,7 +601,7 @@ export class TaskProgressWidgetData {
   }
   forScope(
     scope: string | null | undefined,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): TaskProgressWidgetData {
     if (scope === 'week') {
       return new TaskProgressWidgetData({
@@ -639,7 +639,7 @@ export interface GoalProgressSummaryItem {
 }
 
 export const GoalProgressSummaryItem = {
-  fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords = snapshotWords.current): GoalProgressSummaryItem {
+  fromJson(m: WidgetJsonObject, words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS): GoalProgressSummaryItem {
     const progressRatio = safeRatio(readReal(m, 'progressRatio', 0));
     return Object.freeze({
       goalId: readString(m, 'goalId', ''),
@@ -688,7 +688,7 @@ export class GoalProgressWidgetData {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords = snapshotWords.current): GoalProgressWidgetData {
+  static empty(words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: null,
       goalTitle: words.noActiveGoals,
@@ -703,7 +703,7 @@ export class GoalProgressWidgetData {
   }
   static fromJson(
     m: WidgetJsonObject,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): GoalProgressWidgetData {
     return new GoalProgressWidgetData({
       goalId: readStringOrNull(m, 'goalId'),
@@ -809,7 +809,7 @@ export class FocusTimerWidgetState {
     Object.assign(this, f);
     Object.freeze(this);
   }
-  static empty(words: WidgetSnapshotWords = snapshotWords.current): FocusTimerWidgetState {
+  static empty(words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.idle,
       sessionId: null,
@@ -829,7 +829,7 @@ export class FocusTimerWidgetState {
   }
   static fromJson(
     m: WidgetJsonObject,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): FocusTimerWidgetState {
     return new FocusTimerWidgetState({
       status: FocusTimerWidgetStatus.fromWire(readStringOrNull(m, 'status')),
@@ -1048,7 +1048,7 @@ export interface OfflineWidgetTimerAction {
 export const OfflineWidgetTimerAction = {
   fromJson(
     m: WidgetJsonObject,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
     now: () => Date = () => new Date(),
   ): OfflineWidgetTimerAction {
     return Object.freeze({
@@ -1113,7 +1113,7 @@ export class TovrinWidgetSnapshotBundle {
   static empty(
     now: Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): TovrinWidgetSnapshotBundle {
     return new TovrinWidgetSnapshotBundle({
       schemaVersion: 1,
@@ -1134,7 +1134,7 @@ export class TovrinWidgetSnapshotBundle {
     m: WidgetJsonObject,
     now: () => Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): TovrinWidgetSnapshotBundle {
     const block = <T>(key: string, read: (b: WidgetJsonObject) => T, fallback: () => T): T => {
       const b = readBlock(m, key);
@@ -1186,7 +1186,7 @@ export class TovrinWidgetSnapshotBundle {
     text: string,
     now: () => Date,
     colors: WidgetSnapshotColors,
-    words: WidgetSnapshotWords = snapshotWords.current,
+    words: WidgetSnapshotWords = WIDGET_SNAPSHOT_WORDS,
   ): TovrinWidgetSnapshotBundle {
     try {
       const value = parseWidgetJson(text);

@@ -1,8 +1,7 @@
 // Words the widget snapshot carries to the native provider (period labels, due labels, titles
 // and the defaults of a snapshot read back), in English as the provider shows them. They come
-// from the widgets' engine texts; a test may hand in or install others.
+// from the widgets' engine texts; a test may hand in others.
 
-import { InstalledWords } from '../../../l10n/installed_words';
 import { fill } from '../../../l10n/text_pair';
 import { WIDGET_SNAPSHOT_TEXTS as S } from './widgets_engine_texts';
 
@@ -67,9 +66,3 @@ export const WIDGET_SNAPSHOT_WORDS: WidgetSnapshotWords = Object.freeze({
   noActiveGoals: S.noActiveGoals[0],
   tapToCreateGoal: S.tapToCreateGoal[0],
 });
-
-/** The words the service and the aggregator read: the engine's own unless others are installed. */
-export const snapshotWords = new InstalledWords<WidgetSnapshotWords>(
-  'widget snapshot words',
-  WIDGET_SNAPSHOT_WORDS,
-);

@@ -11,8 +11,6 @@ import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import { TovrinWidgetType } from '../domain/widget_models';
 import { shownOption, TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
-import { snapshotWords } from '../domain/widget_snapshot_words';
-import { widgetSnapshotWords } from './widgets_texts';
 
 let db: AppDatabase;
 
@@ -33,8 +31,6 @@ async function show(owner: string, lang: 'en' | 'ar' = 'en') {
 
 beforeEach(() => {
   mockReducedMotion(true);
-  // As the app's start does, before the studio binds the service.
-  snapshotWords.install(widgetSnapshotWords);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
 });
 

@@ -22,6 +22,7 @@ export {
   WIDGET_SNAPSHOT_TEXTS,
   WIDGET_TYPE_LABEL_TEXTS,
 } from '../domain/widgets_engine_texts';
+
 export { WIDGET_SNAPSHOT_WORDS as widgetSnapshotWords } from '../domain/widget_snapshot_words';
 
 export const widgetTypeLabel = (type: TovrinWidgetType): string => type.label;
