@@ -1,4 +1,4 @@
-// Two walls between the layers of src/:
+// Three walls between the layers of src/:
 // - the engine folders (`domain/`, `data/` and `application/`, of a feature or of `src/`) stand
 //   below the user interface: they import nothing under `src/ui/` or `src/app/`, nor any
 //   feature's `presentation/`, nor a texts module other than a feature's engine texts
@@ -6,7 +6,10 @@
 //   carry; the screens' own texts stay theirs), so every rule, query and service runs without a
 //   screen and can be reused by any of them;
 // - the user-interface layer (`src/ui/`: design system, shared widgets, state hooks) serves
-//   every feature and so imports none.
+//   every feature and so imports none;
+// - the base layers (`src/platform/`: the stand-ins for platform interfaces; `src/core/`:
+//   configuration, network, telemetry, time) stand below everything that shows or decides
+//   anything: they import nothing under `src/ui/`, `src/app/` or `src/features/`.
 // Tests are left out: a test may render or set up whatever it checks.
 // Imports that break a wall today are listed in `layer_exceptions.js`; that list may only shrink.
 
@@ -33,6 +36,7 @@ export function repoPathOf(filename) {
 export function wallOf(rel) {
   if (TEST.test(rel)) return undefined;
   if (rel.startsWith('src/ui/')) return 'ui';
+  if (/^src\/(?:platform|core)\//.test(rel)) return 'base';
   if (ENGINE.test(rel)) return 'engine';
   return undefined;
 }
@@ -56,6 +60,7 @@ export function crosses(wall, target) {
       (TEXTS_MODULE.test(target) && !ENGINE_TEXTS.test(target))
     );
   if (wall === 'ui') return /^src\/features(?:\/|$)/.test(target);
+  if (wall === 'base') return /^src\/(?:ui|app|features)(?:\/|$)/.test(target);
   return false;
 }
 
@@ -80,7 +85,7 @@ export default {
     type: 'problem',
     docs: {
       description:
-        "Forbid imports of src/ui, src/app and features' presentation/ from domain/, data/ and application/ folders, and of features from src/ui.",
+        "Forbid imports of src/ui, src/app and features' presentation/ from domain/, data/ and application/ folders, of features from src/ui, and of src/ui, src/app and features from src/platform and src/core.",
     },
     schema: [
       {
@@ -99,6 +104,7 @@ export default {
       presentation:
         '{{file}} is engine code (domain/, data/, application/) and must not import a presentation/ module ("{{specifier}}"): return keys or values, or take colours and other display choices as parameters from the caller.',
       ui: 'src/ui/ serves every feature and must not import one ("{{specifier}}"): take what it needs as a parameter instead.',
+      base: '{{file}} is a base layer (src/platform/, src/core/) and must not import the user interface, the app or a feature ("{{specifier}}"): take what it needs as a parameter instead.',
     },
   },
   create(context) {

@@ -51,6 +51,11 @@ tester.run('layer-boundaries', rule, {
       code: "import { r } from './goals_engine_texts'; import { s } from '../../tasks/domain/tasks_engine_texts';",
       filename: inDomain,
     },
+    // The base layers may import each other and the layers below them.
+    {
+      code: "import { w } from '../../core/telemetry/debug_log'; import type { X } from '../../data/database/executor';",
+      filename: '/repo/src/platform/sqlite/sqlite_diagnostics.ts',
+    },
     // A listed exception.
     {
       code: "import { j } from '../../../app/shell/shell_ports';",
@@ -115,6 +120,12 @@ tester.run('layer-boundaries', rule, {
       filename: inUi,
       errors: [{ messageId: 'ui' }],
     },
+    // The base layers import nothing of the user interface, the app or a feature.
+    ...[
+      ['/repo/src/platform/image_picker.browser.ts', "import { W } from '../ui/design/named_colors';"],
+      ['/repo/src/core/network/realtime_connection.ts', "import type { N } from '../../app/navigation';"],
+      ['/repo/src/core/config/app_config.ts', "import { f } from '../../features/sync/domain/sync_models';"],
+    ].map(([filename, code]) => ({ code, filename, errors: [{ messageId: 'base' }] })),
   ],
 });
 

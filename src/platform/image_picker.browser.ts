@@ -4,7 +4,9 @@
 
 import { fitWithin, ImageDecodeError, jpegNameOf, type ImagePicker } from './image_picker';
 import type { ImagePickOptions, PickedFile } from './pickers';
-import { WHITE_HEX } from '../ui/design/named_colors';
+
+// JPEG keeps no transparency: transparent pixels are flattened onto white, as image viewers show them.
+const JPEG_BACKDROP = 'white';
 
 function chooseImage(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -43,7 +45,7 @@ export async function encodeFitted(file: Blob, options: ImagePickOptions): Promi
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (context === null) throw new ImageDecodeError();
-    context.fillStyle = WHITE_HEX;
+    context.fillStyle = JPEG_BACKDROP;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await toBlob(canvas, options.quality / 100);

@@ -123,7 +123,7 @@ export function registerFeatureDestinations(): Promise<void> {
         m.registerAdminDestinations(),
       );
       // The design previews the developer's own machine opens.
-      const previews = import('../../features/preview/preview_destinations').then((m) =>
+      const previews = import('../../features/preview/presentation/preview_destinations').then((m) =>
         m.registerPreviewDestinations(),
       );
       // Until every chunk has come (or failed), a destination still missing is on its way.

@@ -2,17 +2,17 @@
 
 import type { ReactElement, ReactNode } from 'react';
 import { Brain, Wrench } from 'lucide-react';
-import { TovrinThemeScope } from '../../ui/design/scope';
-import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../ui/design/theme';
-import { TovrinEmptyState, TovrinGlassCard } from '../../ui/design/visuals';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
+import { TovrinEmptyState, TovrinGlassCard } from '../../../ui/design/visuals';
 import {
   BLACK_HEX,
   MUTED_GREY_HEX,
   ORANGE_HEX as ORANGE,
   WHITE_HEX,
   paletteHex,
-} from '../../ui/design/named_colors';
-import { VIOLET } from './presentation/preview_colors';
+} from '../../../ui/design/named_colors';
+import { VIOLET } from './preview_colors';
 
 function tile(colour: string, child: ReactNode) {
   return (

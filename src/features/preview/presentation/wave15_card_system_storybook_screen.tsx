@@ -2,12 +2,12 @@
 
 import { useState, type ReactElement } from 'react';
 import { LayoutGrid, Moon, Sun } from 'lucide-react';
-import { TovrinThemeScope } from '../../ui/design/scope';
-import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../ui/design/visuals';
-import { TovrinEnvironment } from '../../ui/state/environment';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../../ui/design/visuals';
+import { TovrinEnvironment } from '../../../ui/state/environment';
 import { PreviewIconButton } from './preview_chrome';
-import { WHITE, paletteHex, rgbaOf } from '../../ui/design/named_colors';
-import { MUTED_LIGHT } from './presentation/preview_colors';
+import { WHITE, paletteHex, rgbaOf } from '../../../ui/design/named_colors';
+import { MUTED_LIGHT } from './preview_colors';
 
 const VARIANTS: [string, string, TovrinSurfaceVariant, boolean][] = [
   ['Normal Variant', 'Standard calm translucent glass.', 'normal', false],

@@ -3,20 +3,20 @@
 
 import { useState, type ReactElement } from 'react';
 import { Monitor, Play, Smartphone, Tablet } from 'lucide-react';
-import { TOVRIN_MONO_FONT } from '../../ui/design/theme';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { currentBaseUrl, queryParameterOf } from '../../core/state/controllers';
-import { SettingsSegmented } from '../../ui/widgets/settings_kit';
-import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
+import { TOVRIN_MONO_FONT } from '../../../ui/design/theme';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { currentBaseUrl, queryParameterOf } from '../../../core/state/controllers';
+import { SettingsSegmented } from '../../../ui/widgets/settings_kit';
+import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../../analytics/domain/analytics_period';
 import {
   AnalyticsLifeAreaMetric,
   AnalyticsPoint,
   AnalyticsSkillMetric,
   AnalyticsSnapshot,
   SkillRank,
-} from '../analytics/domain/analytics_snapshot';
-import { AnalyticsLifeAreasOverviewCard } from '../analytics/presentation/widgets/analytics_life_areas_overview_card';
-import { AnalyticsTopSkillsCard } from '../analytics/presentation/widgets/analytics_top_skills_card';
+} from '../../analytics/domain/analytics_snapshot';
+import { AnalyticsLifeAreasOverviewCard } from '../../analytics/presentation/widgets/analytics_life_areas_overview_card';
+import { AnalyticsTopSkillsCard } from '../../analytics/presentation/widgets/analytics_top_skills_card';
 import { PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
 import {
   BLACK,
@@ -25,7 +25,7 @@ import {
   WHITE,
   paletteHex,
   rgbaOf,
-} from '../../ui/design/named_colors';
+} from '../../../ui/design/named_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 

@@ -4,10 +4,10 @@
 
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Check, KeyRound, LogOut, UserRound } from 'lucide-react';
-import { TovrinThemeController } from '../../ui/design/theme_controller';
-import { showTovrinSnack } from '../../ui/widgets/snack';
-import { Id } from '../../domain/ids';
-import { ProfileSessionKind, UserProfileData } from '../profile/data/profile_repository';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
+import { Id } from '../../../domain/ids';
+import { ProfileSessionKind, UserProfileData } from '../../profile/data/profile_repository';
 import {
   ProfileAvatar,
   ProfileButton,
@@ -17,7 +17,7 @@ import {
   ProfilePasswordFormBody,
   ProfileSignOutBody,
   useProfileInk,
-} from '../profile/presentation/profile_components';
+} from '../../profile/presentation/profile_components';
 import {
   ProfileAccountCard,
   ProfileActionTile,
@@ -26,9 +26,9 @@ import {
   ProfileLoadingState,
   ProfileProgressionCard,
   ProfileSectionHeader,
-} from '../profile/presentation/profile_cards';
-import { ProfileEditFormBody } from '../profile/presentation/profile_edit_form';
-import { ORANGE_HEX } from '../../ui/design/named_colors';
+} from '../../profile/presentation/profile_cards';
+import { ProfileEditFormBody } from '../../profile/presentation/profile_edit_form';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 const NAME = 'Layla Haddad';
 const FIRST = 'Layla';

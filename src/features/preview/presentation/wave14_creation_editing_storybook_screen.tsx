@@ -3,23 +3,23 @@
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ArrowUpToLine, Moon, SlidersHorizontal, Sun, Trash2, X } from 'lucide-react';
-import { TovrinThemeController } from '../../ui/design/theme_controller';
-import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../ui/design/theme';
-import { TovrinGlassCard } from '../../ui/design/visuals';
-import { TovrinModalEntrance, TovrinPressable } from '../../ui/design/motion';
-import { showTovrinSnack } from '../../ui/widgets/snack';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { showTovrinDialog } from '../../ui/widgets/dialog';
-import { showTovrinBottomSheet } from '../../ui/widgets/bottom_sheet';
-import { TovrinDropdownFormField } from '../../ui/widgets/dropdown';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinModalEntrance, TovrinPressable } from '../../../ui/design/motion';
+import { showTovrinSnack } from '../../../ui/widgets/snack';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { TovrinDropdownFormField } from '../../../ui/widgets/dropdown';
 import {
   BLACK_HEX,
   ORANGE_HEX as ORANGE,
   WHITE_HEX,
   alphaHex,
   paletteHex,
-} from '../../ui/design/named_colors';
-import { CODE_DARK, ERROR_ICON, PAGE_LIGHT } from './presentation/preview_colors';
+} from '../../../ui/design/named_colors';
+import { CODE_DARK, ERROR_ICON, PAGE_LIGHT } from './preview_colors';
 
 const RED = ERROR_ICON;
 const CATEGORIES = ['Engineering', 'Design', 'Health', 'Finance', 'Mindset'];

@@ -1,9 +1,9 @@
 // The design previews the root shows on the developer's own machine, each in its own chunk.
 
 import { Suspense, type ComponentType, type ReactNode } from 'react';
-import { lazyView } from '../../ui/widgets/lazy_view';
-import { ShellDestinations, type DestinationId } from '../../app/shell/destination_registry';
-import type { PreviewView } from '../../app/root/root_gates';
+import { lazyView } from '../../../ui/widgets/lazy_view';
+import { ShellDestinations, type DestinationId } from '../../../app/shell/destination_registry';
+import type { PreviewView } from '../../../app/root/root_gates';
 
 const page = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazyView(() => load().then((m) => m[name]));

@@ -3,10 +3,10 @@
 
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Moon, Sun } from 'lucide-react';
-import { TovrinThemeController } from '../../ui/design/theme_controller';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { TovrinDropdown } from '../../ui/widgets/dropdown';
-import { BLACK_HEX, WHITE_HEX, alphaHex, paletteHex } from '../../ui/design/named_colors';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { BLACK_HEX, WHITE_HEX, alphaHex, paletteHex } from '../../../ui/design/named_colors';
 
 export function PreviewPage({
   title,

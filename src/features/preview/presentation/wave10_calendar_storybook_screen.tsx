@@ -1,13 +1,13 @@
 // The calendar's day, week and month views over three sample events placed from now.
 
 import type { ReactElement } from 'react';
-import { CalendarEvent, CalendarEventType } from '../calendar/domain/calendar_event';
+import { CalendarEvent, CalendarEventType } from '../../calendar/domain/calendar_event';
 import {
   CalendarDayView,
   CalendarMonthView,
   CalendarWeekView,
-} from '../calendar/presentation/calendar_views';
-import { BLACK_HEX, WHITE, WHITE_HEX, rgbaOf } from '../../ui/design/named_colors';
+} from '../../calendar/presentation/calendar_views';
+import { BLACK_HEX, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 
 const HOUR = 3_600_000;
 

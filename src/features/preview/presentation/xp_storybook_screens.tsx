@@ -3,26 +3,26 @@
 
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { CircleAlert, RefreshCw } from 'lucide-react';
-import { TOVRIN_MONO_FONT } from '../../ui/design/theme';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
-import { AnalyticsSnapshot } from '../analytics/domain/analytics_snapshot';
+import { TOVRIN_MONO_FONT } from '../../../ui/design/theme';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../../analytics/domain/analytics_period';
+import { AnalyticsSnapshot } from '../../analytics/domain/analytics_snapshot';
 import {
   MockXpProgressRepository,
   XpProgressLifeArea,
   type XpProgressData,
   type XpProgressRepository,
-} from '../analytics/data/xp_progress_repository';
-import { AnalyticsXpDistributionCard } from '../analytics/presentation/widgets/analytics_xp_distribution_card';
-import { AnalyticsXpProgressCard } from '../analytics/presentation/widgets/xp_progress/analytics_xp_progress_card';
+} from '../../analytics/data/xp_progress_repository';
+import { AnalyticsXpDistributionCard } from '../../analytics/presentation/widgets/analytics_xp_distribution_card';
+import { AnalyticsXpProgressCard } from '../../analytics/presentation/widgets/xp_progress/analytics_xp_progress_card';
 import {
   PreviewIconButton,
   PreviewPicker as Picker,
   PreviewThemeButton as ThemeButton,
   PreviewToolbar as Toolbar,
 } from './preview_chrome';
-import { BLACK, ORANGE_HEX as ORANGE, WHITE, paletteHex, rgbaOf } from '../../ui/design/named_colors';
-import { ERROR_ICON, ERROR_ICON_ARGB } from './presentation/preview_colors';
+import { BLACK, ORANGE_HEX as ORANGE, WHITE, paletteHex, rgbaOf } from '../../../ui/design/named_colors';
+import { ERROR_ICON, ERROR_ICON_ARGB } from './preview_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 

@@ -3,28 +3,28 @@
 
 import { useRef, useState, type ReactElement } from 'react';
 import { ChartPie, Eraser, Moon, Sparkles, Sun } from 'lucide-react';
-import { TovrinThemeScope } from '../../ui/design/scope';
-import { TovrinThemeController } from '../../ui/design/theme_controller';
-import { useElementSize } from '../../ui/design/use_element_size';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { currentBaseUrl, queryParameterOf } from '../../core/state/controllers';
-import { AnalyticsMockData } from '../analytics/presentation/analytics_mock_data';
-import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { currentBaseUrl, queryParameterOf } from '../../../core/state/controllers';
+import { AnalyticsMockData } from '../../analytics/presentation/analytics_mock_data';
+import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../../analytics/domain/analytics_period';
 import {
   AnalyticsPoint,
   AnalyticsSnapshot,
   DailyAnalyticsPoint,
-} from '../analytics/domain/analytics_snapshot';
-import { FocusTimeAggregator, type FocusTimeSnapshot } from '../analytics/domain/focus_time';
-import { AnalyticsDailyActivityCard } from '../analytics/presentation/widgets/analytics_daily_activity_card';
-import { AnalyticsFocusTimeSection } from '../analytics/presentation/widgets/focus_time/focus_time_section';
+} from '../../analytics/domain/analytics_snapshot';
+import { FocusTimeAggregator, type FocusTimeSnapshot } from '../../analytics/domain/focus_time';
+import { AnalyticsDailyActivityCard } from '../../analytics/presentation/widgets/analytics_daily_activity_card';
+import { AnalyticsFocusTimeSection } from '../../analytics/presentation/widgets/focus_time/focus_time_section';
 import {
   FocusTimeActivityPatternCard,
   FocusTimeByDayCard,
   FocusTimeByHourCard,
   FocusTimeHeroCard,
   FocusTimeInsightsCard,
-} from '../analytics/presentation/widgets/focus_time/focus_time_cards';
+} from '../../analytics/presentation/widgets/focus_time/focus_time_cards';
 import { PreviewIconButton, PreviewPicker, PreviewThemeButton } from './preview_chrome';
 import {
   BLACK_HEX,
@@ -32,7 +32,7 @@ import {
   WHITE_HEX,
   alphaHex,
   paletteHex,
-} from '../../ui/design/named_colors';
+} from '../../../ui/design/named_colors';
 
 const DAY = 86_400_000;
 type Viewport = 'desktop' | 'tablet' | 'mobile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsPeriod } from '../analytics/domain/analytics_period';
+import { AnalyticsPeriod } from '../../analytics/domain/analytics_period';
 import { dailySnapshot } from './activity_focus_storybook_screens';
 
 const NOW = new Date(2026, 5, 18, 14, 5); // a Thursday

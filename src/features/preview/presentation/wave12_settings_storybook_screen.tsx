@@ -17,11 +17,11 @@ import {
   Trash2,
   TriangleAlert,
 } from 'lucide-react';
-import { TovrinThemeController, type TovrinThemeMode } from '../../ui/design/theme_controller';
-import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../ui/design/theme';
-import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import { TovrinDropdown } from '../../ui/widgets/dropdown';
-import { showTovrinDialog } from '../../ui/widgets/dialog';
+import { TovrinThemeController, type TovrinThemeMode } from '../../../ui/design/theme_controller';
+import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   SettingsBanner,
   SettingsButton,
@@ -39,10 +39,10 @@ import {
   SettingsToggleRow,
   SettingsTone,
   useSettingsTokens,
-} from '../../ui/widgets/settings_kit';
+} from '../../../ui/widgets/settings_kit';
 import { PreviewIconButton, PreviewPage } from './preview_chrome';
-import { ORANGE_HEX as ORANGE, alphaHex } from '../../ui/design/named_colors';
-import { WARNING_DARK, WARNING_LIGHT } from './presentation/preview_colors';
+import { ORANGE_HEX as ORANGE, alphaHex } from '../../../ui/design/named_colors';
+import { WARNING_DARK, WARNING_LIGHT } from './preview_colors';
 
 const noop = () => undefined;
 
