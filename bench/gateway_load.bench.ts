@@ -20,7 +20,15 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestBackend, type EngineKind } from '../backend/testing/backend';
+import { openEngine } from '../backend/src/engine';
+import {
+  postgresDatabase,
+  postgresTestUrl,
+  startTestBackend,
+  testBackendOver,
+  type EngineKind,
+  type TestBackend,
+} from '../backend/testing/backend';
 import { onEachEngine } from './engines';
 import { benchTimeLimit } from './bench_util';
 
@@ -415,8 +423,22 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
 
 // --- entry: the bench, or (re-run by itself) the backend's process ---------------------------
 
+/**
+ * The backend as one gateway over its database: on PostgreSQL its pool and write lane are sized
+ * as a gateway alone on the server sizes them (the test backends share their cluster with a
+ * whole test run's gateways).
+ */
+async function oneGateway(engine: EngineKind): Promise<TestBackend> {
+  if (engine === 'pglite') return startTestBackend({ engine });
+  const base = postgresTestUrl();
+  if (!base) throw new Error('no PostgreSQL: set DATABASE_URL or install postgresql-15');
+  const database = await postgresDatabase(base);
+  const db = await openEngine({ databaseUrl: database.url });
+  return testBackendOver(db, 'postgres', { databaseUrl: database.url, afterClose: database.drop });
+}
+
 if (process.argv[2] === '--serve') {
-  const b = await startTestBackend({ engine: process.argv[3] as EngineKind });
+  const b = await oneGateway(process.argv[3] as EngineKind);
   const served: Served = { url: b.url, anonKey: b.anonKey, serviceKey: b.serviceKey, cert: b.cert };
   process.stdout.write(`READY ${JSON.stringify(served)}\n`);
   process.stdin.resume();

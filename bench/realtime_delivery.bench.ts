@@ -6,7 +6,7 @@
 // that parses them. Events per second from the first insert (or send) to the last event, on
 // PGlite and on PostgreSQL 15 when one is at hand. Warm-ups of each side, then five rounds with
 // the sides' order turned each round; medians and spreads. Target on each engine: the feed
-// within 10 times the bare socket. The feed's time holds the rows' own writes, which the bare
+// within 8 times the bare socket. The feed's time holds the rows' own writes, which the bare
 // socket does not pay: the same inserts with the capture triggers off are timed as a third
 // side, and printed.
 //
@@ -28,7 +28,7 @@ const EVENTS = 1_000;
 const BATCH = 50;
 const ROUNDS = 5;
 const WARM_UP_ROUNDS = 3;
-const TARGET_RATIO = 10;
+const TARGET_RATIO = 8;
 
 benchTimeLimit(10);
 

@@ -159,6 +159,9 @@ export function gatewayProxy(target: string): Record<string, ProxyOptions> {
     xfwd: true,
     configure: (proxy) => {
       proxy.on('proxyReq', (proxyReq, req) => {
+        // The two ports of the caller's connection, by which the gateway (in this same process,
+        // and trusting this only from it) tells apart the processes of this machine.
+        proxyReq.setHeader('x-tovrin-peer', `${req.socket.remotePort}:${req.socket.localPort}`);
         const raw = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
         if (raw.includes('transfer-encoding') && !raw.includes('content-length')) {
           proxyReq.removeHeader('content-length');

@@ -8,6 +8,7 @@ import { startGateway, type Gateway } from '../src/server';
 import { describeOnEngines } from '../testing/engines';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { trustingFetch } from '../testing/trusting_fetch';
+import { openLink, pressButton } from './mailed_link';
 
 let seq = 0;
 const address = (label: string) => `${label}${Date.now()}x${seq++}@example.test`;
@@ -101,12 +102,10 @@ describeOnEngines('one-time credentials under concurrency', (get) => {
       const email = address('oncelink');
       expect((await auth(b, 'POST', '/signup', { email, password: PASSWORD })).status).toBe(200);
       const link = b.mailbox.latest(email, 'signup')!.link;
+      // Four tabs open the link's page, and each presses its button at once.
+      const pages = await Promise.all(Array.from({ length: 4 }, () => openLink(b.fetch, link)));
       const answers = await Promise.all(
-        Array.from({ length: 4 }, async () => {
-          const res = await b.fetch(link, { redirect: 'manual' });
-          await res.body?.cancel();
-          return res.headers.get('location') ?? '';
-        }),
+        pages.map(async ({ page }) => (await pressButton(b.fetch, link, page)).location),
       );
       const signedIn = answers.filter((l) => l.includes('access_token=')).length;
       const refused = answers.filter((l) => l.includes('error_code=otp_expired')).length;
@@ -114,11 +113,13 @@ describeOnEngines('one-time credentials under concurrency', (get) => {
     }
   });
 
-  it('exchanges a refresh token once of four simultaneous uses, and the reuse ends its family', async () => {
+  it('exchanges a refresh token once of four simultaneous uses, and a reuse later ends its family', async () => {
     const b = get();
     const email = address('refresh');
     await confirmed(b, email);
+    let offset = 0;
     for (let round = 0; round < ROUNDS; round++) {
+      b.control.setClockOffset(offset);
       const session = await signIn(b, email, PASSWORD);
       expect(session.status).toBe(200);
       const answers = await Promise.all(
@@ -126,15 +127,29 @@ describeOnEngines('one-time credentials under concurrency', (get) => {
           auth(b, 'POST', '/token?grant_type=refresh_token', { refresh_token: session.refresh_token }),
         ),
       );
-      const won = answers.filter((a) => a.status === 200);
-      expect({ round, successes: won.length }).toEqual({ round, successes: 1 });
-      for (const lost of answers.filter((a) => a.status !== 200)) {
-        expect(lost).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
-      }
-      // The reuse ended the session: the winner's new token refreshes no further.
-      const after = await auth(b, 'POST', '/token?grant_type=refresh_token', {
-        refresh_token: won[0].refresh_token,
+      // One exchange: the others, at once, are given the same new token.
+      const tokens = new Set(answers.map((a) => a.refresh_token));
+      expect({ round, statuses: answers.map((a) => a.status), tokens: tokens.size }).toEqual({
+        round,
+        statuses: [200, 200, 200, 200],
+        tokens: 1,
       });
+      const child = answers[0].refresh_token!;
+      expect(child).not.toBe(session.refresh_token);
+      const children = await b.engine.query<{ n: number }>(
+        `select count(*)::int as n from auth.refresh_tokens c join auth.refresh_tokens p on p.id = c.parent_id
+          where p.token_hash = encode(sha256(convert_to($1, 'utf8')), 'hex')`,
+        [session.refresh_token],
+      );
+      expect(children.rows[0].n).toBe(1);
+      // Presented again after the reuse interval: the family ends, the new token with it.
+      offset += 60_000;
+      b.control.setClockOffset(offset);
+      const late = await auth(b, 'POST', '/token?grant_type=refresh_token', {
+        refresh_token: session.refresh_token,
+      });
+      expect(late).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
+      const after = await auth(b, 'POST', '/token?grant_type=refresh_token', { refresh_token: child });
       expect(after.status).toBe(400);
       const live = await b.engine.query<{ n: number }>(
         `select count(*)::int as n from auth.sessions s join auth.users u on u.id = s.user_id
@@ -143,6 +158,7 @@ describeOnEngines('one-time credentials under concurrency', (get) => {
       );
       expect(live.rows[0].n).toBe(0);
     }
+    b.control.setClockOffset(0);
   });
 });
 
@@ -313,7 +329,8 @@ describe.skipIf(!process.env.DATABASE_URL && !process.env.TOVRIN_TEST_PG_URL)(
             auth(gw, 'POST', '/token?grant_type=refresh_token', { refresh_token: session.refresh_token }),
           ),
         );
-        expect(refreshed.filter((r) => r.status === 200)).toHaveLength(1);
+        expect(refreshed.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+        expect(new Set(refreshed.map((r) => r.refresh_token)).size).toBe(1);
       }
     });
   },

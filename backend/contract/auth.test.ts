@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
+import { followLink } from './mailed_link';
 
 let seq = 0;
 const address = () => `person${Date.now()}_${seq++}@example.test`;
@@ -92,12 +93,20 @@ describeOnEngines('auth', (get) => {
     const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
     expect(first.error).toBeNull();
     expect(first.data.session?.refresh_token).not.toBe(session.refresh_token);
-    const reuse = await b.client().auth.refreshSession({ refresh_token: session.refresh_token });
-    expect(reuse.error?.code).toBe('refresh_token_already_used');
-    expect(reuse.error?.status).toBe(400);
-    // The session the token belonged to is over, its newest token too.
-    const newest = await b.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
-    expect(newest.error?.status).toBe(400);
+    // Past the few seconds in which a retried exchange is given the same token.
+    b.control.setClockOffset(60_000);
+    try {
+      const reuse = await b.client().auth.refreshSession({ refresh_token: session.refresh_token });
+      expect(reuse.error?.code).toBe('refresh_token_already_used');
+      expect(reuse.error?.status).toBe(400);
+      // The session the token belonged to is over, its newest token too.
+      const newest = await b
+        .client()
+        .auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
+      expect(newest.error?.status).toBe(400);
+    } finally {
+      b.control.setClockOffset(0);
+    }
   });
 
   it('recovers an account to a new password with the mailed code', async () => {
@@ -184,9 +193,7 @@ describeOnEngines('auth', (get) => {
       options: { emailRedirectTo: 'http://localhost:5173/cb' },
     });
     const link = b.mailbox.latest(email, 'signup')!.link;
-    const res = await b.fetch(link, { redirect: 'manual' });
-    expect(res.status).toBe(303);
-    const location = new URL(res.headers.get('location')!);
+    const location = new URL(await followLink(b.fetch, link));
     expect(location.origin + location.pathname).toBe('http://localhost:5173/cb');
     const code = location.searchParams.get('code')!;
     const ex = await client.auth.exchangeCodeForSession(code);

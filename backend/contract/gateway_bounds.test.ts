@@ -69,7 +69,7 @@ describe('gateway bounds', () => {
     expect(answer.message ?? answer.error).toContain(String(s.cap));
   });
 
-  it('refuses one text value past its cap on REST and rpc, and takes a long base64 data: link', async () => {
+  it('refuses one text value past its cap on REST and fails that change alone in a sync batch, and takes a long image cover', async () => {
     const title = 'x'.repeat(MAX_TEXT_VALUE_CHARS + 1);
     // One insert through rpc from device d, its clock's wall the seq.
     const insert = (seq: number, entity: string, id: string, payload: Record<string, unknown>) =>
@@ -80,26 +80,35 @@ describe('gateway bounds', () => {
           { seq, op: 'insert', entity, entity_id: id, hlc: `Hlc(wall=${seq}, c=0, node=d)`, payload },
         ],
       });
+    const status = (r: Awaited<ReturnType<typeof insert>>) =>
+      (r.data as { results: { status: string; error: string | null }[] }).results[0];
     const rest = await alice.client.from('tasks').insert({ id: 'long_title', title });
     expect(rest.error).toMatchObject({ code: 'PGRST413' });
     expect(rest.error!.message).toContain(String(MAX_TEXT_VALUE_CHARS));
     const rpc = await insert(1, 'tasks', 'long_title', { title });
-    expect(rpc.error).toMatchObject({ code: 'PGRST413' });
-    expect(rpc.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
+    expect(rpc.error).toBeNull();
+    expect(status(rpc)).toMatchObject({ status: 'failed' });
+    expect(status(rpc).error).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
     expect((await b.engine.query("select 1 from public.tasks where id = 'long_title'")).rows).toEqual([]);
 
-    // A cover kept as a data: link is bound by the body cap only.
+    // A cover kept as an image data: link is bound by the body cap only.
     const cover = `data:image/png;base64,${Buffer.alloc(1_200_000, 7).toString('base64')}`;
     const ok = await insert(1, 'projects', 'with_cover', { title: 'Cabin', cover_image_path: cover });
     expect(ok.error).toBeNull();
-    expect((ok.data as { results: { status: string }[] }).results[0].status).toBe('applied');
+    expect(status(ok).status).toBe('applied');
 
-    // Anywhere else a data: link is text like any other: a 12 MB one as a task's title is refused.
+    // Anywhere else a data: link is text like any other: a 12 MB one as a task's title fails.
     const big = `data:image/png;base64,${Buffer.alloc(9_000_000, 7).toString('base64')}`;
     const refused = await insert(2, 'tasks', 'data_title', { title: big });
-    expect(refused.error).toMatchObject({ code: 'PGRST413' });
-    expect(refused.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
+    expect(status(refused)).toMatchObject({ status: 'failed' });
     expect((await b.engine.query("select 1 from public.tasks where id = 'data_title'")).rows).toEqual([]);
+    // The batch's other arguments keep the refusal of the whole request.
+    const device = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: title,
+      p_changes: [],
+    });
+    expect(device.error).toMatchObject({ code: 'PGRST413' });
   });
 });
 

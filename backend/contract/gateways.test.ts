@@ -262,7 +262,8 @@ describeOnGatewayGroup(
         body: JSON.stringify({ refresh_token: before.session!.refresh_token }),
       });
       expect(refresh.status).toBe(400);
-      // The channel on the other gateway closes at its next event.
+      // The channel on the other gateway is closed (realtime_session_ends.test.ts times that);
+      // an event after the end reaches it no more.
       await insertDirectly(group, bob.id);
       await waitFor(() => sub.statuses.includes('CLOSED'), 'the channel closed');
       expect(sub.events).toEqual([]);

@@ -52,6 +52,18 @@ const CASES: [string, Make[]][] = [
     'fresh rows around a row of the wrong type',
     [(id) => [fresh(1, id('a')), fresh(2, id('b'), { priority: 'abc' }), fresh(3, id('c'))]],
   ],
+  [
+    'fresh rows and an edit around texts past the value cap',
+    [
+      (id) => [fresh(1, id('old'))],
+      (id) => [
+        fresh(2, id('a')),
+        fresh(3, id('big'), { notes: 'x'.repeat(1024 * 1024 + 1) }),
+        task(4, id('old'), 6000, { notes: 'y'.repeat(1024 * 1024 + 1) }),
+        fresh(5, id('c')),
+      ],
+    ],
+  ],
   ['a fresh row without its title', [(id) => [fresh(1, id('a')), task(2, id('b'), 5002, { notes: 'x' })]]],
   [
     'a row for another owner',

@@ -123,6 +123,10 @@ declare
   v_facts jsonb;
   v_sig text;
   v_lits text;
+  -- The value cap, and the changes holding a text past it (by their place in p_changes), each
+  -- with its reason: such a change fails alone, and nothing of it past the cap is kept.
+  v_cap integer;
+  v_over jsonb := '{}';
   i integer;
 begin
   if v_uid is null then
@@ -134,6 +138,18 @@ begin
   if p_changes is null or json_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a JSON array of changes' using errcode = '22023';
   end if;
+  v_cap := coalesce(nullif(current_setting('tovrin.max_text_value_chars', true), '')::integer, 1048576);
+  if length(p_device_id) > v_cap then
+    raise exception 'p_device_id is longer than the limit of % characters', v_cap using errcode = '54000';
+  end if;
+  -- A batch whose text is within the cap holds no text past it; in a longer one only the
+  -- changes longer than the cap are looked into.
+  if octet_length(p_changes::text) > v_cap then
+    select coalesce(jsonb_object_agg(e.ord::text, c.why), '{}') into v_over
+    from json_array_elements(p_changes) with ordinality as e(raw, ord)
+    cross join lateral (select app.sync_change_past_cap(e.raw, v_cap) as why) c
+    where c.why is not null;
+  end if;
   v_any_nul := strpos(p_changes::text, '\u0000') > 0;
   -- The usual push: fresh rows of one table, every payload with the same keys. It is read, and
   -- the set path's checks below are made, once over the whole batch; when one fails, or any
@@ -143,7 +159,7 @@ begin
   -- (The batch is counted by that reading: a batch over the limit is refused below.)
   -- A batch whose last change names another table than its first goes the way below it.
   v_mixed := not v_any_nul and (p_changes -> -1 ->> 'entity') is distinct from (p_changes -> 0 ->> 'entity');
-  if not v_any_nul and not v_mixed
+  if not v_any_nul and not v_mixed and v_over = '{}'
      and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
       v_first := p_changes -> 0;
@@ -334,7 +350,7 @@ begin
   -- set per table, taken as the usual push takes one table's, with every table's insert in one
   -- statement. As there, any refusal or failure keeps nothing of this, and the batch is read
   -- again below and decided change by change.
-  if not v_any_nul and v_mixed
+  if not v_any_nul and v_mixed and v_over = '{}'
      and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
       -- Each table's key set, from its first change (a batch whose first change has none takes
@@ -741,6 +757,7 @@ begin
       from unnest(a_entity, a_op, a_eid, a_hlc, a_payload, a_nul)
            with ordinality as c(entity, op, eid, hlc, payload, nul, pos)
       where c.entity = any (v_set_ents) and not c.nul
+        and (v_over = '{}' or not v_over ? a_ord[c.pos::integer]::text)
         and (c.entity, c.eid) not in (select d.entity, d.eid from unnest(a_entity, a_eid) d(entity, eid)
                                       group by d.entity, d.eid having count(*) > 1)
       offset 0
@@ -974,6 +991,9 @@ begin
         raise exception 'the % change of % "%" holds a NUL character (\u0000), which the server cannot store',
           v_item.op, v_item.entity, v_item.entity_id using errcode = '22P05';
       end if;
+      if v_over ? v_item.ord::text then
+        raise exception '%', v_over ->> v_item.ord::text using errcode = '54000';
+      end if;
       if not (v_item.entity = any (entities)) then
         raise exception 'unknown entity "%"', v_item.entity using errcode = '22023';
       end if;
@@ -1202,9 +1222,16 @@ begin
       v_error := sqlstate || ': ' || sqlerrm;
     end;
 
-    insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
-    values (v_uid, p_device_id, v_item.seq, v_item.op, v_item.entity, v_item.entity_id, v_item.hlc,
-            v_item.payload, v_status, v_error);
+    if v_over ? v_item.ord::text then
+      insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+      values (v_uid, p_device_id, v_item.seq, left(v_item.op, v_cap), left(v_item.entity, v_cap),
+              left(v_item.entity_id, v_cap), left(v_item.hlc, v_cap),
+              app.sync_payload_within_cap(v_item.payload, v_cap), v_status, v_error);
+    else
+      insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+      values (v_uid, p_device_id, v_item.seq, v_item.op, v_item.entity, v_item.entity_id, v_item.hlc,
+              v_item.payload, v_status, v_error);
+    end if;
 
     v_results := v_results || jsonb_build_object(v_item.ord::text, jsonb_build_object(
       'seq', v_item.seq, 'status', v_status, 'error', v_error,

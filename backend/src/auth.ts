@@ -4,7 +4,8 @@ import type { Engine, Queryable } from './engine';
 import type { Keys } from './keys';
 import type { Control, Mail } from './control';
 import type { DeviceMarks } from './device_marks';
-import { normalEmail } from './email_address';
+import { hasInvisibleCharacter, INVISIBLE_CHARACTER_MESSAGE, normalEmail } from './email_address';
+import { linkPage, linkRefusedPage, pageLanguage, type SignInLinkKind } from './link_page';
 import {
   RateLimiter,
   tooManyAttemptsMessage,
@@ -30,13 +31,30 @@ export interface AuthSettings {
   accessTokenTtlSec: number;
   codeTtlSec: number;
   minPasswordLength: number;
+  /**
+   * Seconds in which a refresh token presented again after its exchange is given the same new
+   * token (an answer lost on the way, two tabs refreshing at once); a reuse after them ends the
+   * session with every token it issued.
+   */
+  refreshReuseIntervalSec: number;
 }
 
 export interface AuthAnswer {
   status: number;
   body?: unknown;
+  /** An HTML page to answer with, instead of JSON. */
+  html?: string;
   redirect?: string;
   headers?: Record<string, string>;
+}
+
+/** What the gateway knows of a request beyond its body, for the link pages. */
+export interface AuthRequestInfo {
+  /** The request's Cookie header, which may carry the browser's device marks. */
+  cookies: string;
+  acceptLanguage?: string;
+  /** Whether the browser says the request came from a page of this origin (Origin, Sec-Fetch-Site). */
+  sameOrigin: boolean;
 }
 
 /** Access claims of a verified user token, when the caller sent one. */
@@ -171,6 +189,18 @@ function userJson(u: UserRow) {
   };
 }
 
+/** The cookie a link's page sets, which its button's post must carry back. */
+const LINK_COOKIE = 'tovrin_link';
+const LINK_PAGE_TTL_SEC = 30 * 60;
+
+function cookieValue(cookieHeader: string, name: string): string | undefined {
+  for (const part of cookieHeader.split(';')) {
+    const at = part.indexOf('=');
+    if (at >= 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
 const CODE_KINDS: Record<string, Mail['kind'][]> = {
   signup: ['signup'],
   recovery: ['recovery'],
@@ -193,7 +223,7 @@ export class AuthService {
     private readonly control: Control,
     private readonly settings: AuthSettings,
     limits: AuthRateLimits,
-    private readonly marks: DeviceMarks,
+    readonly marks: DeviceMarks,
   ) {
     this.limiter = new RateLimiter(engine, limits, () => this.control.now());
   }
@@ -214,11 +244,11 @@ export class AuthService {
     query: URLSearchParams,
     body: Record<string, unknown>,
     caller: AuthCaller,
-    /** The connection's address, for the per-client limits. */
+    /** Who the per-client limits count: the connection's address, or the browser or process on it. */
     client = '',
-    /** The request's Cookie header, which may carry the browser's device marks. */
-    cookies = '',
+    request: AuthRequestInfo = { cookies: '', sameOrigin: false },
   ): Promise<AuthAnswer> {
+    const { cookies } = request;
     try {
       const route = `${method} ${path}`;
       switch (route) {
@@ -242,7 +272,9 @@ export class AuthService {
         case 'POST /verify':
           return await this.verify(body, client, cookies);
         case 'GET /verify':
-          return await this.verifyLink(query);
+          return await this.linkPage(query, request);
+        case 'POST /verify/link':
+          return await this.verifyLink(body, request);
         case 'POST /resend':
           return await this.resend(body, query, client, cookies);
         case 'POST /recover':
@@ -288,6 +320,8 @@ export class AuthService {
   }
 
   private checkEmail(email: unknown): string {
+    if (typeof email === 'string' && hasInvisibleCharacter(email))
+      throw fail(400, 'validation_failed', INVISIBLE_CHARACTER_MESSAGE);
     const e = typeof email === 'string' ? normalEmail(email) : '';
     if (!EMAIL_RE.test(e))
       throw fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -311,7 +345,7 @@ export class AuthService {
     perAddress: A,
   ): Promise<{ user: UserRow | undefined; mark: string | undefined; keys: [M | A, string][] }> {
     const user = email ? await this.engine.transaction((tx) => this.userByEmail(tx, email)) : undefined;
-    const mark = user ? this.marks.validMark(cookies, user.id) : undefined;
+    const mark = user ? await this.marks.validMark(this.engine, cookies, user.id) : undefined;
     return {
       user,
       mark,
@@ -408,10 +442,24 @@ export class AuthService {
     method: string,
   ) {
     const refresh = newToken();
+    // A token made by an exchange keeps its text sealed, to be given again to a retried exchange.
     await tx.query(
-      'insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_id, created_at) values ($1, $2, $3, $4, $5)',
-      [sha256(refresh), sessionId, user.id, parentId, this.now()],
+      `insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_id, created_at, sealed_token)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [
+        sha256(refresh),
+        sessionId,
+        user.id,
+        parentId,
+        this.now(),
+        parentId === null ? null : this.keys.seal(refresh),
+      ],
     );
+    return this.sessionAnswer(user, sessionId, method, refresh);
+  }
+
+  /** A session's answer: a new access token beside the refresh token given. */
+  private async sessionAnswer(user: UserRow, sessionId: string, method: string, refresh: string) {
     const iat = Math.floor(this.control.now() / 1000);
     const ttl = this.settings.accessTokenTtlSec;
     const accessToken = await this.keys.sign(
@@ -459,38 +507,54 @@ export class AuthService {
       typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
     const hash = await hashPassword(password);
     return this.engine.transaction(async (tx) => {
-      const existing = await this.userByEmail(tx, email);
-      if (existing?.email_confirmed_at) {
-        // An address already registered: a look-alike answer without identities, and no mail.
-        const now = this.now().toISOString();
-        return {
-          status: 200,
-          body: {
-            id: randomUUID(),
-            aud: 'authenticated',
-            role: 'authenticated',
-            email,
-            phone: '',
-            confirmation_sent_at: now,
-            app_metadata: { provider: 'email', providers: ['email'] },
-            user_metadata: {},
-            identities: [],
-            created_at: now,
-            updated_at: now,
-            is_anonymous: false,
-          },
-        };
-      }
-      let user = existing;
+      const now = this.now();
+      // Made here unless the address has an account: of sign-ups at once, on any gateway, one
+      // makes it and the others wait for it, then find it.
+      let user = (
+        await tx.query<UserRow>(
+          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
+           values ($1, $2, $3::jsonb, $4, $5, $5)
+           on conflict ((lower(email))) where email is not null do nothing returning *`,
+          [email, hash, JSON.stringify(meta), this.settings.autoConfirm ? now : null, now],
+        )
+      ).rows[0];
       if (!user) {
-        const now = this.now();
+        const existing = (
+          await tx.query<UserRow>('select * from auth.users where lower(email) = lower($1) for update', [
+            email,
+          ])
+        ).rows[0];
+        if (existing.email_confirmed_at) {
+          // An address already registered: a look-alike answer without identities, and no mail.
+          return {
+            status: 200,
+            body: {
+              id: randomUUID(),
+              aud: 'authenticated',
+              role: 'authenticated',
+              email,
+              phone: '',
+              confirmation_sent_at: now.toISOString(),
+              app_metadata: { provider: 'email', providers: ['email'] },
+              user_metadata: {},
+              identities: [],
+              created_at: now.toISOString(),
+              updated_at: now.toISOString(),
+              is_anonymous: false,
+            },
+          };
+        }
+        // An address signed up before and never confirmed: whoever signed it up may not own it.
+        // This sign-up's password and name replace theirs, and every session, code and mark made
+        // before ends, so that only the password of the sign-up whose code is used opens it.
         user = (
           await tx.query<UserRow>(
-            `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
-             values ($1, $2, $3::jsonb, $4, $5, $5) returning *`,
-            [email, hash, JSON.stringify(meta), this.settings.autoConfirm ? now : null, now],
+            `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = $4
+              where id = $1 returning *`,
+            [existing.id, hash, JSON.stringify(meta), now],
           )
         ).rows[0];
+        await this.endEverythingBefore(tx, user.id);
       }
       if (this.settings.autoConfirm)
         return { status: 200, body: await this.issueSession(tx, user, 'password') };
@@ -519,11 +583,12 @@ export class AuthService {
       if (!user || !ok) throw fail(400, 'invalid_credentials', 'Invalid login credentials');
       await ticket.refund();
       if (!user.email_confirmed_at) throw fail(400, 'email_not_confirmed', 'Email not confirmed');
-      return {
-        status: 200,
-        body: await this.engine.transaction((tx) => this.issueSession(tx, user, 'password')),
-        headers: { 'set-cookie': this.marks.setCookie(user.id, mark) },
-      };
+      const { session, cookie } = await this.engine.transaction(async (tx) => ({
+        session: await this.issueSession(tx, user, 'password'),
+        // The browser keeps its mark; a new one only while the password checked is still the one.
+        cookie: await this.marks.issue(tx, user.id, this.now(), mark, user.encrypted_password),
+      }));
+      return { status: 200, body: session, headers: cookie ? { 'set-cookie': cookie } : {} };
     }
     if (grant === 'refresh_token') {
       const token = text(body, 'refresh_token') ?? '';
@@ -543,11 +608,16 @@ export class AuthService {
             user_id: string;
             revoked: boolean;
             session_revoked: boolean;
-            exchanged: boolean;
+            child_revoked: boolean | null;
+            child_created_at: Date | null;
+            child_sealed: string | null;
           }>(
             `select t.id, t.session_id, t.user_id, t.revoked, s.revoked_at is not null as session_revoked,
-                    exists (select 1 from auth.refresh_tokens c where c.parent_id = t.id) as exchanged
-               from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where t.token_hash = $1`,
+                    c.revoked as child_revoked, c.created_at as child_created_at, c.sealed_token as child_sealed
+               from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+               left join lateral (select * from auth.refresh_tokens c where c.parent_id = t.id
+                                   order by c.id desc limit 1) c on true
+              where t.token_hash = $1`,
             [sha256(token)],
           )
         ).rows[0];
@@ -560,7 +630,24 @@ export class AuthService {
             body: authErrorBody(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
           };
         };
-        if (row?.exchanged) return used();
+        if (row && row.child_created_at) {
+          // Exchanged already. Shortly after, and while its new token is unused, the same new
+          // token is given again: the first answer was lost, or another tab asked at once.
+          const since = this.control.now() - new Date(row.child_created_at).getTime();
+          const again =
+            !row.session_revoked &&
+            !row.child_revoked &&
+            row.child_sealed &&
+            since <= this.settings.refreshReuseIntervalSec * 1000
+              ? this.keys.unseal(row.child_sealed)
+              : undefined;
+          if (!again) return used();
+          const user = (await this.userById(tx, row.user_id))!;
+          return {
+            status: 200,
+            body: await this.sessionAnswer(user, row.session_id, 'token_refresh', again),
+          };
+        }
         if (!row || row.session_revoked || row.revoked) {
           return {
             status: 400,
@@ -574,7 +661,7 @@ export class AuthService {
         // Exchanged by one statement that succeeds for one caller only: a concurrent exchange
         // waits on the row, then finds it taken and is answered as a reuse.
         const taken = await tx.query(
-          'update auth.refresh_tokens set revoked = true where id = $1 and not revoked returning id',
+          'update auth.refresh_tokens set revoked = true, sealed_token = null where id = $1 and not revoked returning id',
           [row.id],
         );
         if (taken.rows.length !== 1) return used();
@@ -662,11 +749,14 @@ export class AuthService {
         [user.id, now],
       );
     } else {
-      // Any mailed code proves the address.
-      await tx.query(
-        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1',
+      // Any mailed code proves the address. Whatever session the account had before it was
+      // proved was not made by the address's owner: it ends, and only the session this code
+      // makes stays.
+      const proved = await tx.query(
+        'update auth.users set email_confirmed_at = $2, updated_at = $2 where id = $1 and email_confirmed_at is null returning id',
         [code.user_id, now],
       );
+      if (proved.rows.length) await this.revokeSessions(tx, 'user_id = $1', [code.user_id]);
     }
     return (await this.userById(tx, code.user_id))!;
   }
@@ -738,46 +828,109 @@ export class AuthService {
       }
       const user = await this.consume(tx, found);
       if (!user) return invalid();
-      return { status: 200, body: await this.issueSession(tx, user, 'otp'), tries, userId: user.id };
+      const session = await this.issueSession(tx, user, 'otp');
+      // A correct code is a correct sign-in: the browser is marked for the account.
+      const cookie = await this.marks.issue(tx, user.id, now, mark);
+      return { status: 200, body: session, tries, cookie };
     });
-    if (answer.status !== 200 || !('userId' in answer)) return { status: answer.status, body: answer.body };
+    if (answer.status !== 200 || !('cookie' in answer)) return { status: answer.status, body: answer.body };
     await ticket.refund();
     await answer.tries?.refund();
-    // A correct code is a correct sign-in: the browser is marked for the account.
+    return { status: 200, body: answer.body, headers: answer.cookie ? { 'set-cookie': answer.cookie } : {} };
+  }
+
+  /** A live link token of the kinds, or undefined. */
+  private async linkToken(tx: Queryable, token: string, kinds: Mail['kind'][]) {
+    return (
+      await tx.query<{
+        id: string;
+        user_id: string;
+        kind: Mail['kind'];
+        email: string;
+        redirect_to: string | null;
+        code_challenge: string | null;
+        code_challenge_method: string | null;
+      }>(
+        'select * from auth.one_time_tokens where link_hash = $1 and kind = any($2) and used_at is null and expires_at > $3',
+        [sha256(token), kinds, this.now()],
+      )
+    ).rows[0];
+  }
+
+  /** Where a link sends the browser back when it is not (or no longer) good. */
+  private linkExpired(target: string): AuthAnswer {
     return {
-      status: 200,
-      body: answer.body,
-      headers: { 'set-cookie': this.marks.setCookie(answer.userId, mark) },
+      status: 303,
+      redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
     };
   }
 
-  private async verifyLink(query: URLSearchParams): Promise<AuthAnswer> {
+  /**
+   * A mailed link opened in a browser. A link that signs in (sign-up, reset, sign-in) uses
+   * nothing yet: it answers a page whose button posts it back from this origin, so that a page
+   * of another site sending a browser here signs that browser in to nobody's account. An
+   * e-mail change is applied at once, and signs nobody in.
+   */
+  private async linkPage(query: URLSearchParams, request: AuthRequestInfo): Promise<AuthAnswer> {
     const token = query.get('token') ?? '';
     const kinds = CODE_KINDS[query.get('type') ?? ''] ?? [];
+    const found = await this.engine.transaction((tx) => this.linkToken(tx, token, kinds));
+    const target = this.safeRedirect(query.get('redirect_to') ?? found?.redirect_to);
+    if (!found) return this.linkExpired(target);
+    if (found.kind === 'email_change') {
+      return this.engine.transaction(async (tx) => {
+        const again = await this.linkToken(tx, token, kinds);
+        if (!again || !(await this.consume(tx, again))) return this.linkExpired(target);
+        return { status: 303, redirect: target };
+      });
+    }
+    const lang = pageLanguage(query.get('lang'), request.acceptLanguage);
+    // The page's token is bound to the link and to a cookie set with the page (SameSite=Strict,
+    // so a post from another site's page carries none).
+    const nonce = newToken();
+    return {
+      status: 200,
+      html: linkPage(found.kind as SignInLinkKind, found.email, '/auth/v1/verify/link', {
+        token,
+        type: query.get('type') ?? found.kind,
+        redirect_to: target,
+        page_token: this.keys.tag('link page', `${nonce}\u0000${sha256(token)}`),
+        lang,
+      }),
+      headers: {
+        'set-cookie': [
+          `${LINK_COOKIE}=${nonce}`,
+          'Path=/auth/v1/verify',
+          `Max-Age=${LINK_PAGE_TTL_SEC}`,
+          'HttpOnly',
+          'SameSite=Strict',
+          ...(this.settings.publicUrl.startsWith('https:') ? ['Secure'] : []),
+        ].join('; '),
+      },
+    };
+  }
+
+  /** The button of a link's page: the link is used only when posted from that page. */
+  private async verifyLink(form: Record<string, unknown>, request: AuthRequestInfo): Promise<AuthAnswer> {
+    const token = text(form, 'token') ?? '';
+    const kinds = (CODE_KINDS[text(form, 'type') ?? ''] ?? []).filter((k) => k !== 'email_change');
+    const lang = pageLanguage(text(form, 'lang'), request.acceptLanguage);
+    const nonce = cookieValue(request.cookies, LINK_COOKIE);
+    const pageToken = Buffer.from(text(form, 'page_token') ?? '');
+    const want = Buffer.from(nonce ? this.keys.tag('link page', `${nonce}\u0000${sha256(token)}`) : '');
+    const fromItsPage =
+      request.sameOrigin &&
+      nonce !== undefined &&
+      want.length === pageToken.length &&
+      timingSafeEqual(want, pageToken);
+    if (!fromItsPage) return { status: 403, html: linkRefusedPage(lang) };
     return this.engine.transaction(async (tx) => {
       const now = this.now();
-      const found = (
-        await tx.query<{
-          id: string;
-          user_id: string;
-          kind: string;
-          email: string;
-          redirect_to: string | null;
-          code_challenge: string | null;
-          code_challenge_method: string | null;
-        }>(
-          'select * from auth.one_time_tokens where link_hash = $1 and kind = any($2) and used_at is null and expires_at > $3',
-          [sha256(token), kinds, now],
-        )
-      ).rows[0];
-      const target = this.safeRedirect(query.get('redirect_to') ?? found?.redirect_to);
-      const expired = {
-        status: 303,
-        redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
-      };
-      if (!found) return expired;
+      const found = await this.linkToken(tx, token, kinds);
+      const target = this.safeRedirect(text(form, 'redirect_to') ?? found?.redirect_to);
+      if (!found) return this.linkExpired(target);
       const user = await this.consume(tx, found);
-      if (!user) return expired;
+      if (!user) return this.linkExpired(target);
       if (found.code_challenge) {
         const authCode = randomUUID();
         await tx.query(
@@ -906,6 +1059,8 @@ export class AuthService {
         // Whoever held the old password may hold a session too: every other one ends (their
         // refresh tokens here, their access tokens at the gateway's session check).
         await this.revokeSessions(tx, 'user_id = $1 and id <> $2', [sub, sessionId]);
+        // Device marks were earned with the old password: none of them counts any longer.
+        await this.marks.endAll(tx, sub);
       }
       if (data) {
         await tx.query(
@@ -939,6 +1094,21 @@ export class AuthService {
       await tx.query('update auth.refresh_tokens set revoked = true where session_id = any($1::uuid[])', [
         ids,
       ]);
+  }
+
+  /** Ends every session, unused code, pending link exchange and device mark of the account. */
+  private async endEverythingBefore(tx: Queryable, userId: string): Promise<void> {
+    const now = this.now();
+    await this.revokeSessions(tx, 'user_id = $1', [userId]);
+    await tx.query('update auth.one_time_tokens set used_at = $2 where user_id = $1 and used_at is null', [
+      userId,
+      now,
+    ]);
+    await tx.query('update auth.flow_state set used_at = $2 where user_id = $1 and used_at is null', [
+      userId,
+      now,
+    ]);
+    await this.marks.endAll(tx, userId);
   }
 
   private async logout(caller: AuthCaller, scope: string): Promise<AuthAnswer> {

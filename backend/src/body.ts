@@ -28,9 +28,9 @@ export class BodyTooLarge extends Error {
 
 /**
  * Longest text value a REST or rpc body may hold, in characters: far past any text a person
- * writes (a note of a million characters is some 400 pages), far below the body caps. Base64
- * `data:` links in the columns that keep covers and avatars without storage are bound by the
- * body cap alone.
+ * writes (a note of a million characters is some 400 pages), far below the body caps. A base64
+ * image `data:` link in a column that keeps a cover or an avatar without storage is bound by
+ * the body cap alone (IMAGE_LINK_COLUMNS).
  */
 export const MAX_TEXT_VALUE_CHARS = 1024 * 1024;
 
@@ -88,25 +88,62 @@ export interface BodyTicket {
   release(): void;
 }
 
-const DATA_LINK = /^data:[\w.+-]+\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*;base64,[A-Za-z0-9+/=\s]*$/;
-
-/** The columns that may keep an image as a base64 `data:` link (a cover, an avatar). */
-export const DATA_LINK_COLUMNS: ReadonlySet<string> = new Set(['cover_image_path', 'avatar_url']);
-
 /**
- * Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge),
- * but for a `data:` link held under the name of a column that keeps images.
+ * The columns that may keep an image as a base64 `data:` link (a cover, an avatar) when it
+ * could not be stored as a file, by table. Only there, and only at a row's top level, is such
+ * a link bound by the body cap alone.
  */
-export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS, key?: string): void {
+export const IMAGE_LINK_COLUMNS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['projects', new Set(['cover_image_path'])],
+  ['users', new Set(['avatar_url'])],
+]);
+
+// The image types the app encodes covers and avatars as (never svg, which may hold script).
+const IMAGE_LINK_HEAD = /^data:image\/(?:png|jpeg|gif|webp|bmp|heic|heif);base64,/;
+// Strict base64: its alphabet only, padded to whole quads, no white space.
+const BASE64_REST = /[A-Za-z0-9+/]*={0,2}$/y;
+
+/** A well-formed base64 `data:` link of an image type the app writes. */
+export function isImageDataLink(value: string): boolean {
+  const head = IMAGE_LINK_HEAD.exec(value);
+  if (head === null) return false;
+  const start = head[0].length;
+  if ((value.length - start) % 4 !== 0) return false;
+  BASE64_REST.lastIndex = start;
+  return BASE64_REST.test(value);
+}
+
+/** Refuses a parsed value holding a text (a key or a string, at any depth) longer than `max`. */
+export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS): void {
   if (typeof value === 'string') {
-    if (value.length > max && !(key !== undefined && DATA_LINK_COLUMNS.has(key) && DATA_LINK.test(value)))
-      throw new ValueTooLarge(max);
+    if (value.length > max) throw new ValueTooLarge(max);
   } else if (Array.isArray(value)) {
     for (const v of value) checkTextValues(v, max);
   } else if (typeof value === 'object' && value !== null) {
     for (const k in value) {
       if (k.length > max) throw new ValueTooLarge(max);
-      checkTextValues((value as Record<string, unknown>)[k], max, k);
+      checkTextValues((value as Record<string, unknown>)[k], max);
+    }
+  }
+}
+
+/**
+ * The same over the rows of a table write (one row or a list of them): a column of the table
+ * that keeps images may hold an image `data:` link past `max`, nothing else may.
+ */
+export function checkRowValues(table: string, body: unknown, max = MAX_TEXT_VALUE_CHARS): void {
+  const images = IMAGE_LINK_COLUMNS.get(table);
+  const rows = Array.isArray(body) ? body : [body];
+  for (const row of rows) {
+    if (images === undefined || typeof row !== 'object' || row === null || Array.isArray(row)) {
+      checkTextValues(row, max);
+      continue;
+    }
+    for (const k in row) {
+      const v = (row as Record<string, unknown>)[k];
+      if (typeof v === 'string' && v.length > max && images.has(k) && isImageDataLink(v)) continue;
+      if (k.length > max) throw new ValueTooLarge(max);
+      checkTextValues(v, max);
     }
   }
 }

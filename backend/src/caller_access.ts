@@ -1,3 +1,4 @@
+import { MAX_TEXT_VALUE_CHARS } from './body';
 import type { Catalog } from './catalog';
 import { Refusal, type Caller, type Claims } from './caller';
 import type { Engine, PipelinedStatement, QueryResult } from './engine';
@@ -38,6 +39,8 @@ export class CallerAccess {
     private readonly catalog: Catalog,
     private readonly now: () => number,
     private readonly timeoutMs: number,
+    /** Longest text value a write takes; procedures that bound values read it from the setting. */
+    private readonly maxTextValueChars = MAX_TEXT_VALUE_CHARS,
   ) {}
 
   async verifyToken(token: string): Promise<Claims> {
@@ -85,15 +88,23 @@ export class CallerAccess {
 
   /**
    * One statement: the session check reads as the gateway (checked before the role changes at
-   * execution), then claims, UTC, timeout and the role (from the fixed list) are set.
+   * execution), then claims, UTC, timeout, the value cap (`tovrin.max_text_value_chars`, which
+   * apply_sync_batch bounds each change by) and the role (from the fixed list) are set.
    */
   private callerSetup(caller: Caller): PipelinedStatement {
     return {
       sql: `select $1::uuid is null or exists (
                   select 1 from auth.sessions where id = $1::uuid and revoked_at is null) as live,
                 set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
-                set_config('statement_timeout', $3, true), set_config('role', $4, true)`,
-      params: [caller.sessionId ?? null, JSON.stringify(caller.claims), `${this.timeoutMs}`, caller.role],
+                set_config('statement_timeout', $3, true), set_config('role', $4, true),
+                set_config('tovrin.max_text_value_chars', $5, true)`,
+      params: [
+        caller.sessionId ?? null,
+        JSON.stringify(caller.claims),
+        `${this.timeoutMs}`,
+        caller.role,
+        `${this.maxTextValueChars}`,
+      ],
       onlyIf: 'live',
       prepared: true,
     };

@@ -264,7 +264,11 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
   }
   const engine = await openEngine(
     options.databaseUrl
-      ? { databaseUrl: options.databaseUrl, poolSize: countSetting('TOVRIN_DB_POOL_SIZE') }
+      ? {
+          databaseUrl: options.databaseUrl,
+          poolSize: countSetting('TOVRIN_DB_POOL_SIZE'),
+          gateways: countSetting('TOVRIN_DB_GATEWAYS'),
+        }
       : { dataDir: path.join(dataDir, 'pgdata') },
   ).catch(async (error: unknown) => {
     await unlock();
@@ -297,6 +301,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       apiKeys: kept,
       onMail: options.onMail,
       queueLimit: countSetting('TOVRIN_BACKEND_QUEUE_LIMIT'),
+      writeConcurrency: countSetting('TOVRIN_BACKEND_WRITE_LANE'),
       authRateLimits: scaledRateLimits(countSetting('TOVRIN_AUTH_RATE_LIMIT_SCALE') ?? 1),
       bodyLimits: {
         rest: countSetting('TOVRIN_MAX_REST_BODY_BYTES'),

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import { DATABASE_LIMITS_SQL, limitsFromRow, poolSizeFor, type DatabaseLimits } from './pool_sizing';
 import { ident, isDbError } from './sql';
 
 export interface QueryResult<T = Record<string, unknown>> {
@@ -49,8 +50,10 @@ export interface Engine extends Queryable {
   dump(): Promise<Blob>;
   /** Transactions and statements waiting for the database (not yet started). */
   readonly waiting: number;
-  /** Sessions that run work at once: 1 on PGlite, the pool's size on PostgreSQL. */
+  /** Sessions that run work at once: 1 on PGlite, the pool's size on PostgreSQL (see pool_sizing.ts). */
   readonly connections: number;
+  /** PostgreSQL: what the server allows, read when the engine opened. */
+  readonly limits?: DatabaseLimits;
   /** Calls onPayload for each NOTIFY on the channel (delivered after the sender commits). */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -379,6 +382,7 @@ class PostgresEngine extends BaseEngine implements Engine {
   constructor(
     private readonly pool: pg.Pool,
     readonly connections: number,
+    readonly limits: DatabaseLimits,
   ) {
     super();
   }
@@ -654,17 +658,31 @@ export interface EngineOptions {
   dataDir?: string;
   /** PGlite: start from a dumped data folder. */
   loadFrom?: Blob;
-  /** PostgreSQL: connections in the pool (default 8). */
+  /**
+   * PostgreSQL: connections in the pool (default: this gateway's share of what the database
+   * allows, `poolSizeFor`).
+   */
   poolSize?: number;
+  /** PostgreSQL: gateways sharing the database's connections, when known (default 1). */
+  gateways?: number;
 }
 
 export async function openEngine(options: EngineOptions = {}): Promise<Engine> {
   if (options.databaseUrl) {
-    const max = options.poolSize ?? 8;
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 1 });
     // A dropped idle connection must not crash the process.
     pool.on('error', () => undefined);
-    return new PostgresEngine(pool, max);
+    // Read on the pool's first connection, which then stays in it.
+    let limits: DatabaseLimits;
+    try {
+      limits = limitsFromRow((await pool.query<Record<string, unknown>>(DATABASE_LIMITS_SQL)).rows[0]!);
+    } catch (e) {
+      await pool.end().catch(() => undefined);
+      throw e;
+    }
+    const size = options.poolSize ?? poolSizeFor(limits, options.gateways);
+    pool.options.max = size;
+    return new PostgresEngine(pool, size, limits);
   }
   // PGlite runs on a thread of its own, so its statements never hold up the gateway's thread.
   const loadFrom = options.loadFrom ? await options.loadFrom.arrayBuffer() : undefined;

@@ -17,7 +17,7 @@ export class FairLane {
   private running = 0;
   private queued = 0;
 
-  constructor(private readonly limit: number) {
+  constructor(readonly limit: number) {
     if (!Number.isInteger(limit) || limit < 1) throw new Error('a lane lets at least one through');
   }
 

@@ -32,6 +32,11 @@ export interface GatewayOptions {
   statementTimeoutMs?: number;
   accessTokenTtlSec?: number;
   codeTtlSec?: number;
+  /**
+   * Seconds in which a refresh token presented again after its exchange gets the same new token
+   * (default 10); a reuse after them ends the session.
+   */
+  refreshReuseIntervalSec?: number;
   autoConfirm?: boolean;
   minPasswordLength?: number;
   /** Limits of sign-in, sign-up, codes and their mails (defaults: DEFAULT_AUTH_RATE_LIMITS). */
@@ -53,8 +58,9 @@ export interface GatewayOptions {
   /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
   /**
-   * Calls and table writes handed to the engine at once (default: 2 on PGlite, which keeps its
-   * one session busy; half the pool on PostgreSQL, which keeps connections free for reads).
+   * Calls and table writes handed to the engine at once (default `writeLaneWidth`: 2 on PGlite,
+   * which keeps its one session busy; on PostgreSQL the pool less the realtime listener's
+   * connection and an eighth of the rest, kept for reads).
    */
   writeConcurrency?: number;
   /** Settings the edge functions read (default: the process environment). */

@@ -31,6 +31,8 @@ export interface Gateway {
   serviceKey: string;
   control: Control;
   keys: Keys;
+  /** Calls and table writes handed to the engine at once. */
+  writeLane: number;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     serviceKey: gw.serviceKey,
     control: gw.control,
     keys: gw.keys,
+    writeLane: gw.writes.limit,
     close: async () => {
       await gw.realtime.close();
       await new Promise<void>((resolve) => {

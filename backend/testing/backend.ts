@@ -78,6 +78,12 @@ export function availableEngines(): EngineKind[] {
 
 let certificate: Promise<TlsMaterial> | undefined;
 
+/**
+ * Gateways of a test run that share its PostgreSQL cluster at once (files run side by side, some
+ * with several gateways), among which each gateway's pool takes its share of the connections.
+ */
+export const TEST_GATEWAYS_PER_CLUSTER = 16;
+
 /** How much higher than a person's the auth limits of a test backend are. */
 export const TEST_RATE_LIMIT_SCALE = 1000;
 
@@ -252,7 +258,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const base = postgresTestUrl();
     if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
     const db = await postgresDatabase(base);
-    engine = await openEngine({ databaseUrl: db.url });
+    engine = await openEngine({ databaseUrl: db.url, gateways: TEST_GATEWAYS_PER_CLUSTER });
     dropDb = db.drop;
     databaseUrl = db.url;
   } else {

@@ -5,6 +5,7 @@ import {
   dropDatabase,
   postgresDatabase,
   postgresTestUrl,
+  TEST_GATEWAYS_PER_CLUSTER,
   testBackendOver,
   type TestBackend,
   type TestBackendOptions,
@@ -70,7 +71,7 @@ export async function startGatewayGroup(options: GatewayGroupOptions = {}): Prom
     const count = options.count ?? 2;
     const started = await Promise.allSettled(
       Array.from({ length: count }, async (_, i) => {
-        const engine = await openEngine({ databaseUrl: database.url });
+        const engine = await openEngine({ databaseUrl: database.url, gateways: TEST_GATEWAYS_PER_CLUSTER });
         try {
           return await testBackendOver(engine, 'postgres', {
             jwtSecret,

@@ -66,8 +66,15 @@ export interface GatewayContext {
 /**
  * A JSON body of at most `limit` bytes, MAX_JSON_DEPTH levels and text values of at most
  * `maxTextValue` characters (BodyTooLarge, BodyTooDeep, ValueTooLarge), held within the bound.
+ * `values` replaces the check of its text values (a table's image columns, a sync batch's
+ * changes, which the procedure bounds one by one).
  */
-export async function readJson(gw: GatewayContext, c: Ctx, limit: number): Promise<unknown> {
+export async function readJson(
+  gw: GatewayContext,
+  c: Ctx,
+  limit: number,
+  values: (parsed: unknown) => void = (parsed) => checkTextValues(parsed, gw.maxTextValue),
+): Promise<unknown> {
   // The Node stream when served by Node (read faster than the web stream), else the web body.
   const raw = await readCappedText(
     c.req.raw.headers,
@@ -76,7 +83,7 @@ export async function readJson(gw: GatewayContext, c: Ctx, limit: number): Promi
     gw.ticketOf(c.req.raw),
   );
   const parsed = parseJsonBody(raw, () => new RestError(400, 'PGRST102', 'Empty or invalid json'));
-  checkTextValues(parsed, gw.maxTextValue);
+  values(parsed);
   return parsed;
 }
 

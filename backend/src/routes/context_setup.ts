@@ -20,6 +20,7 @@ import { Keys } from '../keys';
 import { isLoopbackHost, normalOrigin } from '../loopback';
 import { MailStore } from '../mail_store';
 import { OriginPolicy } from '../origins';
+import { writeLaneWidth } from '../pool_sizing';
 import { DEFAULT_AUTH_RATE_LIMITS } from '../rate_limits';
 import { RealtimeService } from '../realtime';
 import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from '../storage';
@@ -48,10 +49,7 @@ export async function createGatewayContext(
   };
   const tickets = new WeakMap<Request, BodyTicket>();
   const ticketOf = (req: Request) => tickets.get(req);
-  const writes = new FairLane(
-    options.writeConcurrency ??
-      (engine.kind === 'pglite' ? 2 : Math.max(1, Math.floor(engine.connections / 2))),
-  );
+  const writes = new FairLane(options.writeConcurrency ?? writeLaneWidth(engine));
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   checkServable(options, host, loopback);
@@ -74,6 +72,7 @@ export async function createGatewayContext(
     catalog,
     () => control.now(),
     options.statementTimeoutMs ?? 8000,
+    options.maxTextValueChars ?? MAX_TEXT_VALUE_CHARS,
   );
   const storage = new StorageService({
     engine,
@@ -177,5 +176,6 @@ function authSettings(options: GatewayOptions): AuthSettings {
     accessTokenTtlSec: options.accessTokenTtlSec ?? 3600,
     codeTtlSec: options.codeTtlSec ?? 3600,
     minPasswordLength: options.minPasswordLength ?? 6,
+    refreshReuseIntervalSec: options.refreshReuseIntervalSec ?? 10,
   };
 }

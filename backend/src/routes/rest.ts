@@ -1,6 +1,13 @@
 // The REST surface: table reads and writes at /rest/v1/<table>, calls at /rest/v1/rpc/<name>,
 // each as the verified caller; calls and writes take turns by caller.
-import { BodiesOverBound, BodyCutOff, BodyTooDeep, BodyTooLarge } from '../body';
+import {
+  BodiesOverBound,
+  BodyCutOff,
+  BodyTooDeep,
+  BodyTooLarge,
+  checkRowValues,
+  checkTextValues,
+} from '../body';
 import { Refusal } from '../caller';
 import { diskFault } from '../disk';
 import { TokenError } from '../keys';
@@ -17,12 +24,15 @@ export function mountRest(app: GatewayApp, gw: GatewayContext): void {
       const caller = await callers.identifyHeaders(c.req.raw.headers);
       role = caller.role;
       const method = c.req.method;
+      const table = c.req.param('table');
       const body =
-        method === 'POST' || method === 'PATCH' ? await readJson(gw, c, gw.bodyLimits.rest) : undefined;
+        method === 'POST' || method === 'PATCH'
+          ? await readJson(gw, c, gw.bodyLimits.rest, (rows) => checkRowValues(table, rows, gw.maxTextValue))
+          : undefined;
       const url = new URL(c.req.url);
       const req = {
         method,
-        table: c.req.param('table'),
+        table,
         query: url.searchParams,
         headers: c.req.raw.headers,
         body,
@@ -53,7 +63,9 @@ export function mountRest(app: GatewayApp, gw: GatewayContext): void {
         args = Object.fromEntries(new URL(c.req.url).searchParams);
         return answer(c, await callers.callAsCaller(caller, name, args));
       }
-      const body = await readJson(gw, c, gw.bodyLimits.rpc);
+      const body = await readJson(gw, c, gw.bodyLimits.rpc, (args) =>
+        checkCallValues(name, args, gw.maxTextValue),
+      );
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
       }
@@ -63,6 +75,20 @@ export function mountRest(app: GatewayApp, gw: GatewayContext): void {
       return restErrorResponse(c, e, role);
     }
   });
+}
+
+/**
+ * The text values of a call's arguments. A sync batch's changes are bounded by the procedure
+ * itself, change by change, so that one change past the cap fails alone and the rest apply.
+ */
+function checkCallValues(name: string, args: unknown, max: number): void {
+  if (name !== 'apply_sync_batch' || typeof args !== 'object' || args === null || Array.isArray(args)) {
+    return checkTextValues(args, max);
+  }
+  for (const k in args) {
+    if (k.length > max) checkTextValues(k, max);
+    if (k !== 'p_changes') checkTextValues((args as Record<string, unknown>)[k], max);
+  }
 }
 
 function answer(c: Ctx, a: RestAnswer): Response {
