@@ -191,12 +191,16 @@ function requestLog(received: ServedRequest[]): Plugin {
  * what reached the server: the requests that went to the network, not those the browser's HTTP
  * cache answered.
  */
-export async function serve(host: string, workspaceFile: string) {
+export async function serve(
+  host: string,
+  workspaceFile: string,
+  options: { readonly outDir?: string; readonly port?: number } = {},
+) {
   const received: ServedRequest[] = [];
   const served = await serveBuild({
     host,
-    port: 0,
-    outDir: APP_DIST,
+    port: options.port ?? 0,
+    outDir: options.outDir ?? APP_DIST,
     logLevel: 'warn',
     plugins: [requestLog(received), fixturePlugin(workspaceFile)],
   });

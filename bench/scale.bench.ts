@@ -33,7 +33,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import type { SynchronousConnection } from '../src/platform/sqlite/sqlite_driver';
 import { HomeDashboardRepository } from '../src/features/home/data/home_dashboard_repository';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
-import { TaskDashboardRepository } from '../src/features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../src/features/tasks/application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

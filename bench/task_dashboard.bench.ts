@@ -30,10 +30,8 @@ import {
   type TaskDashboardStatement,
 } from '../src/features/tasks/data/task_dashboard_query';
 import type { SqlValue } from '../src/data/database/executor';
-import {
-  TaskDashboardRepository,
-  type WatchTasksOptions,
-} from '../src/features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../src/features/tasks/application/task_dashboard_repository';
+import type { WatchTasksOptions } from '../src/features/tasks/data/task_dashboard_reads';
 import { benchTimeLimit, median, settle } from './bench_util';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
 

@@ -211,9 +211,15 @@ describe('an account on a running backend', () => {
       await shot('01-welcome');
       await page.getByRole('button', { name: 'Next' }).click();
 
-      // "Continue with Google" asks the backend's authorize address with a PKCE challenge.
+      // On a backend with Google, "Continue with Google" asks the backend's authorize address
+      // with a PKCE challenge (this backend has none: its settings are answered as one that has).
       const authorize = page.waitForRequest((r) => r.url().includes('/auth/v1/authorize'));
-      await page.route('**/auth/v1/authorize**', (route) => route.abort());
+      await page.route('**/auth/v1/settings**', (route) =>
+        route.fulfill({ json: { external: { email: true, google: true } } }),
+      );
+      await page.route('**/auth/v1/authorize**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+      );
       await page
         .getByRole('button', { name: t(lang, 'Continue with Google', 'المتابعة باستخدام Google') })
         .click();
@@ -222,6 +228,8 @@ describe('an account on a running backend', () => {
       expect(asked.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(asked.searchParams.get('code_challenge_method')).toBe('s256');
       expect(new URL(asked.searchParams.get('redirect_to')!).pathname).toBe('/auth-callback');
+      await page.waitForURL('**/auth/v1/authorize**');
+      await page.unroute('**/auth/v1/settings**');
       await page.goto(`${base}/?lang=${lang}&theme=${run.theme}`);
       await page
         .getByRole('button', { name: 'Next' })

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { collectErrors, launchBrowser } from './browser';
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
-import { TaskDashboardRepository } from '../src/features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../src/features/tasks/application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

@@ -387,8 +387,9 @@ describe('two devices of one person on npm start', () => {
     await arrived(amiraId, 'Shared plan').toEqual(['Agenda and lunch']);
 
     // Demoted while typing: read only, the words kept, and told they can no longer be saved.
-    expect((await grant('update_collaborator_role', 'viewer')).error).toBeNull();
+    // The role arrives live, within moments: the words are typed just before it changes.
     await typeAtEnd(guest, ' at noon');
+    expect((await grant('update_collaborator_role', 'viewer')).error).toBeNull();
     const notice = guest.page.getByTestId('editor_unsaved_words_notice');
     await notice.getByText('لم يعد بإمكانك تعديل هذه الملاحظة', { exact: false }).waitFor({ timeout: CYCLE });
     await banner.waitFor();

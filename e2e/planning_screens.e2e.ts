@@ -134,7 +134,7 @@ describe('goals, projects and phases in the development shell', () => {
       await page.getByRole('button', { name: t('Back to Roadmap', 'العودة إلى خارطة الطريق') }).click();
       await page
         .getByTestId('project_detail_screen')
-        .getByText(t('1/0 TASKS', '1/0 مهام'))
+        .getByText(t('1/0 TASKS', '1 من 0 مهام'))
         .or(tile)
         .first()
         .waitFor();

@@ -147,6 +147,12 @@ describe('settings, trash and design previews', () => {
       await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.dir]),
     ).toEqual(['light', run.other === 'ar' ? 'rtl' : 'ltr']);
     await screenshot(page, `settings-${run.tag}-3-reloaded-${run.other}`);
+    // The first visit's address once more: its language was applied then, and the choice made
+    // since stays.
+    await page.goto(`${inject('baseUrl')}/?lang=${run.lang}`);
+    await openSettings(page, run.other);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(run.other);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -123,7 +123,7 @@ describe('sharing between two users', () => {
         // subtitles and "(You)" are kept.
         const handles = [`ann_ar_${tag}`, bName];
         const initials = handles.map((h) => new RegExp(`\\b${h.slice(0, 2).toUpperCase()}\\b`, 'g'));
-        const names = [...handles, 'Seeds', 'Garden', ...initials];
+        const names = [...handles, 'friend@example.test', 'Seeds', 'Garden', ...initials];
         expect(
           await latinWordsIn(A.page.getByTestId('share_resource_dialog'), [
             ...names,

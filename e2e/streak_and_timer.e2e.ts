@@ -76,9 +76,15 @@ describe('what a person sees agrees', () => {
     const errors = collectErrors(page);
     try {
       await page.clock.install();
-      await page.goto(`${inject('baseUrl')}/?lang=ar`);
-      await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-      await page.getByTestId('shell-sidebar').getByText('التحليلات', { exact: true }).click();
+      const analytics = async () => {
+        await page.goto(`${inject('baseUrl')}/?lang=ar`);
+        await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+        await page.getByTestId('shell-sidebar').getByText('التحليلات', { exact: true }).click();
+        await page.getByTestId('focus-hero').waitFor();
+        await page.getByTestId('analytics-kpi-row').waitFor();
+        // The loaded figures, not the sample shown while they load.
+        await page.getByTestId('analytics-sample-status').waitFor({ state: 'detached', timeout: 30_000 });
+      };
       // The focus card's session count and the period's total XP, as the tab shows them.
       const figures = async () => {
         const hero = await page.getByTestId('focus-hero').innerText();
@@ -88,15 +94,27 @@ describe('what a person sees agrees', () => {
           xp: Number(/إجمالي XP\s*\n\s*([\d,]+)/.exec(kpi)?.[1]?.replaceAll(',', '')),
         };
       };
-      await page.getByTestId('focus-hero').waitFor();
-      await page.getByTestId('analytics-kpi-row').waitFor();
-      // The loaded figures, not the sample shown while they load.
-      await page.getByTestId('analytics-sample-status').waitFor({ state: 'detached', timeout: 30_000 });
+      await analytics();
       const before = await figures();
+
+      // Start Focus names no task, activity or life area: the run is timed, not stored, so
+      // leaving asks nothing and no XP lands on an area nobody chose.
       const start = page.getByTestId('focus-start-button');
       await wheelIntoView(page, start);
       await start.click();
       const timer = page.getByTestId('session_timer_screen');
+      await timer.waitFor();
+      await timer.getByRole('button', { name: 'بدء' }).click();
+      await page.clock.fastForward(45_000);
+      await timer.getByRole('button', { name: 'رجوع' }).click();
+      await timer.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('session_timer_leave_dialog').count()).toBe(0);
+
+      // The widget's focus-timer link opens the timer for the signed-in person: that count can
+      // be saved, so leaving asks.
+      await page.goto(`${inject('baseUrl')}/?preview=widgets&lang=ar&theme=dark`);
+      await page.getByTestId('widgets_studio').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid^="tovrin_widget_focus_timer_"]').first().click();
       await timer.waitFor();
       await timer.getByRole('button', { name: 'بدء' }).click();
       await page.clock.fastForward(45_000);
@@ -110,13 +128,13 @@ describe('what a person sees agrees', () => {
       await dialog.waitFor({ state: 'detached' });
       await timer.getByText('المؤقت يعمل').waitFor();
 
-      // Asked again; saving stores the count, says so and leaves the page, and the tab under
-      // it counts the session and its XP.
+      // Asked again; saving stores the count, says so and leaves the page, and the analytics
+      // tab counts the session and its XP.
       await timer.getByRole('button', { name: 'رجوع' }).click();
       await dialog.getByRole('button', { name: 'حفظ الجلسة' }).click();
       await timer.waitFor({ state: 'detached' });
       await page.getByText('تم حفظ الجلسة وتسجيل نقاط XP!').waitFor();
-      await page.getByTestId('focus-start-button').waitFor();
+      await analytics();
       await expect
         .poll(figures, { timeout: 15_000 })
         .toEqual({ sessions: before.sessions + 1, xp: before.xp + 1 });

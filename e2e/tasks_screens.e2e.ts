@@ -137,7 +137,7 @@ describe('tasks section over OPFS', () => {
     await page.getByRole('button', { name: ar ? 'إيقاف مؤقت' : 'PAUSE' }).click();
     await screenshot(page, `tasks-${run.tag}-7-timer-page`);
     await page.getByTestId('session_timer_complete').click();
-    await page.getByText(ar ? '10 دقيقة من التركيز' : '10m focused').waitFor();
+    await page.getByText(ar ? '10 دقائق من التركيز' : '10m focused').waitFor();
     await screenshot(page, `tasks-${run.tag}-8-timer-done`);
     expect(errors).toEqual([]);
     await context.close();

@@ -198,12 +198,7 @@ export const TREES = ['src', 'backend'];
 export const KNOWN = {
   src: {
     loops: [],
-    featurePairs: [
-      // A project is made of phases and tasks: the project and phase pages list their tasks
-      // through the task dashboard and open the task editor, while the task editor picks a
-      // project and the task dashboard shows each task's project.
-      'projects <-> tasks',
-    ],
+    featurePairs: [],
   },
   backend: { loops: [], featurePairs: [] },
 };

@@ -5,6 +5,7 @@ import { TovrinApp, type RootAuthFactory } from './app/root/app';
 import { installAppServices } from './app/root/root_services';
 import { registerFeatureDestinations } from './app/shell/feature_destinations';
 import { afterFirstContentPrefetch } from './app/shell/start_phase';
+import { tabOpening } from './app/shell/tab_opening';
 import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './ui/widgets/error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
@@ -81,8 +82,12 @@ async function bootTovrinApp(config: AppConfig): Promise<void> {
     return;
   }
   // The backend service comes with the backend client's lazy chunk.
-  const { SupabaseAuthService } = await import('./features/auth/data/supabase_auth_service');
-  runTovrinApp({ create: () => new SupabaseAuthService(client), backend: true });
+  const [{ SupabaseAuthService }, { readEnabledProviders }] = await Promise.all([
+    import('./features/auth/data/supabase_auth_service'),
+    import('./features/auth/data/auth_provider_settings'),
+  ]);
+  const enabledProviders = () => readEnabledProviders(config.supabaseUrl, config.supabaseAnonKey);
+  runTovrinApp({ create: () => new SupabaseAuthService(client, { enabledProviders }), backend: true });
   // Reading the restored session refreshes an expired one over the network, which can take
   // many seconds offline; the root view does not wait for it.
   void readRestoredSession(client).then(
@@ -96,6 +101,8 @@ async function bootTovrinApp(config: AppConfig): Promise<void> {
 
 /** The process entry. Resolves once the root view has been handed to React. */
 export async function main(): Promise<void> {
+  // The app's other tabs hold their background reads of the shared database until this one shows.
+  tabOpening().opening();
   // The platform services come first: everything after may use them.
   installPreferences(createBrowserPreferencesStore());
   installConnectivitySource(createBrowserConnectivitySource());

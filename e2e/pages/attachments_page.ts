@@ -12,7 +12,7 @@ import { FileDownloader } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
-import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../src/features/tasks/application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

@@ -1,5 +1,7 @@
 // Bench page for the note editor: ?mode=editor hands a note of ?blocks= blocks (2,000 by
-// default) to the editor, ?mode=textarea shows one plain textarea of the same text. The page
+// default) to the editor, ?mode=textarea shows one plain textarea of the same text; ?para=N
+// makes the note one paragraph of N characters instead (?words=ar of Arabic words), and ?lang=ar
+// shows it under Arabic. The page
 // stamps the first painted frame (window.__paintedAt, in ms from the hand-over to React) and offers
 // window.__armType(n) and window.__typed to time one typed character in field n until it is
 // painted.
@@ -10,6 +12,7 @@ import '../../src/ui/design/index';
 import { TovrinThemeScope } from '../../src/ui/design/scope';
 import { applyTovrinTheme } from '../../src/ui/design/theme';
 import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
+import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
 import { TovrinNavigationController } from '../../src/app/navigation/navigation';
 import { AppDatabase } from '../../src/data/database/app_database';
@@ -21,19 +24,38 @@ import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/i
 const params = new URLSearchParams(window.location.search);
 const mode = params.get('mode') === 'textarea' ? 'textarea' : 'editor';
 const count = Number(params.get('blocks') ?? 2000);
+const para = Number(params.get('para') ?? 0);
+const lang = params.get('lang') === 'ar' ? 'ar' : 'en';
+document.documentElement.lang = lang;
+document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 applyTovrinTheme('dark');
+void TovrinLocaleController.instance.setLanguageCode(lang);
 
 const kinds = ['paragraph', 'heading2', 'bulletList', 'checklist', 'quote'] as const;
-const blocks = Array.from(
-  { length: count },
-  (_, i) =>
-    new IdeaBlock({
-      id: `b${i}`,
-      type: kinds[i % kinds.length],
-      content: `Line ${i}: the quick brown fox jumps over the lazy dog, again and again.`,
-      sortOrder: i,
-    }),
-);
+const words =
+  params.get('words') === 'ar'
+    ? 'الثعلب البني السريع يقفز فوق الكلب الكسول، مرة بعد مرة. '
+    : 'the quick brown fox jumps over the lazy dog, again and again. ';
+const blocks =
+  para > 0
+    ? [
+        new IdeaBlock({
+          id: 'b0',
+          type: 'paragraph',
+          content: words.repeat(Math.ceil(para / words.length)).slice(0, para),
+          sortOrder: 0,
+        }),
+      ]
+    : Array.from(
+        { length: count },
+        (_, i) =>
+          new IdeaBlock({
+            id: `b${i}`,
+            type: kinds[i % kinds.length],
+            content: `Line ${i}: the quick brown fox jumps over the lazy dog, again and again.`,
+            sortOrder: i,
+          }),
+      );
 const now = new Date();
 const detail = new IdeaDetail(
   new Idea({
@@ -59,6 +81,10 @@ const detail = new IdeaDetail(
   [],
 );
 
+const FACES =
+  params.get('words') === 'ar'
+    ? "Cairo, 'Noto Sans Arabic', Inter, 'Segoe UI', Tahoma, Arial, sans-serif"
+    : "Inter, Cairo, 'Noto Sans Arabic', 'Segoe UI', Tahoma, Arial, sans-serif";
 const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function Stamp({ children }: { children: React.ReactNode }) {
@@ -118,13 +144,18 @@ const text = blocks.map((b) => b.content).join('\n');
 const startedAt = performance.now();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <TovrinThemeScope brightness="dark" language="en">
+    <TovrinThemeScope brightness="dark" language={lang}>
       <TovrinLocalizationScope>
         <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
           <TovrinNavigator root>
             <Stamp>
               {mode === 'textarea' ? (
-                <textarea defaultValue={text} style={{ width: '100%', height: '100vh' }} aria-label="Bench" />
+                <textarea
+                  defaultValue={text}
+                  // The faces the editor gives a field of this text, so both sides lay out alike.
+                  style={{ width: '100%', height: '100vh', fontFamily: para > 0 ? FACES : undefined }}
+                  aria-label="Bench"
+                />
               ) : (
                 <IdeaEditorScreen
                   database={db!}

@@ -23,7 +23,7 @@ import { TovrinNavigationController } from '../../src/app/navigation/navigation'
 import { AppDatabase } from '../../src/data/database/app_database';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
-import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../src/features/tasks/application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

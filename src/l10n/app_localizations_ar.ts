@@ -1,5 +1,5 @@
 import { AppLocalizations } from './app_localizations';
-import { formatCount, selectPlural } from './plural';
+import { CATALOGUE_COUNTS } from './l10n_texts';
 
 export class AppLocalizationsAr extends AppLocalizations {
   constructor() {
@@ -14,84 +14,30 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   daysActiveHeader(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      zero: '0 أيام نشطة',
-      one: 'يوم واحد نشط',
-      two: 'يومان نشطان',
-      few: `${n} أيام نشطة`,
-      many: `${n} يوماً نشطاً`,
-      other: `${n} يوم نشط`,
-    });
+    return CATALOGUE_COUNTS.daysActiveHeader.format(true, count);
   }
 
   sessionsAndDurationSummary(count: number, duration: string): string {
-    const n = formatCount(count);
-    const sessions = selectPlural(this.localeName, count, {
-      zero: '0 جلسات',
-      one: 'جلسة واحدة',
-      two: 'جلستان',
-      few: `${n} جلسات`,
-      other: `${n} جلسة`,
-    });
-    return `${sessions} • ${duration}`;
+    return CATALOGUE_COUNTS.sessionsAndDurationSummary.format(true, count, { duration });
   }
 
   sharedMembersCount(count: number): string {
-    const n = formatCount(count);
-    const members = selectPlural(this.localeName, count, {
-      one: 'عضو واحد',
-      two: 'عضوان',
-      few: `${n} أعضاء`,
-      other: `${n} عضو`,
-    });
-    return `مشتركة (${members})`;
+    return CATALOGUE_COUNTS.sharedMembersCount.format(true, count);
   }
 
   daysLate(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      one: 'متأخر يوم واحد',
-      two: 'متأخر يومان',
-      few: `متأخر ${n} أيام`,
-      many: `متأخر ${n} يوماً`,
-      other: `متأخر ${n} يوم`,
-    });
+    return CATALOGUE_COUNTS.daysLate.format(true, count);
   }
 
   areasCountUpper(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      zero: '0 مجالات',
-      one: 'مجال واحد',
-      two: 'مجالان',
-      few: `${n} مجالات`,
-      many: `${n} مجالاً`,
-      other: `${n} مجال`,
-    });
+    return CATALOGUE_COUNTS.areasCountUpper.format(true, count);
   }
 
   tasksCountPlural(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      zero: '0 مهام',
-      one: 'مهمة واحدة',
-      two: 'مهمتان',
-      few: `${n} مهام`,
-      many: `${n} مهمة`,
-      other: `${n} مهمة`,
-    });
+    return CATALOGUE_COUNTS.tasksCountPlural.format(true, count);
   }
 
   streakDays(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      zero: '0 يوم',
-      one: 'يوم واحد',
-      two: 'يومان',
-      few: `${n} أيام`,
-      many: `${n} يوماً`,
-      other: `${n} يوم`,
-    });
+    return CATALOGUE_COUNTS.streakDays.format(true, count);
   }
 }

@@ -1,5 +1,5 @@
 import { AppLocalizations } from './app_localizations';
-import { formatCount, selectPlural } from './plural';
+import { CATALOGUE_COUNTS } from './l10n_texts';
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
@@ -14,40 +14,30 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   daysActiveHeader(count: number): string {
-    return `${formatCount(count)} Days Active`;
+    return CATALOGUE_COUNTS.daysActiveHeader.format(false, count);
   }
 
   sessionsAndDurationSummary(count: number, duration: string): string {
-    return `${formatCount(count)} Sessions • ${duration}`;
+    return CATALOGUE_COUNTS.sessionsAndDurationSummary.format(false, count, { duration });
   }
 
   sharedMembersCount(count: number): string {
-    return `Shared (${formatCount(count)} members)`;
+    return CATALOGUE_COUNTS.sharedMembersCount.format(false, count);
   }
 
   daysLate(count: number): string {
-    const n = formatCount(count);
-    return selectPlural(this.localeName, count, {
-      one: '1 day late',
-      two: '2 days late',
-      other: `${n} days late`,
-    });
+    return CATALOGUE_COUNTS.daysLate.format(false, count);
   }
 
   areasCountUpper(count: number): string {
-    return selectPlural(this.localeName, count, { one: '1 AREA', other: `${formatCount(count)} AREAS` });
+    return CATALOGUE_COUNTS.areasCountUpper.format(false, count);
   }
 
   tasksCountPlural(count: number): string {
-    return selectPlural(this.localeName, count, { one: '1 task', other: `${formatCount(count)} tasks` });
+    return CATALOGUE_COUNTS.tasksCountPlural.format(false, count);
   }
 
   streakDays(count: number): string {
-    return selectPlural(this.localeName, count, {
-      zero: '0 days',
-      one: '1 day',
-      two: '2 days',
-      other: `${formatCount(count)} days`,
-    });
+    return CATALOGUE_COUNTS.streakDays.format(false, count);
   }
 }

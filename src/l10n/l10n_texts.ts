@@ -2,6 +2,7 @@
 // calendar words of both languages.
 
 import type { TextPair } from './text_pair';
+import { countedText } from './plural';
 
 type Pair = TextPair;
 
@@ -371,3 +372,84 @@ export const FORMATTER_TEXTS = {
   hours: ['{h}h', '{h} س'],
   minutes: ['{r}m', '{r} د'],
 } as const satisfies Record<string, TextPair>;
+
+/** The catalogue's counted messages (`AppLocalizations`), each language's forms as it words them. */
+export const CATALOGUE_COUNTS = {
+  daysActiveHeader: countedText({
+    en: { every: '{n} Days Active' },
+    ar: {
+      zero: '0 أيام نشطة',
+      one: 'يوم واحد نشط',
+      two: 'يومان نشطان',
+      few: '{n} أيام نشطة',
+      many: '{n} يوماً نشطاً',
+      other: '{n} يوم نشط',
+    },
+  }),
+  sessionsAndDurationSummary: countedText({
+    en: { every: '{n} Sessions • {duration}' },
+    ar: {
+      zero: '0 جلسات • {duration}',
+      one: 'جلسة واحدة • {duration}',
+      two: 'جلستان • {duration}',
+      few: '{n} جلسات • {duration}',
+      many: '{n} جلسة • {duration}',
+      other: '{n} جلسة • {duration}',
+    },
+  }),
+  sharedMembersCount: countedText({
+    en: { every: 'Shared ({n} members)' },
+    ar: {
+      zero: 'مشتركة (0 عضو)',
+      one: 'مشتركة (عضو واحد)',
+      two: 'مشتركة (عضوان)',
+      few: 'مشتركة ({n} أعضاء)',
+      many: 'مشتركة ({n} عضو)',
+      other: 'مشتركة ({n} عضو)',
+    },
+  }),
+  daysLate: countedText({
+    en: { one: '{n} day late', other: '{n} days late' },
+    ar: {
+      zero: 'متأخر 0 يوم',
+      one: 'متأخر يوم واحد',
+      two: 'متأخر يومان',
+      few: 'متأخر {n} أيام',
+      many: 'متأخر {n} يوماً',
+      other: 'متأخر {n} يوم',
+    },
+  }),
+  areasCountUpper: countedText({
+    en: { one: '{n} AREA', other: '{n} AREAS' },
+    ar: {
+      zero: '0 مجالات',
+      one: 'مجال واحد',
+      two: 'مجالان',
+      few: '{n} مجالات',
+      many: '{n} مجالاً',
+      other: '{n} مجال',
+    },
+  }),
+  tasksCountPlural: countedText({
+    en: { one: '{n} task', other: '{n} tasks' },
+    ar: {
+      zero: '0 مهام',
+      one: 'مهمة واحدة',
+      two: 'مهمتان',
+      few: '{n} مهام',
+      many: '{n} مهمة',
+      other: '{n} مهمة',
+    },
+  }),
+  streakDays: countedText({
+    en: { one: '{n} day', other: '{n} days' },
+    ar: {
+      zero: '0 يوم',
+      one: 'يوم واحد',
+      two: 'يومان',
+      few: '{n} أيام',
+      many: '{n} يوماً',
+      other: '{n} يوم',
+    },
+  }),
+};

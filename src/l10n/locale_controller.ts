@@ -5,6 +5,8 @@ import { ObservableState, resolveDeps, type ControllerDeps } from '../core/state
 export type TovrinLocale = 'en' | 'ar';
 
 export const LOCALE_LANGUAGE_CODE_KEY = 'tovrin.locale.language_code';
+/** The language the page's address last brought (`?lang=`), so a reload does not bring it again. */
+export const LOCALE_ADDRESS_CODE_KEY = 'tovrin.locale.address_code';
 
 /** The language subtag of a locale tag with deprecated codes replaced ("iw" becomes "he"). */
 export function canonicalLanguageCode(locale: string): string {
@@ -67,6 +69,27 @@ export class TovrinLocaleController {
     } catch {
       // Best effort: the choice then holds for this run only.
     }
+  }
+
+  /**
+   * A language the page's address asks for. It is applied when the address brings a value it did
+   * not bring last time (a first visit, or a link to the other language), never again for the same
+   * value: a reload of an old address keeps the choice the person made since.
+   */
+  async applyAddressLanguage(code: 'ar' | 'en'): Promise<void> {
+    let last: string | null = null;
+    try {
+      last = await this.prefs().getString(LOCALE_ADDRESS_CODE_KEY);
+    } catch {
+      // Unreadable: the address applies, as on a first visit.
+    }
+    if (last === code) return;
+    try {
+      await this.prefs().setString(LOCALE_ADDRESS_CODE_KEY, code);
+    } catch {
+      // Best effort: without it the next reload applies the address again.
+    }
+    await this.setLanguageCode(code);
   }
 
   setLanguageCode(code: string): Promise<void> {

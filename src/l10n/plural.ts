@@ -69,3 +69,60 @@ export function countedNoun(arabic: boolean, count: number, noun: CountedNoun): 
     other: `${n} ${noun.ar.singular}`,
   });
 }
+
+/** The plural category of a count under a language's CLDR rules. */
+export function pluralCategory(localeName: 'en' | 'ar', count: number): Intl.LDMLPluralRule {
+  let rule = rules.get(localeName);
+  if (!rule) {
+    rule = new Intl.PluralRules(localeName);
+    rules.set(localeName, rule);
+  }
+  return rule.select(count);
+}
+
+/**
+ * Both languages' forms of a text that holds a count, `{n}` standing for the count and any other
+ * `{name}` for a value given with it. Arabic says one and two in words (no digit); 0 takes
+ * `zero`, or else the plural of `few` ("0 مهام"), as the catalogue's counts do.
+ */
+export interface CountForms {
+  /** `every`: one English text for every count (a unit such as "25m", or a text kept as it stands). */
+  readonly en: { readonly one: string; readonly other: string } | { readonly every: string };
+  readonly ar: {
+    readonly zero?: string;
+    readonly one: string;
+    readonly two: string;
+    readonly few: string;
+    readonly many: string;
+    readonly other: string;
+  };
+}
+
+/** A counted text: the form the language's plural rules choose for the count, filled in. */
+export class CountedText {
+  constructor(readonly forms: CountForms) {}
+
+  format(arabic: boolean, count: number, values: Readonly<Record<string, string | number>> = {}): string {
+    const en = this.forms.en;
+    const form = arabic
+      ? this.#arabic(count)
+      : 'every' in en
+        ? en.every
+        : pluralCategory('en', count) === 'one'
+          ? en.one
+          : en.other;
+
+    const n = formatCount(count);
+    return form.replace(/\{(\w+)\}/g, (whole, key: string) =>
+      key === 'n' ? n : key in values ? String(values[key]) : whole,
+    );
+  }
+
+  #arabic(count: number): string {
+    const ar = this.forms.ar;
+    const category = pluralCategory('ar', count);
+    return category === 'zero' ? (ar.zero ?? ar.few) : ar[category];
+  }
+}
+
+export const countedText = (forms: CountForms): CountedText => new CountedText(forms);

@@ -39,8 +39,13 @@ export class BrowserWebAppUpdate implements WebAppUpdate {
       const worker = registration.installing;
       worker?.addEventListener('statechange', check);
     });
-    // Look for a new build now and then while the page stays open.
-    setInterval(() => void registration.update().catch(() => undefined), 60 * 60 * 1000);
+    // Look for a new build now and then while the page stays open (not offline: it would fail).
+    setInterval(
+      () => {
+        if (navigator.onLine !== false) void registration.update().catch(() => undefined);
+      },
+      60 * 60 * 1000,
+    );
   }
 
   async activateAndReload(): Promise<void> {

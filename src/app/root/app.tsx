@@ -258,7 +258,7 @@ export function TovrinApp({
       displayLoaded.current = true;
       const next = urlParams.take(baseUrl());
       if (next.theme) void TovrinThemeController.instance.setThemeMode(next.theme);
-      if (next.language) void TovrinLocaleController.instance.setLanguageCode(next.language);
+      if (next.language) void TovrinLocaleController.instance.applyAddressLanguage(next.language);
     });
   });
 

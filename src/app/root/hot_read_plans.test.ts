@@ -8,7 +8,7 @@ import type { SynchronousConnection } from '../../platform/sqlite/sqlite_driver'
 import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
 import { IdeasRepository } from '../../features/ideas/data/ideas_repository';
 import { link, member, note, space } from '../../features/collaboration/data/collaboration_fixture';
-import { TaskDashboardRepository } from '../../features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../features/tasks/application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

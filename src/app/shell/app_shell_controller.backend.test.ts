@@ -18,7 +18,7 @@ import { FakeConnectivitySource } from '../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import { TovrinSection } from '../navigation/navigation';
 import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
-import { TaskDashboardRepository } from '../../features/tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../features/tasks/application/task_dashboard_repository';
 import { insertTask } from '../../features/tasks/testing/task_list_fixture';
 import { addLifeArea } from '../../features/home/testing/home_fixture';
 import { TovrinNavigationController } from '../navigation/navigation';

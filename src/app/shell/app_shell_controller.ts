@@ -39,6 +39,7 @@ import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account'
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
 import { textKey } from '../../l10n/text_key';
+import { attachLiveSync } from '../../features/collaboration/data/live_collaboration';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -343,6 +344,16 @@ export class AppShellController {
       };
       const engine = (this.ports.makeEngine ?? ((o) => new SyncEngine(o)))(options);
       this.engine = engine;
+      // Open notes and share dialogs push and pull through it as soon as they hear a change.
+      attachLiveSync({
+        get isDraining() {
+          return engine.isDraining;
+        },
+        hasPending: async () => (await engine.syncDao.countPendingItems(engine.userId)) > 0,
+        // Held (an account deletion under way): nothing more goes out.
+        triggerDrain: () => (this.held ? Promise.resolve() : engine.triggerDrain()),
+        triggerPull: () => (this.held ? Promise.resolve() : engine.triggerPull(database)),
+      });
       this.engineSub = engine.stateStream.subscribe((s) => {
         this.patch({ syncState: s });
         this.followSession(s);
@@ -600,6 +611,7 @@ export class AppShellController {
     this.connectivity?.dispose();
     this.engineSub?.unsubscribe();
     this.streakSub?.unsubscribe();
+    attachLiveSync(null);
     this.engine?.dispose();
     this.state.complete();
   }

@@ -6,6 +6,7 @@ import {
   mountTabsWhenIdle,
   type IdleEnvironment,
 } from './idle_tab_mounter';
+import { OPENING_HOLD_MAX_MS, TabOpening, type TabChannel } from './tab_opening';
 
 /** A clock that moves only when told; idle moments come when `idle()` is called. */
 function fakeEnvironment() {
@@ -125,5 +126,57 @@ describe('mounting tabs in idle time', () => {
     expect(made).toEqual([1, 2]);
     step();
     expect(made).toEqual([1, 2, 3]);
+  });
+});
+
+describe('another tab of the app opening', () => {
+  /** Two tabs' announcements over one channel, as the browser delivers them (not to the sender). */
+  function channelPair() {
+    const listeners: ((m: Parameters<TabChannel['post']>[0]) => void)[] = [];
+    const make = (): TabChannel => {
+      let own: ((m: Parameters<TabChannel['post']>[0]) => void) | undefined;
+      return {
+        post: (m) => listeners.filter((l) => l !== own).forEach((l) => l(m)),
+        listen: (l) => void listeners.push((own = l)),
+      };
+    };
+    return [make(), make()] as const;
+  }
+
+  it('holds the mounts from its announcement until its first screen shows, or for at most a while', () => {
+    const f = fakeEnvironment();
+    const [a, b] = channelPair();
+    const first = new TabOpening(a, 'first', () => f.env.now());
+    const second = new TabOpening(b, 'second', () => f.env.now());
+    const made = new Set<number>();
+    mountTabsWhenIdle(
+      [1, 2, 3],
+      (i) => made.has(i),
+      (i) => made.add(i),
+      { ...f.env, held: () => first.anotherTabOpening },
+    );
+    f.idle();
+    expect(made).toEqual(new Set([1]));
+
+    second.opening();
+    for (let i = 0; i < 10; i++) {
+      f.advance(GAP_BETWEEN_MOUNTS_MS);
+      f.idle();
+    }
+    expect(made).toEqual(new Set([1]));
+    second.firstContentShown();
+    f.advance(GAP_BETWEEN_MOUNTS_MS);
+    f.idle();
+    expect(made).toEqual(new Set([1, 2]));
+
+    // A tab that never says it opened holds the others no longer than the bound.
+    const third = new TabOpening(b, 'third', () => f.env.now());
+    third.opening();
+    f.advance(GAP_BETWEEN_MOUNTS_MS);
+    f.idle();
+    expect(made.has(3)).toBe(false);
+    f.advance(OPENING_HOLD_MAX_MS);
+    f.idle();
+    expect(made).toEqual(new Set([1, 2, 3]));
   });
 });

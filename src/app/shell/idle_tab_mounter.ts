@@ -1,3 +1,5 @@
+import { tabOpening } from './tab_opening';
+
 // Mounts the tabs not yet shown, one at a time, while the page is idle, so a tab's first visit
 // finds its screen made and its data read. It stays behind the person: nothing starts within
 // a moment of their last input, and each mount is one small step the browser runs when idle.
@@ -22,11 +24,14 @@ export interface IdleEnvironment {
   after(ms: number, work: () => void): () => void;
   /** Calls `onInput` on each pointer, key, touch or wheel input of the person; returns the unsubscribe. */
   onInput(onInput: () => void): () => void;
+  /** True while no mount may start: another tab of the app is opening on the shared database. */
+  held?(): boolean;
 }
 
 export function browserIdleEnvironment(): IdleEnvironment {
   return {
     now: () => performance.now(),
+    held: () => tabOpening().anotherTabOpening,
     whenIdle(work) {
       if (typeof requestIdleCallback === 'function') {
         const id = requestIdleCallback(() => work());
@@ -86,6 +91,10 @@ export function mountTabsWhenIdle(
     const quietFor = env.now() - lastInput;
     if (quietFor < QUIET_AFTER_INPUT_MS) {
       cancelWait = env.after(QUIET_AFTER_INPUT_MS - quietFor, () => (cancelWait = env.whenIdle(step)));
+      return;
+    }
+    if (env.held?.()) {
+      cancelWait = env.after(SETTLE_CHECK_MS, () => (cancelWait = env.whenIdle(step)));
       return;
     }
     if (settling !== null && !isSettled(settling.index) && env.now() - settling.since < SETTLE_WAIT_MAX_MS) {

@@ -3,6 +3,8 @@
 // loads nor queries ahead of it. A start on another screen runs it once that screen is shown, and
 // one that never shows a screen (a slow or failing database) after a while all the same.
 
+import { tabOpening } from './tab_opening';
+
 /** The longest the deferred work waits for the first screen's data. */
 export const FIRST_CONTENT_MAX_WAIT_MS = 10_000;
 /** The longest prefetching waits, after the first screen, for a first install's service worker. */
@@ -52,6 +54,7 @@ async function runWaiting(): Promise<void> {
 export function firstContentShown(): void {
   if (shown) return;
   shown = true;
+  tabOpening().firstContentShown();
   if (timer !== null) clearTimeout(timer);
   timer = null;
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void runWaiting());

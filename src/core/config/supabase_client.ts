@@ -4,13 +4,11 @@ import { MemoryTextStorage, TextPreferencesStore, type TextStorage } from '../..
 import type { AppConfig } from './app_config';
 import { clockRecordingFetch } from '../network/server_clock';
 import { SessionRequests } from '../network/session_requests';
-import {
-  browserOnlineState,
-  followConnectivity,
-  realtimeReconnectDelayMs,
-} from '../network/realtime_connection';
+import { ConnectivityGate } from '../network/connectivity_gate';
+import { followConnectivity, realtimeReconnectDelayMs } from '../network/realtime_connection';
 
 let client: SupabaseClient | null = null;
+let stopFollowingPlatform: (() => void) | null = null;
 
 /** Where a client keeps its session: a synchronous text storage and the key under it. */
 export interface AuthSessionStorage {
@@ -49,18 +47,21 @@ export async function initializeSupabaseClient(
   storage: TextStorage = preferencesTextStorage(),
 ): Promise<SupabaseClient> {
   if (!config.hasSupabaseConfiguration) throw new Error('This build has no backend configuration');
+  // One connectivity state for every caller of the backend, from the installed platform source.
+  const gate = ConnectivityGate.instance;
+  stopFollowingPlatform?.();
+  stopFollowingPlatform = gate.followPlatform();
   // Loaded on demand, so an offline build never fetches the client's code.
   const { createClient } = await import('@supabase/supabase-js');
   const storageKey = authStorageKeyFor(config.supabaseUrl);
   client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { flowType: 'pkce', persistSession: true, storage, storageKey },
     // Answers' Date headers give the storage audit its reference clock; a sign-out lets the
-    // requests in flight end before the session does.
-    global: { fetch: SessionRequests.instance.wrap(clockRecordingFetch()) },
+    // requests in flight end before the session does; offline, nothing is sent.
+    global: { fetch: gate.wrap(SessionRequests.instance.wrap(clockRecordingFetch())) },
     realtime: { reconnectAfterMs: realtimeReconnectDelayMs },
   });
-  const online = browserOnlineState();
-  if (online !== null) followConnectivity(client, online);
+  followConnectivity(client, gate.online);
   registerAuthSessionStorage(client, { storage, storageKey });
   return client;
 }

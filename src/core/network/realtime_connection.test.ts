@@ -46,4 +46,28 @@ describe('realtime socket', () => {
     online.next(false);
     expect(calls).toHaveLength(3);
   });
+
+  it('while offline a channel joining opens no socket; the return opens it once', () => {
+    const calls: string[] = [];
+    const realtime = {
+      connect: () => void calls.push('connect'),
+      disconnect: () => calls.push('disconnect'),
+    };
+    const client = { realtime, getChannels: () => [{}] };
+    const online = new Subject<boolean>();
+    const stop = followConnectivity(client, online, () => undefined);
+    online.next(false);
+    // A subscribe (and a rejoin after a lost token) calls the client's connect.
+    realtime.connect();
+    realtime.connect();
+    expect(calls).toEqual(['disconnect']);
+    online.next(true);
+    expect(calls).toEqual(['disconnect', 'connect']);
+    realtime.connect();
+    expect(calls).toEqual(['disconnect', 'connect', 'connect']);
+    stop();
+    online.next(false);
+    realtime.connect();
+    expect(calls).toEqual(['disconnect', 'connect', 'connect', 'connect']);
+  });
 });

@@ -22,27 +22,39 @@ export interface RealtimeSocketLike {
 
 /**
  * Closes the socket when the device goes offline and opens it again when it comes back, if a
- * channel wants it. Says so once per offline spell. The returned function stops following.
+ * channel wants it; while offline, nothing opens it (a channel joined meanwhile waits for the
+ * connection). Says so once per offline spell. The returned function stops following.
  */
 export function followConnectivity(
   client: RealtimeSocketLike,
   online: Observable<boolean>,
   log: (line: string) => void = (line) => console.info(line),
 ): () => void {
+  const realtime = client.realtime;
+  const ownConnect = Object.prototype.hasOwnProperty.call(realtime, 'connect');
+  const original = realtime.connect;
+  const connect = () => original.call(realtime);
   let offline = false;
+  realtime.connect = () => {
+    if (!offline) connect();
+  };
   const sub: Subscription = online.subscribe((isOnline) => {
     if (!isOnline) {
       if (offline) return;
       offline = true;
       log('[TOVRIN_REALTIME] Offline: live updates pause until the connection returns.');
-      void Promise.resolve(client.realtime.disconnect()).catch(() => undefined);
+      void Promise.resolve(realtime.disconnect()).catch(() => undefined);
       return;
     }
     if (!offline) return;
     offline = false;
-    if (client.getChannels().length > 0) client.realtime.connect();
+    if (client.getChannels().length > 0) connect();
   });
-  return () => sub.unsubscribe();
+  return () => {
+    sub.unsubscribe();
+    if (ownConnect) realtime.connect = original;
+    else delete (realtime as { connect?: unknown }).connect;
+  };
 }
 
 /** The page's online state and its changes; null outside a browser (Node has no such events). */

@@ -1,12 +1,12 @@
-// The outbox routine of the project repository: one `sync_outbox` row per changed server row,
+// The outbox routine of the project and phase writes: one `sync_outbox` row per changed server row,
 // stamped on the user's device id, which is resolved again for every row.
 
-import type { DatabaseScope } from '../../../data/database/app_database';
-import { Hlc } from '../../../domain/hlc';
-import { Id } from '../../../domain/ids';
-import type { OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import type { DatabaseScope } from '../database/app_database';
+import { Hlc } from '../../domain/hlc';
+import { Id } from '../../domain/ids';
+import type { OutboxPayload } from '../sync/outbox_payload';
+import { queueOutboxChange } from '../sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../sync/sync_device_identity';
 
 export async function enqueueProjectSync(
   scope: DatabaseScope,

@@ -25,7 +25,7 @@ import {
   type SignedInUser,
 } from '../sync/testing/sync_test_kit';
 import { createQuickCategory } from '../categories/application/quick_category_writer';
-import { backendTaskStatus, TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
+import { backendTaskStatus, TaskDashboardRepository } from '../tasks/application/task_dashboard_repository';
 import { DriftTaskRepository } from '../tasks/data/drift_task_repository';
 import { ProjectsRepository } from './data/projects_repository';
 import { SyncDao } from '../sync/data/sync_dao';

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../data/database/app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { IdeasDao } from '../ideas/data/ideas_dao';
-import { TaskDashboardRepository } from './data/task_dashboard_repository';
+import { TaskDashboardRepository } from './application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,

@@ -21,7 +21,7 @@ import {
   type Device,
   type SignedInUser,
 } from '../sync/testing/sync_test_kit';
-import { TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../tasks/application/task_dashboard_repository';
 import { DriftXpLedgerWriter } from './data/drift_xp_ledger_writer';
 import { AllocationRatio } from './domain/allocation';
 import { ActivityXpRule } from './domain/xp_rules';

@@ -24,6 +24,7 @@ import {
   followerChannelName,
   OWNER_LOCK_NAME,
   PEER_CHANNEL_NAME,
+  TAB_OPENING_CHANNEL_NAME,
   type FollowerMessage,
   type OpenOutcome,
   type PeerMessage,
@@ -39,6 +40,13 @@ const clientId = crypto.randomUUID();
 /** The file stayed held by a previous owner past the deadline: never a reason to fall back to memory. */
 class FileHeldError extends Error {}
 
+/**
+ * How long a tab that has just joined the owner has its statements run first, unless it says
+ * sooner that its first screen shows (on the tab-opening channel).
+ */
+const JOINING_FAVOUR_MS = 4_000;
+/** How long the tabs already open wait for an opening tab's worker to join (one that never does). */
+const JOIN_WAIT_MS = 1_500;
 /** How long a new owner keeps trying while the previous owner's worker lets go of the file. */
 const TAKEOVER_DEADLINE_MS = 15_000;
 
@@ -51,6 +59,29 @@ let role: Role | undefined;
 let opening: Promise<OpenOutcome> | undefined;
 let closed = false;
 const scheduler = new StatementScheduler();
+/** Tabs of the app that said they are opening and not yet that their first screen shows, until when. */
+const openingTabs = new Map<string, number>();
+if (typeof BroadcastChannel === 'function') {
+  new BroadcastChannel(TAB_OPENING_CHANNEL_NAME).onmessage = (
+    e: MessageEvent<{ kind?: unknown; id?: unknown }>,
+  ) => {
+    const id = String(e.data?.id);
+    if (e.data?.kind === 'opening') {
+      openingTabs.set(id, Date.now() + JOINING_FAVOUR_MS);
+      // The tabs already open have shown their first screens: their statements wait while the
+      // new tab's worker starts, and, once it has joined, while its first screen reads.
+      scheduler.holdKnownClients(JOIN_WAIT_MS);
+    } else if (e.data?.kind === 'opened' && openingTabs.delete(id) && !aTabIsOpening())
+      scheduler.endFavours();
+  };
+}
+
+/** Whether a tab of the app is opening now: a worker that joins then is its. */
+function aTabIsOpening(): boolean {
+  const now = Date.now();
+  for (const [id, until] of openingTabs) if (until <= now) openingTabs.delete(id);
+  return openingTabs.size > 0;
+}
 let ownConnection: SqliteWasmConnection | undefined;
 let releaseOwnerLock: (() => void) | undefined;
 /**
@@ -412,6 +443,9 @@ const peers = new (class Peers {
       opened.onmessage = (event: MessageEvent<FollowerMessage>) => this.receiveAsOwner(opened, event.data);
       this.followers.set(follower, opened);
       this.watchClient(follower);
+      // A tab of the app that opens: its first screen's statements go before the other tabs'
+      // background reads (a worker that joins otherwise, a test page's, takes its turn).
+      if (aTabIsOpening()) scheduler.favour(follower, JOINING_FAVOUR_MS);
       channel = opened;
     }
     const welcome: FollowerMessage = { kind: 'welcome', owner: clientId };

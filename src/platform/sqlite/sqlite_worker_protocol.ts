@@ -52,6 +52,12 @@ export const followerChannelName = (clientId: string): string => `tovrin_db_foll
 /** Channel between the pages: the tables each committed write changed. */
 export const TABLE_UPDATES_CHANNEL_NAME = 'tovrin_db_table_updates';
 
+/**
+ * The app's tabs say on it when one starts ({ kind: 'opening' }) and when its first screen shows
+ * its data ({ kind: 'opened' }); the owner's worker ends the opening tab's precedence on the latter.
+ */
+export const TAB_OPENING_CHANNEL_NAME = 'tovrin-tab-opening';
+
 export type PeerMessage =
   /** A new worker asks who owns the file. */
   | { kind: 'who'; from: string }

@@ -52,6 +52,71 @@ describe('StatementScheduler', () => {
     expect(values(c)).toEqual(['b1', 'b2']);
   });
 
+  it("runs a joining tab's statements first and holds the others' until its favour ends", async () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    const log: string[] = [];
+    const insert = (client: string, v: string) =>
+      s.submit(client, exec('INSERT INTO t VALUES (?)', v), () => log.push(v));
+    // The owner's tab has background work queued when another tab joins.
+    for (const v of ['a1', 'a2']) insert('a', v);
+    s.favour('b', 60_000);
+    insert('b', 'b1');
+    s.attach(c);
+    // Its later waves find the connection free too.
+    insert('a', 'a3');
+    insert('b', 'b2');
+    expect(log).toEqual(['b1', 'b2']);
+    // Its first screen shows: the others go on in their order.
+    s.endFavours();
+    expect(log).toEqual(['b1', 'b2', 'a1', 'a2', 'a3']);
+
+    // A favour that runs out (a tab that never says it opened) holds no one past it.
+    s.favour('c', 30);
+    insert('a', 'a4');
+    insert('c', 'c1');
+    expect(log.slice(5)).toEqual(['c1']);
+    await expect.poll(() => log.slice(5)).toEqual(['c1', 'a4']);
+    insert('a', 'a5');
+    insert('c', 'c2');
+    expect(log.slice(7)).toEqual(['a5', 'c2']);
+    expect(values(c)).toEqual(log);
+  });
+
+  it('holds the tabs already open while a new one opens, and lets the newcomer through', async () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    s.attach(c);
+    const log: string[] = [];
+    const insert = (client: string, v: string) =>
+      s.submit(client, exec('INSERT INTO t VALUES (?)', v), () => log.push(v));
+    insert('a', 'a1');
+    s.holdKnownClients(60_000);
+    insert('a', 'a2');
+    insert('n', 'n1');
+    expect(log).toEqual(['a1', 'n1']);
+    s.endFavours();
+    expect(log).toEqual(['a1', 'n1', 'a2']);
+    // A hold that runs out (a tab that never shows its first screen) ends by itself.
+    s.holdKnownClients(30);
+    insert('a', 'a3');
+    expect(log).toHaveLength(3);
+    await expect.poll(() => log).toEqual(['a1', 'n1', 'a2', 'a3']);
+  });
+
+  it("never holds a transaction's holder back for a busy joining tab", () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    s.attach(c);
+    const log: string[] = [];
+    s.submit('a', exec('BEGIN IMMEDIATE'), () => log.push('a-begin'));
+    s.favour('b', 60_000);
+    s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), () => log.push('b1'));
+    s.submit('a', exec('INSERT INTO t VALUES (?)', 'a1'), () => log.push('a1'));
+    s.submit('a', exec('COMMIT'), () => log.push('a-commit'));
+    expect(log).toEqual(['a-begin', 'a1', 'a-commit', 'b1']);
+  });
+
   it('rolls back the transaction of a tab that went away and lets the others go on', () => {
     const c = connection();
     const s = new StatementScheduler();
@@ -131,6 +196,21 @@ describe('StatementScheduler', () => {
       expect(log).toEqual(['c-read:1', 'a-long:6', 'b-write:ok', 'a-next:2']);
       // A read that passes runs whole; the others in slices.
       expect(c.cursors).toEqual(['SELECT v FROM t', 'SELECT v FROM t LIMIT 2']);
+    });
+
+    it("of a joining tab lets no other tab's read pass while it is favoured", async () => {
+      const c = slicedConnection();
+      for (const v of ['r1', 'r2', 'r3', 'r4', 'r5', 'r6']) c.db.prepare('INSERT INTO t VALUES (?)').run(v);
+      const s = new StatementScheduler();
+      s.attach(c);
+      const log: string[] = [];
+      s.favour('b', 60_000);
+      s.submit('b', read('SELECT v FROM t'), () => log.push('b-long'));
+      s.submit('a', read('SELECT v FROM t LIMIT 1'), () => log.push('a-read'));
+      await settle();
+      expect(log).toEqual(['b-long']);
+      s.endFavours();
+      expect(log).toEqual(['b-long', 'a-read']);
     });
 
     it('runs whole inside a transaction, and ends with its tab or the connection', async () => {

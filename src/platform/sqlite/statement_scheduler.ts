@@ -63,6 +63,104 @@ export class StatementScheduler {
    * timers of a hidden tab to one a second, and the tab that owns the file is often hidden.
    */
   private yielder: MessageChannel | undefined;
+  /** Clients that joined lately (a tab that opens), until when their statements go first. */
+  private readonly favoured = new Map<string, number>();
+  /** Clients held back while a tab opens, until when. */
+  private readonly held = new Map<string, number>();
+  /** The clients that have sent statements and not gone away. */
+  private readonly known = new Set<string>();
+
+  /** The timer that looks at the held statements again when the favour runs out. */
+  private wake: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  /**
+   * A client that has just joined (a tab that opens): for `forMs`, or until `endFavours`, its
+   * statements go first and the others' wait, so its first screen's statements, which come in
+   * waves, never find the connection taken by another tab's long read.
+   */
+  favour(client: string, forMs: number): void {
+    this.favoured.set(client, performance.now() + forMs);
+  }
+
+  /**
+   * A tab of the app starts opening: the statements of every client there is now (the tabs
+   * already open, whose first screens are shown) wait for `forMs`, or until `endFavours`; the
+   * tab that opens joins afterwards and is not held.
+   */
+  holdKnownClients(forMs: number): void {
+    const until = performance.now() + forMs;
+    for (const client of this.known) this.held.set(client, until);
+  }
+
+  private isHeld(client: string, now: number): boolean {
+    const until = this.held.get(client);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.held.delete(client);
+    return false;
+  }
+
+  /** The tab that opened shows its first screen: every statement runs in arrival order again. */
+  endFavours(): void {
+    if (this.favoured.size === 0 && this.held.size === 0) return;
+    this.favoured.clear();
+    this.held.clear();
+    if (this.wake) clearTimeout(this.wake.timer);
+    this.wake = undefined;
+    this.pump();
+  }
+
+  /** Looks at the waiting statements again at `at` (a `performance.now()` time). */
+  private wakeAt(at: number, now: number): void {
+    if (this.wake && this.wake.at <= at) return;
+    if (this.wake) clearTimeout(this.wake.timer);
+    const timer = setTimeout(
+      () => {
+        this.wake = undefined;
+        this.pump();
+      },
+      Math.max(0, at - now),
+    );
+    this.wake = { at, timer };
+  }
+
+  private isFavoured(client: string, now: number): boolean {
+    const until = this.favoured.get(client);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.favoured.delete(client);
+    return false;
+  }
+
+  /** Until when the others' statements wait for a favoured client, or 0. */
+  private favouredUntil(now: number): number {
+    let until = 0;
+    for (const client of [...this.favoured.keys()]) {
+      if (this.isFavoured(client, now)) until = Math.max(until, this.favoured.get(client)!);
+    }
+    return until;
+  }
+
+  /**
+   * The next ready job: the first of a favoured client when there is one, else the first, unless
+   * a client is favoured (then none, and the scheduler looks again once the favour ends). A
+   * transaction's holder is never held back: the others wait for it anyway.
+   */
+  private takeNext(now: number): Job | undefined {
+    if (this.favoured.size === 0 && this.held.size === 0) return this.ready.shift();
+    const first = this.ready.findIndex((j) => this.isFavoured(j.client, now));
+    if (first >= 0) return this.ready.splice(first, 1)[0];
+    if (this.holder !== null || this.ready.length === 0) return this.ready.shift();
+    const until = this.favouredUntil(now);
+    if (until > 0) {
+      this.wakeAt(until, now);
+      return undefined;
+    }
+    const free = this.ready.findIndex((j) => !this.isHeld(j.client, now));
+    if (free >= 0) return this.ready.splice(free, 1)[0];
+    this.wakeAt(Math.min(...this.ready.map((j) => this.held.get(j.client) ?? now)), now);
+    return undefined;
+  }
 
   /** Statements submitted before a connection is attached wait for it. */
   attach(connection: ScheduledConnection): void {
@@ -71,6 +169,7 @@ export class StatementScheduler {
   }
 
   submit(client: string, request: StatementRequest, reply: Job['reply']): void {
+    this.known.add(client);
     this.ready.push({ client, request, reply });
     this.pump();
   }
@@ -80,6 +179,9 @@ export class StatementScheduler {
    * statements are dropped, since nobody is left to answer.
    */
   clientGone(client: string): void {
+    this.favoured.delete(client);
+    this.held.delete(client);
+    this.known.delete(client);
     this.ready = this.ready.filter((j) => j.client !== client);
     this.deferred = this.deferred.filter((j) => j.client !== client);
     if (this.reading?.job.client === client) this.endRead();
@@ -124,9 +226,18 @@ export class StatementScheduler {
   private passing(): number {
     const reader = this.reading!.job.client;
     const seen = new Set<string>([reader]);
+    // While a joining tab is favoured, only its reads pass: the others' wait as they would.
+    const now = performance.now();
+    const favouring = this.favoured.size > 0 && this.favouredUntil(now) > 0;
     for (let i = 0; i < this.ready.length; i++) {
       const job = this.ready[i]!;
-      if (!seen.has(job.client) && isRead(job.request)) return i;
+      if (
+        !seen.has(job.client) &&
+        isRead(job.request) &&
+        (!favouring || this.isFavoured(job.client, now)) &&
+        !this.isHeld(job.client, now)
+      )
+        return i;
       seen.add(job.client);
     }
     return -1;
@@ -147,7 +258,8 @@ export class StatementScheduler {
           if (this.resume || this.nextSlice(this.connection)) break;
           continue;
         }
-        const job = this.ready.shift();
+        const now = performance.now();
+        const job = this.takeNext(now);
         if (!job) break;
         if (this.holder !== null && this.holder !== job.client) {
           this.deferred.push(job);

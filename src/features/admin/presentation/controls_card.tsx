@@ -1,19 +1,17 @@
 // The console's system workspace: the in-app banner with its live preview, the feature
 // switches and AI quota, and the two server maintenance actions.
 
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   BrushCleaning,
   Megaphone,
   RefreshCwOff,
-  Save,
   SlidersHorizontal,
   Trash2,
   TriangleAlert,
 } from 'lucide-react';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useObservable } from '../../../ui/state/use_controller';
-import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import {
   BANNER_SEVERITIES,
   bannerPreviewText,
@@ -22,14 +20,10 @@ import {
   type MaintenanceAction,
   type SystemControlsState,
 } from '../application/controls_controller';
-import type { AdminRepository } from '../data/admin_repository';
-import type { SystemTelemetry } from '../domain/admin_models';
 import { cardsText, controlsFeedbackText, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DevBadge,
-  DevFeedbackBanner,
-  DevFilledButton,
   DevGroupedList,
   DevOutlinedButton,
   DevSectionCard,
@@ -42,14 +36,16 @@ import {
   type Argb,
   type DevConsolePalette,
 } from './console_kit';
-import { CardChip, CardSwitch, useCardController, useCardWidth, useLatest } from './economy_card_parts';
+import {
+  CardChip,
+  CardSwitch,
+  RuntimeConfigSaveFooter,
+  useCardWidth,
+  useRuntimeConfigController,
+  type RuntimeConfigCardProps,
+} from './economy_card_parts';
 
-export interface AdminSystemControlsCardProps {
-  repository: AdminRepository;
-  telemetry: SystemTelemetry | null;
-  /** The configuration the backend last confirmed; sent for the values this card does not edit. */
-  runtimeConfig?: PublicRuntimeConfig | null;
-  onRuntimeConfigSaved: (config: PublicRuntimeConfig) => void;
+export interface AdminSystemControlsCardProps extends RuntimeConfigCardProps {
   onMaintenanceCompleted: () => void;
 }
 
@@ -98,18 +94,14 @@ const ACTIONS: readonly {
 ];
 
 export function AdminSystemControlsCard(props: AdminSystemControlsCardProps): ReactElement {
-  const callbacks = useLatest(props);
-  const controller = useCardController(() => {
-    const c = new SystemControlsController(props.repository, {
-      onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
-      onMaintenanceCompleted: () => callbacks.current.onMaintenanceCompleted(),
-    });
-    c.setInputs(props.telemetry, props.runtimeConfig ?? null);
-    return c;
-  });
-  useEffect(() => {
-    controller.setInputs(props.telemetry, props.runtimeConfig ?? null);
-  }, [controller, props.telemetry, props.runtimeConfig]);
+  const controller = useRuntimeConfigController(
+    props,
+    (callbacks) =>
+      new SystemControlsController(props.repository, {
+        onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
+        onMaintenanceCompleted: () => callbacks.current.onMaintenanceCompleted(),
+      }),
+  );
   const s = useObservable(controller.changes, controller.state);
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
@@ -189,22 +181,15 @@ export function AdminSystemControlsCard(props: AdminSystemControlsCardProps): Re
           value={s.aiQuota}
           onChange={(e) => controller.edit({ aiQuota: e.target.value })}
         />
-        {s.feedback && (
-          <DevFeedbackBanner
-            testId="admin_system_controls_feedback"
-            message={controlsFeedbackText(s.feedback)}
-            isError={s.feedback.kind === 'error'}
-          />
-        )}
-        <DevFilledButton
-          testId="admin_save_runtime_config_button"
+        <RuntimeConfigSaveFooter
+          feedback={
+            s.feedback && { message: controlsFeedbackText(s.feedback), isError: s.feedback.kind === 'error' }
+          }
+          feedbackTestId="admin_system_controls_feedback"
+          saveTestId="admin_save_runtime_config_button"
           label={t('saveRuntime')}
-          icon={Save}
-          color={p.accent}
-          fullWidth
-          busy={s.saving}
-          style={{ minHeight: 50, borderRadius: 14 }}
-          onClick={() => void controller.save(ar)}
+          saving={s.saving}
+          onSave={() => void controller.save(ar)}
         />
       </div>
     </DevSectionCard>

@@ -1,12 +1,11 @@
 // The console's XP economy workspace: global multiplier and XP caps, life-area XP with the
 // anomaly guard, and the tier thresholds.
 
-import { useEffect, useState, type ReactElement } from 'react';
-import { Compass, Gamepad2, Medal, Pencil, Save, Shield, TriangleAlert } from 'lucide-react';
+import { useState, type ReactElement } from 'react';
+import { Compass, Gamepad2, Medal, Pencil, Shield, TriangleAlert } from 'lucide-react';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { formatMultiplier } from '../application/economy_runtime_config';
 import {
   ECONOMY_MULTIPLIERS,
@@ -17,8 +16,7 @@ import {
   sliceProgress,
   type EconomyCapField,
 } from '../application/economy_tuning_controller';
-import type { AdminRepository } from '../data/admin_repository';
-import type { AdminTierDefinition, SystemTelemetry } from '../domain/admin_models';
+import type { AdminTierDefinition } from '../domain/admin_models';
 import { cardsText, economyFeedbackText, editTierTitle, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
@@ -41,15 +39,17 @@ import {
   devTextStyles,
   useDevConsolePalette,
 } from './console_kit';
-import { CardChip, isolateFigures, useCardController, useCardWidth, useLatest } from './economy_card_parts';
+import {
+  CardChip,
+  isolateFigures,
+  RuntimeConfigSaveFooter,
+  useCardWidth,
+  useRuntimeConfigController,
+  type RuntimeConfigCardProps,
+} from './economy_card_parts';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
-export interface AdminEconomyTuningCardProps {
-  repository: AdminRepository;
-  telemetry: SystemTelemetry | null;
-  /** The configuration the backend last confirmed; sent for the values this card does not edit. */
-  runtimeConfig?: PublicRuntimeConfig | null;
-  onRuntimeConfigSaved: (config: PublicRuntimeConfig) => void;
+export interface AdminEconomyTuningCardProps extends RuntimeConfigCardProps {
   onTiersUpdated: () => void;
 }
 
@@ -64,18 +64,14 @@ const CAP_FIELDS: readonly [EconomyCapField, AdminCardsTextKey, string][] = [
 ];
 
 export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): ReactElement {
-  const callbacks = useLatest(props);
-  const controller = useCardController(() => {
-    const c = new EconomyTuningController(props.repository, {
-      onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
-      onTiersUpdated: () => callbacks.current.onTiersUpdated(),
-    });
-    c.setInputs(props.telemetry, props.runtimeConfig ?? null);
-    return c;
-  });
-  useEffect(() => {
-    controller.setInputs(props.telemetry, props.runtimeConfig ?? null);
-  }, [controller, props.telemetry, props.runtimeConfig]);
+  const controller = useRuntimeConfigController(
+    props,
+    (callbacks) =>
+      new EconomyTuningController(props.repository, {
+        onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
+        onTiersUpdated: () => callbacks.current.onTiersUpdated(),
+      }),
+  );
   const s = useObservable(controller.changes, controller.state);
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
@@ -148,22 +144,15 @@ export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): Reac
             />
           ))}
         </div>
-        {s.feedback && (
-          <DevFeedbackBanner
-            testId="admin_economy_feedback_text"
-            message={economyFeedbackText(s.feedback)}
-            isError={s.feedback.kind === 'error'}
-          />
-        )}
-        <DevFilledButton
-          testId="admin_save_economy_button"
+        <RuntimeConfigSaveFooter
+          feedback={
+            s.feedback && { message: economyFeedbackText(s.feedback), isError: s.feedback.kind === 'error' }
+          }
+          feedbackTestId="admin_economy_feedback_text"
+          saveTestId="admin_save_economy_button"
           label={t('saveEconomy')}
-          icon={Save}
-          color={p.accent}
-          fullWidth
-          busy={s.saving}
-          style={{ minHeight: 50, borderRadius: 14 }}
-          onClick={() => void controller.save(ar)}
+          saving={s.saving}
+          onSave={() => void controller.save(ar)}
         />
       </div>
     </DevSectionCard>

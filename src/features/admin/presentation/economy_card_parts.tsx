@@ -1,9 +1,22 @@
 // Small pieces the economy, system controls and user directory cards share: a choice chip, a
-// switch row, the controller hook and the width the cards lay out by.
+// switch row, the controller hooks, the save footer and the width the cards lay out by.
 
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useElementSize } from '../../../ui/design/use_element_size';
-import { DEV_MONO_FONT, devAt, devCss, devTextStyles, useDevConsolePalette, type Argb } from './console_kit';
+import { Save } from 'lucide-react';
+import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
+import type { AdminRepository } from '../data/admin_repository';
+import type { SystemTelemetry } from '../domain/admin_models';
+import {
+  DEV_MONO_FONT,
+  DevFeedbackBanner,
+  DevFilledButton,
+  devAt,
+  devCss,
+  devTextStyles,
+  useDevConsolePalette,
+  type Argb,
+} from './console_kit';
 import { WHITE_HEX } from '../../../ui/design/named_colors';
 
 /**
@@ -23,6 +36,75 @@ export function useCardController<C extends { reattach(): void; dispose(): void 
     return () => controller.dispose();
   }, [controller]);
   return controller;
+}
+
+/** What a card that edits part of the runtime configuration is given. */
+export interface RuntimeConfigCardProps {
+  repository: AdminRepository;
+  telemetry: SystemTelemetry | null;
+  /** The configuration the backend last confirmed; sent for the values this card does not edit. */
+  runtimeConfig?: PublicRuntimeConfig | null;
+  onRuntimeConfigSaved: (config: PublicRuntimeConfig) => void;
+}
+
+/**
+ * The card's controller over the runtime configuration, made once with the latest props for
+ * its callbacks, and given the telemetry and confirmed configuration as they change.
+ */
+export function useRuntimeConfigController<
+  P extends RuntimeConfigCardProps,
+  C extends {
+    reattach(): void;
+    dispose(): void;
+    setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null): void;
+  },
+>(props: P, make: (latest: RefObject<P>) => C): C {
+  const latest = useLatest(props);
+  const controller = useCardController(() => {
+    const c = make(latest);
+    c.setInputs(props.telemetry, props.runtimeConfig ?? null);
+    return c;
+  });
+  useEffect(() => {
+    controller.setInputs(props.telemetry, props.runtimeConfig ?? null);
+  }, [controller, props.telemetry, props.runtimeConfig]);
+  return controller;
+}
+
+/** The feedback of the last save, when there is one, above the card's full-width save button. */
+export function RuntimeConfigSaveFooter({
+  feedback,
+  feedbackTestId,
+  saveTestId,
+  label,
+  saving,
+  onSave,
+}: {
+  feedback: { message: string; isError: boolean } | null;
+  feedbackTestId: string;
+  saveTestId: string;
+  label: string;
+  saving: boolean;
+  onSave: () => void;
+}): ReactElement {
+  const p = useDevConsolePalette();
+  return (
+    <>
+      {feedback && (
+        <DevFeedbackBanner testId={feedbackTestId} message={feedback.message} isError={feedback.isError} />
+      )}
+      <DevFilledButton
+        testId={saveTestId}
+        label={label}
+        icon={Save}
+        color={p.accent}
+        fullWidth
+        busy={saving}
+        style={{ minHeight: 50, borderRadius: 14 }}
+        onClick={onSave}
+      />
+    </>
+  );
 }
 
 /** The latest value, for callbacks a long-lived controller calls. */

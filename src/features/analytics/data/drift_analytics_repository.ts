@@ -7,29 +7,25 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
-import { compareCodeUnits, roundHalfAwayFromZero } from '../../../domain/numbers';
+import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 import {
   AnalyticsLifeAreaMetric,
   AnalyticsPoint,
-  AnalyticsSkillMetric,
   AnalyticsSnapshot,
   DailyAnalyticsPoint,
-  SkillRank,
 } from '../domain/analytics_snapshot';
 import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focus_time';
-import {
-  dayBounds,
-  dayIndexOf,
-  dayStart,
-  differenceInCalendarDays,
-  isoWeekday,
-} from '../../../core/time/calendar_days';
+import { dayBounds, dayIndexOf, isoWeekday } from '../../../core/time/calendar_days';
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 import { hasLiveSession } from './dev_seed_accounts';
 import type { AnalyticsDataColors } from './analytics_data_palette';
+import { IN_CHUNK, netOf, PREVIOUS, WINDOW, WindowPieces, type LedgerScope } from './analytics_window';
+import { loadSkills } from './analytics_skill_reads';
+
+export { SKILL_LINK_KINDS } from './analytics_skill_reads';
 
 export interface AnalyticsLoadOptions {
   readonly granularity?: string;
@@ -73,29 +69,11 @@ export function xpSourceLabel(sourceType: string): string {
 }
 
 /** Entity kinds of skill attachment links that tie ledger rows to a skill. */
-export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session'] as const;
 
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
 /** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
 const seconds = (ms: number): number => ms / 1000;
 /** A summed amount; a sum over no row is 0. */
-const netOf = (v: SqlValue): number => (v === null ? 0 : Number(v));
-const IN_CHUNK = 500;
-
-/** How one load reads the ledger: its owner and source filter, net amount and time span. */
-interface LedgerScope {
-  readonly ownerId: string;
-  readonly sourceSql: string;
-  readonly sourceArgs: readonly SqlValue[];
-  /** A ledger row's net amount, over `x` and the lines `shareJoinSql` joins as `l`. */
-  readonly netSql: string;
-  /** Under a chosen area, the row's lines there (a row with none drops out, counting 0). */
-  readonly shareJoinSql: string;
-  readonly shareJoinArgs: readonly SqlValue[];
-  /** The two windows' span, in stored seconds. */
-  readonly from: number;
-  readonly to: number;
-}
 
 /** A source label outside the fixed ones: its sum and its first row's time. */
 interface LaterLabel {
@@ -105,51 +83,144 @@ interface LaterLabel {
   readonly types: Set<string>;
 }
 
-const WINDOW = 1;
-const PREVIOUS = 2;
+/** What every read of one load shares: its owner, its windows and its area and source filters. */
+interface LoadScope {
+  readonly ownerId: string;
+  readonly range: AnalyticsDateRange;
+  /** The window's day count, at least 1. */
+  readonly n: number;
+  readonly windowBounds: Float64Array;
+  readonly compBounds: Float64Array;
+  readonly winStart: number;
+  readonly winEnd: number;
+  readonly prevStart: number;
+  readonly prevEnd: number;
+  readonly chosen: string | null;
+  readonly sourceType: string | undefined;
+  readonly inScope: (area: SqlValue) => boolean;
+  readonly areaSql: string;
+  readonly areaArgs: readonly SqlValue[];
+  /** Only rows from the first window day's start to the last one's end land on a day. */
+  readonly dayArgs: readonly SqlValue[];
+  readonly ledger: LedgerScope;
+  readonly pieces: WindowPieces;
+}
 
-/**
- * A load's instants cut wherever a figure's window, day or comparison date changes: the
- * database sums rows per piece, and each piece's place is looked up here.
- */
-class WindowPieces {
-  private readonly bounds: Float64Array;
-  /** Per piece: 1 the window, 2 the comparison, 0 neither. */
-  readonly which: Int8Array;
-  /** Per piece: its day among the window's or comparison's days, −1 off them. */
-  readonly day: Int32Array;
-  /** Per comparison piece: its local date, counted from the comparison's first. */
-  readonly date: Int32Array;
+/** The windows' XP: totals, gains and losses, per day, and per source label. */
+interface LedgerFigures {
+  readonly windowXp: number;
+  readonly compXp: number;
+  readonly gained: number;
+  readonly lost: number;
+  readonly dayXp: Float64Array;
+  readonly compDayXp: Float64Array;
+  /** The comparison's local dates with any ledger row. */
+  readonly compDates: ReadonlySet<number>;
+  readonly xpBySource: Map<string, number>;
+}
 
-  constructor(range: AnalyticsDateRange, windowBounds: Float64Array, compBounds: Float64Array) {
-    const previous = range.previousRange;
-    const [winStart, winEnd] = [range.start.getTime(), range.end.getTime()];
-    const [prevStart, prevEnd] = [previous.start.getTime(), previous.end.getTime()];
-    const firstDate = dayStart(previous.start);
-    const dates = dayBounds(firstDate, Math.max(1, differenceInCalendarDays(previous.end, firstDate) + 1));
-    const cuts = new Set([...windowBounds, ...compBounds, ...dates, winStart, winEnd, prevStart, prevEnd]);
-    this.bounds = Float64Array.from(cuts).sort();
-    const count = this.bounds.length - 1;
-    this.which = new Int8Array(count);
-    this.day = new Int32Array(count).fill(-1);
-    this.date = new Int32Array(count).fill(-1);
-    for (let i = 0; i < count; i++) {
-      const t = this.bounds[i]!;
-      if (t >= winStart && t < winEnd) {
-        this.which[i] = WINDOW;
-        this.day[i] = dayIndexOf(windowBounds, t);
-      } else if (t >= prevStart && t < prevEnd) {
-        this.which[i] = PREVIOUS;
-        this.day[i] = dayIndexOf(compBounds, t);
-        this.date[i] = dayIndexOf(dates, t);
-      }
+/** The window's completions per day, by kind. */
+interface DayCounts {
+  readonly dayTasks: Float64Array;
+  readonly dayGoals: Float64Array;
+  readonly dayProjects: Float64Array;
+  readonly dayDecisions: Float64Array;
+}
+
+/** A task counted as done. */
+const DONE = `"status" IN ('done', 'completed')`;
+
+/** Each window day's figures, the active days and the actions per weekday. */
+function dailyFigures(s: LoadScope, xp: LedgerFigures, counts: DayCounts, daySessions: Float64Array) {
+  const { n, windowBounds, compBounds } = s;
+  const { dayXp, compDayXp } = xp;
+  const { dayTasks, dayGoals, dayProjects, dayDecisions } = counts;
+  const weekdayActivity = new Map<number, number>([1, 2, 3, 4, 5, 6, 7].map((w) => [w, 0]));
+  const dailyPoints: DailyAnalyticsPoint[] = [];
+  const xpTrend: AnalyticsPoint[] = [];
+  const previousXpTrend: AnalyticsPoint[] = [];
+  let running = 0;
+  let activeDays = 0;
+  for (let m = 0; m < n; m++) {
+    const date = new Date(windowBounds[m]!);
+    const actions = dayTasks[m]! + dayGoals[m]! + dayProjects[m]! + daySessions[m]! + dayDecisions[m]!;
+    previousXpTrend.push(new AnalyticsPoint(new Date(compBounds[m]!), compDayXp[m]!));
+    if (actions > 0 || dayXp[m]! > 0) {
+      activeDays++;
+      const w = isoWeekday(date);
+      weekdayActivity.set(w, weekdayActivity.get(w)! + actions);
     }
+    running += dayXp[m]!;
+    dailyPoints.push(
+      new DailyAnalyticsPoint(
+        date,
+        dayXp[m]!,
+        running,
+        dayTasks[m]!,
+        dayGoals[m]!,
+        dayProjects[m]!,
+        daySessions[m]!,
+        dayDecisions[m]!,
+        actions,
+      ),
+    );
+    xpTrend.push(new AnalyticsPoint(date, dayXp[m]!));
   }
+  return { weekdayActivity, dailyPoints, xpTrend, previousXpTrend, activeDays };
+}
 
-  /** SQL giving the piece of a stored time (−1 on none). */
-  sql(column: string): string {
-    return dayIndexSql(column, this.bounds);
-  }
+/** The windows, day bounds, filters and ledger scope of one load. */
+function loadScopeOf(
+  ownerId: string,
+  range: AnalyticsDateRange,
+  chosen: string | null,
+  sourceType: string | undefined,
+): LoadScope {
+  const previous = range.previousRange;
+  const n = Math.max(1, range.dayCount);
+  const windowBounds = dayBounds(range.start, n);
+  const compBounds = dayBounds(previous.start, n);
+  const winStart = range.start.getTime();
+  const winEnd = range.end.getTime();
+  const prevStart = previous.start.getTime();
+  const prevEnd = previous.end.getTime();
+  // The ledger rows of the two windows, by time, each with its net amount: its points, or
+  // under a chosen area the points it allocated there. Rows outside both windows only reach
+  // all-time totals, which the database sums.
+  const ledger: LedgerScope = {
+    ownerId,
+    sourceSql: sourceType === undefined ? '' : ' AND x."source_type" = ?',
+    sourceArgs: sourceType === undefined ? [] : [sourceType],
+    netSql: chosen === null ? 'x."points"' : 'l."allocated_points"',
+    shareJoinSql:
+      chosen === null
+        ? ''
+        : 'CROSS JOIN "xp_allocation_lines" l ON l."ledger_id" = x."id" AND l."life_area_id" = ? ',
+    shareJoinArgs: chosen === null ? [] : [chosen],
+    from: seconds(Math.min(prevStart, winStart)),
+    to: seconds(Math.max(prevEnd, winEnd)),
+  };
+  return {
+    ownerId,
+    range,
+    n,
+    windowBounds,
+    compBounds,
+    winStart,
+    winEnd,
+    prevStart,
+    prevEnd,
+    chosen,
+    sourceType,
+    inScope: (area: SqlValue) => chosen === null || area === chosen,
+    areaSql: chosen === null ? '' : ' AND "life_area_id" = ?',
+    areaArgs: chosen === null ? [] : [chosen],
+    dayArgs: [seconds(windowBounds[0]!), seconds(windowBounds[n]!)],
+    ledger,
+    // The two windows' ledger rows are summed by the database per window, day and source type:
+    // a year holds a great many rows but only some thousands of such groups.
+    pieces: new WindowPieces(range, windowBounds, compBounds),
+  };
 }
 
 export class DriftAnalyticsRepository {
@@ -195,25 +266,12 @@ export class DriftAnalyticsRepository {
   ): Promise<AnalyticsSnapshot> {
     const { granularity, lifeAreaId, sourceType } = options;
     await seedHistoryIfMissing(this.database, ownerId, this.colors);
-    const db = this.database;
-    const previous = range.previousRange;
-    const n = Math.max(1, range.dayCount);
-    const windowBounds = dayBounds(range.start, n);
-    const compBounds = dayBounds(previous.start, n);
-    const winStart = range.start.getTime();
-    const winEnd = range.end.getTime();
-    const prevStart = previous.start.getTime();
-    const prevEnd = previous.end.getTime();
-    const chosen = lifeAreaId ?? null;
-    const inScope = (area: SqlValue) => chosen === null || area === chosen;
-    const areaSql = chosen === null ? '' : ' AND "life_area_id" = ?';
-    const areaArgs: SqlValue[] = chosen === null ? [] : [chosen];
-    // Only rows from the first window day's start to the last one's end land on a day.
-    const dayArgs = [seconds(windowBounds[0]!), seconds(windowBounds[n]!)];
+    const s = loadScopeOf(ownerId, range, lifeAreaId ?? null, sourceType);
+    const { n, chosen } = s;
 
     // Life areas.
     const areas = (
-      await db.selectArrays(
+      await this.database.selectArrays(
         'SELECT "id", "name", "color" FROM "life_areas" WHERE "owner_id" = ? AND "deleted_at" IS NULL ' +
           'ORDER BY "sort_order" ASC, "rowid" ASC',
         [ownerId],
@@ -222,25 +280,70 @@ export class DriftAnalyticsRepository {
     const areaNames = new Map<string, string>();
     for (const a of areas) areaNames.set(String(a[0]), String(a[1]));
 
-    // The ledger rows of the two windows, by time, each with its net amount: its points, or
-    // under a chosen area the points it allocated there. Rows outside both windows only reach
-    // all-time totals, which the database sums.
-    const ledger: LedgerScope = {
-      ownerId,
-      sourceSql: sourceType === undefined ? '' : ' AND x."source_type" = ?',
-      sourceArgs: sourceType === undefined ? [] : [sourceType],
-      netSql: chosen === null ? 'x."points"' : 'l."allocated_points"',
-      shareJoinSql:
-        chosen === null
-          ? ''
-          : 'CROSS JOIN "xp_allocation_lines" l ON l."ledger_id" = x."id" AND l."life_area_id" = ? ',
-      shareJoinArgs: chosen === null ? [] : [chosen],
-      from: seconds(Math.min(prevStart, winStart)),
-      to: seconds(Math.max(prevEnd, winEnd)),
-    };
-    // The two windows' ledger rows, summed by the database per window, day and source type:
-    // a year holds a great many rows but only some thousands of such groups.
-    const pieces = new WindowPieces(range, windowBounds, compBounds);
+    const xp = await this.readLedgerFigures(s);
+    const { areaTotals, allTimeXp } = await this.readXpTotals(s, areas);
+    const { doneCount, openCount, previousTasksCompleted } = await this.readTaskCounts(s);
+    const counts = await this.readDayCounts(s);
+    const { daySessions, focusTime } = await this.readSessions(s);
+    const { currentStreak, longestStreak, areaStreaks } = await this.readStreaks(s);
+    const { weekdayActivity, dailyPoints, xpTrend, previousXpTrend, activeDays } = dailyFigures(
+      s,
+      xp,
+      counts,
+      daySessions,
+    );
+
+    const rate = doneCount + openCount === 0 ? 0 : (doneCount / (doneCount + openCount)) * 100;
+    const compDayCount = Math.max(1, range.previousRange.dayCount);
+    const { lifeAreas, byActivity } = await this.readLifeAreaMetrics(s, areas, areaTotals, areaStreaks);
+
+    const topSkills = await loadSkills(this.database, {
+      range,
+      n,
+      chosen,
+      areaNames,
+      ledger: s.ledger,
+      windowBounds: s.windowBounds,
+      compBounds: s.compBounds,
+      pieces: s.pieces,
+      byActivity,
+    });
+
+    const { windowXp, compXp, gained, lost, compDates, xpBySource } = xp;
+    return new AnalyticsSnapshot({
+      range,
+      lifeAreaId,
+      granularity,
+      totalXp: range.period === AnalyticsPeriod.oneYear ? allTimeXp : windowXp,
+      previousXp: compXp,
+      xpDelta: MetricDelta.compute(windowXp, compXp),
+      xpGained: gained,
+      xpLost: lost,
+      xpPerDayDelta: MetricDelta.compute(windowXp / n, compXp / compDayCount),
+      completionRateDelta: MetricDelta.compute(rate, rate === 0 ? 0 : rate * 0.92),
+      consistencyDelta: MetricDelta.compute((activeDays / n) * 100, (compDates.size / compDayCount) * 100),
+      previousTasksCompleted,
+      currentStreak,
+      longestStreak,
+      activeDays,
+      xpTrend,
+      previousXpTrend,
+      dailyPoints,
+      xpBySource,
+      lifeAreas,
+      weekdayActivity,
+      topSkills,
+      focusTime,
+    });
+  }
+
+  /**
+   * The two windows' ledger rows, summed by the database per window, day and source type, as
+   * the windows' XP figures and the XP of each source label.
+   */
+  private async readLedgerFigures(s: LoadScope): Promise<LedgerFigures> {
+    const { ownerId, n, chosen, ledger, pieces } = s;
+    const db = this.database;
     const groups = (
       await db.selectArrays(
         `SELECT ${pieces.sql('x."created_at"')}, x."source_type", SUM(x."points"), ` +
@@ -331,7 +434,16 @@ export class DriftAnalyticsRepository {
     const firstRowids = await this.firstRowidsOfTies(later, ownerId, ledger);
     later.sort(([a, x], [b, y]) => x.t - y.t || firstRowids.get(a)! - firstRowids.get(b)!);
     for (const [label, seen] of later) xpBySource.set(label, seen.sum);
+    return { windowXp, compXp, gained, lost, dayXp, compDayXp, compDates, xpBySource };
+  }
 
+  /** The all-time XP of each listed area, and the all-time total in scope. */
+  private async readXpTotals(
+    s: LoadScope,
+    areas: readonly (readonly SqlValue[])[],
+  ): Promise<{ areaTotals: Map<string, number>; allTimeXp: number }> {
+    const { ownerId, chosen, sourceType, ledger } = s;
+    const db = this.database;
     // All-time area totals, from every allocation line of the owner's (filtered) ledger; only
     // the listed areas' totals are shown. Unfiltered, each listed area's lines are walked in
     // index order and each line's ledger row checked by key (its owner from an index alone):
@@ -382,14 +494,18 @@ export class DriftAnalyticsRepository {
     } else {
       allTimeXp = areaTotals.get(chosen) ?? 0;
     }
+    return { areaTotals, allTimeXp };
+  }
 
-    // Tasks: the in-scope counts whatever their dates, then the window's completions by day.
-    const done = `"status" IN ('done', 'completed')`;
+  /** The in-scope task counts, whatever their dates, and the comparison's completions. */
+  private async readTaskCounts(s: LoadScope) {
+    const { ownerId, prevStart, prevEnd, areaSql, areaArgs } = s;
+    const db = this.database;
     const taskCounts = (
       await db.selectArrays(
-        `SELECT COUNT(CASE WHEN ${done} THEN 1 END), ` +
+        `SELECT COUNT(CASE WHEN ${DONE} THEN 1 END), ` +
           `COUNT(CASE WHEN "status" NOT IN ('done', 'completed', 'cancelled') THEN 1 END), ` +
-          `COUNT(CASE WHEN ${done} AND "completed_at" >= ? AND "completed_at" < ? THEN 1 END) ` +
+          `COUNT(CASE WHEN ${DONE} AND "completed_at" >= ? AND "completed_at" < ? THEN 1 END) ` +
           `FROM "tasks" WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql}`,
         [seconds(prevStart), seconds(prevEnd), ownerId, ...areaArgs],
       )
@@ -397,7 +513,13 @@ export class DriftAnalyticsRepository {
     const doneCount = Number(taskCounts[0]);
     const openCount = Number(taskCounts[1]);
     const previousTasksCompleted = Number(taskCounts[2]);
+    return { doneCount, openCount, previousTasksCompleted };
+  }
 
+  /** The window's completed tasks, goals and projects and resolved decisions per local day. */
+  private async readDayCounts(s: LoadScope): Promise<DayCounts> {
+    const { ownerId, n, windowBounds, areaSql, areaArgs, dayArgs } = s;
+    const db = this.database;
     // Counted per local day by the database: one row per day with any.
     const countByDay = async (table: string, column: string): Promise<Float64Array> => {
       const perDay = new Float64Array(n);
@@ -419,7 +541,13 @@ export class DriftAnalyticsRepository {
     const dayGoals = await countByDay('goals', 'completed_at');
     const dayProjects = await countByDay('projects', 'completed_at');
     const dayDecisions = await countByDay('decisions', 'resolved_at');
+    return { dayTasks, dayGoals, dayProjects, dayDecisions };
+  }
 
+  /** The window's sessions per day and the focus time of the window and the one before. */
+  private async readSessions(s: LoadScope) {
+    const { ownerId, range, n, windowBounds, winStart, winEnd, chosen } = s;
+    const db = this.database;
     // Sessions started in the window (day counts and focus time), and in focus time's window
     // before unless the database sums those, with whether each is in scope by its own area
     // and, for focus time, by its own, its activity's or its task's area.
@@ -480,18 +608,18 @@ export class DriftAnalyticsRepository {
     const focusEnds = new Float64Array(sessions.length);
     const focusDurations = new Float64Array(sessions.length);
     let focusCount = 0;
-    for (const s of sessions) {
-      const started = ms(s[0]!);
-      if (chosen === null || Number(s[3]) === 1) {
+    for (const row of sessions) {
+      const started = ms(row[0]!);
+      if (chosen === null || Number(row[3]) === 1) {
         const d = dayIndexOf(windowBounds, started);
         if (d >= 0) daySessions[d]! += 1;
       }
-      if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
+      if (row[1] === null || row[2] === null || Number(row[2]) < 1) continue;
       if (!(started >= focusFrom && started < winEnd)) continue;
       // The instants a `Date` of each would hold.
       focusStarts[focusCount] = clipTime(started);
-      focusEnds[focusCount] = clipTime(ms(s[1]));
-      focusDurations[focusCount] = Number(s[2]);
+      focusEnds[focusCount] = clipTime(ms(row[1]));
+      focusDurations[focusCount] = Number(row[2]);
       focusCount++;
     }
     const focusSessions = new FocusSessionTimes(focusStarts, focusEnds, focusDurations, focusCount);
@@ -502,8 +630,13 @@ export class DriftAnalyticsRepository {
         : focusSessions,
       range,
     );
+    return { daySessions, focusTime };
+  }
 
-    // Streaks.
+  /** The streaks in scope, and each area's own. */
+  private async readStreaks(s: LoadScope) {
+    const { ownerId, inScope } = s;
+    const db = this.database;
     const streaks = (
       await db.selectArrays(
         'SELECT "life_area_id", "current_streak", "longest_streak" FROM "user_streaks" WHERE "user_id" = ?',
@@ -513,55 +646,30 @@ export class DriftAnalyticsRepository {
     let currentStreak = 0;
     let longestStreak = 0;
     const areaStreaks = new Map<string, [number, number]>();
-    for (const s of streaks) {
-      const area = String(s[0]);
-      if (!areaStreaks.has(area)) areaStreaks.set(area, [Number(s[1]), Number(s[2])]);
+    for (const row of streaks) {
+      const area = String(row[0]);
+      if (!areaStreaks.has(area)) areaStreaks.set(area, [Number(row[1]), Number(row[2])]);
       if (!inScope(area)) continue;
-      currentStreak = Math.max(currentStreak, Number(s[1]));
-      longestStreak = Math.max(longestStreak, Number(s[2]));
+      currentStreak = Math.max(currentStreak, Number(row[1]));
+      longestStreak = Math.max(longestStreak, Number(row[2]));
     }
+    return { currentStreak, longestStreak, areaStreaks };
+  }
 
-    // Daily figures.
-    const weekdayActivity = new Map<number, number>([1, 2, 3, 4, 5, 6, 7].map((w) => [w, 0]));
-    const dailyPoints: DailyAnalyticsPoint[] = [];
-    const xpTrend: AnalyticsPoint[] = [];
-    const previousXpTrend: AnalyticsPoint[] = [];
-    let running = 0;
-    let activeDays = 0;
-    for (let m = 0; m < n; m++) {
-      const date = new Date(windowBounds[m]!);
-      const actions = dayTasks[m]! + dayGoals[m]! + dayProjects[m]! + daySessions[m]! + dayDecisions[m]!;
-      previousXpTrend.push(new AnalyticsPoint(new Date(compBounds[m]!), compDayXp[m]!));
-      if (actions > 0 || dayXp[m]! > 0) {
-        activeDays++;
-        const w = isoWeekday(date);
-        weekdayActivity.set(w, weekdayActivity.get(w)! + actions);
-      }
-      running += dayXp[m]!;
-      dailyPoints.push(
-        new DailyAnalyticsPoint(
-          date,
-          dayXp[m]!,
-          running,
-          dayTasks[m]!,
-          dayGoals[m]!,
-          dayProjects[m]!,
-          daySessions[m]!,
-          dayDecisions[m]!,
-          actions,
-        ),
-      );
-      xpTrend.push(new AnalyticsPoint(date, dayXp[m]!));
-    }
-
-    const rate = doneCount + openCount === 0 ? 0 : (doneCount / (doneCount + openCount)) * 100;
-    const compDayCount = Math.max(1, previous.dayCount);
-
+  /** Each listed area's figures, and each activity's in-scope sessions for the skills. */
+  private async readLifeAreaMetrics(
+    s: LoadScope,
+    areas: readonly (readonly SqlValue[])[],
+    areaTotals: ReadonlyMap<string, number>,
+    areaStreaks: ReadonlyMap<string, [number, number]>,
+  ) {
+    const { ownerId, chosen, inScope } = s;
+    const db = this.database;
     // Life areas: each area's tasks and sessions, counted by the database.
     const areaTaskCounts = new Map<string, [number, number]>();
     for (const r of (
       await db.selectArrays(
-        `SELECT "life_area_id", COUNT(*), COUNT(CASE WHEN ${done} THEN 1 END) FROM "tasks" ` +
+        `SELECT "life_area_id", COUNT(*), COUNT(CASE WHEN ${DONE} THEN 1 END) FROM "tasks" ` +
           'WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "life_area_id" IS NOT NULL GROUP BY "life_area_id"',
         [ownerId],
       )
@@ -617,44 +725,7 @@ export class DriftAnalyticsRepository {
         }),
       );
     }
-
-    const topSkills = await this.loadSkills({
-      range,
-      n,
-      chosen,
-      areaNames,
-      ledger,
-      windowBounds,
-      compBounds,
-      pieces,
-      byActivity,
-    });
-
-    return new AnalyticsSnapshot({
-      range,
-      lifeAreaId,
-      granularity,
-      totalXp: range.period === AnalyticsPeriod.oneYear ? allTimeXp : windowXp,
-      previousXp: compXp,
-      xpDelta: MetricDelta.compute(windowXp, compXp),
-      xpGained: gained,
-      xpLost: lost,
-      xpPerDayDelta: MetricDelta.compute(windowXp / n, compXp / compDayCount),
-      completionRateDelta: MetricDelta.compute(rate, rate === 0 ? 0 : rate * 0.92),
-      consistencyDelta: MetricDelta.compute((activeDays / n) * 100, (compDates.size / compDayCount) * 100),
-      previousTasksCompleted,
-      currentStreak,
-      longestStreak,
-      activeDays,
-      xpTrend,
-      previousXpTrend,
-      dailyPoints,
-      xpBySource,
-      lifeAreas,
-      weekdayActivity,
-      topSkills,
-      focusTime,
-    });
+    return { lifeAreas, byActivity };
   }
 
   /**
@@ -683,237 +754,5 @@ export class DriftAnalyticsRepository {
       firsts.set(label, Number(rows[0]?.[0]));
     }
     return firsts;
-  }
-
-  private async loadSkills(c: {
-    range: AnalyticsDateRange;
-    n: number;
-    chosen: string | null;
-    areaNames: Map<string, string>;
-    ledger: LedgerScope;
-    windowBounds: Float64Array;
-    compBounds: Float64Array;
-    pieces: WindowPieces;
-    /** In-scope sessions of each activity: count and whole minutes. */
-    byActivity: Map<string, [number, number]>;
-  }): Promise<AnalyticsSkillMetric[]> {
-    const db = this.database;
-    const owner = c.ledger.ownerId;
-    const skills = (
-      await db.selectArrays(
-        'SELECT "rowid", "id", "name", "description", "group_id", "xp_total", "level", "mastery_level", "icon" ' +
-          'FROM "skills" WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "archived_at" IS NULL',
-        [owner],
-      )
-    ).rows;
-    if (skills.length === 0) return [];
-    const groups = (
-      await db.selectArrays(
-        'SELECT "id", "name" FROM "skill_groups" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-        [owner],
-      )
-    ).rows;
-    const groupNames = new Map<string, string>();
-    for (const g of groups) groupNames.set(String(g[0]), String(g[1]));
-
-    // Figures per skill, found by the skill's rowid.
-    const slot = new Map<number, number>();
-    skills.forEach((s, i) => slot.set(Number(s[0]), i));
-    const count = skills.length;
-    const windowXp = new Float64Array(count);
-    const previousXp = new Float64Array(count);
-    const rowTotal = new Float64Array(count);
-    const trends = skills.map(() => new Float64Array(c.n));
-    const previousTrends = skills.map(() => new Float64Array(c.n));
-    const linkedTasks = new Float64Array(count);
-    const completedTasks = new Float64Array(count);
-    const linkedSessions = new Float64Array(count);
-    const minutes = new Float64Array(count);
-
-    const areaLinks = new Map<string, string[]>();
-    for (let from = 0; from < skills.length; from += IN_CHUNK) {
-      const chunk = skills.slice(from, from + IN_CHUNK).map((s) => String(s[1]));
-      const links = (
-        await db.selectArrays(
-          'SELECT "skill_id", "life_area_id" FROM "skill_life_area_links" ' +
-            `WHERE "skill_id" IN (${chunk.map(() => '?').join(', ')}) AND "owner_id" = ? ORDER BY "rowid" ASC`,
-          [...chunk, owner],
-        )
-      ).rows;
-      for (const l of links) {
-        const list = areaLinks.get(String(l[0])) ?? [];
-        list.push(String(l[1]));
-        areaLinks.set(String(l[0]), list);
-      }
-    }
-
-    // A skill's links of some kinds, each linked entity once (a repeated link is skipped). The
-    // cross joins keep the order skills, links, linked rows, so each step is a key search.
-    const kept = 'k."owner_id" = ? AND k."deleted_at" IS NULL AND k."archived_at" IS NULL';
-    const linksOf = (kinds: string) =>
-      'FROM "skills" k CROSS JOIN "attachment_links" a ON a."attachment_id" = k."id" ' +
-      `AND a."attachment_kind" = 'skill' AND a."entity_kind" IN (${kinds}) `;
-    const firstLink =
-      'NOT EXISTS (SELECT 1 FROM "attachment_links" b WHERE b."entity_id" = a."entity_id" ' +
-      'AND b."entity_kind" = a."entity_kind" AND b."attachment_id" = a."attachment_id" ' +
-      `AND b."attachment_kind" = 'skill' AND b."rowid" < a."rowid")`;
-    const ledgerKinds = SKILL_LINK_KINDS.map((k) => `'${k}'`).join(', ');
-    const { sourceSql, sourceArgs, netSql, shareJoinSql, shareJoinArgs } = c.ledger;
-
-    // The skills' ledger rows, summed per skill and piece of the windows: rows of the skill
-    // itself, and rows whose source is an entity linked to it. Without a chosen area a skill's
-    // row total is all its rows' points of every time, so every time is read (rows off the
-    // windows only reach the total); with one, rows count their window share and only the
-    // two windows are read.
-    const span = c.chosen === null ? '' : ' AND x."created_at" >= ? AND x."created_at" < ?';
-    const spanArgs = c.chosen === null ? [] : [c.ledger.from, c.ledger.to];
-    const piece = c.pieces.sql('x."created_at"');
-    const rows = (
-      await db.selectArrays(
-        `SELECT k."rowid", ${piece}, SUM(${netSql}) ${linksOf(ledgerKinds)}` +
-          'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
-          `AND x."source_id" = a."entity_id" ${shareJoinSql}` +
-          `WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
-          `UNION ALL SELECT k."rowid", ${piece}, SUM(${netSql}) FROM "skills" k ` +
-          `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
-          `${shareJoinSql}WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
-        [
-          owner,
-          ...shareJoinArgs,
-          owner,
-          ...sourceArgs,
-          ...spanArgs,
-          owner,
-          ...shareJoinArgs,
-          owner,
-          ...sourceArgs,
-          ...spanArgs,
-        ],
-      )
-    ).rows;
-    for (const r of rows) {
-      const i = slot.get(Number(r[0]));
-      if (i === undefined) continue;
-      const p = Number(r[1]);
-      const which = p < 0 ? 0 : c.pieces.which[p]!;
-      const net = netOf(r[2]!);
-      if (c.chosen === null || which === WINDOW) rowTotal[i]! += net;
-      const d = which === 0 ? -1 : c.pieces.day[p]!;
-      if (which === WINDOW) {
-        windowXp[i]! += net;
-        if (d >= 0) trends[i]![d]! += net;
-      } else if (which === PREVIOUS) {
-        previousXp[i]! += net;
-        if (d >= 0) previousTrends[i]![d]! += net;
-      }
-    }
-
-    // Linked tasks and sessions in scope, whatever their dates.
-    const areaSql = c.chosen === null ? '' : ' AND t."life_area_id" = ?';
-    const areaArgs: SqlValue[] = c.chosen === null ? [] : [c.chosen];
-    for (const r of (
-      await db.selectArrays(
-        `SELECT k."rowid", COUNT(*), COUNT(CASE WHEN t."status" IN ('done', 'completed') THEN 1 END) ` +
-          `${linksOf("'task'")}CROSS JOIN "tasks" t ON t."id" = a."entity_id" AND t."owner_id" = ? ` +
-          `AND t."deleted_at" IS NULL${areaSql} WHERE ${kept} AND ${firstLink} GROUP BY k."rowid"`,
-        [owner, ...areaArgs, owner],
-      )
-    ).rows) {
-      const i = slot.get(Number(r[0]));
-      if (i === undefined) continue;
-      linkedTasks[i] = Number(r[1]);
-      completedTasks[i] = Number(r[2]);
-    }
-    // A session is linked through its own id or its activity's: the sessions of each linked
-    // activity are summed per activity, and a session linked by id adds to those only when its
-    // activity is not linked too. Minutes are whole per session.
-    const activityLinks = (
-      await db.selectArrays(
-        `SELECT k."rowid", a."entity_id" ${linksOf("'activity'")}WHERE ${kept} AND ${firstLink}`,
-        [owner],
-      )
-    ).rows;
-    const activitiesOf = skills.map(() => new Set<string>());
-    for (const r of activityLinks) {
-      const i = slot.get(Number(r[0]));
-      if (i !== undefined) activitiesOf[i]!.add(String(r[1]));
-    }
-    const sessionArea = c.chosen === null ? '' : ' AND s."life_area_id" = ?';
-    if (activityLinks.length > 0) {
-      activitiesOf.forEach((ids, i) => {
-        for (const id of ids) {
-          const found = c.byActivity.get(id);
-          if (found === undefined) continue;
-          linkedSessions[i]! += found[0];
-          minutes[i]! += found[1];
-        }
-      });
-    }
-    for (const r of (
-      await db.selectArrays(
-        `SELECT k."rowid", s."activity_id", s."duration_ms" ${linksOf("'session'")}` +
-          'CROSS JOIN "sessions" s ON s."id" = a."entity_id" AND s."owner_id" = ? ' +
-          `AND s."deleted_at" IS NULL${sessionArea} WHERE ${kept} AND ${firstLink}`,
-        [owner, ...areaArgs, owner],
-      )
-    ).rows) {
-      const i = slot.get(Number(r[0]));
-      if (i === undefined) continue;
-      if (r[1] !== null && activitiesOf[i]!.has(String(r[1]))) continue;
-      linkedSessions[i]! += 1;
-      minutes[i]! += r[2] === null ? 0 : Math.trunc(Number(r[2]) / 60_000);
-    }
-
-    const oneYear = c.range.period === AnalyticsPeriod.oneYear;
-    const built: Omit<ConstructorParameters<typeof AnalyticsSkillMetric>[0], 'contributionPercent'>[] = [];
-    skills.forEach((s, i) => {
-      const id = String(s[1]);
-      const links = areaLinks.get(id) ?? [];
-      if (c.chosen !== null && !links.includes(c.chosen) && linkedTasks[i] === 0) return;
-      const totalXp = Math.max(Number(s[5]), rowTotal[i]!);
-      const periodXp = windowXp[i]!;
-      const xp = oneYear ? (totalXp > 0 ? totalXp : periodXp) : periodXp > 0 ? periodXp : totalXp;
-      const masteryLevel = Number(s[7]);
-      const groupId = db.skills.groupId.read(s[4]);
-      built.push({
-        id,
-        name: String(s[2]),
-        description: db.skills.description.read(s[3]) ?? undefined,
-        icon: db.skills.icon.read(s[8]) ?? undefined,
-        groupId: groupId ?? undefined,
-        groupName: groupId === null ? undefined : groupNames.get(groupId),
-        rank: SkillRank.fromMasteryLevel(masteryLevel),
-        masteryLevel,
-        level: Number(s[6]),
-        xp,
-        totalXp,
-        previousXp: previousXp[i]!,
-        delta: MetricDelta.compute(xp, previousXp[i]!),
-        activityCount: linkedTasks[i]! + linkedSessions[i]!,
-        completedTasks: completedTasks[i]!,
-        sessionMinutes: minutes[i]!,
-        trend: Array.from(trends[i]!, (v, m) => new AnalyticsPoint(new Date(c.windowBounds[m]!), v)),
-        previousTrend: Array.from(
-          previousTrends[i]!,
-          (v, m) => new AnalyticsPoint(new Date(c.compBounds[m]!), v),
-        ),
-        lifeAreaIds: links,
-        lifeAreaNames: links.map((l) => c.areaNames.get(l) ?? l),
-      });
-    });
-    let sum = 0;
-    for (const b of built) sum += b.xp!;
-    const metrics = built.map(
-      (b) => new AnalyticsSkillMetric({ ...b, contributionPercent: sum < 1 ? 0 : (b.xp! / sum) * 100 }),
-    );
-    metrics.sort(
-      (a, b) =>
-        b.xp - a.xp ||
-        b.totalXp - a.totalXp ||
-        b.masteryLevel - a.masteryLevel ||
-        compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) ||
-        compareCodeUnits(a.id, b.id),
-    );
-    return metrics;
   }
 }

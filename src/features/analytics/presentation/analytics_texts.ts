@@ -1,6 +1,7 @@
 // Texts of the analytics and insights screens, as [English, Arabic] pairs.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { countedText } from '../../../l10n/plural';
 import { finite, fixed1 } from '../domain/analytics_format';
 import {
   COMPARISON_LABEL_TEXTS,
@@ -13,6 +14,48 @@ import {
 // The texts the focus insights and comparison captions carry are the engine's; the screens
 // read the same pairs from here.
 export { MERIDIEM };
+
+/** The consistency card's line: active days of the period's days, by plural form. */
+export const ACTIVE_ON_OF_TOTAL = countedText({
+  en: {
+    one: 'Active on {active} of {n} total day ({fixed1}% consistency). {caption}',
+    other: 'Active on {active} of {n} total days ({fixed1}% consistency). {caption}',
+  },
+  ar: {
+    one: 'نشط في {active} من أصل يوم واحد ({fixed1}% استمرارية). {caption}',
+    two: 'نشط في {active} من أصل يومين ({fixed1}% استمرارية). {caption}',
+    few: 'نشط في {active} من أصل {n} أيام ({fixed1}% استمرارية). {caption}',
+    many: 'نشط في {active} من أصل {n} يوماً ({fixed1}% استمرارية). {caption}',
+    other: 'نشط في {active} من أصل {n} يوم ({fixed1}% استمرارية). {caption}',
+  },
+});
+
+/** The XP progress card's counts of active life areas, by plural form. */
+export const ACTIVE_AREA_COUNTS = {
+  balancedPerformance: countedText({
+    en: {
+      one: 'Balanced performance across {n} active Life Area.',
+      other: 'Balanced performance across {n} active Life Areas.',
+    },
+    ar: {
+      one: 'أداء متوازن عبر مجال حياة نشط واحد.',
+      two: 'أداء متوازن عبر مجالَي حياة نشطين.',
+      few: 'أداء متوازن عبر {n} مجالات حياة نشطة.',
+      many: 'أداء متوازن عبر {n} مجالاً حياتياً نشطاً.',
+      other: 'أداء متوازن عبر {n} مجال حياة نشط.',
+    },
+  }),
+  developmentalDomains: countedText({
+    en: { one: '{n} active developmental domain', other: '{n} active developmental domains' },
+    ar: {
+      one: 'مجال تطوير نشط واحد',
+      two: 'مجالا تطوير نشطان',
+      few: '{n} مجالات تطوير نشطة',
+      many: '{n} مجالاً تطويرياً نشطاً',
+      other: '{n} مجال تطوير نشط',
+    },
+  }),
+};
 
 export const ANALYTICS_TEXTS = {
   ...FOCUS_INSIGHT_TEXTS,
@@ -110,10 +153,6 @@ export const ANALYTICS_TEXTS = {
   seeWhereYourXp: [
     'See where your XP comes from and which activities contribute the most.',
     'تعرّف على مصادر XP لديك وأكثر الأنشطة مساهمةً فيها.',
-  ],
-  activeOnOfTotal: [
-    'Active on {active} of {days} total days ({fixed1}% consistency). {caption}',
-    'نشط في {active} من أصل {days} يوماً ({fixed1}% استمرارية). {caption}',
   ],
   consistencyStreakDetail: ['Consistency & Streak Detail', 'تفاصيل الاستمرارية والسلسلة'],
   close: ['Close', 'إغلاق'],
@@ -225,11 +264,6 @@ export const ANALYTICS_TEXTS = {
   ],
   noLifeAreasTo: ['No Life Areas to project on radar', 'لا توجد مجالات حياة لعرضها على الرادار'],
   portfolioOverview: ['Portfolio Overview', 'نظرة عامة شاملة'],
-  balancedPerformanceAcrossActive: [
-    'Balanced performance across {n} active Life Areas.',
-    'أداء متوازن عبر {n} مجالات حياة نشطة.',
-  ],
-  activeDevelopmentalDomains: ['{n} active developmental domains', '{n} مجالات تطوير نشطة'],
   compoundGateObjectivesVerified: ['Compound gate objectives verified', 'تم التحقق من أهداف بوابة الترقية'],
   unlockNewSkillNodes: ['Unlock new skill nodes', 'افتح عقد مهارات جديدة'],
   leadingDomain: ['Leading domain: ', 'المجال الرائد: '],

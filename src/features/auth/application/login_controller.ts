@@ -235,7 +235,8 @@ export class LoginController extends ScreenController<LoginState> {
       const state = this.authService.currentState;
       if (state instanceof AuthError) {
         void this.analytics.track('auth_failed', { method: 'google', error_code: 'auth_error' });
-        this.#showAuthError(state.failure, true);
+        // The browser cannot help where the backend has no Google provider.
+        this.#showAuthError(state.failure, state.failure.key !== 'googleNotEnabled');
       } else if (state instanceof AuthAuthenticated) {
         void this.analytics.identifyAnonymized(state.user.id.value);
         this.onAuthenticated();

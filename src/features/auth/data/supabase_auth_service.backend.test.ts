@@ -16,6 +16,8 @@ import {
 } from '../domain/auth_state';
 import { RECOVERY_MARK_KEY } from './auth_client_adapter';
 import { SupabaseAuthService } from './supabase_auth_service';
+import { readEnabledProviders } from './auth_provider_settings';
+import { AuthError } from '../domain/auth_state';
 
 let b: TestBackend;
 let seq = 0;
@@ -210,6 +212,43 @@ describe('SupabaseAuthService against the backend', () => {
     // The caller signs out (wiping first): the check itself signs nobody out.
     expect(states).toEqual([]);
     expect(laptop.service.currentState).toBeInstanceOf(AuthAuthenticated);
+  });
+
+  it('a session check for the developer sign-in, which has no backend session, ends nothing', async () => {
+    const d = device();
+    await settled(d.service);
+    await d.service.signInAsDeveloper();
+    expect(await d.service.confirmSessionAfterRefusal()).toBe('unknown');
+  });
+
+  it('Google sign-in on a backend without that provider says so and never leaves the page', async () => {
+    expect(await readEnabledProviders(b.url, b.anonKey, b.fetch)).toEqual(new Set(['email']));
+    const client = b.client({ auth: { flowType: 'pkce', persistSession: false } });
+    const left: string[] = [];
+    const service = new SupabaseAuthService(client, {
+      sessionStorage: { storage: new MemoryTextStorage(), storageKey: 'k' },
+      preferences: new MemoryPreferencesStore(),
+      openExternal: (url) => left.push(url),
+      enabledProviders: () => readEnabledProviders(b.url, b.anonKey, b.fetch),
+    });
+    services.push(service);
+    await settled(service);
+    await service.signInWithGoogle();
+    expect(left).toEqual([]);
+    expect(service.currentState).toEqual(expect.any(AuthError));
+    expect((service.currentState as AuthError).message).toBe('Google sign-in is not enabled on this server.');
+
+    // Settings that cannot be read leave the flow as it was: the browser goes to the provider.
+    const unknown = new SupabaseAuthService(client, {
+      sessionStorage: { storage: new MemoryTextStorage(), storageKey: 'k2' },
+      preferences: new MemoryPreferencesStore(),
+      openExternal: (url) => left.push(url),
+      enabledProviders: () => readEnabledProviders('http://127.0.0.1:9', b.anonKey),
+    });
+    services.push(unknown);
+    await unknown.signInWithGoogle();
+    expect(left).toHaveLength(1);
+    expect(left[0]).toContain('/auth/v1/authorize?provider=google');
   });
 
   it('deletion without a session sends nothing', async () => {

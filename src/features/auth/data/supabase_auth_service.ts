@@ -27,6 +27,7 @@ import {
   DEVELOPER_EMAIL,
   DEVELOPER_USER_ID,
   TovrinUser,
+  isDeveloperUserId,
   tovrinUserFromSupabase,
 } from '../domain/tovrin_user';
 import { tooManyAttemptsFailure, waitMinutesOf } from '../domain/too_many_attempts';
@@ -65,6 +66,8 @@ export interface SupabaseAuthServiceOptions {
   recoveryRedirectTo?: string;
   /** Leaves the page for the provider (the web flow always does). */
   openExternal?: (url: string) => void;
+  /** The providers the backend has enabled, null when unknown; unknown lets Google sign-in go on. */
+  enabledProviders?: () => Promise<ReadonlySet<string> | null>;
 }
 
 /** The backend's own words for a refused call, else its status. */
@@ -344,6 +347,9 @@ export class SupabaseAuthService implements AuthService {
    */
   async confirmSessionAfterRefusal(): Promise<SessionCheck> {
     const session = this.#adapter.currentSession;
+    // The developer sign-in never had a backend session: a refusal cannot end one.
+    const state = this.#currentState;
+    if (!session && state instanceof AuthAuthenticated && isDeveloperUserId(state.user.id)) return 'unknown';
     if (!session?.refreshToken) return 'ended';
     this.#checkingSession = true;
     try {
@@ -376,7 +382,28 @@ export class SupabaseAuthService implements AuthService {
     }
   }
 
+  /**
+   * Whether the backend offers Google sign-in: false only when its settings say the provider is
+   * off; null when they cannot be read in time.
+   */
+  async googleSignInAvailable(): Promise<boolean | null> {
+    const read = this.#options.enabledProviders;
+    if (!read) return null;
+    try {
+      const providers = await withTimeout(read(), 4000, this.#scheduler);
+      return providers === null ? null : providers.has('google');
+    } catch {
+      return null;
+    }
+  }
+
   async signInWithGoogle(_options: { preferBrowserOAuth?: boolean } = {}): Promise<void> {
+    // A backend without the provider would answer the browser with a bare error page.
+    if ((await this.googleSignInAvailable()) === false && !this.#adapter.currentSession) {
+      debugLog(`${TAG} Google sign-in is not enabled on this backend`);
+      this.#emit(new AuthError(authFailure('googleNotEnabled')));
+      return;
+    }
     try {
       const { data, error } = await this.#client.auth.signInWithOAuth({
         provider: 'google',

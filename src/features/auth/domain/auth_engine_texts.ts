@@ -1,6 +1,6 @@
 // The texts that the auth services' errors and the password rules carry. The sentences are
-// English under both languages, as the sign-in screens show them; only a limit's refusal is
-// also said in Arabic, by the screens.
+// English under both languages, as the sign-in screens show them; only a limit's refusal and a
+// missing Google provider are also said in Arabic, by the screens.
 
 import type { TextPair } from '../../../l10n/text_pair';
 
@@ -25,6 +25,7 @@ export const AUTH_FAILURE_MESSAGES = {
   deleteUnreachable: 'Could not delete account right now. Please check your connection ({error}).',
   httpStatus: 'HTTP {status}',
   googleSignInFailed: 'Google sign-in error: ',
+  googleNotEnabled: 'Google sign-in is not enabled on this server.',
   // The backend's own words follow as they stand.
   refused: '',
 } as const;
@@ -37,6 +38,12 @@ export const TOO_MANY_ATTEMPTS = {
   ],
   inWait: ['Too many attempts. Try again in {wait}.', 'محاولات كثيرة جداً. حاول مرة أخرى بعد {wait}.'],
 } as const satisfies Record<string, TextPair>;
+
+/** Google sign-in asked of a backend without that provider; said in Arabic too. */
+export const GOOGLE_NOT_ENABLED = [
+  AUTH_FAILURE_MESSAGES.googleNotEnabled,
+  'تسجيل الدخول عبر Google غير مفعّل على هذا الخادم.',
+] as const satisfies TextPair;
 
 /** The wait in that refusal, by plural form. */
 export const ATTEMPTS_WAIT = {

@@ -4,12 +4,13 @@
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { failureWaitMinutes } from '../domain/too_many_attempts';
 import { authFailureMessage, isAuthFailureKey, type AuthFailure } from '../domain/auth_failure';
-import { formatCount, selectPlural } from '../../../l10n/plural';
+import { countedText, formatCount, selectPlural } from '../../../l10n/plural';
 import type { TextKey } from '../../../l10n/text_key';
 import { isPasswordRule, passwordRuleMessage, type PasswordRule } from '../domain/password_rules';
 import {
   ATTEMPTS_WAIT,
   AUTH_FAILURE_MESSAGES,
+  GOOGLE_NOT_ENABLED,
   PASSWORD_RULE_MESSAGES,
   TOO_MANY_ATTEMPTS,
 } from '../domain/auth_engine_texts';
@@ -79,17 +80,13 @@ export const SEALED_CHANGES_TEXTS = {
   signOut: ['Sign out', 'تسجيل الخروج'],
 } as const satisfies Record<string, TextPair>;
 
-function changes(count: number, arabic: boolean): string {
-  const n = formatCount(count);
-  if (!arabic) return count === 1 ? '1 change' : `${n} changes`;
-  return selectPlural('ar', count, {
-    one: 'تغيير واحد',
-    two: 'تغييران',
-    few: `${n} تغييرات`,
-    many: `${n} تغييرًا`,
-    other: `${n} تغيير`,
-  });
-}
+/** Unsent changes, counted. */
+export const CHANGES_COUNT = countedText({
+  en: { one: '{n} change', other: '{n} changes' },
+  ar: { one: 'تغيير واحد', two: 'تغييران', few: '{n} تغييرات', many: '{n} تغييرًا', other: '{n} تغيير' },
+});
+
+const changes = (count: number, arabic: boolean): string => CHANGES_COUNT.format(arabic, count);
 
 /** The sign-in screen after a session ended elsewhere with changes kept on this device. */
 export function sessionEndedKeptText(count: number, arabic: boolean): string {
@@ -129,10 +126,11 @@ function arabicTooManyAttempts(minutes: number | null): string {
 export const AUTH_FAILURE_TEXTS = AUTH_FAILURE_MESSAGES;
 
 /**
- * A failure of the sign-in service in words: the sentence the service carries; a limit's wait is
- * said in Arabic too.
+ * A failure of the sign-in service in words: the sentence the service carries; a limit's wait and
+ * a missing Google provider are said in Arabic too.
  */
 export function authFailureText(failure: AuthFailure, arabic = false): string {
+  if (failure.key === 'googleNotEnabled') return pick(arabic, GOOGLE_NOT_ENABLED);
   const wait = failureWaitMinutes(failure);
   if (wait !== undefined && arabic) return arabicTooManyAttempts(wait);
   return authFailureMessage(failure);

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
+import { CircleAlert, CircleCheck, Eye, EyeOff, Info, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { Observable } from 'rxjs';
 import { useObservable } from '../../../ui/state/use_controller';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
@@ -87,10 +87,17 @@ export function AuthBrand() {
   );
 }
 
-export function InfoNotice({ message }: { message: string }) {
+/** A notice on the card: a check for what went well, a plain mark for news that is not a success. */
+export function InfoNotice({ message, success = true }: { message: string; success?: boolean }) {
+  const Mark = success ? CircleCheck : Info;
   return (
-    <div className={`${styles.notice} ${styles.info}`} role="status" data-notice="info">
-      <CircleCheck size={18} aria-hidden />
+    <div
+      className={`${styles.notice} ${styles.info}`}
+      role="status"
+      data-notice="info"
+      data-success={success}
+    >
+      <Mark size={18} aria-hidden />
       <div className={styles.noticeBody} dir="auto">
         {message}
       </div>

@@ -124,6 +124,24 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['en', 'Continue with Google', 'Google sign-in is not enabled on this server.'],
+    ['ar', 'المتابعة باستخدام Google', 'تسجيل الدخول عبر Google غير مفعّل على هذا الخادم.'],
+  ] as const)(
+    '%s: a backend without Google says so, with no browser fallback',
+    async (lang, button, text) => {
+      const service = new MockAuthService();
+      vi.spyOn(service, 'signInWithGoogle').mockResolvedValue(undefined);
+      vi.spyOn(service, 'currentState', 'get').mockReturnValue(
+        new AuthError(authFailure('googleNotEnabled')),
+      );
+      open({ authService: service }, lang);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByTestId('google_browser_fallback_button')).toBeNull();
+    },
+  );
+
+  it.each([
     ['localhost', true],
     ['127.0.0.1', true],
     ['127.0.0.2', false],
@@ -175,6 +193,8 @@ describe('LoginScreen', () => {
     (language, why, text) => {
       open(why, language);
       expect(screen.getByRole('status')).toHaveTextContent(text);
+      // Only a deleted account is a success the person asked for; an ended session is not.
+      expect(screen.getByRole('status')).toHaveAttribute('data-success', String('accountDeleted' in why));
       open({}, language);
       expect(screen.getAllByText(text)).toHaveLength(1);
     },

@@ -174,6 +174,7 @@ export function LoginScreen({
         !state.infoMessage &&
         !state.errorMessage && (
           <InfoNotice
+            success={false}
             message={
               (keptChanges ?? 0) > 0
                 ? sessionEndedKeptText(keptChanges ?? 0, isAr)

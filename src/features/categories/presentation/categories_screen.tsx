@@ -1,7 +1,8 @@
 // The category manager: four collapsible groups of watched lists, the show-archived toggle and
 // each row's menu. State lives in `CategoriesScreenState`.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useLatestRef, useMountedRef } from '../../../ui/state/use_screen_refs';
 import {
   AlertCircle,
   Archive,
@@ -107,17 +108,9 @@ export function CategoriesScreen({
   const ar = l10n.isArabic;
   const palette = useTovrinPalette();
   const navigator = useTovrinNavigator();
-  const mounted = useRef(true);
-  const arabic = useRef(ar);
-  arabic.current = ar;
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
+  const arabic = useLatestRef(ar);
+  const l10nRef = useLatestRef(l10n);
   const state = useMemo(() => {
     const host: CategoriesHost = {
       confirmDelete: (name) => confirmDelete(name, arabic.current),

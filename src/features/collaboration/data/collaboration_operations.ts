@@ -405,7 +405,11 @@ export class CollaborationOperations implements CollaborationOperationsApi {
         p_accept: args.accept,
       });
       if (!outcome.ok) {
-        if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
+        if (outcome.failure.kind === 'refusal') {
+          // Answered elsewhere, withdrawn, or its owner gone: the pull drops it from the lists.
+          await this.host.syncCollaborativeState(args.userId).catch(() => undefined);
+          throw new IdeaPermissionException(outcome.failure.message);
+        }
         throw failureError(outcome.failure);
       }
       await this.host.syncCollaborativeState(args.userId);
@@ -1365,7 +1369,9 @@ export class CollaborationOperations implements CollaborationOperationsApi {
             out.push({ user_id: userId, username, display_name: displayName, avatar_url: avatarUrl });
             await this.dao.upsertCollaboratorProfile({ displayName, email: '', userId, username, avatarUrl });
           }
-          if (out.length > 0) return out;
+          // The backend's answer stands, an empty one too: an account deleted there is not
+          // offered from the profiles this device remembers.
+          return out;
         }
       }
     } catch {

@@ -151,6 +151,11 @@ interface PullRun {
   readonly seenIdeas: Set<string>;
   readonly seenIdeaMemberships: Set<string>;
   readonly seenSpaceMemberships: Set<string>;
+  readonly seenInvitations: Set<string>;
+  /** The answer lists the pending invitations: those it leaves out are no longer pending. */
+  readonly invitationsListed: boolean;
+  /** The session's e-mail address (lower case), by which invitations may be addressed. */
+  readonly email: string;
   readonly node: () => Id;
   readonly noteCategories: PulledNoteCategories;
   refreshProfile(entry: JsonMap): void;
@@ -509,11 +514,41 @@ const PHASES: readonly Phase[] = [
   {
     key: 'pending_invitations',
     nonObject: 'fail',
-    id: () => '',
+    id: (e, run) => {
+      const id = text(e.invitation_id);
+      if (id !== '') run.seenInvitations.add(id);
+      return '';
+    },
+    seen: (r) => r.seenInvitations,
     write: (tx, e) =>
       tx.dao(CollaborationDao).upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
+    after: closeUnlistedInvitations,
   },
 ];
+
+/**
+ * Invitations to the user that the backend no longer lists as pending (answered on another
+ * device, withdrawn, expired, or their owner's account gone) leave the local store, so no list
+ * offers them any more. Invitations the user sent are the share dialog's, read from the backend.
+ */
+async function closeUnlistedInvitations(tx: DatabaseScope, run: PullRun): Promise<void> {
+  if (!run.invitationsListed) return;
+  const profile = await tx.dao(CollaborationDao).getCollaboratorProfile(run.userId);
+  const mail = run.email !== '' ? run.email : (profile.email ?? '').trim().toLowerCase();
+  const username = (profile.username ?? '').trim().toLowerCase();
+  const rows = await tx.select(
+    `SELECT id FROM collaboration_invitations WHERE status = 'pending' AND inviter_id IS NOT ?
+       AND (invitee_user_id = ? OR (? != '' AND lower(invitee_email) = ?)
+            OR (? != '' AND lower(invitee_username) = ?))`,
+    [run.userId, run.userId, mail, mail, username, username],
+  );
+  for (const r of rows) {
+    const id = String(r.id);
+    if (!run.seenInvitations.has(id)) {
+      await tx.execute('DELETE FROM collaboration_invitations WHERE id = ?', [id]);
+    }
+  }
+}
 
 function listOf(answer: JsonMap, phase: Phase): unknown[] {
   let value = answer[phase.key];
@@ -597,9 +632,11 @@ async function pullOnce(
   // The same gate as the other pulls: none while the device is offline (a notes screen opened
   // offline would call the backend again and again); the sync that follows reconnection pulls.
   if (!(await new NetworkConnectivityService().checkIsOnline())) return;
+  let email: string;
   try {
     const { data } = await client.auth.getSession();
     if (!data.session?.user) return;
+    email = (data.session.user.email ?? '').trim().toLowerCase();
   } catch {
     return;
   }
@@ -644,6 +681,9 @@ async function pullOnce(
       seenIdeas: new Set(),
       seenIdeaMemberships: new Set(),
       seenSpaceMemberships: new Set(),
+      seenInvitations: new Set(),
+      invitationsListed: Array.isArray(answer.pending_invitations),
+      email,
       node: () => host.hlcNodeId(),
       noteCategories: host.noteCategories,
       refreshProfile: (entry) => {

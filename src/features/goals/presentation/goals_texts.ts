@@ -1,6 +1,7 @@
 // The goals screens' texts, English beside Arabic.
 
 import { pick, type TextPair } from '../../../l10n/text_pair';
+import { countedText } from '../../../l10n/plural';
 import type { NewGoalProblemKey } from '../application/create_goal_form';
 import type { GoalMessageKey } from '../application/goal_screen_host';
 import { isoDay, type GoalDuration } from '../domain/goal_due_date';
@@ -97,7 +98,6 @@ export const GOAL_DETAIL_TEXTS = {
   startFocusTimer: ['Start Focus Timer', 'بدء مؤقت التركيز'],
   focusTimer: ['Focus Timer', 'مؤقت التركيز'],
   taskExecutionProgress: ['TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام'],
-  tasks: ['TASKS', 'مهام'],
   noExecutionTasksYet: ['No execution tasks yet', 'لا توجد مهام تنفيذية بعد'],
   addTask: ['Add Task', 'إضافة مهمة'],
   newTask: ['+ New Task', '+ مهمة جديدة'],
@@ -113,7 +113,6 @@ export const GOAL_DETAIL_TEXTS = {
   addFirstSubGoal: ['Add First Sub-goal', 'إضافة أول هدف فرعي'],
   unlink: ['Unlink', 'فك الارتباط'],
   connectedProjects: ['CONNECTED PROJECTS', 'المشاريع المرتبطة'],
-  projects: ['PROJECTS', 'مشاريع'],
   noProjectsLinkedYet: ['No projects linked yet', 'لا توجد مشاريع مرتبطة بعد'],
   linkProject: ['Link Project', 'ربط مشروع'],
   linkAnotherProject: ['+ Link Another Project', '+ ربط مشروع آخر'],
@@ -156,6 +155,24 @@ export const GOAL_DETAIL_TEXTS = {
   project: ['+ Project', '+ مشروع'],
   selectSection: ['Select Section', 'اختر القسم'],
 } as const satisfies Record<string, TextPair>;
+
+/** The goal page's counts: done of all its tasks, and its linked projects. */
+export const GOAL_DETAIL_COUNTS = {
+  tasksDone: countedText({
+    en: { one: '{done} / {n} TASK', other: '{done} / {n} TASKS' },
+    ar: {
+      one: '{done} من مهمة واحدة',
+      two: '{done} من مهمتين',
+      few: '{done} من {n} مهام',
+      many: '{done} من {n} مهمة',
+      other: '{done} من {n} مهمة',
+    },
+  }),
+  projects: countedText({
+    en: { one: '{n} PROJECT', other: '{n} PROJECTS' },
+    ar: { one: 'مشروع واحد', two: 'مشروعان', few: '{n} مشاريع', many: '{n} مشروعاً', other: '{n} مشروع' },
+  }),
+};
 
 export const GOAL_HOST_TEXTS = {
   newTask: ['New Task', 'مهمة جديدة'],

@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../../../data/database/app_database';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
-import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { DueTodayRepository } from '../data/due_today_repository';
 import type { DueTodayPorts } from './due_today_controller';
 

@@ -18,7 +18,7 @@ import {
   RoadmapProgressCalculator,
   type ProgressPhase,
   type ProgressTask,
-} from '../../projects/domain/roadmap_progress_calculator';
+} from '../../../domain/roadmap_progress_calculator';
 import {
   DashboardFinanceSummary,
   DashboardNoteItem,

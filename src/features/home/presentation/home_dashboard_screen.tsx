@@ -9,7 +9,7 @@ import { TovrinPageEntrance } from '../../../ui/design/motion';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { firstContentShown } from '../../../app/shell/start_phase';
-import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import type { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';
 import { errorText } from '../../../l10n/error_text';
@@ -152,7 +152,7 @@ function DashboardLayout({
   const tasks = useMemo(() => {
     let repository: Promise<TaskDashboardRepository> | null = null;
     return () =>
-      (repository ??= import('../../tasks/data/task_dashboard_repository').then(
+      (repository ??= import('../../tasks/application/task_dashboard_repository').then(
         (m) => new m.TaskDashboardRepository(database),
         (error: unknown) => {
           repository = null; // the next tick tries the chunk again

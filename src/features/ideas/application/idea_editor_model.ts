@@ -25,7 +25,7 @@ import {
   sameContent,
   type NoteVersion,
 } from '../domain/note_edit_merge';
-import { noteBodyFits, noteBodyLength, noteTitleFits } from '../domain/note_size_bound';
+import { noteBodyFits, noteBodyFitsWithText, noteBodyLength, noteTitleFits } from '../domain/note_size_bound';
 
 /**
  * What the editor offers its screen. Every operation a viewer may not do is a no-op on a
@@ -222,6 +222,17 @@ export interface EditorPorts {
   /** Opens the note search for a link at this block; its choice comes back through `applyLinkSelection`. */
   readonly openNoteSearch?: (blockId: string) => void;
   readonly log?: (line: string) => void;
+  /**
+   * Follows the open note live (its versions saved elsewhere, its memberships); `saved` is told
+   * of every write on this device, so that it goes out promptly. Absent without a backend.
+   */
+  readonly follow?: (ideaId: string, isOwnClock: (clock: string) => boolean) => LiveFollow;
+}
+
+/** An open note followed live; see `EditorPorts.follow`. */
+export interface LiveFollow {
+  saved(): void;
+  stop(): void;
 }
 
 /** A caret move the screen applies once the block's field exists; `caret` -1 is the end. */
@@ -231,7 +242,15 @@ export interface PendingFocus {
   readonly seq: number;
 }
 
-export type ReadOnlyReason = 'viewer' | 'unreadable' | null;
+/** Why the note cannot be edited: a viewer, a body that cannot be read, or access removed. */
+export type ReadOnlyReason = 'viewer' | 'unreadable' | 'revoked' | null;
+
+/**
+ * What becomes of the words the person typed when the edit right ended: `unwritten` ones were
+ * never written and never will be; `waiting` means some were saved on this device and wait to
+ * be sent, which they are if the person may edit the note again.
+ */
+export type UnsentWordsFate = 'unwritten' | 'waiting';
 
 export interface EditorSnapshot {
   readonly isLoading: boolean;
@@ -263,8 +282,12 @@ export interface EditorSnapshot {
    * saved or sent: they stay shown and can be copied, but are no longer written.
    */
   readonly unsavedWords: string | null;
+  /** What becomes of `unsavedWords` (null while there are none). */
+  readonly unsavedWordsFate: UnsentWordsFate | null;
   /** A version from elsewhere replaced words this device had saved (told once per editor). */
   readonly savedWordsReplaced: boolean;
+  /** Those words, a line per block, so the person can read and copy them (null with no notice). */
+  readonly replacedWords: string | null;
   readonly focus: PendingFocus | null;
   /** Bumped when the title changes from outside the title field. */
   readonly titleVersion: number;
@@ -427,6 +450,12 @@ export class IdeaEditorModel implements IdeaEditorOperations {
   /** The stored version that arrived while a save was running, taken in after it. */
   private arrived: NoteVersion | null = null;
   private writing = 0;
+  /** The open note followed live, once its stored versions are watched. */
+  private live: LiveFollow | null = null;
+  /** The last version known to come from elsewhere (the load, a pull): what others have. */
+  private remote: NoteVersion | null = null;
+  /** Clocks of this editor's own saves: their echo from the store is not from elsewhere. */
+  private readonly ownClocks = new Set<string>();
   /** Words this editor's saves added, by block: a version from elsewhere that drops them is told. */
   private readonly savedWords = new Map<string, Set<string>>();
   readonly ideaId: string;
@@ -461,7 +490,9 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       unreadableBody: null,
       sizeRefused: false,
       unsavedWords: null,
+      unsavedWordsFate: null,
       savedWordsReplaced: false,
+      replacedWords: null,
       focus: null,
       titleVersion: 0,
     };
@@ -617,6 +648,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     };
     // Its clock comes with the first stored version the watch reports.
     this.base = { versionHlc: '', title: idea.title, isPinned: idea.isPinned, blocks: normalizeBody(blocks) };
+    this.remote = this.base;
     this.loadedOk = true;
   }
 
@@ -637,6 +669,8 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     } else {
       return;
     }
+    // The echo of this editor's own save carries a clock it already holds.
+    this.live = this.ports.follow?.(this.ideaId, (clock) => this.ownClocks.has(clock)) ?? null;
     // An owner stays the owner; anyone else follows the memberships that arrive.
     if (this.s.role !== 'owner') {
       this.roleWatch =
@@ -657,12 +691,22 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (settled) this.takeInArrived();
   }
 
-  /** A role that arrives changes what the open editor allows, as reopening the note would. */
+  /**
+   * A role that arrives changes what the open editor allows, as reopening the note would. No
+   * role at all means access was removed: the note's content goes from the screen, and only
+   * what the person typed that others do not have stays, to be copied.
+   */
   private followRole(role: CollaboratorRole | null): void {
     if (this.disposed || this.s.readOnly === 'unreadable') return;
     const next: CollaboratorRole = role ?? 'viewer';
-    const readOnly: ReadOnlyReason = next === 'viewer' ? 'viewer' : null;
+    const readOnly: ReadOnlyReason = role === null ? 'revoked' : next === 'viewer' ? 'viewer' : null;
     if (next === this.s.role && readOnly === this.s.readOnly) return;
+    // Access came back: the note is read again before anything is shown or written, since the
+    // screen holds nothing of it now.
+    if (this.s.readOnly === 'revoked') {
+      if (readOnly !== 'revoked') void this.readAgainAfterReturn();
+      return;
+    }
     const wasEditable = this.s.readOnly === null;
     // Words typed but not yet written: the autosave that would write them is refused now.
     const unwritten =
@@ -673,27 +717,90 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       this.scheduler.clearTimeout(this.timer);
       this.timer = null;
     }
+    // Taken before the content leaves the screen.
+    const typed = readOnly === 'revoked' ? this.typedSinceRemote() : this.noteText();
+    const gone: Partial<EditorSnapshot> =
+      readOnly === 'revoked'
+        ? { blocks: [], title: '', isPinned: false, spaces: [], showInsertToolbar: false }
+        : {};
     this.set({
       role: next,
       readOnly,
+      ...gone,
       ...(readOnly !== null
         ? { isSaving: false, editingBlockId: null, slashIndex: null, linkIndex: null }
-        : { unsavedWords: null }),
+        : { unsavedWords: null, unsavedWordsFate: null }),
     });
-    if (readOnly === null || !wasEditable) return;
-    if (unwritten) {
-      this.set({ unsavedWords: this.noteText() });
+    if (readOnly === null) return;
+    if (!wasEditable) {
+      // Demoted earlier with words kept, now removed: only the typed words stay.
+      if (readOnly === 'revoked' && this.s.unsavedWords !== null) {
+        this.set(typed === '' ? { unsavedWords: null, unsavedWordsFate: null } : { unsavedWords: typed });
+      }
       return;
     }
-    // Saved here but not taken by the server yet (or refused by it): those cannot go either.
-    void this.ports.repository.hasUnsentEdits?.(this.ideaId).then(
-      (unsent) => {
-        if (unsent && this.s.readOnly !== null && this.s.unsavedWords === null) {
-          this.set({ unsavedWords: this.noteText() });
-        }
-      },
-      () => undefined,
-    );
+    // Saved here but not taken by the server yet (or refused by it): those wait in the queue,
+    // and go out if the person may edit the note again.
+    const told = (waiting: boolean) => {
+      if (this.disposed || this.s.readOnly === null) return;
+      if (!unwritten && !waiting) return;
+      if (typed === '') return;
+      this.set({ unsavedWords: typed, unsavedWordsFate: waiting ? 'waiting' : 'unwritten' });
+    };
+    const check = this.ports.repository.hasUnsentEdits?.(this.ideaId);
+    if (check === undefined) {
+      told(false);
+      return;
+    }
+    if (unwritten) told(false);
+    void check.then(told, () => undefined);
+  }
+
+  private async readAgainAfterReturn(): Promise<void> {
+    const detail = await this.ports.repository
+      .getIdeaDetail(this.ideaId, this.userId)
+      .catch((): IdeaDetail | null => null);
+    if (this.disposed || detail === null || this.s.readOnly !== 'revoked') return;
+    try {
+      this.applyLoadedDetail(detail);
+    } catch (e) {
+      this.ports.log?.(`IdeaEditor: applying the note failed: ${String(e)}`);
+      return;
+    }
+    this.set({ unsavedWords: null, unsavedWordsFate: null, isSaving: false });
+  }
+
+  /**
+   * What the person typed that the last version from elsewhere lacks: per block, the text
+   * between what both share at the start and at the end; new blocks whole.
+   */
+  private typedSinceRemote(): string {
+    const remote = this.remote;
+    const out: string[] = [];
+    const added = (before: string, after: string): string => {
+      let i = 0;
+      while (i < before.length && i < after.length && before[i] === after[i]) i++;
+      let j = 0;
+      while (
+        j < before.length - i &&
+        j < after.length - i &&
+        before[before.length - 1 - j] === after[after.length - 1 - j]
+      )
+        j++;
+      return after.slice(i, after.length - j).trim();
+    };
+    const title = this.s.title.trim();
+    if (title !== '' && (remote === null || title !== remote.title.trim())) {
+      const t = remote === null ? title : added(remote.title.trim(), title);
+      if (t !== '') out.push(t);
+    }
+    const before = new Map((remote?.blocks ?? []).map((b) => [b.id, b.content]));
+    for (const b of this.s.blocks) {
+      const was = before.get(b.id);
+      const t = was === undefined ? b.content.trim() : was === b.content ? '' : added(was, b.content);
+      if (t !== '') out.push(t);
+    }
+    return out.join('\n');
   }
 
   /** The note as plain text, for the person to copy: the title, then each block's text. */
@@ -720,10 +827,13 @@ export class IdeaEditorModel implements IdeaEditorOperations {
    */
   private takeIn(stored: NoteVersion, fromElsewhere = false): void {
     const base = this.base;
-    if (base === null || this.disposed) return;
+    if (base === null || this.disposed || this.s.readOnly === 'revoked') return;
     if (this.writing > 0) {
       this.arrived = stored;
       return;
+    }
+    if (fromElsewhere && !this.ownClocks.has(stored.versionHlc)) {
+      this.remote = { ...stored, blocks: normalizeBody(stored.blocks) };
     }
     if (base.versionHlc !== '' && stored.versionHlc === base.versionHlc) return;
     const normalized: NoteVersion = { ...stored, blocks: normalizeBody(stored.blocks) };
@@ -765,8 +875,11 @@ export class IdeaEditorModel implements IdeaEditorOperations {
         blocks = [...blocks, last];
       }
     }
-    if (fromElsewhere && !this.s.savedWordsReplaced && this.dropsSavedWords(mine.blocks, blocks)) {
+    const dropped =
+      fromElsewhere && !this.s.savedWordsReplaced ? this.droppedSavedWords(mine.blocks, blocks) : '';
+    if (dropped !== '') {
       patch.savedWordsReplaced = true;
+      patch.replacedWords = dropped;
       this.savedWords.clear();
     }
     const same = blocks.length === this.s.blocks.length && blocks.every((b, i) => b === this.s.blocks[i]);
@@ -782,19 +895,27 @@ export class IdeaEditorModel implements IdeaEditorOperations {
   }
 
   /** Whether `after` lacks words this editor saved that the person still had in `before`. */
-  private dropsSavedWords(before: readonly IdeaBlock[], after: readonly IdeaBlock[]): boolean {
-    if (this.savedWords.size === 0) return false;
-    const had = new Map(before.map((b) => [b.id, new Set(wordsOf(b.content))]));
+  /**
+   * The words this editor saved that the person still had in `before` and `after` lacks, in
+   * the order they stood there, a line per block; empty when none went.
+   */
+  private droppedSavedWords(before: readonly IdeaBlock[], after: readonly IdeaBlock[]): string {
+    if (this.savedWords.size === 0) return '';
     const has = new Map(after.map((b) => [b.id, new Set(wordsOf(b.content))]));
-    for (const [id, words] of this.savedWords) {
-      for (const w of words) if (had.get(id)?.has(w) && !has.get(id)?.has(w)) return true;
+    const lines: string[] = [];
+    for (const b of before) {
+      const saved = this.savedWords.get(b.id);
+      if (saved === undefined) continue;
+      const kept = has.get(b.id);
+      const gone = wordsOf(b.content).filter((w) => saved.has(w) && !kept?.has(w));
+      if (gone.length > 0) lines.push(gone.join(' '));
     }
-    return false;
+    return lines.join('\n');
   }
 
   /** The notice of replaced words was read. */
   dismissSavedWordsNotice(): void {
-    if (this.s.savedWordsReplaced) this.set({ savedWordsReplaced: false });
+    if (this.s.savedWordsReplaced) this.set({ savedWordsReplaced: false, replacedWords: null });
   }
 
   private async loadDirection(): Promise<void> {
@@ -906,6 +1027,8 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     }
     // The sent state is now the base; the stored result (with what the save merged in from a
     // newer stored version) is taken in like any arriving version.
+    if (saved.versionHlc !== '') this.ownClocks.add(saved.versionHlc);
+    this.live?.saved();
     this.base = sent;
     this.takeIn(saved);
     this.takeInArrived();
@@ -961,6 +1084,10 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     } catch (e) {
       this.ports.onFailure?.('save', e);
       return;
+    } finally {
+      // The channel goes once the last save was written (and told to go out).
+      this.live?.stop();
+      this.live = null;
     }
     for (const ref of this.cleanups.splice(0)) {
       if (shownBy(finalBlocks, ref)) continue;
@@ -1086,8 +1213,32 @@ export class IdeaEditorModel implements IdeaEditorOperations {
   }
 
   /** An edit that would pass the backend's cap is not taken; what is there stays as it was. */
-  private refuseForSize(): void {
-    this.set({ sizeRefused: true });
+  refuseForSize(): void {
+    if (!this.s.sizeRefused) this.set({ sizeRefused: true });
+  }
+
+  /**
+   * Whether block `index` may hold `text` within the backend's cap; a field asks before the
+   * browser inserts a paste or a drop, so text past the cap is never laid out.
+   */
+  blockTextFits(index: number, text: string): boolean {
+    const b = this.s.blocks[index];
+    if (b === undefined || text.length <= b.content.length) return true;
+    return noteBodyFitsWithText(this.s.blocks, index, text);
+  }
+
+  /** The same for a block view's own copy of its block (a toggle's details). */
+  blockFits(block: IdeaBlock): boolean {
+    const i = this.indexOf(block.id);
+    if (i < 0) return true;
+    const blocks = [...this.s.blocks];
+    blocks[i] = block;
+    return noteBodyFits(blocks) || noteBodyLength(blocks) <= noteBodyLength(this.s.blocks);
+  }
+
+  /** The same for the title. */
+  titleFits(text: string): boolean {
+    return text.length <= this.s.title.length || noteTitleFits(text);
   }
 
   /** A cropped picture took the block's place; the old file goes after the last save. */
@@ -1203,11 +1354,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (this.readOnly) return;
     const b = this.s.blocks[index];
     if (b === undefined) return;
-    if (text.length > b.content.length) {
-      const grown = [...this.s.blocks];
-      grown[index] = new IdeaBlock({ ...b, content: text });
-      if (!noteBodyFits(grown)) return this.refuseForSize();
-    }
+    if (!this.blockTextFits(index, text)) return this.refuseForSize();
     this.active = index;
     const patch: { -readonly [K in keyof EditorSnapshot]?: EditorSnapshot[K] } = {};
     if (this.s.sizeRefused) patch.sizeRefused = false;

@@ -1,12 +1,13 @@
 // The sharing calls the notes screens and the task editor's assignee picker make, in one
 // narrow port over the notes repository: tests of the screens can stand a recorder in for it.
 
-import type { Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { IdeasRepository } from '../data/ideas_repository';
 import type {
   CollaborationInvitation,
   CollaboratorUserSuggestion,
 } from '../../collaboration/domain/collaboration_models';
+import { followInvitationsOf } from '../../collaboration/data/live_collaboration';
 
 export interface RecentCollaborator {
   readonly user_id?: string | null;
@@ -32,7 +33,17 @@ export interface NotesCollaborationPort {
 export function notesCollaborationOf(repository: IdeasRepository): NotesCollaborationPort {
   return {
     syncCollaborativeState: (userId) => repository.syncCollaborativeState(userId),
-    watchPendingInvitations: (userId) => repository.watchPendingInvitations(userId),
+    // The list follows the backend live: an invitation answered elsewhere or withdrawn goes
+    // from it at once, through the pull it cues.
+    watchPendingInvitations: (userId) =>
+      new Observable<readonly CollaborationInvitation[]>((subscriber) => {
+        const inner = repository.watchPendingInvitations(userId).subscribe(subscriber);
+        const stop = followInvitationsOf(userId, () => repository.syncCollaborativeState(userId));
+        return () => {
+          stop();
+          inner.unsubscribe();
+        };
+      }),
     respondToInvitation: (invitationId, accept, userId) =>
       repository.respondToInvitation({ invitationId, accept, userId }),
     revokeCollaboratorAccess: (actingUserId, resourceId, resourceType, targetUserId) =>

@@ -221,6 +221,11 @@ describe('sharing through the backend and its fallbacks', () => {
       role: 'viewer',
     });
     expect([r1.status, r1.isPendingInvite, r1.invitationId !== null]).toEqual(['invited', true, true]);
+    // The owner's list names whom it waits for: the address the owner typed.
+    const state = await online.repo.getResourceCollaborationState(a.userId, online.noteId, 'idea');
+    expect(state.pendingInvitations.map((i) => [i.id, i.inviteeEmail])).toEqual([
+      [r1.invitationId, 'someone@example.test'],
+    ]);
     const offline = await aWithNote(null);
     const r2 = await offline.repo.shareResourceByEmail({
       currentUserId: a.userId,
@@ -609,11 +614,15 @@ describe('collaboration state and discovery', () => {
     expect(found.map((s) => s.userId)).toContain(b.userId);
     backend.control.inject({ path: rpcPath('discover_users'), pgError: { code: '42501', message: 'x' } });
     expect((await w.repo.discoverCollaborators(a.userId, bName)).map((r) => r.user_id)).toEqual([b.userId]);
+    // A list the backend answered stands, even when it leaves nobody to offer: an account
+    // deleted there is not offered from the profiles this device remembers.
     backend.control.inject({
       path: rpcPath('discover_users'),
       replace: { value: [{ user_id: a.userId, username: 'me' }] },
     });
-    expect((await w.repo.discoverCollaborators(a.userId, bName)).map((r) => r.user_id)).toEqual([b.userId]);
+    expect(await w.repo.discoverCollaborators(a.userId, bName)).toEqual([]);
+    backend.control.inject({ path: rpcPath('discover_users'), replace: { value: [] } });
+    expect(await w.repo.searchUsersByUsernamePrefix(a.userId, bName)).toEqual([]);
     const before = backend.control.count(rpcPath('discover_users'));
     expect(await w.repo.discoverCollaborators(a.userId, 'a-b')).toEqual([]);
     expect(backend.control.count(rpcPath('discover_users'))).toBe(before);

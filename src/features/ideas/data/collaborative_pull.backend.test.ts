@@ -388,6 +388,39 @@ describe('memberships, tasks, invitations and failures', () => {
       lines.filter((l) => l.startsWith('syncCollaborativeState skipped pending_invitations')),
     ).toHaveLength(2);
   });
+
+  it('an invitation to the user that the answer no longer lists leaves the device; others stay', async () => {
+    const invitation = (id: string, extra: Record<string, unknown> = {}) => ({
+      invitation_id: id,
+      resource_type: 'idea',
+      resource_id: `note-${id}`,
+      inviter_id: a.userId,
+      invitee_user_id: b.userId,
+      role: 'viewer',
+      ...extra,
+    });
+    const d = await deviceOf(b);
+    const pull = async (answer: unknown) => {
+      backend.control.inject({ path: PULL, replace: { value: answer } });
+      await d.repo.syncCollaborativeState(b.userId, { rethrowOnError: true });
+      backend.control.clearInjections();
+    };
+    const pendingIds = async () =>
+      (await d.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId)).map((i) => i.id).sort();
+    // One the user sent (as an owner's dialog caches it) is not theirs to drop.
+    const sent = invitation('mine', { inviter_id: b.userId, invitee_user_id: a.userId });
+    await pull({ pending_invitations: [invitation('kept'), invitation('answered'), sent] });
+    expect(await pendingIds()).toEqual(['answered', 'kept']);
+
+    // An answer without the list (an older backend) drops nothing; with it, what it leaves out goes.
+    await pull({ ideas: [] });
+    expect(await pendingIds()).toEqual(['answered', 'kept']);
+    await pull({ pending_invitations: [invitation('kept')] });
+    expect(await pendingIds()).toEqual(['kept']);
+    expect((await rows(d.db, "SELECT id FROM collaboration_invitations WHERE id = 'mine'")).length).toBe(1);
+    await pull({ pending_invitations: [] });
+    expect(await pendingIds()).toEqual([]);
+  });
 });
 
 describe('overlapping callers', () => {

@@ -197,7 +197,7 @@ describe("an open note's role", () => {
   // An autosave that fires only when the test says: typed words stay unwritten.
   const heldTimers: EditorScheduler = { setTimeout: () => 'held', clearTimeout: () => undefined };
 
-  it('an editor whose membership is removed while the note is open can no longer edit', async () => {
+  it('an editor whose membership is removed while the note is open is told, and the note leaves the screen', async () => {
     const { id, setRole, stored } = await sharedNote();
     await setRole('editor');
     const model = await openEditor(id, OWNER);
@@ -205,21 +205,27 @@ describe("an open note's role", () => {
 
     await setRole(null);
     await until(() => model.snapshot.readOnly !== null, 'the lost access');
-    expect(model.snapshot).toMatchObject({ readOnly: 'viewer', role: 'viewer', unsavedWords: null });
+    expect(model.snapshot).toMatchObject({
+      readOnly: 'revoked',
+      blocks: [],
+      title: '',
+      unsavedWords: null,
+      unsavedWordsFate: null,
+    });
     const before = await stored();
     model.onBlockChanged(0, 'typed after the removal');
-    expect(shown(model)).toEqual(['Hello']);
+    model.setTitle('typed title');
     expect(model.hasPendingSave).toBe(false);
     await model.leave();
     expect(await stored()).toBe(before);
   });
 
   it.each([
-    ['demoted to viewer', 'viewer'],
-    ['removed', null],
+    ['demoted to viewer', 'viewer', 'viewer', 'Shared\nHello, and more'],
+    ['removed', null, 'revoked', ', and more'],
   ])(
-    '%s with words typed but not yet written: they stay shown and it says they cannot be saved',
-    async (_, role) => {
+    '%s with words typed but not yet written: only those are kept, and it says they cannot be saved',
+    async (_, role, readOnly, kept) => {
       const { id, setRole, stored } = await sharedNote();
       await setRole('editor');
       const model = await openEditor(id, OWNER, undefined, heldTimers);
@@ -228,15 +234,84 @@ describe("an open note's role", () => {
       expect(model.snapshot.unsavedWords).toBeNull();
 
       await setRole(role);
-      await until(() => model.snapshot.readOnly === 'viewer', 'the viewer role');
+      await until(() => model.snapshot.readOnly === readOnly, 'the new role');
+      await new Promise((r) => setTimeout(r, 20));
       expect(model.snapshot).toMatchObject({
         isSaving: false,
-        unsavedWords: 'Shared\nHello, and more',
+        unsavedWords: kept,
+        unsavedWordsFate: 'unwritten',
       });
       expect(model.hasPendingSave).toBe(false);
-      expect(shown(model)).toEqual(['Hello, and more']);
+      expect(shown(model)).toEqual(readOnly === 'revoked' ? [] : ['Hello, and more']);
       await model.leave();
       expect(await stored()).not.toContain('and more');
     },
   );
+
+  it.each([
+    ['demoted to viewer', 'viewer', 'viewer'],
+    ['removed', null, 'revoked'],
+  ])(
+    '%s with words saved here but not sent: it says they go out if editing comes back',
+    async (_, role, readOnly) => {
+      const { id, setRole, stored } = await sharedNote();
+      await setRole('editor');
+      const model = await openEditor(id, OWNER);
+      model.onBlockChanged(0, 'Hello there');
+      expect(await model.leave()).toBe(true);
+      // The write is queued for the server, as it is until the next push takes it.
+      expect(await stored()).toContain('Hello there');
+      expect((await db.select("SELECT 1 FROM sync_outbox WHERE entity = 'ideas'")).length).toBeGreaterThan(0);
+
+      await setRole(role);
+      await until(() => model.snapshot.unsavedWordsFate !== null, 'the notice');
+      expect(model.snapshot).toMatchObject({ readOnly, unsavedWordsFate: 'waiting' });
+      expect(model.snapshot.unsavedWords).toContain('there');
+      if (readOnly === 'revoked') expect(model.snapshot.unsavedWords).not.toContain('Hello');
+    },
+  );
+
+  it('removed and given access again: the note is read afresh before it can be edited', async () => {
+    const { id, setRole, stored } = await sharedNote();
+    await setRole('editor');
+    const model = await openEditor(id, OWNER);
+    await setRole(null);
+    await until(() => model.snapshot.readOnly === 'revoked', 'the lost access');
+    await setRole('editor');
+    await until(() => model.snapshot.readOnly === null, 'the access back');
+    expect(shown(model)).toEqual(['Hello']);
+    expect(model.snapshot.title).toBe('Shared');
+    model.onBlockChanged(0, 'Hello again');
+    expect(await model.leave()).toBe(true);
+    expect(await stored()).toContain('Hello again');
+  });
+});
+
+describe('an open note followed live', () => {
+  it('starts following once loaded, tells each save, and stops after the last save on closing', async () => {
+    const repo = new IdeasRepository(db, { currentUserId: OWNER });
+    const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One')] });
+    const events: string[] = [];
+    let isOwn: ((clock: string) => boolean) | null = null;
+    const ports = {
+      ...textEditorPorts(repo),
+      follow: (ideaId: string, isOwnClock: (clock: string) => boolean) => {
+        events.push(`follow ${ideaId === id}`);
+        isOwn = isOwnClock;
+        return { saved: () => events.push('saved'), stop: () => events.push('stop') };
+      },
+    };
+    const model = new IdeaEditorModel(ports, { ideaId: id, userId: OWNER });
+    await model.load();
+    await until(() => events.length > 0, 'the follow');
+    const before = (await db.dao(IdeasDao).findIdeaById(id))!.versionHlc;
+    model.onBlockChanged(0, 'One two');
+    await model.save();
+    // The echo of its own save is known by its clock; the version it started from is not its own.
+    expect(isOwn!((await db.dao(IdeasDao).findIdeaById(id))!.versionHlc)).toBe(true);
+    expect(isOwn!(before)).toBe(false);
+    model.onBlockChanged(0, 'One two three');
+    await model.dispose();
+    expect(events).toEqual(['follow true', 'saved', 'saved', 'stop']);
+  });
 });

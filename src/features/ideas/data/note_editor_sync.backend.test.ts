@@ -286,9 +286,12 @@ describe('the device whose words a resolution replaced', () => {
     await cycle(desk);
     await until(() => texts(onDesk)[0] === 'Buy apples', 'the kept version on the desktop');
     expect(onDesk.snapshot.savedWordsReplaced).toBe(true);
+    // The words it lost are shown to be copied.
+    expect(onDesk.snapshot.replacedWords).toBe('lemon');
     // The phone chose: it is not told.
     expect(onPhone.snapshot.savedWordsReplaced).toBe(false);
     onDesk.dismissSavedWordsNotice();
+    expect(onDesk.snapshot.replacedWords).toBeNull();
     // Said once: the next arrival that drops nothing new keeps it quiet.
     onPhone.onBlockChanged(1, 'Soon, today');
     await onPhone.save();

@@ -521,6 +521,19 @@ export const EditorTexts = {
     "You can no longer edit this note. What you typed here can't be saved; copy it to keep it.",
     'لم يعد بإمكانك تعديل هذه الملاحظة. لا يمكن حفظ ما كتبته هنا؛ انسخه لتحتفظ به.',
   ],
+  editRightEndedWaiting: [
+    "You can no longer edit this note. What you typed here hasn't reached it; copy it to keep it. Words already saved on this device will be sent if you can edit this note again.",
+    'لم يعد بإمكانك تعديل هذه الملاحظة. لم يصل ما كتبته هنا إليها؛ انسخه لتحتفظ به. ستُرسل الكلمات المحفوظة على هذا الجهاز إذا أصبح بإمكانك تعديل الملاحظة مجدداً.',
+  ],
+  accessRemoved: ['Your access to this note was removed.', 'أُزيلت صلاحية وصولك إلى هذه الملاحظة.'],
+  accessRemovedUnwritten: [
+    "Your access to this note was removed. What you typed here can't be saved; copy it to keep it.",
+    'أُزيلت صلاحية وصولك إلى هذه الملاحظة. لا يمكن حفظ ما كتبته هنا؛ انسخه لتحتفظ به.',
+  ],
+  accessRemovedWaiting: [
+    "Your access to this note was removed. What you typed here wasn't sent; copy it to keep it. It will be sent if your access comes back.",
+    'أُزيلت صلاحية وصولك إلى هذه الملاحظة. لم يُرسل ما كتبته هنا؛ انسخه لتحتفظ به. سيُرسل إذا عادت صلاحيتك.',
+  ],
   copyTyped: ['Copy Text', 'نسخ النص'],
   copiedTyped: ['Copied', 'تم النسخ'],
   copyRefused: ['The text could not be copied', 'تعذّر نسخ النص'],
@@ -529,6 +542,7 @@ export const EditorTexts = {
     'استُبدلت كلمات حفظتها على هذا الجهاز بنسخة اختيرت على جهاز آخر.',
   ],
   dismissNotice: ['OK', 'حسناً'],
+  copyReplacedWords: ['Copy Replaced Words', 'نسخ الكلمات المستبدلة'],
   syncConflicts: ['Sync Conflicts', 'تعارضات المزامنة'],
   insertContent: ['Insert Content', 'إدراج محتوى'],
   pin: ['Pin', 'تثبيت'],

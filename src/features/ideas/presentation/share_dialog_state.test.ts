@@ -285,4 +285,48 @@ describe('people with access', () => {
     await w.state.loadState();
     expect(w.state.errorMessage).toBe('disk gone');
   });
+
+  it('follows changes heard elsewhere: one quiet read per burst, none once closed', async () => {
+    const db = await openCollaborationDb();
+    await note(db, 'r', 'me');
+    const repo = new IdeasRepository(db, { currentUserId: 'me' });
+    const timer = new ManualTimer();
+    let heard: (() => void) | null = null;
+    let stopped = 0;
+    const state = new ShareDialogState({
+      repository: repo,
+      resourceType: 'idea',
+      resourceId: 'r',
+      currentUserId: 'me',
+      timer,
+      isArabic: () => false,
+      roleLabel: (role) => role,
+      follow: (onChange) => {
+        heard = onChange;
+        return () => (stopped += 1);
+      },
+    });
+    state.attach();
+    await state.loadState();
+    expect(state.collaborationState?.directMembers).toEqual([]);
+
+    // The invitee accepted on their own device: their membership arrives with the next read.
+    await member(db, 'idea_memberships', 'r', 'ann', 'viewer');
+    let spinner = false;
+    state.subscribe(() => (spinner ||= state.isLoading));
+    heard!();
+    heard!();
+    expect([...timer.pending.values()].map((p) => p.ms)).toEqual([150]);
+    timer.fire();
+    await settle();
+    await settle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.collaborationState?.directMembers.map((m) => m.userId)).toEqual(['ann']);
+    expect(spinner).toBe(false);
+
+    state.dispose();
+    expect(stopped).toBe(1);
+    heard!();
+    expect(timer.pending.size).toBe(0);
+  });
 });

@@ -233,8 +233,10 @@ export function LevelDetailScreen({
               label={pick(ar, T.bracket)}
             />
             <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 8 }}>
-              <bdi>{entryCaption(formatXp(d.minXp), ar)}</bdi>
-              <bdi>{nextCaption(formatXp(d.maxXp), ar)}</bdi>
+              {/* In the language's direction: left to auto, the leading figure and "XP" would set
+                  an Arabic caption left to right. */}
+              <bdi dir={ar ? 'rtl' : 'ltr'}>{entryCaption(formatXp(d.minXp), ar)}</bdi>
+              <bdi dir={ar ? 'rtl' : 'ltr'}>{nextCaption(formatXp(d.maxXp), ar)}</bdi>
             </div>
           </TovrinGlassCard>
 

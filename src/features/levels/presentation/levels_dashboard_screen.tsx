@@ -239,10 +239,18 @@ function OverallCard({ state }: { state: GlobalProgressionState }) {
         style={{ justifyContent: 'flex-start', color: css(palette.textSecondary) }}
       >
         <ArrowUpRight size={14} className={styles.flip} aria-hidden />
-        <bdi>
-          {next
-            ? `${formatNumber(state.xpToNext)}${pick(ar, T.toLevel)}${next.numeral}`
-            : pick(ar, T.maxReached)}
+        {/* Isolated in the language's own direction: left to auto, the leading "XP" would turn
+            the Arabic sentence left to right. */}
+        <bdi dir={ar ? 'rtl' : 'ltr'} data-testid="levels_to_next_level">
+          {next ? (
+            <>
+              <bdi dir="ltr">{`${formatNumber(state.xpToNext)} XP`}</bdi>
+              {pick(ar, T.toLevel).replace(/^ XP/, '')}
+              <bdi dir="ltr">{next.numeral}</bdi>
+            </>
+          ) : (
+            pick(ar, T.maxReached)
+          )}
         </bdi>
       </div>
     </TovrinGlassCard>

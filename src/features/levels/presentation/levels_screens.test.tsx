@@ -51,10 +51,22 @@ describe('levels screens', () => {
     expect(await screen.findByText('OVERALL PROGRESSION')).toBeInTheDocument();
     expect(screen.getByText('0 AREAS')).toBeInTheDocument();
     expect(screen.getByText('0%')).toBeInTheDocument();
-    expect(screen.getByText(/2,000 XP to Level II/)).toBeInTheDocument();
+    expect(screen.getByTestId('levels_to_next_level')).toHaveTextContent('2,000 XP to Level II');
     expect(screen.getByRole('button', { name: 'Create' })).toBeInTheDocument();
     // A section has nothing to pop.
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('keeps the Arabic line to the next level right to left, its figures isolated', async () => {
+    await show('ar', <LevelsDashboardScreen database={db} ownerId={U} />);
+    const line = await screen.findByTestId('levels_to_next_level');
+    expect(line).toHaveTextContent('2,000 XP للوصول إلى المستوى II');
+    // A bare <bdi> takes the direction of its first strong letter, the Latin "XP".
+    expect(line).toHaveAttribute('dir', 'rtl');
+    expect([...line.querySelectorAll('bdi')].map((b) => [b.textContent, b.getAttribute('dir')])).toEqual([
+      ['2,000 XP', 'ltr'],
+      ['II', 'ltr'],
+    ]);
   });
 
   it('edits a level through its sheet and shows the stored name after the reload', async () => {

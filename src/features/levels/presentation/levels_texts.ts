@@ -102,9 +102,12 @@ export const LevelDetailTexts = {
 } as const satisfies Record<string, Pair>;
 
 export const activeCount = (n: number, ar: boolean): string => `${n}${ar ? ' نشطة' : ' Active'}`;
-export const entryCaption = (xp: string, ar: boolean): string => `${xp} XP (${ar ? 'الدخول' : 'Entry'})`;
+/** A figure with its unit kept left to right inside Arabic text. */
+const figure = (xp: string, ar: boolean): string => (ar ? `\u2066${xp} XP\u2069` : `${xp} XP`);
+export const entryCaption = (xp: string, ar: boolean): string =>
+  `${figure(xp, ar)} (${ar ? 'الدخول' : 'Entry'})`;
 export const nextCaption = (xp: string, ar: boolean): string =>
-  `${xp} XP (${ar ? 'المستوى التالي' : 'Next Level'})`;
+  `${figure(xp, ar)} (${ar ? 'المستوى التالي' : 'Next Level'})`;
 export const levelLabel = (n: number, ar: boolean): string => `${ar ? 'المستوى ' : 'Level '}${n}`;
 export const inLevel = (percent: number): string => `${Math.round(percent)}% in level`;
 export const toNextLevel = (xp: number, next: number): string => `${xp} XP to Level ${next}`;

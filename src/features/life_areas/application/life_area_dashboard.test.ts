@@ -291,10 +291,10 @@ describe('one period of one area on a real database', () => {
     expect(highlights(s, false)).toEqual([
       'Gained +37 Dev Points from 4 activity events.',
       'Completed 2 tasks (40% period scoped completion).',
-      'Advanced 1 top-level goals and 1 sub-goals.',
+      'Advanced 1 top-level goal and 1 sub-goal.',
     ]);
     expect(attention(s, true)).toEqual([
-      'توجد 1 مهام متوقفة وتحتاج إلى مراجعة.',
+      'توجد مهمة واحدة متوقفة وتحتاج إلى مراجعة.',
       'تتبقّى 3 مهام قيد الانتظار في هذا المجال.',
       'تحتوي بعض الأهداف على مهام مفتوحة دون أي تقدّم حتى الآن.',
     ]);

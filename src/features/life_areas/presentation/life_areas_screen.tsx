@@ -1,7 +1,8 @@
 // The life areas page: one card per active area, the empty state with its restore buttons, and
 // the floating button that opens the editor. State lives in `LifeAreasScreenState`.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useLatestRef, useMountedRef } from '../../../ui/state/use_screen_refs';
 import {
   Archive,
   ArrowLeft,
@@ -81,20 +82,11 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
   const ar = l10n.isArabic;
   const palette = useTovrinPalette();
   const navigator = useTovrinNavigator();
-  const mounted = useRef(true);
-  const arabic = useRef(ar);
-  arabic.current = ar;
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const restoreRef = useRef(onRestoreFromCloud);
-  restoreRef.current = onRestoreFromCloud;
+  const mounted = useMountedRef();
+  const arabic = useLatestRef(ar);
+  const l10nRef = useLatestRef(l10n);
+  const restoreRef = useLatestRef(onRestoreFromCloud);
   const canRestore = onRestoreFromCloud !== undefined;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const ctx: DestinationContext = useMemo(
     () => context ?? { database, userId: ownerId, authService: null, signOut: async () => undefined },
@@ -116,7 +108,8 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
     // The shell hands a new callback on each render; the state keeps one stream regardless.
     const restore = canRestore ? () => restoreRef.current?.() ?? Promise.resolve() : undefined;
     return new LifeAreasScreenState({ database, ownerId, onRestoreFromCloud: restore }, host);
-  }, [database, ownerId, canRestore]);
+    // The refs stay the same objects from render to render.
+  }, [database, ownerId, canRestore, mounted, arabic, l10nRef, restoreRef]);
 
   const list = useStream(state.areas);
   const openEditor = (area: LifeArea | null) => void openLifeAreaEditor({ database, ownerId, area });

@@ -1,7 +1,7 @@
 // Texts of the life-area page and its two sheets, English beside Arabic.
 
 import { DashboardDateFilter } from '../data/life_area_dashboard_repository';
-import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+import { countedNoun, countedText, type CountedNoun } from '../../../l10n/plural';
 import type { TextPair } from '../../../l10n/text_pair';
 import { pick } from '../../../l10n/text_pair';
 import type { LifeAreasNotice } from '../application/life_areas_screen_state';
@@ -120,13 +120,122 @@ const FILTER_LABELS: Record<DashboardDateFilter, Pair> = {
 
 export const dateFilterLabel = (f: DashboardDateFilter, ar: boolean): string => pick(ar, FILTER_LABELS[f]);
 
+/** The dashboard's counted lines, by plural form. */
+export const LIFE_AREA_COUNTS = {
+  eventsRecorded: countedText({
+    en: { one: '{n} XP event recorded in this period', other: '{n} XP events recorded in this period' },
+    ar: {
+      one: 'تم تسجيل حدث XP واحد خلال هذه الفترة',
+      two: 'تم تسجيل حدثين من XP خلال هذه الفترة',
+      few: 'تم تسجيل {n} أحداث XP خلال هذه الفترة',
+      many: 'تم تسجيل {n} حدثاً XP خلال هذه الفترة',
+      other: 'تم تسجيل {n} حدث XP خلال هذه الفترة',
+    },
+  }),
+  tasksCompletedOf: countedText({
+    en: { one: '{done} of {n} task completed', other: '{done} of {n} tasks completed' },
+    ar: {
+      one: 'تم إنجاز {done} من مهمة واحدة',
+      two: 'تم إنجاز {done} من مهمتين',
+      few: 'تم إنجاز {done} من {n} مهام',
+      many: 'تم إنجاز {done} من {n} مهمة',
+      other: 'تم إنجاز {done} من {n} مهمة',
+    },
+  }),
+  xpLine: countedText({
+    en: {
+      one: 'Gained {total} Dev Points from {n} activity event.',
+      other: 'Gained {total} Dev Points from {n} activity events.',
+    },
+    ar: {
+      one: 'اكتسبت {total} نقطة تطوّر عبر نشاط واحد مسجّل.',
+      two: 'اكتسبت {total} نقطة تطوّر عبر نشاطين مسجّلين.',
+      few: 'اكتسبت {total} نقطة تطوّر عبر {n} أنشطة مسجّلة.',
+      many: 'اكتسبت {total} نقطة تطوّر عبر {n} نشاطاً مسجّلاً.',
+      other: 'اكتسبت {total} نقطة تطوّر عبر {n} نشاط مسجّل.',
+    },
+  }),
+  completionLine: countedText({
+    en: {
+      one: 'Completed {n} task ({percent}% period scoped completion).',
+      other: 'Completed {n} tasks ({percent}% period scoped completion).',
+    },
+    ar: {
+      one: 'أنجزت مهمة واحدة (بنسبة إنجاز {percent}% للفترة).',
+      two: 'أنجزت مهمتين (بنسبة إنجاز {percent}% للفترة).',
+      few: 'أنجزت {n} مهام (بنسبة إنجاز {percent}% للفترة).',
+      many: 'أنجزت {n} مهمة (بنسبة إنجاز {percent}% للفترة).',
+      other: 'أنجزت {n} مهمة (بنسبة إنجاز {percent}% للفترة).',
+    },
+  }),
+  topLevelGoals: countedText({
+    en: { one: '{n} top-level goal', other: '{n} top-level goals' },
+    ar: {
+      one: 'هدف رئيسي واحد',
+      two: 'هدفين رئيسيين',
+      few: '{n} أهداف رئيسية',
+      many: '{n} هدفاً رئيسياً',
+      other: '{n} هدف رئيسي',
+    },
+  }),
+  subGoals: countedText({
+    en: { one: '{n} sub-goal', other: '{n} sub-goals' },
+    ar: {
+      one: 'هدف فرعي واحد',
+      two: 'هدفين فرعيين',
+      few: '{n} أهداف فرعية',
+      many: '{n} هدفاً فرعياً',
+      other: '{n} هدف فرعي',
+    },
+  }),
+  blockedLine: countedText({
+    en: {
+      one: '{n} task is currently blocked and requires review.',
+      other: '{n} tasks are currently blocked and require review.',
+    },
+    ar: {
+      one: 'توجد مهمة واحدة متوقفة وتحتاج إلى مراجعة.',
+      two: 'توجد مهمتان متوقفتان وتحتاجان إلى مراجعة.',
+      few: 'توجد {n} مهام متوقفة وتحتاج إلى مراجعة.',
+      many: 'توجد {n} مهمة متوقفة وتحتاج إلى مراجعة.',
+      other: 'توجد {n} مهمة متوقفة وتحتاج إلى مراجعة.',
+    },
+  }),
+  pendingLine: countedText({
+    en: {
+      one: '{n} task remains pending in this domain.',
+      other: '{n} tasks remain pending in this domain.',
+    },
+    ar: {
+      one: 'تتبقّى مهمة واحدة قيد الانتظار في هذا المجال.',
+      two: 'تتبقّى مهمتان قيد الانتظار في هذا المجال.',
+      few: 'تتبقّى {n} مهام قيد الانتظار في هذا المجال.',
+      many: 'تتبقّى {n} مهمة قيد الانتظار في هذا المجال.',
+      other: 'تتبقّى {n} مهمة قيد الانتظار في هذا المجال.',
+    },
+  }),
+  totalDevPoints: countedText({
+    en: {
+      one: 'Total Dev Points: {total} XP ({n} event)',
+      other: 'Total Dev Points: {total} XP ({n} events)',
+    },
+    ar: {
+      one: 'إجمالي نقاط التطوّر: {total} XP (حدث واحد)',
+      two: 'إجمالي نقاط التطوّر: {total} XP (حدثان)',
+      few: 'إجمالي نقاط التطوّر: {total} XP ({n} أحداث)',
+      many: 'إجمالي نقاط التطوّر: {total} XP ({n} حدثاً)',
+      other: 'إجمالي نقاط التطوّر: {total} XP ({n} حدث)',
+    },
+  }),
+};
+
 export const eventsRecorded = (n: number, ar: boolean): string =>
-  ar ? `تم تسجيل ${n} حدث XP خلال هذه الفترة` : `${n} XP events recorded in this period`;
+  LIFE_AREA_COUNTS.eventsRecorded.format(ar, n);
 
 export const projectsTotal = (n: number, ar: boolean): string => (ar ? `الإجمالي: ${n}` : `${n} Total`);
 
 export const tasksCompletedOf = (done: number, total: number, ar: boolean): string =>
-  ar ? `تم إنجاز ${done} من ${total} مهام` : `${done} of ${total} tasks completed`;
+  LIFE_AREA_COUNTS.tasksCompletedOf.format(ar, total, { done });
 
 /** A figure with its sign kept left to right inside Arabic text. */
 export const ltr = (text: string): string => `\u2066${text}\u2069`;
@@ -135,25 +244,20 @@ export const xpFrom = (signedPoints: string, source: string, ar: boolean): strin
   ar ? `${ltr(`${signedPoints} XP`)} من ${source}` : `${signedPoints} XP from ${source}`;
 
 export const xpLine = (total: number, events: number, ar: boolean): string =>
-  ar
-    ? `اكتسبت ${ltr(`+${total}`)} نقطة تطوّر عبر ${events} أنشطة مسجّلة.`
-    : `Gained +${total} Dev Points from ${events} activity events.`;
+  LIFE_AREA_COUNTS.xpLine.format(ar, events, { total: ar ? ltr(`+${total}`) : `+${total}` });
 
 export const completionLine = (done: number, percent: number, ar: boolean): string =>
-  ar
-    ? `أنجزت ${done} مهام (بنسبة إنجاز ${percent}% للفترة).`
-    : `Completed ${done} tasks (${percent}% period scoped completion).`;
+  LIFE_AREA_COUNTS.completionLine.format(ar, done, { percent });
 
-export const goalsLine = (goals: number, subGoals: number, ar: boolean): string =>
-  ar
-    ? `حقّقت تقدّماً في ${goals} أهداف رئيسية و${subGoals} أهداف فرعية.`
-    : `Advanced ${goals} top-level goals and ${subGoals} sub-goals.`;
+export const goalsLine = (goals: number, subGoals: number, ar: boolean): string => {
+  const top = LIFE_AREA_COUNTS.topLevelGoals.format(ar, goals);
+  const sub = LIFE_AREA_COUNTS.subGoals.format(ar, subGoals);
+  return ar ? `حقّقت تقدّماً في ${top} و${sub}.` : `Advanced ${top} and ${sub}.`;
+};
 
-export const blockedLine = (n: number, ar: boolean): string =>
-  ar ? `توجد ${n} مهام متوقفة وتحتاج إلى مراجعة.` : `${n} tasks are currently blocked and require review.`;
+export const blockedLine = (n: number, ar: boolean): string => LIFE_AREA_COUNTS.blockedLine.format(ar, n);
 
-export const pendingLine = (n: number, ar: boolean): string =>
-  ar ? `تتبقّى ${n} مهام قيد الانتظار في هذا المجال.` : `${n} tasks remain pending in this domain.`;
+export const pendingLine = (n: number, ar: boolean): string => LIFE_AREA_COUNTS.pendingLine.format(ar, n);
 
 export const drilldownSummary = (done: number, open: number, percent: number, ar: boolean): string =>
   ar
@@ -167,9 +271,7 @@ export const statusLine = (status: string, ar: boolean): string =>
   ar ? `الحالة: ${status}` : `Status: ${status}`;
 
 export const totalDevPoints = (total: string, events: number, ar: boolean): string =>
-  ar
-    ? `إجمالي نقاط التطوّر: ${total} XP (${events} أحداث)`
-    : `Total Dev Points: ${total} XP (${events} events)`;
+  LIFE_AREA_COUNTS.totalDevPoints.format(ar, events, { total });
 
 export const ledgerLine = (base: number, bonus: number, streak: number, time: string, ar: boolean): string =>
   ar

@@ -28,6 +28,7 @@ export const ALWAYS_KEPT_PREFERENCE_KEYS: readonly string[] = [
   'tovrin.theme.mode',
   'tovrin.frosted_glass.enabled',
   'tovrin.locale.language_code',
+  'tovrin.locale.address_code',
   'tovrin.welcome.completed',
   'tovrin.analytics.opt_out',
 ];

@@ -1,7 +1,7 @@
 // Texts of the trash and storage screen, English beside Arabic.
 
 import type { StorageAuditReport } from '../application/janitor_service';
-import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+import { countedNoun, countedText, type CountedNoun } from '../../../l10n/plural';
 import { pick } from '../../../l10n/text_pair';
 
 const AUDIT_NOUNS = {
@@ -38,6 +38,34 @@ const T = {
 
 export type TrashTextKey = keyof typeof T;
 
+/** The trash screen's counts: days left before the purge, and items a purge removed. */
+export const TRASH_COUNTS = {
+  remaining: countedText({
+    en: { one: '{n} day remaining until auto-purge', other: '{n} days remaining until auto-purge' },
+    ar: {
+      one: 'متبقٍ يوم واحد حتى الحذف التلقائي',
+      two: 'متبقٍ يومان حتى الحذف التلقائي',
+      few: 'متبقٍ {n} أيام حتى الحذف التلقائي',
+      many: 'متبقٍ {n} يوماً حتى الحذف التلقائي',
+      other: 'متبقٍ {n} يوم حتى الحذف التلقائي',
+    },
+  }),
+  purged: countedText({
+    en: {
+      one: 'Janitor cleanup completed: {n} expired item purged.',
+      other: 'Janitor cleanup completed: {n} expired items purged.',
+    },
+    ar: {
+      zero: 'اكتمل تنظيف سلة المحذوفات: تم حذف 0 عنصر منتهي الصلاحية.',
+      one: 'اكتمل تنظيف سلة المحذوفات: تم حذف عنصر واحد منتهي الصلاحية.',
+      two: 'اكتمل تنظيف سلة المحذوفات: تم حذف عنصرين منتهيي الصلاحية.',
+      few: 'اكتمل تنظيف سلة المحذوفات: تم حذف {n} عناصر منتهية الصلاحية.',
+      many: 'اكتمل تنظيف سلة المحذوفات: تم حذف {n} عنصراً منتهي الصلاحية.',
+      other: 'اكتمل تنظيف سلة المحذوفات: تم حذف {n} عنصر منتهي الصلاحية.',
+    },
+  }),
+};
+
 const FORMATS = {
   skew: (seconds: number, healthy: boolean, ar: boolean) =>
     ar
@@ -51,14 +79,10 @@ const FORMATS = {
       countedNoun(ar, r.noteCount, AUDIT_NOUNS.notes),
     ].join(ar ? '، ' : ', '),
   bin: (n: number, ar: boolean) => (ar ? `سلة المحذوفات (${n})` : `Trash Bin (${n})`),
-  remaining: (n: number, ar: boolean) =>
-    ar ? `متبقٍ ${n} يوم حتى الحذف التلقائي` : `${n} days remaining until auto-purge`,
+  remaining: (n: number, ar: boolean) => TRASH_COUNTS.remaining.format(ar, n),
   restored: (title: string, ar: boolean) =>
     ar ? `تمت استعادة "${title}" بنجاح!` : `Restored "${title}" successfully!`,
-  purged: (n: number, ar: boolean) =>
-    ar
-      ? `اكتمل تنظيف سلة المحذوفات: تم حذف ${n} عنصر منتهي الصلاحية.`
-      : `Janitor cleanup completed: ${n} expired items purged.`,
+  purged: (n: number, ar: boolean) => TRASH_COUNTS.purged.format(ar, n),
 };
 
 type Formats = typeof FORMATS;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { authStorageKeyFor, registerAuthSessionStorage } from '../../../core/config/supabase_client';
+import { ConnectivityGate } from '../../../core/network/connectivity_gate';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../../platform/preferences_store';
 import {
   PUSH_DEVICE_ID_KEY,
@@ -60,5 +61,29 @@ describe('unregisterCurrentDeviceToken', () => {
     expect(await service.unregisterCurrentDeviceToken()).toBe(false);
     expect(await prefs.getString(REGISTERED_PUSH_TOKEN_KEY)).toBeNull();
     expect(stop).toHaveBeenCalledOnce();
+  });
+});
+
+describe('registerDeviceToken offline', () => {
+  it('sends nothing while the device is offline, and registers once when it is back', async () => {
+    const client = await signedInClient();
+    const rpc = vi.spyOn(client, 'rpc');
+    const gate = new ConnectivityGate();
+    const service = new PushNotificationService({
+      client,
+      preferences: () => new MemoryPreferencesStore(),
+      gate,
+    });
+    const token = `vx_${'b'.repeat(43)}`;
+    gate.set(false);
+    // The shell's start, a resume and the realtime subscription each ask for it.
+    for (let i = 0; i < 3; i++) expect(await service.registerDeviceToken('tab-1', token)).toBe(false);
+    expect(rpc).not.toHaveBeenCalled();
+
+    gate.set(true);
+    await expect
+      .poll(async () => (await client.from('push_tokens').select('token')).data)
+      .toEqual([{ token }]);
+    expect(rpc.mock.calls.map(([name]) => name)).toEqual(['register_push_token']);
   });
 });

@@ -8,6 +8,7 @@ import {
   supabaseClient,
 } from '../../../core/config/supabase_client';
 import { AppConfig } from '../../../core/config/app_config';
+import { ConnectivityGate } from '../../../core/network/connectivity_gate';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import { webCryptoRandom, type SecureRandom } from '../../../platform/secure_random';
@@ -25,9 +26,12 @@ export interface PushNotificationServiceDeps {
   configureBackgroundPolling?: (anonKey: string, token: string, url: string) => Promise<void>;
   config?: () => AppConfig;
   random?: SecureRandom;
+  /** Holds the registration while the device is offline. */
+  gate?: ConnectivityGate;
 }
 
 const MIN_TOKEN_LENGTH = 32;
+const PUSH_TOKEN_WORK = 'push-token-registration';
 
 /** The registration under way, per preferences store (one per app; tests make their own). */
 const registrations = new WeakMap<PreferencesStore, Promise<string | null>>();
@@ -118,6 +122,12 @@ export class PushNotificationService {
     }
     const client = this.resolveClient();
     if (client === null || !this.hasSession(client)) return false;
+    // Offline, the registration is sent once the device is back online, however often asked.
+    const gate = this.deps.gate ?? ConnectivityGate.instance;
+    if (gate.isOffline) {
+      gate.whenOnline(PUSH_TOKEN_WORK, () => this.registerDeviceToken(device, t));
+      return false;
+    }
     try {
       const { error } = await client.rpc('register_push_token', {
         p_token: t,

@@ -1,7 +1,7 @@
 // Texts of the notifications screen, as [English, Arabic] pairs. Texts the app keeps English in
 // both languages (alert chips, counters, relative times, the timeline) are plain strings.
 
-import { formatCount, selectPlural } from '../../../l10n/plural';
+import { countedText, formatCount } from '../../../l10n/plural';
 import type { SystemSummaryText } from '../application/system_summary_text';
 
 export type TextPair = readonly [string, string];
@@ -54,16 +54,19 @@ export const grantedAccessAr = (role: string, title: string): string =>
 
 // The one system notification that stands for many new alerts at once.
 
-export function systemSummaryTitle(arabic: boolean, count: number): string {
-  const n = formatCount(count);
-  if (!arabic) return `${n} new alerts`;
-  return selectPlural('ar', count, {
+export const SYSTEM_SUMMARY_TITLE = countedText({
+  en: { one: '{n} new alert', other: '{n} new alerts' },
+  ar: {
     one: 'تنبيه جديد واحد',
     two: 'تنبيهان جديدان',
-    few: `${n} تنبيهات جديدة`,
-    many: `${n} تنبيهًا جديدًا`,
-    other: `${n} تنبيه جديد`,
-  });
+    few: '{n} تنبيهات جديدة',
+    many: '{n} تنبيهًا جديدًا',
+    other: '{n} تنبيه جديد',
+  },
+});
+
+export function systemSummaryTitle(arabic: boolean, count: number): string {
+  return SYSTEM_SUMMARY_TITLE.format(arabic, count);
 }
 
 /** The most pressing alert's title, then how many more wait in the app. */

@@ -154,20 +154,11 @@ export class OnboardingService {
   private async seedUserAndAreasInTxn(tx: DatabaseScope, args: OnboardingSeedArgs, now: Date): Promise<void> {
     const { userId, deviceId, versionHlc } = args;
     const selected = [...args.selectedAreaIds];
-    if (!(await userExists(tx, userId))) {
-      await insertRow(
-        tx,
-        tx.users,
-        UsersCompanion.insert({
-          id: userId,
-          deviceId,
-          timezone: this.timeZone(),
-          displayName: null,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      );
-    }
+    await insertUserIfMissing(
+      tx,
+      { id: userId, deviceId, timezone: this.timeZone(), displayName: null },
+      now,
+    );
 
     const existing = new Map<string, string>();
     const live = await tx.select(
@@ -218,18 +209,7 @@ export class OnboardingService {
           sort_order: 0,
         },
       });
-      await insertOnConflictUpdate(
-        tx,
-        tx.streakFreezeInventory,
-        new StreakFreezeInventoryCompanion({
-          id: Id.uuidV7().value,
-          userId,
-          lifeAreaId: id,
-          tokensAvailable: 2,
-          tokensUsed: 0,
-          updatedAt: now,
-        }),
-      );
+      await seedFreezeInventory(tx, userId, id, now);
     }
 
     const title = args.initialGoalTitle?.trim() ?? '';
@@ -238,26 +218,15 @@ export class OnboardingService {
     if (selected.length > 0) {
       lifeAreaId = seeded.get(selected[0]) ?? seeded.values().next().value ?? null;
     }
-    const goalId = Id.uuidV7().value;
-    await insertRow(
-      tx,
-      tx.goals,
-      new GoalsCompanion({
-        id: goalId,
-        ownerId: userId,
-        rootId: goalId,
-        path: goalId,
-        depth: 0,
-        title,
-        lifeAreaId,
-        status: 'active',
-        xpTarget: args.initialGoalXp,
-        progress: 0,
-        versionHlc,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    const goalId = await insertMainGoal(tx, {
+      ownerId: userId,
+      title,
+      lifeAreaId,
+      xpTarget: args.initialGoalXp,
+      versionHlc,
+      createdAt: now,
+      updatedAt: now,
+    });
     await enqueue(tx, {
       deviceId,
       entity: 'goals',
@@ -286,20 +255,11 @@ export class OnboardingService {
     const stamp = { versionHlc: hlc, createdAt: now, updatedAt: now };
     await this.database.dao(ProgressionDao).ensureSeeded(this.seedColors.tiers);
     await this.database.transaction(async (tx) => {
-      if (!(await userExists(tx, owner))) {
-        await insertRow(
-          tx,
-          tx.users,
-          UsersCompanion.insert({
-            id: owner,
-            deviceId,
-            timezone: this.timeZone(),
-            displayName: 'Dev Operative',
-            createdAt: now,
-            updatedAt: now,
-          }),
-        );
-      }
+      await insertUserIfMissing(
+        tx,
+        { id: owner, deviceId, timezone: this.timeZone(), displayName: 'Dev Operative' },
+        now,
+      );
       for (const area of DEV_LIFE_AREAS) {
         await insertOnConflictUpdate(
           tx,
@@ -312,18 +272,7 @@ export class OnboardingService {
             ...stamp,
           }),
         );
-        await insertOnConflictUpdate(
-          tx,
-          tx.streakFreezeInventory,
-          new StreakFreezeInventoryCompanion({
-            id: Id.uuidV7().value,
-            userId: owner,
-            lifeAreaId: area.id,
-            tokensAvailable: 2,
-            tokensUsed: 0,
-            updatedAt: now,
-          }),
-        );
+        await seedFreezeInventory(tx, owner, area.id, now);
       }
       for (const category of DEV_CATEGORIES) {
         await insertRow(
@@ -339,26 +288,15 @@ export class OnboardingService {
           }),
         );
       }
-      const goalId = Id.uuidV7().value;
       const career = 'la_career_gik_ersm_kso_66';
-      await insertRow(
-        tx,
-        tx.goals,
-        new GoalsCompanion({
-          id: goalId,
-          ownerId: owner,
-          rootId: goalId,
-          path: goalId,
-          depth: 0,
-          title: 'Establish Daily Mastery Routine',
-          description: 'Daily focus sessions, deep work, and streak building',
-          lifeAreaId: career,
-          status: 'active',
-          xpTarget: 500,
-          progress: 0,
-          ...stamp,
-        }),
-      );
+      const goalId = await insertMainGoal(tx, {
+        ownerId: owner,
+        title: 'Establish Daily Mastery Routine',
+        description: 'Daily focus sessions, deep work, and streak building',
+        lifeAreaId: career,
+        xpTarget: 500,
+        ...stamp,
+      });
       await insertRow(
         tx,
         tx.tasks,
@@ -499,6 +437,68 @@ const DEV_CATEGORIES = [
 
 async function userExists(db: DatabaseScope, userId: string): Promise<boolean> {
   return (await db.select('SELECT 1 FROM users WHERE id = ? LIMIT 1', [userId])).length > 0;
+}
+
+/** Adds the user's row unless it is there already. */
+async function insertUserIfMissing(
+  tx: DatabaseScope,
+  user: { id: string; deviceId: string; timezone: string; displayName: string | null },
+  now: Date,
+): Promise<void> {
+  if (await userExists(tx, user.id)) return;
+  await insertRow(tx, tx.users, UsersCompanion.insert({ ...user, createdAt: now, updatedAt: now }));
+}
+
+/** A new life area's streak freezes: two tokens, none used. */
+async function seedFreezeInventory(
+  tx: DatabaseScope,
+  userId: string,
+  lifeAreaId: string,
+  now: Date,
+): Promise<void> {
+  await insertOnConflictUpdate(
+    tx,
+    tx.streakFreezeInventory,
+    new StreakFreezeInventoryCompanion({
+      id: Id.uuidV7().value,
+      userId,
+      lifeAreaId,
+      tokensAvailable: 2,
+      tokensUsed: 0,
+      updatedAt: now,
+    }),
+  );
+}
+
+/** A new main goal, the root and whole path of its own tree, active with no progress; its id. */
+async function insertMainGoal(
+  tx: DatabaseScope,
+  goal: {
+    ownerId: string;
+    title: string;
+    description?: string;
+    lifeAreaId: string | null;
+    xpTarget: number | null;
+    versionHlc: string;
+    createdAt: Date;
+    updatedAt: Date;
+  },
+): Promise<string> {
+  const goalId = Id.uuidV7().value;
+  await insertRow(
+    tx,
+    tx.goals,
+    new GoalsCompanion({
+      id: goalId,
+      rootId: goalId,
+      path: goalId,
+      depth: 0,
+      status: 'active',
+      progress: 0,
+      ...goal,
+    }),
+  );
+  return goalId;
 }
 
 async function enqueue(

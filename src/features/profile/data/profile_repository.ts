@@ -13,6 +13,7 @@ import {
 } from '../../../data/database/table_layer/table_ops';
 import { Id } from '../../../domain/ids';
 import { textKey } from '../../../l10n/text_key';
+import { ConnectivityGate } from '../../../core/network/connectivity_gate';
 import { LevelsDashboardRepository } from '../../levels/data/levels_dashboard_repository';
 import { XpAnalyticsDao } from '../../progression/data/xp_analytics_dao';
 import { ProfileChecks, ProfileException, ProfileValidation } from '../domain/profile_validation';
@@ -119,10 +120,13 @@ function ignore(promise: Promise<unknown>): void {
 
 export interface ProfileRepositoryOptions {
   now?: () => Date;
+  /** Holds the remote read while the device is offline. */
+  gate?: ConnectivityGate;
 }
 
 export class ProfileRepository {
   readonly #now: () => Date;
+  readonly #gate: ConnectivityGate;
 
   constructor(
     readonly database: AppDatabase,
@@ -132,6 +136,7 @@ export class ProfileRepository {
     options: ProfileRepositoryOptions = {},
   ) {
     this.#now = options.now ?? (() => new Date());
+    this.#gate = options.gate ?? ConnectivityGate.instance;
   }
 
   static isDeveloperPreviewId(userId: string): boolean {
@@ -319,6 +324,11 @@ export class ProfileRepository {
   /** Pulls the remote profile into the local row; never fails. */
   async syncProfile(userId: string): Promise<void> {
     if (!this.remoteIsFor(userId)) return;
+    // Offline, the local row stands; the remote one is read once the device is back online.
+    if (this.#gate.isOffline) {
+      this.#gate.whenOnline(`profile-read:${userId}`, () => this.syncProfile(userId));
+      return;
+    }
     const remote = this.remote!;
     try {
       const r = await remote.fetchRemoteProfile(userId);

@@ -8,7 +8,7 @@ import {
   type ProfileProblemCode,
 } from '../domain/profile_validation';
 import { PROFILE_PROBLEM_MESSAGES, PROFILE_PROBLEM_PAIRS } from '../domain/profile_engine_texts';
-import { formatCount, selectPlural } from '../../../l10n/plural';
+import { countedText } from '../../../l10n/plural';
 
 export const PROFILE_TEXTS = {
   couldNotOpenThat: [
@@ -167,26 +167,27 @@ export function signOutWarning(count: number): string | null {
   );
 }
 
+const RESTORED_TAIL_EN =
+  ' kept only on this device: they are never sent to the cloud, so syncing cannot save them. Signing out removes them; restore the same backup file again after signing in to get them back.';
+const RESTORED_TAIL_AR =
+  ' على هذا الجهاز فقط: لا تُرسل إلى السحابة أبدًا، لذا لا تحفظها المزامنة. تسجيل الخروج يحذفها؛ استعد ملف النسخة الاحتياطية نفسه بعد تسجيل الدخول لاستعادتها.';
+
+/** Rows restored from a backup that only this device holds, counted. */
+export const RESTORED_ROWS_WARNING = countedText({
+  en: {
+    one: `{n} item restored from a backup is${RESTORED_TAIL_EN}`,
+    other: `{n} items restored from a backup are${RESTORED_TAIL_EN}`,
+  },
+  ar: {
+    one: `عنصر واحد مستعاد من نسخة احتياطية محفوظ${RESTORED_TAIL_AR}`,
+    two: `عنصران مستعادان من نسخة احتياطية محفوظان${RESTORED_TAIL_AR}`,
+    few: `{n} عناصر مستعادة من نسخة احتياطية محفوظة${RESTORED_TAIL_AR}`,
+    many: `{n} عنصرًا مستعادًا من نسخة احتياطية محفوظة${RESTORED_TAIL_AR}`,
+    other: `{n} عنصر مستعاد من نسخة احتياطية محفوظة${RESTORED_TAIL_AR}`,
+  },
+});
+
 /** The restored-rows sentence, or null when a restore left nothing that only this device holds. */
 export function restoredRowsWarning(count: number, arabic: boolean): string | null {
-  if (count < 1) return null;
-  const n = formatCount(count);
-  if (!arabic) {
-    const items = count === 1 ? '1 item restored from a backup is' : `${n} items restored from a backup are`;
-    return (
-      `${items} kept only on this device: they are never sent to the cloud, so syncing cannot save them. ` +
-      'Signing out removes them; restore the same backup file again after signing in to get them back.'
-    );
-  }
-  const items = selectPlural('ar', count, {
-    one: 'عنصر واحد مستعاد من نسخة احتياطية محفوظ',
-    two: 'عنصران مستعادان من نسخة احتياطية محفوظان',
-    few: `${n} عناصر مستعادة من نسخة احتياطية محفوظة`,
-    many: `${n} عنصرًا مستعادًا من نسخة احتياطية محفوظة`,
-    other: `${n} عنصر مستعاد من نسخة احتياطية محفوظة`,
-  });
-  return (
-    `${items} على هذا الجهاز فقط: لا تُرسل إلى السحابة أبدًا، لذا لا تحفظها المزامنة. ` +
-    'تسجيل الخروج يحذفها؛ استعد ملف النسخة الاحتياطية نفسه بعد تسجيل الدخول لاستعادتها.'
-  );
+  return count < 1 ? null : RESTORED_ROWS_WARNING.format(arabic, count);
 }

@@ -10,9 +10,9 @@ import type { Project } from '../../../data/database/tables/projects';
 import type { Task } from '../../../data/database/tables/tasks';
 import { $FilesTable, $LinksTable, type File, type Link } from '../../../data/database/tables/files';
 import { $NotesTable, type Note } from '../../../data/database/tables/notes';
-import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { ProjectsRepository } from '../data/projects_repository';
-import { isDoneStatus } from '../domain/roadmap_progress_calculator';
+import { isDoneStatus } from '../../../domain/roadmap_progress_calculator';
 import { ProjectsDao } from '../data/projects_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 

@@ -9,7 +9,7 @@ import type { Task } from '../../../data/database/tables/tasks';
 import { ProjectAttachments } from '../data/project_attachments';
 import type { File } from '../../../data/database/tables/files';
 import type { Link } from '../../../data/database/tables/files';
-import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { toggledTaskStatus, type ProjectTaskFilter } from '../domain/project_task_values';
 import type { ProjectScreenHost } from './project_screen_host';
 import type { DriftIdea } from '../../../data/database/tables/ideas';

@@ -14,7 +14,7 @@ import { NotesCompanion } from '../../../data/database/tables/notes';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { enqueueProjectSync } from './project_outbox';
+import { enqueueProjectSync } from '../../../data/planning/project_outbox';
 import { storedNow } from '../../attachments/data/entity_files_repository';
 import { AttachmentsDao } from '../../attachments/data/attachments_dao';
 import { NotesDao } from '../../notes/data/notes_dao';

@@ -49,8 +49,9 @@ import {
   ProjectDifficultyXpCalculator,
   ProjectXpBreakdown,
 } from '../domain/project_difficulty_xp_calculator';
-import { isDoneStatus, RoadmapProgressCalculator } from '../domain/roadmap_progress_calculator';
-import { enqueueProjectSync } from './project_outbox';
+import { RoadmapProgressCalculator } from '../../../domain/roadmap_progress_calculator';
+import { enqueueProjectSync } from '../../../data/planning/project_outbox';
+import { groupByPhase, recalculateProjectProgressIn } from '../../../data/planning/project_progress';
 import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
@@ -217,21 +218,6 @@ function groupBy<R>(rows: readonly R[], key: (r: R) => string): Map<string, R[]>
     group.push(r);
   }
   return out;
-}
-
-function groupByPhase(tasks: readonly Task[]): { byPhase: Map<string, Task[]>; unphased: Task[] } {
-  const byPhase = new Map<string, Task[]>();
-  const unphased: Task[] = [];
-  for (const t of tasks) {
-    if (t.phaseId === null) {
-      unphased.push(t);
-      continue;
-    }
-    let group = byPhase.get(t.phaseId);
-    if (!group) byPhase.set(t.phaseId, (group = []));
-    group.push(t);
-  }
-  return { byPhase, unphased };
 }
 
 /** What the project screens and the other features may ask of projects. */
@@ -553,47 +539,7 @@ export class ProjectsRepository implements ProjectsOperations {
    * is left half-written and nothing writes between the reads and the writes.
    */
   recalculateProjectProgress(projectId: string, scope: DatabaseScope = this.db): Promise<number> {
-    return scope.transaction((tx) => this.recalculateIn(tx, projectId));
-  }
-
-  private async recalculateIn(tx: DatabaseScope, projectId: string): Promise<number> {
-    const dao = tx.dao(ProjectsDao);
-    const phases = await dao.phasesForProject(projectId);
-    const tasks = await selectRows(tx, tx.tasks, { where: { projectId, deletedAt: null } });
-    const { byPhase, unphased } = groupByPhase(tasks);
-    const clock = randomClock();
-    for (const phase of phases) {
-      const own = byPhase.get(phase.id) ?? [];
-      const progress = RoadmapProgressCalculator.computePhaseProgress(phase.status, own);
-      const status = own.length > 0 && own.every((t) => isDoneStatus(t.status)) ? 'completed' : phase.status;
-      if (Math.abs(phase.progress - progress) <= 0.001 && status === phase.status) continue;
-      const now = new Date();
-      await dao.upsertPhase(
-        phase.toCompanion().copyWith({
-          status,
-          progress,
-          completedAt: status === 'completed' ? (phase.completedAt ?? now) : null,
-          versionHlc: clock,
-          updatedAt: now,
-        }),
-      );
-      // A status the tasks decided must reach the other devices too, not only this one.
-      if (status !== phase.status) {
-        const owner = (await dao.findById(projectId))?.ownerId;
-        if (owner) {
-          await enqueueProjectSync(tx, 'project_phases', phase.id, 'update', owner, {
-            id: phase.id,
-            name: phase.name,
-            description: phase.description,
-            status,
-            sort_order: phase.sortOrder,
-          });
-        }
-      }
-    }
-    const progress = RoadmapProgressCalculator.computeProjectProgress(phases, byPhase, unphased);
-    await dao.updateProgress(projectId, clock, progress);
-    return progress;
+    return recalculateProjectProgressIn(scope, projectId);
   }
 
   /**

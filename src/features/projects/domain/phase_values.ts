@@ -1,6 +1,10 @@
 // Numbers, marks and counts of roadmap phases and their checklist rows.
 
-import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
+import {
+  RoadmapProgressCalculator,
+  isDoneStatus,
+  type ProgressTask,
+} from '../../../domain/roadmap_progress_calculator';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectDifficultyXpCalculator } from './project_difficulty_xp_calculator';
-import { RoadmapProgressCalculator } from './roadmap_progress_calculator';
+import { RoadmapProgressCalculator } from '../../../domain/roadmap_progress_calculator';
 
 const t = (status: string, deleted = false) => ({ status, deletedAt: deleted ? new Date(0) : null });
 const phase = (id: string, status = 'active', deleted = false) => ({

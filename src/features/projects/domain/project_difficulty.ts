@@ -1,7 +1,7 @@
 // Difficulty numerals and the project list's filter rules, shared by the list and the project page.
 
 import type { ProjectWithDetails } from '../data/projects_repository';
-import { isDoneStatus } from './roadmap_progress_calculator';
+import { isDoneStatus } from '../../../domain/roadmap_progress_calculator';
 
 const NUMERALS = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', 'Ⅵ', 'Ⅶ', 'Ⅷ', 'Ⅸ', 'Ⅹ'] as const;
 

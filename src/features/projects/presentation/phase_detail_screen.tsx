@@ -42,13 +42,13 @@ import {
   priorityBadge,
   stageNumber,
 } from '../domain/phase_values';
-import { RoadmapProgressCalculator, isDoneStatus } from '../domain/roadmap_progress_calculator';
+import { RoadmapProgressCalculator, isDoneStatus } from '../../../domain/roadmap_progress_calculator';
 import { EntityFilesSection } from './entity_files_section';
 import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_DETAIL_TEXTS, PRIORITY_BADGE_TEXTS } from './projects_texts';
+import { PHASE_DETAIL_TEXTS, PHASE_TASKS_COMPLETED, PRIORITY_BADGE_TEXTS } from './projects_texts';
 import { notePreviewTitle } from './project_labels';
 import { PRIORITY_BADGE_COLORS } from './projects_colors';
 import { paletteHex } from '../../../ui/design/named_colors';
@@ -426,9 +426,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           >
             <span style={{ inlineSize: `${Math.min(1, Math.max(0, ratio / 100)) * 100}%` }} />
           </div>
-          <span className={styles.muted}>
-            {fill(ar, PHASE_DETAIL_TEXTS.ofTasksCompleted, { done, length: s.tasks.length })}
-          </span>
+          <span className={styles.muted}>{PHASE_TASKS_COMPLETED.format(ar, s.tasks.length, { done })}</span>
         </div>
       </TovrinGlassCard>
       <TovrinGlassCard testId="phase_checklist_card">

@@ -45,8 +45,8 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames';
 import styles from './projects.module.css';
-import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './projects_texts';
+import { pick } from '../../../l10n/text_pair';
+import { PHASE_NOUN, PROJECT_COUNTS, PROJECT_DETAIL_TEXTS } from './projects_texts';
 import { projectLevelLabel } from './project_labels';
 import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, paletteHex, PROJECT_CYAN_LIGHT, paletteArgb } from '../../../ui/design/named_colors';
@@ -381,12 +381,7 @@ export function ProjectDetailScreen({
             <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
           </div>
           <div className={`${styles.spread} ${styles.mutedLine}`}>
-            <span>
-              {fill(ar, PROJECT_DETAIL_TEXTS.ofTasksDone, {
-                value: doneTaskCount(d),
-                taskCount: d.taskCount,
-              })}
-            </span>
+            <span>{PROJECT_COUNTS.ofTasksDone.format(ar, d.taskCount, { done: doneTaskCount(d) })}</span>
             <span>{countedNoun(ar, d.phases.length, PHASE_NOUN)}</span>
           </div>
         </div>

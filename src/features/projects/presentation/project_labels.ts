@@ -13,7 +13,7 @@ import { doneTaskCount } from '../domain/project_difficulty';
 import {
   ASSIGNMENT_TYPE_TEXTS,
   PHASE_VALUES_TEXTS,
-  PROJECT_CARD_TEXTS,
+  PROJECT_COUNTS,
   PROJECT_IDEA_VALUES_TEXTS,
   PROJECT_LEVEL_TEXTS,
 } from './projects_texts';
@@ -27,11 +27,8 @@ export const assignmentTargetLabel = (target: ProjectAssignmentTarget, l10n: Tov
 
 /** "3/5 tasks · 2 acts" in the card's words. */
 export function cardStatsLine(details: ProjectWithDetails, arabic: boolean): string {
-  const [tasks, acts] = [
-    pick(arabic, PROJECT_CARD_TEXTS.statsTasks),
-    pick(arabic, PROJECT_CARD_TEXTS.statsActs),
-  ];
-  return `${doneTaskCount(details)}/${details.taskCount}${tasks}${details.activityCount}${acts}`;
+  const tasks = PROJECT_COUNTS.cardTasks.format(arabic, details.taskCount, { done: doneTaskCount(details) });
+  return `${tasks} · ${PROJECT_COUNTS.cardActs.format(arabic, details.activityCount)}`;
 }
 
 /** The curve's rank name in the active language, else "Level 7". */

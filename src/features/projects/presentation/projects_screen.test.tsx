@@ -51,7 +51,7 @@ describe('ProjectsScreen', () => {
       language: 'ar',
       search: 'البحث في المشاريع بالعنوان أو الوصف...',
       empty: 'لم يتم العثور على نتائج',
-      stats: '0/0 مهام · 0 أنشطة',
+      stats: '0 من 0 مهام · 0 أنشطة',
     },
   ] as const)('$language: search narrows the cards, clearing it brings them back', async (c) => {
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));

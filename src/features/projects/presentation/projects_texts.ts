@@ -6,6 +6,45 @@ import type { ProjectMessageKey } from '../application/project_screen_host';
 import type { ProjectStatusFilter } from '../domain/project_difficulty';
 import type { ProjectAssignmentType } from '../domain/project_assignment_type';
 import type { CountedNoun } from '../../../l10n/plural';
+import { countedText } from '../../../l10n/plural';
+
+/** A phase's done tasks of all its tasks, by plural form. */
+const doneOfTasks = (en: { one: string; other: string }, lead = '') =>
+  countedText({
+    en,
+    ar: {
+      one: `${lead}{done} من مهمة واحدة`,
+      two: `${lead}{done} من مهمتين`,
+      few: `${lead}{done} من {n} مهام`,
+      many: `${lead}{done} من {n} مهمة`,
+      other: `${lead}{done} من {n} مهمة`,
+    },
+  });
+
+/** The projects screens' counts: done tasks of all, and activities, by plural form. */
+export const PROJECT_COUNTS = {
+  cardTasks: doneOfTasks({ one: '{done}/{n} task', other: '{done}/{n} tasks' }),
+  cardActs: countedText({
+    en: { one: '{n} act', other: '{n} acts' },
+    ar: { one: 'نشاط واحد', two: 'نشاطان', few: '{n} أنشطة', many: '{n} نشاطاً', other: '{n} نشاط' },
+  }),
+  roadmapTasks: doneOfTasks({ one: '{done}/{n} TASK', other: '{done}/{n} TASKS' }),
+  ofTasksDone: doneOfTasks(
+    { one: '{done} OF {n} TASK DONE', other: '{done} OF {n} TASKS DONE' },
+    'تم إنجاز ',
+  ),
+};
+
+export const PHASE_TASKS_COMPLETED = countedText({
+  en: { one: '{done} of {n} task completed', other: '{done} of {n} tasks completed' },
+  ar: {
+    one: 'تم إنجاز {done} من مهمة واحدة',
+    two: 'تم إنجاز {done} من مهمتين',
+    few: 'تم إنجاز {done} من {n} مهام',
+    many: 'تم إنجاز {done} من {n} مهمة',
+    other: 'تم إنجاز {done} من {n} مهمة',
+  },
+});
 
 export const ASSIGNMENT_TYPE_TEXTS: Record<ProjectAssignmentType, TextPair> = {
   lifeArea: ['Life Area', 'مجال الحياة'],
@@ -96,11 +135,6 @@ export const PROJECT_STATUS_TEXTS = {
   paused: ['Paused', 'متوقف مؤقتاً'],
   completed: ['Completed', 'مكتمل'],
 } as const satisfies Record<ProjectStatusFilter, TextPair>;
-
-export const PROJECT_CARD_TEXTS = {
-  statsTasks: [' tasks · ', ' مهام · '],
-  statsActs: [' acts', ' أنشطة'],
-} as const satisfies Record<string, TextPair>;
 
 // A project's level label is carried by the project record itself.
 export { PROJECT_LEVEL_TEXTS } from '../domain/projects_engine_texts';
@@ -209,7 +243,6 @@ export const PHASE_DETAIL_TEXTS = {
   deletePhase: ['Delete Phase', 'حذف المرحلة'],
   stage: ['STAGE {stage}', 'المرحلة {stage}'],
   phaseCompletionRatio: ['PHASE COMPLETION RATIO', 'نسبة إتمام المرحلة'],
-  ofTasksCompleted: ['{done} of {length} tasks completed', 'تم إنجاز {done} من {length} مهام'],
   phaseChecklist: ['PHASE CHECKLIST', 'قائمة مهام المرحلة'],
   associatedTasks: ['Associated Tasks', 'المهام المرتبطة'],
   noTasksLinkedToThis: ['No tasks linked to this phase', 'لا توجد مهام مرتبطة بهذه المرحلة'],
@@ -310,7 +343,6 @@ export const PROJECT_DETAIL_TEXTS = {
   bonus: [' BONUS', ' مكافأة'],
   due: ['DUE ', 'الاستحقاق: '],
   totalProjectCompletion: ['TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع'],
-  ofTasksDone: ['{value} OF {taskCount} TASKS DONE', 'تم إنجاز {value} من {taskCount} مهام'],
   alignmentArchitecture: ['ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية'],
   lifeArea: ['Life Area', 'مجال الحياة'],
   goalAlignment: ['Goal Alignment', 'الهدف المرتبط'],
@@ -479,7 +511,6 @@ export const ROADMAP_CARD_TEXTS = {
     'لم تُنشأ مراحل لخارطة الطريق بعد.\nقسّم المشروع إلى معالم مرحلية متدرجة.',
   ],
   addFirstPhase: ['Add First Phase', 'إضافة أول مرحلة'],
-  tasks: [' TASKS', ' مهام'],
 } as const satisfies Record<string, TextPair>;
 
 export const PROJECT_DIALOGS_TEXTS = {

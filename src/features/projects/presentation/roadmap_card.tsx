@@ -15,7 +15,7 @@ import { showCreatePhaseSheet } from './create_phase_sheet';
 import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { ROADMAP_CARD_TEXTS, STAGE_NOUN } from './projects_texts';
+import { PROJECT_COUNTS, ROADMAP_CARD_TEXTS, STAGE_NOUN } from './projects_texts';
 import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 
@@ -183,8 +183,7 @@ export function RoadmapCard({
                     )}
                     <span className={styles.spread} style={{ inlineSize: '100%' }}>
                       <span className={styles.muted}>
-                        {look.done}/{own.length}
-                        {pick(ar, ROADMAP_CARD_TEXTS.tasks)}
+                        {PROJECT_COUNTS.roadmapTasks.format(ar, own.length, { done: look.done })}
                       </span>
                       <span style={{ color: look.completed ? violet : 'var(--tovrin-text-secondary)' }}>
                         {Math.round(look.progress)}%

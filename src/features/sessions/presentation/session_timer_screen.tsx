@@ -23,8 +23,14 @@ import {
 } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { LIME } from '../../../ui/design/named_colors';
-import { fill, pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS, leaveTimerTexts, sessionSaveFailedText, sessionSavedText } from './sessions_texts';
+import { pick } from '../../../l10n/text_pair';
+import {
+  FOCUSED_MINUTES,
+  SESSION_TEXTS,
+  leaveTimerTexts,
+  sessionSaveFailedText,
+  sessionSavedText,
+} from './sessions_texts';
 
 export { LIME };
 
@@ -48,7 +54,7 @@ function CompletedDialog({
         <Check size={36} aria-hidden />
         <h2 className={styles.title}>{pick(isArabic, SESSION_TEXTS.sessionComplete)}</h2>
         <p>
-          <TovrinNumberPopIn text={fill(isArabic, SESSION_TEXTS.mFocused, { minutes })} />
+          <TovrinNumberPopIn text={FOCUSED_MINUTES.format(isArabic, minutes)} />
         </p>
         <button
           type="button"

@@ -1,6 +1,7 @@
 // Texts of the focus-session timer screen and banner, as [English, Arabic] pairs.
 
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { countedText } from '../../../l10n/plural';
 
 export const SESSION_TEXTS = {
   failedToSaveSession: ['Failed to save session: ', 'تعذر حفظ الجلسة: '],
@@ -15,7 +16,6 @@ export const SESSION_TEXTS = {
   saveSession: ['SAVE SESSION', 'حفظ الجلسة'],
   discardSession: ['Discard Session', 'إلغاء الجلسة'],
   sessionComplete: ['SESSION COMPLETE', 'اكتملت الجلسة'],
-  mFocused: ['{minutes}m focused', '{minutes} دقيقة من التركيز'],
   done: ['DONE', 'تم'],
   back: ['Back', 'رجوع'],
   pause2: ['PAUSE', 'إيقاف مؤقت'],
@@ -23,6 +23,18 @@ export const SESSION_TEXTS = {
   resume2: ['RESUME', 'استئناف'],
   complete: ['COMPLETE', 'إكمال'],
 } as const satisfies Record<string, TextPair>;
+
+/** The completion dialog's focused minutes; English writes them as a unit ("25m"). */
+export const FOCUSED_MINUTES = countedText({
+  en: { every: '{n}m focused' },
+  ar: {
+    one: 'دقيقة واحدة من التركيز',
+    two: 'دقيقتان من التركيز',
+    few: '{n} دقائق من التركيز',
+    many: '{n} دقيقة من التركيز',
+    other: '{n} دقيقة من التركيز',
+  },
+});
 
 /** The question asked when the page is left mid-count, and its three answers. */
 export const LEAVE_TIMER_TEXTS = {

@@ -18,7 +18,7 @@ import {
   writeTask,
   type Device,
 } from '../../sync/testing/sync_test_kit';
-import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { readStreakFigures, watchStreakFigures } from './streak_figures';
 import { GLOBAL_STREAK_LIFE_AREA_ID, addStreakDays, streakDayOf } from './streak_days';
 

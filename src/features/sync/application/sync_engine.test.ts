@@ -385,6 +385,33 @@ describe('SyncEngine drain answers', () => {
     });
   });
 
+  it('an edit the server refuses leaves PARTIAL for the cycle that sent it; the next cycle with nothing left clears it', async () => {
+    // Two people: the owner's task is on the server; the other one's edit of it is refused.
+    const owner = await rig();
+    const taskId = `owned_${owner.user.userId.slice(0, 8)}`;
+    await queueEdit(owner.device, owner.user.userId, task(owner, taskId));
+    expect((await owner.engine.triggerDrain()).success).toBe(true);
+    owner.engine.dispose();
+    const r = await rig();
+    await queueEdit(r.device, r.user.userId, {
+      entity: 'tasks',
+      entityId: taskId,
+      payload: { ...task(owner, taskId).payload, title: 'Not yours' },
+    });
+    r.engine.start();
+    await settle(r, 2);
+    expect(r.states).toEqual([S.syncing, S.partialFailure]);
+    expect(syncBadgeContent(r.engine.state, 0, 0, false).label).toBe('PARTIAL');
+    expect(await statuses(r)).toEqual(['failed']);
+
+    r.scheduler.tick();
+    await settle(r, 3);
+    expect(r.states.slice(2)).toEqual([S.online]);
+    expect(syncBadgeContent(r.engine.state, 0, 0, false).label).toBe('SYNCED');
+
+    r.engine.dispose();
+  });
+
   it('a row that is not JSON gives up alone; the rest go', async () => {
     const r = await rig();
     await queueTasks(r, 1, 'before');

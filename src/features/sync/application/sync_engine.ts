@@ -29,7 +29,11 @@ import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_sna
 import type { SyncTransport } from './sync_transport';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { rest } from '../../../core/scheduling/rest';
-import { OUTBOX_TOO_LARGE_CODE, payloadPastBound } from '../../../data/sync/sync_size_bound';
+import {
+  OUTBOX_TOO_LARGE_CODE,
+  payloadPastBound,
+  VALUE_PAST_CAP_STATE,
+} from '../../../data/sync/sync_size_bound';
 
 /** Runs a periodic task; tests pass one they tick by hand. */
 export interface SyncScheduler {
@@ -471,6 +475,9 @@ export class SyncEngine {
     const pending = await this.syncDao.countPendingItems(this.userId);
     // A pause that came while the queue was counted holds this cycle too.
     if (this.stopped || this.paused) return;
+    // Rows the server refused have given up: once nothing is left to send, a pull that gets
+    // through settles the partial state instead of keeping it with nothing to act on.
+    const settlesPartial = pending < 1 && this.current === SyncConnectionState.partialFailure;
     if (pending < 1) {
       try {
         await this.flushAttachments();
@@ -488,7 +495,11 @@ export class SyncEngine {
     }
     if (this.reportedOffline) return this.settleOffline();
     if (this.stopped || this.paused) return;
-    await this.triggerPull(this.database);
+    const pulled = await this.triggerPull(this.database);
+    if (settlesPartial && pulled.success && this.current === SyncConnectionState.partialFailure) {
+      const left = await this.syncDao.countPendingItems(this.userId);
+      this.setState(left < 1 ? SyncConnectionState.online : SyncConnectionState.pendingSync);
+    }
     this.settleOffline();
   }
 
@@ -680,7 +691,10 @@ export class SyncEngine {
       );
     }
     for (const ack of failures) {
-      await this.syncDao.recordFailure(ack.seq, 'permanent', ack.status, false, 5);
+      // A row refused for a text past the cap would only be refused again: it is kept as too
+      // large, as a row held back before sending is.
+      const code = ack.errorCode === VALUE_PAST_CAP_STATE ? OUTBOX_TOO_LARGE_CODE : ack.status;
+      await this.syncDao.recordFailure(ack.seq, 'permanent', code, false, 5);
     }
     return { failed: failures.length, conflicts: conflicts.length - unrecorded.length - merged.size };
   }
@@ -722,7 +736,7 @@ function unsendable(item: SyncItem): string | null {
   } catch {
     return SyncErrorCodes.invalidPayload;
   }
-  return payloadPastBound(payload) ? OUTBOX_TOO_LARGE_CODE : null;
+  return payloadPastBound(payload, item.entity) ? OUTBOX_TOO_LARGE_CODE : null;
 }
 
 function decodeObject(text: string): Record<string, unknown> {

@@ -144,11 +144,20 @@ describe('pushBatch against the backend', () => {
     expect([error.code, error.retryable]).toEqual(['transport_error', true]);
   });
 
-  it('tells a value past the cap (for good) from a busy backend (again after its wait)', async () => {
+  it('tells a value past the cap (its row alone, or the whole request for good) from a busy backend (again after its wait)', async () => {
     const device = openDevice(user.client);
     const long = { id: 'too_long', owner_id: user.userId, title: 'x'.repeat(MAX_SYNC_TEXT_CHARS + 1) };
     await queueEdit(device, user.userId, { entity: 'tasks', entityId: 'too_long', payload: long });
     const [big] = await device.db.dao(SyncDao).loadPending(user.userId, 50);
+    const [ack] = await device.transport.pushBatch(device.deviceId, [big], user.userId);
+    expect([ack.status, ack.errorCode]).toEqual(['failed', '54000']);
+
+    // A body past the request's cap, or an older backend, refuses the whole request.
+    backend.control.inject({
+      path: RPC,
+      status: 413,
+      body: { code: 'PGRST413', message: 'too large', details: null, hint: null },
+    });
     const tooLarge = await pushed(
       await device.transport.pushBatch(device.deviceId, [big], user.userId).catch((e: unknown) => e),
     );

@@ -123,6 +123,9 @@ export function readAcknowledgements(answer: unknown, items: readonly SyncItem[]
         ? { serverRow: { ...(row as Record<string, unknown>) } }
         : {}),
       ...(typeof r.server_hlc === 'string' ? { serverHlc: r.server_hlc } : {}),
+      ...(typeof r.error === 'string' && /^[0-9A-Z]{5}: /.test(r.error)
+        ? { errorCode: r.error.slice(0, 5) }
+        : {}),
     });
   }
   const sent = new Set(items.map((i) => i.seq));

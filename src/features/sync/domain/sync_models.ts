@@ -91,6 +91,8 @@ export interface SyncAcknowledgement {
   /** The server's current row (for a conflict, the cloud's version). */
   readonly serverRow?: Record<string, unknown>;
   readonly serverHlc?: string;
+  /** For a failed row, the SQLSTATE its reason opens with ("54000: …"), when it has one. */
+  readonly errorCode?: string;
 }
 
 /** The transport's one error type: a machine-readable code and whether a retry may succeed. */

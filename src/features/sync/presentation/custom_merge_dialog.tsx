@@ -104,14 +104,27 @@ function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boole
       <span className={styles.selectorLabel}>{spec.label}</span>
       <div className={styles.chips}>
         <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'local'}>
-          {conflictText('thisDevice', arabic)}: <bdi>{spec.localValue}</bdi>
+          <ChipText name={conflictText('thisDevice', arabic)} value={spec.localValue} />
         </span>
         <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'remote'}>
-          {conflictText('cloud', arabic)}: <bdi>{spec.remoteValue}</bdi>
+          <ChipText name={conflictText('cloud', arabic)} value={spec.remoteValue} />
         </span>
       </div>
       {note && <span className={styles.includedNote}>{note}</span>}
     </div>
+  );
+}
+
+/**
+ * A chip's side and value: the value is isolated in its own direction and cut with an ellipsis at
+ * its own end, so a Latin value under Arabic keeps its beginning next to the side's name.
+ */
+function ChipText({ name, value }: { name: string; value: string }) {
+  return (
+    <>
+      <span className={styles.chipName}>{name}:</span>
+      <bdi className={styles.chipValue}>{value}</bdi>
+    </>
   );
 }
 
@@ -152,7 +165,7 @@ function FieldSelector({
           requestAnimationFrame(() => group?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
         }}
       >
-        {name}: <bdi>{text}</bdi>
+        <ChipText name={name} value={text} />
       </button>
     );
   };

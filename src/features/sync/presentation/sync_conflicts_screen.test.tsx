@@ -193,7 +193,14 @@ describe('SyncConflictsScreen', () => {
       expect(within(card).getAllByText(text).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByTestId('conflict_custom_merge_button'));
     const dialog = await screen.findByRole('dialog', { name: 'اختر الحقول التي تريد الاحتفاظ بها' });
-    expect(within(dialog).getByRole('radiogroup', { name: 'العنوان' })).toBeInTheDocument();
+    const titles = within(within(dialog).getByRole('radiogroup', { name: 'العنوان' })).getAllByRole('radio');
+    // A Latin value is its own isolate beside the side's name, so a cut falls at its own end.
+    expect(
+      titles.map((chip) => [chip.querySelector('span')?.textContent, chip.querySelector('bdi')?.textContent]),
+    ).toEqual([
+      ['هذا الجهاز:', expect.stringMatching(/[A-Za-z]/)],
+      ['السحابة:', expect.stringMatching(/[A-Za-z]/)],
+    ]);
     fireEvent.click(within(dialog).getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await db.dao(SyncConflictsDao).findById(id))?.status).toBe('unresolved');

@@ -18,7 +18,7 @@ import { TasksDao } from '../data/tasks_dao';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import type { TaskCreateResult } from './task_create_result';
-import { ProjectsDao } from '../../projects/data/projects_dao';
+import { findTaskPhase, findTaskProject } from '../data/task_project_rows';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
@@ -156,7 +156,7 @@ export class CreateTaskForm {
       const s = { ...this.state };
       const db = this.db;
       const fillFromProject = async (projectId: string) => {
-        const project = await db.dao(ProjectsDao).findById(projectId);
+        const project = await findTaskProject(db, projectId);
         if (project === null) return;
         s.projectTitle = project.title;
         s.lifeAreaId ??= project.lifeAreaId;
@@ -165,7 +165,7 @@ export class CreateTaskForm {
       if (s.projectId !== null) {
         await fillFromProject(s.projectId);
       } else if (s.phaseId !== null) {
-        const phase = await db.dao(ProjectsDao).findPhaseById(s.phaseId);
+        const phase = await findTaskPhase(db, s.phaseId);
         if (phase !== null) {
           s.phaseName = phase.name;
           s.projectId = phase.projectId;
@@ -173,7 +173,7 @@ export class CreateTaskForm {
         }
       }
       if (s.phaseId !== null && s.phaseName === null) {
-        s.phaseName = (await db.dao(ProjectsDao).findPhaseById(s.phaseId))?.name ?? null;
+        s.phaseName = (await findTaskPhase(db, s.phaseId))?.name ?? null;
       }
       if (s.goalId !== null && s.lifeAreaId === null) {
         const rows = await db.select('SELECT life_area_id FROM goals WHERE id = ?', [s.goalId]);

@@ -22,12 +22,8 @@ import { TaskStatus } from '../../../domain/entities/task';
 import { StreamEvent } from '../../../domain/stream_event';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
-import {
-  TaskDashboardRepository,
-  lastTaskReadTicket,
-  type TaskPoolEvent,
-  type TaskPoolRow,
-} from '../data/task_dashboard_repository';
+import { lastTaskReadTicket, type TaskPoolEvent, type TaskPoolRow } from '../data/task_dashboard_reads';
+import { TaskDashboardRepository } from './task_dashboard_repository';
 import { statusMatches, taskPoolPredicate, type TaskPoolFacts } from '../data/task_dashboard_query';
 import { TasksDao } from '../data/tasks_dao';
 import {

@@ -9,7 +9,7 @@ import { StateError } from '../../../data/database/table_layer/errors';
 import type { OutboxPayload } from '../../../data/sync/outbox_payload';
 import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { TasksDao } from './tasks_dao';
-import { recalculateProjectOf } from './task_dashboard_repository';
+import { recalculateProjectOf } from '../../../data/planning/project_progress';
 
 const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-7][0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 

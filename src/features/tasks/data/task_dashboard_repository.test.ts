@@ -21,12 +21,8 @@ import {
   taskPoolPredicate,
   type TaskDashboardQueryOptions,
 } from './task_dashboard_query';
-import {
-  TaskDashboardRepository,
-  readTaskList,
-  type TaskPoolRow,
-  type WatchTasksOptions,
-} from './task_dashboard_repository';
+import { readTaskList, type TaskPoolRow, type WatchTasksOptions } from './task_dashboard_reads';
+import { TaskDashboardRepository } from '../application/task_dashboard_repository';
 import {
   insertAssignment,
   insertCategory,

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TaskDashboardRepository } from './task_dashboard_repository';
+import { TaskDashboardRepository } from '../application/task_dashboard_repository';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { tempDatabaseFileEachTest } from '../../../data/database/testing/temp_database_file';
 

@@ -6,7 +6,7 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { Task as DomainTask, TaskStatus } from '../../../domain/entities/task';
 import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
-import { TaskDashboardRepository } from './task_dashboard_repository';
+import { TaskDashboardRepository } from '../application/task_dashboard_repository';
 import { DriftTaskRepository } from './drift_task_repository';
 import { insertLifeArea, insertProject, insertTask, insertUser } from '../testing/task_list_fixture';
 

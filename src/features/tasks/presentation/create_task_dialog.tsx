@@ -20,6 +20,7 @@ import {
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
+import type { Skill } from '../../../data/database/tables/skills';
 import { TaskStatus } from '../../../domain/entities/task';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
@@ -32,6 +33,7 @@ import { XpDifficulty } from '../../xp/domain/xp_rules';
 import {
   CreateTaskForm,
   NONE,
+  type CreateTaskFormSnapshot,
   type EditorGoal,
   type EditorLifeArea,
   type EditorProject,
@@ -334,51 +336,11 @@ function pickDay(isArabic: boolean, initial: Date | null): Promise<Date | null> 
   ));
 }
 
-export function CreateTaskDialog(props: CreateTaskDialogProps) {
-  const isArabic = useTovrinIsArabic();
+/** The sheets and dialog the editor's pickers open, each handing its answer to the form. */
+function taskPickers(form: CreateTaskForm, isArabic: boolean) {
   const t = (k: CreateTaskTextKey) => createTaskText(isArabic, k);
-  const labels = new TasksTexts(isArabic);
-  const catalogue = labels.catalogue;
-  const form = useMemo(
-    () =>
-      new CreateTaskForm({
-        database: props.database,
-        userId: props.userId,
-        initialLifeAreaId: props.initialLifeAreaId,
-        initialGoalId: props.initialGoalId,
-        initialProjectId: props.initialProjectId,
-        initialPhaseId: props.initialPhaseId,
-        initialStatus: props.initialStatus,
-        onCreated: props.onCreated,
-      }),
-    // One form per opening of the dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [props.database, props.userId],
-  );
-  useEffect(() => {
-    form.reattach();
-    return () => form.dispose();
-  }, [form]);
-  const s = useObservable(form.changes, form.state);
-  const [title, setTitle] = useState(form.title);
-  const [notes, setNotes] = useState(form.notes);
-  const titleField = useRef<HTMLInputElement>(null);
-  const loaded = s.prerequisites.kind === 'loaded' ? s.prerequisites.value : null;
-  useEffect(() => {
-    if (loaded) titleField.current?.focus();
-  }, [loaded !== null]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const area = loaded?.lifeAreas.find((a) => a.id === s.lifeAreaId) ?? null;
+  const catalogue = new TasksTexts(isArabic).catalogue;
   const areaName = (a: EditorLifeArea) => F.lifeArea(catalogue, a.name);
-  const areaValue = area
-    ? LifeAreaIconHelper.isEmoji(area.icon)
-      ? `${area.icon!.trim()} ${areaName(area)}`
-      : areaName(area)
-    : null;
-  const goal = s.goals.find((g) => g.id === s.goalId) ?? null;
-  const project = s.projects.find((p) => p.id === s.projectId) ?? null;
-  const category = loaded?.categories.find((c) => c.id === s.categoryId) ?? null;
-
   const pickLifeArea = async (areas: readonly EditorLifeArea[]) => {
     const id = await pickInSheet(
       isArabic,
@@ -453,6 +415,219 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
     }
     form.pickCategory(await pickInSheet(isArabic, t('sheetCategory'), rows, null));
   };
+  return { pickLifeArea, pickGoal, pickProject, addCategory, pickCategory };
+}
+
+/** The skills caption with its add link, and the chosen skills or the picker tile. */
+function TaskSkillsField({
+  isArabic,
+  skills,
+  skillIds,
+  onPick,
+  onRemove,
+}: {
+  isArabic: boolean;
+  skills: readonly Skill[];
+  skillIds: readonly string[];
+  onPick: () => void;
+  onRemove: (id: string) => void;
+}) {
+  const t = (k: CreateTaskTextKey) => createTaskText(isArabic, k);
+  return (
+    <>
+      <Caption
+        action={
+          skills.length > 0 ? (
+            <button type="button" className={styles.link} onClick={onPick}>
+              {t('addSkill')}
+            </button>
+          ) : undefined
+        }
+      >
+        {t('skillsLabel')}
+      </Caption>
+      {skillIds.length === 0 ? (
+        <button type="button" className={styles.tile} data-testid="task_skills_picker" onClick={onPick}>
+          <Zap size={18} aria-hidden />
+          <span className={styles.placeholder}>
+            {skills.length === 0 ? t('noSkills') : t('selectSkills')}
+          </span>
+        </button>
+      ) : (
+        <div className={styles.chips}>
+          {skillIds.map((id) => {
+            const skill = skills.find((k) => k.id === id);
+            return (
+              <span key={id} className={styles.chip}>
+                <span aria-hidden>{skill?.icon ?? '⚡'}</span>
+                {skill?.name ?? t('skill')}
+                <button
+                  type="button"
+                  className={styles.tileClear}
+                  style={{ position: 'static', inlineSize: 22, blockSize: 22 }}
+                  aria-label={`${t('clear')} ${skill?.name ?? t('skill')}`}
+                  onClick={() => onRemove(id)}
+                >
+                  <X size={12} aria-hidden />
+                </button>
+              </span>
+            );
+          })}
+          <button type="button" className={styles.chip} onClick={onPick}>
+            <Plus size={14} aria-hidden />
+            {t('add')}
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Status, priority, due date and difficulty. */
+function TaskPlanFields({
+  isArabic,
+  form,
+  s,
+}: {
+  isArabic: boolean;
+  form: CreateTaskForm;
+  s: CreateTaskFormSnapshot;
+}) {
+  const t = (k: CreateTaskTextKey) => createTaskText(isArabic, k);
+  const catalogue = new TasksTexts(isArabic).catalogue;
+  return (
+    <>
+      <Caption>{t('statusLabel')}</Caption>
+      <TovrinDropdown<TaskStatus>
+        value={s.status}
+        hint={t('statusHint')}
+        items={STATUS_ITEMS.map(([value, key, mark]) => ({
+          value,
+          label: t(key),
+          leading: <span aria-hidden>{mark}</span>,
+        }))}
+        onChanged={(v) => v && form.setStatus(v)}
+        testId="task_status_dropdown"
+        ariaLabel={t('statusLabel')}
+      />
+      <div className={styles.pair}>
+        <div>
+          <Caption>{t('priorityLabel')}</Caption>
+          <TovrinDropdown<number>
+            value={s.priority}
+            hint={t('priorityHint')}
+            items={[1, 2, 3, 4, 5].map((n) => ({
+              value: n,
+              label: F.priorityLabel(catalogue, n),
+              leading: <span aria-hidden>{PRIORITY_MARKS[n - 1]}</span>,
+            }))}
+            onChanged={(v) => v !== null && form.setPriority(v)}
+            testId="task_priority_dropdown"
+            ariaLabel={t('priorityLabel')}
+          />
+        </div>
+        <div>
+          <Caption>{t('dueLabel')}</Caption>
+          <div className={styles.tileRow}>
+            <button
+              type="button"
+              className={styles.tile}
+              data-testid="task_due_date_picker"
+              aria-label={`${t('dueLabel')}: ${s.dueDate ? dueDateText(s.dueDate) : t('noDue')}`}
+              onClick={async () => {
+                const day = await pickDay(isArabic, s.dueDate);
+                if (day) form.setDueDate(day);
+              }}
+            >
+              <CalendarDays size={18} aria-hidden />
+              {s.dueDate ? (
+                <bdi dir="ltr" className={styles.tileValue}>
+                  {dueDateText(s.dueDate)}
+                </bdi>
+              ) : (
+                <span className={styles.placeholder}>{t('noDue')}</span>
+              )}
+            </button>
+            {s.dueDate && (
+              <button
+                type="button"
+                className={styles.tileClear}
+                aria-label={t('clear')}
+                onClick={() => form.setDueDate(null)}
+              >
+                <X size={14} aria-hidden />
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+      <Caption>{t('difficultyLabel')}</Caption>
+      <div className={styles.chips} role="radiogroup" aria-label={t('difficultyLabel')}>
+        {XpDifficulty.values.map((d) => (
+          <button
+            key={d.name}
+            type="button"
+            role="radio"
+            aria-checked={s.difficulty === d}
+            className={`${styles.chip} ${s.difficulty === d ? styles.chipOn : ''}`}
+            data-testid={`task_difficulty_${d.name}`}
+            onClick={() => form.setDifficulty(d)}
+          >
+            <Zap size={14} aria-hidden />
+            {F.difficultyLabel(catalogue, d.label)}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+export function CreateTaskDialog(props: CreateTaskDialogProps) {
+  const isArabic = useTovrinIsArabic();
+  const t = (k: CreateTaskTextKey) => createTaskText(isArabic, k);
+  const labels = new TasksTexts(isArabic);
+  const catalogue = labels.catalogue;
+  const form = useMemo(
+    () =>
+      new CreateTaskForm({
+        database: props.database,
+        userId: props.userId,
+        initialLifeAreaId: props.initialLifeAreaId,
+        initialGoalId: props.initialGoalId,
+        initialProjectId: props.initialProjectId,
+        initialPhaseId: props.initialPhaseId,
+        initialStatus: props.initialStatus,
+        onCreated: props.onCreated,
+      }),
+    // One form per opening of the dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.database, props.userId],
+  );
+  useEffect(() => {
+    form.reattach();
+    return () => form.dispose();
+  }, [form]);
+  const s = useObservable(form.changes, form.state);
+  const [title, setTitle] = useState(form.title);
+  const [notes, setNotes] = useState(form.notes);
+  const titleField = useRef<HTMLInputElement>(null);
+  const loaded = s.prerequisites.kind === 'loaded' ? s.prerequisites.value : null;
+  useEffect(() => {
+    if (loaded) titleField.current?.focus();
+  }, [loaded !== null]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const area = loaded?.lifeAreas.find((a) => a.id === s.lifeAreaId) ?? null;
+  const areaName = (a: EditorLifeArea) => F.lifeArea(catalogue, a.name);
+  const areaValue = area
+    ? LifeAreaIconHelper.isEmoji(area.icon)
+      ? `${area.icon!.trim()} ${areaName(area)}`
+      : areaName(area)
+    : null;
+  const goal = s.goals.find((g) => g.id === s.goalId) ?? null;
+  const project = s.projects.find((p) => p.id === s.projectId) ?? null;
+  const category = loaded?.categories.find((c) => c.id === s.categoryId) ?? null;
+
+  const { pickLifeArea, pickGoal, pickProject, addCategory, pickCategory } = taskPickers(form, isArabic);
   const pickSkills = async () => {
     const working = new Set(s.skillIds);
     const skills = (loaded?.skills ?? []).map((k) => ({
@@ -579,55 +754,13 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
           data-testid={`task_post_area_fields_${s.lifeAreaId ?? 'none'}`}
           style={{ display: 'contents' }}
         >
-          <Caption
-            action={
-              p.skills.length > 0 ? (
-                <button type="button" className={styles.link} onClick={() => void pickSkills()}>
-                  {t('addSkill')}
-                </button>
-              ) : undefined
-            }
-          >
-            {t('skillsLabel')}
-          </Caption>
-          {s.skillIds.length === 0 ? (
-            <button
-              type="button"
-              className={styles.tile}
-              data-testid="task_skills_picker"
-              onClick={() => void pickSkills()}
-            >
-              <Zap size={18} aria-hidden />
-              <span className={styles.placeholder}>
-                {p.skills.length === 0 ? t('noSkills') : t('selectSkills')}
-              </span>
-            </button>
-          ) : (
-            <div className={styles.chips}>
-              {s.skillIds.map((id) => {
-                const skill = p.skills.find((k) => k.id === id);
-                return (
-                  <span key={id} className={styles.chip}>
-                    <span aria-hidden>{skill?.icon ?? '⚡'}</span>
-                    {skill?.name ?? t('skill')}
-                    <button
-                      type="button"
-                      className={styles.tileClear}
-                      style={{ position: 'static', inlineSize: 22, blockSize: 22 }}
-                      aria-label={`${t('clear')} ${skill?.name ?? t('skill')}`}
-                      onClick={() => form.removeSkill(id)}
-                    >
-                      <X size={12} aria-hidden />
-                    </button>
-                  </span>
-                );
-              })}
-              <button type="button" className={styles.chip} onClick={() => void pickSkills()}>
-                <Plus size={14} aria-hidden />
-                {t('add')}
-              </button>
-            </div>
-          )}
+          <TaskSkillsField
+            isArabic={isArabic}
+            skills={p.skills}
+            skillIds={s.skillIds}
+            onPick={() => void pickSkills()}
+            onRemove={(id) => form.removeSkill(id)}
+          />
           <Caption
             action={
               <button type="button" className={styles.link} onClick={() => void addCategory()}>
@@ -647,87 +780,7 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
             clearLabel={t('clear')}
             label={t('categoryLabel')}
           />
-          <Caption>{t('statusLabel')}</Caption>
-          <TovrinDropdown<TaskStatus>
-            value={s.status}
-            hint={t('statusHint')}
-            items={STATUS_ITEMS.map(([value, key, mark]) => ({
-              value,
-              label: t(key),
-              leading: <span aria-hidden>{mark}</span>,
-            }))}
-            onChanged={(v) => v && form.setStatus(v)}
-            testId="task_status_dropdown"
-            ariaLabel={t('statusLabel')}
-          />
-          <div className={styles.pair}>
-            <div>
-              <Caption>{t('priorityLabel')}</Caption>
-              <TovrinDropdown<number>
-                value={s.priority}
-                hint={t('priorityHint')}
-                items={[1, 2, 3, 4, 5].map((n) => ({
-                  value: n,
-                  label: F.priorityLabel(catalogue, n),
-                  leading: <span aria-hidden>{PRIORITY_MARKS[n - 1]}</span>,
-                }))}
-                onChanged={(v) => v !== null && form.setPriority(v)}
-                testId="task_priority_dropdown"
-                ariaLabel={t('priorityLabel')}
-              />
-            </div>
-            <div>
-              <Caption>{t('dueLabel')}</Caption>
-              <div className={styles.tileRow}>
-                <button
-                  type="button"
-                  className={styles.tile}
-                  data-testid="task_due_date_picker"
-                  aria-label={`${t('dueLabel')}: ${s.dueDate ? dueDateText(s.dueDate) : t('noDue')}`}
-                  onClick={async () => {
-                    const day = await pickDay(isArabic, s.dueDate);
-                    if (day) form.setDueDate(day);
-                  }}
-                >
-                  <CalendarDays size={18} aria-hidden />
-                  {s.dueDate ? (
-                    <bdi dir="ltr" className={styles.tileValue}>
-                      {dueDateText(s.dueDate)}
-                    </bdi>
-                  ) : (
-                    <span className={styles.placeholder}>{t('noDue')}</span>
-                  )}
-                </button>
-                {s.dueDate && (
-                  <button
-                    type="button"
-                    className={styles.tileClear}
-                    aria-label={t('clear')}
-                    onClick={() => form.setDueDate(null)}
-                  >
-                    <X size={14} aria-hidden />
-                  </button>
-                )}
-              </div>
-            </div>
-          </div>
-          <Caption>{t('difficultyLabel')}</Caption>
-          <div className={styles.chips} role="radiogroup" aria-label={t('difficultyLabel')}>
-            {XpDifficulty.values.map((d) => (
-              <button
-                key={d.name}
-                type="button"
-                role="radio"
-                aria-checked={s.difficulty === d}
-                className={`${styles.chip} ${s.difficulty === d ? styles.chipOn : ''}`}
-                data-testid={`task_difficulty_${d.name}`}
-                onClick={() => form.setDifficulty(d)}
-              >
-                <Zap size={14} aria-hidden />
-                {F.difficultyLabel(catalogue, d.label)}
-              </button>
-            ))}
-          </div>
+          <TaskPlanFields isArabic={isArabic} form={form} s={s} />
           <Caption>{t('assigneeLabel')}</Caption>
           <PickerTile
             icon={<MapPin size={18} />}

@@ -1,7 +1,7 @@
 // Texts of the tasks screen, its cards and actions, English beside Arabic.
 
 import { TovrinL10nFormatter, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
-import { selectPlural } from '../../../l10n/plural';
+import { countedText, selectPlural } from '../../../l10n/plural';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import type { TaskMenuValue } from '../domain/task_card_values';
@@ -91,7 +91,6 @@ export const TASK_MESSAGE_TEXTS = {
   emptyDueToday: ['No {status} tasks due today.', 'لا توجد مهام {status} مستحقة اليوم.'],
   assignee: ['Assignee: ', 'المُعيّن: '],
   owner: ['By ', 'بواسطة '],
-  collaborators: [' shared', ' مشارك'],
   completed: ['Task completed! +{xp} XP awarded to {area}.', 'اكتملت المهمة! حصلت على +{xp} XP في {area}.'],
   updateFailed: ['Error updating task: ', 'خطأ في تحديث المهمة: '],
   anotherSession: ['Complete {title} before starting another timer.', 'أكمل «{title}» قبل بدء مؤقت آخر.'],
@@ -106,6 +105,12 @@ export const TASK_CONFLICT_PLURAL_TEXTS = {
   few: ['{count} task sync conflicts detected', 'تم رصد {count} تعارضات في مزامنة المهام'],
   other: ['{count} task sync conflicts detected', 'تم رصد {count} تعارضاً في مزامنة المهام'],
 } as const satisfies Record<string, Pair>;
+
+/** A card's people who share the task; English says it as one word for every count. */
+export const TASK_COLLABORATORS = countedText({
+  en: { every: '{n} shared' },
+  ar: { one: 'مشارك واحد', two: 'مشاركان', few: '{n} مشاركين', many: '{n} مشاركاً', other: '{n} مشارك' },
+});
 
 export type TasksTextKey = keyof typeof TASKS_FIXED_TEXTS;
 
@@ -191,7 +196,7 @@ export class TasksTexts {
   }
 
   collaborators(count: number): string {
-    return `${count}${pick(this.isArabic, TASK_MESSAGE_TEXTS.collaborators)}`;
+    return TASK_COLLABORATORS.format(this.isArabic, count);
   }
 
   /** The completion snack: with 0 XP recorded, the first sentence alone. */

@@ -19,12 +19,15 @@ import { css } from '../../../domain/color';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useObservable } from '../../../ui/state/use_controller';
 import { webAppUpdate, type WebAppUpdate } from '../../../platform/web_app_update';
+import { ConnectivityGate } from '../../../core/network/connectivity_gate';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import { PublicRuntimeConfig } from '../domain/public_runtime_config';
 import { mandatoryBody, optionalBannerText, updateText } from './updates_texts';
 import styles from './updates.module.css';
 import { BLACK_HEX, ORANGE_HEX as ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
+
+const RELEASE_CHECK_WORK = 'release-check';
 
 // The install dialog and panel with their downloader load when an update is shown, not with
 // every start.
@@ -105,6 +108,9 @@ export function AppUpdateGate(props: AppUpdateGateProps): ReactElement {
       }
     };
     void evaluate();
+    // Offline, the verdicts come from the caches; the checks run again once the device is back.
+    const gate = ConnectivityGate.instance;
+    if (gate.isOffline) gate.whenOnline(RELEASE_CHECK_WORK, () => current && evaluate());
     return () => {
       current = false;
     };

@@ -2,7 +2,7 @@
 // drawn from the same snapshot blocks the provider gets. Cards hold no state; every tap goes
 // to an action of the host. Card texts are English in every language.
 
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Check,
   CheckCircle2,
@@ -18,16 +18,7 @@ import {
   Zap,
 } from 'lucide-react';
 import { useElementSize } from '../../../ui/design/use_element_size';
-import {
-  dailyGridValues,
-  formatFocusMinutes,
-  formatXp,
-  frameScale,
-  mixArgb,
-  mountainChart,
-  progressFillWidth,
-  smoothPath,
-} from '../domain/widget_card_geometry';
+import { dailyGridValues, formatFocusMinutes, formatXp } from '../domain/widget_card_geometry';
 import { clamp, roundHalfAway } from '../domain/widget_json';
 import {
   FocusTimerWidgetStatus,
@@ -40,335 +31,33 @@ import {
   type StreakGridWidgetData,
   type TaskProgressWidgetData,
 } from '../domain/widget_models';
+import { ERROR, ORANGE, SPECIAL_ACCENT, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import {
-  BLACK,
-  ERROR,
-  HINT_DARK,
-  ORANGE,
-  SPECIAL_ACCENT,
-  WHITE,
-  WHITE_HEX,
-  alphaArgb,
-  rgbaOf,
-} from '../../../ui/design/named_colors';
-import {
-  CARD_GRADIENT_END,
   WIDGET_LINK_ACCENT,
   WIDGET_PURPLE,
   WIDGET_NOTE_SECONDARY,
   WIDGET_GOAL_SECONDARY,
   WIDGET_TASK_SECONDARY,
-  WIDGET_CARD_VIA,
-  WIDGET_CARD_FROM,
 } from './widgets_colors';
 import { widgetTypeLabel } from './widgets_texts';
-
-const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
-const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
-const BODY_FONT = 'Inter, system-ui, sans-serif';
-const GREY = HINT_DARK;
-const white = (o: number) => `${rgbaOf(WHITE, o)}`;
-const ellipsis: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
-};
-const isCompact = (s: TovrinWidgetSizeClass) => s === TovrinWidgetSizeClass.compactSquare;
-
-// ---- frame --------------------------------------------------------------------------------
-
-export interface TovrinHomeWidgetShellProps {
-  accentColor: number;
-  secondaryColor: number;
-  sizeClass: TovrinWidgetSizeClass;
-  onTap?: () => void;
-  cardKey: string;
-  children: ReactNode;
-}
-
-export function TovrinHomeWidgetShell({
-  accentColor,
-  secondaryColor,
-  sizeClass,
-  onTap,
-  cardKey,
-  children,
-}: TovrinHomeWidgetShellProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const { width: available } = useElementSize(outer);
-  const W0 = sizeClass.width;
-  const H0 = sizeClass.height;
-  const scale = frameScale(W0, available);
-  const pad = isCompact(sizeClass) ? 14 : 16;
-  const from = mixArgb(WIDGET_CARD_FROM, accentColor, 0.28);
-  const via = mixArgb(WIDGET_CARD_VIA, secondaryColor, 0.13);
-  const border = mixArgb(alphaArgb(WHITE, 0x1f), accentColor, 0.42);
-  return (
-    <div ref={outer} style={{ width: '100%', maxWidth: W0 }} data-card-key={cardKey}>
-      <div style={{ width: W0 * scale, height: H0 * scale }}>
-        <div
-          data-testid={cardKey}
-          role="button"
-          tabIndex={0}
-          onClick={onTap}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              onTap?.();
-            }
-          }}
-          style={{
-            width: W0,
-            height: H0,
-            transform: scale < 1 ? `scale(${scale})` : undefined,
-            transformOrigin: 'top left',
-            boxSizing: 'border-box',
-            position: 'relative',
-            borderRadius: 24,
-            background: `linear-gradient(135deg, ${rgbaOf(from)} 0%, ${rgbaOf(via)} 52%, ${CARD_GRADIENT_END} 100%)`,
-            border: `1.15px solid ${rgbaOf(border)}`,
-            boxShadow: `0 10px 22px -4px ${rgbaOf(accentColor, 0.16)}, 0 8px 18px 0 ${rgbaOf(BLACK, 0.667)}`,
-            color: WHITE_HEX,
-            cursor: 'pointer',
-            fontFamily: BODY_FONT,
-            userSelect: 'none',
-          }}
-        >
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 23,
-              overflow: 'hidden',
-              pointerEvents: 'none',
-            }}
-          >
-            <div
-              style={{
-                position: 'absolute',
-                width: 130,
-                height: 130,
-                insetInlineStart: -28,
-                top: -36,
-                borderRadius: '50%',
-                background: `radial-gradient(circle, ${rgbaOf(accentColor, 0.24)} 0%, ${rgbaOf(accentColor, 0)} 70%)`,
-              }}
-            />
-            <div
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 18,
-                right: 18,
-                height: 1,
-                background: `linear-gradient(90deg, ${white(0)}, ${white(0.26)}, ${white(0)})`,
-              }}
-            />
-          </div>
-          <div
-            style={{ position: 'absolute', inset: 0, padding: pad, display: 'flex', flexDirection: 'column' }}
-          >
-            {children}
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-// ---- progress bar -------------------------------------------------------------------------
-
-export function TovrinGlowingProgressBar({
-  value,
-  startColor,
-  endColor,
-  thickness,
-}: {
-  value: number;
-  startColor: number;
-  endColor: number;
-  thickness: number;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const fill = progressFillWidth(value, width, thickness);
-  return (
-    <div
-      ref={ref}
-      data-testid="glowing-progress"
-      data-value={String(value)}
-      style={{
-        position: 'relative',
-        height: thickness,
-        borderRadius: thickness,
-        background: white(0.09),
-        width: '100%',
-      }}
-    >
-      {fill > 0 && (
-        <div
-          style={{
-            position: 'absolute',
-            insetInlineStart: 0,
-            top: 0,
-            bottom: 0,
-            width: fill,
-            borderRadius: thickness,
-            background: `linear-gradient(to right, ${rgbaOf(startColor)}, ${rgbaOf(endColor)})`,
-            boxShadow: `0 0 8px 0.5px ${rgbaOf(startColor, 0.65)}`,
-          }}
-        />
-      )}
-    </div>
-  );
-}
-
-// ---- mountain chart -----------------------------------------------------------------------
-
-export function TovrinMountainChart({
-  values,
-  previousValues,
-  accentColor,
-  secondaryColor,
-  width,
-  height,
-}: {
-  values: readonly number[];
-  previousValues: readonly number[];
-  accentColor: number;
-  secondaryColor: number;
-  width: number;
-  height: number;
-}) {
-  const chart = mountainChart(values, previousValues, width, height);
-  if (!chart) return <svg width={Math.max(0, width)} height={Math.max(0, height)} />;
-  const line = smoothPath(chart.current);
-  const end = chart.current.at(-1);
-  const id = `mc${Math.round(accentColor % 100000)}_${width}_${height}`;
-  return (
-    <svg
-      width={width}
-      height={height}
-      data-testid="mountain-chart"
-      style={{ display: 'block', overflow: 'visible' }}
-    >
-      <defs>
-        <linearGradient id={`${id}a`} x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor={rgbaOf(secondaryColor, 0.42)} />
-          <stop offset="0.55" stopColor={rgbaOf(accentColor, 0.14)} />
-          <stop offset="1" stopColor={rgbaOf(accentColor, 0)} />
-        </linearGradient>
-        <linearGradient id={`${id}l`} x1="0" y1="0" x2={width} y2="0" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor={rgbaOf(accentColor)} />
-          <stop offset="1" stopColor={rgbaOf(secondaryColor)} />
-        </linearGradient>
-        <filter id={`${id}g`} x="-20%" y="-50%" width="140%" height="200%">
-          <feGaussianBlur stdDeviation="4" />
-        </filter>
-      </defs>
-      <line x1={0} x2={width} y1={0.35 * height} y2={0.35 * height} stroke={white(0.06)} strokeWidth={1} />
-      <line x1={0} x2={width} y1={0.75 * height} y2={0.75 * height} stroke={white(0.06)} strokeWidth={1} />
-      {chart.previous && (
-        <path
-          d={smoothPath(chart.previous)}
-          fill="none"
-          stroke={white(0.25)}
-          strokeWidth={1.4}
-          strokeLinecap="round"
-        />
-      )}
-      <path d={`${line} L${width},${height} L0,${height} Z`} fill={`url(#${id}a)`} />
-      <path
-        d={line}
-        fill="none"
-        stroke={rgbaOf(secondaryColor, 0.45)}
-        strokeWidth={4}
-        filter={`url(#${id}g)`}
-      />
-      <path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={2.2} strokeLinecap="round" />
-      {end && (
-        <>
-          <circle cx={end.x} cy={end.y} r={4.5} fill={rgbaOf(secondaryColor, 0.35)} />
-          <circle cx={end.x} cy={end.y} r={2.4} fill={WHITE_HEX} />
-        </>
-      )}
-    </svg>
-  );
-}
-
-/** A chart filling whatever box it is given. */
-function FillChart(props: { values: readonly number[]; previous: readonly number[]; accent: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
-  return (
-    <div ref={ref} style={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <TovrinMountainChart
-          values={props.values}
-          previousValues={props.previous}
-          accentColor={props.accent}
-          secondaryColor={GREY}
-          width={width}
-          height={height}
-        />
-      </div>
-    </div>
-  );
-}
-
-// ---- small parts --------------------------------------------------------------------------
-
-function Pill({
-  children,
-  color = GREY,
-  style,
-}: {
-  children: ReactNode;
-  color?: number;
-  style?: CSSProperties;
-}) {
-  return (
-    <span
-      style={{
-        fontFamily: MONO_FONT,
-        fontSize: 10,
-        padding: '3px 8px',
-        borderRadius: 999,
-        background: rgbaOf(color, 0.16),
-        border: `1px solid ${rgbaOf(color, 0.4)}`,
-        color: rgbaOf(color),
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
-    >
-      <bdi dir="ltr">{children}</bdi>
-    </span>
-  );
-}
-
-const row = (gap = 8, extra: CSSProperties = {}): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap,
-  ...extra,
-});
-const title = (size: number, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: TITLE_FONT,
-  fontWeight: 700,
-  fontSize: size,
-  lineHeight: 1.1,
-  ...ellipsis,
-  ...extra,
-});
-const label = (size = 10, color = white(0.55)): CSSProperties => ({
-  fontFamily: MONO_FONT,
-  fontSize: size,
-  color,
-  ...ellipsis,
-});
-
-// ---- quick actions ------------------------------------------------------------------------
+import {
+  MONO_FONT,
+  GREY,
+  white,
+  ellipsis,
+  isCompact,
+  TovrinHomeWidgetShell,
+  TovrinGlowingProgressBar,
+  FillChart,
+  Pill,
+  row,
+  title,
+  label,
+  type WidgetCardProps,
+  WidgetHeader,
+  ProgressFigures,
+  DIVIDER,
+} from './tovrin_home_widget_parts';
 
 const QUICK: ReadonlyMap<
   TovrinWidgetType,
@@ -519,11 +208,7 @@ export function TovrinLifeAreaXpWidgetCard({
   data,
   sizeClass,
   onTap,
-}: {
-  data: LifeAreaXpWidgetData;
-  sizeClass: TovrinWidgetSizeClass;
-  onTap?: () => void;
-}) {
+}: WidgetCardProps<LifeAreaXpWidgetData>) {
   const accent = data.accentColorArgb >>> 0;
   const xp = `${formatXp(data.periodXp)} XP`;
   const total = formatXp(data.totalAllTimeXp);
@@ -726,15 +411,16 @@ export function TovrinStreakGridWidgetCard({
       onTap={onTap}
       cardKey={`tovrin_widget_streak_grid_${sizeClass.id}`}
     >
-      <div style={row(6)}>
-        <Flame size={15} color={rgbaOf(ORANGE)} />
-        <div style={title(compact ? 13 : 15, { flex: 1 })}>
-          <bdi dir="ltr">{`${data.currentStreak}d Streak`}</bdi>
-        </div>
+      <WidgetHeader
+        icon={Flame}
+        color={ORANGE}
+        size={compact ? 13 : 15}
+        text={`${data.currentStreak}d Streak`}
+      >
         <div style={label(11, rgbaOf(ORANGE))}>
           <bdi dir="ltr">{`${p}%`}</bdi>
         </div>
-      </div>
+      </WidgetHeader>
       <div style={{ flex: 1, display: 'flex', margin: '8px 0', minHeight: 0 }}>
         {hourly ? <HourlyHeatmap cells={data.weekdayHourCells} /> : <DailySquares cells={data.dailyCells} />}
       </div>
@@ -795,11 +481,7 @@ export function TovrinStreakBarsWidgetCard({
   data,
   sizeClass,
   onTap,
-}: {
-  data: StreakBarsWidgetData;
-  sizeClass: TovrinWidgetSizeClass;
-  onTap?: () => void;
-}) {
+}: WidgetCardProps<StreakBarsWidgetData>) {
   const compact = isCompact(sizeClass);
   const n = compact ? 14 : 24;
   return (
@@ -810,13 +492,9 @@ export function TovrinStreakBarsWidgetCard({
       onTap={onTap}
       cardKey={`tovrin_widget_streak_bars_${sizeClass.id}`}
     >
-      <div style={row(6)}>
-        <Zap size={15} color={rgbaOf(ORANGE)} />
-        <div style={title(compact ? 16 : 19, { flex: 1 })}>
-          <bdi dir="ltr">{`${data.currentStreak} Days`}</bdi>
-        </div>
+      <WidgetHeader icon={Zap} color={ORANGE} size={compact ? 16 : 19} text={`${data.currentStreak} Days`}>
         {!compact && <Pill color={ORANGE}>{data.formattedDelta}</Pill>}
-      </div>
+      </WidgetHeader>
       <div style={{ flex: 1, display: 'flex', margin: '10px 0 8px', minHeight: 0 }}>
         <Bars values={data.barHeights.slice(-n)} compact={compact} />
       </div>
@@ -833,11 +511,7 @@ export function TovrinTaskProgressWidgetCard({
   data,
   sizeClass,
   onTap,
-}: {
-  data: TaskProgressWidgetData;
-  sizeClass: TovrinWidgetSizeClass;
-  onTap?: () => void;
-}) {
+}: WidgetCardProps<TaskProgressWidgetData>) {
   const compact = isCompact(sizeClass);
   const large = sizeClass === TovrinWidgetSizeClass.largeRect;
   return (
@@ -848,29 +522,24 @@ export function TovrinTaskProgressWidgetCard({
       onTap={onTap}
       cardKey={`tovrin_widget_task_progress_${sizeClass.id}`}
     >
-      <div style={row(6)}>
-        <CheckCircle2 size={15} color={rgbaOf(WIDGET_NOTE_SECONDARY)} />
-        <div style={title(13)}>
-          <bdi dir="ltr">{data.title}</bdi>
-        </div>
-      </div>
-      <div style={title(compact ? 28 : 32, { marginTop: 8 })}>
-        <bdi dir="ltr">{`${data.percentage}%`}</bdi>
-      </div>
-      <div style={{ margin: '8px 0' }}>
-        <TovrinGlowingProgressBar
-          value={data.progressRatio}
-          startColor={ERROR}
-          endColor={WIDGET_NOTE_SECONDARY}
-          thickness={7}
-        />
-      </div>
-      <div style={{ fontSize: 12, color: white(0.7), ...ellipsis }}>
-        <bdi dir="ltr">{data.subtitle}</bdi>
-      </div>
+      <WidgetHeader
+        icon={CheckCircle2}
+        color={WIDGET_NOTE_SECONDARY}
+        size={13}
+        grow={false}
+        text={data.title}
+      />
+      <ProgressFigures
+        compact={compact}
+        percentage={data.percentage}
+        value={data.progressRatio}
+        startColor={ERROR}
+        endColor={WIDGET_NOTE_SECONDARY}
+        footer={data.subtitle}
+      />
       {large && data.topTasks.length > 0 && (
         <>
-          <div style={{ height: 1, background: white(0.12), margin: '10px 0 4px' }} />
+          <div style={DIVIDER} />
           <div
             style={{
               flex: 1,
@@ -912,11 +581,7 @@ export function TovrinGoalProgressWidgetCard({
   data,
   sizeClass,
   onTap,
-}: {
-  data: GoalProgressWidgetData;
-  sizeClass: TovrinWidgetSizeClass;
-  onTap?: () => void;
-}) {
+}: WidgetCardProps<GoalProgressWidgetData>) {
   const compact = isCompact(sizeClass);
   const large = sizeClass === TovrinWidgetSizeClass.largeRect;
   const purple = WIDGET_PURPLE;
@@ -928,34 +593,24 @@ export function TovrinGoalProgressWidgetCard({
       onTap={onTap}
       cardKey={`tovrin_widget_goal_progress_${sizeClass.id}`}
     >
-      <div style={row(6)}>
-        <Target size={15} color={rgbaOf(purple)} />
-        <div style={title(13, { flex: 1 })}>
-          <bdi dir="ltr">Goal Progress</bdi>
-        </div>
+      <WidgetHeader icon={Target} color={purple} size={13} text="Goal Progress">
         {!compact && data.lifeAreaName && (
           <div style={label(9.5, rgbaOf(purple))}>
             <bdi dir="ltr">{data.lifeAreaName}</bdi>
           </div>
         )}
-      </div>
-      <div style={title(compact ? 28 : 32, { marginTop: 8 })}>
-        <bdi dir="ltr">{`${data.percentage}%`}</bdi>
-      </div>
-      <div style={{ margin: '8px 0' }}>
-        <TovrinGlowingProgressBar
-          value={data.safeProgressRatio}
-          startColor={SPECIAL_ACCENT}
-          endColor={purple}
-          thickness={7}
-        />
-      </div>
-      <div style={{ fontSize: 12, color: white(0.7), ...ellipsis }}>
-        <bdi dir="ltr">{compact ? data.goalTitle : data.combinedFooterLabel}</bdi>
-      </div>
+      </WidgetHeader>
+      <ProgressFigures
+        compact={compact}
+        percentage={data.percentage}
+        value={data.safeProgressRatio}
+        startColor={SPECIAL_ACCENT}
+        endColor={purple}
+        footer={compact ? data.goalTitle : data.combinedFooterLabel}
+      />
       {large && data.availableGoals.length > 1 && (
         <>
-          <div style={{ height: 1, background: white(0.12), margin: '10px 0 4px' }} />
+          <div style={DIVIDER} />
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
             {data.availableGoals.slice(0, 3).map((g) => (
               <div key={g.goalId} style={row(8, { justifyContent: 'space-between' })}>
@@ -1096,13 +751,9 @@ export function TovrinFocusTimerWidgetCard({
       onTap={onTap}
       cardKey={`tovrin_widget_focus_timer_${sizeClass.id}`}
     >
-      <div style={row(6)}>
-        <Timer size={15} color={rgbaOf(GREY)} />
-        <div style={title(13, { flex: 1 })}>
-          <bdi dir="ltr">Focus Timer</bdi>
-        </div>
+      <WidgetHeader icon={Timer} color={GREY} size={13} text="Focus Timer">
         <Pill>{state.formattedDurationBadge}</Pill>
-      </div>
+      </WidgetHeader>
       <div style={row(8, { marginTop: compact ? 8 : 10 })}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div

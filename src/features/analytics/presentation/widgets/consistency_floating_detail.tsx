@@ -22,8 +22,8 @@ import {
   paletteArgb,
   rgbaOf,
 } from '../../../../ui/design/named_colors';
-import { fill, pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../analytics_texts';
+import { pick } from '../../../../l10n/text_pair';
+import { ACTIVE_ON_OF_TOTAL, ANALYTICS_TEXTS } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -61,12 +61,7 @@ export function ConsistencyFloatingDetail({
   const active = consistencyFigure(snapshot.activeDays, snapshot.currentStreak);
   const caption = F.comparisonPeriodLabel(l10n, comparisonLabel);
   const headline = ar ? l10n.daysActiveHeader(active) : `${active} Days Active`;
-  const line = fill(ar, ANALYTICS_TEXTS.activeOnOfTotal, {
-    active,
-    days,
-    fixed1: fixed1(d.current),
-    caption,
-  });
+  const line = ACTIVE_ON_OF_TOTAL.format(ar, days, { active, fixed1: fixed1(d.current), caption });
   const chip = (icon: string, label: string) => (
     <span
       style={{

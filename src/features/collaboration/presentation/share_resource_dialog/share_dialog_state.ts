@@ -83,7 +83,15 @@ export interface ShareDialogOptions {
   /** The active language and the role labels in it. */
   readonly isArabic: () => boolean;
   readonly roleLabel: (role: string) => string;
+  /**
+   * Hears changes of the resource's memberships and invitations made elsewhere (an invitee's
+   * answer); the dialog reads its state again on each. Returns the function that stops it.
+   */
+  readonly follow?: (onChange: () => void) => () => void;
 }
+
+/** Pause after a change heard before the state is read again: a burst gives one read. */
+export const FOLLOW_RELOAD_MS = 150;
 
 export const AUTOCOMPLETE_DEBOUNCE_MS = 280;
 const VALID_PREFIX = /^[a-z0-9_]{1,30}$/;
@@ -111,6 +119,8 @@ export class ShareDialogState {
   isSubmitting = false;
 
   private debounce: unknown = null;
+  private reload: unknown = null;
+  private unfollow: (() => void) | null = null;
   private shown = true;
   private readonly listeners = new Set<() => void>();
   private readonly timer: ShareDialogTimer;
@@ -169,11 +179,24 @@ export class ShareDialogState {
   /** Shown again (a view that mounts anew). */
   attach(): void {
     this.shown = true;
+    this.unfollow ??=
+      this.o.follow?.(() => {
+        if (!this.shown) return;
+        if (this.reload !== null) this.timer.clear(this.reload);
+        this.reload = this.timer.set(() => {
+          this.reload = null;
+          void this.loadState({ quiet: true });
+        }, FOLLOW_RELOAD_MS);
+      }) ?? null;
   }
 
   /** Disposal: nothing is applied after this. */
   dispose(): void {
     this.cancelTimer();
+    if (this.reload !== null) this.timer.clear(this.reload);
+    this.reload = null;
+    this.unfollow?.();
+    this.unfollow = null;
     this.shown = false;
   }
 
@@ -191,11 +214,14 @@ export class ShareDialogState {
 
   // ---- Loading --------------------------------------------------------------------------------
 
-  async loadState(): Promise<void> {
+  /** `quiet`: a change heard elsewhere; the lists stay on screen while they are read again. */
+  async loadState({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (!this.shown) return;
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.changed();
+    if (!quiet) {
+      this.isLoading = true;
+      this.errorMessage = null;
+      this.changed();
+    }
     const { repository: repo, currentUserId: me, resourceId, resourceType } = this.o;
     try {
       const state = await repo.getResourceCollaborationState(me, resourceId, resourceType);
@@ -240,7 +266,7 @@ export class ShareDialogState {
       this.isLoading = false;
       this.changed();
     } catch (error) {
-      if (!this.shown) return;
+      if (!this.shown || quiet) return;
       this.errorMessage = messageOf(error);
       this.isLoading = false;
       this.changed();

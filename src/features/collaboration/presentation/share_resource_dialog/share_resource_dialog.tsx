@@ -29,6 +29,7 @@ import type {
   ResourceCollaborator,
 } from '../../domain/collaboration_models';
 import { ShareDialogState, type ShareDialogRepository, type ShareDialogTimer } from './share_dialog_state';
+import { followSharedResource } from '../../data/live_collaboration';
 import {
   NEAR_BLACK_HEX,
   SHARE_EDITOR,
@@ -76,6 +77,7 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
         timer: props.timer,
         isArabic: () => liveRef.current.ar,
         roleLabel: (role) => liveRef.current.role(role),
+        follow: (onChange) => followSharedResource(props.resourceType, props.resourceId, onChange),
       }),
   );
   const [, setVersion] = useState(0);
@@ -597,9 +599,11 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
                 <div style={{ flex: 1 }}>
                   <div style={{ color: css(text) }}>
                     <bdi>
-                      {inv.inviteeDisplayIdentifier === 'Invited Collaborator'
-                        ? t('invitedCollaborator')
-                        : inv.inviteeDisplayIdentifier}
+                      {inv.inviteeDisplayIdentifier !== 'Invited Collaborator'
+                        ? inv.inviteeDisplayIdentifier
+                        : inv.inviteeEmail.trim() !== ''
+                          ? inv.inviteeEmail.trim()
+                          : t('invitedCollaborator')}
                     </bdi>
                   </div>
                   <div style={{ fontSize: 12, color: css(muted) }}>

@@ -207,7 +207,12 @@ function AttachmentSheet({
             {name}
           </h2>
           <p className={styles.dialogSub}>
-            {size ? `${size} • ` : ''}
+            {size && (
+              <>
+                <bdi dir="ltr">{size}</bdi>
+                {' • '}
+              </>
+            )}
             <span className={styles.pill}>{ext.toUpperCase()}</span>
           </p>
         </div>

@@ -38,10 +38,11 @@ import {
 import { useObservable } from '../../../../ui/state/use_controller';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
-import { resolveBlockDirection } from '../../domain/note_text_direction';
+import { detectContentDirection, resolveBlockDirection } from '../../domain/note_text_direction';
 import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from '../ideas_texts';
 import { pick } from '../../../../l10n/text_pair';
 import { useEditorServices } from './editor_context';
+import { useBoundGuard } from './bound_guard';
 import { NoteImageBlock } from './image_block';
 import type { BlockItemProps } from './block_item_props';
 import styles from './editor.module.css';
@@ -142,6 +143,16 @@ export function useKeptCaret(ref: RefObject<HTMLTextAreaElement | HTMLInputEleme
   }, [ref, value]);
 }
 
+/**
+ * Which faces a field tries first: those of its text's first strong letter (the app's
+ * language while it is empty). Text whose letters the first face lacks falls back word by word,
+ * which for a long paragraph costs the browser seconds per key and, pasted, gigabytes.
+ */
+export function facesFor(text: string, arabicApp: boolean): 'latin' | 'arabic' {
+  if (text === '') return arabicApp ? 'arabic' : 'latin';
+  return detectContentDirection(text) === 'rtl' ? 'arabic' : 'latin';
+}
+
 /** Sizes in MB with one decimal; nothing for an unknown or empty size. */
 export function megabytes(size: number | null): string {
   return size !== null && size >= 1 ? `${(size / 1048576).toFixed(1)} MB` : '';
@@ -158,30 +169,61 @@ function TextBlock({
   readOnly: boolean;
   dir: 'ltr' | 'rtl';
 }) {
-  const { model } = useEditorServices();
+  const { model, slashChoice } = useEditorServices();
   const t = useT();
   const ar = useTovrinL10n().isArabic;
   const ref = useRef<HTMLTextAreaElement>(null);
   const type = block.type;
   useKeptCaret(ref, block.content);
+  useBoundGuard(
+    ref,
+    (next) =>
+      model.blockTextFits(
+        model.snapshot.blocks.findIndex((b) => b.id === block.id),
+        next,
+      ),
+    () => model.refuseForSize(),
+    !readOnly,
+    // The faces of a large paste are chosen before the browser lays it out.
+    (next) => {
+      if (ref.current) ref.current.dataset.faces = facesFor(next, ar);
+    },
+  );
 
   // Android sends Backspace as key code 229; the deletion still arrives as a beforeinput.
   useEffect(() => {
     const el = ref.current;
     if (!el || readOnly) return;
     const onBeforeInput = (e: InputEvent) => {
-      if (e.inputType !== 'deleteContentBackward' || e.isComposing) return;
-      if (el.selectionStart !== 0 || el.selectionEnd !== 0) return;
+      if (e.isComposing) return;
       const i = model.snapshot.blocks.findIndex((b) => b.id === block.id);
+      // A phone keyboard's Enter (key code 229) with the "/" menu open takes its highlighted row.
+      const chosen = slashChoice?.current ?? null;
+      if (e.inputType === 'insertLineBreak' || e.inputType === 'insertParagraph') {
+        if (chosen !== null && i >= 0 && model.snapshot.slashIndex === i) {
+          e.preventDefault();
+          void model.applySlashSelection(chosen);
+        }
+        return;
+      }
+      if (e.inputType !== 'deleteContentBackward') return;
+      if (el.selectionStart !== 0 || el.selectionEnd !== 0) return;
       if (i >= 0 && model.handleBackspaceAtBlockStart(i)) e.preventDefault();
     };
     el.addEventListener('beforeinput', onBeforeInput);
     return () => el.removeEventListener('beforeinput', onBeforeInput);
-  }, [model, block.id, readOnly]);
+  }, [model, block.id, readOnly, slashChoice]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (readOnly || e.nativeEvent.isComposing || e.keyCode === 229) return;
     const el = e.currentTarget;
+    // With the "/" menu open on this block, Enter takes its highlighted row, as a tap would.
+    const chosen = slashChoice?.current ?? null;
+    if (e.key === 'Enter' && !e.shiftKey && chosen !== null && model.snapshot.slashIndex === index) {
+      e.preventDefault();
+      void model.applySlashSelection(chosen);
+      return;
+    }
     if (e.key === 'Backspace' && el.selectionStart === 0 && el.selectionEnd === 0) {
       if (model.handleBackspaceAtBlockStart(index)) e.preventDefault();
       return;
@@ -235,6 +277,7 @@ function TextBlock({
       data-testid={`block_field_${block.id}`}
       aria-label={fieldName}
       dir={dir}
+      data-faces={facesFor(block.content, ar)}
       rows={1}
       value={block.content}
       placeholder={hint}
@@ -263,6 +306,13 @@ function ToggleDetails({
     typeof block.payload.get('details') === 'string' ? (block.payload.get('details') as string) : '';
   const [text, setText] = useState(stored);
   const focused = useRef(false);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useBoundGuard(
+    ref,
+    (next) => model.blockFits(block.copyWith({ payload: block.payload.with('details', next) })),
+    () => model.refuseForSize(),
+    !readOnly,
+  );
   // While the user types here, a rebuild with other details text does not disturb the field.
   useEffect(() => {
     if (!focused.current) setText(stored);
@@ -270,6 +320,7 @@ function ToggleDetails({
   return (
     <div className={styles.details}>
       <textarea
+        ref={ref}
         className={styles.field}
         data-testid={`toggle_details_${block.id}`}
         dir={dir}
@@ -376,7 +427,15 @@ function FileBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
         </span>
         <span className={styles.cardText}>
           <span className={styles.cardName}>{name === '' ? t('attachedDocument') : name}</span>
-          <span className={styles.cardSub}>{size ? `${size} • ${t('tapToOpen')}` : t('tapToOpen')}</span>
+          <span className={styles.cardSub}>
+            {size && (
+              <>
+                <bdi dir="ltr">{size}</bdi>
+                {' • '}
+              </>
+            )}
+            {t('tapToOpen')}
+          </span>
         </span>
         <ArrowUpRight size={16} aria-hidden />
       </button>

@@ -5,7 +5,7 @@ import { createContext, useContext } from 'react';
 import type { IdeaEditorModel } from '../../application/idea_editor_model';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteAttachmentService } from '../../data/note_attachment_service';
-import type { IdeaBlock } from '../../domain/idea_models';
+import type { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 
 export interface EditorServices {
   readonly model: IdeaEditorModel;
@@ -16,6 +16,8 @@ export interface EditorServices {
   readonly openNote: (ideaId: string) => void;
   readonly openAttachmentSheet: (block: IdeaBlock) => void;
   readonly showMessage: (text: string) => void;
+  /** The "/" menu's highlighted row while it is open, which Enter in its block chooses. */
+  readonly slashChoice?: { current: IdeaBlockType | null };
 }
 
 export const EditorServicesContext = createContext<EditorServices | null>(null);

@@ -75,10 +75,13 @@ export function slashMenuGeometry(screen: { width: number; height: number }, key
 
 export function SlashCommandMenu({
   query,
+  choice,
   onSelected,
   onDismiss,
 }: {
   query: string;
+  /** Told the highlighted row, so Enter in the block being typed can choose it. */
+  choice?: { current: IdeaBlockType | null };
   onSelected: (type: IdeaBlockType) => void;
   onDismiss: () => void;
 }) {
@@ -91,6 +94,14 @@ export function SlashCommandMenu({
     setSearch((s) => (s === stripped ? s : stripped));
   }, [stripped]);
   const rows = filteredOptions(search, category, ar);
+  const highlighted = rows[0]?.type ?? null;
+  useEffect(() => {
+    if (!choice) return;
+    choice.current = highlighted;
+    return () => {
+      choice.current = null;
+    };
+  }, [choice, highlighted]);
   const g = slashMenuGeometry({ width: window.innerWidth, height: window.innerHeight });
   return (
     <div
@@ -128,6 +139,11 @@ export function SlashCommandMenu({
           placeholder={pick(ar, EDITOR_PANELS_TEXTS.filterBlocks)}
           aria-label={pick(ar, EDITOR_PANELS_TEXTS.filterBlocks)}
           onChange={(e) => setSearch(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing || highlighted === null) return;
+            e.preventDefault();
+            onSelected(highlighted);
+          }}
         />
         {search !== '' && (
           <button

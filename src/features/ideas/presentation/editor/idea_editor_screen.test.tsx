@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NOTE_SIZE_TEXTS } from '../ideas_texts';
 import { pick } from '../../../../l10n/text_pair';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../../platform/sqlite/sqlite_driver.node.js';
 import { TovrinLocaleController } from '../../../../l10n/locale_controller';
@@ -13,7 +13,8 @@ import { IdeasRepository } from '../../data/ideas_repository';
 import { IdeasDao } from '../../data/ideas_dao';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import type { EditorPickers } from '../../application/idea_editor_model';
-import { IdeaEditorScreen } from './idea_editor_screen';
+import { IdeaEditorScreen, ReplacedWordsNotice } from './idea_editor_screen';
+import { EditorTexts } from '../ideas_texts';
 import { SyncConflictsDao } from '../../../../data/sync/sync_conflicts_dao';
 
 const USER = 'me';
@@ -106,6 +107,134 @@ describe('IdeaEditorScreen', () => {
       pick(true, NOTE_SIZE_TEXTS.tooLargeToSync),
     );
   });
+
+  it('a paste or a drop past the cap is cancelled before the field takes it, in a block, a toggle and the title; one that fits goes in', async () => {
+    const id = await repo.createIdea(USER, 'Long', {
+      initialBlocks: [
+        new IdeaBlock({ id: 'b1', type: IdeaBlockType.paragraph, content: 'kept' }),
+        new IdeaBlock({ id: 't', type: IdeaBlockType.toggle, content: 'More' }),
+      ],
+    });
+    await show(id, 'ar');
+    await waitFor(() => expect(fields()).toHaveLength(2));
+    const big = 'نص '.repeat(400_000);
+    const clip = (text: string) => ({ clipboardData: { getData: () => text } });
+    const field = fields()[0];
+    field.setSelectionRange(4, 4);
+    // fireEvent answers false when a listener cancelled the event.
+    expect(fireEvent.paste(field, clip(big))).toBe(false);
+    expect(screen.getByTestId('editor_size_refused').textContent).toBe(pick(true, NOTE_SIZE_TEXTS.refused));
+    expect(fireEvent.drop(field, { dataTransfer: { getData: () => big } })).toBe(false);
+    expect(fireEvent.paste(screen.getByTestId('toggle_details_t'), clip(big))).toBe(false);
+    expect(fireEvent.paste(screen.getByTestId('note_title_input'), clip(big))).toBe(false);
+    expect(fields()[0].value).toBe('kept');
+    // A large paste within the cap is left to the field; its faces follow the pasted text.
+    expect(fireEvent.paste(field, clip('word '.repeat(1000)))).toBe(true);
+    expect(field.dataset.faces).toBe('latin');
+  });
+
+  it('a long paste whose faces have not arrived waits for them, then goes in as one insertion where it was aimed', async () => {
+    const id = await repo.createIdea(USER, 'Long', {
+      initialBlocks: [new IdeaBlock({ id: 'b1', type: IdeaBlockType.paragraph, content: 'kept' })],
+    });
+    await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    let arrive = () => {};
+    const loaded = new Promise<void>((r) => (arrive = r));
+    const fonts = { check: vi.fn(() => false), load: vi.fn(() => loaded.then(() => [])) };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const execCommand = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: execCommand, configurable: true });
+    try {
+      const field = fields()[0];
+      field.setSelectionRange(0, 4);
+      const text = 'نص '.repeat(5000);
+      expect(fireEvent.paste(field, { clipboardData: { getData: () => text } })).toBe(false);
+      expect(execCommand).not.toHaveBeenCalled();
+      field.setSelectionRange(0, 0);
+      await act(async () => arrive());
+      expect(execCommand).toHaveBeenCalledWith('insertText', false, text);
+      expect([field.selectionStart, field.selectionEnd]).toEqual([0, 4]);
+      expect(field.dataset.faces).toBe('arabic');
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+      Reflect.deleteProperty(document, 'execCommand');
+    }
+  });
+
+  it('Enter with the "/" menu open chooses its highlighted row instead of adding a line', async () => {
+    const id = await repo.createIdea(USER, 'Plan', {
+      initialBlocks: [new IdeaBlock({ id: 'p', type: IdeaBlockType.paragraph, content: '' })],
+    });
+    await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    fireEvent.change(fields()[0], { target: { value: 'Said /quo' } });
+    const menu = await screen.findByTestId('slash_command_menu');
+    expect(
+      within(menu)
+        .getAllByRole('option')
+        .map((o) => o.getAttribute('data-testid')),
+    ).toEqual(['slash_option_quote']);
+    expect(fireEvent.keyDown(fields()[0], { key: 'Enter' })).toBe(false);
+    expect(kinds()).toEqual(['quote']);
+    expect(fields()[0].value).toBe('Said');
+    expect(screen.queryByTestId('slash_command_menu')).toBeNull();
+    // With the menu closed, Enter in a paragraph is a line break again.
+    expect(fireEvent.keyDown(fields()[0], { key: 'Enter' })).toBe(true);
+    // Enter in the menu's own search field chooses too.
+    fireEvent.change(fields()[0], { target: { value: 'Said /' } });
+    fireEvent.change(await screen.findByTestId('slash_search_input'), { target: { value: 'code' } });
+    fireEvent.keyDown(screen.getByTestId('slash_search_input'), { key: 'Enter' });
+    expect(kinds()).toEqual(['code']);
+    // A phone keyboard's Enter arrives as the line break it would insert.
+    fireEvent.change(fields()[0], { target: { value: '/bul' } });
+    await screen.findByTestId('slash_command_menu');
+    const enter = new InputEvent('beforeinput', {
+      inputType: 'insertLineBreak',
+      cancelable: true,
+      bubbles: true,
+    });
+    fields()[0].dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    await waitFor(() => expect(kinds()).toEqual(['bulletList']));
+  });
+
+  it('the "[[" picker lists the note being edited beside the others, and linking it works', async () => {
+    await repo.createIdea(USER, 'Packing');
+    const id = await repo.createIdea(USER, 'Trip', {
+      initialBlocks: [new IdeaBlock({ id: 'p', type: IdeaBlockType.paragraph, content: '' })],
+    });
+    await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    fireEvent.change(fields()[0], { target: { value: 'See [[' } });
+    const picker = await screen.findByTestId('internal_link_autocomplete');
+    await within(picker).findByText('Trip');
+    expect(within(picker).getByText('Packing')).toBeInTheDocument();
+    fireEvent.click(within(picker).getByText('Trip'));
+    expect(kinds()).toEqual(['paragraph', 'internalLink', 'paragraph']);
+    expect(document.querySelector(`[data-testid="linked_note_card_${id}"]`)).not.toBeNull();
+  });
+
+  it.each([
+    ['en', 'Copy Replaced Words', 'Copied'],
+    ['ar', 'نسخ الكلمات المستبدلة', 'تم النسخ'],
+  ] as const)(
+    'the replaced-words notice (%s) shows the words and copies them',
+    async (lang, copy, copied) => {
+      await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+      const writeText = vi.fn(async () => undefined);
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      const dismissed = vi.fn();
+      const say = (k: keyof typeof EditorTexts) => pick(lang === 'ar', EditorTexts[k]);
+      render(<ReplacedWordsNotice words={'lemon\nsoon'} say={say} onDismiss={dismissed} />);
+      expect(screen.getByTestId('editor_replaced_words').textContent).toBe('lemon\nsoon');
+      fireEvent.click(screen.getByRole('button', { name: copy }));
+      expect(writeText).toHaveBeenCalledWith('lemon\nsoon');
+      expect(await screen.findByRole('button', { name: copied })).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('editor_words_replaced_dismiss'));
+      expect(dismissed).toHaveBeenCalledOnce();
+    },
+  );
 
   it('Enter inside an IME composition splits nothing; outside it continues the list', async () => {
     const id = await repo.createIdea(USER, 'Groceries', {

@@ -3,6 +3,7 @@
 // this view renders its snapshot and places the focus it asks for.
 
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -61,6 +62,7 @@ import { showTextDirectionDialog } from '../dialogs/text_direction_dialog';
 import { ExportNoteDialogs } from '../dialogs/export_note_dialog';
 import { AttachmentActionModal } from './attachment_sheet';
 import { BlockItem, useKeptCaret, useT } from './block_item';
+import { preloadFieldFaces, useBoundGuard } from './bound_guard';
 import { EditorServicesContext, type EditorServices } from './editor_context';
 import {
   BacklinksSection,
@@ -75,6 +77,7 @@ import { fill, pick } from '../../../../l10n/text_pair';
 import { errorDisplayText } from '../../../../l10n/error_text';
 import { LIME_HEX, ORANGE_HEX } from '../../../../ui/design/named_colors';
 import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../ideas_colors';
+import { followNote } from '../../../collaboration/data/live_collaboration';
 
 export interface IdeaEditorScreenProps {
   readonly database: AppDatabase;
@@ -149,6 +152,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
             onSelected: (d) => model.applyLinkSelection({ id: d.idea.id, title: d.idea.title }, blockId),
           }),
         log: (line) => console.warn(line),
+        follow: (id, isOwnClock) => followNote(id, isOwnClock),
       },
       { ideaId, userId, initialTitle: props.initialTitle, initialDetail: props.initialDetail },
     );
@@ -185,6 +189,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
           },
         }),
       showMessage: snack,
+      slashChoice: { current: null },
     };
     return value;
   });
@@ -197,6 +202,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
   const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
+    preloadFieldFaces(document);
     void model.load();
     return () => {
       alive.current = false;
@@ -300,21 +306,25 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
         )}
         <NoteSizeNotices database={database} userId={userId} ideaId={ideaId} refused={s.sizeRefused} />
         {s.savedWordsReplaced && (
-          <div className={styles.banner} role="status" data-testid="editor_words_replaced_notice">
-            <AlertTriangle size={16} aria-hidden />
-            <span>{say('savedWordsReplaced')}</span>
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="editor_words_replaced_dismiss"
-              onClick={() => model.dismissSavedWordsNotice()}
-            >
-              {say('dismissNotice')}
-            </button>
-          </div>
+          <ReplacedWordsNotice
+            words={s.replacedWords}
+            say={say}
+            onDismiss={() => model.dismissSavedWordsNotice()}
+          />
         )}
         {s.unsavedWords !== null && s.readOnly !== null && (
-          <UnsavedWordsNotice text={s.unsavedWords} say={say} />
+          <UnsavedWordsNotice
+            text={s.unsavedWords}
+            say={say}
+            revoked={s.readOnly === 'revoked'}
+            waiting={s.unsavedWordsFate === 'waiting'}
+          />
+        )}
+        {s.readOnly === 'revoked' && s.unsavedWords === null && (
+          <div className={styles.banner} role="alert" data-testid="editor_access_removed_notice">
+            <Lock size={16} aria-hidden />
+            <span>{say('accessRemoved')}</span>
+          </div>
         )}
         {s.readOnly === 'viewer' && <ReadOnlyBanner />}
         {s.readOnly === 'unreadable' && (
@@ -323,37 +333,39 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
             <span>{say('unreadable')}</span>
           </div>
         )}
-        <div
-          ref={canvasRef}
-          className={`${styles.canvas} ${s.editingBlockId !== null ? styles.canvasLocked : ''}`}
-          data-testid="notes_canvas_surface"
-        >
-          <div className={styles.canvasInner}>
-            <SpaceChips model={model} readOnly={viewer} />
-            <TitleField model={model} />
-            <div className={styles.rule} />
-            {s.blocks.map((b, i) => (
-              <BlockItem
-                key={b.id}
-                block={b}
-                index={i}
-                listNumber={numbers[i]}
-                readOnly={readOnly}
-                noteDirection={s.textDirection}
-                isEditing={s.editingBlockId === b.id}
-                isFirst={i === 0}
-                isLast={i === s.blocks.length - 1}
-              />
-            ))}
-            {readOnly ? (
-              <div style={{ blockSize: 160 }} />
-            ) : (
-              <BottomArea onTap={() => model.tapBottomCanvasArea()} />
-            )}
-            <BacklinksSection repository={repository} ideaId={ideaId} onOpenNote={services.openNote} />
-            <div style={{ blockSize: 96 }} />
+        {s.readOnly !== 'revoked' && (
+          <div
+            ref={canvasRef}
+            className={`${styles.canvas} ${s.editingBlockId !== null ? styles.canvasLocked : ''}`}
+            data-testid="notes_canvas_surface"
+          >
+            <div className={styles.canvasInner}>
+              <SpaceChips model={model} readOnly={viewer} />
+              <TitleField model={model} />
+              <div className={styles.rule} />
+              {s.blocks.map((b, i) => (
+                <BlockItem
+                  key={b.id}
+                  block={b}
+                  index={i}
+                  listNumber={numbers[i]}
+                  readOnly={readOnly}
+                  noteDirection={s.textDirection}
+                  isEditing={s.editingBlockId === b.id}
+                  isFirst={i === 0}
+                  isLast={i === s.blocks.length - 1}
+                />
+              ))}
+              {readOnly ? (
+                <div style={{ blockSize: 160 }} />
+              ) : (
+                <BottomArea onTap={() => model.tapBottomCanvasArea()} />
+              )}
+              <BacklinksSection repository={repository} ideaId={ideaId} onOpenNote={services.openNote} />
+              <div style={{ blockSize: 96 }} />
+            </div>
           </div>
-        </div>
+        )}
         {!readOnly && <Overlays model={model} repository={repository} userId={userId} />}
       </div>
     </EditorServicesContext.Provider>
@@ -600,6 +612,7 @@ function EditorAppBar({
         data-testid="editor_share_button"
         aria-label={t('shareNote')}
         title={t('shareNote')}
+        disabled={s.readOnly === 'revoked'}
         onClick={openShare}
       >
         <Share2 size={19} />
@@ -623,7 +636,7 @@ function EditorAppBar({
               <span data-testid="editor_menu_export">{t('exportNote')}</span>,
             ),
           ];
-          if (!viewer) {
+          if (!viewer && s.readOnly !== 'revoked') {
             items.push(
               new TovrinPopupMenuItem(
                 'archive',
@@ -685,12 +698,36 @@ function ConflictsPage({
 }
 
 /** Words that can no longer be saved: said at once, with a way to keep them. */
-function UnsavedWordsNotice({ text, say }: { text: string; say: (k: keyof typeof EditorTexts) => string }) {
+function UnsavedWordsNotice({
+  text,
+  say,
+  revoked,
+  waiting,
+}: {
+  text: string;
+  say: (k: keyof typeof EditorTexts) => string;
+  /** Access was removed: the typed words are all that is shown of the note. */
+  revoked: boolean;
+  /** Some words wait on this device and go out if editing comes back. */
+  waiting: boolean;
+}) {
   const [copied, setCopied] = useState<boolean | null>(null);
+  const words = revoked
+    ? waiting
+      ? 'accessRemovedWaiting'
+      : 'accessRemovedUnwritten'
+    : waiting
+      ? 'editRightEndedWaiting'
+      : 'editRightEnded';
   return (
     <div className={styles.banner} role="alert" data-testid="editor_unsaved_words_notice">
       <AlertTriangle size={16} aria-hidden />
-      <span>{say('editRightEnded')}</span>
+      <span>{say(words)}</span>
+      {revoked && (
+        <bdi data-testid="editor_unsent_words" style={{ whiteSpace: 'pre-wrap' }}>
+          {text}
+        </bdi>
+      )}
       <button
         type="button"
         className={styles.textButton}
@@ -700,6 +737,49 @@ function UnsavedWordsNotice({ text, say }: { text: string; say: (k: keyof typeof
         {copied === true ? say('copiedTyped') : say('copyTyped')}
       </button>
       {copied === false && <span role="status">{say('copyRefused')}</span>}
+    </div>
+  );
+}
+
+/** Words a version chosen elsewhere replaced: shown, so the person can read and copy them. */
+export function ReplacedWordsNotice({
+  words,
+  say,
+  onDismiss,
+}: {
+  words: string | null;
+  say: (k: keyof typeof EditorTexts) => string;
+  onDismiss: () => void;
+}) {
+  const [copied, setCopied] = useState<boolean | null>(null);
+  return (
+    <div className={styles.banner} role="status" data-testid="editor_words_replaced_notice">
+      <AlertTriangle size={16} aria-hidden />
+      <span>{say('savedWordsReplaced')}</span>
+      {words !== null && words !== '' && (
+        <>
+          <bdi data-testid="editor_replaced_words" style={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+            {words}
+          </bdi>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid="editor_copy_replaced_words"
+            onClick={() => void copyText(words).then(setCopied)}
+          >
+            {copied === true ? say('copiedTyped') : say('copyReplacedWords')}
+          </button>
+          {copied === false && <span role="status">{say('copyRefused')}</span>}
+        </>
+      )}
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid="editor_words_replaced_dismiss"
+        onClick={onDismiss}
+      >
+        {say('dismissNotice')}
+      </button>
     </div>
   );
 }
@@ -754,6 +834,12 @@ function TitleField({ model }: { model: IdeaEditorModel }) {
   // empty field is stored as that default again.
   const shown = s.title.trim() === DEFAULT_NOTE_TITLE ? '' : s.title;
   useKeptCaret(ref, shown);
+  useBoundGuard(
+    ref,
+    (next) => model.titleFits(next),
+    () => model.refuseForSize(),
+    s.readOnly === null,
+  );
   const l10n = useTovrinL10n();
   const t = useT();
   const dir =
@@ -815,6 +901,7 @@ function Overlays({
   userId: string;
 }) {
   const s = useSnapshot(model);
+  const slashChoice = useContext(EditorServicesContext)?.slashChoice;
   const compact = typeof window !== 'undefined' && window.innerWidth < 600;
   const edge = compact ? 12 : 24;
   let overlay: ReactNode = null;
@@ -839,6 +926,7 @@ function Overlays({
         <SlashCommandMenu
           key={s.slashIndex}
           query={s.slashQuery}
+          choice={slashChoice}
           onSelected={(k) => void model.applySlashSelection(k)}
           onDismiss={() => model.closeSlashMenu()}
         />

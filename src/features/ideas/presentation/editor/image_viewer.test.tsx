@@ -48,4 +48,21 @@ describe('full-screen image viewer', () => {
       await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
     },
   );
+  it('under Arabic the size reads "0.1 MB", its figure and unit isolated left to right', async () => {
+    await act(() => TovrinLocaleController.instance.setLanguageCode('ar'));
+    render(
+      <TovrinLocalizationScope>
+        <FullScreenImageViewer
+          bytes={null}
+          fileName="plan.png"
+          storagePath="https://example.test/plan.png"
+          fileSize={104858}
+        />
+      </TovrinLocalizationScope>,
+    );
+    const size = screen.getByTestId('full_screen_image_size');
+    expect([size.tagName, size.getAttribute('dir'), size.textContent]).toEqual(['BDI', 'ltr', '0.1 MB']);
+    expect(size.parentElement).toHaveTextContent('صورة • 0.1 MB');
+    await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+  });
 });

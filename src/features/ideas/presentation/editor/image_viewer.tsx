@@ -128,10 +128,14 @@ export function FullScreenImageViewer({
     if (pointers.current.size < 2) pinch.current = null;
   };
 
+  // The figure and its unit read "0.1 MB" in a right-to-left line too: isolated, left to right.
   const size =
-    fileSize !== null && fileSize !== undefined && fileSize >= 1
-      ? `${pick(ar, IMAGE_VIEWER_TEXTS.image)} • ${(fileSize / 1048576).toFixed(1)} MB`
-      : null;
+    fileSize !== null && fileSize !== undefined && fileSize >= 1 ? (
+      <>
+        {`${pick(ar, IMAGE_VIEWER_TEXTS.image)} • `}
+        <bdi dir="ltr" data-testid="full_screen_image_size">{`${(fileSize / 1048576).toFixed(1)} MB`}</bdi>
+      </>
+    ) : null;
   return (
     <div className={styles.page} role="dialog" aria-label={fileName} data-testid="full_screen_image_viewer">
       <div className={styles.bar}>

@@ -5,7 +5,7 @@ import { css, withAlpha } from '../../../../../domain/color';
 import { useObservable } from '../../../../../ui/state/use_controller';
 import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
 import { sessionClock } from '../../../domain/analytics_cards';
-import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
+import { Card, Icon, useFocusPalette, useLang } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
 import { ACTIVE_SESSION_AMBER, ACTIVE_SESSION_LINK_LIGHT } from '../../analytics_colors';
@@ -13,14 +13,13 @@ import { CONTROL_INK_LIGHT, RED_ACCENT, WHITE, alphaArgb } from '../../../../../
 
 const AMBER = ACTIVE_SESSION_AMBER;
 
-/** Opens the focus timer page; the timer module loads when first used. */
-export async function openFocusTimer(props: {
-  title: string;
-  database: import('../../../../../data/database/app_database').AppDatabase | null;
-  ownerId: string | null;
-}) {
+/**
+ * Opens the focus timer page with its title only: a run started here is timed but not stored,
+ * so its XP never lands on a life area nobody chose. The timer module loads when first used.
+ */
+export async function openFocusTimer(props: { title: string }) {
   const m = await import('../../../../sessions/presentation/session_timer_screen');
-  m.openSessionTimer({ title: props.title, database: props.database, ownerId: props.ownerId });
+  m.openSessionTimer({ title: props.title });
 }
 
 export function FocusTimeActiveSessionCard({
@@ -31,7 +30,6 @@ export function FocusTimeActiveSessionCard({
   const state = useObservable(controller.stream, controller.state);
   const c = useFocusPalette();
   const { ar, ls } = useLang();
-  const scope = useAnalyticsScope();
   if (state === null) {
     return (
       <Card padding={18} testId="focus-session-idle">
@@ -60,13 +58,7 @@ export function FocusTimeActiveSessionCard({
           <button
             type="button"
             data-testid="focus-start-button"
-            onClick={() =>
-              void openFocusTimer({
-                title: pick(ar, ANALYTICS_TEXTS.deepFocusSession),
-                database: scope.database,
-                ownerId: scope.ownerId,
-              })
-            }
+            onClick={() => void openFocusTimer({ title: pick(ar, ANALYTICS_TEXTS.deepFocusSession) })}
             style={{
               display: 'inline-flex',
               alignItems: 'center',

@@ -31,8 +31,8 @@ import {
   XP_PROGRESS_START_DARK,
   XP_PROGRESS_CHIP_LIGHT,
 } from '../../analytics_colors';
-import { fill, pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../analytics_texts';
+import { pick } from '../../../../../l10n/text_pair';
+import { ACTIVE_AREA_COUNTS, ANALYTICS_TEXTS } from '../../analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -304,10 +304,10 @@ export function XpProgressLevelSummary({
     ? pick(ar, ANALYTICS_TEXTS.portfolioOverview)
     : `${pick(ar, ANALYTICS_TEXTS.level)}${levelLabel} — ${ext.localizeTierName(tierName)}`;
   const description = isAllLifeAreas
-    ? fill(ar, ANALYTICS_TEXTS.balancedPerformanceAcrossActive, { n })
+    ? ACTIVE_AREA_COUNTS.balancedPerformance.format(ar, n)
     : F.tierDescription(l10n, tierName);
   const star = isAllLifeAreas
-    ? fill(ar, ANALYTICS_TEXTS.activeDevelopmentalDomains, { n })
+    ? ACTIVE_AREA_COUNTS.developmentalDomains.format(ar, n)
     : gateObjectivesVerified
       ? pick(ar, ANALYTICS_TEXTS.compoundGateObjectivesVerified)
       : pick(ar, ANALYTICS_TEXTS.unlockNewSkillNodes);

@@ -1,19 +1,12 @@
-// The read model of every task list, and the two writes made from those lists.
+// The read model of every task list: its live lists and pools, the items they draw and the
+// life areas of its filter. The writes made from those lists are the repository's
+// (`application/task_dashboard_repository.ts`).
 
 import { Observable, map } from 'rxjs';
-import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
-import { getSingle, updateRows } from '../../../data/database/table_layer/table_ops';
-import { $TasksTable, TasksCompanion, type Task } from '../../../data/database/tables/tasks';
-import { Hlc } from '../../../domain/hlc';
 import type { StreamEvent } from '../../../domain/stream_event';
-import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
-import { GoalXpService } from '../../goals/application/goal_xp_service';
 import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
-import { ProjectsRepository } from '../../projects/data/projects_repository';
-import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
-import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import {
   TaskDashboardItem,
   TaskDashboardLifeArea,
@@ -41,7 +34,6 @@ import { watchWithErrorEvents } from './watch_events';
 import { unpackRows } from '../../../data/database/packed_rows';
 import { ensureTaskTrackedTotalsOnce } from '../../../data/database/tables/task_tracked_totals';
 import { ensureTaskCollaborationTotalsOnce } from '../../../data/database/tables/task_collaboration_totals';
-const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
 const optText = (v: SqlValue | undefined): string | null =>
@@ -237,14 +229,6 @@ async function readTaskPool(
   return pool;
 }
 
-/** The server's word for a status text from a task list. */
-export function backendTaskStatus(status: string): string {
-  const word = status.trim().toLowerCase();
-  if (word === 'completed') return 'done';
-  if (word === 'pending' || word === 'active') return 'open';
-  return status;
-}
-
 export interface WatchTasksOptions {
   readonly userId: string;
   readonly status: TaskDashboardStatus;
@@ -254,8 +238,9 @@ export interface WatchTasksOptions {
   readonly assignment: TaskAssignmentFilter;
 }
 
-export class TaskDashboardRepository {
-  constructor(private readonly db: AppDatabase) {}
+/** The reading side of `TaskDashboardRepository`: every read a task list makes. */
+export class TaskDashboardReads {
+  constructor(protected readonly db: AppDatabase) {}
 
   /**
    * The live list for these filters. The window and statement are fixed now (a custom window
@@ -314,93 +299,4 @@ export class TaskDashboardRepository {
       .watch()
       .pipe(map((rows) => rows.map((r) => new TaskDashboardLifeArea(String(r.id), String(r.name)))));
   }
-
-  /**
-   * Changes a task's status; "completed" and "done" complete it with its XP. Resolves with the
-   * XP the completion recorded (multiplier and penalty included), 0 when nothing was paid now.
-   */
-  async updateStatus(status: string, taskId: string): Promise<number> {
-    const row = await getSingle(this.db, tasksTable, { id: taskId });
-    const now = new Date();
-    const hlc = Hlc.now(Hlc.parse(row.versionHlc).node);
-    const completion = status === 'completed' || status === 'done';
-    const word = backendTaskStatus(status);
-    if (completion) {
-      const recorded = await this.db.transaction(async (tx) => {
-        const key = XpAwardKeys.task(row.id);
-        const ledgerSql = 'SELECT points FROM xp_ledger WHERE idempotency_key = ?';
-        const paidBefore = (await tx.select(ledgerSql, [key])).length > 0;
-        const paid = await new GoalXpService(tx).completeTask(row.lifeAreaId, row.ownerId, row);
-        // A task already done keeps its completion time on the server too.
-        const completedAt = row.status === 'done' && row.completedAt !== null ? row.completedAt : now;
-        await queueTaskRow(tx, row, hlc, 'upsert', {
-          status: word,
-          completed_at: completedAt,
-          base_hlc: row.versionHlc,
-        });
-        await recalculateProjectOf(tx, row.projectId);
-        if (paid === 0 || paidBefore) return 0;
-        const ledger = await tx.select(ledgerSql, [key]);
-        return ledger.length > 0 ? Number(ledger[0].points) : 0;
-      });
-      void ProductAnalyticsService.instance.track('task_completed');
-      return recorded;
-    }
-    await this.db.transaction(async (tx) => {
-      await updateRows(
-        tx,
-        tasksTable,
-        new TasksCompanion({ status, completedAt: null, versionHlc: hlc.toString(), updatedAt: now }),
-        { id: taskId },
-      );
-      await queueTaskRow(tx, row, hlc, 'upsert', {
-        status: word,
-        completed_at: null,
-        base_hlc: row.versionHlc,
-      });
-      await recalculateProjectOf(tx, row.projectId);
-    });
-    return 0;
-  }
-
-  /** Marks a task deleted; its status stays as it was. */
-  async softDelete(taskId: string): Promise<void> {
-    const row = await getSingle(this.db, tasksTable, { id: taskId });
-    const now = new Date();
-    const hlc = Hlc.now(Hlc.parse(row.versionHlc).node);
-    await this.db.transaction(async (tx) => {
-      await updateRows(
-        tx,
-        tasksTable,
-        new TasksCompanion({ deletedAt: now, versionHlc: hlc.toString(), updatedAt: now }),
-        { id: taskId },
-      );
-      await queueTaskRow(tx, row, hlc, 'delete', { status: row.status });
-      await recalculateProjectOf(tx, row.projectId);
-    });
-  }
-}
-
-/** A project's stored progress follows its tasks, in the same transaction. */
-export async function recalculateProjectOf(tx: DatabaseScope, projectId: string | null): Promise<void> {
-  if (projectId === null || projectId === '') return;
-  await new ProjectsRepository(tx.root).recalculateProjectProgress(projectId, tx);
-}
-
-async function queueTaskRow(
-  tx: DatabaseScope,
-  row: Task,
-  hlc: Hlc,
-  op: string,
-  payload: Parameters<typeof encodeOutboxPayload>[0],
-): Promise<void> {
-  await queueOutboxChange(tx, {
-    userId: row.ownerId,
-    deviceId: hlc.node.value,
-    hlc: hlc.toString(),
-    entity: 'tasks',
-    entityId: row.id,
-    op,
-    payload,
-  });
 }
