@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../src/ui/design/scope';
 import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
-import { TovrinNavigator } from '../../src/app/navigation/navigator';
+import { TovrinNavigator } from '../../src/ui/navigation/navigator';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../src/features/analytics/domain/analytics_period';
 import { AnalyticsSnapshot } from '../../src/features/analytics/domain/analytics_snapshot';
 import {

@@ -11,7 +11,7 @@ import { applyTovrinTheme } from '../../src/ui/design/theme';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { TovrinEnvironment } from '../../src/ui/state/environment';
 import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
+import { TovrinMessengerHost, TovrinNavigator } from '../../src/ui/navigation/navigator';
 import { AppDatabase } from '../../src/data/database/app_database';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';

@@ -34,14 +34,14 @@ import {
   TovrinPopupMenuDivider,
   TovrinPopupMenuItem,
 } from '../../src/ui/widgets/popup_menu';
-import { TovrinSquashSegmentedBar } from '../../src/app/navigation/tab_transition';
+import { TovrinSquashSegmentedBar } from '../../src/ui/navigation/tab_transition';
 import { TovrinNumberPopIn } from '../../src/ui/design/number_pop_in';
 import { TovrinCompletionBurst } from '../../src/ui/design/completion_burst';
 import { TaskRowSkeleton, TovrinShimmer } from '../../src/ui/design/skeleton';
 import { TovrinTextPromptView } from '../../src/ui/widgets/text_prompt';
 import { TovrinPageEntrance } from '../../src/ui/design/motion';
 import { css } from '../../src/domain/color';
-import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/app/navigation/navigator';
+import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/ui/navigation/navigator';
 import { showTovrinDialog } from '../../src/ui/widgets/dialog';
 import { TovrinCardTokens } from '../../src/ui/design/card_tokens';
 

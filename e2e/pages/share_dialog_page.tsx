@@ -9,7 +9,7 @@ import { TovrinThemeScope } from '../../src/ui/design/scope';
 import { applyTovrinTheme } from '../../src/ui/design/theme';
 import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
-import { TovrinNavigator } from '../../src/app/navigation/navigator';
+import { TovrinNavigator } from '../../src/ui/navigation/navigator';
 import { AppDatabase } from '../../src/data/database/app_database';
 import { SyncOutboxCompanion } from '../../src/data/database/tables/sync_outbox';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';

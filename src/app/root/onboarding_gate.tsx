@@ -10,7 +10,7 @@ import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { OnboardingCompletion } from '../../features/onboarding/application/onboarding_screen_controller';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { useTovrinL10n } from '../../ui/state/l10n_context';
-import type { TovrinSection } from '../navigation/navigation';
+import type { TovrinSection } from '../../ui/navigation/navigation';
 import { TovrinGlassCard } from '../../ui/design/visuals';
 import { useObservable, useTovrinThemeMode } from '../../ui/state/use_controller';
 import { AppShell } from '../shell/app_shell';

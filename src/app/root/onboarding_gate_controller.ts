@@ -16,7 +16,7 @@ import type { OnboardingCompletion } from '../../features/onboarding/application
 import { preferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { ObservableState } from '../../core/state/controllers';
-import { TovrinNavigationController } from '../navigation/navigation';
+import { TovrinNavigationController } from '../../ui/navigation/navigation';
 import {
   ONBOARDING_SEED_COLORS,
   REMOTE_AREA_FALLBACK,

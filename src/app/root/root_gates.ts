@@ -3,7 +3,7 @@
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import type { AuthFailure } from '../../features/auth/domain/auth_failure';
 import { DEVELOPER_USER_ID, isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
-import { TovrinRouteConfiguration } from '../navigation/navigation';
+import { TovrinRouteConfiguration } from '../../ui/navigation/navigation';
 
 export const DEV_PREVIEW_USER_ID = DEVELOPER_USER_ID;
 export const INSIGHTS_DEMO_USER_ID = 'demo-user-insights';

@@ -21,10 +21,10 @@ import {
 } from '../../ui/design/skeleton';
 import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
 import { useTovrinL10n } from '../../ui/state/l10n_context';
-import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
-import { useTovrinNavigator } from '../navigation/navigator';
-import { TovrinMaterialPageRoute, TovrinPageRoute } from '../navigation/page_route';
-import { SCROLL_CONTAINER_STYLE, TovrinTabTransition } from '../navigation/tab_transition';
+import { TovrinNavigationController, TovrinSection } from '../../ui/navigation/navigation';
+import { useTovrinNavigator } from '../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../ui/navigation/page_route';
+import { SCROLL_CONTAINER_STYLE, TovrinTabTransition } from '../../ui/navigation/tab_transition';
 import { useObservable, useTovrinThemeMode } from '../../ui/state/use_controller';
 import {
   AppShellController,

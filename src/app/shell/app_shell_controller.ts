@@ -27,7 +27,7 @@ import { SyncEngine, type SyncEngineOptions } from '../../features/sync/applicat
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { CloudRestoreError, SyncConnectionState } from '../../features/sync/domain/sync_models';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
-import { TovrinSection } from '../navigation/navigation';
+import { TovrinSection } from '../../ui/navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
 import { afterFirstContent } from './start_phase';

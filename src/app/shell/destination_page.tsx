@@ -4,8 +4,8 @@
 
 import { ArrowLeft } from 'lucide-react';
 import { useTovrinIsArabic } from '../../ui/design/scope';
-import { tovrinRootNavigator, useTovrinRoute } from '../navigation/navigator';
-import { TovrinMaterialPageRoute } from '../navigation/page_route';
+import { tovrinRootNavigator, useTovrinRoute } from '../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../ui/navigation/page_route';
 import { pick } from '../../l10n/text_pair';
 import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
 import { DESTINATION_PAGE_TEXTS } from '../../ui/shell_texts';

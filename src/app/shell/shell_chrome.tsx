@@ -27,8 +27,8 @@ import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_ba
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { css } from '../../domain/color';
 import { useTovrinL10n } from '../../ui/state/l10n_context';
-import { TovrinSection, type TovrinSectionIconName } from '../navigation/navigation';
-import { TovrinIconGlyph } from '../navigation/navigation_view';
+import { TovrinSection, type TovrinSectionIconName } from '../../ui/navigation/navigation';
+import { TovrinIconGlyph } from '../../ui/navigation/navigation_view';
 import { useReducedMotion } from '../../ui/design/use_reduced_motion';
 import { useTovrinThemeMode } from '../../ui/state/use_controller';
 import type { StreakInfo } from './app_shell_controller';

@@ -6,7 +6,7 @@ import {
   dragOffsetFor,
   isForwardTabChange,
   segmentFraction,
-} from '../../app/navigation/tab_transition';
+} from '../navigation/tab_transition';
 import { burstGeometry } from './completion_burst';
 import { hasRtlScript, popInCharacters, popInFrame } from './number_pop_in';
 import { TovrinNoiseGenerator } from '../state/environment';

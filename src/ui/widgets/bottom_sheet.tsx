@@ -18,7 +18,7 @@ import {
   type TovrinNavigatorState,
   type TovrinRoute,
   type TovrinRouteRenderState,
-} from '../../app/navigation/navigator';
+} from '../navigation/navigator';
 import { trapTabKey } from './dialog';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import { useTovrinPalette } from '../design/scope';

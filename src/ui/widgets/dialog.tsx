@@ -15,8 +15,8 @@ import {
   type TovrinNavigatorState,
   type TovrinRoute,
   type TovrinRouteRenderState,
-} from '../../app/navigation/navigator';
-import { EASE_IN_CUBIC_BACKWARDS } from '../../app/navigation/page_route';
+} from '../navigation/navigator';
+import { EASE_IN_CUBIC_BACKWARDS } from '../navigation/page_route';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import styles from './dialog.module.css';
 import { pick } from '../../l10n/text_pair';

@@ -4,7 +4,7 @@ import { Bolt, Moon, Sun } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../design/scope';
 import { mockReducedMotion } from '../design/test_support';
-import { TovrinNavigationController, TovrinSection } from '../../app/navigation/navigation';
+import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { TovrinDirectionality } from '../state/l10n_context';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TovrinMessengerHost, TovrinMessengerState } from '../../app/navigation/navigator';
-import { TovrinNavigationController } from '../../app/navigation/navigation';
+import { TovrinMessengerHost, TovrinMessengerState } from '../navigation/navigator';
+import { TovrinNavigationController } from '../navigation/navigation';
 import { NEAR_BLACK_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../design/named_colors';
 import { showTovrinSnack, type TovrinSnackOptions } from './snack';
 

@@ -4,7 +4,7 @@ import {
   type TovrinMessengerState,
   type TovrinSnackBarHandle,
   type TovrinSnackBarSpec,
-} from '../../app/navigation/navigator';
+} from '../navigation/navigator';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../design/named_colors';
 
 /** `error` is the white-on-red bar of a failed action; `plain` takes the theme's snack colours. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { css, withAlpha } from '../../domain/color';
 import { useIsDarkTovrin, useTovrinIsArabic } from '../design/scope';
 import { showTovrinDialog } from './dialog';
-import { useTovrinRoute } from '../../app/navigation/navigator';
+import { useTovrinRoute } from '../navigation/navigator';
 import { TovrinModalEntrance, TovrinPressable } from '../design/motion';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';

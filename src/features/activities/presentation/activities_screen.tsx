@@ -12,9 +12,9 @@ import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import {

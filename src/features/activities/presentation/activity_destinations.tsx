@@ -5,7 +5,7 @@
 
 import { Suspense, type ReactNode } from 'react';
 import { ActivitiesPageSkeleton } from '../../../ui/design/skeleton';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 

@@ -10,7 +10,7 @@ import { useIsDarkTovrin, useTovrinIsArabic } from '../../../ui/design/scope';
 import { GenericDetailSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
-import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/navigator';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { echoConfig, recordingRepository, telemetryWith } from '../application/economy_test_support';
 import { consoleCardWidth } from './console_card_test_setup';

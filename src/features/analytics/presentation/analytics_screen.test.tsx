@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigator } from '../../../ui/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { AnalyticsMockData } from './analytics_mock_data';

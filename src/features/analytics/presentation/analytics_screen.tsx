@@ -4,8 +4,8 @@
 import './analytics_fonts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { css, withAlpha } from '../../../domain/color';
-import { useTovrinNavigator } from '../../../app/navigation/navigator';
-import { TovrinPageRoute } from '../../../app/navigation/page_route';
+import { useTovrinNavigator } from '../../../ui/navigation/navigator';
+import { TovrinPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';

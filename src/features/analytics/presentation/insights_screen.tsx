@@ -4,7 +4,7 @@
 import './analytics_fonts';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { css, withAlpha } from '../../../domain/color';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import type { AppDatabase } from '../../../data/database/app_database';

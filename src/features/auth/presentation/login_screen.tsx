@@ -15,7 +15,7 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import { useObservable } from '../../../ui/state/use_controller';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinShake } from '../../../ui/design/motion';
-import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
+import { TovrinSquashSegmentedBar } from '../../../ui/navigation/tab_transition';
 import {
   AuthBrand,
   AuthCard,

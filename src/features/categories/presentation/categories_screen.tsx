@@ -28,7 +28,7 @@ import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';

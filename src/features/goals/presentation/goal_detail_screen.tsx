@@ -16,7 +16,7 @@ import type { Goal } from '../../../data/database/tables/goals';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { css } from '../../../domain/color';
 import { useStream } from '../../../ui/state/use_stream';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { TovrinDropdown } from '../../../ui/widgets/dropdown';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { EntityFilesSection } from '../../projects/presentation/entity_files_section';

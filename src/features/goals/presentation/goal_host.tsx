@@ -4,9 +4,9 @@
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
 import { Destination } from '../../../app/shell/destination_registry';
 import { openDestinationPage } from '../../../app/shell/destination_page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
-import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';

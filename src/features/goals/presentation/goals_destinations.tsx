@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../ui/design/skeleton';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { Goal } from '../../../data/database/tables/goals';

@@ -35,7 +35,7 @@ import {
 } from '../../../ui/design/scope';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { tovrinAppMessenger } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import type { Argb } from '../../../domain/color';

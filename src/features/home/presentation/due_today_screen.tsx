@@ -10,7 +10,7 @@ import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import {
   DueTodayController,

@@ -11,9 +11,9 @@ import {
 } from '../../../app/shell/destination_registry';
 import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
 import { StreakPage } from '../../streaks/presentation/streak_page';
-import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinNavigationController, TovrinSection } from '../../../ui/navigation/navigation';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 import { afterFirstContent } from '../../../app/shell/start_phase';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';

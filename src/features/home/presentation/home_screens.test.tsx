@@ -23,8 +23,8 @@ import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard
 import { QuickCaptureDialog } from './quick_capture_dialog';
 import { DueTodayScreen } from './due_today_screen';
 import { DashboardCalendarCard } from './dashboard_calendar_card';
-import { TovrinMessengerState } from '../../../app/navigation/navigator';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { TovrinMessengerState } from '../../../ui/navigation/navigator';
+import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 

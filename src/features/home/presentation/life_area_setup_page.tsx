@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
-import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { OnboardingScreen } from '../../onboarding/presentation/onboarding_screen';
 import { OnboardingService, freshSeedStamp } from '../../onboarding/application/onboarding_service';
 import type { OnboardingCompletion } from '../../onboarding/application/onboarding_screen_controller';

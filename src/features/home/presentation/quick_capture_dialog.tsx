@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import type { TovrinMessengerState } from '../../../app/navigation/navigator';
+import type { TovrinMessengerState } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';

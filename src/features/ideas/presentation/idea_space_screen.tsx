@@ -7,7 +7,7 @@ import { ArrowLeft, Lightbulb, Pencil, Plus, Search, Trash2, UserPlus, Users } f
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';

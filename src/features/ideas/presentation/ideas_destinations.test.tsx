@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigator } from '../../../ui/navigation/navigator';
 import {
   Destination,
   type DestinationContext,

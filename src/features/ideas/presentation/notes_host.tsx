@@ -5,9 +5,9 @@ import { useMemo, useRef } from 'react';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { css } from '../../../domain/color';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import {
   Destination,
   type DestinationContext,

@@ -4,7 +4,7 @@
 // notes repository with it.
 
 import { Suspense, useEffect, useState } from 'react';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ShareResourceDialogProps } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigator } from '../../../ui/navigation/navigator';
 import {
   member,
   note,

@@ -9,9 +9,9 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinTierIcon, TovrinTierSystem } from '../../../ui/design/tiers';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinChip, TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';

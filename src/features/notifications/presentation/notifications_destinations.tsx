@@ -9,8 +9,8 @@ import {
   type DestinationId,
 } from '../../../app/shell/destination_registry';
 import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import { readStreakFigures } from '../../streaks/data/streak_figures';
 import { StreakPage } from '../../streaks/presentation/streak_page';

@@ -1,6 +1,6 @@
 // The nearest snack bar host when there is one: the copy chip works without a host too.
 
-import { useTovrinMessenger, type TovrinMessengerState } from '../../../app/navigation/navigator';
+import { useTovrinMessenger, type TovrinMessengerState } from '../../../ui/navigation/navigator';
 
 export function useTovrinMessengerOrNull(): TovrinMessengerState | null {
   try {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
 import { ProfileSessionKind, UserProfileData } from '../data/profile_repository';
 import {
   ProfileAccountCard,

@@ -6,7 +6,7 @@ import { ArrowLeft, ArrowRight, LogOut, Mail, Pencil, RotateCcwKey, UserRound } 
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinPageEntrance } from '../../../ui/design/motion';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import type { AppDatabase } from '../../../data/database/app_database';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import type { ProjectAssignmentType } from '../data/projects_repository';

@@ -22,7 +22,7 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';

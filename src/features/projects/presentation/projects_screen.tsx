@@ -3,7 +3,7 @@ import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, ArrowRight, Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
 import { ProjectsListSkeleton } from '../../../ui/design/skeleton';
 import { TovrinEmptyState } from '../../../ui/design/visuals';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';

@@ -25,10 +25,10 @@ import { AppDataResetService } from '../../maintenance/application/app_data_rese
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { TovrinThemeController, type TovrinThemeMode } from '../../../ui/design/theme_controller';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../ui/navigation/navigation';
+import { useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinLocale, useTovrinThemeMode } from '../../../ui/state/use_controller';

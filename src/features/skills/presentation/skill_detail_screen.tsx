@@ -11,9 +11,9 @@ import {
 } from '../../../app/shell/destination_registry';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinGlassCard, TovrinSectionHeader } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';

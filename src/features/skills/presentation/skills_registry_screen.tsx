@@ -23,9 +23,9 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
-import { TovrinPageRoute } from '../../../app/navigation/page_route';
+import { TovrinPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { SkillCardSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
 import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';

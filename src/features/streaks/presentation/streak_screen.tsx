@@ -6,7 +6,7 @@ import { css } from '../../../domain/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';

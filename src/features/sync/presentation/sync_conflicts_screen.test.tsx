@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
-import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncConflictsScreen } from './sync_conflicts_screen';

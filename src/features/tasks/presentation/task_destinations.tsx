@@ -3,7 +3,7 @@
 
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TasksPageSkeleton } from '../../../ui/design/skeleton';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
 import { installPageStateStore } from '../../../platform/page_state_store';

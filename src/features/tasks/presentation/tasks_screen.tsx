@@ -25,7 +25,7 @@ import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
 import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../ui/widgets/action_widgets';
 import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../ui/design/skeleton';
 import { useBuiltAhead } from '../../../ui/design/built_ahead';

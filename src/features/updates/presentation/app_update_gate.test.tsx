@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
-import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/navigator';
 import { installPreferences } from '../../../platform/preferences';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { FakeWebAppUpdate } from '../../../platform/web_app_update.fake';

@@ -8,7 +8,7 @@ import { useTovrinPalette } from '../../../ui/design/scope';
 import { css as argbToCss } from '../../../domain/color';
 import { prefersReducedMotion } from '../../../ui/design/use_reduced_motion';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { TovrinDialogRoute, type TovrinDialogBuilder } from '../../../ui/widgets/dialog';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';

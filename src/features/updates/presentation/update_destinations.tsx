@@ -4,7 +4,7 @@
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { laterServices } from '../../../app/shell/shell_ports';
 import { isDeveloperRoute } from '../../../app/root/root_gates';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { currentBaseUrl } from '../../../core/state/controllers';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus } from '../domain/app_update_status';

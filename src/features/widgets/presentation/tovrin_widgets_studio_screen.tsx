@@ -5,7 +5,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { TovrinDropdown } from '../../../ui/widgets/dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { DestinationContext } from '../../../app/shell/destination_registry';

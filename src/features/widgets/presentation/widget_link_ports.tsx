@@ -7,9 +7,9 @@ import {
   type DestinationId,
 } from '../../../app/shell/destination_registry';
 import { StreakInfo } from '../../../app/shell/app_shell_controller';
-import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
-import { tovrinRootNavigator } from '../../../app/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinNavigationController, TovrinSection } from '../../../ui/navigation/navigation';
+import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { showQuickCapture } from '../../home/presentation/quick_capture_dialog';

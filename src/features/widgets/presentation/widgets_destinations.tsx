@@ -2,7 +2,7 @@
 
 import { Suspense } from 'react';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 // Loads as its own chunk when first opened.

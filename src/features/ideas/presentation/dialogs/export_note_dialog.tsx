@@ -14,7 +14,7 @@ import {
   X,
 } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { tovrinAppMessenger } from '../../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteAttachmentService } from '../../data/note_attachment_service';

@@ -7,7 +7,7 @@ import { css, withAlpha } from '../../../../domain/color';
 import { useTovrinIsArabic } from '../../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { tovrinAppMessenger } from '../../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdeaSpace } from '../../domain/idea_models';

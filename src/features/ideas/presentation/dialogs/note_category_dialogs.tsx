@@ -6,7 +6,7 @@ import { Ban, Check, Pencil, Plus, Tag, TagsIcon, Trash2, X } from 'lucide-react
 import { css, withAlpha } from '../../../../domain/color';
 import { useTovrinIsArabic } from '../../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../../ui/design/visuals';
-import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { tovrinAppMessenger } from '../../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { useStream } from '../../../../ui/state/use_stream';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';

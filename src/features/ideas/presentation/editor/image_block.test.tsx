@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TovrinNavigator } from '../../../../app/navigation/navigator';
+import { TovrinNavigator } from '../../../../ui/navigation/navigator';
 import { AttachmentLoadResult } from '../../data/note_attachment_service';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import { JsonObject } from '../../domain/ordered_json';

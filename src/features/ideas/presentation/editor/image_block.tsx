@@ -28,8 +28,8 @@ import {
   Type,
 } from 'lucide-react';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
-import { tovrinRootNavigator } from '../../../../app/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../../../app/navigation/page_route';
+import { tovrinRootNavigator } from '../../../../ui/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../../ui/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { AttachmentLoadResult, NoteAttachmentService } from '../../data/note_attachment_service';

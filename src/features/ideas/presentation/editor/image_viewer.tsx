@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Download, ExternalLink, ImageOff, Loader2, RefreshCw, Trash2, X } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
-import { useTovrinRoute } from '../../../../app/navigation/navigator';
+import { useTovrinRoute } from '../../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { TovrinLocaleController } from '../../../../l10n/locale_controller';
 import { FileDownloader } from '../../../../platform/file_downloader';

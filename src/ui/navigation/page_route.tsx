@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { easeOutQuint } from '../../ui/design/curves';
-import { useTovrinBrightness } from '../../ui/design/scope';
-import { useTovrinTextDirection } from '../../ui/state/l10n_context';
+import { easeOutQuint } from '../design/curves';
+import { useTovrinBrightness } from '../design/scope';
+import { useTovrinTextDirection } from '../state/l10n_context';
 import type { TovrinRoute, TovrinRouteRenderState, TovrinRouteSettings } from './navigator';
 import { useTovrinRoute } from './navigator';
 import styles from './page_route.module.css';
-import { BLACK_HEX, PAGE_BACKING_LIGHT_HEX } from '../../ui/design/named_colors';
+import { BLACK_HEX, PAGE_BACKING_LIGHT_HEX } from '../design/named_colors';
 
 export const PAGE_ENTER_MS = 250;
 export const PAGE_EXIT_MS = 200;

@@ -17,7 +17,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { css } from '../../domain/color';
-import { TovrinLocalizationScope, useAppLocalizationsOrNull } from '../../ui/state/l10n_context';
+import { TovrinLocalizationScope, useAppLocalizationsOrNull } from '../state/l10n_context';
 import {
   TovrinBrowserRouter,
   TovrinNavigationController,
@@ -32,7 +32,7 @@ import {
   TovrinNavigator,
   TovrinNavigatorState,
 } from './navigator';
-import { useObservable } from '../../ui/state/use_controller';
+import { useObservable } from '../state/use_controller';
 
 /** The current route of the app-wide navigation controller, followed live. */
 export function useTovrinNavigation(

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { easeOutQuint } from '../../ui/design/curves';
-import { canAnimate, useDriver } from '../../ui/design/motion_runtime';
-import { useTovrinIsRtl } from '../../ui/design/scope';
-import { TovrinMotion } from '../../ui/design/motion';
-import { useReducedMotion } from '../../ui/design/use_reduced_motion';
+import { easeOutQuint } from '../design/curves';
+import { canAnimate, useDriver } from '../design/motion_runtime';
+import { useTovrinIsRtl } from '../design/scope';
+import { TovrinMotion } from '../design/motion';
+import { useReducedMotion } from '../design/use_reduced_motion';
 
 /** Whether a change of tab counts as forward (wrapping from the last tab to the first is forward). */
 export function isForwardTabChange(from: number, to: number, count: number): boolean {

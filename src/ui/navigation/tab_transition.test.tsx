@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mockAnimate, mockReducedMotion, unmockAnimate } from '../../ui/design/test_support';
+import { mockAnimate, mockReducedMotion, unmockAnimate } from '../design/test_support';
 import { TovrinTabTransition } from './tab_transition';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showTovrinDialog } from '../../ui/widgets/dialog';
+import { showTovrinDialog } from '../widgets/dialog';
 import { TovrinNavigationController, TovrinSection, type TovrinBrowserWindow } from './navigation';
 import { useSectionTitle, TovrinRouterView } from './navigation_view';
 import { tovrinRootNavigator } from './navigator';

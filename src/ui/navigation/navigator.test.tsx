@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubic } from '../../ui/design/curves';
-import { showTovrinDialog } from '../../ui/widgets/dialog';
-import { TovrinDirectionality, TovrinLocalizationScope, useTovrinL10n } from '../../ui/state/l10n_context';
+import { cubic } from '../design/curves';
+import { showTovrinDialog } from '../widgets/dialog';
+import { TovrinDirectionality, TovrinLocalizationScope, useTovrinL10n } from '../state/l10n_context';
 import {
   TovrinMessengerHost,
   TovrinMessengerState,

@@ -28,8 +28,8 @@ import {
   RED_ACCENT,
   HOME_SECTION_DEEP,
   WARNING_AMBER,
-} from '../../ui/design/named_colors';
-import { EXIT_PROMPT, SECTION_TITLES } from '../../ui/shell_texts';
+} from '../design/named_colors';
+import { EXIT_PROMPT, SECTION_TITLES } from '../shell_texts';
 
 /** Material icon names; the view layer maps them onto its icon set. */
 export type TovrinSectionIconName =

@@ -12,10 +12,10 @@ import {
 } from 'react';
 import { TovrinNavigationController, type TovrinRouterNavigator } from './navigation';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
-import { prefersReducedMotion } from '../../ui/design/use_reduced_motion';
+import { prefersReducedMotion } from '../design/use_reduced_motion';
 import { createPortal } from 'react-dom';
 import styles from './navigator.module.css';
-import { BLACK, NEAR_BLACK, SELECTED_DARK, WHITE_HEX, rgbaOf } from '../../ui/design/named_colors';
+import { BLACK, NEAR_BLACK, SELECTED_DARK, WHITE_HEX, rgbaOf } from '../design/named_colors';
 
 export interface TovrinRouteSettings {
   /** A route name such as "/notifications". */
