@@ -8,7 +8,7 @@ import { AttachmentsDao } from '../../features/attachments/data/attachments_dao'
 import { CategoriesDao } from '../../features/categories/data/categories_dao';
 import { GoalsDao } from '../../features/goals/data/goals_dao';
 import type { IdeasDao } from '../../features/ideas/data/ideas_dao';
-import { NotesDao } from '../../features/notes/data/notes_dao';
+import { NotesDao } from '../../features/projects/data/notes_dao';
 import { ProgressionDao } from '../../features/progression/data/progression_dao';
 import { ProjectsDao } from '../../features/projects/data/projects_dao';
 import { SkillsDao } from '../../features/skills/data/skills_dao';

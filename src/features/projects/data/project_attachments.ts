@@ -17,7 +17,7 @@ import { Id } from '../../../domain/ids';
 import { enqueueProjectSync } from '../../../data/planning/project_outbox';
 import { storedNow } from '../../attachments/data/entity_files_repository';
 import { AttachmentsDao } from '../../attachments/data/attachments_dao';
-import { NotesDao } from '../../notes/data/notes_dao';
+import { NotesDao } from './notes_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ProjectsDao } from './projects_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';

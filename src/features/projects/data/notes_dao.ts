@@ -1,4 +1,4 @@
-// Data-access object of `notes` (project notes). Bodies pass through the at-rest cipher in the
+// Data-access object of the project notes (`notes` table). Bodies pass through the at-rest cipher in the
 // table's row conversion; this object handles plain text.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
