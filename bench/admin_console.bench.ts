@@ -10,7 +10,7 @@
 //   npx tsx --expose-gc bench/admin_console.bench.ts
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Queryable } from '../backend/src/engine';
+import type { Queryable } from '../backend/src/db/engine';
 import {
   signedInAccount,
   startTestBackend,

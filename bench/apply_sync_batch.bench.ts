@@ -24,7 +24,7 @@ import {
   migratedEngine,
   type Caller,
 } from '../backend/contract/db_harness';
-import type { Engine } from '../backend/src/engine';
+import type { Engine } from '../backend/src/db/engine';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 

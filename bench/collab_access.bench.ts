@@ -7,7 +7,7 @@
 //
 //   npx tsx --expose-gc bench/collab_access.bench.ts
 
-import type { Engine } from '../backend/src/engine';
+import type { Engine } from '../backend/src/db/engine';
 import { asCaller, createUser, migratedEngine, type Caller } from '../backend/contract/db_harness';
 import type { EngineKind } from '../backend/testing/backend';
 import { benchTimeLimit, median, settle } from './bench_util';

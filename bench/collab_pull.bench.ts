@@ -18,7 +18,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
 import { alternateRounds, benchTimeLimit, median, settle } from './bench_util';
 import { buildDefines } from '../vite.config';
-import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
+import { CollaborationDao } from '../src/features/collaboration/data/collaboration_dao';
 
 benchTimeLimit(15);
 
@@ -147,7 +147,7 @@ function rawInsert(file: string, a: ReturnType<typeof answer>): number {
 async function emptyFile(dir: string, name: string): Promise<string> {
   const file = join(dir, name);
   const db = new AppDatabase(new NodeSqliteDriver(file));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   await db.close();
   return file;
 }
@@ -169,7 +169,7 @@ async function main() {
       pulls: async (round) => {
         const pullFile = await emptyFile(dir, `pull-${round}.sqlite`);
         const db = new AppDatabase(new NodeSqliteDriver(pullFile));
-        await db.dao(IdeasDao).ensureCollaborationTablesExist();
+        await db.dao(CollaborationDao).ensureCollaborationTablesExist();
         const repo = new IdeasRepository(db, { currentUserId: userId, supabaseClient: client });
         backend.control.inject({
           path: '/rest/v1/rpc/pull_collaborative_ideas_state',

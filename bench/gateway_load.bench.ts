@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { openEngine } from '../backend/src/engine';
+import { openEngine } from '../backend/src/db/engine';
 import {
   postgresDatabase,
   postgresTestUrl,

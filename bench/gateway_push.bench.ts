@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { openEngine, type Engine } from '../backend/src/engine';
+import { openEngine, type Engine } from '../backend/src/db/engine';
 import { postgresDatabase, testBackendOver } from '../backend/testing/backend';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { trustingFetch } from '../backend/testing/trusting_fetch';

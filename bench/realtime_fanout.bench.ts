@@ -12,7 +12,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { openEngine } from '../backend/src/engine';
+import { openEngine } from '../backend/src/db/engine';
 import {
   postgresDatabase,
   postgresTestUrl,

@@ -11,7 +11,7 @@
 //   npx tsx --expose-gc bench/share_reads.bench.ts
 
 import { callerSetup, createUser, migratedEngine, type Caller } from '../backend/contract/db_harness';
-import type { Engine } from '../backend/src/engine';
+import type { Engine } from '../backend/src/db/engine';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { alternateRounds, benchTimeLimit, median, spread } from './bench_util';
 

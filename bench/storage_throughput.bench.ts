@@ -19,7 +19,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { makeCertificate } from '../backend/src/tls';
+import { makeCertificate } from '../backend/src/embedded/tls';
 import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
 import { alternateRounds, benchTimeLimit, median, pairedRatio, settle } from './bench_util';

@@ -33,7 +33,7 @@ import type { SqlValue } from '../src/data/database/executor';
 import { TaskDashboardRepository } from '../src/features/tasks/application/task_dashboard_repository';
 import type { WatchTasksOptions } from '../src/features/tasks/data/task_dashboard_reads';
 import { benchTimeLimit, median, settle } from './bench_util';
-import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
+import { CollaborationDao } from '../src/features/collaboration/data/collaboration_dao';
 
 benchTimeLimit(15);
 
@@ -207,7 +207,7 @@ async function main(): Promise<void> {
   const path = join(dir, 'bench.sqlite');
   try {
     const creator = new AppDatabase(new NodeSqliteDriver(path));
-    await creator.dao(IdeasDao).ensureCollaborationTablesExist();
+    await creator.dao(CollaborationDao).ensureCollaborationTablesExist();
     await creator.close();
     seed(path);
 

@@ -1,4 +1,4 @@
-// Three walls between the layers of src/:
+// Four walls between the layers of src/:
 // - the engine folders (`domain/`, `data/` and `application/`, of a feature or of `src/`) stand
 //   below the user interface: they import nothing under `src/ui/` or `src/app/`, nor any
 //   feature's `presentation/`, nor a texts module other than a feature's engine texts
@@ -9,8 +9,11 @@
 //   every feature and so imports none;
 // - the base layers (`src/platform/`: the stand-ins for platform interfaces; `src/core/`:
 //   configuration, network, telemetry, time) stand below everything that shows or decides
-//   anything: they import nothing under `src/ui/`, `src/app/` or `src/features/`.
-// Tests are left out: a test may render or set up whatever it checks.
+//   anything: they import nothing under `src/ui/`, `src/app/` or `src/features/`;
+// - the app (`src/app/`: the root, its gates and the shell) is the top: only `src/main.tsx` and
+//   files under `src/app/` import it, so a screen reaches the shell through `src/ui/` alone.
+// Tests are left out of the first three walls, since a test may render or set up whatever it
+// checks; the app's wall holds for them as for the code beside them.
 // Imports that break a wall today are listed in `layer_exceptions.js`; that list may only shrink.
 
 import path from 'node:path';
@@ -23,6 +26,7 @@ const TEXTS_MODULE = /_texts$/;
 // The one texts module engine code may read: its feature's texts that records, exceptions and
 // results carry.
 const ENGINE_TEXTS = /^src\/features\/([^/]+)\/domain\/\1_engine_texts$/;
+const APP = /^src\/app(?:\/|$)/;
 
 /** The repository root and the file's path inside it, when the file lies under `src/`. */
 export function repoPathOf(filename) {
@@ -39,6 +43,11 @@ export function wallOf(rel) {
   if (/^src\/(?:platform|core)\//.test(rel)) return 'base';
   if (ENGINE.test(rel)) return 'engine';
   return undefined;
+}
+
+/** Whether `rel` stands below the app: anything in src/ but the entry and the app itself. */
+export function belowApp(rel) {
+  return rel !== 'src/main.tsx' && !APP.test(rel);
 }
 
 /** The repository path `specifier` names from `rel`, without its extension; undefined for a package. */
@@ -64,17 +73,26 @@ export function crosses(wall, target) {
   return false;
 }
 
+/** The message of an import of `target` from `rel` that crosses a wall, or undefined. */
+function crossingOf(rel, target) {
+  const wall = wallOf(rel);
+  if (wall && crosses(wall, target)) {
+    if (wall !== 'engine') return wall;
+    if (TEXTS_MODULE.test(target)) return 'texts';
+    return PRESENTATION.test(target) ? 'presentation' : wall;
+  }
+  return APP.test(target) && belowApp(rel) ? 'app' : undefined;
+}
+
 /**
- * Every import of `rel` (given its specifiers) that crosses its wall, as the repository paths
+ * Every import of `rel` (given its specifiers) that crosses a wall, as the repository paths
  * it names, whether listed as an exception or not.
  */
 export function crossingsOf(rel, specifiers) {
-  const wall = wallOf(rel);
-  if (!wall) return [];
   const out = new Set();
   for (const specifier of specifiers) {
     const target = targetOf(rel, specifier);
-    if (target && crosses(wall, target)) out.add(target);
+    if (target && crossingOf(rel, target)) out.add(target);
   }
   return [...out].sort();
 }
@@ -85,7 +103,7 @@ export default {
     type: 'problem',
     docs: {
       description:
-        "Forbid imports of src/ui, src/app and features' presentation/ from domain/, data/ and application/ folders, of features from src/ui, and of src/ui, src/app and features from src/platform and src/core.",
+        "Forbid imports of src/ui, src/app and features' presentation/ from domain/, data/ and application/ folders, of features from src/ui, of src/ui, src/app and features from src/platform and src/core, and of src/app from anything in src/ but src/main.tsx and src/app itself.",
     },
     schema: [
       {
@@ -105,26 +123,20 @@ export default {
         '{{file}} is engine code (domain/, data/, application/) and must not import a presentation/ module ("{{specifier}}"): return keys or values, or take colours and other display choices as parameters from the caller.',
       ui: 'src/ui/ serves every feature and must not import one ("{{specifier}}"): take what it needs as a parameter instead.',
       base: '{{file}} is a base layer (src/platform/, src/core/) and must not import the user interface, the app or a feature ("{{specifier}}"): take what it needs as a parameter instead.',
+      app: '{{file}} stands below the app and must not import it ("{{specifier}}"): only src/main.tsx and src/app/ may; move what it needs into the layer it belongs to, or let the app hand it over through a port of src/ui/.',
     },
   },
   create(context) {
     const at = repoPathOf(context.physicalFilename ?? context.filename);
     if (!at) return {};
-    const wall = wallOf(at.rel);
-    if (!wall) return {};
+    if (!wallOf(at.rel) && !belowApp(at.rel)) return {};
     const allowed = new Set(context.options[0]?.exceptions?.[at.rel] ?? []);
     const check = (source) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const target = targetOf(at.rel, source.value);
-      if (!target || !crosses(wall, target) || allowed.has(target)) return;
-      const messageId =
-        wall !== 'engine'
-          ? wall
-          : TEXTS_MODULE.test(target)
-            ? 'texts'
-            : PRESENTATION.test(target)
-              ? 'presentation'
-              : wall;
+      if (!target || allowed.has(target)) return;
+      const messageId = crossingOf(at.rel, target);
+      if (!messageId) return;
       context.report({ node: source, messageId, data: { file: at.rel, specifier: source.value } });
     };
     return {

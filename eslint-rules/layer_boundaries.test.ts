@@ -56,6 +56,15 @@ tester.run('layer-boundaries', rule, {
       code: "import { w } from '../../core/telemetry/debug_log'; import type { X } from '../../data/database/executor';",
       filename: '/repo/src/platform/sqlite/sqlite_diagnostics.ts',
     },
+    // The entry and the app itself, its tests among it, may import the app.
+    ...[
+      [
+        '/repo/src/main.tsx',
+        "import { App } from './app/root/app'; import { t } from './app/shell/tab_opening';",
+      ],
+      ['/repo/src/app/root/app.tsx', "import { AppShell } from '../shell/app_shell';"],
+      ['/repo/src/app/shell/shell_views.test.tsx', "import { s } from '../root/root_gates';"],
+    ].map(([filename, code]) => ({ code, filename })),
     // A listed exception.
     {
       code: "import { j } from '../../../app/shell/shell_ports';",
@@ -120,6 +129,21 @@ tester.run('layer-boundaries', rule, {
       filename: inUi,
       errors: [{ messageId: 'ui' }],
     },
+    // Nothing else in src/ imports the app: screens, the user interface, their tests, the texts.
+    ...[
+      [
+        '/repo/src/features/goals/presentation/goal_host.tsx',
+        "import { D } from '../../../app/shell/destination_registry';",
+      ],
+      [
+        '/repo/src/features/ideas/presentation/editor/e.tsx',
+        "const m = await import('../../../../app/shell/app_shell');",
+      ],
+      ['/repo/src/ui/design/theme_controller.ts', "import { S } from '../../app/root/app_icon_sync';"],
+      ['/repo/src/ui/state/controllers.test.ts', "import { S } from '../../app/root/app_icon_sync';"],
+      ['/repo/src/features/goals/presentation/goal_sheets.test.tsx', "export { D } from '../../../app';"],
+      ['/repo/src/l10n/lookup.ts', "import type { R } from '../app/root/root_gates';"],
+    ].map(([filename, code]) => ({ code, filename, errors: [{ messageId: 'app' }] })),
     // The base layers import nothing of the user interface, the app or a feature.
     ...[
       ['/repo/src/platform/image_picker.browser.ts', "import { W } from '../ui/design/named_colors';"],
@@ -164,5 +188,12 @@ describe('the repository', () => {
       (await eslint.lintText(colours, { filePath }))[0].messages.map((m) => m.ruleId);
     expect(await lintColours('src/features/probe/application/probe.ts')).toEqual(['tovrin/layer-boundaries']);
     expect(await lintColours('src/features/probe/presentation/probe.ts')).toEqual([]);
+    const shell = "import { AppShell } from '../../../app/shell/app_shell';\nexport const s = AppShell;\n";
+    const lintShell = async (filePath: string) =>
+      (await eslint.lintText(shell, { filePath }))[0].messages.map((m) => m.ruleId);
+    expect(await lintShell('src/features/probe/presentation/probe.test.tsx')).toEqual([
+      'tovrin/layer-boundaries',
+    ]);
+    expect(await lintShell('src/app/probe/probe.tsx')).toEqual([]);
   });
 });

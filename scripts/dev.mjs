@@ -13,8 +13,8 @@ register();
 const { createServer, loadEnv } = await import('vite');
 const { addressFromEnvironment } = await import('./build_and_serve.mjs');
 const { MAILBOX_PATH, chooseBackend, gatewayProxy } = await import('./product_server.ts');
-const { startEmbeddedBackend } = await import('../backend/src/embedded.ts');
-const { isLoopbackHost } = await import('../backend/src/loopback.ts');
+const { startEmbeddedBackend } = await import('../backend/src/embedded/backend.ts');
+const { isLoopbackHost } = await import('../backend/src/guard/loopback.ts');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let address;

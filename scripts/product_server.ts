@@ -5,9 +5,14 @@ import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { loadEnv, type ProxyOptions } from 'vite';
-import type { Mail } from '../backend/src/control';
-import { holderRuns, startEmbeddedBackend, thisHolder, type EmbeddedBackend } from '../backend/src/embedded';
-import { isLoopbackHost } from '../backend/src/loopback';
+import type { Mail } from '../backend/src/mail/mailbox';
+import {
+  holderRuns,
+  startEmbeddedBackend,
+  thisHolder,
+  type EmbeddedBackend,
+} from '../backend/src/embedded/backend';
+import { isLoopbackHost } from '../backend/src/guard/loopback';
 import { buildApp, serveBuild } from './build_and_serve.mjs';
 
 /** The gateway's paths, served behind the app's own address. */

@@ -2,9 +2,9 @@
 // spelling, and limits that stop guessers but not the owner's marked browser; on both engines,
 // and across two gateways over one PostgreSQL.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openEngine, type Engine } from '../src/engine';
-import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/rate_limits';
-import { startGateway, type Gateway } from '../src/server';
+import { openEngine, type Engine } from '../src/db/engine';
+import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/limits/rate_limits';
+import { startGateway, type Gateway } from '../src/gateway/server';
 import { describeOnEngines } from '../testing/engines';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { trustingFetch } from '../testing/trusting_fetch';

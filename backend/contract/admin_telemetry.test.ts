@@ -1,7 +1,7 @@
 // Telemetry's per-table figures: live, completed and soft-deleted rows of every table it counts,
 // so that reading each table once still gives each figure its own definition.
 import { expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import { asCaller, createUser, describeOnDbEngines, useMigratedEngine, type Caller } from './db_harness';
 
 describeOnDbEngines('admin telemetry figures', (kind) => {

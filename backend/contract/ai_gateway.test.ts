@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
-import { makeCertificate } from '../src/tls';
+import { makeCertificate } from '../src/embedded/tls';
 import { trustingFetch } from '../testing/trusting_fetch';
 import { startModelStandIn, type ModelStandIn } from '../testing/model_stand_in';
 import { person, type Person } from './storage_people';

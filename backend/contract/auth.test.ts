@@ -332,7 +332,7 @@ describeOnEngines('auth', (get) => {
 
 describe('allow-list', () => {
   it('matches prefixes and ports', async () => {
-    const { allowListMatch } = await import('../src/auth');
+    const { allowListMatch } = await import('../src/auth/core');
     expect(allowListMatch('http://localhost:*', 'http://localhost:5173/cb?x=1')).toBe(true);
     expect(allowListMatch('http://localhost:*', 'http://localhost.evil.example/')).toBe(false);
     expect(allowListMatch('tovrin://login-callback', 'tovrin://login-callback')).toBe(true);

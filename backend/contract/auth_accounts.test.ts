@@ -4,10 +4,10 @@
 // on both engines, and with the two people on two gateways over one PostgreSQL.
 import { readFile } from 'node:fs/promises';
 import { afterEach, expect, it } from 'vitest';
-import { MAX_MARKS_PER_ACCOUNT } from '../src/device_marks';
-import { INVISIBLE_CHARACTER_MESSAGE } from '../src/email_address';
-import { Keys } from '../src/keys';
-import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/rate_limits';
+import { MAX_MARKS_PER_ACCOUNT } from '../src/auth/device_marks';
+import { INVISIBLE_CHARACTER_MESSAGE } from '../src/auth/email_address';
+import { Keys } from '../src/callers/keys';
+import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/limits/rate_limits';
 import type { TestBackend } from '../testing/backend';
 import { describeOnEngines } from '../testing/engines';
 import { describeOnGatewayGroup } from '../testing/gateways';

@@ -5,7 +5,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
-import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/rate_limits';
+import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../src/limits/rate_limits';
 
 let seq = 0;
 const address = (label: string) => `${label}${Date.now()}_${seq++}@example.test`;

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { randomBytes } from 'node:crypto';
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { startGateway } from '../src/server';
-import { MAILBOX_KEPT } from '../src/control';
+import { startGateway } from '../src/gateway/server';
+import { MAILBOX_KEPT } from '../src/mail/mailbox';
 import { collectAnswer, type Answer } from './body_request';
 
 const APP = 'http://127.0.0.2:4173';

@@ -1,7 +1,7 @@
 // Collaboration on the server: the access rule, each procedure for each kind of caller, and
 // what shared rows allow through the push and plain reads. Three accounts and anon.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Engine, Queryable } from '../src/engine';
+import type { Engine, Queryable } from '../src/db/engine';
 import {
   type Caller,
   asCaller,

@@ -7,7 +7,7 @@ import { lstat, mkdir, mkdtemp, readdir, rm, writeFile, chmod } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DataFolderError, startEmbeddedBackend } from '../src/embedded';
+import { DataFolderError, startEmbeddedBackend } from '../src/embedded/backend';
 import { signedUp } from './embedded_account';
 
 /** Every file and folder under `dir` whose mode gives group or others any permission. */

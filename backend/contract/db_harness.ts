@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { openEngine, type Engine, type Queryable } from '../src/engine';
+import { openEngine, type Engine, type Queryable } from '../src/db/engine';
 import { migrate } from '../src/migrate';
 import { availableEngines, postgresTestUrl, type EngineKind } from '../testing/backend';
 

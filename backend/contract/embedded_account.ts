@@ -3,7 +3,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect } from 'vitest';
 import WebSocket from 'ws';
-import type { Gateway } from '../src/server';
+import type { Gateway } from '../src/gateway/server';
 
 export async function signedUp(
   gateway: Gateway,

@@ -3,7 +3,7 @@
 // run, and a failure anywhere rolls back the whole and leaves the engine ready.
 import { beforeAll, expect, it } from 'vitest';
 import { describeOnEngines } from '../testing/engines';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 
 describeOnEngines('engine pipeline', (get) => {
   let db: Engine;

@@ -7,8 +7,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { diskFault } from '../src/disk';
-import { DataFolderError, startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded';
+import { diskFault } from '../src/gateway/disk';
+import { DataFolderError, startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded/backend';
 import { signedUp } from './embedded_account';
 
 const FULL = "The server's disk is full: nothing more can be stored until space is freed";

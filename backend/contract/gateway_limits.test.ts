@@ -1,7 +1,7 @@
 // What the gateway refuses before any work: bodies over each surface's cap (declared or
 // streamed) and JSON nested past the documented depth.
 import { beforeAll, expect, it } from 'vitest';
-import { DEFAULT_BODY_LIMITS, MAX_JSON_DEPTH } from '../src/body';
+import { DEFAULT_BODY_LIMITS, MAX_JSON_DEPTH } from '../src/gateway/body';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
 import { person, type Person } from './storage_people';

@@ -14,7 +14,7 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded';
+import { startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded/backend';
 import { listMigrations, listProcedures } from '../src/migrate';
 import {
   describeOnGatewayGroup,

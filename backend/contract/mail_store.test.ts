@@ -2,10 +2,10 @@
 // oldest first, mails sealed under another secret left out, and no gateway start without it.
 import { createServer } from 'node:net';
 import { expect, it } from 'vitest';
-import { MAILBOX_KEPT } from '../src/control';
-import type { Engine } from '../src/engine';
-import { MailStore } from '../src/mail_store';
-import { startGateway } from '../src/server';
+import { MAILBOX_KEPT } from '../src/mail/mailbox';
+import type { Engine } from '../src/db/engine';
+import { MailStore } from '../src/mail/store';
+import { startGateway } from '../src/gateway/server';
 import { describeOnDbEngines, emptyEngine, useMigratedEngine } from './db_harness';
 
 const letter = (n: number) => ({

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
-import { startGateway } from '../src/server';
-import { makeCertificate } from '../src/tls';
+import type { Engine } from '../src/db/engine';
+import { startGateway } from '../src/gateway/server';
+import { makeCertificate } from '../src/embedded/tls';
 import { describeOnEngines } from '../testing/engines';
 import { trustingFetch } from '../testing/trusting_fetch';
 import {

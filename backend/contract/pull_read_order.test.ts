@@ -2,7 +2,7 @@
 // that leads with the owner and then gives the order, so a page reads no other owner's rows.
 
 import { expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import { type Caller, asCaller, createUser, describeOnDbEngines, useMigratedEngine } from './db_harness';
 
 const READS: [table: string, owner: string, order: string][] = [

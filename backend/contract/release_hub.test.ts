@@ -8,7 +8,7 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import webpush from 'web-push';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
-import { makeCertificate } from '../src/tls';
+import { makeCertificate } from '../src/embedded/tls';
 import { trustingFetch } from '../testing/trusting_fetch';
 import {
   startReleasesApiStandIn,

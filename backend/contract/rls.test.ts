@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import {
   type Caller,
   asCaller,

@@ -2,7 +2,7 @@
 // soft-deleted a row.
 
 import { expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import {
   type Ack,
   applyBatch,

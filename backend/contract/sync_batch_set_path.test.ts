@@ -2,7 +2,7 @@
 // below runs twice, once with the set path off, on its own accounts and ids, and the two runs
 // must answer and store the same, change for change. Then the strict refusals.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import {
   type Ack,
   applyBatch,

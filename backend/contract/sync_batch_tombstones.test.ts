@@ -2,7 +2,7 @@
 // tombstone's clock: an older write is skipped and the row stays deleted, a newer one revives
 // it. Each table runs with the set path on and off, which must answer alike.
 import { describe, expect, it } from 'vitest';
-import type { Engine } from '../src/engine';
+import type { Engine } from '../src/db/engine';
 import {
   applyBatch,
   type Caller,

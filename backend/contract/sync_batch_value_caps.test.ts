@@ -4,8 +4,8 @@
 // On each engine at the real cap, and on two gateways over one PostgreSQL at a small one.
 import { beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { MAX_TEXT_VALUE_CHARS } from '../src/body';
-import type { Engine } from '../src/engine';
+import { MAX_TEXT_VALUE_CHARS } from '../src/gateway/body';
+import type { Engine } from '../src/db/engine';
 import type { TestBackend } from '../testing/backend';
 import { describeOnEngines } from '../testing/engines';
 import { describeOnGatewayGroup } from '../testing/gateways';

@@ -1,12 +1,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Queryable } from '../src/engine';
+import type { Queryable } from '../src/db/engine';
 import {
   FunctionAuthError,
   jsonResponse,
   readBodyOrRefusal,
   type EdgeFunction,
   type FunctionContext,
-} from '../src/functions';
+} from '../src/edge/functions';
 import {
   complete,
   digestAsset,

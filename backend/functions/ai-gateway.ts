@@ -1,4 +1,4 @@
-import { jsonResponse, readBodyOrRefusal, type EdgeFunction } from '../src/functions';
+import { jsonResponse, readBodyOrRefusal, type EdgeFunction } from '../src/edge/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 
 /**

@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunction } from '../src/functions';
+import { jsonResponse, type EdgeFunction } from '../src/edge/functions';
 
 /**
  * Deletes the calling account: its storage objects (every bucket, under its folders or notes,

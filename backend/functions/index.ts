@@ -1,4 +1,4 @@
-import type { EdgeFunction } from '../src/functions';
+import type { EdgeFunction } from '../src/edge/functions';
 import adminReleaseHub from './admin-release-hub';
 import aiGateway from './ai-gateway';
 import deleteAccount from './delete-account';

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeOnDbEngines, emptyEngine } from '../contract/db_harness';
-import type { Engine } from './engine';
+import type { Engine } from './db/engine';
 import { listMigrations, listProcedures, migrate } from './migrate';
 
 const SLOW = 300_000;
 
 /** Every function, view, trigger and policy the migrations and procedure files leave. */
 interface Catalog {
-  functions: { name: string }[];
+  functions: { name: string; def: string }[];
   views: unknown;
   triggers: unknown;
   policies: unknown;
@@ -61,14 +61,32 @@ async function editedProcedures(): Promise<string[]> {
   );
   const edited: string[] = [];
   for (const p of await listProcedures()) {
-    const text = (await readFile(p.file, 'utf8')).trimEnd();
-    const asCreated = text.replace(/^create or replace function /, 'create function ');
-    if (!migrations.includes(text) && !migrations.includes(asCreated)) {
-      edited.push(path.basename(p.file, '.sql'));
-    }
+    // One statement per signature: a name's overloads share its file.
+    const statements = (await readFile(p.file, 'utf8'))
+      .split(/^(?=create or replace function )/m)
+      .map((s) => s.trimEnd());
+    const asMigrated = (text: string) =>
+      migrations.includes(text) ||
+      migrations.includes(text.replace(/^create or replace function /, 'create function '));
+    if (!statements.every(asMigrated)) edited.push(path.basename(p.file, '.sql'));
   }
   return edited;
 }
+
+/** `schema.name` of a catalog entry, which names its procedure file. */
+const procedureName = (f: { name: string }) => f.name.slice(0, f.name.indexOf('('));
+
+/**
+ * Functions the migrations leave that have no procedure file of their own: the capture
+ * functions `realtime.attach_capture` writes for each published table (its file holds them).
+ */
+const UNFILED = [
+  'realtime.capture_public_collaboration_invitations',
+  'realtime.capture_public_idea_memberships',
+  'realtime.capture_public_idea_space_memberships',
+  'realtime.capture_public_ideas',
+  'realtime.capture_public_notifications',
+];
 
 function apartFrom(c: Catalog, procedures: string[]): Catalog {
   return {
@@ -83,6 +101,8 @@ describeOnDbEngines('migrate', (kind) => {
   // A database migrated before procedure files existed: the migrations alone, no checksum table.
   let legacy: Engine;
   let legacyCatalog: Catalog;
+  // The same database with only the platform stand-ins applied, before its migrations.
+  let platformCatalog: Catalog;
   let fresh: Engine;
   let freshApplied: string[];
 
@@ -90,6 +110,8 @@ describeOnDbEngines('migrate', (kind) => {
     empty = await mkdtemp(path.join(tmpdir(), 'tovrin-migrate-'));
     edited = await editedProcedures();
     legacy = await emptyEngine(kind);
+    await migrate(legacy, { migrations: empty, procedures: empty });
+    platformCatalog = await catalog(legacy);
     await migrate(legacy, { procedures: empty });
     await legacy.exec('drop table backend_meta.applied_procedures');
     legacyCatalog = await catalog(legacy);
@@ -123,6 +145,19 @@ describeOnDbEngines('migrate', (kind) => {
       'select name from backend_meta.applied_procedures order by name',
     );
     expect(recorded.rows.map((r) => r.name)).toEqual(procedures);
+  });
+
+  it('every function the migrations leave has a procedure file of its name', async () => {
+    const files = new Set((await listProcedures()).map((p) => path.basename(p.file, '.sql')));
+    // A platform stand-in's function is the platform's, unless a migration redefined it.
+    const definition = (f: Catalog['functions'][number]) => `${f.name}\n${f.def}`;
+    const platform = new Set(platformCatalog.functions.map(definition));
+    const made = legacyCatalog.functions.filter((f) => !platform.has(definition(f)));
+    const unfiled = [...new Set(made.map(procedureName))].filter((n) => !files.has(n));
+    expect(unfiled).toEqual(UNFILED);
+    // And no file outlives its function: one a migration drops takes its file with it.
+    const alive = new Set(made.map(procedureName));
+    expect([...files].filter((n) => !alive.has(n))).toEqual([]);
   });
 
   it(

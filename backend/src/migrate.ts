@@ -1,8 +1,11 @@
+// The schema runner: platform stand-ins, then numbered migrations, each once, then every
+// procedure file whose text changed, all recorded in backend_meta.
+
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Engine, Queryable } from './engine';
+import type { Engine, Queryable } from './db/engine';
 
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORM_DIR = path.join(backendRoot, 'platform');
@@ -45,7 +48,10 @@ export async function listMigrations(dirs: MigrationDirs = {}): Promise<Migratio
   ];
 }
 
-/** The procedure files, one per function, trigger or view, each holding its current body. */
+/**
+ * The procedure files, one per function name (overloads together, a statement each), each holding
+ * its current definition.
+ */
 export function listProcedures(dirs: MigrationDirs = {}): Promise<MigrationFile[]> {
   return sqlFiles(dirs.procedures ?? PROCEDURES_DIR, 'procedures');
 }

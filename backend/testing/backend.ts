@@ -4,12 +4,13 @@ import { readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import { openEngine, type Engine } from '../src/engine';
+import { openEngine, type Engine } from '../src/db/engine';
 import { listMigrations, listProcedures, migrate } from '../src/migrate';
-import { startGateway, type Gateway, type GatewayOptions } from '../src/server';
-import { makeCertificate, type TlsMaterial } from '../src/tls';
-import { scaledRateLimits } from '../src/rate_limits';
-import type { Control, Mailbox } from '../src/control';
+import { startGateway, type Gateway, type GatewayOptions } from '../src/gateway/server';
+import { makeCertificate, type TlsMaterial } from '../src/embedded/tls';
+import { scaledRateLimits } from '../src/limits/rate_limits';
+import type { Control } from '../src/control/control';
+import type { Mailbox } from '../src/mail/mailbox';
 import WebSocket from 'ws';
 import { trustingFetch } from './trusting_fetch';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { openEngine, type Engine } from '../src/engine';
+import { openEngine, type Engine } from '../src/db/engine';
 import {
   dropDatabase,
   postgresDatabase,

@@ -8,7 +8,7 @@ import {
   verify,
 } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { TlsMaterial } from '../src/tls';
+import type { TlsMaterial } from '../src/embedded/tls';
 import { sendJson, startStandIn } from './stand_in_server';
 
 /** What a device subscribed at this service answers: delivered, or gone (410) / unknown (404). */

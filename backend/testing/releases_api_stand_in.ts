@@ -1,4 +1,4 @@
-import type { TlsMaterial } from '../src/tls';
+import type { TlsMaterial } from '../src/embedded/tls';
 import { sendJson, startStandIn } from './stand_in_server';
 
 export interface StandInRelease {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { TlsMaterial } from '../src/tls';
+import type { TlsMaterial } from '../src/embedded/tls';
 
 export interface StandInServer {
   url: string;

@@ -30,6 +30,8 @@ import { Id } from '../../src/domain/ids';
 import { SyncEngine } from '../../src/features/sync/application/sync_engine';
 import { SupabaseSyncTransport } from '../../src/features/sync/data/supabase_sync_transport';
 import { ideasCollaborativePull } from '../../src/features/ideas/data/collaborative_pull_hook';
+import { noteMergePort } from '../../src/features/ideas/application/note_merge_port';
+import { loadNoteMergePort } from '../../src/features/ideas/application/note_merge_port_loader';
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
 import { IdeaBlock, IdeaBlockType } from '../../src/features/ideas/domain/idea_models';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
@@ -79,8 +81,12 @@ const api = {
       database: db,
       deviceId: String(row.device_id),
       syncDao: db.dao(SyncDao),
-      transport: new SupabaseSyncTransport(client!, { collaborativePull: ideasCollaborativePull }),
+      transport: new SupabaseSyncTransport(client!, {
+        collaborativePull: ideasCollaborativePull,
+        notes: loadNoteMergePort,
+      }),
       userId,
+      notes: loadNoteMergePort,
     });
     return userId;
   },
@@ -102,7 +108,7 @@ const api = {
   pending: () => db.dao(SyncDao).countPendingItems(userId),
   /** Shares the note with another person (by their user id) in a role, as the share dialog does. */
   async share(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void> {
-    await new IdeasRepository(db, { currentUserId: userId }).shareResourceWithUser({
+    await new IdeasRepository(db, { currentUserId: userId }).collaboration.shareResourceWithUser({
       currentUserId: userId,
       resourceId: id,
       resourceType: 'idea',
@@ -111,7 +117,7 @@ const api = {
     });
   },
   async setRole(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void> {
-    await new IdeasRepository(db, { currentUserId: userId }).updateCollaboratorRole({
+    await new IdeasRepository(db, { currentUserId: userId }).collaboration.updateCollaboratorRole({
       actingUserId: userId,
       newRole: role,
       resourceId: id,
@@ -144,7 +150,7 @@ function Page() {
     () => shown,
   );
   if (id === null) return null;
-  if (id === CONFLICTS) return <SyncConflictsScreen database={db} ownerId={userId} />;
+  if (id === CONFLICTS) return <SyncConflictsScreen database={db} ownerId={userId} notes={noteMergePort} />;
   return <IdeaEditorScreen key={id} database={db} userId={userId} ideaId={id} />;
 }
 

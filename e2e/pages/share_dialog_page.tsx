@@ -23,6 +23,7 @@ import { queueOutboxRow } from '../../src/data/sync/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../src/data/sync/sync_device_identity';
 import { SyncDao } from '../../src/features/sync/data/sync_dao';
 import { IdeasDao } from '../../src/features/ideas/data/ideas_dao';
+import { CollaborationDao } from '../../src/features/collaboration/data/collaboration_dao';
 
 const params = new URLSearchParams(window.location.search);
 const lang = params.get('lang') === 'ar' ? 'ar' : 'en';
@@ -67,7 +68,9 @@ const api = {
       `INSERT OR IGNORE INTO users (id, email, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, ?, 'UTC', '', 0, 0)`,
       [userId, email, Id.uuidV7().value],
     );
-    await db.dao(IdeasDao).upsertCollaboratorProfile({ userId, email, username, displayName: username });
+    await db
+      .dao(CollaborationDao)
+      .upsertCollaboratorProfile({ userId, email, username, displayName: username });
     return userId;
   },
   async createSpaceWithNote(name: string, title: string): Promise<{ spaceId: string; noteId: string }> {
@@ -141,7 +144,7 @@ const api = {
           <TovrinNavigator root>
             <div style={{ padding: 16 }}>
               <ShareResourceDialog
-                repository={repo()}
+                repository={repo().collaboration}
                 resourceType={resourceType}
                 resourceId={resourceId}
                 resourceTitle={title}

@@ -15,6 +15,7 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
 import { SyncConflictsScreen } from '../../src/features/sync/presentation/sync_conflicts_screen';
+import { noteMergePort } from '../../src/features/ideas/application/note_merge_port';
 import { SyncConflictsDao } from '../../src/data/sync/sync_conflicts_dao';
 
 const USER = 'usr_e2e_conflicts';
@@ -104,7 +105,7 @@ function Page() {
   return (
     <main>
       <h1 style={{ margin: 16, fontSize: 20 }}>{lang === 'ar' ? 'تعارضات المزامنة' : 'Sync Conflicts'}</h1>
-      <SyncConflictsScreen database={db} ownerId={USER} />
+      <SyncConflictsScreen database={db} ownerId={USER} notes={noteMergePort} />
     </main>
   );
 }

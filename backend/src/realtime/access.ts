@@ -2,9 +2,9 @@
 // re-read by key as the channel's caller, so the database's row-level security decides (a share
 // member sees what its membership lets it read, and no account sees another's rows). A delete
 // carries only the key and goes only to the row's owner.
-import type { Caller } from '../caller';
-import type { PipelinedStatement, QueryResult } from '../engine';
-import { ident } from '../sql';
+import type { Caller } from '../callers/caller';
+import type { PipelinedStatement, QueryResult } from '../db/engine';
+import { ident } from '../db/sql';
 import type { Binding, Channel, Routes } from './routing';
 import { keyText, textOf, type ChangeRow, type TableInfo } from './tables';
 

@@ -2,7 +2,7 @@
 // gateway's lines of the change log (on PostgreSQL), and the signals of ended sessions, turned
 // into ordered batches for delivery. Also this gateway's row in realtime.gateways: its heartbeat
 // and the sweep of gateways gone silent with their lines.
-import type { Engine } from '../engine';
+import type { Engine } from '../db/engine';
 import { changesOf, tableKey, type ChangeRow, type TableInfo } from './tables';
 import type { Op } from './wire';
 

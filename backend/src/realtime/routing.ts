@@ -2,8 +2,9 @@
 // the owner column or a key column, by that column's value: a change is matched against the
 // channels it can reach (its owner's, its key's, and those without such a filter), never against
 // every channel of the gateway. What a channel may then see is still decided by its re-read.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import type { Caller } from '../caller';
+import type { Caller } from '../callers/caller';
 import { textOf, type ChangeRow, type TableInfo } from './tables';
 import type { BindingEvent } from './wire';
 
@@ -28,6 +29,8 @@ export interface Channel {
 
 export interface Connection {
   ws: WebSocket;
+  /** The upgraded socket under `ws`, corked while a turn's frames are written. */
+  socket: Duplex;
   apikeyCaller: Caller;
   channels: Map<string, Channel>;
 }

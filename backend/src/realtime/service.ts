@@ -4,9 +4,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import type { Caller } from '../caller';
-import type { Control } from '../control';
-import type { Engine, PipelinedStatement, QueryResult, Queryable } from '../engine';
+import type { Caller } from '../callers/caller';
+import type { Control } from '../control/control';
+import type { Engine, PipelinedStatement, QueryResult, Queryable } from '../db/engine';
 import { deliver } from './access';
 import { ChangeFeed } from './feed';
 import { Routes, type Binding, type Channel, type Connection } from './routing';
@@ -49,6 +49,8 @@ export interface RealtimeDeps {
 export class RealtimeService {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly connections = new Set<Connection>();
+  /** Connections whose socket is corked until the end of this turn. */
+  private readonly corked = new Set<Connection>();
   private readonly routes = new Routes();
   private tables = new Map<string, TableInfo>();
   private feed?: ChangeFeed;
@@ -96,7 +98,10 @@ export class RealtimeService {
             lanes,
             expired: (caller) => this.expired(caller),
             send: (channel, text) => {
-              if (channel.conn.ws.readyState === channel.conn.ws.OPEN) channel.conn.ws.send(text);
+              const { conn } = channel;
+              if (conn.ws.readyState !== conn.ws.OPEN) return;
+              this.cork(conn);
+              conn.ws.send(text);
             },
             close: (channel, reason) => this.closeChannel(channel, reason),
           },
@@ -171,15 +176,15 @@ export class RealtimeService {
     this.deps.callerFromToken(apikey).then(
       (apikeyCaller) => {
         if (socket.destroyed) return;
-        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikeyCaller));
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, apikeyCaller));
       },
       () => refuse(401, 'Invalid API key'),
     );
     return true;
   }
 
-  private accept(ws: WebSocket, apikeyCaller: Caller): void {
-    const conn: Connection = { ws, apikeyCaller, channels: new Map() };
+  private accept(ws: WebSocket, socket: Duplex, apikeyCaller: Caller): void {
+    const conn: Connection = { ws, socket, apikeyCaller, channels: new Map() };
     this.connections.add(conn);
     // A connection's frames are handled one after another, in the order they came: a join
     // checks its token before it takes effect, and a leave or rejoin of that topic sent right
@@ -199,6 +204,22 @@ export class RealtimeService {
     };
     ws.on('close', gone);
     ws.on('error', gone);
+  }
+
+  /**
+   * Holds the connection's writes until the current turn ends: the frames a delivery sends in
+   * one turn leave in one write (one TLS record run and one system call) instead of one each.
+   */
+  private cork(conn: Connection): void {
+    if (this.corked.has(conn)) return;
+    if (!this.corked.size) process.nextTick(() => this.uncorkAll());
+    this.corked.add(conn);
+    conn.socket.cork();
+  }
+
+  private uncorkAll(): void {
+    for (const conn of this.corked) conn.socket.uncork();
+    this.corked.clear();
   }
 
   private send(conn: Connection, frame: Frame): void {

@@ -1,6 +1,6 @@
 // The published tables as the gateway reads them at start (key, owner column, columns), and the
 // one text form of a row's key shared by logged keys, signalled keys and re-read rows.
-import type { Queryable } from '../engine';
+import type { Queryable } from '../db/engine';
 import type { Op } from './wire';
 
 export interface TableInfo {

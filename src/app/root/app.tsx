@@ -14,6 +14,7 @@ import { GlobalActiveSessionController } from '../../features/sessions/applicati
 import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
 import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
 import { ideasCollaborativePull } from '../../features/ideas/data/collaborative_pull_hook';
+import { loadNoteMergePort } from '../../features/ideas/application/note_merge_port_loader';
 import { resetNotificationsForSignOut } from '../../features/notifications/presentation/notification_shell_services';
 import { WelcomeService } from '../../features/welcome/application/welcome_service';
 import { preferences } from '../../platform/preferences';
@@ -30,7 +31,8 @@ import {
   type SealedAccount,
 } from './sealed_account';
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
-import { UrlDisplayParams, decideRootView, type PreviewView, type RootView } from './root_gates';
+import { UrlDisplayParams, decideRootView, type RootView } from './root_gates';
+import type { PreviewView } from '../../ui/navigation/root_routes';
 import {
   DevPreviewSeed,
   FocusSessionBinding,
@@ -41,7 +43,11 @@ import {
 } from './root_services';
 import { AppShell } from '../shell/app_shell';
 import { LegalPages } from '../shell/feature_destinations';
-import { Destination, type DestinationContext, type DestinationId } from '../shell/destination_registry';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../ui/navigation/destination_registry';
 import { currentBaseUrl } from '../../core/state/controllers';
 import { TovrinEnvironment } from '../../ui/state/environment';
 import { TovrinErrorBoundary } from '../../ui/widgets/error_boundary';
@@ -305,7 +311,10 @@ export function TovrinApp({
     lastSignedIn.current = signedIn;
     const transport = () =>
       auth.backend
-        ? SupabaseSyncTransport.fromInitializedClient({ collaborativePull: ideasCollaborativePull })
+        ? SupabaseSyncTransport.fromInitializedClient({
+            collaborativePull: ideasCollaborativePull,
+            notes: loadNoteMergePort,
+          })
         : null;
     let content: ReactNode;
     const signedInAs = view.kind === 'shell' || view.kind === 'onboardingGate' ? view.userId : null;

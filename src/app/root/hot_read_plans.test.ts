@@ -16,7 +16,7 @@ import {
 } from '../../features/tasks/domain/task_dashboard_item';
 import { DriftAnalyticsRepository } from '../../features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/domain/analytics_period';
-import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+import { CollaborationDao } from '../../features/collaboration/data/collaboration_dao';
 import { TovrinWidgetDataAggregator } from '../../features/widgets/data/widget_data_aggregator';
 import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
 import { PROGRESSION_PALETTE } from '../../features/progression/presentation/progression_colors';
@@ -53,7 +53,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   driver = new StatementRecorder();
   db = new AppDatabase(driver);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   const now = Math.floor(Date.now() / 1000);
   await db.execute(
     "INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, 'd', 'UTC', '', 0, 0)",

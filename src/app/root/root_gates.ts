@@ -3,29 +3,9 @@
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import type { AuthFailure } from '../../features/auth/domain/auth_failure';
 import { DEVELOPER_USER_ID, isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
-import { TovrinRouteConfiguration } from '../../ui/navigation/navigation';
+import { isDeveloperRoute, type PreviewView } from '../../ui/navigation/root_routes';
 
 export const DEV_PREVIEW_USER_ID = DEVELOPER_USER_ID;
-export const INSIGHTS_DEMO_USER_ID = 'demo-user-insights';
-
-/** Design previews and seeded screens reachable on the developer's own machine. */
-export type PreviewView =
-  | 'wave05XpDistribution'
-  | 'wave06XpProgress'
-  | 'wave07LifeAreasRadar'
-  | 'wave08TopSkills'
-  | 'wave09DailyActivity'
-  | 'focusTime'
-  | 'seededCalendar'
-  | 'insights'
-  | 'insightsFull'
-  | 'wave12Settings'
-  | 'wave07SkillsTools'
-  | 'wave10Calendar'
-  | 'wave14CreationEditing'
-  | 'wave15CardSystem'
-  | 'wave13Profile'
-  | 'seededWidgetsStudio';
 
 interface PreviewRow {
   readonly query: readonly string[];
@@ -210,10 +190,6 @@ export interface RootDecision {
   /** The development seed is needed by this view. */
   readonly needsDevSeed: boolean;
   readonly developerRoute: boolean;
-}
-
-export function isDeveloperRoute(url: string | null, flag: boolean): boolean {
-  return flag || (url !== null && TovrinRouteConfiguration.isDeveloperUri(url));
 }
 
 export function decideRootView(input: RootGateInput): RootDecision {

@@ -18,7 +18,7 @@ import { FakeFileOpener } from '../../platform/file_downloader.fake';
 import { MemoryDeviceFolders } from '../../platform/files.memory';
 import { installPreferences } from '../../platform/preferences';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
-import { laterServices } from '../shell/shell_ports';
+import { laterServices } from '../../ui/navigation/shell_ports';
 import { MemoryProtectedStore } from '../../platform/protected_store.node';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import {

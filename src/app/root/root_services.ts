@@ -18,7 +18,7 @@ import type { DeviceFolders } from '../../platform/files';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
 import { configureNoteAttachmentPlatform } from '../../features/ideas/data/note_attachment_platform';
-import { installLaterServices } from '../shell/shell_ports';
+import { installLaterServices } from '../../ui/navigation/shell_ports';
 import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */

@@ -26,16 +26,20 @@ import { useTovrinNavigator } from '../../ui/navigation/navigator';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../ui/navigation/page_route';
 import { SCROLL_CONTAINER_STYLE, TovrinTabTransition } from '../../ui/navigation/tab_transition';
 import { useObservable, useTovrinThemeMode } from '../../ui/state/use_controller';
+import { StreakInfo } from '../../features/streaks/domain/streak_info';
 import {
   AppShellController,
-  StreakInfo,
   TAB_COUNT,
   defaultShellPorts,
   shellLayoutOf,
   visitTab,
   type ShellViewState,
 } from './app_shell_controller';
-import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../ui/navigation/destination_registry';
 import {
   Panel,
   SHELL_TABS,
@@ -45,8 +49,8 @@ import {
   shellNavItems,
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
-import { laterServices, notificationBadge } from './shell_ports';
-import { afterFirstContent, afterFirstContentPrefetch, firstContentShown } from './start_phase';
+import { laterServices, notificationBadge } from '../../ui/navigation/shell_ports';
+import { afterFirstContent, afterFirstContentPrefetch, firstContentShown } from '../../ui/state/start_phase';
 import { mountTabsWhenIdle } from './idle_tab_mounter';
 import { pick } from '../../l10n/text_pair';
 import { SHELL_TEXTS } from '../../ui/shell_texts';

@@ -24,13 +24,15 @@ import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { ProfileSnapshotFailure, UserProfileData } from '../../features/profile/data/profile_repository';
 import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
+import { loadNoteMergePort } from '../../features/ideas/application/note_merge_port_loader';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { CloudRestoreError, SyncConnectionState } from '../../features/sync/domain/sync_models';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
 import { TovrinSection } from '../../ui/navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
-import type { LaterServicePorts } from './shell_ports';
-import { afterFirstContent } from './start_phase';
+import { StreakInfo } from '../../features/streaks/domain/streak_info';
+import type { LaterServicePorts } from '../../ui/navigation/shell_ports';
+import { afterFirstContent } from '../../ui/state/start_phase';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { countRestoredDeviceOnlyRows } from '../../features/backup/data/restored_local_rows';
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
@@ -53,20 +55,6 @@ export function shellLayoutOf(width: number): { wide: boolean; compact: boolean 
 /** The visited tabs with `index` among them; the same array when it already was. */
 export function visitTab(visited: readonly boolean[], index: number): readonly boolean[] {
   return visited[index] ? visited : visited.map((v, i) => v || i === index);
-}
-
-export class StreakInfo {
-  private constructor(
-    readonly currentStreak: number,
-    readonly longestStreak: number,
-    readonly freezesAvailable: number,
-  ) {
-    Object.freeze(this);
-  }
-  static create(currentStreak: number, longestStreak: number, freezesAvailable: number): StreakInfo {
-    return new StreakInfo(currentStreak, longestStreak, freezesAvailable);
-  }
-  static readonly empty = StreakInfo.create(0, 0, 0);
 }
 
 export interface ShellViewState {
@@ -341,6 +329,7 @@ export class AppShellController {
         transport,
         userId,
         flushAttachments: () => this.ports.services.flushAttachments(),
+        notes: loadNoteMergePort,
       };
       const engine = (this.ports.makeEngine ?? ((o) => new SyncEngine(o)))(options);
       this.engine = engine;

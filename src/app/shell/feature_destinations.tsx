@@ -3,7 +3,7 @@
 // none of them. Later screens register themselves the same way.
 
 import { Suspense, type ReactNode } from 'react';
-import { ShellDestinations } from './destination_registry';
+import { ShellDestinations } from '../../ui/navigation/destination_registry';
 import { registerTaskDestinations } from '../../features/tasks/presentation/task_destinations';
 import { registerLifeAreaDestinations } from '../../features/life_areas/presentation/life_area_destinations';
 import { registerLevelDestinations } from '../../features/levels/presentation/level_destinations';
@@ -13,9 +13,10 @@ import { registerSettingsDestinations } from '../../features/settings/presentati
 import { registerIdeasDestinations } from '../../features/ideas/presentation/ideas_destinations';
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
+import { loadNoteMergePort } from '../../features/ideas/application/note_merge_port_loader';
 import { lazyView } from '../../ui/widgets/lazy_view';
-import { afterFirstContent } from './start_phase';
-import type { DestinationId } from './destination_registry';
+import { afterFirstContent } from '../../ui/state/start_phase';
+import type { DestinationId } from '../../ui/navigation/destination_registry';
 
 /** What the home chunk registers; asking for these before it has loaded pulls in nothing else. */
 const HOME_CHUNK_DESTINATIONS: ReadonlySet<DestinationId> = new Set<DestinationId>([
@@ -99,7 +100,7 @@ export function registerFeatureDestinations(): Promise<void> {
       });
       // The sync conflicts page the badge and the tasks banner open.
       const sync = import('../../features/sync/presentation/sync_destinations').then((m) => {
-        m.registerSyncDestinations();
+        m.registerSyncDestinations(loadNoteMergePort);
       });
       // The note editor, in a chunk of its own.
       const editor = import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>

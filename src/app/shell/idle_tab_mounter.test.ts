@@ -6,7 +6,7 @@ import {
   mountTabsWhenIdle,
   type IdleEnvironment,
 } from './idle_tab_mounter';
-import { OPENING_HOLD_MAX_MS, TabOpening, type TabChannel } from './tab_opening';
+import { OPENING_HOLD_MAX_MS, TabOpening, type TabChannel } from '../../ui/state/tab_opening';
 
 /** A clock that moves only when told; idle moments come when `idle()` is called. */
 function fakeEnvironment() {

@@ -1,4 +1,4 @@
-import { tabOpening } from './tab_opening';
+import { tabOpening } from '../../ui/state/tab_opening';
 
 // Mounts the tabs not yet shown, one at a time, while the page is idle, so a tab's first visit
 // finds its screen made and its data read. It stays behind the person: nothing starts within

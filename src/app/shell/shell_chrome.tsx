@@ -31,7 +31,7 @@ import { TovrinSection, type TovrinSectionIconName } from '../../ui/navigation/n
 import { TovrinIconGlyph } from '../../ui/navigation/navigation_view';
 import { useReducedMotion } from '../../ui/design/use_reduced_motion';
 import { useTovrinThemeMode } from '../../ui/state/use_controller';
-import type { StreakInfo } from './app_shell_controller';
+import type { StreakInfo } from '../../features/streaks/domain/streak_info';
 import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
 import {

@@ -9,9 +9,9 @@ import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { TovrinDirectionality, TovrinLocalizationScope } from '../../ui/state/l10n_context';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
-import { StreakInfo, shellLayoutOf } from './app_shell_controller';
-import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
-import { notificationBadge } from './shell_ports';
+import { StreakInfo } from '../../features/streaks/domain/streak_info';
+import { shellLayoutOf } from './app_shell_controller';
+import { notificationBadge } from '../../ui/navigation/shell_ports';
 import { handleFromEmail as sidebarHandle, sidebarHeaderModel } from './sidebar_header';
 
 afterEach(async () => {
@@ -86,40 +86,6 @@ describe('streak views', () => {
     expect(screen.getByTestId('streak-badge').querySelectorAll('[data-testid="streak-freeze"]')).toHaveLength(
       0,
     );
-  });
-});
-
-describe('destinations', () => {
-  it('shows the title and "not available" until a builder registers, then the builder', () => {
-    const context = { userId: 'u' } as unknown as DestinationContext;
-    render(<Destination id="tab.tasks" title="TASKS" context={context} />);
-    expect(screen.getByTestId('destination-unavailable').textContent).toBe(
-      'TASKSNot available in this build',
-    );
-    let remove: () => void = () => undefined;
-    act(() => {
-      remove = ShellDestinations.register('tab.tasks', (c) => <p>tasks of {c.userId}</p>);
-    });
-    expect(screen.getByText('tasks of u')).toBeTruthy();
-    act(() => remove());
-    expect(screen.getByTestId('destination-unavailable')).toBeTruthy();
-  });
-
-  it('while registration chunks load, a missing destination waits instead of saying it is not there', async () => {
-    let arrive!: () => void;
-    act(() => ShellDestinations.whilePending(new Promise<void>((r) => (arrive = r))));
-    render(<Destination id="tab.goals" title="GOALS" context={{} as DestinationContext} />);
-    expect(screen.getByTestId('destination-loading')).toBeTruthy();
-    expect(screen.queryByTestId('destination-unavailable')).toBeNull();
-    await act(async () => arrive());
-    expect(screen.getByTestId('destination-unavailable')).toBeTruthy();
-  });
-
-  it('a wrapper without a builder shows its child as it is', () => {
-    render(
-      <Destination id="gate.update" title="" context={{} as DestinationContext} fallback={<p>child</p>} />,
-    );
-    expect(screen.getByText('child')).toBeTruthy();
   });
 });
 

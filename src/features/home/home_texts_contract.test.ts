@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../data/database/app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
-import { IdeasDao } from '../ideas/data/ideas_dao';
+import { CollaborationDao } from '../collaboration/data/collaboration_dao';
 import { IdeasRepository } from '../ideas/data/ideas_repository';
 import { IdeaBlock } from '../ideas/domain/idea_block';
 import { insertTask } from '../tasks/testing/task_list_fixture';
@@ -20,7 +20,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -13,7 +13,7 @@ import { FakeFileOpener } from '../../platform/file_downloader.fake';
 import { MemoryDeviceFolders } from '../../platform/files.memory';
 import { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { member } from '../collaboration/data/collaboration_fixture';
-import { IdeasDao } from './data/ideas_dao';
+import { CollaborationDao } from '../collaboration/data/collaboration_dao';
 import { IdeasRepository } from './data/ideas_repository';
 import { NoteAttachmentService } from './data/note_attachment_service';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   await insertUserRow(db, ME, DEVICE);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   mine = new IdeasRepository(db, { currentUserId: ME });
   theirs = new IdeasRepository(db, { currentUserId: FRIEND });
   NoteAttachmentService.configurePlatform({

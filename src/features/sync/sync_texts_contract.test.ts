@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SyncEngine } from './application/sync_engine';
 import { SyncDao } from './data/sync_dao';
 import { buildConflictFieldSpecs, entityDisplayLabel } from './domain/conflict_field_specs';
+import { noteMergePort } from './testing/note_merge_wiring';
 import { SyncResult } from './domain/sync_models';
 import {
   openDevice,
@@ -165,7 +166,7 @@ const cases: [string, () => Promise<string | undefined>, string][] = [
   ],
   [
     'the shown pinned flag of a conflicting note, in Arabic',
-    async () => buildConflictFieldSpecs('ideas', { is_pinned: true }, {}, true)[2]?.localValue,
+    async () => buildConflictFieldSpecs('ideas', { is_pinned: true }, {}, true, noteMergePort)[2]?.localValue,
     'نعم',
   ],
   ['the label of a conflicting note, in Arabic', async () => entityDisplayLabel('ideas', true), 'ملاحظة'],

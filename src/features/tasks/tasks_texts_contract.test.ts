@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../data/database/app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
-import { IdeasDao } from '../ideas/data/ideas_dao';
+import { CollaborationDao } from '../collaboration/data/collaboration_dao';
 import { TaskDashboardRepository } from './application/task_dashboard_repository';
 import {
   TaskAssignmentFilter,
@@ -18,7 +18,7 @@ import { insertAssignment, insertMembership, insertTask } from './testing/task_l
 let db: AppDatabase;
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   await insertTask(db, { id: 'mine', assignee: 'me' });
   // Owned by someone without a username or display name, shared with me.
   await insertTask(db, { id: 'shared', owner: 'bob' });

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { TovrinAppIconSync } from '../../app/root/app_icon_sync';
+import { TovrinAppIconSync } from '../../platform/app_icon_sync';
 import {
   ObservableState,
   queryParameterOf,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences_store';
 import { installPlatformChannelHost } from '../../platform/platform_channel';
 import { RecordingPlatformChannelHost } from '../../platform/platform_channel.fake';
-import { TOVRIN_APP_ICON_CHANNEL, TovrinAppIconSync } from '../../app/root/app_icon_sync';
+import { TOVRIN_APP_ICON_CHANNEL, TovrinAppIconSync } from '../../platform/app_icon_sync';
 import { FROSTED_GLASS_ENABLED_KEY, TovrinFrostedGlassController } from '../design/glass_effect_controller';
 import { LOCALE_LANGUAGE_CODE_KEY, TovrinLocaleController } from '../../l10n/locale_controller';
 import { THEME_MODE_KEY, TovrinThemeController, type TovrinThemeMode } from '../design/theme_controller';

@@ -25,7 +25,7 @@ import {
 } from '../../../ui/design/visuals';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { errorDisplayText } from '../../../l10n/error_text';

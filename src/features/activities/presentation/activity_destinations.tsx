@@ -6,7 +6,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { ActivitiesPageSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const ActivitiesScreen = lazyView(() => import('./activities_screen').then((m) => m.ActivitiesScreen));

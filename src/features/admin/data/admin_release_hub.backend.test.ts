@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import webpush from 'web-push';
 import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
-import { makeCertificate } from '../../../../backend/src/tls';
+import { makeCertificate } from '../../../../backend/src/embedded/tls';
 import { trustingFetch } from '../../../../backend/testing/trusting_fetch';
 import {
   startReleasesApiStandIn,

@@ -1,7 +1,7 @@
 // The admin console on the developer route, in a chunk of its own.
 
 import { Suspense } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const DeveloperPortalGate = lazyView(() =>

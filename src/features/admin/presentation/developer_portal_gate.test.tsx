@@ -7,7 +7,7 @@ import { AdminRepository, setAdminBackendForTesting } from '../data/admin_reposi
 import { deferred, FakeAdminBackend, openConsoleAnswers, type FakeAnswer } from './admin_dashboard_fakes';
 import { DeveloperPortalGate } from './developer_portal_gate';
 import { registerAdminDestinations } from './admin_destinations';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 
 afterEach(async () => {
   setAdminBackendForTesting(null);

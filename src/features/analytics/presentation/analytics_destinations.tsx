@@ -3,8 +3,8 @@
 
 import { Suspense, type ReactNode } from 'react';
 import { GenericDetailSkeleton } from '../../../ui/design/skeleton';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { INSIGHTS_DEMO_USER_ID } from '../../../app/root/root_gates';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
+import { INSIGHTS_DEMO_USER_ID } from '../../../ui/navigation/root_routes';
 import { installTextMetrics } from '../../../platform/text_metrics';
 import { CanvasTextMetrics } from '../../../platform/text_metrics.browser';
 import { AnalyticsPeriod } from '../domain/analytics_period';

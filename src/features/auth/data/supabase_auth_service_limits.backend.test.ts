@@ -1,7 +1,7 @@
 import { shownState, shownRefusal } from '../testing/shown_failure';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
-import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../../../../backend/src/rate_limits';
+import { DEFAULT_AUTH_RATE_LIMITS as LIMITS } from '../../../../backend/src/limits/rate_limits';
 import { authStorageKeyFor } from '../../../core/config/supabase_client';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../../platform/preferences_store';
 import { AuthServiceException } from '../domain/auth_service';

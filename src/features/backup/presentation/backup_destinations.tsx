@@ -1,7 +1,7 @@
 // The backup page the settings screen, the home dashboard and the life areas screen open.
 
 import { Suspense } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const BackupScreen = lazyView(() => import('./backup_screen').then((m) => m.BackupScreen));

@@ -38,7 +38,7 @@ import { CollaborationDao } from './collaboration_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { isOwnOutboxVersion } from '../../../data/sync/sync_outbox_queue';
-import { mergeMetNote, queuedNoteBase, withNoteBase } from '../../sync/application/note_conflict_merger';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -67,6 +67,8 @@ export interface CollaborativePullHost {
   beforePull(client: SupabaseClient, userId: string): Promise<void>;
   /** The notes' own categories, which arrive with the shared notes. */
   readonly noteCategories: PulledNoteCategories;
+  /** The notes' merge, for a shared note met while this device's edit of it waits. */
+  readonly noteMerge: NoteMergePort;
 }
 
 /** How the pull reads and writes the note categories it meets, on the phase's transaction. */
@@ -158,6 +160,7 @@ interface PullRun {
   readonly email: string;
   readonly node: () => Id;
   readonly noteCategories: PulledNoteCategories;
+  readonly noteMerge: NoteMergePort;
   refreshProfile(entry: JsonMap): void;
 }
 
@@ -289,9 +292,15 @@ const PHASES: readonly Phase[] = [
       // Merged against the version the edit started from: only parts both sides changed are
       // left for the person.
       const deviceId = run.deviceId ?? pending.deviceId;
-      const kept = await queuedNoteBase(tx, run.userId, id, base, parsePayload(pending.payloadJson));
+      const kept = await run.noteMerge.queuedNoteBase(
+        tx,
+        run.userId,
+        id,
+        base,
+        parsePayload(pending.payloadJson),
+      );
       if (kept) {
-        const outcome = await mergeMetNote(tx, {
+        const outcome = await run.noteMerge.mergeMetNote(tx, {
           userId: run.userId,
           deviceId,
           noteId: id,
@@ -309,7 +318,7 @@ const PHASES: readonly Phase[] = [
         run.userId,
         {},
       );
-      if (kept) snapshot = withNoteBase(snapshot, kept, base);
+      if (kept) snapshot = run.noteMerge.withNoteBase(snapshot, kept, base);
       await tx.transaction(async (inner) => {
         await inner.dao(SyncConflictsDao).recordConflict({
           baseHlc: base,
@@ -686,6 +695,7 @@ async function pullOnce(
       email,
       node: () => host.hlcNodeId(),
       noteCategories: host.noteCategories,
+      noteMerge: host.noteMerge,
       refreshProfile: (entry) => {
         const id = optText(entry.user_id) ?? optText(entry.owner_id);
         if (id === null || id === '' || id === 'null') return;

@@ -8,7 +8,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { GoalsDao } from '../data/goals_dao';
 import { createGoal } from '../application/goal_writes';
 import { AttachProjectSheet, EditGoalSheet, showEditGoalSheet } from './goal_sheets';
-import { Destination } from '../../../app/shell/destination_registry';
+import { Destination } from '../../../ui/navigation/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { registerGoalsDestinations } from './goals_destinations';
 

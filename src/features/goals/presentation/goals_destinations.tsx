@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { Goal } from '../../../data/database/tables/goals';
 

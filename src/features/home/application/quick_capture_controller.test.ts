@@ -4,7 +4,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { selectRows } from '../../../data/database/table_layer/table_ops';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, splitCapture } from './quick_capture_controller';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 describe('splitCapture', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('QuickCaptureController on the notes store', () => {
   let db: AppDatabase;
   beforeEach(async () => {
     db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   });
   afterEach(() => db.close());
 

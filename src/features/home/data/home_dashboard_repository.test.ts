@@ -27,7 +27,7 @@ import {
   addSession,
   addStreak,
 } from '../testing/home_fixture';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
@@ -41,7 +41,7 @@ const subscriptions: Subscription[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: WEDNESDAY });
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   for (const s of subscriptions.splice(0)) s.unsubscribe();

@@ -8,7 +8,7 @@ import { HomeDashboardSkeleton } from '../../../ui/design/skeleton';
 import { TovrinPageEntrance } from '../../../ui/design/motion';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { firstContentShown } from '../../../app/shell/start_phase';
+import { firstContentShown } from '../../../ui/state/start_phase';
 import type { TaskDashboardRepository } from '../../tasks/application/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';

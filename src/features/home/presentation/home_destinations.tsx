@@ -8,14 +8,14 @@ import {
   ShellDestinations,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
-import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
+} from '../../../ui/navigation/destination_registry';
+import { StreakInfo as ShellStreakInfo } from '../../streaks/domain/streak_info';
 import { StreakPage } from '../../streaks/presentation/streak_page';
 import { TovrinNavigationController, TovrinSection } from '../../../ui/navigation/navigation';
 import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { lazyView } from '../../../ui/widgets/lazy_view';
-import { afterFirstContent } from '../../../app/shell/start_phase';
+import { afterFirstContent } from '../../../ui/state/start_phase';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 
 // The dashboard's first frame needs none of the pages it opens: each loads when first opened.

@@ -10,7 +10,7 @@ import { DueTodayRepository } from '../data/due_today_repository';
 import { CalendarRepository } from '../../calendar/data/calendar_repository';
 import { calendarRange } from '../../calendar/domain/calendar_period';
 import { addEvent, addGoal, addSession } from './home_fixture';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 /** [year, month (1-12), day]; the check runs at 12:00 local of that day. */
@@ -25,7 +25,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
 
   beforeEach(async () => {
     db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   });
   afterEach(async () => {
     vi.useRealTimers();

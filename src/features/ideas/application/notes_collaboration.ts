@@ -37,7 +37,7 @@ export function notesCollaborationOf(repository: IdeasRepository): NotesCollabor
     // from it at once, through the pull it cues.
     watchPendingInvitations: (userId) =>
       new Observable<readonly CollaborationInvitation[]>((subscriber) => {
-        const inner = repository.watchPendingInvitations(userId).subscribe(subscriber);
+        const inner = repository.collaboration.watchPendingInvitations(userId).subscribe(subscriber);
         const stop = followInvitationsOf(userId, () => repository.syncCollaborativeState(userId));
         return () => {
           stop();
@@ -45,10 +45,16 @@ export function notesCollaborationOf(repository: IdeasRepository): NotesCollabor
         };
       }),
     respondToInvitation: (invitationId, accept, userId) =>
-      repository.respondToInvitation({ invitationId, accept, userId }),
+      repository.collaboration.respondToInvitation({ invitationId, accept, userId }),
     revokeCollaboratorAccess: (actingUserId, resourceId, resourceType, targetUserId) =>
-      repository.revokeCollaboratorAccess({ actingUserId, resourceId, resourceType, targetUserId }),
-    getRecentCollaborators: (userId) => repository.getRecentCollaborators(userId),
-    searchUsersByUsernamePrefix: (userId, text) => repository.searchUsersByUsernamePrefix(userId, text),
+      repository.collaboration.revokeCollaboratorAccess({
+        actingUserId,
+        resourceId,
+        resourceType,
+        targetUserId,
+      }),
+    getRecentCollaborators: (userId) => repository.collaboration.getRecentCollaborators(userId),
+    searchUsersByUsernamePrefix: (userId, text) =>
+      repository.collaboration.searchUsersByUsernamePrefix(userId, text),
   };
 }

@@ -10,7 +10,7 @@ import { IdeasDashboardState } from './ideas_dashboard_state';
 import { IdeaSearchState } from './idea_search_state';
 import { IdeaSpaceState, filterSpaceNotes } from './idea_space_state';
 import type { NotesAction, NotesNotice, NotesScreenHost } from './notes_screen_host';
-import { IdeasDao } from '../data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const ME = 'me';
@@ -57,7 +57,7 @@ beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: ME });
   await insertUserRow(db, ME, DEVICE);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 
 afterEach(async () => {
@@ -123,7 +123,7 @@ describe('IdeasDashboardState', () => {
       `INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) VALUES ('m1', ?, ?, 'editor', ?, 0, 0, 'h')`,
       [theirs, ME, OTHER],
     );
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
     const state = new IdeasDashboardState(db, ME, host);
     const list = await details(state);
     const detail = list.find((d) => d.idea.id === theirs)!;

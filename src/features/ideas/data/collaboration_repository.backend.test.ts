@@ -15,7 +15,7 @@ import { IdeaPermissionException } from '../domain/idea_models';
 import { group, seconds } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { PendingCollaborationChanges } from '../../collaboration/data/pending_collaboration_changes';
-import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -60,7 +60,7 @@ async function device(user: SignedInUser, client: SupabaseClient | null = user.c
 async function aWithNote(client: SupabaseClient | null = a.client) {
   const d = await device(a, client);
   const noteId = await d.repo.createIdea(a.userId, `Plan ${Math.random().toString(36).slice(2, 7)}`);
-  await d.db.dao(IdeasDao).upsertCollaboratorProfile({
+  await d.db.dao(CollaborationDao).upsertCollaboratorProfile({
     userId: b.userId,
     email: '',
     username: bName,
@@ -133,7 +133,7 @@ describe('sharing through the backend and its fallbacks', () => {
   it.each(cases)('%s', async (_name, inject, who, expected) => {
     const w = await aWithNote(who === 'client' ? a.client : signedOut());
     inject?.();
-    const share = w.repo.shareResourceWithUser({
+    const share = w.repo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: w.noteId,
       resourceType: 'idea',
@@ -175,7 +175,7 @@ describe('sharing through the backend and its fallbacks', () => {
   it('a share made while the backend is unreachable reaches it before the next pull, which keeps it', async () => {
     const w = await aWithNote();
     backend.control.inject({ path: rpcPath('share_resource_by_user_id'), drop: 'before-commit' });
-    const result = await w.repo.shareResourceWithUser({
+    const result = await w.repo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: w.noteId,
       resourceType: 'idea',
@@ -194,7 +194,7 @@ describe('sharing through the backend and its fallbacks', () => {
   it('a queued share the backend refuses is dropped and the pull restores the backend view', async () => {
     const w = await aWithNote();
     backend.control.inject({ path: rpcPath('share_resource_by_user_id'), drop: 'before-commit' });
-    await w.repo.shareResourceWithUser({
+    await w.repo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: w.noteId,
       resourceType: 'idea',
@@ -213,7 +213,7 @@ describe('sharing through the backend and its fallbacks', () => {
 
   it('an e-mail share is an invitation; an offline one to an unknown address writes no notification', async () => {
     const online = await aWithNote();
-    const r1 = await online.repo.shareResourceByEmail({
+    const r1 = await online.repo.collaboration.shareResourceByEmail({
       currentUserId: a.userId,
       identifier: ' Someone@Example.TEST ',
       resourceId: online.noteId,
@@ -222,12 +222,16 @@ describe('sharing through the backend and its fallbacks', () => {
     });
     expect([r1.status, r1.isPendingInvite, r1.invitationId !== null]).toEqual(['invited', true, true]);
     // The owner's list names whom it waits for: the address the owner typed.
-    const state = await online.repo.getResourceCollaborationState(a.userId, online.noteId, 'idea');
+    const state = await online.repo.collaboration.getResourceCollaborationState(
+      a.userId,
+      online.noteId,
+      'idea',
+    );
     expect(state.pendingInvitations.map((i) => [i.id, i.inviteeEmail])).toEqual([
       [r1.invitationId, 'someone@example.test'],
     ]);
     const offline = await aWithNote(null);
-    const r2 = await offline.repo.shareResourceByEmail({
+    const r2 = await offline.repo.collaboration.shareResourceByEmail({
       currentUserId: a.userId,
       identifier: 'nobody@example.test',
       resourceId: offline.noteId,
@@ -244,7 +248,7 @@ describe('sharing through the backend and its fallbacks', () => {
   it('input refusals come before any call', async () => {
     const w = await aWithNote();
     const share = (identifier: string, role: 'owner' | 'editor' = 'editor') =>
-      w.repo.shareResourceByEmail({
+      w.repo.collaboration.shareResourceByEmail({
         currentUserId: a.userId,
         identifier,
         resourceId: w.noteId,
@@ -264,7 +268,7 @@ describe('sharing through the backend and its fallbacks', () => {
     });
     await expect(share('@ab')).rejects.toMatchObject({ message: 'Username must be 3–30 characters' });
     await expect(
-      w.repo.shareResourceByEmail({
+      w.repo.collaboration.shareResourceByEmail({
         currentUserId: b.userId,
         identifier: '@abc',
         resourceId: w.noteId,
@@ -273,7 +277,7 @@ describe('sharing through the backend and its fallbacks', () => {
       }),
     ).rejects.toMatchObject({ message: 'Only the note owner can invite collaborators.' });
     await expect(
-      w.repo.shareResourceByEmail({
+      w.repo.collaboration.shareResourceByEmail({
         currentUserId: a.userId,
         identifier: '@abc',
         resourceId: w.noteId,
@@ -291,7 +295,7 @@ describe('revoking and role changes', () => {
     let id = w.noteId;
     if (type === 'space')
       id = await w.repo.createSpace({ ownerId: a.userId, name: 'Team', description: null });
-    await w.repo.shareResourceWithUser({
+    await w.repo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: id,
       resourceType: type,
@@ -341,7 +345,7 @@ describe('revoking and role changes', () => {
   it.each(revokeCases)('revoke, %s', async (_name, inject, outcome) => {
     const w = await shared('space');
     inject?.();
-    const revoke = w.repo.revokeCollaboratorAccess({
+    const revoke = w.repo.collaboration.revokeCollaboratorAccess({
       actingUserId: a.userId,
       resourceId: w.id,
       resourceType: 'space',
@@ -382,7 +386,7 @@ describe('revoking and role changes', () => {
   it('a role change that does not reach the backend is queued and reaches it before the next pull', async () => {
     const w = await shared();
     const change = (newRole: 'viewer' | 'editor') =>
-      w.repo.updateCollaboratorRole({
+      w.repo.collaboration.updateCollaboratorRole({
         actingUserId: a.userId,
         newRole,
         resourceId: w.id,
@@ -416,7 +420,7 @@ describe('revoking and role changes', () => {
   it('only the owner or the member may revoke; a note missing here is left alone', async () => {
     const w = await shared();
     await expect(
-      w.repo.revokeCollaboratorAccess({
+      w.repo.collaboration.revokeCollaboratorAccess({
         actingUserId: 'someone',
         resourceId: w.id,
         resourceType: 'idea',
@@ -426,7 +430,7 @@ describe('revoking and role changes', () => {
       message: 'Only the resource owner or the collaborator themselves can revoke access.',
     });
     const calls = backend.control.count(rpcPath('revoke_collaborator_access'));
-    await w.repo.revokeCollaboratorAccess({
+    await w.repo.collaboration.revokeCollaboratorAccess({
       actingUserId: a.userId,
       resourceId: 'missing',
       resourceType: 'idea',
@@ -445,7 +449,9 @@ describe('task assignment and invitation answers', () => {
        VALUES (?, ?, 'Write it', 1, 'open', 0, '', ?, ?)`,
       [id, a.userId, seconds(), seconds()],
     );
-    await d.db.dao(IdeasDao).upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
+    await d.db
+      .dao(CollaborationDao)
+      .upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
     return { ...d, id };
   }
 
@@ -468,7 +474,7 @@ describe('task assignment and invitation answers', () => {
   ] as const)('assign, %s', async (_name, inject, outcome) => {
     const w = await taskOfA();
     inject?.();
-    const assign = w.repo.assignTaskToUser({
+    const assign = w.repo.collaboration.assignTaskToUser({
       actingUserId: a.userId,
       assigneeUserId: ` ${b.userId} `,
       taskId: w.id,
@@ -492,7 +498,7 @@ describe('task assignment and invitation answers', () => {
 
   it('an offline answer is one transaction; a dropped connection while signed in changes nothing', async () => {
     const offline = await device(b, null);
-    const dao = offline.db.dao(IdeasDao);
+    const dao = offline.db.dao(CollaborationDao);
     const { CollaborationInvitation } = await import('../../collaboration/domain/collaboration_models');
     const base = {
       resourceTitle: 'Team',
@@ -523,24 +529,36 @@ describe('task assignment and invitation answers', () => {
     );
     // The group is unknown here, so its membership is refused and the invitation stays pending.
     await expect(
-      offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'grp' }),
+      offline.repo.collaboration.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'grp' }),
     ).rejects.toMatchObject({
       message: 'Only group owners or admins can manage group members.',
     });
-    await offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: 'note' });
+    await offline.repo.collaboration.respondToInvitation({
+      accept: true,
+      userId: b.userId,
+      invitationId: 'note',
+    });
     expect(await offline.db.select('SELECT id, status FROM collaboration_invitations ORDER BY id')).toEqual([
       { id: 'grp', status: 'pending' },
       { id: 'note', status: 'accepted' },
     ]);
     expect(await activeMembers(offline.db)).toEqual([[b.userId, 'editor']]);
     await expect(
-      offline.repo.respondToInvitation({ accept: false, userId: b.userId, invitationId: 'note' }),
+      offline.repo.collaboration.respondToInvitation({
+        accept: false,
+        userId: b.userId,
+        invitationId: 'note',
+      }),
     ).rejects.toMatchObject({ message: 'Invitation not found or already processed.' });
 
     const online = await device(b);
     backend.control.inject({ path: rpcPath('respond_to_collaboration_invitation'), drop: 'before-commit' });
     await expect(
-      online.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: crypto.randomUUID() }),
+      online.repo.collaboration.respondToInvitation({
+        accept: true,
+        userId: b.userId,
+        invitationId: crypto.randomUUID(),
+      }),
     ).rejects.toThrow();
     expect(backend.control.count(rpcPath('pull_collaborative_ideas_state'))).toBeGreaterThanOrEqual(0);
   });
@@ -558,12 +576,16 @@ describe('task assignment and invitation answers', () => {
         [id, `g-${id}`, a.userId, role, Date.now() + 60_000, b.userId],
       );
       await group(offline.db, `g-${id}`, a.userId);
-      const [stored] = (await offline.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId)).filter(
-        (i) => i.id === id,
-      );
+      const [stored] = (
+        await offline.db.dao(CollaborationDao).getPendingInvitationsForUser(null, b.userId)
+      ).filter((i) => i.id === id);
       expect(stored).toBeInstanceOf(CollaborationInvitation);
       expect(stored.groupRole).toBe(role);
-      await offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: id });
+      await offline.repo.collaboration.respondToInvitation({
+        accept: true,
+        userId: b.userId,
+        invitationId: id,
+      });
       expect(
         await offline.db.select(
           'SELECT role FROM collaboration_group_members WHERE group_id = ? AND user_id = ?',
@@ -581,27 +603,27 @@ describe('task assignment and invitation answers', () => {
 describe('collaboration state and discovery', () => {
   it('the backend picture is cached so the local road later gives the same people', async () => {
     const w = await aWithNote();
-    await w.repo.shareResourceWithUser({
+    await w.repo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: w.noteId,
       resourceType: 'idea',
       role: 'viewer',
       targetUserId: b.userId,
     });
-    const remote = await w.repo.getResourceCollaborationState(a.userId, w.noteId, 'idea');
+    const remote = await w.repo.collaboration.getResourceCollaborationState(a.userId, w.noteId, 'idea');
     expect([
       remote.effectiveRole,
       remote.owner?.userId,
       remote.directMembers.map((m) => [m.userId, m.role]),
     ]).toEqual(['owner', a.userId, [[b.userId, 'viewer']]]);
     const offline = new IdeasRepository(w.db, { currentUserId: a.userId, supabaseClient: signedOut() });
-    const local = await offline.getResourceCollaborationState(a.userId, w.noteId, 'idea');
+    const local = await offline.collaboration.getResourceCollaborationState(a.userId, w.noteId, 'idea');
     expect(local.directMembers.map((m) => [m.userId, m.role, m.username])).toEqual([
       [b.userId, 'viewer', bName],
     ]);
 
     backend.control.inject({ path: rpcPath('get_resource_collaborators'), drop: 'before-commit' });
-    const fallback = await w.repo.getResourceCollaborationState(a.userId, w.noteId, 'idea');
+    const fallback = await w.repo.collaboration.getResourceCollaborationState(a.userId, w.noteId, 'idea');
     expect(fallback.directMembers.map((m) => m.userId)).toEqual([b.userId]);
     expect(lines.some((l) => l.startsWith('Remote get_resource_collaborators fallback to local: '))).toBe(
       true,
@@ -610,28 +632,35 @@ describe('collaboration state and discovery', () => {
 
   it('discovery asks the backend, then falls back to the local cache on any trouble', async () => {
     const w = await aWithNote();
-    const found = await w.repo.searchUsersByUsernamePrefix(a.userId, `@${bName.slice(0, 6).toUpperCase()}`);
+    const found = await w.repo.collaboration.searchUsersByUsernamePrefix(
+      a.userId,
+      `@${bName.slice(0, 6).toUpperCase()}`,
+    );
     expect(found.map((s) => s.userId)).toContain(b.userId);
     backend.control.inject({ path: rpcPath('discover_users'), pgError: { code: '42501', message: 'x' } });
-    expect((await w.repo.discoverCollaborators(a.userId, bName)).map((r) => r.user_id)).toEqual([b.userId]);
+    expect((await w.repo.collaboration.discoverCollaborators(a.userId, bName)).map((r) => r.user_id)).toEqual(
+      [b.userId],
+    );
     // A list the backend answered stands, even when it leaves nobody to offer: an account
     // deleted there is not offered from the profiles this device remembers.
     backend.control.inject({
       path: rpcPath('discover_users'),
       replace: { value: [{ user_id: a.userId, username: 'me' }] },
     });
-    expect(await w.repo.discoverCollaborators(a.userId, bName)).toEqual([]);
+    expect(await w.repo.collaboration.discoverCollaborators(a.userId, bName)).toEqual([]);
     backend.control.inject({ path: rpcPath('discover_users'), replace: { value: [] } });
-    expect(await w.repo.searchUsersByUsernamePrefix(a.userId, bName)).toEqual([]);
+    expect(await w.repo.collaboration.searchUsersByUsernamePrefix(a.userId, bName)).toEqual([]);
     const before = backend.control.count(rpcPath('discover_users'));
-    expect(await w.repo.discoverCollaborators(a.userId, 'a-b')).toEqual([]);
+    expect(await w.repo.collaboration.discoverCollaborators(a.userId, 'a-b')).toEqual([]);
     expect(backend.control.count(rpcPath('discover_users'))).toBe(before);
     backend.control.inject({ path: rpcPath('get_recent_collaborators'), replace: { value: null } });
-    expect((await w.repo.getRecentCollaborators(a.userId)).map((r) => r.user_id)).toEqual([b.userId]);
+    expect((await w.repo.collaboration.getRecentCollaborators(a.userId)).map((r) => r.user_id)).toEqual([
+      b.userId,
+    ]);
     // Once the backend knows no one (a deleted account's memberships are gone with it), its
     // answer stands over the local cache that still holds that person.
     backend.control.inject({ path: rpcPath('get_recent_collaborators'), replace: { value: [] } });
-    expect(await w.repo.getRecentCollaborators(a.userId)).toEqual([]);
+    expect(await w.repo.collaboration.getRecentCollaborators(a.userId)).toEqual([]);
   });
 });
 
@@ -667,10 +696,12 @@ describe('the pre-push before a share', () => {
        VALUES (?, ?, ?, ?, ?, 'Task', 0, 'open', 0, '', ?, ?)`,
       [ids.t, a.userId, ids.p, ids.g1, ids.l1, now, now],
     );
-    await d.db.dao(IdeasDao).upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
+    await d.db
+      .dao(CollaborationDao)
+      .upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
     backend.engine.recordStatements(true);
     try {
-      await d.repo.shareResourceWithUser({
+      await d.repo.collaboration.shareResourceWithUser({
         currentUserId: a.userId,
         resourceId: ids.t,
         resourceType: 'task',

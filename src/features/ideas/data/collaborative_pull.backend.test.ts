@@ -18,6 +18,7 @@ import { member, note, seconds, space } from '../../collaboration/data/collabora
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
@@ -49,10 +50,10 @@ afterEach(() => {
 async function deviceOf(user: SignedInUser, client: SupabaseClient = user.client) {
   SyncDeviceIdentity.clearCache();
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
   let signals = 0;
-  db.dao(IdeasDao).onCollaborationChanged.subscribe(() => (signals += 1));
+  db.dao(CollaborationDao).onCollaborationChanged.subscribe(() => (signals += 1));
   return { db, repo, signals: () => signals };
 }
 
@@ -377,7 +378,7 @@ describe('memberships, tasks, invitations and failures', () => {
     );
     expect(pulled.error).toBeNull();
     expect(
-      (await pulled.repo.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId))
+      (await pulled.repo.db.dao(CollaborationDao).getPendingInvitationsForUser(null, b.userId))
         .map((i) => [i.id, i.groupRole ?? i.role])
         .sort(),
     ).toEqual([
@@ -406,7 +407,7 @@ describe('memberships, tasks, invitations and failures', () => {
       backend.control.clearInjections();
     };
     const pendingIds = async () =>
-      (await d.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId)).map((i) => i.id).sort();
+      (await d.db.dao(CollaborationDao).getPendingInvitationsForUser(null, b.userId)).map((i) => i.id).sort();
     // One the user sent (as an owner's dialog caches it) is not theirs to drop.
     const sent = invitation('mine', { inviter_id: b.userId, invitee_user_id: a.userId });
     await pull({ pending_invitations: [invitation('kept'), invitation('answered'), sent] });
@@ -455,7 +456,7 @@ describe('a real share seen from the recipient', () => {
       a.userId,
     );
     expect(acks.every((x) => x.status === 'applied')).toBe(true);
-    await aRepo.shareResourceWithUser({
+    await aRepo.collaboration.shareResourceWithUser({
       currentUserId: a.userId,
       resourceId: spaceId,
       resourceType: 'space',
@@ -474,10 +475,10 @@ describe('a real share seen from the recipient', () => {
         pendingOutbox: [],
       });
     await pull();
-    expect(await bDb.dao(IdeasDao).resolveEffectiveIdeaRole(noteId, b.userId)).toBe('editor');
+    expect(await bDb.dao(CollaborationDao).resolveEffectiveIdeaRole(noteId, b.userId)).toBe('editor');
     expect((await bDb.dao(IdeasDao).findIdeaById(noteId))?.title).toBe('Seeds');
 
-    await aRepo.revokeCollaboratorAccess({
+    await aRepo.collaboration.revokeCollaboratorAccess({
       actingUserId: a.userId,
       resourceId: spaceId,
       resourceType: 'space',

@@ -7,6 +7,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 const COLLABORATION_TABLES = [
   'collaborator_profiles',
@@ -90,7 +91,7 @@ describe('ensureCollaborationTablesExist', () => {
     const { db, driver } = await databaseWithoutRawTables((raw) => {
       raw.exec('ALTER TABLE ideas DROP COLUMN category_id');
     });
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     expect(tableNames()).toEqual(expect.arrayContaining(COLLABORATION_TABLES));
     const indexes = raw((d) =>
       (d.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map(
@@ -101,8 +102,8 @@ describe('ensureCollaborationTablesExist', () => {
     expect(columnsOf('ideas')).toContain('category_id');
 
     driver.statements.length = 0;
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
-    await new IdeasDao(db).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
+    await new CollaborationDao(db).ensureCollaborationTablesExist();
     expect(driver.statements).toEqual([]);
     await db.close();
   });
@@ -111,8 +112,8 @@ describe('ensureCollaborationTablesExist', () => {
     const { db, driver } = await databaseWithoutRawTables();
     driver.failWhen = (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS idea_memberships');
     const [a, b] = await Promise.allSettled([
-      db.dao(IdeasDao).ensureCollaborationTablesExist(),
-      db.dao(IdeasDao).ensureCollaborationTablesExist(),
+      db.dao(CollaborationDao).ensureCollaborationTablesExist(),
+      db.dao(CollaborationDao).ensureCollaborationTablesExist(),
     ]);
     expect(a.status).toBe('rejected');
     expect(b).toEqual(a);
@@ -121,7 +122,7 @@ describe('ensureCollaborationTablesExist', () => {
     ).toHaveLength(1);
 
     driver.failWhen = undefined;
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     expect(tableNames()).toEqual(expect.arrayContaining(COLLABORATION_TABLES));
     await db.close();
   });
@@ -147,7 +148,7 @@ describe('ensureCollaborationTablesExist', () => {
           version_hlc TEXT NOT NULL, UNIQUE (resource_type, resource_id, group_id));
         INSERT INTO resource_group_access VALUES ('r1', 'project', 'p1', 'grp', 'viewer', 'u1', 1, 1, NULL, 'h');`);
     });
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     raw((d) => {
       expect(d.prepare('SELECT user_id, username, avatar_url FROM collaborator_profiles').all()).toEqual([
         { user_id: 'u1', username: null, avatar_url: null },
@@ -175,7 +176,7 @@ describe('ensureCollaborationTablesExist', () => {
           revoked_at INTEGER, version_hlc TEXT NOT NULL);
         INSERT INTO resource_group_access_new VALUES ('r1', 'task', 't1', 'grp', 'viewer', 'u1', 1, 1, NULL, 'h');`);
     });
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     expect(raw((d) => d.prepare('SELECT id FROM resource_group_access').all())).toEqual([{ id: 'r1' }]);
     expect(tableNames()).not.toContain('resource_group_access_new');
     await db.close();
@@ -183,7 +184,7 @@ describe('ensureCollaborationTablesExist', () => {
 
   it('does not wait for itself when its first statement is what opens the database', async () => {
     const db = new AppDatabase(new RecordingDriver(path));
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     expect(tableNames()).toEqual(expect.arrayContaining(COLLABORATION_TABLES));
     await db.close();
   });

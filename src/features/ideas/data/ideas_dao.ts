@@ -1,70 +1,32 @@
 // Data-access object of the notes store: notes, spaces, links, categories, tags, attachments
-// and the note lists. It also offers the collaboration tables' operations, which live in
-// `CollaborationDao` and run on this DAO's scope.
+// and the note lists. The plain row reads and writes sit in `IdeaRowsDao` (ideas_dao_rows.ts);
+// this file holds the operations and the watched reads. The collaboration tables' operations
+// (roles, memberships, the change signal) are `CollaborationDao`'s, on the same scope.
 
 import { Observable, concatMap, defer, from, share } from 'rxjs';
-import {
-  arrayRowsOf,
-  type SqlArrayRows,
-  type SqlExecutor,
-  type SqlValue,
-} from '../../../data/database/executor';
-import type { DatabaseScope } from '../../../data/database/app_database';
-import {
-  deleteRows,
-  getSingleOrNull,
-  insertOnConflictUpdate,
-  insertRow,
-  mapRows,
-  selectRows,
-  updateRows,
-} from '../../../data/database/table_layer/table_ops';
-import { readRows } from '../../../data/database/table_layer/family';
+import { getSingleOrNull, mapRows, selectRows } from '../../../data/database/table_layer/table_ops';
 import { collaborationTablesVerified } from '../../../data/database/tables/collaboration_tables';
-import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import { $IdeasTable, type DriftIdea, type IdeasCompanion } from '../../../data/database/tables/ideas';
 import {
-  $IdeaSpaceLinksTable,
   $IdeaSpacesTable,
-  IdeaSpacesCompanion,
   type DriftIdeaSpace,
   type DriftIdeaSpaceLink,
   type IdeaSpaceLinksCompanion,
+  type IdeaSpacesCompanion,
 } from '../../../data/database/tables/idea_spaces';
 import {
   $IdeaLinksTable,
   type DriftIdeaLink,
   type IdeaLinksCompanion,
 } from '../../../data/database/tables/idea_links';
-import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
 import type {
-  CollaborationGroup,
-  CollaborationGroupRole,
-  CollaborationInvitation,
-  TaskAssignmentInfo,
-} from '../../collaboration/domain/collaboration_models';
-import type {
-  CollaborationStoreOperations,
-  CollaborationNotificationArgs,
-  CollaboratorProfile,
-  CollaboratorProfileArgs,
-  GroupMemberArgs,
-  IdeaMembershipArgs,
-  ListedIdea,
-  ListedIdeaFacts,
-  ListedSpaceRow,
-  ProfileReads,
-  TaskAssignmentArgs,
-} from '../../collaboration/data/collaboration_store';
-import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
+  DriftIdeaAttachment,
+  IdeaAttachmentsCompanion,
+} from '../../../data/database/tables/idea_attachments';
 import { SHARED_IDEA_IDS, userArgs } from '../../collaboration/data/shared_access_sql';
 import { attachListDetailReads } from './list_detail_reads';
-import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
-import {
-  $IdeaAttachmentsTable,
-  type DriftIdeaAttachment,
-  type IdeaAttachmentsCompanion,
-} from '../../../data/database/tables/idea_attachments';
-import { NoteCategory } from './note_category';
+import type { NoteCategory } from './note_category';
+import { IdeaRowsDao, type AttachmentReferenceArgs } from './ideas_dao_rows';
 import {
   ARCHIVED_LIST,
   LIST_COLUMNS,
@@ -94,9 +56,10 @@ export { IdeaListRow } from './ideas_list_reads';
 
 export { NoteCategory } from './note_category';
 export { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';
+export type { AttachmentReferenceArgs } from './ideas_dao_rows';
 
-/** What the notes store reads and writes; the collaboration operations come with it. */
-export interface IdeasDaoOperations extends CollaborationStoreOperations {
+/** What the notes store reads and writes. */
+export interface IdeasDaoOperations {
   // Notes.
   /** A plain insert of one note; an existing id fails. */
   insertIdea(idea: IdeasCompanion): Promise<void>;
@@ -123,9 +86,7 @@ export interface IdeasDaoOperations extends CollaborationStoreOperations {
   linkIdeaToSpace(link: IdeaSpaceLinksCompanion): Promise<void>;
   unlinkIdeaFromSpace(ideaId: string, spaceId: string): Promise<void>;
   getSpaceLinksForIdea(ideaId: string): Promise<DriftIdeaSpaceLink[]>;
-  /** The live spaces that hold the note, in the order they were linked. */
-  spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]>;
-  /** `spacesForIdea` of every listed note in one statement, by note id. */
+  /** `CollaborationDao.spacesForIdea` of every listed note in one statement, by note id. */
   spacesForIdeas(ideaIds: readonly string[]): Promise<Map<string, DriftIdeaSpace[]>>;
   /** Distinct live, unarchived notes in the space. */
   countIdeasInSpace(spaceId: string): Promise<number>;
@@ -167,37 +128,22 @@ export interface IdeasDaoOperations extends CollaborationStoreOperations {
   removeAttachment(id: string): Promise<void>;
   /** Other rows and other live blocks that use the file. */
   countAttachmentReferences(args: AttachmentReferenceArgs): Promise<number>;
-
-  // Collaboration: the change signal and the tables' one-time check (`CollaborationDao`).
-  readonly onCollaborationChanged: Observable<void>;
-  notifyCollaborationChanged(): void;
-  ensureCollaborationTablesExist(executor?: SqlExecutor): Promise<void>;
-}
-
-export interface AttachmentReferenceArgs {
-  attachmentId: string | null;
-  blockId: string;
-  ideaId: string;
-  localPath: string | null;
-  storagePath: string;
 }
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
-const spaceLinksTable = new $IdeaSpaceLinksTable(Object.freeze({}));
 const linksTable = new $IdeaLinksTable(Object.freeze({}));
-const attachmentsTable = new $IdeaAttachmentsTable(Object.freeze({}));
 
-/**
- * Shares one subscription; repeats the source's last value on each collaboration change
- * (changes before the first value are dropped; no replay for late listeners).
- */
 /** One value at a time, in order; an error of a step reaches the listener. */
 function concatMapLatestSafe<A, B>(step: (value: A) => Promise<B>) {
   return (source: Observable<A>): Observable<B> =>
     source.pipe(concatMap((value) => defer(() => from(step(value)))));
 }
 
+/**
+ * Shares one subscription; repeats the source's last value on each collaboration change
+ * (changes before the first value are dropped; no replay for late listeners).
+ */
 export function combineWithCollabChanges<T>(source: Observable<T>, changes: Observable<void>): Observable<T> {
   return new Observable<T>((subscriber) => {
     let has = false;
@@ -239,200 +185,8 @@ function withTexts(out: string, obj: Record<string, unknown>, keys: readonly str
   return out;
 }
 
-export class IdeasDao implements IdeasDaoOperations {
-  constructor(readonly db: DatabaseScope) {}
-
-  /** A plain insert of one idea; an existing id fails. */
-  async insertIdea(idea: IdeasCompanion): Promise<void> {
-    await insertRow(this.db, ideasTable, idea);
-  }
-
-  /** Marks the idea deleted by `userId`; other columns stay. */
-  softDeleteIdea(ideaId: string, userId: string | null, versionHlc: string): Promise<number> {
-    const now = new Date();
-    return updateRows(
-      this.db,
-      ideasTable,
-      new IdeasCompanion({ deletedAt: now, deletedBy: userId, versionHlc, updatedAt: now }),
-      { id: ideaId },
-    );
-  }
-
-  /** Valueless events after collaboration writes; not buffered or replayed. */
-  get onCollaborationChanged(): Observable<void> {
-    return this.collaboration.onCollaborationChanged;
-  }
-
-  /** Tells every listener of this database that collaboration data changed; inside a transaction, once it commits. */
-  notifyCollaborationChanged(): void {
-    this.collaboration.notifyCollaborationChanged();
-  }
-
-  /** `ensureCollaborationTables` of this database; `executor` defaults to this scope. */
-  ensureCollaborationTablesExist(executor: SqlExecutor = this.db): Promise<void> {
-    return this.collaboration.ensureCollaborationTablesExist(executor);
-  }
-
-  /** The category of that id, or null. */
-  async findNoteCategoryById(id: string): Promise<NoteCategory | null> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select('SELECT * FROM note_categories WHERE id = ?', [id]);
-    return rows.length === 0 ? null : NoteCategory.fromRow(rows[0]);
-  }
-
-  /** `findNoteCategoryById` of each id in one statement; missing ids are absent. */
-  async findNoteCategoriesByIds(ids: readonly string[]): Promise<Map<string, NoteCategory>> {
-    await this.ensureCollaborationTablesExist();
-    const out = new Map<string, NoteCategory>();
-    if (ids.length === 0) return out;
-    const rows = await this.db.select(
-      'SELECT * FROM note_categories WHERE id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(ids)],
-    );
-    for (const r of rows) {
-      const category = NoteCategory.fromRow(r);
-      out.set(category.id, category);
-    }
-    return out;
-  }
-
-  /** Inserts the category, or updates its look, order, time and clock (owner and creation stay). */
-  async upsertNoteCategory(category: NoteCategory): Promise<void> {
-    await this.ensureCollaborationTablesExist();
-    await this.db.customUpdate(
-      'INSERT INTO note_categories (id, owner_id, name, color, icon, sort_order, created_at, updated_at, version_hlc) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, ' +
-        'color = excluded.color, icon = excluded.icon, sort_order = excluded.sort_order, ' +
-        'updated_at = excluded.updated_at, version_hlc = excluded.version_hlc',
-      [
-        category.id,
-        category.ownerId,
-        category.name,
-        category.color,
-        category.icon,
-        category.sortOrder,
-        Math.floor(category.createdAt.getTime()),
-        Math.floor(category.updatedAt.getTime()),
-        category.versionHlc,
-      ],
-      ['note_categories'],
-    );
-    this.notifyCollaborationChanged();
-  }
-
-  /** Notes using the category lose it, then the category goes. */
-  async deleteNoteCategory(id: string): Promise<void> {
-    await this.ensureCollaborationTablesExist();
-    await this.db.customUpdate('UPDATE ideas SET category_id = NULL WHERE category_id = ?', [id], ['ideas']);
-    await this.db.customUpdate('DELETE FROM note_categories WHERE id = ?', [id], ['note_categories']);
-    this.notifyCollaborationChanged();
-  }
-
-  // ---- Notes ----------------------------------------------------------------------------------
-
-  /** Writes the columns present in the change set to the row of its id. */
-  async updateIdea(idea: IdeasCompanion): Promise<void> {
-    if (!idea.id.present) throw new TypeError('updateIdea needs the id of the note');
-    await updateRows(this.db, ideasTable, idea, { id: idea.id.value });
-  }
-
-  /** The note, soft-deleted and archived ones included. */
-  findIdeaById(id: string): Promise<DriftIdea | null> {
-    return getSingleOrNull(this.db, ideasTable, { id });
-  }
-
-  async setIdeaArchivedAt(ideaId: string, archivedAt: Date | null, versionHlc: string): Promise<void> {
-    await updateRows(
-      this.db,
-      ideasTable,
-      new IdeasCompanion({ archivedAt, versionHlc, updatedAt: new Date() }),
-      { id: ideaId },
-    );
-  }
-
-  getLinksFromIdea(sourceIdeaId: string): Promise<DriftIdeaLink[]> {
-    return selectRows(this.db, linksTable, { where: { sourceIdeaId } });
-  }
-
-  /** Every link of the source goes, then the given rows are inserted in order. */
-  async replaceIdeaLinks(sourceIdeaId: string, links: readonly IdeaLinksCompanion[]): Promise<void> {
-    await deleteRows(this.db, linksTable, { sourceIdeaId });
-    for (const link of links) await insertRow(this.db, linksTable, link);
-  }
-
-  async linkIdeaToSpace(link: IdeaSpaceLinksCompanion): Promise<void> {
-    await insertOnConflictUpdate(this.db, spaceLinksTable, link);
-  }
-
-  // ---- Spaces ---------------------------------------------------------------------------------
-
-  async insertSpace(space: IdeaSpacesCompanion): Promise<void> {
-    await insertRow(this.db, spacesTable, space);
-  }
-
-  async updateSpace(space: IdeaSpacesCompanion): Promise<void> {
-    await updateRows(this.db, spacesTable, space, { id: space.id.value });
-  }
-
-  /** Only `deleted_at`, `deleted_by` and the clock change. */
-  async softDeleteSpace(spaceId: string, deletedBy: string, versionHlc: string): Promise<void> {
-    await updateRows(
-      this.db,
-      spacesTable,
-      new IdeaSpacesCompanion({ deletedAt: new Date(), deletedBy, versionHlc }),
-      { id: spaceId },
-    );
-  }
-
-  findSpaceById(spaceId: string): Promise<DriftIdeaSpace | null> {
-    return getSingleOrNull(this.db, spacesTable, { id: spaceId });
-  }
-
-  async unlinkIdeaFromSpace(ideaId: string, spaceId: string): Promise<void> {
-    await deleteRows(this.db, spaceLinksTable, { ideaId, ideaSpaceId: spaceId });
-  }
-
-  async getSpaceLinksForIdea(ideaId: string): Promise<DriftIdeaSpaceLink[]> {
-    return mapRows(
-      spaceLinksTable,
-      await this.db.select('SELECT * FROM idea_space_links WHERE idea_id = ? ORDER BY rowid', [ideaId]),
-    );
-  }
-
-  /** The live spaces that hold the note, in the order they were linked. */
-  spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]> {
-    return this.collaboration.spacesForIdea(ideaId);
-  }
-
-  /** `spacesForIdea` of every listed note in one statement, by note id. */
-  async spacesForIdeas(ideaIds: readonly string[]): Promise<Map<string, DriftIdeaSpace[]>> {
-    const out = new Map<string, DriftIdeaSpace[]>();
-    if (ideaIds.length === 0) return out;
-    // Each link comes with its note's place in the list rather than its id: a number costs less
-    // to read than an id for each of thousands of links.
-    const ids = [...new Set(ideaIds)];
-    const read = await this.arrayRows(
-      'SELECT j.key AS "list.at", s.* FROM json_each(?) j ' +
-        'CROSS JOIN idea_space_links l ON l.idea_id = j.value INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
-        'WHERE s.deleted_at IS NULL ORDER BY j.key, l.rowid',
-      [JSON.stringify(ids)],
-    );
-    const spaces = readRows(spacesTable, read);
-    const at = read.columns.indexOf('list.at');
-    for (let i = 0; i < read.rows.length; i++) {
-      const id = ids[Number(read.rows[i][at])];
-      const list = out.get(id);
-      if (list) list.push(spaces[i]);
-      else out.set(id, [spaces[i]]);
-    }
-    return out;
-  }
-
-  /** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
-  private async arrayRows(sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
-    const db = this.db;
-    return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
-  }
+export class IdeasDao extends IdeaRowsDao implements IdeasDaoOperations {
+  // ---- Spaces and categories, watched -----------------------------------------------------------
 
   /** Live spaces the user owns or that are shared with the user, by name in code order. */
   watchIdeaSpaces(userId: string): Observable<DriftIdeaSpace[]> {
@@ -442,43 +196,13 @@ export class IdeasDao implements IdeasDaoOperations {
         await this.db.root.select('SELECT * FROM idea_spaces WHERE deleted_at IS NULL ORDER BY name ASC'),
       ),
     );
-    return combineWithCollabChanges(live, this.onCollaborationChanged).pipe(
+    return combineWithCollabChanges(live, this.collaboration.onCollaborationChanged).pipe(
       concatMapLatestSafe(async (rows) => {
-        await this.ensureCollaborationTablesExist();
-        const shared = await this.getAccessibleSharedSpaceIds(userId);
+        await this.collaboration.ensureCollaborationTablesExist();
+        const shared = await this.collaboration.getAccessibleSharedSpaceIds(userId);
         return rows.filter((r) => r.ownerId === userId || shared.has(r.id));
       }),
     );
-  }
-
-  /** Distinct live, unarchived notes in the space. */
-  async countIdeasInSpace(spaceId: string): Promise<number> {
-    const rows = await this.db.select(
-      'SELECT count(DISTINCT i.id) AS n FROM ideas i INNER JOIN idea_space_links l ON l.idea_id = i.id ' +
-        'WHERE l.idea_space_id = ? AND i.deleted_at IS NULL AND i.archived_at IS NULL',
-      [spaceId],
-    );
-    return rows.length === 0 ? 0 : Number(rows[0].n);
-  }
-
-  // ---- Categories -----------------------------------------------------------------------------
-
-  async findNoteCategoryByName(ownerId: string, name: string): Promise<NoteCategory | null> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select(
-      'SELECT * FROM note_categories WHERE owner_id = ? AND lower(trim(name)) = lower(trim(?))',
-      [ownerId, name],
-    );
-    return rows.length === 0 ? null : NoteCategory.fromRow(rows[0]);
-  }
-
-  async getNoteCategories(ownerId: string): Promise<NoteCategory[]> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select(
-      'SELECT * FROM note_categories WHERE owner_id = ? ORDER BY sort_order ASC, created_at ASC',
-      [ownerId],
-    );
-    return rows.map((r) => NoteCategory.fromRow(r));
   }
 
   /** The owner's list now, then again on every collaboration change, one query at a time. */
@@ -497,39 +221,13 @@ export class IdeasDao implements IdeasDaoOperations {
           }
         });
       };
-      const changes = this.onCollaborationChanged.subscribe(read);
+      const changes = this.collaboration.onCollaborationChanged.subscribe(read);
       read();
       return () => {
         stopped = true;
         changes.unsubscribe();
       };
     }).pipe(share());
-  }
-
-  async countIdeasForCategory(categoryId: string): Promise<number> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select(
-      'SELECT count(*) as count FROM ideas WHERE category_id = ? AND deleted_at IS NULL',
-      [categoryId],
-    );
-    return rows.length === 0 ? 0 : Number(rows[0].count);
-  }
-
-  async getIdeaCategoryId(ideaId: string): Promise<string | null> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select('SELECT category_id FROM ideas WHERE id = ?', [ideaId]);
-    const v = rows[0]?.category_id;
-    return typeof v === 'string' ? v : null;
-  }
-
-  async setIdeaCategoryId(ideaId: string, categoryId: string | null): Promise<void> {
-    await this.ensureCollaborationTablesExist();
-    await this.db.customUpdate(
-      'UPDATE ideas SET category_id = ? WHERE id = ?',
-      [categoryId, ideaId],
-      ['ideas'],
-    );
-    this.notifyCollaborationChanged();
   }
 
   // ---- Reads and lists ------------------------------------------------------------------------
@@ -539,7 +237,7 @@ export class IdeasDao implements IdeasDaoOperations {
     const root = this.db.root;
     return combineWithCollabChanges(
       root.watch(['ideas'], () => getSingleOrNull(root, ideasTable, { id: ideaId })),
-      this.onCollaborationChanged,
+      this.collaboration.onCollaborationChanged,
     );
   }
 
@@ -576,7 +274,7 @@ export class IdeasDao implements IdeasDaoOperations {
   ): Observable<IdeaListRow[]> {
     const root = this.db.root;
     return root.watch(tables, async () => {
-      await this.ensureCollaborationTablesExist(root);
+      await this.collaboration.ensureCollaborationTablesExist(root);
       const read = await readList(root, [{ columns: LIST_COLUMNS, from }], args, true);
       return this.listRows(keys === null ? storedOrder(read) : inListOrder(read, keys), read.lookups, null);
     });
@@ -591,7 +289,7 @@ export class IdeasDao implements IdeasDaoOperations {
     read: (userId: string) => Promise<IdeaListRow[]>,
   ): Observable<IdeaListRow[]> {
     const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
-    const runs = combineWithCollabChanges(changes, this.onCollaborationChanged);
+    const runs = combineWithCollabChanges(changes, this.collaboration.onCollaborationChanged);
     return new Observable<IdeaListRow[]>((subscriber) => {
       // The first read is issued as the list is subscribed rather than a few turns later, when
       // no check of the tables stands before it: a screen subscribing as it renders then has its
@@ -604,7 +302,7 @@ export class IdeasDao implements IdeasDaoOperations {
             const early = first;
             first = null;
             if (early !== null) return early;
-            await this.ensureCollaborationTablesExist();
+            await this.collaboration.ensureCollaborationTablesExist();
             return read(userId);
           }),
         )
@@ -728,39 +426,11 @@ export class IdeasDao implements IdeasDaoOperations {
       [spaceId],
       LIVE_LIST.keys,
     );
-    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
+    return combineWithCollabChanges(rows, this.collaboration.onCollaborationChanged).pipe(
       concatMapLatestSafe(async (list) =>
-        (await this.resolveEffectiveSpaceRole(spaceId, userId)) === null ? [] : list,
+        (await this.collaboration.resolveEffectiveSpaceRole(spaceId, userId)) === null ? [] : list,
       ),
     );
-  }
-
-  async getTagNamesForIdea(ideaId: string): Promise<string[]> {
-    const rows = await this.db.select(
-      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ? ORDER BY it.rowid',
-      [ideaId],
-    );
-    return rows.map((r) => String(r.name));
-  }
-
-  /** `getTagNamesForIdea` of every listed note in one statement, by note id. */
-  async tagNamesForIdeas(ideaIds: readonly string[]): Promise<Map<string, string[]>> {
-    const out = new Map<string, string[]>();
-    if (ideaIds.length === 0) return out;
-    // By the note's place in the list, as the spaces are.
-    const ids = [...new Set(ideaIds)];
-    const { rows } = await this.arrayRows(
-      'SELECT j.key, t.name FROM json_each(?) j CROSS JOIN idea_tags it ON it.idea_id = j.value ' +
-        'INNER JOIN tags t ON t.id = it.tag_id ORDER BY j.key, it.rowid',
-      [JSON.stringify(ids)],
-    );
-    for (const [at, name] of rows) {
-      const id = ids[Number(at)];
-      const list = out.get(id);
-      if (list) list.push(String(name));
-      else out.set(id, [String(name)]);
-    }
-    return out;
   }
 
   /**
@@ -788,213 +458,4 @@ export class IdeasDao implements IdeasDaoOperations {
     }
     return out.toLowerCase();
   }
-
-  // ---- Attachments ----------------------------------------------------------------------------
-
-  /** Rows of the note holding that storage path, block id first (the caller picks). */
-  findAttachmentsForPath(ideaId: string, storagePath: string): Promise<DriftIdeaAttachment[]> {
-    return selectRows(this.db, attachmentsTable, { where: { ideaId, storagePath } });
-  }
-
-  async insertAttachment(row: IdeaAttachmentsCompanion): Promise<void> {
-    await insertOnConflictUpdate(this.db, attachmentsTable, row);
-  }
-
-  getAttachmentsForIdea(ideaId: string): Promise<DriftIdeaAttachment[]> {
-    return selectRows(this.db, attachmentsTable, {
-      where: { ideaId },
-      orderBy: [{ field: 'createdAt', descending: true }],
-    });
-  }
-
-  findAttachmentById(id: string): Promise<DriftIdeaAttachment | null> {
-    return getSingleOrNull(this.db, attachmentsTable, { id });
-  }
-
-  async removeAttachment(id: string): Promise<void> {
-    await deleteRows(this.db, attachmentsTable, { id });
-  }
-
-  /** Other rows and other live blocks that use the file. */
-  async countAttachmentReferences(args: AttachmentReferenceArgs): Promise<number> {
-    const { attachmentId, blockId, ideaId, storagePath } = args;
-    const localPath = args.localPath ?? '';
-    let count = 0;
-    if (storagePath !== '') {
-      for (const row of await selectRows(this.db, attachmentsTable, { where: { storagePath } })) {
-        if (attachmentId !== null && row.id === attachmentId) continue;
-        if (row.ideaId === ideaId && row.blockId === blockId) continue;
-        count++;
-      }
-    }
-    const notes = mapRows(ideasTable, await this.db.select('SELECT * FROM ideas WHERE deleted_at IS NULL'));
-    for (const note of notes) {
-      const body = note.contentJson;
-      if (body === '' || body === '[]') continue;
-      if (
-        storagePath !== '' &&
-        !body.includes(storagePath) &&
-        !(localPath !== '' && body.includes(localPath))
-      )
-        continue;
-      let root: JsonValue;
-      try {
-        root = parseJson(body);
-      } catch {
-        continue;
-      }
-      if (!Array.isArray(root)) continue;
-      for (const item of root as readonly JsonValue[]) {
-        if (!(item instanceof JsonObject)) continue;
-        const id = item.get('id');
-        if (note.id === ideaId && id !== undefined && String(id) === blockId) continue;
-        const payload = item.get('payload');
-        if (!(payload instanceof JsonObject)) continue;
-        const path = payload.get('storage_path') ?? payload.get('attachment_path');
-        const local = payload.get('local_path');
-        if ((storagePath !== '' && path === storagePath) || (localPath !== '' && local === localPath))
-          count++;
-      }
-    }
-    return count;
-  }
-
-  // ---- Collaboration: roles, collaborator lists, memberships, invitations, profiles --------
-  // The operations live in the collaboration feature; each runs on this DAO's scope.
-
-  private get collaboration(): CollaborationDao {
-    return this.db.dao(CollaborationDao);
-  }
-
-  resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveIdeaRole(ideaId, userId);
-  }
-  resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveSpaceRole(spaceId, userId);
-  }
-  resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveProjectRole(projectId, userId);
-  }
-  resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveGoalRole(goalId, userId);
-  }
-  resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveTaskRole(taskId, userId);
-  }
-  resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null> {
-    return this.collaboration.resolveEffectiveGroupRole(groupId, userId);
-  }
-  getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
-    return this.collaboration.getLocalResourceCollaborators(resourceId, resourceType);
-  }
-  resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
-    return this.collaboration.resolveIdeaRolesOfList(notes, userId);
-  }
-  getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[], profiles?: ProfileReads) {
-    return this.collaboration.getSpaceCollaboratorsOfList(spaces, profiles);
-  }
-  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
-    return this.collaboration.getIdeaCollaboratorsOfList(notes, profiles);
-  }
-  ideaCollaboratorsOfListBuilder(
-    notes: readonly ListedIdea[],
-    profiles?: ProfileReads,
-    facts?: ListedIdeaFacts,
-  ) {
-    return this.collaboration.ideaCollaboratorsOfListBuilder(notes, profiles, facts);
-  }
-  getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
-    return this.collaboration.getAccessibleSharedSpaceIds(userId);
-  }
-  getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
-    return this.collaboration.getAccessibleSharedIdeaIds(userId);
-  }
-  getPendingInvitationsForResource(
-    resourceId: string,
-    resourceType: string,
-  ): Promise<CollaborationInvitation[]> {
-    return this.collaboration.getPendingInvitationsForResource(resourceId, resourceType);
-  }
-  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
-    return this.collaboration.getRecentCollaborators(currentUserId);
-  }
-  discoverCollaboratorsByPrefix(prefix: string, excludeUserId: string | null, limit: number) {
-    return this.collaboration.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit);
-  }
-  upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertIdeaMembership(m);
-  }
-  upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertSpaceMembership(m);
-  }
-  upsertTaskMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertTaskMembership(m);
-  }
-  upsertProjectMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertProjectMembership(m);
-  }
-  upsertGoalMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertGoalMembership(m);
-  }
-  revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeIdeaMembership(ideaId, userId, versionHlc);
-  }
-  revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeSpaceMembership(spaceId, userId, versionHlc);
-  }
-  revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeProjectMembership(projectId, userId, versionHlc);
-  }
-  revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeGoalMembership(goalId, userId, versionHlc);
-  }
-  revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeTaskMembership(taskId, userId, versionHlc);
-  }
-  reconcileLocalMemberships(
-    keepIdeaMembershipIds: ReadonlySet<string>,
-    keepSpaceMembershipIds: ReadonlySet<string>,
-    userId: string,
-  ): Promise<void> {
-    return this.collaboration.reconcileLocalMemberships(
-      keepIdeaMembershipIds,
-      keepSpaceMembershipIds,
-      userId,
-    );
-  }
-  addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void> {
-    return this.collaboration.addOrUpdateGroupMember(args);
-  }
-  getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null> {
-    return this.collaboration.getCollaborationGroup(groupId);
-  }
-  upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void> {
-    return this.collaboration.upsertCollaborationInvitation(invitation);
-  }
-  getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]> {
-    return this.collaboration.getPendingInvitationsForUser(email, userId);
-  }
-  insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void> {
-    return this.collaboration.insertCollaborationNotification(n);
-  }
-  upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void> {
-    return this.collaboration.upsertCollaboratorProfile(p);
-  }
-  getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
-    return this.collaboration.getCollaboratorProfile(userId);
-  }
-  findCollaboratorByUserId(userId: string) {
-    return this.collaboration.findCollaboratorByUserId(userId);
-  }
-  findCollaboratorByIdentifier(identifier: string) {
-    return this.collaboration.findCollaboratorByIdentifier(identifier);
-  }
-  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
-    return this.collaboration.getTaskAssignment(taskId);
-  }
-  assignTaskToUser(args: TaskAssignmentArgs): Promise<TaskAssignmentInfo> {
-    return this.collaboration.assignTaskToUser(args);
-  }
-
-  // ---- End of collaboration ------------------------------------------------------------------
 }

@@ -9,6 +9,7 @@ import type { NoteCategory } from './note_category';
 import { group, link, member, note, profile, space } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { inListOrder } from './ideas_list_reads';
 
 // The note lists read each kind of detail once per list. These tests hold them to what one
@@ -24,7 +25,7 @@ let repo: IdeasRepository;
 async function fresh() {
   driver = new RecordingDriver(':memory:');
   db = new AppDatabase(driver);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   repo = new IdeasRepository(db, { currentUserId: ME });
 }
 beforeEach(fresh);
@@ -34,10 +35,10 @@ afterEach(() => db.close());
 async function referenceDetail(row: DriftIdea, reader: string): Promise<IdeaDetail> {
   const dao = db.dao(IdeasDao);
   const [role, collaborators, categoryId, spaceRows, tagNames] = await Promise.all([
-    dao.resolveEffectiveIdeaRole(row.id, reader),
-    dao.getLocalResourceCollaborators(row.id, 'idea'),
+    db.dao(CollaborationDao).resolveEffectiveIdeaRole(row.id, reader),
+    db.dao(CollaborationDao).getLocalResourceCollaborators(row.id, 'idea'),
     dao.getIdeaCategoryId(row.id),
-    dao.spacesForIdea(row.id),
+    db.dao(CollaborationDao).spacesForIdea(row.id),
     dao.getTagNamesForIdea(row.id),
   ]);
   let category: NoteCategory | null = null;
@@ -67,7 +68,7 @@ async function referenceDetail(row: DriftIdea, reader: string): Promise<IdeaDeta
 }
 
 async function reference(where: string, order: string): Promise<IdeaDetail[]> {
-  const shared = await db.dao(IdeasDao).getAccessibleSharedIdeaIds(ME);
+  const shared = await db.dao(CollaborationDao).getAccessibleSharedIdeaIds(ME);
   const rows = mapRows(ideasTable, await db.select(`SELECT * FROM ideas WHERE ${where} ORDER BY ${order}`));
   const visible = rows.filter((r) => r.ownerId === ME || shared.has(r.id));
   return Promise.all(visible.map((r) => referenceDetail(r, ME)));
@@ -400,7 +401,7 @@ describe('note lists', () => {
       if (owner === OTHER && next(4) !== 0) await member(db, 'idea_memberships', id, ME, 'viewer');
     }
     const visible = async (where: string, order: string) => {
-      const shared = await db.dao(IdeasDao).getAccessibleSharedIdeaIds(ME);
+      const shared = await db.dao(CollaborationDao).getAccessibleSharedIdeaIds(ME);
       const rows = await db.select(`SELECT id, owner_id FROM ideas WHERE ${where} ORDER BY ${order}, rowid`);
       return rows.filter((r) => r.owner_id === ME || shared.has(String(r.id))).map((r) => String(r.id));
     };

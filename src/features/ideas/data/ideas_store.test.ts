@@ -8,6 +8,7 @@ import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/ide
 import { IdeasRepository } from './ideas_repository';
 import { noteRefusalOf } from './note_refusals';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import type { NoteCategoryRefusal } from './note_category_errors';
 import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
@@ -58,7 +59,7 @@ beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: OWNER });
   await insertUserRow(db, OWNER, DEVICE);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -172,7 +173,7 @@ describe('note writes', () => {
     expect([...(await snapshot()), await links()]).toEqual(before);
 
     const signals: unknown[] = [];
-    const sub = db.dao(IdeasDao).onCollaborationChanged.subscribe((e) => signals.push(e));
+    const sub = db.dao(CollaborationDao).onCollaborationChanged.subscribe((e) => signals.push(e));
     await db.execute(
       `CREATE TRIGGER boom BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'boom'); END`,
     );
@@ -325,7 +326,7 @@ describe('spaces, categories and lists', () => {
 
   it('combined lists repeat on a collaboration change after the first value only', async () => {
     await repo.createIdea(OWNER, 'N');
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     dao.notifyCollaborationChanged();
     const got = firstValueFrom(
       repo.watchAllIdeas(OWNER, '  ').pipe(

@@ -8,12 +8,14 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
+import { noteMergePort } from '../application/note_merge_port';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';
 import { IdeaEditorModel, type EditorScheduler } from '../application/idea_editor_model';
 import { textEditorPorts } from '../testing/text_editor_ports';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
@@ -54,7 +56,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   await insertUserRow(db, OWNER, DEVICE);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   for (const m of open.splice(0)) await m.dispose();
@@ -103,7 +105,7 @@ describe('an open note whose save met a conflict', () => {
     expect(shown(model)).toEqual(['Mine', 'Two']);
 
     const [record] = await db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
-    await new ConflictResolutionService(db).resolveConflict(String(record.id), {
+    await new ConflictResolutionService(db, noteMergePort).resolveConflict(String(record.id), {
       strategy: ConflictStrategy.acceptRemote,
     });
     await until(() => model.snapshot.conflictId === null, 'the notice to go');

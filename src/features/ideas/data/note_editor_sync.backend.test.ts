@@ -4,6 +4,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
+import { noteMergePort } from '../application/note_merge_port';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import {
@@ -74,7 +75,7 @@ describe('a note open on two devices while a collaborator edits it', () => {
       initialBlocks: [para('p1', 'First'), para('p2', 'Second')],
     });
     await cycle(a1);
-    await a1.repo.shareResourceWithUser({
+    await a1.repo.collaboration.shareResourceWithUser({
       currentUserId: owner.userId,
       resourceId: id,
       resourceType: 'idea',
@@ -136,10 +137,13 @@ describe('a note open on two devices while a collaborator edits it', () => {
     expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
 
     // Custom Merge: the collaborator's body, A1's title, settled on A1 and sent.
-    await new ConflictResolutionService(a1.device.db).resolveConflict(String(conflicts[0].id), {
-      strategy: ConflictStrategy.customMerge,
-      fieldMerge: { content_json: false, excerpt: false },
-    });
+    await new ConflictResolutionService(a1.device.db, noteMergePort).resolveConflict(
+      String(conflicts[0].id),
+      {
+        strategy: ConflictStrategy.customMerge,
+        fieldMerge: { content_json: false, excerpt: false },
+      },
+    );
     await cycle(a1);
     const settled = await serverNote(owner, id);
     expect(String(settled.content_json)).toContain('First, by the collaborator');
@@ -207,13 +211,13 @@ describe('an open note follows its role', () => {
       resourceType: 'idea',
       targetUserId: other.userId,
     };
-    await a.repo.shareResourceWithUser({ ...share, role: 'viewer' });
+    await a.repo.collaboration.shareResourceWithUser({ ...share, role: 'viewer' });
     await cycle(a);
     await cycle(b);
     const onB = await editorOn(b, id, undefined, heldTimers);
     expect(onB.snapshot.readOnly).toBe('viewer');
 
-    await a.repo.updateCollaboratorRole({
+    await a.repo.collaboration.updateCollaboratorRole({
       actingUserId: owner.userId,
       newRole: 'editor',
       resourceId: id,
@@ -228,7 +232,7 @@ describe('an open note follows its role', () => {
     await cycle(b);
     expect(String((await serverNote(owner, id)).content_json)).toContain('First, promoted');
 
-    await a.repo.updateCollaboratorRole({
+    await a.repo.collaboration.updateCollaboratorRole({
       actingUserId: owner.userId,
       newRole: 'viewer',
       resourceId: id,
@@ -279,7 +283,7 @@ describe('the device whose words a resolution replaced', () => {
     // A plain arrival with nothing of the desktop's dropped says nothing.
     expect(onDesk.snapshot.savedWordsReplaced).toBe(false);
 
-    await new ConflictResolutionService(phone.device.db).resolveConflict(String(conflict.id), {
+    await new ConflictResolutionService(phone.device.db, noteMergePort).resolveConflict(String(conflict.id), {
       strategy: ConflictStrategy.keepLocal,
     });
     await cycle(phone);

@@ -8,12 +8,14 @@ import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
+import { noteMergePort } from '../application/note_merge_port';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domain/idea_models';
 import { IdeaEditorModel } from '../application/idea_editor_model';
 import { textEditorPorts } from '../testing/text_editor_ports';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
@@ -84,7 +86,7 @@ beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: OWNER });
   await insertUserRow(db, OWNER, DEVICE);
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   for (const m of open.splice(0)) await m.dispose();
@@ -302,7 +304,7 @@ describe('two tabs of one browser', () => {
     expect(record.localSnapshot).toContain('tab 2 wrote this');
 
     await db.execute("UPDATE sync_outbox SET status = 'done'");
-    await new ConflictResolutionService(db).resolveConflict(String(conflict.id), {
+    await new ConflictResolutionService(db, noteMergePort).resolveConflict(String(conflict.id), {
       strategy: ConflictStrategy.acceptRemote,
     });
     expect(await storedContents(id)).toEqual(['a:tab 1 wrote this', 'b:Two']);
@@ -336,7 +338,7 @@ describe('settling a conflict with edits still queued', () => {
       localSnapshot: { id, title: 'Plan' },
       remoteSnapshot: { id, title: 'Plan', deleted_at: new Date().toISOString() },
     });
-    await new ConflictResolutionService(db).resolveConflict(conflictId, {
+    await new ConflictResolutionService(db, noteMergePort).resolveConflict(conflictId, {
       strategy: ConflictStrategy.keepLocal,
     });
     const sent = (await outbox()).at(-1)!;
@@ -364,7 +366,7 @@ describe('settling a conflict with edits still queued', () => {
     const queuedSeq = Number(
       (await db.select("SELECT max(seq) AS s FROM sync_outbox WHERE entity = 'ideas'"))[0].s,
     );
-    await new ConflictResolutionService(db).resolveConflict(conflictId, {
+    await new ConflictResolutionService(db, noteMergePort).resolveConflict(conflictId, {
       strategy: ConflictStrategy.keepLocal,
     });
     const [stored] = await db.select('SELECT payload_json FROM sync_outbox WHERE seq = ?', [queuedSeq]);

@@ -8,6 +8,7 @@ import { Idea, IdeaDetail, IdeaSpace, memberCountOf, type CollaboratorRole } fro
 import type { NoteCategory } from './note_category';
 import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { IdeasDao, IdeaListRow } from './ideas_dao';
 
 /** A stored space as its reader sees it: their role and its collaborators. */
@@ -43,6 +44,7 @@ export async function noteDetailsOf(
 ): Promise<IdeaDetail[]> {
   if (rows.length === 0) return [];
   const dao = db.dao(IdeasDao);
+  const collaboration = db.dao(CollaborationDao);
   const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
   const categorySet = new Set<string>();
   // A list read brings each row's tags and spaces; a single note's come here.
@@ -108,8 +110,8 @@ export async function noteDetailsOf(
   const profiles: ProfileReads = profileReadsOf(rows);
   const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
     listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
-    Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-    dao.ideaCollaboratorsOfListBuilder(listed, profiles, {
+    Promise.all([...byReader].map(([reader, notes]) => collaboration.resolveIdeaRolesOfList(notes, reader))),
+    collaboration.ideaCollaboratorsOfListBuilder(listed, profiles, {
       owners: [...owners],
       spaceIds: [...spaceIds],
       withMembers,
@@ -156,14 +158,14 @@ async function enrichSpacesOfList(
   profiles: ProfileReads,
 ): Promise<IdeaSpace[]> {
   if (spaces.length === 0) return [];
-  const dao = db.dao(IdeasDao);
+  const collaboration = db.dao(CollaborationDao);
   const [roles, collaborators] = await Promise.all([
     Promise.all(
       spaces.map(([space, reader]) =>
-        space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
+        space.ownerId === reader ? 'owner' : collaboration.resolveEffectiveSpaceRole(space.id, reader),
       ),
     ),
-    dao.getSpaceCollaboratorsOfList(
+    collaboration.getSpaceCollaboratorsOfList(
       spaces.map(([space]) => space),
       profiles,
     ),

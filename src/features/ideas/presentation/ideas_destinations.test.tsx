@@ -9,7 +9,7 @@ import {
   Destination,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
+} from '../../../ui/navigation/destination_registry';
 import { member, openCollaborationDb, profile, task } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail } from '../domain/idea_models';

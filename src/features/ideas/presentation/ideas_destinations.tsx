@@ -5,7 +5,7 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { GenericDetailSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { IdeaDetail } from '../domain/idea_models';
 import type { IdeaSearchDialogProps } from './dialogs/idea_search_dialog';

@@ -13,7 +13,7 @@ import type { IdentitySave } from '../application/notes_screen_host';
 import { IdeasDashboardScreen } from './ideas_dashboard_screen';
 import { CustomizeIdentityDialog, identityActionsLayout } from './dialogs/customize_identity_dialog';
 import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
-import { IdeasDao } from '../data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { CategoryArgumentError } from '../data/note_category_errors';
 import { SNACK_ERROR_HEX } from '../../../ui/design/named_colors';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_block';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: ME });
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 
 afterEach(async () => {
@@ -138,7 +138,7 @@ describe('IdeasDashboardScreen', () => {
       `INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) VALUES ('m1', ?, ?, 'editor', 'other', 0, 0, 'h')`,
       [theirs, ME],
     );
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
     await show('ar', <IdeasDashboardScreen database={db} userId={ME} />);
     const menuItem = async (noteId: string, name: string) => {
       fireEvent.click(await screen.findByTestId(`note_menu_${noteId}`));

@@ -12,7 +12,7 @@ import {
   Destination,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
+} from '../../../ui/navigation/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { NotesScreenHost } from '../application/notes_screen_host';
 import { confirmDestructive } from './dialogs/confirm_destructive';

@@ -5,7 +5,7 @@
 
 import { Suspense, useEffect, useState } from 'react';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ShareResourceDialogProps } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
 import { lazyView } from '../../../ui/widgets/lazy_view';
@@ -24,7 +24,7 @@ const ShareResourceDialog = lazyView(() =>
         const [repository] = useState(
           () => new data.IdeasRepository(database, { currentUserId: props.currentUserId }),
         );
-        return <dialog.ShareResourceDialog {...props} repository={repository} />;
+        return <dialog.ShareResourceDialog {...props} repository={repository.collaboration} />;
       },
   ),
 );

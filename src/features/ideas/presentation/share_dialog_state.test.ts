@@ -55,7 +55,7 @@ async function world(type: 'idea' | 'space' | 'task' = 'idea', arabic = false) {
   let closed = 0;
   let left = 0;
   const state = new ShareDialogState({
-    repository: repo,
+    repository: repo.collaboration,
     resourceType: type,
     resourceId: 'r',
     currentUserId: 'me',
@@ -104,8 +104,8 @@ describe('autocomplete', () => {
   it('drops a stale answer and keeps the current one', async () => {
     const w = await world();
     const answers: ((v: CollaboratorUserSuggestion[]) => void)[] = [];
-    const realSearch = w.repo.searchUsersByUsernamePrefix.bind(w.repo);
-    w.repo.searchUsersByUsernamePrefix = (user, prefix) =>
+    const realSearch = w.repo.collaboration.searchUsersByUsernamePrefix.bind(w.repo.collaboration);
+    w.repo.collaboration.searchUsersByUsernamePrefix = (user, prefix) =>
       new Promise((resolve) => {
         void realSearch(user, prefix).then((list) => answers.push(() => resolve(list)));
       });
@@ -237,7 +237,7 @@ describe('people with access', () => {
     let closedAnn = 0;
     let leftAnn = 0;
     const mine = new ShareDialogState({
-      repository: new IdeasRepository(w.db, { currentUserId: 'ann' }),
+      repository: new IdeasRepository(w.db, { currentUserId: 'ann' }).collaboration,
       resourceType: 'idea',
       resourceId: 'r',
       currentUserId: 'ann',
@@ -276,12 +276,12 @@ describe('people with access', () => {
 
   it('a failed load shows its text; nothing is applied once closed', async () => {
     const w = await world();
-    w.repo.getResourceCollaborationState = () => Promise.reject(new Error('disk gone'));
+    w.repo.collaboration.getResourceCollaborationState = () => Promise.reject(new Error('disk gone'));
     await w.state.loadState();
     expect([w.state.errorMessage, w.state.isLoading]).toEqual(['disk gone', false]);
     w.state.close();
     expect(w.counts().closed).toBe(1);
-    w.repo.getResourceCollaborationState = () => Promise.reject(new Error('later'));
+    w.repo.collaboration.getResourceCollaborationState = () => Promise.reject(new Error('later'));
     await w.state.loadState();
     expect(w.state.errorMessage).toBe('disk gone');
   });
@@ -294,7 +294,7 @@ describe('people with access', () => {
     let heard: (() => void) | null = null;
     let stopped = 0;
     const state = new ShareDialogState({
-      repository: repo,
+      repository: repo.collaboration,
       resourceType: 'idea',
       resourceId: 'r',
       currentUserId: 'me',

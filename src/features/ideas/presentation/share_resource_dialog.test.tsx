@@ -48,7 +48,7 @@ async function show(
     <TovrinLocalizationScope>
       <TovrinNavigator root>
         <ShareResourceDialog
-          repository={repo}
+          repository={repo.collaboration}
           resourceType={type}
           resourceId="r"
           resourceTitle="Untitled"

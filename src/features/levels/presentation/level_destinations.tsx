@@ -2,7 +2,7 @@
 // or its digits). Each screen loads as its own chunk when first opened.
 
 import { Suspense, type ReactNode } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const LevelsDashboardScreen = lazyView(() =>

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { AlertTriangle, ArrowLeft, ChevronRight, Folder, Pencil, RefreshCw, Trees } from 'lucide-react';
 import { css, withAlpha } from '../../../domain/color';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { AlertTriangle, ArrowLeft, ArrowUpRight, ChevronRight } from 'lucide-react';
 import { css, withAlpha } from '../../../domain/color';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';

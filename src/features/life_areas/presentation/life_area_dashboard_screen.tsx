@@ -27,7 +27,7 @@ import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { TovrinNavigationController, TovrinSection } from '../../../ui/navigation/navigation';
 import { tovrinRootNavigator, useTovrinRoute } from '../../../ui/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';

@@ -3,7 +3,7 @@
 
 import { Suspense, type ReactNode } from 'react';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { CategoryTypes, type CategoryType } from '../../categories/domain/category_types';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 

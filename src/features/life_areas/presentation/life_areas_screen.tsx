@@ -21,7 +21,7 @@ import {
   Destination,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
+} from '../../../ui/navigation/destination_registry';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';

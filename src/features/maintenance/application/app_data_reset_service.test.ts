@@ -13,7 +13,7 @@ import {
 } from './app_data_reset_service';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 let db: AppDatabase;
 let prefs: MemoryPreferencesStore;
@@ -90,7 +90,7 @@ describe('AppDataResetService.clearAppData', () => {
       }),
       { enqueueOutbox: false },
     );
-    await db.dao(IdeasDao).upsertCollaboratorProfile({
+    await db.dao(CollaborationDao).upsertCollaboratorProfile({
       userId: 'p',
       email: 'p@x.test',
       username: 'pat',

@@ -5,8 +5,8 @@
 import { defer, from, switchMap } from 'rxjs';
 import { AppConfig } from '../../../core/config/app_config';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { installLaterServices, type DeadlineSchedulerPort } from '../../../app/shell/shell_ports';
-import { afterFirstContent } from '../../../app/shell/start_phase';
+import { installLaterServices, type DeadlineSchedulerPort } from '../../../ui/navigation/shell_ports';
+import { afterFirstContent } from '../../../ui/state/start_phase';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { systemSummaryWords } from '../application/system_summary_text';
 import { systemSummaryText } from './notifications_texts';

@@ -7,8 +7,8 @@ import {
   ShellDestinations,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
-import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
+} from '../../../ui/navigation/destination_registry';
+import { StreakInfo as ShellStreakInfo } from '../../streaks/domain/streak_info';
 import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';

@@ -2,8 +2,8 @@
 
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { lazyView } from '../../../ui/widgets/lazy_view';
-import { ShellDestinations, type DestinationId } from '../../../app/shell/destination_registry';
-import type { PreviewView } from '../../../app/root/root_gates';
+import { ShellDestinations, type DestinationId } from '../../../ui/navigation/destination_registry';
+import type { PreviewView } from '../../../ui/navigation/root_routes';
 
 const page = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazyView(() => load().then((m) => m[name]));

@@ -40,7 +40,7 @@ import { ProjectAttachmentOpener } from '../application/attachment_opener';
 import { makeOpenerHost } from './opener_host';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
 import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
-import { Destination } from '../../../app/shell/destination_registry';
+import { Destination } from '../../../ui/navigation/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames';

@@ -14,7 +14,7 @@ import { NewProjectScreen } from './new_project_screen';
 import { showAddLinkSheet } from './project_attachment_cards';
 import { showEditProjectDialog } from './edit_project_dialog';
 import { ProjectDetailScreen } from './project_detail_screen';
-import { Destination } from '../../../app/shell/destination_registry';
+import { Destination } from '../../../ui/navigation/destination_registry';
 import {
   confirmUnlinkIdea,
   showAddIdeaChooser,

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import type { ProjectAssignmentType } from '../data/projects_repository';

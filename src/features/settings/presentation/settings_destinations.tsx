@@ -1,7 +1,7 @@
 // The settings section and the trash page the ideas dashboard opens.
 
 import { Suspense, type ReactNode } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));

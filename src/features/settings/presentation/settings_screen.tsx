@@ -37,7 +37,7 @@ import {
   ShellDestinations,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
+} from '../../../ui/navigation/destination_registry';
 import { copyText } from '../../../platform/clipboard';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';

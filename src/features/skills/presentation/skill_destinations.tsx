@@ -2,7 +2,7 @@
 // as its own chunk when first opened.
 
 import { Suspense } from 'react';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../ui/navigation/destination_registry';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const SkillDetailScreen = lazyView(() => import('./skill_detail_screen').then((m) => m.SkillDetailScreen));

@@ -8,7 +8,7 @@ import {
   Destination,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
+} from '../../../ui/navigation/destination_registry';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';

@@ -19,7 +19,7 @@ import {
 } from 'lucide-react';
 import { css, withAlpha } from '../../../domain/color';
 import { useTovrinPalette } from '../../../ui/design/scope';
-import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';

@@ -2,7 +2,7 @@
 
 import { Flame, Snowflake } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../../domain/color';
-import type { StreakInfo } from '../../../app/shell/app_shell_controller';
+import type { StreakInfo } from '../domain/streak_info';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { STREAK_BADGE_FIRE_LIGHT, STREAK_BADGE_FILL_LIGHT } from './streaks_colors';

@@ -3,7 +3,7 @@
 
 import { ArrowLeft, ArrowRight, Flame, ShieldCheck, Snowflake, Trophy } from 'lucide-react';
 import { css } from '../../../domain/color';
-import type { StreakInfo } from '../../../app/shell/app_shell_controller';
+import type { StreakInfo } from '../domain/streak_info';
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinNavigator } from '../../../ui/navigation/navigator';

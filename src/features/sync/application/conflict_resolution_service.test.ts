@@ -13,6 +13,7 @@ import {
   type SignedInUser,
 } from '../testing/sync_test_kit';
 import { ConflictResolutionService } from './conflict_resolution_service';
+import { noteMergePort } from '../testing/note_merge_wiring';
 import { SyncEngine } from './sync_engine';
 import { SyncDao } from '../data/sync_dao';
 
@@ -105,7 +106,7 @@ describe('ConflictResolutionService', () => {
   it('keepLocal queues the local version above both clocks, and the backend applies it', async () => {
     const s = await conflictScene();
     const [record] = await s.a.db.select('SELECT local_hlc, remote_hlc FROM sync_conflicts');
-    await new ConflictResolutionService(s.a.db).resolveConflict(s.conflictId, {
+    await new ConflictResolutionService(s.a.db, noteMergePort).resolveConflict(s.conflictId, {
       strategy: ConflictStrategy.keepLocal,
     });
 
@@ -155,7 +156,7 @@ describe('ConflictResolutionService', () => {
   it("acceptRemote makes the row the cloud's, drops the discarded edits, and a later server edit arrives", async () => {
     const s = await conflictScene();
     await writeTask(s.a, s.user.userId, s.id, { notes: 'also mine' });
-    await new ConflictResolutionService(s.a.db).resolveConflict(s.conflictId, {
+    await new ConflictResolutionService(s.a.db, noteMergePort).resolveConflict(s.conflictId, {
       strategy: ConflictStrategy.acceptRemote,
     });
     const server = await serverTask(s);
@@ -184,7 +185,7 @@ describe('ConflictResolutionService', () => {
       [s.user.userId],
     );
     await s.a.db.execute("UPDATE tasks SET status = 'open', life_area_id = 'la' WHERE id = ?", [s.id]);
-    const service = new ConflictResolutionService(s.a.db);
+    const service = new ConflictResolutionService(s.a.db, noteMergePort);
     await service.resolveConflict(s.conflictId, {
       strategy: ConflictStrategy.customMerge,
       taskMerge: new TaskMergeSelection().copyWith({ useLocalTitle: false }),
@@ -226,7 +227,9 @@ describe('ConflictResolutionService', () => {
       await queueEditFor(a, user.userId, id, first);
       await engineA.triggerDrain();
       const [record] = await a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
-      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), { strategy });
+      await new ConflictResolutionService(a.db, noteMergePort).resolveConflict(String(record.id), {
+        strategy,
+      });
       await engineA.sync();
       const server = (await serverRows(user.client, 'tasks')).find((r) => r.id === id)!;
       const local = (await a.db.select('SELECT deleted_at FROM tasks WHERE id = ?', [id]))[0];
@@ -262,7 +265,10 @@ describe('ConflictResolutionService', () => {
       const [record] = await records();
       expect(record).toMatchObject({ status: 'unresolved' });
 
-      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), { strategy, taskMerge });
+      await new ConflictResolutionService(a.db, noteMergePort).resolveConflict(String(record.id), {
+        strategy,
+        taskMerge,
+      });
       const [{ remote_hlc: remote }] = await a.db.select('SELECT remote_hlc FROM sync_conflicts');
       const queued = await a.db.select("SELECT payload_json FROM sync_outbox WHERE status = 'pending'");
       expect(queued.map((r) => JSON.parse(String(r.payload_json)).base_hlc)).toEqual([remote, remote]);
@@ -304,7 +310,7 @@ describe('ConflictResolutionService', () => {
       const title = async () => (await serverRows(user.client, entity)).find((r) => r.id === id)!.title;
       expect(await title()).toBe('Mine again');
 
-      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), {
+      await new ConflictResolutionService(a.db, noteMergePort).resolveConflict(String(record.id), {
         strategy: ConflictStrategy.acceptRemote,
       });
       expect((await engineA.sync()).success).toBe(true);
@@ -340,7 +346,7 @@ describe('ConflictResolutionService', () => {
       const title = async () => (await serverRows(user.client, entity)).find((r) => r.id === id)!.title;
       expect(await title()).toBe('Mine');
 
-      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), {
+      await new ConflictResolutionService(a.db, noteMergePort).resolveConflict(String(record.id), {
         strategy: ConflictStrategy.acceptRemote,
       });
       expect((await engineA.sync()).success).toBe(true);
@@ -360,7 +366,7 @@ describe('ConflictResolutionService', () => {
     );
     const before = await localTask(s);
     const pending = await s.a.db.select("SELECT seq FROM sync_outbox WHERE status = 'pending'");
-    const error = await new ConflictResolutionService(s.a.db)
+    const error = await new ConflictResolutionService(s.a.db, noteMergePort)
       .resolveConflict(s.conflictId, { strategy: ConflictStrategy.acceptRemote })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);

@@ -22,15 +22,8 @@ import {
   outboxPayloadFromStorage,
 } from '../../../data/database/local_encryption_outbox';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
-import { encodeIdeaBody, generateExcerpt } from '../../ideas/domain/idea_models';
-import {
-  NOTE_BASE_KEY,
-  noteBaseOf,
-  noteBaseValue,
-  noteSideOf,
-  resolveNoteSides,
-  sameNoteSide,
-} from '../../ideas/domain/note_conflict_merge';
+import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 
 type JsonMap = Record<string, unknown>;
 
@@ -183,6 +176,8 @@ const LINKS = ['project_id', 'phase_id', 'life_area_id', 'primary_goal_id', 'cat
 export class ConflictResolutionService {
   constructor(
     private readonly db: DatabaseScope,
+    /** The notes' merge rules, by which a note's conflict is settled part by part. */
+    private readonly notes: NoteMergePort,
     private readonly analytics: () => ProductAnalyticsService = () => ProductAnalyticsService.instance,
   ) {}
 
@@ -328,7 +323,8 @@ export class ConflictResolutionService {
         part.startsWith('block:') && fieldMerge?.[part] === undefined
           ? pickLocal('content_json')
           : pickLocal(part);
-      const note = entity === 'ideas' ? resolvedNote(c, pickPart) : null;
+      const note =
+        entity === 'ideas' ? this.notes.resolveNote(c.local, c.remote, c.record.remoteHlc, pickPart) : null;
       const pushAccepted =
         remoteWins && (c.remoteIsOwnWrite || c.discardedReachedServer || (note !== null && !note.isRemote));
       const mapFor = (key: string) => note?.values ?? (pickLocal(key) ? c.local : c.remote);
@@ -491,29 +487,6 @@ export class ConflictResolutionService {
       .track('sync_conflict_resolved', { strategy, entity })
       .catch(() => undefined);
   }
-}
-
-/** A note's resolution from its kept base; none when the conflict kept no readable base. */
-function resolvedNote(
-  c: ResolutionContext,
-  pickLocal: (part: string) => boolean,
-): { values: JsonMap; isRemote: boolean; remoteBase: JsonMap } | null {
-  const base = noteBaseOf(c.local);
-  const local = noteSideOf(c.local);
-  const remote = noteSideOf(c.remote);
-  if (!base || !local || !remote) return null;
-  const side = resolveNoteSides(base, local, remote, pickLocal);
-  const title = side.fields.title;
-  return {
-    values: {
-      ...side.fields,
-      title: typeof title === 'string' && title.trim() !== '' ? title : null,
-      content_json: encodeIdeaBody(side.blocks),
-      excerpt: generateExcerpt(side.blocks),
-    },
-    isRemote: sameNoteSide(side, remote),
-    remoteBase: noteBaseValue(remote, c.record.remoteHlc),
-  };
 }
 
 interface ResolutionContext {

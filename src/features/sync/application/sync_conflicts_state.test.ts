@@ -6,6 +6,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { buildConflictFieldSpecs } from '../domain/conflict_field_specs';
 import { ConflictMergeChoices, type ConflictMergeOutcome } from './conflict_merge_choices';
 import { ConflictResolutionService } from './conflict_resolution_service';
+import { noteMergePort } from '../testing/note_merge_wiring';
 import { SyncConflictsState, conflictTimestamp, isWideConflictLayout } from './sync_conflicts_state';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
@@ -46,7 +47,10 @@ async function goalConflict(owner = U): Promise<SyncConflict> {
   return (await db.dao(SyncConflictsDao).findById(id))!;
 }
 
-const host = (outcome: ConflictMergeOutcome | null) => ({ openCustomMerge: async () => outcome });
+const host = (outcome: ConflictMergeOutcome | null) => ({
+  openCustomMerge: async () => outcome,
+  notes: noteMergePort,
+});
 const outbox = () => db.select('SELECT entity, entity_id, op, payload_json FROM sync_outbox ORDER BY seq');
 const goal = async () => (await db.select('SELECT title, description, status, progress FROM goals'))[0];
 
@@ -91,7 +95,7 @@ describe('SyncConflictsState', () => {
     let calls = 0;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const service = new ConflictResolutionService(db);
+    const service = new ConflictResolutionService(db, noteMergePort);
     const real = service.resolveConflict.bind(service);
     service.resolveConflict = async (...args) => {
       calls++;
@@ -113,7 +117,7 @@ describe('SyncConflictsState', () => {
 
   it('clears the busy mark when a resolution fails and keeps the record', async () => {
     const c = await goalConflict();
-    const service = new ConflictResolutionService(db);
+    const service = new ConflictResolutionService(db, noteMergePort);
     service.resolveConflict = () => Promise.reject(new Error('disk full'));
     const state = new SyncConflictsState(db, U, host(null), service);
     await expect(state.keepLocal(c)).rejects.toThrow('disk full');
@@ -141,7 +145,10 @@ describe('merge choices', () => {
   });
 
   it("makes a note's hidden excerpt follow its content", () => {
-    const choices = new ConflictMergeChoices('ideas', buildConflictFieldSpecs('ideas', {}, {}));
+    const choices = new ConflictMergeChoices(
+      'ideas',
+      buildConflictFieldSpecs('ideas', {}, {}, undefined, noteMergePort),
+    );
     expect(choices.outcome().fieldMerge).toEqual({
       title: true,
       caption: true,

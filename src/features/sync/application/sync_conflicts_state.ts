@@ -11,6 +11,7 @@ import { ConflictStrategy } from '../domain/sync_models';
 import type { ConflictMergeOutcome } from './conflict_merge_choices';
 import { parseIsoInstant, shortDate, timeOfDay, type JsonMap } from '../domain/conflict_field_specs';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 
 export const WIDE_CONFLICT_LAYOUT_PX = 780;
 
@@ -31,6 +32,8 @@ export function conflictTimestamp(snapshot: JsonMap, clockText: string, arabic: 
 export interface SyncConflictsHost {
   /** Shows the merge dialog; resolves with its outcome, or null when dismissed. */
   openCustomMerge(conflict: SyncConflict): Promise<ConflictMergeOutcome | null>;
+  /** The notes' rules, by which the page's own resolution settles a note. */
+  readonly notes: NoteMergePort;
 }
 
 export class SyncConflictsState {
@@ -46,7 +49,7 @@ export class SyncConflictsState {
     private readonly host: SyncConflictsHost,
     service?: ConflictResolutionService,
   ) {
-    this.service = service ?? new ConflictResolutionService(database);
+    this.service = service ?? new ConflictResolutionService(database, host.notes);
     this.conflicts$ = database.dao(SyncConflictsDao).watchUnresolved(ownerId);
   }
 

@@ -27,6 +27,7 @@ import {
 } from '../domain/sync_models';
 import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
 import type { SyncTransport } from './sync_transport';
+import type { NoteMergePortLoader } from '../../../data/sync/note_merge_port';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { rest } from '../../../core/scheduling/rest';
 import {
@@ -73,6 +74,8 @@ export interface SyncEngineOptions {
   readonly analytics?: ProductAnalyticsService;
   /** Waits the given milliseconds (a busy backend's Retry-After); tests pass their own. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** The notes' merge rules; absent, a note's conflict is recorded whole, unmerged. */
+  readonly notes?: NoteMergePortLoader;
 }
 
 interface BatchOutcome {
@@ -98,6 +101,7 @@ export class SyncEngine {
   private readonly telemetry: TelemetryService;
   private readonly analytics: () => ProductAnalyticsService;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly notes: NoteMergePortLoader | null;
   private readonly states = new Subject<SyncConnectionState>();
   private current = SyncConnectionState.offline;
   private timer: { cancel(): void } | undefined;
@@ -136,6 +140,7 @@ export class SyncEngine {
     const analytics = options.analytics;
     this.analytics = () => analytics ?? ProductAnalyticsService.instance;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.notes = options.notes ?? null;
   }
 
   get state(): SyncConnectionState {
@@ -614,9 +619,8 @@ export class SyncEngine {
       if (plain.length > 0) await this.syncDao.markAcknowledged(plain);
     } else {
       // A note's conflict is first merged against the version its edit started from.
-      const notes = conflicts.some((a) => bySeq.get(a.seq)?.entity === 'ideas')
-        ? await import('./note_conflict_merger')
-        : null;
+      const notes =
+        this.notes && conflicts.some((a) => bySeq.get(a.seq)?.entity === 'ideas') ? await this.notes() : null;
       await this.database.transaction(async (tx) => {
         if (plain.length > 0) await tx.dao(SyncDao).markAcknowledged(plain);
         for (const ack of conflicts) {

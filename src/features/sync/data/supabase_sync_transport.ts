@@ -18,6 +18,7 @@ import {
 } from '../domain/sync_models';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { decodedPayload, type SyncItem } from '../../../data/sync/sync_outbox_queue';
+import type { NoteMergePortLoader } from '../../../data/sync/note_merge_port';
 // The pull and its merges load with the first pull, not with the start-up code.
 import type { CollaborativePull } from './sync_pull';
 import type { PulledMergeInput } from './pulled_planning_merge';
@@ -33,6 +34,8 @@ export const PULL_PAGE_SIZE = 1000;
 
 export interface SupabaseSyncTransportOptions {
   readonly collaborativePull?: CollaborativePull;
+  /** The notes' side of a pull (their categories); absent, pulled categories are not written. */
+  readonly notes?: NoteMergePortLoader;
   /** Uploads queued note attachments before a push; absent, there is nothing to flush. */
   readonly flushAttachments?: (client: SupabaseClient) => Promise<void>;
   readonly pageSize?: number;
@@ -266,6 +269,7 @@ export class SupabaseSyncTransport implements SyncTransport {
     await runPull(this.client, database, deviceId, userId, {
       pageSize: this.options.pageSize ?? PULL_PAGE_SIZE,
       collaborativePull: this.options.collaborativePull,
+      notes: this.options.notes,
     });
   }
 

@@ -11,11 +11,11 @@ import { insertOnConflictUpdate, upsertStatement } from '../../../data/database/
 import { SyncTombstonesCompanion } from '../../../data/database/tables/sync_tombstones';
 import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
 import type { CollaborativePull } from '../../../data/sync/collaborative_pull';
+import type { NoteMergePort, NoteMergePortLoader } from '../../../data/sync/note_merge_port';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { NotificationRecord, NotificationsDao } from '../../notifications/data/notifications_dao';
-import { NoteCategory } from '../../ideas/data/ideas_dao';
 import { SyncErrorCodes, SyncTransportException, errorText, rowKey } from '../domain/sync_models';
 import {
   applyPulledGoals,
@@ -27,7 +27,6 @@ import {
 import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
 import { PulledValueError, Readings, ReadingFailure, parseInstantText } from './pull_readings';
 import { SyncDao } from './sync_dao';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { StreaksDao } from '../../streaks/data/streaks_dao';
 
 export type MergeRule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -206,6 +205,8 @@ export interface PullOptions {
   /** Pages asked for at once after a full first page. */
   readonly pagesAhead?: number;
   readonly collaborativePull?: CollaborativePull;
+  /** The notes' side; absent, a pull that meets note categories fails before its cursor moves. */
+  readonly notes?: NoteMergePortLoader;
 }
 
 interface PullContext {
@@ -414,11 +415,18 @@ class PullInterpreter {
   /** Reads of tables asked for ahead of their steps, by table. */
   private readonly ahead = new Map<string, TableReads>();
   private current: PullStep | undefined;
+  private notesPort: Promise<NoteMergePort | null> | undefined;
 
   constructor(
     private readonly ctx: PullContext,
     private readonly options: PullOptions,
   ) {}
+
+  /** The notes' port, loaded once per pull by the first step that needs it. */
+  private notes(): Promise<NoteMergePort | null> {
+    this.notesPort ??= this.options.notes ? this.options.notes() : Promise.resolve(null);
+    return this.notesPort;
+  }
 
   run(step: PullStep): Promise<void> {
     this.current = step;
@@ -557,6 +565,7 @@ class PullInterpreter {
   private async tombstones(step: PullStep): Promise<void> {
     const { db, userId } = this.ctx;
     const held = new Set<string>();
+    const notes = await this.notes();
     for await (const page of this.pages(step.table!, step.filter, ['id'])) {
       await inPage(db, async (tx) => {
         for (const item of page) {
@@ -582,7 +591,7 @@ class PullInterpreter {
               reason: read('reason', Readings.textOrNull) as string | null,
             }),
           );
-          await deleteTombstoned(tx, entity, entityId);
+          await deleteTombstoned(tx, entity, entityId, notes);
         }
       });
     }
@@ -794,19 +803,22 @@ class PullInterpreter {
   }
 
   private async noteCategories(step: PullStep): Promise<void> {
+    const notes = await this.notes();
     for await (const page of this.pages(step.table!, step.filter, ['id'])) {
+      // Skipped, they would be behind the cursor for good: the pull fails before it moves.
+      if (!notes && page.length) throw new Error(NO_NOTES_PORT);
+      if (!notes) continue;
       await inPage(this.ctx.db, async (tx) => {
-        const dao = tx.dao(IdeasDao);
         for (const item of page) {
           const row = asRow(item, 'note_categories');
           const read = reader('note_categories', String(row.id ?? '?'), row);
           const id = read('id', Readings.text) as string;
           const key = rowKey('note_categories', id);
           if (this.ctx.tombstoned.has(key) || this.ctx.pendingKeys.has(key)) continue;
-          const mine = await dao.findNoteCategoryById(id);
+          const mine = await notes.noteCategoryClock(tx, id);
           const remote = read('version_hlc', Readings.textDefault('')) as string;
-          if (mine && remote !== '' && !clockGreater(remote, mine.versionHlc)) continue;
-          await dao.upsertNoteCategory(NoteCategory.fromJson(row));
+          if (mine !== null && remote !== '' && !clockGreater(remote, mine)) continue;
+          await notes.writeNoteCategory(tx, row);
         }
       });
     }
@@ -910,9 +922,18 @@ async function localStreaks(
   );
 }
 
-async function deleteTombstoned(tx: DatabaseScope, entity: string, entityId: string): Promise<void> {
+/** A pull given no notes' port met note categories, which it cannot write or delete. */
+const NO_NOTES_PORT = 'sync pull: note categories arrived but no notes port was given';
+
+async function deleteTombstoned(
+  tx: DatabaseScope,
+  entity: string,
+  entityId: string,
+  notes: NoteMergePort | null,
+): Promise<void> {
   if (entity === 'note_categories') {
-    await tx.dao(IdeasDao).deleteNoteCategory(entityId);
+    if (!notes) throw new Error(NO_NOTES_PORT);
+    await notes.deleteNoteCategory(tx, entityId);
     return;
   }
   let sql: string;

@@ -9,6 +9,7 @@ import {
   formatShortDateOrEmpty,
   stripConflictUuids,
 } from './conflict_field_specs';
+import { noteMergePort } from '../testing/note_merge_wiring';
 
 const UUID = '0190a000-0000-7000-8000-00000000abcd';
 const values = (
@@ -18,7 +19,10 @@ const values = (
   arabic = false,
 ) =>
   Object.fromEntries(
-    buildConflictFieldSpecs(entity, local, remote, arabic).map((s) => [s.key, [s.localValue, s.remoteValue]]),
+    buildConflictFieldSpecs(entity, local, remote, arabic, noteMergePort).map((s) => [
+      s.key,
+      [s.localValue, s.remoteValue],
+    ]),
   );
 
 describe('conflict field specs', () => {
@@ -129,7 +133,7 @@ describe('a note conflict, block by block', () => {
   ])(
     'shows every block that differs, in order, and which ones both changed (Arabic: %s)',
     (arabic, block) => {
-      const specs = buildConflictFieldSpecs('ideas', local, remote, arabic).filter((s) =>
+      const specs = buildConflictFieldSpecs('ideas', local, remote, arabic, noteMergePort).filter((s) =>
         s.key.startsWith('block:'),
       );
       expect(specs.map((s) => [s.label, s.localValue, s.remoteValue, s.contested, s.taken])).toEqual([

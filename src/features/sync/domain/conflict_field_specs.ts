@@ -5,14 +5,7 @@
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { fill, pick } from '../../../l10n/text_pair';
-import {
-  NOTE_FIELDS,
-  blockPartKey,
-  mergeNoteSides,
-  noteBaseOf,
-  noteBlockDifferences,
-  noteSideOf,
-} from '../../ideas/domain/note_conflict_merge';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 import { CONFLICT_FIELD_LABELS, CONFLICT_VALUE_TEXTS, ENTITY_LABELS_TEXTS } from './sync_engine_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -276,16 +269,20 @@ const HIDDEN_KEYS = new Set([
   'force_resolve',
 ]);
 
-/** The fields of a conflict of `entity`, labelled and shown in the given language. */
+/**
+ * The fields of a conflict of `entity`, labelled and shown in the given language. A note's
+ * conflict is shown block by block through the notes' rules; without them, as its fields.
+ */
 export function buildConflictFieldSpecs(
   entity: string,
   local: JsonMap,
   remote: JsonMap,
   arabic: boolean = TovrinLocaleController.instance.isArabic,
+  notes?: NoteMergePort,
 ): ConflictFieldSpec[] {
   const rows = Object.prototype.hasOwnProperty.call(SPECS, entity) ? SPECS[entity] : null;
-  if (entity === 'ideas') {
-    const blocks = noteSpecs(local, remote, arabic);
+  if (entity === 'ideas' && notes) {
+    const blocks = noteSpecs(local, remote, arabic, notes);
     if (blocks) return blocks;
   }
   if (rows) {
@@ -315,15 +312,15 @@ export function buildConflictFieldSpecs(
  * sides changed it. None when a body cannot be read or the bodies agree (the whole-content row
  * stands instead).
  */
-function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFieldSpec[] | null {
-  const l = noteSideOf(local);
-  const r = noteSideOf(remote);
-  if (!l || !r) return null;
-  const base = noteBaseOf(local);
-  const differences = noteBlockDifferences(base, l, r);
-  // Bodies alike: the whole-content row says so in one line.
-  if (differences.length === 0) return null;
-  const contested = base ? new Set(mergeNoteSides(base, l, r).conflicts) : null;
+function noteSpecs(
+  local: JsonMap,
+  remote: JsonMap,
+  arabic: boolean,
+  notes: NoteMergePort,
+): ConflictFieldSpec[] | null {
+  // Bodies alike (or unreadable): the whole-content row says so in one line.
+  const parts = notes.conflictParts(local, remote);
+  if (!parts) return null;
   const fieldRows = (SPECS.ideas ?? []).filter(([key]) => key !== 'content_json');
   const specs: ConflictFieldSpec[] = fieldRows.map(([key, labelField, display]) => {
     const spec: ConflictFieldSpec = {
@@ -332,18 +329,14 @@ function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFi
       localValue: display(local, key, arabic),
       remoteValue: display(remote, key, arabic),
     };
-    const field = NOTE_FIELDS.find((f) => f === key);
-    if (!field) return spec;
-    if (l.fields[field] === r.fields[field]) return { ...spec, contested: false };
-    if (!base) return spec;
-    const localChanged = l.fields[field] !== base.fields[field];
-    return { ...spec, contested: contested?.has(key) ?? true, taken: localChanged ? 'local' : 'remote' };
+    const part = Object.prototype.hasOwnProperty.call(parts.fields, key) ? parts.fields[key] : undefined;
+    return part ? { ...spec, ...part } : spec;
   });
-  const shown = (b: { type: string; content: string; imageCaption?: string } | null): string =>
+  const shown = (b: { readonly content: string } | null): string =>
     b === null ? pick(arabic, CONFLICT_VALUE_TEXTS.removed) : stripConflictUuids(b.content.trim()) || DASH;
-  for (const d of differences) {
+  for (const d of parts.blocks) {
     specs.push({
-      key: blockPartKey(d.blockId),
+      key: d.key,
       label: fill(arabic, CONFLICT_VALUE_TEXTS.block, { n: d.position }),
       localValue: shown(d.local),
       remoteValue: shown(d.remote),

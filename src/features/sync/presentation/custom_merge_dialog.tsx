@@ -7,6 +7,7 @@ import {
   type ConflictFieldSpec,
   type JsonMap,
 } from '../domain/conflict_field_specs';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
 
@@ -15,6 +16,8 @@ export interface CustomMergeDialogProps {
   readonly localSnapshot: JsonMap;
   readonly remoteSnapshot: JsonMap;
   readonly arabic: boolean;
+  /** The notes' rules, by which a note's conflict is chosen block by block. */
+  readonly notes: NoteMergePort;
   readonly onClose: (outcome?: ConflictMergeOutcome) => void;
 }
 
@@ -23,17 +26,21 @@ export function CustomMergeDialog({
   localSnapshot,
   remoteSnapshot,
   arabic,
+  notes,
   onClose,
 }: CustomMergeDialogProps) {
   const specs = useMemo(
-    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, arabic),
-    [entity, localSnapshot, remoteSnapshot, arabic],
+    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, arabic, notes),
+    [entity, localSnapshot, remoteSnapshot, arabic, notes],
   );
   // The choices follow the fields' keys, which stay the same when the language changes.
   const choices = useMemo(
     () =>
-      new ConflictMergeChoices(entity, buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, false)),
-    [entity, localSnapshot, remoteSnapshot],
+      new ConflictMergeChoices(
+        entity,
+        buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, false, notes),
+      ),
+    [entity, localSnapshot, remoteSnapshot, notes],
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);

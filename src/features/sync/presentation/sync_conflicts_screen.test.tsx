@@ -5,6 +5,7 @@ import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/na
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncConflictsScreen } from './sync_conflicts_screen';
+import { noteMergePort } from '../testing/note_merge_wiring';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ideaBlocksOf } from '../../ideas/domain/idea_models';
@@ -90,7 +91,7 @@ function mount(language: 'en' | 'ar') {
   render(
     <TovrinThemeScope brightness="dark" language={language}>
       <TovrinNavigator navigator={nav} root>
-        <SyncConflictsScreen database={db} ownerId={U} />
+        <SyncConflictsScreen database={db} ownerId={U} notes={noteMergePort} />
       </TovrinNavigator>
     </TovrinThemeScope>,
   );

@@ -26,6 +26,7 @@ import {
   type ConflictFieldSpec,
   type JsonMap,
 } from '../domain/conflict_field_specs';
+import type { NoteMergePort } from '../../../data/sync/note_merge_port';
 import { CustomMergeDialog } from './custom_merge_dialog';
 import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
@@ -35,11 +36,13 @@ import { SYNCED_ACCENT } from './sync_colors';
 export interface SyncConflictsScreenProps {
   readonly database: AppDatabase;
   readonly ownerId: string;
+  /** The notes' rules: a note's conflict is shown, chosen and settled block by block. */
+  readonly notes: NoteMergePort;
   /** Tests hand in a service of their own; the page builds one otherwise. */
   readonly service?: ConflictResolutionService;
 }
 
-export function SyncConflictsScreen({ database, ownerId, service }: SyncConflictsScreenProps) {
+export function SyncConflictsScreen({ database, ownerId, notes, service }: SyncConflictsScreenProps) {
   const arabic = useTovrinIsArabic();
   const live = useRef(arabic);
   live.current = arabic;
@@ -56,13 +59,15 @@ export function SyncConflictsScreen({ database, ownerId, service }: SyncConflict
                 localSnapshot={decodeConflictSnapshot(c.localSnapshot)}
                 remoteSnapshot={decodeConflictSnapshot(c.remoteSnapshot)}
                 arabic={live.current}
+                notes={notes}
                 onClose={close}
               />
             )),
+          notes,
         },
         service,
       ),
-    [database, ownerId, service],
+    [database, ownerId, notes, service],
   );
   useEffect(() => {
     state.reattach();
@@ -113,6 +118,7 @@ export function SyncConflictsScreen({ database, ownerId, service }: SyncConflict
               wide={wide}
               resolving={resolving.has(c.id)}
               arabic={arabic}
+              notes={notes}
               onKeepLocal={() => void state.keepLocal(c)}
               onAcceptCloud={() => void state.acceptCloud(c)}
               onCustomMerge={() => void state.customMerge(c)}
@@ -141,6 +147,7 @@ interface CardProps {
   readonly wide: boolean;
   readonly resolving: boolean;
   readonly arabic: boolean;
+  readonly notes: NoteMergePort;
   readonly onKeepLocal: () => void;
   readonly onAcceptCloud: () => void;
   readonly onCustomMerge: () => void;
@@ -151,6 +158,7 @@ export function ConflictComparisonCard({
   wide,
   resolving,
   arabic,
+  notes,
   onKeepLocal,
   onAcceptCloud,
   onCustomMerge,
@@ -159,8 +167,8 @@ export function ConflictComparisonCard({
   const local = useMemo(() => decodeConflictSnapshot(conflict.localSnapshot), [conflict.localSnapshot]);
   const remote = useMemo(() => decodeConflictSnapshot(conflict.remoteSnapshot), [conflict.remoteSnapshot]);
   const specs = useMemo(
-    () => buildConflictFieldSpecs(conflict.entity, local, remote, arabic),
-    [conflict.entity, local, remote, arabic],
+    () => buildConflictFieldSpecs(conflict.entity, local, remote, arabic, notes),
+    [conflict.entity, local, remote, arabic, notes],
   );
   const label = entityDisplayLabel(conflict.entity, arabic);
   return (

@@ -16,6 +16,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
 import { SyncEngine, type SyncScheduler } from '../application/sync_engine';
 import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
+import { loadNoteMergePort, noteMergePort } from './note_merge_wiring';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { ConflictStrategy } from '../domain/sync_models';
 import { signIn, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
@@ -298,7 +299,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
 }
 
 function engineFor(device: HarnessDevice, user: SignedInUser): SyncEngine {
-  const transport = new SupabaseSyncTransport(device.client);
+  const transport = new SupabaseSyncTransport(device.client, { notes: loadNoteMergePort });
   const recording = Object.assign(Object.create(transport) as SupabaseSyncTransport, {
     pushBatch: (deviceId: string, items: HarnessDevice['lastBatch'], userId: string) => {
       device.lastBatch = items;
@@ -312,6 +313,7 @@ function engineFor(device: HarnessDevice, user: SignedInUser): SyncEngine {
     transport: recording,
     userId: user.userId,
     scheduler: noTicks,
+    notes: loadNoteMergePort,
   });
 }
 
@@ -374,7 +376,9 @@ async function resolveOne(
     [userId, kind, entityId],
   );
   const strategy = pick([ConflictStrategy.keepLocal, ConflictStrategy.acceptRemote]);
-  await new ConflictResolutionService(device.db).resolveConflict(String(conflict.id), { strategy });
+  await new ConflictResolutionService(device.db, noteMergePort).resolveConflict(String(conflict.id), {
+    strategy,
+  });
   if (strategy === ConflictStrategy.acceptRemote) {
     // Only the writes made so far: a later write, or another resolution's outcome, with the
     // same clock text still counts.

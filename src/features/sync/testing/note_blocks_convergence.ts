@@ -8,6 +8,7 @@ import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../../ideas/domain/idea_
 import type { NoteVersion } from '../../ideas/domain/note_edit_merge';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
+import { noteMergePort } from './note_merge_wiring';
 import { SyncDao } from '../data/sync_dao';
 import { ConflictStrategy } from '../domain/sync_models';
 import { blockPartKey } from '../../ideas/domain/note_conflict_merge';
@@ -72,7 +73,7 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
   const noteId = await a.repo.createIdea(user.userId, 'Shared note', { initialBlocks: start });
   await cycle(a);
   if (c.collaborator) {
-    await a.repo.shareResourceWithUser({
+    await a.repo.collaboration.shareResourceWithUser({
       currentUserId: user.userId,
       resourceId: noteId,
       resourceType: 'idea',
@@ -138,7 +139,7 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
         const strategy = c.resolve ?? 'keepLocal';
         const chooseLocal = strategy !== 'acceptRemote';
         for (const id of ids) settled.set(`${d.name}:${id}`, chooseLocal ? 'local' : 'remote');
-        await new ConflictResolutionService(d.db).resolveConflict(String(record.id), {
+        await new ConflictResolutionService(d.db, noteMergePort).resolveConflict(String(record.id), {
           strategy: ConflictStrategy[strategy],
           ...(strategy === 'customMerge'
             ? { fieldMerge: Object.fromEntries(ids.map((id) => [blockPartKey(id), true])) }

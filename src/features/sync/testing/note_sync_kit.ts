@@ -7,6 +7,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { SyncEngine } from '../application/sync_engine';
 import type { SyncTransport } from '../application/sync_transport';
 import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
+import { loadNoteMergePort } from './note_merge_wiring';
 import { SyncDao } from '../data/sync_dao';
 import { openDevice, signIn, type Device, type SignedInUser, type TestBackend } from './sync_test_kit';
 import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
@@ -34,6 +35,7 @@ export async function openNoteDevice(
     syncDao: d.db.dao(SyncDao),
     transport: transport(d.transport),
     userId,
+    notes: loadNoteMergePort,
   });
   return {
     device: d,
@@ -67,9 +69,13 @@ export async function openSoakNoteDevice(
     database: db,
     deviceId,
     syncDao: db.dao(SyncDao),
-    transport: new SupabaseSyncTransport(client, { collaborativePull: ideasCollaborativePull }),
+    transport: new SupabaseSyncTransport(client, {
+      collaborativePull: ideasCollaborativePull,
+      notes: loadNoteMergePort,
+    }),
     userId: user.userId,
     scheduler: { every: () => ({ cancel: () => undefined }) },
+    notes: loadNoteMergePort,
   });
   const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
   return { name, userId: user.userId, db, repo, engine };

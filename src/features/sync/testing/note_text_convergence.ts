@@ -14,6 +14,7 @@ import { IdeaEditorModel, type EditorScheduler } from '../../ideas/application/i
 import { textEditorPorts } from '../../ideas/testing/text_editor_ports';
 import { blockPartKey } from '../../ideas/domain/note_conflict_merge';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
+import { noteMergePort } from './note_merge_wiring';
 import { SyncEngine } from '../application/sync_engine';
 import { SyncDao } from '../data/sync_dao';
 import { ConflictStrategy } from '../domain/sync_models';
@@ -124,7 +125,7 @@ export async function runNoteTextConvergence(options: NoteTextOptions): Promise<
     const noteId = await a.repo.createIdea(owner.userId, 'Shared words', { initialBlocks: start });
     await drainAll(a);
     if (collaborator) {
-      await a.repo.shareResourceWithUser({
+      await a.repo.collaboration.shareResourceWithUser({
         currentUserId: owner.userId,
         resourceId: noteId,
         resourceType: 'idea',
@@ -148,7 +149,7 @@ export async function runNoteTextConvergence(options: NoteTextOptions): Promise<
         const strategy = pick(['keepLocal', 'acceptRemote', 'customMerge'] as const);
         // Any paragraph may have been contested: each loses the other side's words there.
         for (const id of ids) decided.add(id);
-        await new ConflictResolutionService(d.db).resolveConflict(String(record.id), {
+        await new ConflictResolutionService(d.db, noteMergePort).resolveConflict(String(record.id), {
           strategy: ConflictStrategy[strategy],
           ...(strategy === 'customMerge'
             ? { fieldMerge: Object.fromEntries(ids.map((id) => [blockPartKey(id), chance(0.5)])) }

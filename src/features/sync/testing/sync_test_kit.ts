@@ -17,6 +17,7 @@ import { Id } from '../../../domain/ids';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SupabaseSyncTransport, type SupabaseSyncTransportOptions } from '../data/supabase_sync_transport';
+import { loadNoteMergePort } from './note_merge_wiring';
 
 export type { TestBackend } from '../../../../backend/testing/backend';
 
@@ -79,7 +80,7 @@ export function openDevice(client: SupabaseClient, options: SupabaseSyncTranspor
   return {
     db: new AppDatabase(new NodeSqliteDriver(':memory:')),
     deviceId: Id.uuidV7().value,
-    transport: new SupabaseSyncTransport(client, options),
+    transport: new SupabaseSyncTransport(client, { notes: loadNoteMergePort, ...options }),
     client,
   };
 }

@@ -36,7 +36,7 @@ import {
   insertUser,
   insertUsername,
 } from '../testing/task_list_fixture';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) =>
   new Date(y, m - 1, d, h, min, sec);
@@ -52,7 +52,7 @@ const subscriptions: Subscription[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: FALL_BACK_NOON });
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   repo = new TaskDashboardRepository(db);
 });
 afterEach(async () => {
@@ -699,7 +699,7 @@ describe('watchTasks stream', () => {
     // A membership revoked elsewhere reaches the list only through the signal.
     await db.execute("UPDATE task_memberships SET revoked_at = 1 WHERE task_id = 'q'");
     const before = events.length;
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
     await vi.waitFor(() => expect(events.length).toBe(before + 1));
     expect(item('q')?.collaboratorCount).toBe(0);
   });
@@ -708,7 +708,7 @@ describe('watchTasks stream', () => {
     const state = listen();
     await vi.waitFor(() => expect(state.events).toHaveLength(1));
     await db.execute('ALTER TABLE categories RENAME TO categories_away');
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
     await vi.waitFor(() => expect(state.events).toHaveLength(2));
     expect(state.events[1]!.kind).toBe('error');
     await db.execute('ALTER TABLE categories_away RENAME TO categories');
@@ -730,7 +730,7 @@ describe('watchTasks stream', () => {
     await vi.waitFor(() => expect(events).toHaveLength(1));
     subscriptions.pop()!.unsubscribe();
     await db.customUpdate("UPDATE tasks SET title = 'x' WHERE id = 'a'", [], ['tasks']);
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
     await settle();
     expect(events).toHaveLength(1);
   });

@@ -4,14 +4,14 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TasksPageSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
 import { installPageStateStore } from '../../../platform/page_state_store';
 import { BrowserPageStateStore } from '../../../platform/page_state_store.browser';
 import type { TaskCreateResult } from '../application/task_create_result';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
 import { lazyView } from '../../../ui/widgets/lazy_view';
-import { afterFirstContent } from '../../../app/shell/start_phase';
+import { afterFirstContent } from '../../../ui/state/start_phase';
 
 // Each view loads as its own chunk when first shown.
 const TasksScreen = lazyView(() => import('./tasks_screen').then((m) => m.TasksScreen));

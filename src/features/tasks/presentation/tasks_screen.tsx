@@ -30,7 +30,7 @@ import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../ui/design/skeleton';
 import { useBuiltAhead } from '../../../ui/design/built_ahead';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
-import type { DestinationContext } from '../../../app/shell/destination_registry';
+import type { DestinationContext } from '../../../ui/navigation/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   TasksScreenState,
@@ -49,7 +49,7 @@ import { TasksTexts, TASKS_SCREEN_TEXTS } from './tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, pickTaskDateRange } from './tasks_dialogs';
-import { openDestinationPage } from '../../../app/shell/destination_page';
+import { openDestinationPage } from '../../../ui/navigation/destination_page';
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';

@@ -3,7 +3,7 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 const seconds = (d: Date | null | undefined): number | null =>
   d === null || d === undefined ? null : Math.floor(d.getTime() / 1000);
@@ -184,7 +184,7 @@ export async function insertUsername(db: DatabaseScope, userId: string, username
  * the browser's SQLite with Node's. Dates are fixed instants, so the zone does not matter.
  */
 export async function seedSharedTaskFixture(db: DatabaseScope): Promise<void> {
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   await insertLifeArea(db, 'la1', 'Health & Vitality');
   await insertGoal(db, 'g1', 'Goal One', 'bob');
   await insertProject(db, 'p1', 'Project One', 'bob');

@@ -1,9 +1,9 @@
 // The update gate the root wraps around the app, with the root's release checker (made once
 // per run) and its callback that mirrors the verdict into the system update notification.
 
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { laterServices } from '../../../app/shell/shell_ports';
-import { isDeveloperRoute } from '../../../app/root/root_gates';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
+import { laterServices } from '../../../ui/navigation/shell_ports';
+import { isDeveloperRoute } from '../../../ui/navigation/root_routes';
 import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { currentBaseUrl } from '../../../core/state/controllers';
 import { AppUpdateRepository } from '../data/app_update_repository';

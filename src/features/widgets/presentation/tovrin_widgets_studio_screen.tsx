@@ -8,7 +8,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { TovrinDropdown } from '../../../ui/widgets/dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import type { DestinationContext } from '../../../app/shell/destination_registry';
+import type { DestinationContext } from '../../../ui/navigation/destination_registry';
 import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import {

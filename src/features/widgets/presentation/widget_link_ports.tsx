@@ -5,8 +5,8 @@ import {
   Destination,
   type DestinationContext,
   type DestinationId,
-} from '../../../app/shell/destination_registry';
-import { StreakInfo } from '../../../app/shell/app_shell_controller';
+} from '../../../ui/navigation/destination_registry';
+import { StreakInfo } from '../../streaks/domain/streak_info';
 import { TovrinNavigationController, TovrinSection } from '../../../ui/navigation/navigation';
 import { tovrinRootNavigator } from '../../../ui/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';

@@ -1,7 +1,7 @@
 // The widgets studio as the "widgets" design preview and as a page widget links can open.
 
 import { Suspense } from 'react';
-import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { ShellDestinations, type DestinationContext } from '../../../ui/navigation/destination_registry';
 import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { lazyView } from '../../../ui/widgets/lazy_view';
 

@@ -2,7 +2,7 @@
 // optional initialDetail). The editor loads as its own chunk when a note is first opened.
 
 import { Suspense } from 'react';
-import { ShellDestinations } from '../../../../app/shell/destination_registry';
+import { ShellDestinations } from '../../../../ui/navigation/destination_registry';
 import type { IdeaDetail } from '../../domain/idea_models';
 import { lazyView } from '../../../../ui/widgets/lazy_view';
 

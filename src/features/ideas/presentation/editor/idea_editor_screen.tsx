@@ -37,7 +37,7 @@ import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../../ui/navigation/page_route';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
-import { Destination, type DestinationContext } from '../../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../../ui/navigation/destination_registry';
 import { BrowserPickers } from '../../../../platform/pickers.browser';
 import { copyText } from '../../../../platform/clipboard';
 import {
