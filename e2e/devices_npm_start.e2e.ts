@@ -349,7 +349,8 @@ describe('two devices of one person on npm start', () => {
         { timeout: CYCLE },
       )
       .toContain('Return the library books');
-    expect(await serverTexts(amiraId, 'Reading list')).toEqual(['Books: ']);
+    // The note's words go through the notes' own queue, which may reach the backend just after.
+    await arrived(amiraId, 'Reading list').toEqual(['Books: ']);
   });
 
   it('a viewer promoted while the note is open types without leaving; demoted again, is told', async () => {

@@ -14,11 +14,11 @@ import {
 } from '../../src/platform/home_widgets';
 import {
   FocusTimerWidgetStatus,
-  OfflineWidgetTimerAction,
   TovrinWidgetSizeClass,
-  TovrinWidgetSnapshotBundle,
   TovrinWidgetType,
-} from '../../src/features/widgets/domain/widget_models';
+} from '../../src/features/widgets/domain/widget_enums';
+import { TovrinWidgetSnapshotBundle } from '../../src/features/widgets/domain/widget_models';
+import { OfflineWidgetTimerAction } from '../../src/features/widgets/domain/widget_timer_action';
 import { parseWidgetJson, writeWidgetJson } from '../../src/features/widgets/domain/widget_json';
 import { WIDGET_SNAPSHOT_COLORS } from '../../src/features/widgets/presentation/widgets_colors';
 import { widgetSnapshotWords } from '../../src/features/widgets/presentation/widgets_texts';

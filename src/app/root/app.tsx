@@ -1,88 +1,40 @@
+// The root: the long-lived objects, the unawaited loads, and the gates that choose what shows.
+
 import '../../ui/design';
 import './root.css';
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppConfig } from '../../core/config/app_config';
-import { SessionRequests } from '../../core/network/session_requests';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppConfig } from '../../core/config/app_config';
 import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_service';
 import type { AppDatabase } from '../../data/database/app_database';
 import { MockAuthService } from '../../features/auth/data/mock_auth_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
-import type { AuthFailure } from '../../features/auth/domain/auth_failure';
 import { AuthAuthenticating, AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
-import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
-import { GlobalActiveSessionController } from '../../features/sessions/application/global_active_session_controller';
-import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
 import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
 import { ideasCollaborativePull } from '../../features/ideas/data/collaborative_pull_hook';
 import { loadNoteMergePort } from '../../features/ideas/application/note_merge_port_loader';
-import { resetNotificationsForSignOut } from '../../features/notifications/presentation/notification_shell_services';
 import { WelcomeService } from '../../features/welcome/application/welcome_service';
-import { preferences } from '../../platform/preferences';
-import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
 import type { ProtectedStore } from '../../platform/protected_store';
-import { GatePage, OnboardingGate, Spinner } from './onboarding_gate';
+import { GatePage, Spinner } from './onboarding_gate';
 import { SealedChangesGate } from './sealed_changes_gate';
-import { endSessionElsewhere } from './session_end';
-import {
-  clearSealedAccount,
-  readSealedAccount,
-  sealedFor,
-  writeSealedAccount,
-  type SealedAccount,
-} from './sealed_account';
-import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
-import { UrlDisplayParams, decideRootView, type RootView } from './root_gates';
-import type { PreviewView } from '../../ui/navigation/root_routes';
-import {
-  DevPreviewSeed,
-  FocusSessionBinding,
-  RootSignOut,
-  databaseStartupSteps,
-  startRootLoads,
-  type RootStartup,
-} from './root_services';
-import { AppShell } from '../shell/app_shell';
-import { LegalPages } from '../shell/feature_destinations';
-import {
-  Destination,
-  type DestinationContext,
-  type DestinationId,
-} from '../../ui/navigation/destination_registry';
+import { sealedFor } from './sealed_account';
+import { decideRootView, type RootView } from './root_gates';
+import { Destination, type DestinationContext } from '../../ui/navigation/destination_registry';
 import { currentBaseUrl } from '../../core/state/controllers';
 import { TovrinEnvironment } from '../../ui/state/environment';
 import { TovrinErrorBoundary } from '../../ui/widgets/error_boundary';
 import { TovrinLocalizationScope } from '../../ui/state/l10n_context';
-import { TovrinFrostedGlassController } from '../../ui/design/glass_effect_controller';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { TovrinNavigationController, type TovrinSection } from '../../ui/navigation/navigation';
-import { useTovrinNavigator } from '../../ui/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../ui/navigation/page_route';
 import { TovrinRouterView } from '../../ui/navigation/navigation_view';
 import { TovrinStorageNotice, type StorageNoticeDatabase } from '../../ui/widgets/storage_notice';
-import { lazyView } from '../../ui/widgets/lazy_view';
 import { applyTovrinTheme } from '../../ui/design/theme';
 import { TovrinThemeController } from '../../ui/design/theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from '../../ui/state/use_controller';
-import { DEV_ACCOUNT_ID, seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
-import { ANALYTICS_DATA_COLORS } from '../../features/analytics/presentation/analytics_colors';
+import { rootViewContent } from './root_views';
+import { useRootObjects, type RootAuthFactory } from './use_root_objects';
+import { useSealedAccount } from './use_sealed_account';
 
-// Screens of a signed-out start load only when shown, so a signed-in start does not carry them.
-const LoginScreen = lazyView(() =>
-  import('../../features/auth/presentation/login_screen').then((m) => m.LoginScreen),
-);
-const WelcomeScreen = lazyView(() =>
-  import('../../features/welcome/presentation/welcome_screen').then((m) => m.WelcomeScreen),
-);
-
-/** How the root makes its authentication service; the backend one is handed in by the entry. */
-export interface RootAuthFactory {
-  readonly create: () => AuthService;
-  /** The service talks to the backend (so the shell syncs through a transport). */
-  readonly backend: boolean;
-}
-
-/** How long a sign-out lets the requests in flight finish before it cancels them. */
-const SIGN_OUT_SETTLE_MS = 5_000;
+export type { RootAuthFactory } from './use_root_objects';
 
 const offlineAuth: RootAuthFactory = { create: () => new MockAuthService(), backend: false };
 
@@ -104,25 +56,6 @@ function useAuthState(service: AuthService): AuthState {
   );
 }
 
-/** Disposal deferred a tick, so a rehearsal unmount followed by a remount keeps the objects. */
-function useDeferredDisposal(dispose: () => void): void {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    return () => {
-      pending.current = setTimeout(dispose, 0);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
-/** The development shell signs no one out: it only clears what the home-screen widgets show. */
-const devShellSignOut = () =>
-  import('../../features/widgets/presentation/widgets_services').then((m) =>
-    m.homeWidgetService().handleSignOut(),
-  );
-
 /** The root: the long-lived objects, the unawaited loads, and the gates. */
 export function TovrinApp({
   database,
@@ -133,119 +66,13 @@ export function TovrinApp({
 }: TovrinAppProps) {
   const locale = useTovrinLocale();
   const mode = useTovrinThemeMode();
-  // Made once per page, in initialisers, so a rehearsal render opens nothing twice.
-  const [config] = useState(() => givenConfig ?? AppConfig.fromEnvironment());
-  const [authService] = useState(() => auth.create());
-  const [store] = useState<ProtectedStore>(() => protectedStore ?? new IndexedDbProtectedStore());
-  const [seed] = useState(
-    () =>
-      new DevPreviewSeed(database, {
-        // The developer's analytics history, written before the shell shows, so the analytics
-        // tab's first load does not also seed.
-        // The seed alone (what `DriftAnalyticsRepository.seedDevDataIfNeeded` runs), without the
-        // analytics reads, which the start does not need.
-        seedAnalytics: (db) => seedHistoryIfMissing(db, DEV_ACCOUNT_ID, ANALYTICS_DATA_COLORS),
-      }),
-  );
-  const [urlParams] = useState(() => new UrlDisplayParams());
-  const [sessions] = useState(
-    () => new FocusSessionBinding(GlobalActiveSessionController.instance, database),
-  );
-  const [welcome, setWelcome] = useState({ resolved: false, completed: false });
-  const [, setSeedVersion] = useState(0);
-  const mounted = useRef(true);
-  const startup = useRef<RootStartup | null>(null);
-  // Set by an account deletion; the sign-in screen says so until someone signs in again.
-  const accountDeleted = useRef(false);
-  // Set when the backend ended the session elsewhere; the sign-in screen says so likewise.
-  const sessionEnded = useRef(false);
+  const objects = useRootObjects({ database, auth, config: givenConfig, protectedStore });
+  const { config, authService, seed, urlParams, signOut, welcome, mounted, startup } = objects;
+  const { accountDeleted, sessionEnded } = objects;
+  const { sealed, endSession, releaseSeal, discardSealed } = useSealedAccount(database, objects);
   const lastSignedIn = useRef(false);
-  // Another account's data kept after its session ended elsewhere; undefined until read.
-  const [sealed, setSealed] = useState<SealedAccount | null | undefined>(undefined);
-  const releasing = useRef(false);
   // Set by a sign-in; the seal of the account that signed in again is released once.
   const freshSignIn = useRef(false);
-  const endSession = (userId: string, kept: SignOutLoss | null) => {
-    sessionEnded.current = true;
-    return endSessionElsewhere(
-      {
-        signOut,
-        writeSeal: (seal) => writeSealedAccount(preferences(), seal),
-        onSealed: (seal) => mounted.current && setSealed(seal),
-      },
-      userId,
-      kept,
-    );
-  };
-  // The same account signed in again: its kept changes are its own to send.
-  const releaseSeal = () => {
-    if (releasing.current) return;
-    releasing.current = true;
-    void clearSealedAccount(preferences())
-      .catch(() => undefined)
-      .then(() => {
-        releasing.current = false;
-        if (mounted.current) setSealed(null);
-      });
-  };
-  // Another account goes on: the kept data goes first, its session stays.
-  const discardSealed = async (userId: string) => {
-    await (startup.current?.keyRingReady ?? Promise.resolve());
-    await AppDataResetService.clearAppData(database, userId, { preserveAuthSession: true });
-    await clearSealedAccount(preferences());
-    if (mounted.current) setSealed(null);
-  };
-
-  const [signOut] = useState(
-    () =>
-      new RootSignOut({
-        database,
-        authService: () => authService,
-        endBackgroundWork: () => SessionRequests.instance.endSession(SIGN_OUT_SETTLE_MS),
-        reopenRequests: () => SessionRequests.instance.reopen(),
-        markWelcomeCompleted: () => WelcomeService.markCompleted(),
-        clearAnalyticsIdentity: () =>
-          void ProductAnalyticsService.instance.clearIdentity().catch(() => undefined),
-        onWelcomeCompleted: () => mounted.current && setWelcome({ resolved: true, completed: true }),
-        noteAccountDeleted: () => void (accountDeleted.current = true),
-        resetNavigation: () => TovrinNavigationController.instance.reset(),
-        keyRingReady: () => startup.current?.keyRingReady ?? Promise.resolve(),
-        clearAppData: (db) =>
-          AppDataResetService.clearAppData(db, null, { preserveAuthSession: false, reseedShellUser: false }),
-        resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
-        resetNotifications: () => resetNotificationsForSignOut(),
-        widgetsSignOut: () =>
-          import('../../features/widgets/presentation/widgets_services').then((m) =>
-            m.homeWidgetService().handleSignOut(),
-          ),
-      }),
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    if (startup.current) return;
-    AppDataResetService.installProtectedStore(store);
-    startup.current = startRootLoads({
-      loadWelcome: async () => {
-        const completed = await WelcomeService.isCompleted();
-        if (mounted.current) setWelcome({ resolved: true, completed });
-      },
-      loadTheme: () => TovrinThemeController.instance.load(),
-      loadGlass: () => TovrinFrostedGlassController.instance.load(),
-      loadLocale: () => TovrinLocaleController.instance.load(),
-      ...databaseStartupSteps(database, store, preferences()),
-    });
-    void readSealedAccount(preferences()).then((s) => mounted.current && setSealed(s));
-    // Address values apply after the stored choices loaded, so a load never undoes them.
-    void startup.current.displayLoaded.then(() => setSeedVersion((v) => v + 1));
-  }, [database, store]);
-
-  useDeferredDisposal(() => {
-    mounted.current = false;
-    sessions.dispose();
-    authService.dispose();
-    database.close();
-  });
 
   useEffect(() => {
     document.title = 'TOVRIN';
@@ -290,8 +117,14 @@ export function TovrinApp({
       devSeedDone: seed.done,
     });
     if (decision.needsDevSeed && !seed.done) {
-      void seed.ensure().then(() => mounted.current && setSeedVersion((v) => v + 1));
+      void seed.ensure().then(() => mounted.current && objects.bumpSeedVersion());
     }
+    const withUpdateGate = (content: ReactNode): ReactNode =>
+      decision.updateGate ? (
+        <Destination id="gate.update" title="" context={context('', content)} fallback={content} />
+      ) : (
+        content
+      );
     // A sign-in, sign-up or code check in flight keeps the login screen mounted (it shows its
     // own busy state), so a refused code leaves the person on the code screen with its message.
     const view =
@@ -309,14 +142,6 @@ export function TovrinApp({
       freshSignIn.current = true;
     }
     lastSignedIn.current = signedIn;
-    const transport = () =>
-      auth.backend
-        ? SupabaseSyncTransport.fromInitializedClient({
-            collaborativePull: ideasCollaborativePull,
-            notes: loadNoteMergePort,
-          })
-        : null;
-    let content: ReactNode;
     const signedInAs = view.kind === 'shell' || view.kind === 'onboardingGate' ? view.userId : null;
     const seal = signedInAs === null || sealed === undefined ? 'none' : sealedFor(sealed, signedInAs);
     // Only a sign-in releases it: the shell that is signing out still shows while it is written.
@@ -326,7 +151,7 @@ export function TovrinApp({
     }
     if (signedInAs !== null && sealed !== undefined && seal !== 'own') freshSignIn.current = false;
     if (signedInAs !== null && (sealed === undefined || seal === 'other')) {
-      content =
+      return withUpdateGate(
         sealed === undefined || sealed === null ? (
           <GatePage>
             <Spinner />
@@ -338,136 +163,38 @@ export function TovrinApp({
             onDiscard={() => discardSealed(signedInAs)}
             onSignOut={() => authService.signOut()}
           />
-        );
-      return decision.updateGate ? (
-        <Destination id="gate.update" title="" context={context('', content)} fallback={content} />
-      ) : (
-        content
+        ),
       );
     }
-    switch (view.kind) {
-      case 'preview':
-        content = (
-          <Destination
-            id={`preview.${view.preview satisfies PreviewView}` as DestinationId}
-            title={view.preview}
-            context={context('gik_ersm_kso_66')}
-          />
-        );
-        break;
-      case 'seedLoading':
-        content = (
-          <GatePage transparent>
-            <Spinner />
-          </GatePage>
-        );
-        break;
-      case 'devShell':
-        content = (
-          <>
-            <FollowFocusSessions binding={sessions} userId={view.userId} />
-            <AppShell
-              key={`shell_${view.userId}`}
-              database={database}
-              userId={view.userId}
-              authService={null}
-              transport={null}
-              initialSection={section}
-              onSignOut={devShellSignOut}
-              notificationPrompt={view.notificationPrompt}
-            />
-          </>
-        );
-        break;
-      case 'developerPortal':
-        content = (
-          <Destination
-            key={`developer_portal_${view.userId}`}
-            id="admin.developerPortal"
-            title="Developer"
-            context={context(view.userId)}
-          />
-        );
-        break;
-      case 'shell':
-        content = (
-          <>
-            <FollowFocusSessions binding={sessions} userId={view.userId} />
-            <AppShell
-              key={`shell_${view.userId}`}
-              database={database}
-              userId={view.userId}
-              authService={authService}
-              transport={transport()}
-              initialSection={section}
-              onSignOut={() => signOut.signOut()}
-              onSessionEnded={(kept) => endSession(view.userId, kept)}
-              onAccountDeleted={() => signOut.afterAccountDeletion()}
-              notificationPrompt
-            />
-          </>
-        );
-        break;
-      case 'onboardingGate':
-        content = (
-          <>
-            <FollowFocusSessions binding={sessions} userId={view.userId} />
-            <OnboardingGate
-              key={`onboarding_gate_${view.userId}`}
-              userId={view.userId}
-              database={database}
-              initialSection={section}
-              authService={authService}
-              transport={transport}
-              hasBackend={config.hasSupabaseConfiguration}
-              keyRingReady={keyRingReady}
-              onSignOut={() => signOut.signOut()}
-              onSessionEnded={(kept) => endSession(view.userId, kept)}
-              onAccountDeleted={() => signOut.afterAccountDeletion()}
-            />
-          </>
-        );
-        break;
-      case 'loading':
-        content = (
-          <GatePage>
-            <Spinner />
-          </GatePage>
-        );
-        break;
-      case 'login':
-        content = (
-          <CrossFade key="login">
-            <Suspense fallback={null}>
-              <RootLoginScreen
-                authService={authService}
-                errorMessage={view.errorMessage}
-                accountDeleted={accountDeleted.current}
-                sessionEnded={sessionEnded.current}
-                keptChanges={sealed ? sealed.pending : null}
-              />
-            </Suspense>
-          </CrossFade>
-        );
-        break;
-      case 'welcome':
-        content = (
-          <CrossFade key="cold_start_welcome">
-            <Suspense fallback={null}>
-              <WelcomeScreen
-                onComplete={async () => {
-                  await WelcomeService.markCompleted();
-                  void ProductAnalyticsService.instance.track('welcome_completed').catch(() => undefined);
-                  if (mounted.current) setWelcome({ resolved: true, completed: true });
-                }}
-              />
-            </Suspense>
-          </CrossFade>
-        );
-        break;
-    }
-    if (!decision.updateGate) return content;
-    return <Destination id="gate.update" title="" context={context('', content)} fallback={content} />;
+    return withUpdateGate(
+      rootViewContent(view, section, {
+        database,
+        authService,
+        sessions: objects.sessions,
+        signOut,
+        hasBackend: config.hasSupabaseConfiguration,
+        transport: () =>
+          auth.backend
+            ? SupabaseSyncTransport.fromInitializedClient({
+                collaborativePull: ideasCollaborativePull,
+                notes: loadNoteMergePort,
+              })
+            : null,
+        keyRingReady,
+        endSession,
+        context,
+        loginNotes: {
+          accountDeleted: accountDeleted.current,
+          sessionEnded: sessionEnded.current,
+          keptChanges: sealed ? sealed.pending : null,
+        },
+        onWelcomeComplete: async () => {
+          await WelcomeService.markCompleted();
+          void ProductAnalyticsService.instance.track('welcome_completed').catch(() => undefined);
+          if (mounted.current) objects.setWelcome({ resolved: true, completed: true });
+        },
+      }),
+    );
   };
 
   const keyRingReadyRef = useRef(() => startup.current?.keyRingReady ?? Promise.resolve());
@@ -484,52 +211,5 @@ export function TovrinApp({
         </TovrinErrorBoundary>
       </TovrinEnvironment>
     </TovrinLocalizationScope>
-  );
-}
-
-/** The welcome and login screens fade into each other over 480 ms. */
-function CrossFade({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ animation: 'tovrin-root-fade 480ms cubic-bezier(0, 0, 0.58, 1) both' }}>{children}</div>
-  );
-}
-
-/** Binds the focus-session controller to the user a signed-in view shows, while it shows. */
-function FollowFocusSessions({ binding, userId }: { binding: FocusSessionBinding; userId: string }) {
-  useEffect(() => {
-    binding.follow(userId);
-    return () => binding.follow(null);
-  }, [binding, userId]);
-  return null;
-}
-
-/** The login screen, whose legal links push the privacy and terms pages. */
-function RootLoginScreen({
-  authService,
-  errorMessage,
-  accountDeleted,
-  sessionEnded,
-  keptChanges,
-}: {
-  authService: AuthService;
-  errorMessage?: AuthFailure | null;
-  accountDeleted: boolean;
-  sessionEnded: boolean;
-  keptChanges: number | null;
-}) {
-  const navigator = useTovrinNavigator();
-  const push = (page: () => ReactNode, name: string) =>
-    void navigator.push(new TovrinMaterialPageRoute(page, { name }));
-  return (
-    <LoginScreen
-      authService={authService}
-      errorMessage={errorMessage}
-      accountDeleted={accountDeleted}
-      sessionEnded={sessionEnded}
-      keptChanges={keptChanges}
-      onAuthenticated={() => undefined}
-      onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
-      onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}
-    />
   );
 }

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app_database';
 import { OWNER, memoryDb } from '../sessions/testing/session_fixtures';
 import { TovrinWidgetDataAggregator } from './data/widget_data_aggregator';
-import {
-  GoalProgressWidgetData,
-  StreakBarsWidgetData,
-  TaskProgressWidgetData,
-  TovrinWidgetSizeClass,
-  TovrinWidgetSnapshotBundle,
-  TovrinWidgetType,
-} from './domain/widget_models';
+import { TovrinWidgetSizeClass, TovrinWidgetType } from './domain/widget_enums';
+import { GoalProgressWidgetData } from './domain/widget_goal_progress';
+import { TovrinWidgetSnapshotBundle } from './domain/widget_models';
+import { StreakBarsWidgetData } from './domain/widget_streaks';
+import { TaskProgressWidgetData } from './domain/widget_task_progress';
 import { WIDGET_SNAPSHOT_COLORS } from './presentation/widgets_colors';
 
 // What the widget models and the snapshot carry, read through their own interfaces, against the

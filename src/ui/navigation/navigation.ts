@@ -66,163 +66,83 @@ export interface TovrinMessagesLike {
   readonly localeName: string;
 }
 
+type SectionName = keyof typeof SECTION_TITLES;
+
+/** A section's icon, its icon while active, its colour and its deep colour. */
+type SectionLook = readonly [TovrinSectionIconName, TovrinSectionIconName, number, number];
+
+const SECTION_LOOKS: Readonly<Record<SectionName, SectionLook>> = {
+  dashboard: ['dashboard_outlined', 'dashboard', WARNING_AMBER, HOME_SECTION_DEEP],
+  tasks: ['checklist_outlined', 'checklist', RED_ACCENT, TASKS_SECTION_DEEP],
+  goals: ['track_changes_outlined', 'track_changes', GOALS_SECTION_ACCENT, GOALS_SECTION_DEEP],
+  activities: ['repeat', 'repeat', ACTIVITIES_SECTION_ACCENT, ACTIVITIES_SECTION_DEEP],
+  ideas: ['lightbulb_outline', 'lightbulb', NOTES_SECTION_ACCENT, NOTES_SECTION_DEEP],
+  analytics: ['analytics_outlined', 'analytics', ANALYTICS_SECTION_ACCENT, ANALYTICS_SECTION_DEEP],
+  menu: ['menu', 'menu_open', ORANGE, SECONDARY_DARK],
+  levels: ['military_tech_outlined', 'military_tech', LEVELS_SECTION_ACCENT, LEVELS_SECTION_DEEP],
+  lifeAreas: ['explore_outlined', 'explore', LIFE_AREAS_SECTION_ACCENT, LIFE_AREAS_SECTION_DEEP],
+  skills: ['psychology_outlined', 'psychology', SPECIAL_ACCENT, SKILLS_SECTION_DEEP],
+  projects: ['folder_outlined', 'folder', PROJECTS_SECTION_ACCENT, PROJECTS_SECTION_DEEP],
+  settings: ['settings_outlined', 'settings', SETTINGS_SECTION_ACCENT, SETTINGS_SECTION_DEEP],
+  profile: ['person_outline', 'person', ORANGE, SECONDARY_DARK],
+  dueToday: ['notification_important_outlined', 'notification_important', ERROR, TASK_ACCENT_LIGHT],
+};
+
+/** The addresses a section answers to; those with a leading slash also match as paths. */
+const SECTION_ALIASES: Readonly<Record<SectionName, readonly string[]>> = {
+  dashboard: ['/', '/dashboard', '/home', 'dashboard', 'home', 'app'],
+  tasks: ['/tasks', 'tasks'],
+  goals: ['/goals', 'goals'],
+  activities: ['/activities', '/activity', 'activities', 'activity'],
+  ideas: ['/ideas', 'ideas', '/notes', 'notes'],
+  analytics: ['/analytics', '/stats', 'analytics', 'stats'],
+  menu: ['/menu', 'menu'],
+  levels: ['/levels', 'levels'],
+  lifeAreas: ['/life-areas', '/life_areas', 'life-areas', 'life_areas'],
+  skills: ['/skills', '/skills_registry', 'skills', 'skills_registry'],
+  projects: ['/projects', 'projects'],
+  settings: ['/settings', 'settings', 'wave12'],
+  profile: ['/profile', 'profile', 'wave13'],
+  dueToday: ['/due-today', '/due_today', 'due-today', 'due_today'],
+};
+
 export class TovrinSection {
   private static readonly all: TovrinSection[] = [];
 
-  static readonly dashboard = new TovrinSection(
-    'dashboard',
-    'dashboard',
-    'HOME',
-    'dashboard_outlined',
-    'dashboard',
-    WARNING_AMBER,
-    HOME_SECTION_DEEP,
-    ['/', '/dashboard', '/home', 'dashboard', 'home', 'app'],
-    ...SECTION_TITLES.dashboard,
-  );
-  static readonly tasks = new TovrinSection(
-    'tasks',
-    'tasks',
-    'TASKS',
-    'checklist_outlined',
-    'checklist',
-    RED_ACCENT,
-    TASKS_SECTION_DEEP,
-    ['/tasks', 'tasks'],
-    ...SECTION_TITLES.tasks,
-  );
-  static readonly goals = new TovrinSection(
-    'goals',
-    'goals',
-    'GOALS',
-    'track_changes_outlined',
-    'track_changes',
-    GOALS_SECTION_ACCENT,
-    GOALS_SECTION_DEEP,
-    ['/goals', 'goals'],
-    ...SECTION_TITLES.goals,
-  );
-  static readonly activities = new TovrinSection(
-    'activities',
-    'activities',
-    'ACTIVITIES',
-    'repeat',
-    'repeat',
-    ACTIVITIES_SECTION_ACCENT,
-    ACTIVITIES_SECTION_DEEP,
-    ['/activities', '/activity', 'activities', 'activity'],
-    ...SECTION_TITLES.activities,
-  );
-  static readonly ideas = new TovrinSection(
-    'ideas',
-    'ideas',
-    'NOTES',
-    'lightbulb_outline',
-    'lightbulb',
-    NOTES_SECTION_ACCENT,
-    NOTES_SECTION_DEEP,
-    ['/ideas', 'ideas', '/notes', 'notes'],
-    ...SECTION_TITLES.ideas,
-  );
-  static readonly analytics = new TovrinSection(
-    'analytics',
-    'analytics',
-    'ANALYTICS',
-    'analytics_outlined',
-    'analytics',
-    ANALYTICS_SECTION_ACCENT,
-    ANALYTICS_SECTION_DEEP,
-    ['/analytics', '/stats', 'analytics', 'stats'],
-    ...SECTION_TITLES.analytics,
-  );
-  static readonly menu = new TovrinSection(
-    'menu',
-    'menu',
-    'MENU',
-    'menu',
-    'menu_open',
-    ORANGE,
-    SECONDARY_DARK,
-    ['/menu', 'menu'],
-    ...SECTION_TITLES.menu,
-  );
-  static readonly levels = new TovrinSection(
-    'levels',
-    'levels',
-    'LEVELS',
-    'military_tech_outlined',
-    'military_tech',
-    LEVELS_SECTION_ACCENT,
-    LEVELS_SECTION_DEEP,
-    ['/levels', 'levels'],
-    ...SECTION_TITLES.levels,
-  );
-  static readonly lifeAreas = new TovrinSection(
-    'lifeAreas',
-    'life-areas',
-    'LIFE AREAS',
-    'explore_outlined',
-    'explore',
-    LIFE_AREAS_SECTION_ACCENT,
-    LIFE_AREAS_SECTION_DEEP,
-    ['/life-areas', '/life_areas', 'life-areas', 'life_areas'],
-    ...SECTION_TITLES.lifeAreas,
-  );
-  static readonly skills = new TovrinSection(
-    'skills',
-    'skills',
-    'SKILLS',
-    'psychology_outlined',
-    'psychology',
-    SPECIAL_ACCENT,
-    SKILLS_SECTION_DEEP,
-    ['/skills', '/skills_registry', 'skills', 'skills_registry'],
-    ...SECTION_TITLES.skills,
-  );
-  static readonly projects = new TovrinSection(
-    'projects',
-    'projects',
-    'PROJECTS',
-    'folder_outlined',
-    'folder',
-    PROJECTS_SECTION_ACCENT,
-    PROJECTS_SECTION_DEEP,
-    ['/projects', 'projects'],
-    ...SECTION_TITLES.projects,
-  );
-  static readonly settings = new TovrinSection(
-    'settings',
-    'settings',
-    'SETTINGS',
-    'settings_outlined',
-    'settings',
-    SETTINGS_SECTION_ACCENT,
-    SETTINGS_SECTION_DEEP,
-    ['/settings', 'settings', 'wave12'],
-    ...SECTION_TITLES.settings,
-  );
-  static readonly profile = new TovrinSection(
-    'profile',
-    'profile',
-    'PROFILE',
-    'person_outline',
-    'person',
-    ORANGE,
-    SECONDARY_DARK,
-    ['/profile', 'profile', 'wave13'],
-    ...SECTION_TITLES.profile,
-  );
-  static readonly dueToday = new TovrinSection(
-    'dueToday',
-    'due-today',
-    'DUE TODAY',
-    'notification_important_outlined',
-    'notification_important',
-    ERROR,
-    TASK_ACCENT_LIGHT,
-    ['/due-today', '/due_today', 'due-today', 'due_today'],
-    ...SECTION_TITLES.dueToday,
-  );
+  // Declared in index order, which is the order of the tabs and of every lookup.
+  static readonly dashboard = TovrinSection.define('dashboard');
+  static readonly tasks = TovrinSection.define('tasks');
+  static readonly goals = TovrinSection.define('goals');
+  static readonly activities = TovrinSection.define('activities');
+  static readonly ideas = TovrinSection.define('ideas');
+  static readonly analytics = TovrinSection.define('analytics');
+  static readonly menu = TovrinSection.define('menu');
+  static readonly levels = TovrinSection.define('levels');
+  static readonly lifeAreas = TovrinSection.define('lifeAreas');
+  static readonly skills = TovrinSection.define('skills');
+  static readonly projects = TovrinSection.define('projects');
+  static readonly settings = TovrinSection.define('settings');
+  static readonly profile = TovrinSection.define('profile');
+  static readonly dueToday = TovrinSection.define('dueToday');
+
+  /** A section from its rows; its id is the name in kebab case, its label the English title in capitals. */
+  private static define(name: SectionName): TovrinSection {
+    const [icon, activeIcon, color, deepColor] = SECTION_LOOKS[name];
+    const [englishTitle, arabicTitle] = SECTION_TITLES[name];
+    const id = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    return new TovrinSection(
+      name,
+      id,
+      englishTitle.toUpperCase(),
+      icon,
+      activeIcon,
+      color,
+      deepColor,
+      SECTION_ALIASES[name],
+      englishTitle,
+      arabicTitle,
+    );
+  }
 
   /** All fourteen, in index order; lookups walk them in this order. */
   static get values(): readonly TovrinSection[] {

@@ -1,21 +1,14 @@
 // The activity editor over `CreateActivityForm`; `CreateActivityDialog.show` resolves with the
 // new activity's id, or null when closed without saving.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Activity, AlertCircle, Plus, X } from 'lucide-react';
-import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
-import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';
 import { XpDifficulty } from '../../xp/domain/xp_rules';
-import {
-  CreateActivityForm,
-  DURATION_PRESETS,
-  type DurationPreset,
-} from '../application/create_activity_form';
+import { DURATION_PRESETS, type DurationPreset } from '../application/create_activity_form';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
 import { ERROR, ERROR_HEX, ORANGE_HEX, rgbaOf } from '../../../ui/design/named_colors';
@@ -25,67 +18,28 @@ import {
   CREATE_ACTIVITY_FORM_TEXTS as FORM_TEXTS,
 } from './activities_texts';
 import { textOf } from '../../../l10n/text_key';
+import {
+  ChipGroup,
+  DialogActions,
+  FieldLabel,
+  IdSelect,
+  LabeledSelect,
+  LabeledTextField,
+} from './activity_form_fields';
+import {
+  useCreateActivityForm,
+  type CreateActivityDialogProps,
+  type CreateActivityEditor,
+} from './use_create_activity_form';
 
-export interface CreateActivityDialogProps {
-  readonly database: AppDatabase;
-  readonly userId: string;
-  readonly initialLifeAreaId?: string | null;
-  readonly initialGoalId?: string | null;
-  readonly initialProjectId?: string | null;
-  readonly onClose: (id?: string) => void;
-}
+export type { CreateActivityDialogProps } from './use_create_activity_form';
 
 export function CreateActivityDialogView(props: CreateActivityDialogProps) {
   const nameRoot = useRef<HTMLDivElement>(null);
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
-  const l10n = useTovrinL10n();
-  const form = useMemo(
-    () =>
-      new CreateActivityForm(props.database, props.userId, {
-        lifeAreaId: props.initialLifeAreaId,
-        goalId: props.initialGoalId,
-        projectId: props.initialProjectId,
-      }),
-    // One form per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  useEffect(() => {
-    form.reattach();
-    void form.loadPrerequisites();
-    return () => form.dispose();
-  }, [form]);
-  const s = useObservable(form.snapshot$, form.snapshot);
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [custom, setCustom] = useState('');
-  const nameField = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (s.loading) return;
-    const frame = requestAnimationFrame(() => nameField.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [s.loading]);
-
-  const presetLabel = (p: DurationPreset) =>
-    p === 'none'
-      ? pick(ar, T.none)
-      : p === 'custom'
-        ? pick(ar, T.custom)
-        : l10n.localizeDurationMinutes(p === '30m' ? 30 : p === '1h' ? 60 : 120);
-  const submit = async () => {
-    form.name = name;
-    form.description = description;
-    form.customTarget = custom;
-    const id = await form.submit();
-    if (id !== null) props.onClose(id);
-  };
-  const addCategory = async () => {
-    const entered = await TovrinTextPrompt.show(pick(ar, T.promptLabel), pick(ar, T.promptTitle), {
-      confirmLabel: pick(ar, T.promptConfirm),
-    });
-    await form.addCategory(entered);
-  };
+  const editor = useCreateActivityForm(props);
+  const { s } = editor;
 
   return (
     <div
@@ -120,195 +74,15 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
               </button>
             </div>
             <div className={styles.dialogBody} style={{ gap: 8 }}>
-              {s.errorMessage && (
-                <div
-                  className={styles.row}
-                  role="alert"
-                  style={{
-                    padding: 10,
-                    borderRadius: 10,
-                    background: rgbaOf(ERROR, 0.12),
-                    color: ERROR_HEX,
-                  }}
-                >
-                  <AlertCircle size={16} aria-hidden />
-                  {textOf(ar, FORM_TEXTS, s.errorMessage)}
-                </div>
-              )}
-              <label className={styles.label} htmlFor="activity_name_input">
-                {pick(ar, T.name)}
-              </label>
-              <input
-                id="activity_name_input"
-                data-testid="activity_name_input"
-                ref={nameField}
-                className={styles.field}
-                value={name}
-                placeholder={pick(ar, T.nameHint)}
-                aria-invalid={s.nameError !== null}
-                onChange={(e) => {
-                  setName(e.target.value);
-                  form.setName(e.target.value);
-                }}
-              />
-              {s.nameError && <span className={styles.error}>{pick(ar, FORM_TEXTS[s.nameError])}</span>}
-              <label className={styles.label} htmlFor="activity_life_area">
-                {pick(ar, T.lifeArea)}
-              </label>
-              <select
-                id="activity_life_area"
-                data-testid="activity_life_area_dropdown"
-                className={styles.field}
-                value={s.lifeAreaId ?? ''}
-                onChange={(e) => void form.setLifeArea(e.target.value === '' ? null : e.target.value)}
-              >
-                {s.lifeAreaId === null && <option value="">{pick(ar, T.lifeAreaHint)}</option>}
-                {s.lifeAreas.map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {l10n.localizeLifeArea(a.name)}
-                  </option>
-                ))}
-              </select>
-              {s.lifeAreaError && (
-                <span className={styles.error}>{pick(ar, FORM_TEXTS[s.lifeAreaError])}</span>
-              )}
-              <label className={styles.label} htmlFor="activity_goal">
-                {pick(ar, T.goal)}
-              </label>
-              <select
-                id="activity_goal"
-                data-testid="activity_goal_dropdown"
-                className={styles.field}
-                value={s.goals.some((g) => g.id === s.goalId) ? (s.goalId ?? '') : ''}
-                onChange={(e) => form.setGoal(e.target.value === '' ? null : e.target.value)}
-              >
-                <option value="">{pick(ar, T.goalNone)}</option>
-                {s.goals.map((g) => (
-                  <option key={g.id} value={g.id}>
-                    {(g.hasParent ? '↳ ' : '') + g.name}
-                  </option>
-                ))}
-              </select>
-              <label className={styles.label} htmlFor="activity_project">
-                {pick(ar, T.project)}
-              </label>
-              <select
-                id="activity_project"
-                data-testid="activity_project_dropdown"
-                className={styles.field}
-                value={s.projects.some((p) => p.id === s.projectId) ? (s.projectId ?? '') : ''}
-                onChange={(e) => form.setProject(e.target.value === '' ? null : e.target.value)}
-              >
-                <option value="">{pick(ar, T.projectNone)}</option>
-                {s.projects.map((p) => (
-                  <option key={p.id} value={p.id}>
-                    {p.name}
-                  </option>
-                ))}
-              </select>
-              <div className={styles.row} style={{ justifyContent: 'space-between' }}>
-                <label className={styles.label} htmlFor="activity_category">
-                  {pick(ar, T.category)}
-                </label>
-                <button
-                  type="button"
-                  className={styles.textButton}
-                  style={{ minBlockSize: 30 }}
-                  onClick={() => void addCategory()}
-                >
-                  <Plus size={14} aria-hidden />
-                  {pick(ar, T.addCategory)}
-                </button>
-              </div>
-              <select
-                id="activity_category"
-                data-testid="activity_category_dropdown"
-                className={styles.field}
-                value={s.categoryId ?? ''}
-                onChange={(e) => form.setCategory(e.target.value === '' ? null : e.target.value)}
-              >
-                <option value="">{pick(ar, T.categoryNone)}</option>
-                {s.categories.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {l10n.localizeSeedCategory(c.name)}
-                  </option>
-                ))}
-              </select>
-              <span className={styles.label}>{pick(ar, T.target)}</span>
-              <div className={styles.chips} role="group" aria-label={pick(ar, T.target)}>
-                {DURATION_PRESETS.map((p) => (
-                  <button
-                    key={p}
-                    type="button"
-                    className={styles.chip}
-                    aria-pressed={s.preset === p}
-                    data-testid={`activity_preset_${p}`}
-                    onClick={() => {
-                      form.customTarget = custom;
-                      form.setPreset(p);
-                    }}
-                  >
-                    {presetLabel(p)}
-                  </button>
-                ))}
-              </div>
-              {s.preset === 'custom' && (
-                <div className={styles.row}>
-                  <input
-                    className={styles.field}
-                    inputMode="numeric"
-                    aria-label={pick(ar, T.customHint)}
-                    data-testid="activity_custom_target"
-                    placeholder={pick(ar, T.customHint)}
-                    value={custom}
-                    onChange={(e) => setCustom(e.target.value)}
-                  />
-                  <span className={styles.muted}>{pick(ar, T.mins)}</span>
-                </div>
-              )}
-              <span className={styles.label}>{pick(ar, T.difficulty)}</span>
-              <div className={styles.chips} role="group" aria-label={pick(ar, T.difficulty)}>
-                {XpDifficulty.values.map((d) => (
-                  <button
-                    key={d.name}
-                    type="button"
-                    className={styles.chip}
-                    aria-pressed={s.difficulty === d}
-                    data-testid={`activity_difficulty_${d.name}`}
-                    onClick={() => form.setDifficulty(d)}
-                  >
-                    {l10n.localizeDifficulty(d.label)}
-                  </button>
-                ))}
-              </div>
-              {s.skills.length > 0 && (
-                <>
-                  <span className={styles.label}>{pick(ar, T.skills)}</span>
-                  <div className={styles.chips} role="group" aria-label={pick(ar, T.skills)}>
-                    {s.skills.map((k) => (
-                      <button
-                        key={k.id}
-                        type="button"
-                        className={styles.chip}
-                        aria-pressed={s.skillIds.includes(k.id)}
-                        onClick={() => form.toggleSkill(k.id, !s.skillIds.includes(k.id))}
-                      >
-                        {k.name}
-                      </button>
-                    ))}
-                  </div>
-                </>
-              )}
-              <label className={styles.label} htmlFor="activity_description">
-                {pick(ar, T.description)}
-              </label>
-              <textarea
+              <CreateActivityLinks editor={editor} />
+              <CreateActivityChoices editor={editor} />
+              <LabeledTextField
                 id="activity_description"
-                className={styles.field}
+                label={pick(ar, T.description)}
                 rows={3}
                 placeholder={pick(ar, T.descriptionHint)}
-                value={description}
-                onChange={(e) => setDescription(e.target.value)}
+                value={editor.description}
+                onChange={editor.setDescription}
               />
               <label className={styles.row} style={{ justifyContent: 'space-between', cursor: 'pointer' }}>
                 <span style={{ display: 'grid' }}>
@@ -320,38 +94,196 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   role="switch"
                   data-testid="activity_start_timer_switch"
                   checked={s.startTimer}
-                  onChange={(e) => form.setStartTimer(e.target.checked)}
+                  onChange={(e) => editor.form.setStartTimer(e.target.checked)}
                   style={{ accentColor: ORANGE_HEX, inlineSize: 22, blockSize: 22 }}
                 />
               </label>
             </div>
-            <div className={styles.actions}>
-              <button
-                type="button"
-                className={styles.textButton}
-                disabled={s.submitting}
-                onClick={() => props.onClose()}
-              >
-                {pick(ar, T.cancel)}
-              </button>
-              <button
-                type="button"
-                className={styles.filledButton}
-                data-testid="submit_create_activity_button"
-                disabled={s.submitting}
-                onClick={() => void submit()}
-              >
-                {s.submitting ? (
+            <DialogActions
+              cancel={pick(ar, T.cancel)}
+              onCancel={() => props.onClose()}
+              confirm={
+                s.submitting ? (
                   <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
                 ) : (
                   pick(ar, T.create)
-                )}
-              </button>
-            </div>
+                )
+              }
+              onConfirm={() => void editor.submit()}
+              confirmTestId="submit_create_activity_button"
+              busy={s.submitting}
+            />
           </div>
         )}
       </TovrinGlassCard>
     </div>
+  );
+}
+
+/** The error line, the name and what the activity belongs to: life area, goal, project, category. */
+function CreateActivityLinks({ editor }: { editor: CreateActivityEditor }) {
+  const ar = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const { form, s } = editor;
+  return (
+    <>
+      {s.errorMessage && (
+        <div
+          className={styles.row}
+          role="alert"
+          style={{
+            padding: 10,
+            borderRadius: 10,
+            background: rgbaOf(ERROR, 0.12),
+            color: ERROR_HEX,
+          }}
+        >
+          <AlertCircle size={16} aria-hidden />
+          {textOf(ar, FORM_TEXTS, s.errorMessage)}
+        </div>
+      )}
+      <LabeledTextField
+        id="activity_name_input"
+        testId="activity_name_input"
+        inputRef={editor.nameField}
+        label={pick(ar, T.name)}
+        value={editor.name}
+        placeholder={pick(ar, T.nameHint)}
+        invalid={s.nameError !== null}
+        onChange={(value) => {
+          editor.setName(value);
+          form.setName(value);
+        }}
+      />
+      {s.nameError && <span className={styles.error}>{pick(ar, FORM_TEXTS[s.nameError])}</span>}
+      <LabeledSelect
+        id="activity_life_area"
+        testId="activity_life_area_dropdown"
+        label={pick(ar, T.lifeArea)}
+        value={s.lifeAreaId ?? ''}
+        blank={s.lifeAreaId === null ? pick(ar, T.lifeAreaHint) : undefined}
+        options={s.lifeAreas.map((a) => ({ id: a.id, label: l10n.localizeLifeArea(a.name) }))}
+        onChange={(id) => void form.setLifeArea(id)}
+      />
+      {s.lifeAreaError && <span className={styles.error}>{pick(ar, FORM_TEXTS[s.lifeAreaError])}</span>}
+      {(
+        [
+          {
+            kind: 'goal',
+            label: T.goal,
+            none: T.goalNone,
+            id: s.goalId,
+            options: s.goals.map((g) => ({ id: g.id, label: (g.hasParent ? '↳ ' : '') + g.name })),
+            choose: (id: string | null) => form.setGoal(id),
+          },
+          {
+            kind: 'project',
+            label: T.project,
+            none: T.projectNone,
+            id: s.projectId,
+            options: s.projects.map((p) => ({ id: p.id, label: p.name })),
+            choose: (id: string | null) => form.setProject(id),
+          },
+        ] as const
+      ).map((link) => (
+        // The chosen goal or project shows while its list still offers it, else none.
+        <LabeledSelect
+          key={link.kind}
+          id={`activity_${link.kind}`}
+          testId={`activity_${link.kind}_dropdown`}
+          label={pick(ar, link.label)}
+          value={link.options.some((o) => o.id === link.id) ? (link.id ?? '') : ''}
+          blank={pick(ar, link.none)}
+          options={link.options}
+          onChange={link.choose}
+        />
+      ))}
+      <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+        <FieldLabel htmlFor="activity_category" text={pick(ar, T.category)} />
+        <button
+          type="button"
+          className={styles.textButton}
+          style={{ minBlockSize: 30 }}
+          onClick={() => void editor.addCategory()}
+        >
+          <Plus size={14} aria-hidden />
+          {pick(ar, T.addCategory)}
+        </button>
+      </div>
+      <IdSelect
+        id="activity_category"
+        testId="activity_category_dropdown"
+        value={s.categoryId ?? ''}
+        blank={pick(ar, T.categoryNone)}
+        options={s.categories.map((c) => ({ id: c.id, label: l10n.localizeSeedCategory(c.name) }))}
+        onChange={(id) => form.setCategory(id)}
+      />
+    </>
+  );
+}
+
+/** The target duration (a preset or typed minutes), the difficulty and the linked skills. */
+function CreateActivityChoices({ editor }: { editor: CreateActivityEditor }) {
+  const ar = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const { form, s, custom } = editor;
+  const presetLabel = (p: DurationPreset) =>
+    p === 'none'
+      ? pick(ar, T.none)
+      : p === 'custom'
+        ? pick(ar, T.custom)
+        : l10n.localizeDurationMinutes(p === '30m' ? 30 : p === '1h' ? 60 : 120);
+  return (
+    <>
+      <ChipGroup
+        label={pick(ar, T.target)}
+        chips={DURATION_PRESETS.map((p) => ({
+          key: p,
+          label: presetLabel(p),
+          pressed: s.preset === p,
+          testId: `activity_preset_${p}`,
+          onPress: () => {
+            form.customTarget = custom;
+            form.setPreset(p);
+          },
+        }))}
+      />
+      {s.preset === 'custom' && (
+        <div className={styles.row}>
+          <input
+            className={styles.field}
+            inputMode="numeric"
+            aria-label={pick(ar, T.customHint)}
+            data-testid="activity_custom_target"
+            placeholder={pick(ar, T.customHint)}
+            value={custom}
+            onChange={(e) => editor.setCustom(e.target.value)}
+          />
+          <span className={styles.muted}>{pick(ar, T.mins)}</span>
+        </div>
+      )}
+      <ChipGroup
+        label={pick(ar, T.difficulty)}
+        chips={XpDifficulty.values.map((d) => ({
+          key: d.name,
+          label: l10n.localizeDifficulty(d.label),
+          pressed: s.difficulty === d,
+          testId: `activity_difficulty_${d.name}`,
+          onPress: () => form.setDifficulty(d),
+        }))}
+      />
+      {s.skills.length > 0 && (
+        <ChipGroup
+          label={pick(ar, T.skills)}
+          chips={s.skills.map((k) => ({
+            key: k.id,
+            label: k.name,
+            pressed: s.skillIds.includes(k.id),
+            onPress: () => form.toggleSkill(k.id, !s.skillIds.includes(k.id)),
+          }))}
+        />
+      )}
+    </>
   );
 }
 

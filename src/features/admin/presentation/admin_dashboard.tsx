@@ -46,16 +46,16 @@ import { BroadcastCard } from './broadcast_card';
 import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,
+  DEV_ONE_LINE,
   DEV_TITLE_FONT,
-  DevBadge,
-  DevFeedbackBanner,
-  DevIconButton,
   devAt,
   devCss,
   devTextStyles,
   useDevConsolePalette,
   type DevConsolePalette,
 } from './console_kit';
+import { DevBadge, DevFeedbackBanner } from './console_cards';
+import { DevIconButton } from './console_buttons';
 import { SystemTelemetryCard } from './telemetry_card';
 import { BLACK, ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { HERO_GRADIENT_START } from './admin_colors';
@@ -410,9 +410,7 @@ function Sidebar({
                     fontWeight: 700,
                     letterSpacing: 1.2,
                     color: devCss(p.textMuted),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...DEV_ONE_LINE,
                   }}
                 >
                   {t(workspace.group)}
@@ -550,9 +548,7 @@ function SidebarNavItem({
             ...devTextStyles.labelLarge,
             fontWeight: selected ? 800 : 500,
             color: devCss(look.label),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
             minWidth: 0,
           }}
         >
@@ -632,9 +628,7 @@ function Header({
           style={{
             ...devTextStyles.labelSmall,
             color: devCss(p.textMuted),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
           }}
         >
           {t('breadcrumb')}
@@ -649,9 +643,7 @@ function Header({
             fontSize: wide ? 19 : 15,
             lineHeight: 1.3,
             color: devCss(p.textPrimary),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
           }}
         >
           {t(workspace.title)}
@@ -788,9 +780,7 @@ function BottomBar({
                 lineHeight: 1.2,
                 fontWeight: selected ? 800 : 500,
                 color: devCss(c),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...DEV_ONE_LINE,
               }}
             >
               {adminText(ar, workspace.label)}

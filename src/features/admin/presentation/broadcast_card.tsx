@@ -13,23 +13,18 @@ import {
 } from './broadcast_controller';
 import {
   DEV_MONO_FONT,
-  DevBadge,
-  DevFeedbackBanner,
-  DevFilledButton,
-  DevGroupedList,
-  DevIconButton,
-  DevOutlinedButton,
-  DevSectionCard,
-  DevTextField,
-  devAt,
+  DEV_ONE_LINE,
   devCss,
-  devFormatTimestampWithSeconds,
-  devInputDecoration,
+  devLineClamp,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
   type DevConsolePalette,
 } from './console_kit';
+import { DevBadge, DevGroupedList, DevSectionCard } from './console_cards';
+import { DevTextField, devInputDecoration } from './console_fields';
+import { DevChoiceChip, DevIconButton, DevOutlinedButton, DevSubmitFooter } from './console_buttons';
+import { devFormatTimestampWithSeconds } from './console_formats';
 
 export function broadcastSeverityColor(p: DevConsolePalette, severity: string): Argb {
   if (severity === 'urgent') return p.danger;
@@ -72,49 +67,26 @@ export function BroadcastCard({ controller }: { controller: BroadcastController 
           <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
             {t('severityLabel')}
           </span>
-          {BROADCAST_SEVERITIES.map((sev) => {
-            const selected = s.severity === sev;
-            const c = broadcastSeverityColor(p, sev);
-            return (
-              <button
-                key={sev}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                data-testid={`admin_broadcast_severity_${sev}`}
-                onClick={() => controller.setSeverity(sev)}
-                style={{
-                  ...devTextStyles.labelMedium,
-                  fontFamily: DEV_MONO_FONT,
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                  padding: '6px 12px',
-                  borderRadius: 999,
-                  color: devCss(selected ? c : p.textSecondary),
-                  background: devCss(selected ? devAt(c, p.isDark ? 0.18 : 0.12) : p.surfaceMuted),
-                  border: `1px solid ${devCss(selected ? devAt(c, 0.5) : p.border)}`,
-                }}
-              >
-                {sev.toUpperCase()}
-              </button>
-            );
-          })}
+          {BROADCAST_SEVERITIES.map((sev) => (
+            <DevChoiceChip
+              key={sev}
+              testId={`admin_broadcast_severity_${sev}`}
+              label={sev.toUpperCase()}
+              selected={s.severity === sev}
+              color={broadcastSeverityColor(p, sev)}
+              padding="6px 12px"
+              onSelect={() => controller.setSeverity(sev)}
+            />
+          ))}
         </div>
-        {s.message && (
-          <DevFeedbackBanner
-            testId="admin_broadcast_feedback_text"
-            message={s.message.text}
-            isError={s.message.isError}
-          />
-        )}
-        <DevFilledButton
+        <DevSubmitFooter
+          feedback={s.message && { message: s.message.text, isError: s.message.isError }}
+          feedbackTestId="admin_broadcast_feedback_text"
           testId="admin_send_broadcast_button"
           label={t('sendBroadcast')}
           icon={Send}
-          color={p.accent}
-          fullWidth
           busy={s.sending}
-          onClick={() => void controller.send()}
+          onSubmit={() => void controller.send()}
         />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 8 }}>
           <h3
@@ -195,9 +167,7 @@ function BroadcastHistoryRow({
               ...devTextStyles.bodyMedium,
               fontWeight: 700,
               color: devCss(p.textPrimary),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...DEV_ONE_LINE,
             }}
           >
             {record.title}
@@ -206,10 +176,7 @@ function BroadcastHistoryRow({
             style={{
               ...devTextStyles.bodySmall,
               color: devCss(p.textSecondary),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...devLineClamp(2),
             }}
           >
             {record.body}

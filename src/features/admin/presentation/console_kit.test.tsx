@@ -4,25 +4,19 @@ import { Bolt } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { mockReducedMotion } from '../../../ui/design/test_support';
+import { DevConsolePalette, devBlend, devCss } from './console_kit';
 import {
   DevBadge,
-  DevBarChart,
-  DevBarMetric,
-  DevConsolePalette,
   DevFeedbackBanner,
-  DevFilledButton,
-  DevProgressRow,
   DevSectionCard,
   DevStatCard,
   DevStatGrid,
-  devBlend,
-  devCss,
-  devFormatNumber,
-  devFormatSyncDelta,
-  devFormatTimestampWithSeconds,
-  devInputDecoration,
   devStatGridColumns,
-} from './console_kit';
+} from './console_cards';
+import { DevBarChart, DevBarMetric, DevProgressRow } from './console_charts';
+import { devInputDecoration } from './console_fields';
+import { DevFilledButton } from './console_buttons';
+import { devFormatNumber, devFormatSyncDelta, devFormatTimestampWithSeconds } from './console_formats';
 
 let gridWidth = 0;
 beforeEach(() => {

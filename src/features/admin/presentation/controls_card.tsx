@@ -10,7 +10,6 @@ import {
   Trash2,
   TriangleAlert,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useObservable } from '../../../ui/state/use_controller';
 import {
   BANNER_SEVERITIES,
@@ -23,25 +22,21 @@ import {
 import { cardsText, controlsFeedbackText, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
-  DevBadge,
-  DevGroupedList,
-  DevOutlinedButton,
-  DevSectionCard,
-  DevTextField,
   devAt,
   devCss,
-  devInputDecoration,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
   type DevConsolePalette,
 } from './console_kit';
+import { DevBadge, DevGroupedList, DevSectionCard } from './console_cards';
+import { DevTextField, devInputDecoration } from './console_fields';
+import { DevChoiceChip, DevOutlinedButton } from './console_buttons';
 import {
-  CardChip,
   CardSwitch,
-  RuntimeConfigSaveFooter,
-  useCardWidth,
-  useRuntimeConfigController,
+  RuntimeConfigForm,
+  SideBySide,
+  useRuntimeConfigWorkspace,
   type RuntimeConfigCardProps,
 } from './economy_card_parts';
 
@@ -56,6 +51,12 @@ export function severityColor(p: DevConsolePalette, severity: string): Argb {
   const tone = severityTone(severity);
   return tone === 'danger' ? p.danger : tone === 'warning' ? p.warning : p.accent;
 }
+
+/** The banner's two texts, each written in its own direction. */
+const BANNER_TEXTS: readonly ['bannerTextAr' | 'bannerTextEn', AdminCardsTextKey, string, 'rtl' | 'ltr'][] = [
+  ['bannerTextAr', 'bannerAr', 'admin_banner_ar_input', 'rtl'],
+  ['bannerTextEn', 'bannerEn', 'admin_banner_en_input', 'ltr'],
+];
 
 const FLAGS: readonly [
   'featureAiEnabled' | 'featureCollaborationEnabled' | 'featureSignupsEnabled',
@@ -94,105 +95,91 @@ const ACTIONS: readonly {
 ];
 
 export function AdminSystemControlsCard(props: AdminSystemControlsCardProps): ReactElement {
-  const controller = useRuntimeConfigController(
+  const { controller, ar, p, t, ref, wide } = useRuntimeConfigWorkspace(
     props,
     (callbacks) =>
       new SystemControlsController(props.repository, {
         onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
         onMaintenanceCompleted: () => callbacks.current.onMaintenanceCompleted(),
       }),
+    CONTROLS_SIDE_BY_SIDE_MIN,
   );
   const s = useObservable(controller.changes, controller.state);
-  const ar = useTovrinIsArabic();
-  const p = useDevConsolePalette();
-  const t = (k: AdminCardsTextKey) => cardsText(ar, k);
-  const [ref, width] = useCardWidth();
-  const wide = width >= CONTROLS_SIDE_BY_SIDE_MIN;
 
   const controls = (
-    <DevSectionCard
+    <RuntimeConfigForm
       testId="admin_system_controls_card"
       title={t('controlsTitle')}
       subtitle={t('controlsSubtitle')}
       icon={SlidersHorizontal}
+      state={s}
+      feedbackText={controlsFeedbackText}
+      feedbackTestId="admin_system_controls_feedback"
+      saveTestId="admin_save_runtime_config_button"
+      saveLabel={t('saveRuntime')}
+      onSave={() => void controller.save(ar)}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <BannerPreview s={s} isArabic={ar} />
-        <DevGroupedList>
-          <CardSwitch
-            testId="admin_banner_enabled_switch"
-            label={t('bannerSwitch')}
-            checked={s.bannerEnabled}
-            onChange={(v) => controller.edit({ bannerEnabled: v })}
+      <BannerPreview s={s} isArabic={ar} />
+      <DevGroupedList>
+        <CardSwitch
+          testId="admin_banner_enabled_switch"
+          label={t('bannerSwitch')}
+          checked={s.bannerEnabled}
+          onChange={(v) => controller.edit({ bannerEnabled: v })}
+        />
+      </DevGroupedList>
+      {BANNER_TEXTS.map(([field, label, testId, dir]) => (
+        <DevTextField
+          key={field}
+          testId={testId}
+          dir={dir}
+          decoration={devInputDecoration(p, t(label))}
+          value={s[field]}
+          onChange={(e) => controller.edit({ [field]: e.target.value })}
+        />
+      ))}
+      <div
+        role="radiogroup"
+        aria-label={t('severityGroup')}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+      >
+        {BANNER_SEVERITIES.map((sev) => (
+          <DevChoiceChip
+            key={sev}
+            testId={`admin_banner_severity_${sev}`}
+            label={sev.toUpperCase()}
+            selected={s.bannerSeverity === sev}
+            color={severityColor(p, sev)}
+            onSelect={() => controller.edit({ bannerSeverity: sev })}
           />
-        </DevGroupedList>
-        <DevTextField
-          testId="admin_banner_ar_input"
-          dir="rtl"
-          decoration={devInputDecoration(p, t('bannerAr'))}
-          value={s.bannerTextAr}
-          onChange={(e) => controller.edit({ bannerTextAr: e.target.value })}
-        />
-        <DevTextField
-          testId="admin_banner_en_input"
-          dir="ltr"
-          decoration={devInputDecoration(p, t('bannerEn'))}
-          value={s.bannerTextEn}
-          onChange={(e) => controller.edit({ bannerTextEn: e.target.value })}
-        />
-        <div
-          role="radiogroup"
-          aria-label={t('severityGroup')}
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-        >
-          {BANNER_SEVERITIES.map((sev) => (
-            <CardChip
-              key={sev}
-              testId={`admin_banner_severity_${sev}`}
-              label={sev.toUpperCase()}
-              selected={s.bannerSeverity === sev}
-              color={severityColor(p, sev)}
-              onSelect={() => controller.edit({ bannerSeverity: sev })}
-            />
-          ))}
-        </div>
-        <DevGroupedList>
-          {FLAGS.map(([flag, label, testId]) => (
-            <CardSwitch
-              key={flag}
-              testId={testId}
-              label={t(label)}
-              checked={s[flag]}
-              onChange={(v) => controller.edit({ [flag]: v })}
-              leading={
-                <DevBadge
-                  label={s[flag] ? t('on') : t('paused')}
-                  color={s[flag] ? p.success : p.danger}
-                  showDot
-                />
-              }
-            />
-          ))}
-        </DevGroupedList>
-        <DevTextField
-          testId="admin_ai_quota_input"
-          inputMode="numeric"
-          decoration={devInputDecoration(p, t('aiQuota'))}
-          value={s.aiQuota}
-          onChange={(e) => controller.edit({ aiQuota: e.target.value })}
-        />
-        <RuntimeConfigSaveFooter
-          feedback={
-            s.feedback && { message: controlsFeedbackText(s.feedback), isError: s.feedback.kind === 'error' }
-          }
-          feedbackTestId="admin_system_controls_feedback"
-          saveTestId="admin_save_runtime_config_button"
-          label={t('saveRuntime')}
-          saving={s.saving}
-          onSave={() => void controller.save(ar)}
-        />
+        ))}
       </div>
-    </DevSectionCard>
+      <DevGroupedList>
+        {FLAGS.map(([flag, label, testId]) => (
+          <CardSwitch
+            key={flag}
+            testId={testId}
+            label={t(label)}
+            checked={s[flag]}
+            onChange={(v) => controller.edit({ [flag]: v })}
+            leading={
+              <DevBadge
+                label={s[flag] ? t('on') : t('paused')}
+                color={s[flag] ? p.success : p.danger}
+                showDot
+              />
+            }
+          />
+        ))}
+      </DevGroupedList>
+      <DevTextField
+        testId="admin_ai_quota_input"
+        inputMode="numeric"
+        decoration={devInputDecoration(p, t('aiQuota'))}
+        value={s.aiQuota}
+        onChange={(e) => controller.edit({ aiQuota: e.target.value })}
+      />
+    </RuntimeConfigForm>
   );
 
   const maintenance = (
@@ -229,22 +216,17 @@ export function AdminSystemControlsCard(props: AdminSystemControlsCardProps): Re
   );
 
   return (
-    <div
+    <SideBySide
       ref={ref}
       data-testid="admin_system_workspace"
       data-layout={wide ? 'side-by-side' : 'stacked'}
-      style={{
-        display: 'flex',
-        flexDirection: wide ? 'row' : 'column',
-        alignItems: wide ? 'flex-start' : 'stretch',
-        gap: 24,
-        minWidth: 0,
-        fontFamily: DEV_BODY_FONT,
-      }}
+      wide={wide}
+      grow={[6, 4]}
+      style={{ minWidth: 0, fontFamily: DEV_BODY_FONT }}
     >
-      <div style={{ flex: wide ? '6 1 0' : undefined, minWidth: 0 }}>{controls}</div>
-      <div style={{ flex: wide ? '4 1 0' : undefined, minWidth: 0 }}>{maintenance}</div>
-    </div>
+      {controls}
+      {maintenance}
+    </SideBySide>
   );
 }
 

@@ -11,15 +11,8 @@ import { AdminRepository } from '../data/admin_repository';
 import { AdminDashboardScreen } from './admin_dashboard';
 import type { AdminWebPushBridgeBase } from '../../../platform/admin_web_push';
 import { adminText } from './admin_texts';
-import {
-  DEV_BODY_FONT,
-  DEV_TITLE_FONT,
-  DevFilledButton,
-  DevSpinner,
-  devCss,
-  devTextStyles,
-  useDevConsolePalette,
-} from './console_kit';
+import { DEV_BODY_FONT, DEV_TITLE_FONT, devCss, devTextStyles, useDevConsolePalette } from './console_kit';
+import { DevFilledButton, DevSpinner } from './console_buttons';
 
 export interface DeveloperPortalGateProps {
   userId: string;

@@ -3,7 +3,6 @@
 
 import { useState, type ReactElement } from 'react';
 import { Compass, Gamepad2, Medal, Pencil, Shield, TriangleAlert } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { formatMultiplier } from '../application/economy_runtime_config';
@@ -22,29 +21,22 @@ import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,
   DEV_TITLE_FONT,
-  DevBadge,
-  DevFeedbackBanner,
-  DevFilledButton,
-  DevIconButton,
-  DevProgressRow,
-  DevSectionCard,
-  DevStatGrid,
-  DevTextField,
-  DevOutlinedButton,
-  devAt,
   devCss,
-  devFormatNumber,
-  devInputDecoration,
   devShadowCss,
   devTextStyles,
+  devTint,
   useDevConsolePalette,
 } from './console_kit';
+import { DevBadge, DevFeedbackBanner, DevIconTile, DevSectionCard, DevStatGrid } from './console_cards';
+import { DevProgressRow } from './console_charts';
+import { DevTextField, devInputDecoration } from './console_fields';
+import { DevChoiceChip, DevFilledButton, DevIconButton, DevOutlinedButton } from './console_buttons';
+import { devFormatNumber } from './console_formats';
 import {
-  CardChip,
   isolateFigures,
-  RuntimeConfigSaveFooter,
-  useCardWidth,
-  useRuntimeConfigController,
+  RuntimeConfigForm,
+  SideBySide,
+  useRuntimeConfigWorkspace,
   type RuntimeConfigCardProps,
 } from './economy_card_parts';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
@@ -64,20 +56,16 @@ const CAP_FIELDS: readonly [EconomyCapField, AdminCardsTextKey, string][] = [
 ];
 
 export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): ReactElement {
-  const controller = useRuntimeConfigController(
+  const { controller, ar, p, t, ref, wide } = useRuntimeConfigWorkspace(
     props,
     (callbacks) =>
       new EconomyTuningController(props.repository, {
         onRuntimeConfigSaved: (cfg) => callbacks.current.onRuntimeConfigSaved(cfg),
         onTiersUpdated: () => callbacks.current.onTiersUpdated(),
       }),
+    ECONOMY_SIDE_BY_SIDE_MIN,
   );
   const s = useObservable(controller.changes, controller.state);
-  const ar = useTovrinIsArabic();
-  const p = useDevConsolePalette();
-  const t = (k: AdminCardsTextKey) => cardsText(ar, k);
-  const [ref, width] = useCardWidth();
-  const wide = width >= ECONOMY_SIDE_BY_SIDE_MIN;
   const telemetry = props.telemetry;
   const slices = telemetry?.lifeAreaXpBreakdown ?? [];
   const anomalies = telemetry?.xpAnomalies ?? [];
@@ -95,11 +83,17 @@ export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): Reac
   };
 
   const multiplierSection = (
-    <DevSectionCard
+    <RuntimeConfigForm
       testId="admin_economy_tuning_card"
       title={t('economyTitle')}
       subtitle={t('economySubtitle')}
       icon={Gamepad2}
+      state={s}
+      feedbackText={economyFeedbackText}
+      feedbackTestId="admin_economy_feedback_text"
+      saveTestId="admin_save_economy_button"
+      saveLabel={t('saveEconomy')}
+      onSave={() => void controller.save(ar)}
       trailing={
         <DevBadge
           testId="admin_economy_multiplier_badge"
@@ -109,53 +103,41 @@ export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): Reac
         />
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <span
-          id="admin_xp_multiplier_label"
-          style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}
-        >
-          {t('multiplierLabel')}
-        </span>
-        <div
-          role="radiogroup"
-          aria-labelledby="admin_xp_multiplier_label"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-        >
-          {ECONOMY_MULTIPLIERS.map((m) => (
-            <CardChip
-              key={m}
-              testId={`admin_xp_multiplier_${formatMultiplier(m)}x`}
-              label={m === 1.0 ? t('normalChip') : `${formatMultiplier(m)}${t('xXp')}`}
-              selected={isMultiplierSelected(s.multiplier, m)}
-              color={m > 1.0 ? p.success : p.accent}
-              onSelect={() => controller.selectMultiplier(m)}
-            />
-          ))}
-        </div>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 14 }}>
-          {CAP_FIELDS.map(([field, label, testId]) => (
-            <DevTextField
-              key={field}
-              testId={testId}
-              inputMode="numeric"
-              decoration={devInputDecoration(p, t(label))}
-              value={s.caps[field]}
-              onChange={(e) => controller.setCap(field, e.target.value)}
-            />
-          ))}
-        </div>
-        <RuntimeConfigSaveFooter
-          feedback={
-            s.feedback && { message: economyFeedbackText(s.feedback), isError: s.feedback.kind === 'error' }
-          }
-          feedbackTestId="admin_economy_feedback_text"
-          saveTestId="admin_save_economy_button"
-          label={t('saveEconomy')}
-          saving={s.saving}
-          onSave={() => void controller.save(ar)}
-        />
+      <span
+        id="admin_xp_multiplier_label"
+        style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}
+      >
+        {t('multiplierLabel')}
+      </span>
+      <div
+        role="radiogroup"
+        aria-labelledby="admin_xp_multiplier_label"
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+      >
+        {ECONOMY_MULTIPLIERS.map((m) => (
+          <DevChoiceChip
+            key={m}
+            testId={`admin_xp_multiplier_${formatMultiplier(m)}x`}
+            label={m === 1.0 ? t('normalChip') : `${formatMultiplier(m)}${t('xXp')}`}
+            selected={isMultiplierSelected(s.multiplier, m)}
+            color={m > 1.0 ? p.success : p.accent}
+            onSelect={() => controller.selectMultiplier(m)}
+          />
+        ))}
       </div>
-    </DevSectionCard>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 14 }}>
+        {CAP_FIELDS.map(([field, label, testId]) => (
+          <DevTextField
+            key={field}
+            testId={testId}
+            inputMode="numeric"
+            decoration={devInputDecoration(p, t(label))}
+            value={s.caps[field]}
+            onChange={(e) => controller.setCap(field, e.target.value)}
+          />
+        ))}
+      </div>
+    </RuntimeConfigForm>
   );
 
   const lifeAreaSection = (
@@ -207,8 +189,7 @@ export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): Reac
                   gap: 10,
                   padding: '10px 12px',
                   borderRadius: 14,
-                  background: devCss(devAt(p.danger, 0.1)),
-                  border: `1px solid ${devCss(devAt(p.danger, 0.3))}`,
+                  ...devTint(p.danger, 0.1, 0.3),
                 }}
               >
                 <TriangleAlert aria-hidden size={17} color={devCss(p.danger)} style={{ flex: 'none' }} />
@@ -240,17 +221,10 @@ export function AdminEconomyTuningCard(props: AdminEconomyTuningCardProps): Reac
       data-layout={wide ? 'side-by-side' : 'stacked'}
       style={{ display: 'flex', flexDirection: 'column', gap: 24, minWidth: 0, fontFamily: DEV_BODY_FONT }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: wide ? 'row' : 'column',
-          alignItems: wide ? 'flex-start' : 'stretch',
-          gap: 24,
-        }}
-      >
-        <div style={{ flex: wide ? '1 1 0' : undefined, minWidth: 0 }}>{multiplierSection}</div>
-        <div style={{ flex: wide ? '1 1 0' : undefined, minWidth: 0 }}>{lifeAreaSection}</div>
-      </div>
+      <SideBySide wide={wide} grow={[1, 1]}>
+        {multiplierSection}
+        {lifeAreaSection}
+      </SideBySide>
       {tiers.length > 0 && (
         <DevSectionCard
           testId="admin_tier_thresholds_card"
@@ -302,23 +276,15 @@ function TierTile({
         border: `1px solid ${devCss(p.border)}`,
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          flex: 'none',
-          width: 38,
-          height: 38,
-          borderRadius: 11,
-          display: 'grid',
-          placeItems: 'center',
-          background: devCss(devAt(color, 0.16)),
-          color: devCss(color),
-          fontWeight: 900,
-          fontFamily: DEV_MONO_FONT,
-        }}
+      <DevIconTile
+        color={color}
+        size={38}
+        radius={11}
+        tint={0.16}
+        style={{ color: devCss(color), fontWeight: 900, fontFamily: DEV_MONO_FONT }}
       >
         {tier.ordinal}
-      </span>
+      </DevIconTile>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...devTextStyles.titleSmall, fontWeight: 700, color: devCss(p.textPrimary) }}>
           {tier.name}

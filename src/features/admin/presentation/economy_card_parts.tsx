@@ -1,22 +1,28 @@
-// Small pieces the economy, system controls and user directory cards share: a choice chip, a
-// switch row, the controller hooks, the save footer and the width the cards lay out by.
+// Small pieces the economy, system controls and user directory cards share: a switch row, the
+// controller hooks, the form section that ends in the save button, the width the cards lay out
+// by and the row their two sections share.
 
-import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { Save } from 'lucide-react';
 import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
 import type { SystemTelemetry } from '../domain/admin_models';
-import {
-  DEV_MONO_FONT,
-  DevFeedbackBanner,
-  DevFilledButton,
-  devAt,
-  devCss,
-  devTextStyles,
-  useDevConsolePalette,
-  type Argb,
-} from './console_kit';
+import { cardsText, type AdminCardsTextKey } from './admin_texts';
+import { devAt, devCss, devTextStyles, useDevConsolePalette } from './console_kit';
+import { DevSectionCard } from './console_cards';
+import { DevSubmitFooter } from './console_buttons';
 import { WHITE_HEX } from '../../../ui/design/named_colors';
 
 /**
@@ -47,17 +53,20 @@ export interface RuntimeConfigCardProps {
   onRuntimeConfigSaved: (config: PublicRuntimeConfig) => void;
 }
 
+/** What a runtime-configuration card's controller is fed and told. */
+interface RuntimeConfigController {
+  reattach(): void;
+  dispose(): void;
+  setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null): void;
+}
+
 /**
  * The card's controller over the runtime configuration, made once with the latest props for
  * its callbacks, and given the telemetry and confirmed configuration as they change.
  */
 export function useRuntimeConfigController<
   P extends RuntimeConfigCardProps,
-  C extends {
-    reattach(): void;
-    dispose(): void;
-    setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null): void;
-  },
+  C extends RuntimeConfigController,
 >(props: P, make: (latest: RefObject<P>) => C): C {
   const latest = useLatest(props);
   const controller = useCardController(() => {
@@ -71,39 +80,45 @@ export function useRuntimeConfigController<
   return controller;
 }
 
-/** The feedback of the last save, when there is one, above the card's full-width save button. */
-export function RuntimeConfigSaveFooter({
-  feedback,
+/**
+ * A section of a runtime-configuration card: its fields in a column, then the feedback of the
+ * last save, when there is one, over the full-width save button.
+ */
+export function RuntimeConfigForm<F extends { kind: string }>({
+  state,
+  feedbackText,
   feedbackTestId,
   saveTestId,
-  label,
-  saving,
+  saveLabel,
   onSave,
-}: {
-  feedback: { message: string; isError: boolean } | null;
+  children,
+  ...card
+}: Omit<Parameters<typeof DevSectionCard>[0], 'testId'> & {
+  testId: string;
+  state: { readonly feedback: F | null; readonly saving: boolean };
+  feedbackText: (feedback: F) => string;
   feedbackTestId: string;
   saveTestId: string;
-  label: string;
-  saving: boolean;
+  saveLabel: string;
   onSave: () => void;
 }): ReactElement {
-  const p = useDevConsolePalette();
+  const feedback = state.feedback;
   return (
-    <>
-      {feedback && (
-        <DevFeedbackBanner testId={feedbackTestId} message={feedback.message} isError={feedback.isError} />
-      )}
-      <DevFilledButton
-        testId={saveTestId}
-        label={label}
-        icon={Save}
-        color={p.accent}
-        fullWidth
-        busy={saving}
-        style={{ minHeight: 50, borderRadius: 14 }}
-        onClick={onSave}
-      />
-    </>
+    <DevSectionCard {...card}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        {children}
+        <DevSubmitFooter
+          feedback={feedback && { message: feedbackText(feedback), isError: feedback.kind === 'error' }}
+          feedbackTestId={feedbackTestId}
+          testId={saveTestId}
+          label={saveLabel}
+          icon={Save}
+          busy={state.saving}
+          style={{ minHeight: 50, borderRadius: 14 }}
+          onSubmit={onSave}
+        />
+      </div>
+    </DevSectionCard>
   );
 }
 
@@ -122,44 +137,50 @@ export function useCardWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, useElementSize(ref).width];
 }
 
-export function CardChip({
-  label,
-  selected,
-  color,
-  onSelect,
-  testId,
-  mono = true,
-}: {
-  label: string;
-  selected: boolean;
-  color?: Argb;
-  onSelect: () => void;
-  testId?: string;
-  mono?: boolean;
-}): ReactElement {
+/**
+ * What a runtime-configuration card draws with, its controller's state aside: the controller,
+ * the language, palette and texts, and whether its two sections stand side by side (from
+ * `sideBySideMin` px of measured width).
+ */
+export function useRuntimeConfigWorkspace<
+  P extends RuntimeConfigCardProps,
+  C extends RuntimeConfigController,
+>(props: P, make: (latest: RefObject<P>) => C, sideBySideMin: number) {
+  const controller = useRuntimeConfigController(props, make);
+  const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
-  const c = color ?? p.accent;
+  const [ref, width] = useCardWidth();
+  const t = (k: AdminCardsTextKey) => cardsText(ar, k);
+  return { controller, ar, p, t, ref, wide: width >= sideBySideMin };
+}
+
+/** Two sections in a row, sharing the width by `grow`, when `wide`; one over the other otherwise. */
+export function SideBySide({
+  wide,
+  grow,
+  children: [start, end],
+  style,
+  ...rest
+}: Omit<HTMLAttributes<HTMLDivElement>, 'children'> & {
+  ref?: Ref<HTMLDivElement>;
+  wide: boolean;
+  grow: readonly [number, number];
+  children: [ReactNode, ReactNode];
+}): ReactElement {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      data-testid={testId}
-      onClick={onSelect}
+    <div
+      {...rest}
       style={{
-        ...devTextStyles.labelMedium,
-        fontFamily: mono ? DEV_MONO_FONT : undefined,
-        fontWeight: 700,
-        cursor: 'pointer',
-        padding: '7px 14px',
-        borderRadius: 999,
-        color: devCss(selected ? c : p.textSecondary),
-        background: devCss(selected ? devAt(c, p.isDark ? 0.18 : 0.12) : p.surfaceMuted),
-        border: `1px solid ${devCss(selected ? devAt(c, 0.5) : p.border)}`,
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        alignItems: wide ? 'flex-start' : 'stretch',
+        gap: 24,
+        ...style,
       }}
     >
-      {label}
-    </button>
+      <div style={{ flex: wide ? `${grow[0]} 1 0` : undefined, minWidth: 0 }}>{start}</div>
+      <div style={{ flex: wide ? `${grow[1]} 1 0` : undefined, minWidth: 0 }}>{end}</div>
+    </div>
   );
 }
 

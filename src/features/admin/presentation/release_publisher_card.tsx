@@ -36,23 +36,18 @@ import { AdminRepository } from '../data/admin_repository';
 import type { AdminReleaseDraft, AdminReleaseInfo, PublishReleaseResult } from '../domain/admin_models';
 import {
   DEV_MONO_FONT,
-  DevBadge,
-  DevFeedbackBanner,
-  DevFilledButton,
-  DevGroupedList,
-  DevIconButton,
-  DevOutlinedButton,
-  DevSectionCard,
-  DevTextField,
+  DEV_ONE_LINE,
   devAt,
   devCss,
-  devFormatSyncDelta,
-  devFormatTimestampWithSeconds,
-  devInputDecoration,
   devTextStyles,
+  devTint,
   useDevConsolePalette,
   type DevConsolePalette,
 } from './console_kit';
+import { DevBadge, DevGroupedList, DevIconTile, DevSectionCard } from './console_cards';
+import { DevTextField, devInputDecoration } from './console_fields';
+import { DevChoiceChip, DevIconButton, DevOutlinedButton, DevSubmitFooter } from './console_buttons';
+import { devFormatSyncDelta, devFormatTimestampWithSeconds } from './console_formats';
 import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './admin_texts';
 import { showWebhookSetupDialog } from './release_webhook_dialog';
 import { BLACK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
@@ -75,7 +70,11 @@ export interface ReleasePublisherCardProps {
 
 const browserPickApk: PickApk = pickApkWith((accept) => new BrowserPickers().pickFileOfType(accept));
 
-export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactElement {
+/**
+ * The card's controller, made once with the latest props for its callbacks and the package
+ * picker, attached while mounted and given the dashboard's drafts as they change.
+ */
+function useReleasePublisherController(props: ReleasePublisherCardProps): ReleasePublisherController {
   const latest = useRef(props);
   latest.current = props;
   const [controller] = useState(() => {
@@ -104,7 +103,19 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
     firstDrafts.current = props.drafts;
     controller.setDrafts(props.drafts);
   }, [controller, props.drafts]);
+  return controller;
+}
 
+/** What every section of the card draws from. */
+interface SectionProps {
+  controller: ReleasePublisherController;
+  s: ReleasePublisherState;
+  t: (k: ReleaseTextKey) => string;
+  p: DevConsolePalette;
+}
+
+export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactElement {
+  const controller = useReleasePublisherController(props);
   const s = useObservable(controller.changes, controller.state);
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
@@ -112,8 +123,7 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
   const config = props.config ?? AppConfig.fromEnvironment();
   const live = props.androidRelease;
   const staged = controller.stagedDraft;
-  const sha = sha256ForAddress(s, s.downloadUrl) ?? '';
-  const pushOk = props.isPushActiveOnThisDevice || props.pushDeviceCount > 0;
+  const section: SectionProps = { controller, s, t, p };
   const showDialog: ShowWebhookSetup =
     props.showWebhookSetup ??
     ((info, masked) => showWebhookSetupDialog(info, masked, () => controller.isShown));
@@ -136,35 +146,12 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-          <div role="radiogroup" aria-label={t('platforms')} style={{ display: 'contents' }}>
-            {RELEASE_PLATFORMS.map((platform) => (
-              <Chip
-                key={platform}
-                testId={`admin_platform_chip_${platform}`}
-                label={platform.toUpperCase()}
-                selected={s.platform === platform}
-                palette={p}
-                onPress={() => controller.selectPlatform(platform)}
-              />
-            ))}
-          </div>
-          <DevBadge
-            testId="admin_push_devices_badge"
-            showDot
-            label={`${t('pushDevices')}${props.pushDeviceCount}`}
-            color={pushOk ? p.success : p.warning}
-          />
-          {live && live.updatedAt !== '' && (
-            <span
-              data-testid="admin_release_live_since"
-              style={{ ...devTextStyles.labelSmall, fontFamily: DEV_MONO_FONT, color: devCss(p.textMuted) }}
-            >
-              {t('liveSince')}
-              <bdi>{devFormatTimestampWithSeconds(live.updatedAt)}</bdi>
-            </span>
-          )}
-        </div>
+        <PlatformRow
+          {...section}
+          live={live}
+          pushDeviceCount={props.pushDeviceCount}
+          pushOk={props.isPushActiveOnThisDevice || props.pushDeviceCount > 0}
+        />
 
         {staged && (
           <StagedDraftBanner
@@ -175,47 +162,7 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
           />
         )}
 
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 10,
-            padding: 12,
-            borderRadius: 16,
-            background: devCss(p.surface),
-            border: `1px solid ${devCss(p.border)}`,
-          }}
-        >
-          <DevOutlinedButton
-            testId="admin_sync_github_button"
-            label={t('syncGithub')}
-            icon={RefreshCw}
-            busy={s.isSyncingGithub}
-            onClick={() => void controller.syncGithub()}
-          />
-          <DevOutlinedButton
-            testId="admin_test_push_button"
-            label={t('testPush')}
-            icon={BellRing}
-            busy={s.isSendingTestPush}
-            onClick={() => void controller.sendTestPush()}
-          />
-          <DevOutlinedButton
-            testId="admin_delayed_test_push_button"
-            label={t('delayedTestPush')}
-            icon={MailWarning}
-            busy={s.isSendingDelayedTestPush}
-            onClick={() => void controller.sendDelayedTestPush()}
-          />
-          <DevOutlinedButton
-            testId="admin_webhook_setup_button"
-            label={t('webhook')}
-            icon={Webhook}
-            busy={s.isLoadingWebhookSetup}
-            style={{ border: '1px solid transparent' }}
-            onClick={() => void controller.openWebhookSetup(showDialog)}
-          />
-        </div>
+        <PublisherActions {...section} showDialog={showDialog} />
 
         <div
           style={{
@@ -224,8 +171,7 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
             alignItems: 'flex-start',
             padding: 12,
             borderRadius: 14,
-            background: devCss(devAt(p.accent, p.isDark ? 0.08 : 0.06)),
-            border: `1px solid ${devCss(devAt(p.accent, 0.25))}`,
+            ...devTint(p.accent, p.isDark ? 0.08 : 0.06, 0.25),
           }}
         >
           <Smartphone aria-hidden size={18} color={devCss(p.accent)} style={{ flex: 'none' }} />
@@ -236,43 +182,16 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
           </span>
         </div>
 
-        <div style={{ display: 'flex', gap: 12 }}>
-          {(
-            [
-              [
-                'version',
-                'admin_version_input',
-                '1.2.0',
-                'text',
-                s.version,
-                (v: string) => controller.setVersion(v),
-              ],
-              ['build', 'admin_build_input', '42', 'numeric', s.build, (v: string) => controller.setBuild(v)],
-              [
-                'minBuild',
-                'admin_min_build_input',
-                '41',
-                'numeric',
-                s.minBuild,
-                (v: string) => controller.setMinBuild(v),
-              ],
-            ] as const
-          ).map(([label, testId, hint, mode, value, set]) => (
-            <div key={testId} style={{ flex: 1, minWidth: 0 }}>
-              <DevTextField
-                testId={testId}
-                decoration={devInputDecoration(p, t(label), { hint })}
-                inputMode={mode}
-                value={value}
-                disabled={label === 'minBuild' && s.forceUpdate}
-                onChange={(e) => set(e.target.value)}
-              />
-            </div>
-          ))}
-        </div>
+        <VersionFields {...section} />
 
         {s.platform === 'android' && (
-          <ApkBox s={s} sha={sha} ar={ar} p={p} onUpload={() => void controller.pickAndUploadApk()} />
+          <ApkBox
+            s={s}
+            sha={sha256ForAddress(s, s.downloadUrl) ?? ''}
+            ar={ar}
+            p={p}
+            onUpload={() => void controller.pickAndUploadApk()}
+          />
         )}
 
         <DevTextField
@@ -286,90 +205,21 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
           onChange={(e) => controller.setDownloadUrl(e.target.value)}
         />
 
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: 8,
-          }}
-        >
-          <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
-            {t('notesHeading')}
-          </span>
-          <DevOutlinedButton
-            testId="admin_translate_notes_button"
-            label={t('translate')}
-            icon={Languages}
-            busy={s.isTranslatingNotes}
-            style={{ border: '1px solid transparent' }}
-            onClick={() => void controller.translateNotes()}
-          />
-        </div>
-        <DevTextField
-          multiline
-          rows={2}
-          testId="admin_notes_ar_input"
-          decoration={devInputDecoration(p, t('notesAr'))}
-          dir="rtl"
-          value={s.notesAr}
-          onChange={(e) => controller.setNotesAr(e.target.value)}
-        />
-        <DevTextField
-          multiline
-          rows={2}
-          testId="admin_notes_en_input"
-          decoration={devInputDecoration(p, t('notesEn'))}
-          dir="ltr"
-          value={s.notesEn}
-          onChange={(e) => controller.setNotesEn(e.target.value)}
-        />
+        <ReleaseNotesFields {...section} />
 
-        <DevGroupedList>
-          <SwitchRow
-            testId="admin_force_update_switch"
-            title={t('forceUpdate')}
-            subtitle={t('forceUpdateSub')}
-            checked={s.forceUpdate}
-            p={p}
-            onChange={(v) => controller.setForceUpdate(v)}
-          />
-          <SwitchRow
-            testId="admin_broadcast_notification_switch"
-            title={t('broadcast')}
-            subtitle={t('broadcastSub')}
-            checked={s.broadcastNotification}
-            p={p}
-            onChange={(v) => controller.setBroadcastNotification(v)}
-          />
-          <SwitchRow
-            testId="admin_maintenance_mode_switch"
-            title={t('maintenance')}
-            titleColor={p.danger}
-            checked={s.maintenanceMode}
-            p={p}
-            onChange={(v) => controller.setMaintenanceMode(v)}
-          />
-        </DevGroupedList>
+        <ReleaseSwitches {...section} />
 
-        {s.feedback && (
-          <DevFeedbackBanner
-            testId="admin_publish_feedback_banner"
-            message={releaseFeedbackText(ar, s.feedback)}
-            isError={s.feedback.isError}
-          />
-        )}
-
-        <DevFilledButton
+        <DevSubmitFooter
+          feedback={
+            s.feedback && { message: releaseFeedbackText(ar, s.feedback), isError: s.feedback.isError }
+          }
+          feedbackTestId="admin_publish_feedback_banner"
           testId="admin_publish_release_button"
           label={t('publish')}
           icon={Send}
           busy={s.isPublishing}
-          fullWidth
-          color={p.accent}
           style={{ minHeight: 52, color: p.isDark ? BLACK_HEX : WHITE_HEX, fontWeight: 800 }}
-          onClick={() => void controller.publish()}
+          onSubmit={() => void controller.publish()}
         />
 
         {s.drafts.length > 0 && <RecentDrafts drafts={s.drafts} ar={ar} p={p} />}
@@ -378,34 +228,220 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
   );
 }
 
-function Chip(props: {
-  label: string;
-  selected: boolean;
-  testId: string;
-  palette: DevConsolePalette;
-  onPress: () => void;
-}): ReactElement {
-  const p = props.palette;
+/** The platform chips, the push devices badge and since when the live release stands. */
+function PlatformRow({
+  controller,
+  s,
+  t,
+  p,
+  live,
+  pushDeviceCount,
+  pushOk,
+}: SectionProps & { live: AdminReleaseInfo | null; pushDeviceCount: number; pushOk: boolean }): ReactElement {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={props.selected}
-      data-testid={props.testId}
-      onClick={props.onPress}
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+      <div role="radiogroup" aria-label={t('platforms')} style={{ display: 'contents' }}>
+        {RELEASE_PLATFORMS.map((platform) => (
+          <DevChoiceChip
+            key={platform}
+            testId={`admin_platform_chip_${platform}`}
+            label={platform.toUpperCase()}
+            selected={s.platform === platform}
+            mono={false}
+            padding="6px 14px"
+            tint={{ dark: 0.16, light: 0.11 }}
+            onSelect={() => controller.selectPlatform(platform)}
+          />
+        ))}
+      </div>
+      <DevBadge
+        testId="admin_push_devices_badge"
+        showDot
+        label={`${t('pushDevices')}${pushDeviceCount}`}
+        color={pushOk ? p.success : p.warning}
+      />
+      {live && live.updatedAt !== '' && (
+        <span
+          data-testid="admin_release_live_since"
+          style={{ ...devTextStyles.labelSmall, fontFamily: DEV_MONO_FONT, color: devCss(p.textMuted) }}
+        >
+          {t('liveSince')}
+          <bdi>{devFormatTimestampWithSeconds(live.updatedAt)}</bdi>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The GitHub sync, the two test pushes and the webhook set-up. */
+function PublisherActions({
+  controller,
+  s,
+  t,
+  p,
+  showDialog,
+}: SectionProps & { showDialog: ShowWebhookSetup }): ReactElement {
+  return (
+    <div
       style={{
-        ...devTextStyles.labelMedium,
-        fontWeight: 700,
-        padding: '6px 14px',
-        borderRadius: 999,
-        cursor: 'pointer',
-        color: devCss(props.selected ? p.accent : p.textSecondary),
-        background: devCss(props.selected ? devAt(p.accent, p.isDark ? 0.16 : 0.11) : p.surfaceMuted),
-        border: `1px solid ${devCss(props.selected ? devAt(p.accent, 0.5) : p.border)}`,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 10,
+        padding: 12,
+        borderRadius: 16,
+        background: devCss(p.surface),
+        border: `1px solid ${devCss(p.border)}`,
       }}
     >
-      {props.label}
-    </button>
+      <DevOutlinedButton
+        testId="admin_sync_github_button"
+        label={t('syncGithub')}
+        icon={RefreshCw}
+        busy={s.isSyncingGithub}
+        onClick={() => void controller.syncGithub()}
+      />
+      <DevOutlinedButton
+        testId="admin_test_push_button"
+        label={t('testPush')}
+        icon={BellRing}
+        busy={s.isSendingTestPush}
+        onClick={() => void controller.sendTestPush()}
+      />
+      <DevOutlinedButton
+        testId="admin_delayed_test_push_button"
+        label={t('delayedTestPush')}
+        icon={MailWarning}
+        busy={s.isSendingDelayedTestPush}
+        onClick={() => void controller.sendDelayedTestPush()}
+      />
+      <DevOutlinedButton
+        testId="admin_webhook_setup_button"
+        label={t('webhook')}
+        icon={Webhook}
+        busy={s.isLoadingWebhookSetup}
+        style={{ border: '1px solid transparent' }}
+        onClick={() => void controller.openWebhookSetup(showDialog)}
+      />
+    </div>
+  );
+}
+
+/** Version, build and lowest supported build; the last is fixed while an update is forced. */
+function VersionFields({ controller, s, t, p }: SectionProps): ReactElement {
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      {(
+        [
+          [
+            'version',
+            'admin_version_input',
+            '1.2.0',
+            'text',
+            s.version,
+            (v: string) => controller.setVersion(v),
+          ],
+          ['build', 'admin_build_input', '42', 'numeric', s.build, (v: string) => controller.setBuild(v)],
+          [
+            'minBuild',
+            'admin_min_build_input',
+            '41',
+            'numeric',
+            s.minBuild,
+            (v: string) => controller.setMinBuild(v),
+          ],
+        ] as const
+      ).map(([label, testId, hint, mode, value, set]) => (
+        <div key={testId} style={{ flex: 1, minWidth: 0 }}>
+          <DevTextField
+            testId={testId}
+            decoration={devInputDecoration(p, t(label), { hint })}
+            inputMode={mode}
+            value={value}
+            disabled={label === 'minBuild' && s.forceUpdate}
+            onChange={(e) => set(e.target.value)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The notes' heading with the translate action, over the Arabic and English notes. */
+function ReleaseNotesFields({ controller, s, t, p }: SectionProps): ReactElement {
+  return (
+    <>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+        }}
+      >
+        <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
+          {t('notesHeading')}
+        </span>
+        <DevOutlinedButton
+          testId="admin_translate_notes_button"
+          label={t('translate')}
+          icon={Languages}
+          busy={s.isTranslatingNotes}
+          style={{ border: '1px solid transparent' }}
+          onClick={() => void controller.translateNotes()}
+        />
+      </div>
+      <DevTextField
+        multiline
+        rows={2}
+        testId="admin_notes_ar_input"
+        decoration={devInputDecoration(p, t('notesAr'))}
+        dir="rtl"
+        value={s.notesAr}
+        onChange={(e) => controller.setNotesAr(e.target.value)}
+      />
+      <DevTextField
+        multiline
+        rows={2}
+        testId="admin_notes_en_input"
+        decoration={devInputDecoration(p, t('notesEn'))}
+        dir="ltr"
+        value={s.notesEn}
+        onChange={(e) => controller.setNotesEn(e.target.value)}
+      />
+    </>
+  );
+}
+
+/** Force update, broadcast notification and maintenance mode. */
+function ReleaseSwitches({ controller, s, t, p }: SectionProps): ReactElement {
+  return (
+    <DevGroupedList>
+      <SwitchRow
+        testId="admin_force_update_switch"
+        title={t('forceUpdate')}
+        subtitle={t('forceUpdateSub')}
+        checked={s.forceUpdate}
+        p={p}
+        onChange={(v) => controller.setForceUpdate(v)}
+      />
+      <SwitchRow
+        testId="admin_broadcast_notification_switch"
+        title={t('broadcast')}
+        subtitle={t('broadcastSub')}
+        checked={s.broadcastNotification}
+        p={p}
+        onChange={(v) => controller.setBroadcastNotification(v)}
+      />
+      <SwitchRow
+        testId="admin_maintenance_mode_switch"
+        title={t('maintenance')}
+        titleColor={p.danger}
+        checked={s.maintenanceMode}
+        p={p}
+        onChange={(v) => controller.setMaintenanceMode(v)}
+      />
+    </DevGroupedList>
   );
 }
 
@@ -512,9 +548,7 @@ function ApkBox(props: {
             ...devTextStyles.labelSmall,
             fontFamily: DEV_MONO_FONT,
             color: devCss(p.success),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
           }}
         >
           {releaseText(ar, 'shaPrefix')}
@@ -549,25 +583,11 @@ function StagedDraftBanner(props: {
         gap: 10,
         padding: 14,
         borderRadius: 18,
-        background: devCss(devAt(p.success, 0.08)),
-        border: `1px solid ${devCss(devAt(p.success, 0.35))}`,
+        ...devTint(p.success, 0.08, 0.35),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          aria-hidden
-          style={{
-            flex: 'none',
-            display: 'grid',
-            placeItems: 'center',
-            width: 38,
-            height: 38,
-            borderRadius: 12,
-            background: devCss(devAt(p.success, 0.14)),
-          }}
-        >
-          <Sparkles size={18} color={devCss(p.success)} />
-        </span>
+        <DevIconTile color={p.success} size={38} radius={12} tint={0.14} icon={Sparkles} iconSize={18} />
         <span
           style={{
             flex: 1,
@@ -646,9 +666,7 @@ function RecentDrafts(props: {
                     ...devTextStyles.bodyMedium,
                     fontWeight: 700,
                     color: devCss(p.textPrimary),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...DEV_ONE_LINE,
                   }}
                 >
                   {draftLine(d)}

@@ -9,7 +9,7 @@ import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { copyText } from '../../../platform/clipboard';
 import type { GithubWebhookSetupInfo } from '../domain/admin_models';
-import { DEV_MONO_FONT, DEV_TITLE_FONT, devTextStyles } from './console_kit';
+import { DEV_MONO_FONT, DEV_TITLE_FONT, devLineClamp, devTextStyles } from './console_kit';
 import { releaseText } from './admin_texts';
 import { ORANGE } from '../../../ui/design/named_colors';
 
@@ -49,10 +49,7 @@ export function WebhookCopyRow(props: {
             fontFamily: DEV_MONO_FONT,
             textAlign: ar ? 'right' : 'left',
             color: css(p.textPrimary),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...devLineClamp(2),
             overflowWrap: 'anywhere',
           }}
         >

@@ -1,11 +1,14 @@
 // The console's overview: the telemetry snapshot and the pending release drafts as figures,
-// charts and lists. It holds nothing; the dashboard loads and owns what it shows.
+// charts and lists, one component a section. It holds nothing; the dashboard loads and owns
+// what it shows.
 
 import { useRef, type ReactElement } from 'react';
 import {
   BadgeCheck,
   BarChart3,
+  Bot,
   Brain,
+  ChartNoAxesCombined,
   CircleCheck,
   CloudCheck,
   Coins,
@@ -14,6 +17,7 @@ import {
   Globe,
   Lightbulb,
   ListChecks,
+  RefreshCcw,
   RefreshCw,
   Server,
   Smartphone,
@@ -25,38 +29,39 @@ import {
   Users,
   UsersRound,
   Zap,
-  Bot,
-  ChartNoAxesCombined,
-  RefreshCcw,
+  type LucideIcon,
 } from 'lucide-react';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useElementSize } from '../../../ui/design/use_element_size';
+import { fill } from '../../../l10n/text_pair';
 import type { AdminReleaseDraft, AdminReleaseInfo, SystemTelemetry } from '../domain/admin_models';
 import { adminText, type AdminTextKey, CONSOLE_KIT_TEXTS } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,
-  DEV_TITLE_FONT,
-  DevBadge,
-  DevBarChart,
-  DevBarMetric,
-  DevGroupedList,
-  DevIconButton,
-  DevProgressRow,
-  DevSectionCard,
-  DevSpinner,
-  DevStatCard,
-  DevStatGrid,
+  DEV_ONE_LINE,
   devAt,
+  devCardTitleStyle,
   devCss,
-  devFormatNumber,
-  devFormatTimestampWithSeconds,
+  devLineClamp,
   devShadowCss,
   devTextStyles,
+  devTint,
   useDevConsolePalette,
   type Argb,
+  type DevConsolePalette,
 } from './console_kit';
-import { fill } from '../../../l10n/text_pair';
+import {
+  DevBadge,
+  DevGroupedList,
+  DevIconTile,
+  DevSectionCard,
+  DevStatCard,
+  DevStatGrid,
+} from './console_cards';
+import { DevBarChart, DevBarMetric, DevProgressRow } from './console_charts';
+import { DevIconButton, DevSpinner } from './console_buttons';
+import { devFormatNumber, devFormatTimestampWithSeconds } from './console_formats';
 
 export interface SystemTelemetryCardProps {
   telemetry?: SystemTelemetry | null;
@@ -75,6 +80,22 @@ export function megabytes(bytes: number): string {
   return (bytes / 1_048_576).toFixed(2);
 }
 
+/** What a section of the overview draws from: the snapshot, the language, palette and texts. */
+interface TelemetrySectionProps {
+  telemetry: SystemTelemetry;
+  ar: boolean;
+  p: DevConsolePalette;
+  t: (k: AdminTextKey) => string;
+}
+
+/** The raised box the refresh button and the loading spinner stand in. */
+const raised = (p: DevConsolePalette, radius: number) => ({
+  background: devCss(p.surface),
+  border: `1px solid ${devCss(p.border)}`,
+  borderRadius: radius,
+  boxShadow: devShadowCss(p.shadows),
+});
+
 export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactElement {
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
@@ -84,15 +105,7 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
   const { telemetry, loading } = props;
 
   const refresh = (
-    <div
-      style={{
-        background: devCss(p.surface),
-        border: `1px solid ${devCss(p.border)}`,
-        borderRadius: 12,
-        boxShadow: devShadowCss(p.shadows),
-        display: 'inline-flex',
-      }}
-    >
+    <div style={{ ...raised(p, 12), display: 'inline-flex' }}>
       <DevIconButton
         testId="admin_telemetry_refresh_button"
         label={t('refreshTelemetry')}
@@ -112,15 +125,7 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
           ref={ref}
           data-testid="admin_system_telemetry_card"
           data-state="loading"
-          style={{
-            background: devCss(p.surface),
-            border: `1px solid ${devCss(p.border)}`,
-            borderRadius: 20,
-            boxShadow: devShadowCss(p.shadows),
-            padding: '84px 0',
-            display: 'grid',
-            placeItems: 'center',
-          }}
+          style={{ ...raised(p, 20), padding: '84px 0', display: 'grid', placeItems: 'center' }}
         >
           <DevSpinner size={28} />
         </div>
@@ -137,13 +142,123 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
     );
   }
 
-  const c = telemetry.counts;
-  const pending = props.releaseDrafts.filter((d) => d.isPending);
   const sideBySide = width >= TELEMETRY_SIDE_BY_SIDE_FROM;
-  const storageScale = telemetry.storageBuckets.reduce((m, b) => Math.max(m, b.totalBytes), 1);
-  const serverTime = telemetry.serverTime.trim();
+  const section: TelemetrySectionProps = { telemetry, ar, p, t };
+  return (
+    <div
+      ref={ref}
+      data-testid="admin_system_telemetry_card"
+      data-state="loaded"
+      data-layout={sideBySide ? 'side-by-side' : 'stacked'}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: DEV_BODY_FONT }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <QuickStatsHeading serverTime={telemetry.serverTime.trim()} p={p} t={t} />
+        {refresh}
+      </div>
+      <div style={{ height: 16 }} />
+      <QuickStats {...section} />
+      <div style={{ height: 24 }} />
+      <div
+        style={
+          sideBySide
+            ? { display: 'flex', alignItems: 'flex-start', gap: 24 }
+            : { display: 'flex', flexDirection: 'column', gap: 20 }
+        }
+      >
+        <div style={sideBySide ? { flex: '7 1 0', minWidth: 0 } : undefined}>
+          <TelemetryActivitySection {...section} />
+        </div>
+        <div style={sideBySide ? { flex: '5 1 0', minWidth: 0 } : undefined}>
+          <TelemetryReleasesSection
+            {...section}
+            releaseDrafts={props.releaseDrafts}
+            onReviewReleases={props.onReviewReleases}
+          />
+        </div>
+      </div>
+      <div style={{ height: 24 }} />
+      <TelemetryInfraSection {...section} />
+    </div>
+  );
+}
 
-  const activity = (
+/** The overview's title, with the server's time when the snapshot gives one. */
+function QuickStatsHeading({
+  serverTime,
+  p,
+  t,
+}: { serverTime: string } & Pick<TelemetrySectionProps, 'p' | 't'>): ReactElement {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <h2 style={devCardTitleStyle(p)}>{t('quickStats')}</h2>
+      <p
+        data-testid="admin_telemetry_subtitle"
+        style={{
+          margin: 0,
+          ...devTextStyles.bodySmall,
+          color: devCss(p.textMuted),
+          fontFamily: serverTime ? DEV_MONO_FONT : undefined,
+        }}
+      >
+        {t('quickStatsSubtitle')}
+        {serverTime ? ` • ${devFormatTimestampWithSeconds(serverTime)}` : ''}
+      </p>
+    </div>
+  );
+}
+
+/** Accounts, daily activity and XP, the three raised figures at the top. */
+function QuickStats({ telemetry, p, t }: TelemetrySectionProps): ReactElement {
+  const c = telemetry.counts;
+  return (
+    <DevStatGrid testId="admin_telemetry_quick_stats" minItemWidth={210} spacing={16} maxColumns={4}>
+      <DevStatCard
+        testId="admin_telemetry_total_users"
+        elevated
+        label={t('totalUsers')}
+        value={devFormatNumber(c.totalUsers)}
+        caption={`${c.activeUsers30d}${t('mau')}`}
+        icon={Users}
+        color={p.accent}
+        badge={
+          c.newUsers7d >= 1 ? (
+            <DevBadge label={`+${c.newUsers7d}${t('sevenDays')}`} color={p.success} />
+          ) : undefined
+        }
+      />
+      <DevStatCard
+        testId="admin_telemetry_dau"
+        elevated
+        label={t('activeToday')}
+        value={devFormatNumber(c.activeUsers24h)}
+        caption={`${t('wau')}${c.activeUsers7d}${t('google')}${c.googleAuthUsers}`}
+        icon={Zap}
+        color={p.success}
+      />
+      <DevStatCard
+        testId="admin_telemetry_xp"
+        elevated
+        label={t('totalXp')}
+        value={devFormatNumber(c.totalXpAwarded)}
+        caption={`${t('xp7d')}${devFormatNumber(c.xpLast7d)} • ${c.activeStreaks}${t('streaks')}`}
+        icon={Star}
+        color={p.warning}
+      />
+    </DevStatGrid>
+  );
+}
+
+function TelemetryActivitySection({ telemetry, ar, p, t }: TelemetrySectionProps): ReactElement {
+  const c = telemetry.counts;
+  const overdue = fill(ar, CONSOLE_KIT_TEXTS.overdue, { overdueTasks: c.overdueTasks });
+  // Done against all of each kind; the tasks' row adds how many are overdue.
+  const progressRows: readonly [string, AdminTextKey, number, number, Argb, LucideIcon, string][] = [
+    ['tasks', 'tasksRow', c.completedTasks, c.totalTasks, p.cyan, ListChecks, overdue],
+    ['goals', 'goalsRow', c.completedGoals, c.totalGoals, p.violet, Flag, ''],
+    ['projects', 'projectsRow', c.completedProjects, c.totalProjects, p.accent, FolderKanban, ''],
+  ];
+  return (
     <DevSectionCard
       testId="admin_telemetry_activity_card"
       title={t('activityTitle')}
@@ -166,33 +281,17 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
         ]}
       />
       <div style={{ height: 20 }} />
-      <DevProgressRow
-        testId="admin_telemetry_tasks_row"
-        label={t('tasksRow')}
-        valueLabel={
-          `${devFormatNumber(c.completedTasks)} / ${devFormatNumber(c.totalTasks)}` +
-          fill(ar, CONSOLE_KIT_TEXTS.overdue, { overdueTasks: c.overdueTasks })
-        }
-        progress={ratio(c.completedTasks, c.totalTasks)}
-        color={p.cyan}
-        icon={ListChecks}
-      />
-      <DevProgressRow
-        testId="admin_telemetry_goals_row"
-        label={t('goalsRow')}
-        valueLabel={`${devFormatNumber(c.completedGoals)} / ${devFormatNumber(c.totalGoals)}`}
-        progress={ratio(c.completedGoals, c.totalGoals)}
-        color={p.violet}
-        icon={Flag}
-      />
-      <DevProgressRow
-        testId="admin_telemetry_projects_row"
-        label={t('projectsRow')}
-        valueLabel={`${devFormatNumber(c.completedProjects)} / ${devFormatNumber(c.totalProjects)}`}
-        progress={ratio(c.completedProjects, c.totalProjects)}
-        color={p.accent}
-        icon={FolderKanban}
-      />
+      {progressRows.map(([id, label, done, total, color, icon, suffix]) => (
+        <DevProgressRow
+          key={id}
+          testId={`admin_telemetry_${id}_row`}
+          label={t(label)}
+          valueLabel={`${devFormatNumber(done)} / ${devFormatNumber(total)}${suffix}`}
+          progress={ratio(done, total)}
+          color={color}
+          icon={icon}
+        />
+      ))}
       <div style={{ height: 6 }} />
       <DevStatGrid minItemWidth={160} spacing={12} maxColumns={2}>
         <DevStatCard
@@ -226,8 +325,98 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
       </DevStatGrid>
     </DevSectionCard>
   );
+}
 
-  const releases = (
+function TelemetryInfraSection({ telemetry, ar, p, t }: TelemetrySectionProps): ReactElement {
+  const c = telemetry.counts;
+  const storageScale = telemetry.storageBuckets.reduce((m, b) => Math.max(m, b.totalBytes), 1);
+  const aiQuota = telemetry.runtimeConfig.aiDailyQuotaPerUser;
+  return (
+    <DevSectionCard
+      testId="admin_telemetry_infra_card"
+      title={t('infraTitle')}
+      subtitle={t('infraSubtitle')}
+      icon={Server}
+    >
+      <DevStatGrid minItemWidth={195} spacing={14} maxColumns={4}>
+        <DevStatCard
+          label={t('syncPipeline')}
+          value={devFormatNumber(c.syncOutboxTotal)}
+          caption={fill(ar, CONSOLE_KIT_TEXTS.tombstones, { syncTombstonesTotal: c.syncTombstonesTotal })}
+          icon={RefreshCcw}
+          color={p.cyan}
+        />
+        <DevStatCard
+          label={t('trashQueue')}
+          value={devFormatNumber(c.trashItemsCount)}
+          caption={t('trashCaption')}
+          icon={Trash2}
+          color={p.danger}
+        />
+        <DevStatCard
+          label={t('aiRequests')}
+          value={devFormatNumber(c.aiTotalRequests)}
+          caption={`${t('quota')}${aiQuota}${t('perDay')}`}
+          icon={Sparkles}
+          color={p.violet}
+        />
+        <DevStatCard
+          label={t('aiTokens')}
+          value={devFormatNumber(c.aiTokensIn + c.aiTokensOut)}
+          caption={`${t('tokensIn')}${c.aiTokensIn}${t('tokensOut')}${c.aiTokensOut}`}
+          icon={Coins}
+          color={p.warning}
+        />
+      </DevStatGrid>
+      <div style={{ height: 22 }} />
+      <div style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
+        {t('storageBuckets')}
+      </div>
+      <div style={{ height: 12 }} />
+      {telemetry.storageBuckets.length === 0 ? (
+        <p style={{ margin: 0, ...devTextStyles.bodySmall, color: devCss(p.textMuted) }}>{t('noStorage')}</p>
+      ) : (
+        telemetry.storageBuckets.map((b, i) => (
+          <DevProgressRow
+            key={`${b.bucketId}_${i}`}
+            testId={`admin_telemetry_bucket_${i}`}
+            label={b.bucketId}
+            valueLabel={`${b.fileCount} ${t('files')} • ${megabytes(b.totalBytes)} MB`}
+            progress={b.totalBytes / storageScale}
+            color={p.accent}
+            icon={CloudCheck}
+          />
+        ))
+      )}
+    </DevSectionCard>
+  );
+}
+
+function LegendDot({ color, label }: { color: Argb; label: string }): ReactElement {
+  const p = useDevConsolePalette();
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <span aria-hidden style={{ width: 9, height: 9, borderRadius: 5, background: devCss(color) }} />
+      <span style={{ ...devTextStyles.labelSmall, fontWeight: 600, color: devCss(p.textSecondary) }}>
+        {label}
+      </span>
+    </span>
+  );
+}
+
+function TelemetryReleasesSection({
+  telemetry,
+  ar,
+  p,
+  t,
+  releaseDrafts,
+  onReviewReleases,
+}: TelemetrySectionProps & {
+  releaseDrafts: readonly AdminReleaseDraft[];
+  onReviewReleases: () => void;
+}): ReactElement {
+  const pending = releaseDrafts.filter((d) => d.isPending);
+  return (
     <DevSectionCard
       testId="admin_telemetry_releases_card"
       title={t('releasesTitle')}
@@ -270,7 +459,7 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
               draft={d}
               index={i}
               isArabic={ar}
-              onReview={props.onReviewReleases}
+              onReview={onReviewReleases}
             />
           ))
       )}
@@ -288,166 +477,6 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
         </>
       )}
     </DevSectionCard>
-  );
-
-  const aiQuota = telemetry.runtimeConfig.aiDailyQuotaPerUser;
-
-  return (
-    <div
-      ref={ref}
-      data-testid="admin_system_telemetry_card"
-      data-state="loaded"
-      data-layout={sideBySide ? 'side-by-side' : 'stacked'}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: DEV_BODY_FONT }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2
-            style={{
-              margin: 0,
-              ...devTextStyles.titleMedium,
-              fontFamily: DEV_TITLE_FONT,
-              fontWeight: 800,
-              letterSpacing: -0.2,
-              color: devCss(p.textPrimary),
-            }}
-          >
-            {t('quickStats')}
-          </h2>
-          <p
-            data-testid="admin_telemetry_subtitle"
-            style={{
-              margin: 0,
-              ...devTextStyles.bodySmall,
-              color: devCss(p.textMuted),
-              fontFamily: serverTime ? DEV_MONO_FONT : undefined,
-            }}
-          >
-            {t('quickStatsSubtitle')}
-            {serverTime ? ` • ${devFormatTimestampWithSeconds(serverTime)}` : ''}
-          </p>
-        </div>
-        {refresh}
-      </div>
-      <div style={{ height: 16 }} />
-      <DevStatGrid testId="admin_telemetry_quick_stats" minItemWidth={210} spacing={16} maxColumns={4}>
-        <DevStatCard
-          testId="admin_telemetry_total_users"
-          elevated
-          label={t('totalUsers')}
-          value={devFormatNumber(c.totalUsers)}
-          caption={`${c.activeUsers30d}${t('mau')}`}
-          icon={Users}
-          color={p.accent}
-          badge={
-            c.newUsers7d >= 1 ? (
-              <DevBadge label={`+${c.newUsers7d}${t('sevenDays')}`} color={p.success} />
-            ) : undefined
-          }
-        />
-        <DevStatCard
-          testId="admin_telemetry_dau"
-          elevated
-          label={t('activeToday')}
-          value={devFormatNumber(c.activeUsers24h)}
-          caption={`${t('wau')}${c.activeUsers7d}${t('google')}${c.googleAuthUsers}`}
-          icon={Zap}
-          color={p.success}
-        />
-        <DevStatCard
-          testId="admin_telemetry_xp"
-          elevated
-          label={t('totalXp')}
-          value={devFormatNumber(c.totalXpAwarded)}
-          caption={`${t('xp7d')}${devFormatNumber(c.xpLast7d)} • ${c.activeStreaks}${t('streaks')}`}
-          icon={Star}
-          color={p.warning}
-        />
-      </DevStatGrid>
-      <div style={{ height: 24 }} />
-      <div
-        style={
-          sideBySide
-            ? { display: 'flex', alignItems: 'flex-start', gap: 24 }
-            : { display: 'flex', flexDirection: 'column', gap: 20 }
-        }
-      >
-        <div style={sideBySide ? { flex: '7 1 0', minWidth: 0 } : undefined}>{activity}</div>
-        <div style={sideBySide ? { flex: '5 1 0', minWidth: 0 } : undefined}>{releases}</div>
-      </div>
-      <div style={{ height: 24 }} />
-      <DevSectionCard
-        testId="admin_telemetry_infra_card"
-        title={t('infraTitle')}
-        subtitle={t('infraSubtitle')}
-        icon={Server}
-      >
-        <DevStatGrid minItemWidth={195} spacing={14} maxColumns={4}>
-          <DevStatCard
-            label={t('syncPipeline')}
-            value={devFormatNumber(c.syncOutboxTotal)}
-            caption={fill(ar, CONSOLE_KIT_TEXTS.tombstones, { syncTombstonesTotal: c.syncTombstonesTotal })}
-            icon={RefreshCcw}
-            color={p.cyan}
-          />
-          <DevStatCard
-            label={t('trashQueue')}
-            value={devFormatNumber(c.trashItemsCount)}
-            caption={t('trashCaption')}
-            icon={Trash2}
-            color={p.danger}
-          />
-          <DevStatCard
-            label={t('aiRequests')}
-            value={devFormatNumber(c.aiTotalRequests)}
-            caption={`${t('quota')}${aiQuota}${t('perDay')}`}
-            icon={Sparkles}
-            color={p.violet}
-          />
-          <DevStatCard
-            label={t('aiTokens')}
-            value={devFormatNumber(c.aiTokensIn + c.aiTokensOut)}
-            caption={`${t('tokensIn')}${c.aiTokensIn}${t('tokensOut')}${c.aiTokensOut}`}
-            icon={Coins}
-            color={p.warning}
-          />
-        </DevStatGrid>
-        <div style={{ height: 22 }} />
-        <div style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
-          {t('storageBuckets')}
-        </div>
-        <div style={{ height: 12 }} />
-        {telemetry.storageBuckets.length === 0 ? (
-          <p style={{ margin: 0, ...devTextStyles.bodySmall, color: devCss(p.textMuted) }}>
-            {t('noStorage')}
-          </p>
-        ) : (
-          telemetry.storageBuckets.map((b, i) => (
-            <DevProgressRow
-              key={`${b.bucketId}_${i}`}
-              testId={`admin_telemetry_bucket_${i}`}
-              label={b.bucketId}
-              valueLabel={`${b.fileCount} ${t('files')} • ${megabytes(b.totalBytes)} MB`}
-              progress={b.totalBytes / storageScale}
-              color={p.accent}
-              icon={CloudCheck}
-            />
-          ))
-        )}
-      </DevSectionCard>
-    </div>
-  );
-}
-
-function LegendDot({ color, label }: { color: Argb; label: string }): ReactElement {
-  const p = useDevConsolePalette();
-  return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-      <span aria-hidden style={{ width: 9, height: 9, borderRadius: 5, background: devCss(color) }} />
-      <span style={{ ...devTextStyles.labelSmall, fontWeight: 600, color: devCss(p.textSecondary) }}>
-        {label}
-      </span>
-    </span>
   );
 }
 
@@ -473,25 +502,11 @@ function PendingDraftBox({
         marginBottom: 12,
         padding: 14,
         borderRadius: 14,
-        background: devCss(devAt(p.warning, 0.08)),
-        border: `1px solid ${devCss(devAt(p.warning, 0.3))}`,
+        ...devTint(p.warning, 0.08, 0.3),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <span
-          aria-hidden
-          style={{
-            flex: 'none',
-            width: 36,
-            height: 36,
-            borderRadius: 10,
-            display: 'grid',
-            placeItems: 'center',
-            background: devCss(devAt(p.warning, 0.14)),
-          }}
-        >
-          <Bot size={20} color={devCss(p.warning)} />
-        </span>
+        <DevIconTile color={p.warning} size={36} radius={10} tint={0.14} icon={Bot} iconSize={20} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...devTextStyles.titleSmall, fontWeight: 700, color: devCss(p.textPrimary) }}>
             {`TOVRIN v${draft.version} (+${draft.buildNumber})`}
@@ -500,9 +515,7 @@ function PendingDraftBox({
             style={{
               ...devTextStyles.labelSmall,
               color: devCss(p.textSecondary),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...DEV_ONE_LINE,
             }}
           >
             {draft.tagName}
@@ -515,10 +528,7 @@ function PendingDraftBox({
                 fontFamily: DEV_MONO_FONT,
                 fontSize: 11,
                 color: devCss(p.textMuted),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...devLineClamp(2),
               }}
             >
               {`GitHub: ${devFormatTimestampWithSeconds(github)} • ${t('importLabel')}: ${devFormatTimestampWithSeconds(draft.createdAt)}`}
@@ -566,29 +576,14 @@ function PlatformLine({ release, isArabic }: { release: AdminReleaseInfo; isArab
       data-icon={release.platform === 'android' ? 'android' : release.platform === 'ios' ? 'phone' : 'globe'}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}
     >
-      <span
-        aria-hidden
-        style={{
-          flex: 'none',
-          width: 34,
-          height: 34,
-          borderRadius: 10,
-          display: 'grid',
-          placeItems: 'center',
-          background: devCss(devAt(p.accent, 0.1)),
-        }}
-      >
-        <Icon size={18} color={devCss(p.accent)} />
-      </span>
+      <DevIconTile color={p.accent} size={34} radius={10} tint={0.1} icon={Icon} iconSize={18} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
             ...devTextStyles.bodySmall,
             fontWeight: 700,
             color: devCss(p.textPrimary),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
           }}
         >
           {`${release.platform.toUpperCase()} • v${release.latestVersion} (B${release.latestBuild})`}
@@ -598,9 +593,7 @@ function PlatformLine({ release, isArabic }: { release: AdminReleaseInfo; isArab
             ...devTextStyles.labelSmall,
             color: devCss(p.textMuted),
             fontFamily: updated ? DEV_MONO_FONT : undefined,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...DEV_ONE_LINE,
           }}
         >
           {t('minBuild')}

@@ -29,23 +29,19 @@ import type { AdminUserSummary } from '../domain/admin_models';
 import { cardsText, usersFeedbackText, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
-  DevBadge,
-  DevFeedbackBanner,
-  DevFilledButton,
-  DevIconButton,
-  DevOutlinedButton,
-  DevSectionCard,
-  DevTextField,
+  DEV_ONE_LINE,
   devAt,
   devCss,
-  devFormatNumber,
-  devInputDecoration,
   devShadowCss,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
 } from './console_kit';
-import { CardChip, isolateFigures, useCardController, useCardWidth, useLatest } from './economy_card_parts';
+import { DevBadge, DevFeedbackBanner, DevSectionCard } from './console_cards';
+import { DevTextField, devInputDecoration } from './console_fields';
+import { DevChoiceChip, DevFilledButton, DevIconButton, DevOutlinedButton } from './console_buttons';
+import { devFormatNumber } from './console_formats';
+import { isolateFigures, useCardController, useCardWidth, useLatest } from './economy_card_parts';
 
 export interface AdminUsersManagementCardProps {
   repository: AdminRepository;
@@ -135,7 +131,7 @@ export function AdminUsersManagementCard(props: AdminUsersManagementCardProps): 
           style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 16 }}
         >
           {USER_FILTER_CHIPS.map((mode) => (
-            <CardChip
+            <DevChoiceChip
               key={mode}
               testId={`admin_users_filter_${mode}`}
               mono={false}
@@ -211,7 +207,6 @@ function UserCard({
 }): ReactElement {
   const p = useDevConsolePalette();
   const t = (k: AdminCardsTextKey) => isolateFigures(cardsText(isArabic, k), isArabic);
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <article
       data-testid={`admin_user_row_${user.email}`}
@@ -246,7 +241,12 @@ function UserCard({
         </span>
         <div style={{ flex: 1, minWidth: 0, marginInlineStart: 14 }}>
           <div
-            style={{ ...devTextStyles.bodyMedium, fontWeight: 700, color: devCss(p.textPrimary), ...oneLine }}
+            style={{
+              ...devTextStyles.bodyMedium,
+              fontWeight: 700,
+              color: devCss(p.textPrimary),
+              ...DEV_ONE_LINE,
+            }}
           >
             {user.displayName}
           </div>
@@ -257,7 +257,7 @@ function UserCard({
               ...devTextStyles.bodySmall,
               color: devCss(p.textSecondary),
               textAlign: isArabic ? 'right' : 'left',
-              ...oneLine,
+              ...DEV_ONE_LINE,
             }}
           >
             {user.email}

@@ -245,6 +245,16 @@ export function useWidth(ref: RefObject<HTMLElement | null>): number {
   return useElementSize(ref).width;
 }
 
+/** The layout of the first step whose least width `width` reaches; the narrowest below them all. */
+export function layoutForWidth<T extends string>(
+  width: number,
+  steps: readonly (readonly [least: number, layout: T])[],
+  narrowest: T,
+): T {
+  for (const [least, layout] of steps) if (width >= least) return layout;
+  return narrowest;
+}
+
 /** The viewport's width, followed on resize. */
 export function useViewportWidth(): number {
   const [w, setW] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));

@@ -26,12 +26,11 @@ import {
   usePalette,
   useWidth,
 } from './analytics_ui';
+import { IconBadge } from './widgets/card_parts';
 import { ByDayAndHour } from './widgets/focus_time/focus_time_section';
-import {
-  FocusTimeActivityPatternCard,
-  FocusTimeHeroCard,
-  FocusTimeInsightsCard,
-} from './widgets/focus_time/focus_time_cards';
+import { FocusTimeHeroCard } from './widgets/focus_time/focus_time_hero_card';
+import { FocusTimeActivityPatternCard } from './widgets/focus_time/focus_time_activity_pattern_card';
+import { FocusTimeInsightsCard } from './widgets/focus_time/focus_time_insights_card';
 import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
 import {
   ANALYTICS_DATA_COLORS,
@@ -160,19 +159,9 @@ export function InsightsScreen({
             />
           </button>
           {headerW >= 600 && (
-            <span
-              style={{
-                width: 36,
-                height: 36,
-                borderRadius: 10,
-                display: 'grid',
-                placeItems: 'center',
-                flex: 'none',
-                background: css(withAlpha(accent, 0.14)),
-              }}
-            >
+            <IconBadge size={36} radius={10} background={css(withAlpha(accent, 0.14))}>
               <Icon name="lightbulb" size={18} color={accent} />
-            </span>
+            </IconBadge>
           )}
           <div style={{ flex: 1, minWidth: 0 }}>
             <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{pick(ar, ANALYTICS_TEXTS.insights)}</h1>

@@ -7,7 +7,6 @@ import {
   AlertCircle,
   Archive,
   ArchiveRestore,
-  ArrowLeft,
   CheckCircle2,
   ChevronRight,
   Eye,
@@ -26,12 +25,12 @@ import { css, withAlpha } from '../../../domain/color';
 import { useTovrinPalette } from '../../../ui/design/scope';
 import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { showGlassConfirm, type GlassConfirmSpec } from '../../../ui/widgets/glass_confirm_dialog';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinBackIconButton, TovrinTooltipIconButton } from '../../../ui/widgets/tooltip_icon_button';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
@@ -54,7 +53,7 @@ import {
 } from './categories_texts';
 import { CategoryEditorSheet } from './category_editor_sheet';
 import styles from './categories.module.css';
-import { ORANGE, WHITE_HEX, ALERT_RED, WARNING_ORANGE } from '../../../ui/design/named_colors';
+import { ORANGE, ALERT_RED, WARNING_ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 
 const ICONS: Record<CategoryType, LucideIcon> = {
@@ -109,13 +108,15 @@ export function CategoriesScreen({
   const palette = useTovrinPalette();
   const navigator = useTovrinNavigator();
   const mounted = useMountedRef();
-  const arabic = useLatestRef(ar);
   const l10nRef = useLatestRef(l10n);
   const state = useMemo(() => {
     const host: CategoriesHost = {
-      confirmDelete: (name) => confirmDelete(name, arabic.current),
+      confirmDelete: (name) => {
+        const ar = l10nRef.current.isArabic;
+        return showGlassConfirm(DELETE_QUESTION, ar, deleteQuestion(name, ar));
+      },
       showSnack: (notice) =>
-        void showTovrinSnack(categoriesNoticeText(notice, arabic.current), {
+        void showTovrinSnack(categoriesNoticeText(notice, l10nRef.current.isArabic), {
           kind: notice.key === 'failed' ? 'error' : 'plain',
         }),
       shownName: (c) => l10nRef.current.localizeSeedCategory(c.name),
@@ -131,30 +132,23 @@ export function CategoriesScreen({
   return (
     <div className={styles.screen} data-testid="categories_screen">
       <header className={styles.appBar}>
-        <TovrinTooltip message={pick(ar, T.back)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.back)}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowLeft size={20} className={styles.flip} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        <TovrinBackIconButton
+          label={pick(ar, T.back)}
+          className={styles.iconButton}
+          flipClass={styles.flip}
+          onClick={() => navigator.pop()}
+        />
         <h1 className={styles.title}>{pick(ar, T.title)}</h1>
-        <TovrinTooltip message={toggleLabel}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={toggleLabel}
-            aria-pressed={view.showArchived}
-            data-testid="categories_show_archived"
-            onClick={() => state.toggleShowArchived()}
-            style={{ color: css(view.showArchived ? palette.orange : palette.textMuted) }}
-          >
-            {view.showArchived ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
-          </button>
-        </TovrinTooltip>
+        <TovrinTooltipIconButton
+          label={toggleLabel}
+          className={styles.iconButton}
+          pressed={view.showArchived}
+          testId="categories_show_archived"
+          onClick={() => state.toggleShowArchived()}
+          style={{ color: css(view.showArchived ? palette.orange : palette.textMuted) }}
+        >
+          {view.showArchived ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
+        </TovrinTooltipIconButton>
       </header>
       <div className={styles.list}>
         <ActiveGlassCard borderRadius={18}>
@@ -177,47 +171,17 @@ export function CategoriesScreen({
   );
 }
 
-async function confirmDelete(name: string, ar: boolean): Promise<boolean> {
-  const answer = await showTovrinDialog<boolean>(({ close }) => (
-    <DeleteDialog name={name} ar={ar} close={close} />
-  ));
-  return answer === true;
-}
-
-function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (v: boolean) => void }) {
-  const palette = useTovrinPalette();
-  return (
-    <div
-      role="alertdialog"
-      aria-label={pick(ar, T.deleteTitle)}
-      style={{ margin: '24px 16px', maxInlineSize: 440 }}
-    >
-      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
-        <h2 style={{ marginBlockStart: 0 }}>{pick(ar, T.deleteTitle)}</h2>
-        <p>{deleteQuestion(name, ar)}</p>
-        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.outlined}`}
-            onClick={() => close(false)}
-            autoFocus
-          >
-            {pick(ar, T.cancel)}
-          </button>
-          <button
-            type="button"
-            className={styles.button}
-            style={{ background: css(palette.red), color: WHITE_HEX }}
-            data-testid="category_delete_confirm"
-            onClick={() => close(true)}
-          >
-            {pick(ar, T.delete)}
-          </button>
-        </div>
-      </TovrinGlassCard>
-    </div>
-  );
-}
+const DELETE_QUESTION: GlassConfirmSpec = {
+  title: T.deleteTitle,
+  cancel: T.cancel,
+  confirm: T.delete,
+  confirmTestId: 'category_delete_confirm',
+  rootStyle: { margin: '24px 16px' },
+  titleStyle: { marginBlockStart: 0 },
+  actionsStyle: { display: 'flex', gap: 10 },
+  buttonClass: styles.button,
+  cancelClass: styles.outlined,
+};
 
 function GroupCard({
   state,

@@ -1,6 +1,8 @@
 // The category editor sheet over `CategoryEditorState`.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMountedRef } from '../../../ui/state/use_screen_refs';
+import { useTovrinFieldStyle } from '../../../ui/widgets/labeled_field';
 import { useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { css } from '../../../domain/color';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
@@ -31,13 +33,7 @@ export function CategoryEditorSheet({
   const ar = useTovrinL10n().isArabic;
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const [editor] = useState(
     () =>
       new CategoryEditorState(database, ownerId, category, categoryType, {
@@ -46,11 +42,7 @@ export function CategoryEditorSheet({
       }),
   );
   const s = useStream(editor.state).value ?? editor.snapshot;
-  const fieldStyle = {
-    background: css(palette.surfaceAlt),
-    border: `1px solid ${css(palette.border)}`,
-    color: css(palette.textPrimary),
-  };
+  const fieldStyle = useTovrinFieldStyle();
   const title = editorTitle(categoryType, editor.isEditing, ar);
   const field = (
     key: 'name' | 'icon' | 'description' | 'baseXp',

@@ -199,18 +199,24 @@ export function GoalDetailScreen({
       </div>
       <GoalHeaderCard {...props} area={area} categoryName={categoryName} />
       <div className={styles.row} style={{ overflowX: 'auto' }}>
-        <button type="button" className={styles.pill} data-testid="goal_quick_subgoal" onClick={addSub}>
-          {pick(ar, GOAL_DETAIL_TEXTS.subGoal)}
-        </button>
-        <button type="button" className={styles.pill} data-testid="goal_quick_task" onClick={addTask}>
-          {pick(ar, GOAL_DETAIL_TEXTS.task)}
-        </button>
-        <button type="button" className={styles.pill} data-testid="goal_quick_activity" onClick={addActivity}>
-          {pick(ar, GOAL_DETAIL_TEXTS.activity)}
-        </button>
-        <button type="button" className={styles.pill} data-testid="goal_quick_project" onClick={attach}>
-          {pick(ar, GOAL_DETAIL_TEXTS.project)}
-        </button>
+        {(
+          [
+            ['subgoal', GOAL_DETAIL_TEXTS.subGoal, addSub],
+            ['task', GOAL_DETAIL_TEXTS.task, addTask],
+            ['activity', GOAL_DETAIL_TEXTS.activity, addActivity],
+            ['project', GOAL_DETAIL_TEXTS.project, attach],
+          ] as const
+        ).map(([quick, text, onClick]) => (
+          <button
+            key={quick}
+            type="button"
+            className={styles.pill}
+            data-testid={`goal_quick_${quick}`}
+            onClick={onClick}
+          >
+            {pick(ar, text)}
+          </button>
+        ))}
       </div>
       <TovrinDropdown<GoalSection>
         value={section}

@@ -16,6 +16,7 @@ import {
   Sparkles,
   Timer,
   Zap,
+  type LucideIcon,
 } from 'lucide-react';
 import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
@@ -129,6 +130,166 @@ function TaskRow({ state, goal, ar, task, full }: GoalSectionProps & { task: Tas
   );
 }
 
+type DetailText = keyof typeof GOAL_DETAIL_TEXTS;
+
+/** How one kind of linked item shows on the page: its icon, its card's and its tab's words. */
+interface LinkedKind {
+  readonly icon: LucideIcon;
+  readonly addIcon: LucideIcon;
+  readonly testId: string;
+  readonly title: DetailText;
+  readonly cardEmpty: DetailText;
+  readonly cardFirstAdd: DetailText;
+  readonly cardNextAdd: DetailText;
+  readonly tabEmpty: DetailText;
+  readonly tabFirstAdd: DetailText;
+}
+
+const LINKED = {
+  tasks: {
+    icon: CheckSquare,
+    addIcon: Plus,
+    testId: 'goal_tasks_card',
+    title: 'taskExecutionProgress',
+    cardEmpty: 'noExecutionTasksYet',
+    cardFirstAdd: 'addTask',
+    cardNextAdd: 'newTask',
+    tabEmpty: 'noTasksAddedYet',
+    tabFirstAdd: 'addTask',
+  },
+  subGoals: {
+    icon: GitBranch,
+    addIcon: Plus,
+    testId: 'goal_subgoals_card',
+    title: 'subGoalsMilestones',
+    cardEmpty: 'noSubGoalsAddedYet',
+    cardFirstAdd: 'addSubGoal',
+    cardNextAdd: 'addAnotherSubGoal',
+    tabEmpty: 'noSubGoalsInThis',
+    tabFirstAdd: 'addFirstSubGoal',
+  },
+  projects: {
+    icon: FolderOpen,
+    addIcon: Link2,
+    testId: 'goal_projects_card',
+    title: 'connectedProjects',
+    cardEmpty: 'noProjectsLinkedYet',
+    cardFirstAdd: 'linkProject',
+    cardNextAdd: 'linkAnotherProject',
+    tabEmpty: 'noProjectsAttachedToThis',
+    tabFirstAdd: 'attachExistingProject',
+  },
+  activities: {
+    icon: Repeat,
+    addIcon: Plus,
+    testId: 'goal_activities_card',
+    title: 'focusRoutineActivities',
+    cardEmpty: 'noActivitiesBoundToRoutine',
+    cardFirstAdd: 'addActivity',
+    cardNextAdd: 'addActivity2',
+    tabEmpty: 'noActivitiesLinked',
+    tabFirstAdd: 'addActivity',
+  },
+} as const satisfies Record<string, LinkedKind>;
+
+function AddButton({
+  kind,
+  ar,
+  text,
+  onAdd,
+}: {
+  kind: LinkedKind;
+  ar: boolean;
+  text: DetailText;
+  onAdd: () => void;
+}) {
+  const Icon = kind.addIcon;
+  return (
+    <TextButton onClick={onAdd} icon={<Icon size={14} aria-hidden />}>
+      {pick(ar, GOAL_DETAIL_TEXTS[text])}
+    </TextButton>
+  );
+}
+
+/**
+ * A linked-items card: its head, then either a line that nothing is linked with the first add,
+ * or the rows with the add of another (which `footer` may set in a row of its own).
+ */
+function ListCard({
+  kind,
+  ar,
+  count,
+  bar,
+  isEmpty,
+  onAdd,
+  footer = (add) => add,
+  children,
+}: {
+  kind: LinkedKind;
+  ar: boolean;
+  count: string;
+  bar?: ReactNode;
+  isEmpty: boolean;
+  onAdd: () => void;
+  footer?: (add: ReactNode) => ReactNode;
+  children: ReactNode;
+}) {
+  const Icon = kind.icon;
+  return (
+    <Card testId={kind.testId}>
+      <Head
+        icon={<Icon size={16} aria-hidden />}
+        title={pick(ar, GOAL_DETAIL_TEXTS[kind.title])}
+        count={count}
+      />
+      {bar}
+      {isEmpty ? (
+        <>
+          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS[kind.cardEmpty])}</p>
+          <AddButton kind={kind} ar={ar} text={kind.cardFirstAdd} onAdd={onAdd} />
+        </>
+      ) : (
+        <>
+          {children}
+          {footer(<AddButton kind={kind} ar={ar} text={kind.cardNextAdd} onAdd={onAdd} />)}
+        </>
+      )}
+    </Card>
+  );
+}
+
+/** A tab of linked items: loading, a large empty state with the first add, or its rows. */
+function ListTab({
+  kind,
+  ar,
+  loading = false,
+  isEmpty,
+  onAdd,
+  children,
+}: {
+  kind: LinkedKind;
+  ar: boolean;
+  loading?: boolean;
+  isEmpty: boolean;
+  onAdd: () => void;
+  children: ReactNode;
+}) {
+  const Icon = kind.icon;
+  return loading ? (
+    <div className={styles.centred} role="status" aria-label={pick(ar, GOAL_DETAIL_TEXTS.loading)}>
+      …
+    </div>
+  ) : isEmpty ? (
+    <div className={styles.centred}>
+      <Icon size={36} aria-hidden />
+      <p>{pick(ar, GOAL_DETAIL_TEXTS[kind.tabEmpty])}</p>
+      <AddButton kind={kind} ar={ar} text={kind.tabFirstAdd} onAdd={onAdd} />
+    </div>
+  ) : (
+    children
+  );
+}
+
 export function GoalTasksCard({
   state,
   goal,
@@ -146,48 +307,40 @@ export function GoalTasksCard({
   const doneCount = tasks.filter(taskIsDone).length;
   const fraction = tasks.length === 0 ? 0 : doneCount / tasks.length;
   return (
-    <Card testId="goal_tasks_card">
-      <Head
-        icon={<CheckSquare size={16} aria-hidden />}
-        title={pick(ar, GOAL_DETAIL_TEXTS.taskExecutionProgress)}
-        count={GOAL_DETAIL_COUNTS.tasksDone.format(ar, tasks.length, { done: doneCount })}
-      />
-      <div
-        className={styles.bar}
-        style={{ blockSize: 6 }}
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(fraction * 100)}
-        aria-label={pick(ar, GOAL_DETAIL_TEXTS.taskExecutionProgress)}
-      >
-        <span style={{ inlineSize: `${fraction * 100}%`, background: barColor }} />
-      </div>
-      {tasks.length === 0 ? (
-        <>
-          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noExecutionTasksYet)}</p>
-          <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.addTask)}
-          </TextButton>
-        </>
-      ) : (
-        <>
-          {tasks.slice(0, 4).map((task) => (
-            <TaskRow key={task.id} state={state} goal={goal} ar={ar} task={task} full={false} />
-          ))}
-          <div className={styles.row}>
-            <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-              {pick(ar, GOAL_DETAIL_TEXTS.newTask)}
-            </TextButton>
-            {tasks.length > 4 && (
-              <button type="button" className={styles.textButton} onClick={onViewAll}>
-                {fill(ar, GOAL_DETAIL_TEXTS.viewAll, { length: tasks.length })}
-              </button>
-            )}
-          </div>
-        </>
+    <ListCard
+      kind={LINKED.tasks}
+      ar={ar}
+      count={GOAL_DETAIL_COUNTS.tasksDone.format(ar, tasks.length, { done: doneCount })}
+      bar={
+        <div
+          className={styles.bar}
+          style={{ blockSize: 6 }}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fraction * 100)}
+          aria-label={pick(ar, GOAL_DETAIL_TEXTS.taskExecutionProgress)}
+        >
+          <span style={{ inlineSize: `${fraction * 100}%`, background: barColor }} />
+        </div>
+      }
+      isEmpty={tasks.length === 0}
+      onAdd={onAdd}
+      footer={(add) => (
+        <div className={styles.row}>
+          {add}
+          {tasks.length > 4 && (
+            <button type="button" className={styles.textButton} onClick={onViewAll}>
+              {fill(ar, GOAL_DETAIL_TEXTS.viewAll, { length: tasks.length })}
+            </button>
+          )}
+        </div>
       )}
-    </Card>
+    >
+      {tasks.slice(0, 4).map((task) => (
+        <TaskRow key={task.id} state={state} goal={goal} ar={ar} task={task} full={false} />
+      ))}
+    </ListCard>
   );
 }
 
@@ -198,24 +351,20 @@ export function GoalTasksTab({
   tasks,
   onAdd,
 }: GoalSectionProps & { tasks: readonly Task[] | undefined; onAdd: () => void }) {
-  return tasks === undefined ? (
-    <div className={styles.centred} role="status" aria-label={pick(ar, GOAL_DETAIL_TEXTS.loading)}>
-      …
-    </div>
-  ) : tasks.length === 0 ? (
-    <div className={styles.centred}>
-      <CheckSquare size={36} aria-hidden />
-      <p>{pick(ar, GOAL_DETAIL_TEXTS.noTasksAddedYet)}</p>
-      <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-        {pick(ar, GOAL_DETAIL_TEXTS.addTask)}
-      </TextButton>
-    </div>
-  ) : (
-    <Card>
-      {tasks.map((task) => (
-        <TaskRow key={task.id} state={state} goal={goal} ar={ar} task={task} full />
-      ))}
-    </Card>
+  return (
+    <ListTab
+      kind={LINKED.tasks}
+      ar={ar}
+      loading={tasks === undefined}
+      isEmpty={tasks?.length === 0}
+      onAdd={onAdd}
+    >
+      <Card>
+        {tasks?.map((task) => (
+          <TaskRow key={task.id} state={state} goal={goal} ar={ar} task={task} full />
+        ))}
+      </Card>
+    </ListTab>
   );
 }
 
@@ -238,28 +387,15 @@ export function GoalSubgoalsCard({
   onAdd,
 }: Omit<GoalSectionProps, 'goal'> & { subGoals: readonly Goal[]; onAdd: () => void }) {
   return (
-    <Card testId="goal_subgoals_card">
-      <Head
-        icon={<GitBranch size={16} aria-hidden />}
-        title={pick(ar, GOAL_DETAIL_TEXTS.subGoalsMilestones)}
-        count={`${children.length} ${pick(ar, GOAL_DETAIL_TEXTS.milestones)}`}
-      />
-      {children.length === 0 ? (
-        <>
-          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noSubGoalsAddedYet)}</p>
-          <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.addSubGoal)}
-          </TextButton>
-        </>
-      ) : (
-        <>
-          {childCardsOf(state, children)}
-          <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.addAnotherSubGoal)}
-          </TextButton>
-        </>
-      )}
-    </Card>
+    <ListCard
+      kind={LINKED.subGoals}
+      ar={ar}
+      count={`${children.length} ${pick(ar, GOAL_DETAIL_TEXTS.milestones)}`}
+      isEmpty={children.length === 0}
+      onAdd={onAdd}
+    >
+      {childCardsOf(state, children)}
+    </ListCard>
   );
 }
 
@@ -269,20 +405,52 @@ export function GoalSubgoalsTab({
   subGoals: children,
   onAdd,
 }: Omit<GoalSectionProps, 'goal'> & { subGoals: readonly Goal[] | undefined; onAdd: () => void }) {
-  return children === undefined ? (
-    <div className={styles.centred} role="status" aria-label={pick(ar, GOAL_DETAIL_TEXTS.loading)}>
-      …
+  return (
+    <ListTab
+      kind={LINKED.subGoals}
+      ar={ar}
+      loading={children === undefined}
+      isEmpty={children?.length === 0}
+      onAdd={onAdd}
+    >
+      <div className={styles.list}>{childCardsOf(state, children ?? [])}</div>
+    </ListTab>
+  );
+}
+
+/** A linked project's or activity's row: it opens on a tap, its actions at the end. */
+function LinkedRow({
+  testId,
+  icon: Icon,
+  title,
+  description,
+  full,
+  onOpen,
+  children,
+}: {
+  testId: string;
+  icon: LucideIcon;
+  title: string;
+  description: string | null;
+  full: boolean;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.row} data-testid={testId}>
+      <button type="button" className={styles.rowButton} onClick={onOpen}>
+        <Icon size={16} aria-hidden />
+        <span style={{ minInlineSize: 0 }}>
+          <bdi style={full ? { fontWeight: 700 } : undefined}>{title}</bdi>
+          {full && description && (
+            <span className={styles.muted} style={{ display: 'block' }}>
+              {description}
+            </span>
+          )}
+        </span>
+      </button>
+      {children}
     </div>
-  ) : children.length === 0 ? (
-    <div className={styles.centred}>
-      <GitBranch size={36} aria-hidden />
-      <p>{pick(ar, GOAL_DETAIL_TEXTS.noSubGoalsInThis)}</p>
-      <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-        {pick(ar, GOAL_DETAIL_TEXTS.addFirstSubGoal)}
-      </TextButton>
-    </div>
-  ) : (
-    <div className={styles.list}>{childCardsOf(state, children)}</div>
   );
 }
 
@@ -295,18 +463,14 @@ function ProjectRow({
 }: Omit<GoalSectionProps, 'goal'> & { p: Project; keyed: boolean; full: boolean }) {
   const l10n = localeOf(ar);
   return (
-    <div key={p.id} className={styles.row} data-testid={`goal_project_${p.id}`}>
-      <button type="button" className={styles.rowButton} onClick={() => state.openProject(p.id)}>
-        <FolderOpen size={16} aria-hidden />
-        <span style={{ minInlineSize: 0 }}>
-          <bdi style={full ? { fontWeight: 700 } : undefined}>{p.title}</bdi>
-          {full && p.description && (
-            <span className={styles.muted} style={{ display: 'block' }}>
-              {p.description}
-            </span>
-          )}
-        </span>
-      </button>
+    <LinkedRow
+      testId={`goal_project_${p.id}`}
+      icon={FolderOpen}
+      title={p.title}
+      description={p.description}
+      full={full}
+      onOpen={() => state.openProject(p.id)}
+    >
       <span className={styles.chip}>{upperUnlessRtl(F.entityStatus(l10n, p.status), ar)}</span>
       <TovrinTooltip message={pick(ar, GOAL_DETAIL_TEXTS.unlink)}>
         <button
@@ -319,81 +483,51 @@ function ProjectRow({
           <Link2Off size={16} aria-hidden />
         </button>
       </TovrinTooltip>
-    </div>
+    </LinkedRow>
   );
 }
 
-export function GoalProjectsCard({
-  state,
-  ar,
-  projects,
-  onAttach,
-}: Omit<GoalSectionProps, 'goal'> & { projects: readonly Project[]; onAttach: () => void }) {
+/** The goal's projects, for its card and its tab. */
+type ProjectsProps = Omit<GoalSectionProps, 'goal'> & { projects: readonly Project[]; onAttach: () => void };
+
+export function GoalProjectsCard({ state, ar, projects, onAttach }: ProjectsProps) {
   return (
-    <Card testId="goal_projects_card">
-      <Head
-        icon={<FolderOpen size={16} aria-hidden />}
-        title={pick(ar, GOAL_DETAIL_TEXTS.connectedProjects)}
-        count={GOAL_DETAIL_COUNTS.projects.format(ar, projects.length)}
-      />
-      {projects.length === 0 ? (
-        <>
-          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noProjectsLinkedYet)}</p>
-          <TextButton onClick={onAttach} icon={<Link2 size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.linkProject)}
-          </TextButton>
-        </>
-      ) : (
-        <>
-          {projects.map((p) => (
-            <ProjectRow key={p.id} state={state} ar={ar} p={p} keyed full={false} />
-          ))}
-          <TextButton onClick={onAttach} icon={<Link2 size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.linkAnotherProject)}
-          </TextButton>
-        </>
-      )}
-    </Card>
+    <ListCard
+      kind={LINKED.projects}
+      ar={ar}
+      count={GOAL_DETAIL_COUNTS.projects.format(ar, projects.length)}
+      isEmpty={projects.length === 0}
+      onAdd={onAttach}
+    >
+      {projects.map((p) => (
+        <ProjectRow key={p.id} state={state} ar={ar} p={p} keyed full={false} />
+      ))}
+    </ListCard>
   );
 }
 
-export function GoalProjectsTab({
-  state,
-  ar,
-  projects,
-  onAttach,
-}: Omit<GoalSectionProps, 'goal'> & { projects: readonly Project[]; onAttach: () => void }) {
-  return projects.length === 0 ? (
-    <div className={styles.centred}>
-      <FolderOpen size={36} aria-hidden />
-      <p>{pick(ar, GOAL_DETAIL_TEXTS.noProjectsAttachedToThis)}</p>
-      <TextButton onClick={onAttach} icon={<Link2 size={14} aria-hidden />}>
-        {pick(ar, GOAL_DETAIL_TEXTS.attachExistingProject)}
-      </TextButton>
-    </div>
-  ) : (
-    <Card>
-      {projects.map((p) => (
-        <ProjectRow key={p.id} state={state} ar={ar} p={p} keyed={false} full />
-      ))}
-    </Card>
+export function GoalProjectsTab({ state, ar, projects, onAttach }: ProjectsProps) {
+  return (
+    <ListTab kind={LINKED.projects} ar={ar} isEmpty={projects.length === 0} onAdd={onAttach}>
+      <Card>
+        {projects.map((p) => (
+          <ProjectRow key={p.id} state={state} ar={ar} p={p} keyed={false} full />
+        ))}
+      </Card>
+    </ListTab>
   );
 }
 
 function ActivityRow({ state, goal, ar, a, full }: GoalSectionProps & { a: GoalActivityRow; full: boolean }) {
   return (
-    <div key={a.id} className={styles.row} data-testid={`goal_activity_${a.id}`}>
-      <button type="button" className={styles.rowButton} onClick={() => state.openActivity(a.id)}>
-        <Repeat size={16} aria-hidden />
-        <span style={{ minInlineSize: 0 }}>
-          <bdi style={full ? { fontWeight: 700 } : undefined}>{a.name}</bdi>
-          {full && a.description && (
-            <span className={styles.muted} style={{ display: 'block' }}>
-              {a.description}
-            </span>
-          )}
-        </span>
-      </button>
+    <LinkedRow
+      testId={`goal_activity_${a.id}`}
+      icon={Repeat}
+      title={a.name}
+      description={a.description}
+      full={full}
+      onOpen={() => state.openActivity(a.id)}
+    >
       <button
         type="button"
         className={styles.pill}
@@ -402,66 +536,38 @@ function ActivityRow({ state, goal, ar, a, full }: GoalSectionProps & { a: GoalA
       >
         {pick(ar, GOAL_DETAIL_TEXTS.practice)}
       </button>
-    </div>
+    </LinkedRow>
   );
 }
 
-export function GoalActivitiesCard({
-  state,
-  goal,
-  ar,
-  activities,
-  onAdd,
-}: GoalSectionProps & { activities: readonly GoalActivityRow[]; onAdd: () => void }) {
+/** The goal's activities, for its card and its tab. */
+type ActivitiesProps = GoalSectionProps & { activities: readonly GoalActivityRow[]; onAdd: () => void };
+
+export function GoalActivitiesCard({ state, goal, ar, activities, onAdd }: ActivitiesProps) {
   return (
-    <Card testId="goal_activities_card">
-      <Head
-        icon={<Repeat size={16} aria-hidden />}
-        title={pick(ar, GOAL_DETAIL_TEXTS.focusRoutineActivities)}
-        count={`${activities.length} ${pick(ar, GOAL_DETAIL_TEXTS.activities)}`}
-      />
-      {activities.length === 0 ? (
-        <>
-          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noActivitiesBoundToRoutine)}</p>
-          <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.addActivity)}
-          </TextButton>
-        </>
-      ) : (
-        <>
-          {activities.map((a) => (
-            <ActivityRow key={a.id} state={state} goal={goal} ar={ar} a={a} full={false} />
-          ))}
-          <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-            {pick(ar, GOAL_DETAIL_TEXTS.addActivity2)}
-          </TextButton>
-        </>
-      )}
-    </Card>
+    <ListCard
+      kind={LINKED.activities}
+      ar={ar}
+      count={`${activities.length} ${pick(ar, GOAL_DETAIL_TEXTS.activities)}`}
+      isEmpty={activities.length === 0}
+      onAdd={onAdd}
+    >
+      {activities.map((a) => (
+        <ActivityRow key={a.id} state={state} goal={goal} ar={ar} a={a} full={false} />
+      ))}
+    </ListCard>
   );
 }
 
-export function GoalActivitiesTab({
-  state,
-  goal,
-  ar,
-  activities,
-  onAdd,
-}: GoalSectionProps & { activities: readonly GoalActivityRow[]; onAdd: () => void }) {
-  return activities.length === 0 ? (
-    <div className={styles.centred}>
-      <Repeat size={36} aria-hidden />
-      <p>{pick(ar, GOAL_DETAIL_TEXTS.noActivitiesLinked)}</p>
-      <TextButton onClick={onAdd} icon={<Plus size={14} aria-hidden />}>
-        {pick(ar, GOAL_DETAIL_TEXTS.addActivity)}
-      </TextButton>
-    </div>
-  ) : (
-    <Card>
-      {activities.map((a) => (
-        <ActivityRow key={a.id} state={state} goal={goal} ar={ar} a={a} full />
-      ))}
-    </Card>
+export function GoalActivitiesTab({ state, goal, ar, activities, onAdd }: ActivitiesProps) {
+  return (
+    <ListTab kind={LINKED.activities} ar={ar} isEmpty={activities.length === 0} onAdd={onAdd}>
+      <Card>
+        {activities.map((a) => (
+          <ActivityRow key={a.id} state={state} goal={goal} ar={ar} a={a} full />
+        ))}
+      </Card>
+    </ListTab>
   );
 }
 

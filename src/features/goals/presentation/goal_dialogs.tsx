@@ -13,7 +13,7 @@ import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
-import { CategoriesDao } from '../../categories/data/categories_dao';
+import { useGoalChoices } from './use_goal_choices';
 import { fill, pick } from '../../../l10n/text_pair';
 import { CREATE_GOAL_FORM_TEXTS, GOAL_DIALOGS_TEXTS, durationLabel } from './goals_texts';
 import { ORANGE_HEX, paletteHex } from '../../../ui/design/named_colors';
@@ -46,20 +46,7 @@ export function CreateGoalDialog({
   const ar = useTovrinIsArabic();
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const sub = parent !== null;
-  const areas$ = useMemo(
-    () =>
-      database.watch(['life_areas'], () =>
-        database.select(
-          'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
-          [userId],
-        ),
-      ),
-    [database, userId],
-  );
-  const categories$ = useMemo(
-    () => database.dao(CategoriesDao).watchCategoriesByType(userId, 'goal'),
-    [database, userId],
-  );
+  const { areas, categories } = useGoalChoices(database, userId);
   const skills$ = useMemo(
     () =>
       database.watch(['skills'], () =>
@@ -70,8 +57,6 @@ export function CreateGoalDialog({
       ),
     [database, userId],
   );
-  const areas = useStream(areas$).value ?? [];
-  const categories = useStream(categories$).value ?? [];
   const skills = useStream(skills$).value ?? [];
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');

@@ -135,6 +135,21 @@ describe('the create-goal destination', () => {
 });
 
 describe('AttachProjectSheet', () => {
+  const showAttach = (language: 'en' | 'ar', onAttached: () => void, close: () => void) =>
+    render(
+      wrap(
+        language,
+        <AttachProjectSheet
+          database={db}
+          userId={U}
+          goal={goal}
+          onAttached={onAttached}
+          onNewProject={vi.fn()}
+          close={close}
+        />,
+      ),
+    );
+
   it.each([
     ['en', 'ALREADY LINKED', 'ATTACH PROJECT', 'Search projects by title...'],
     ['ar', 'مرتبط مسبقاً', 'ربط المشروع', 'البحث في المشاريع بالعنوان...'],
@@ -143,19 +158,7 @@ describe('AttachProjectSheet', () => {
     async (language, linked, attach, search) => {
       const onAttached = vi.fn();
       const close = vi.fn();
-      render(
-        wrap(
-          language,
-          <AttachProjectSheet
-            database={db}
-            userId={U}
-            goal={goal}
-            onAttached={onAttached}
-            onNewProject={vi.fn()}
-            close={close}
-          />,
-        ),
-      );
+      showAttach(language, onAttached, close);
       const linkedRow = await screen.findByTestId('attach_project_row_p2');
       expect(within(linkedRow).getByText(linked)).toBeInTheDocument();
       expect(within(linkedRow).queryByRole('radio')).toBeNull();
@@ -181,19 +184,7 @@ describe('AttachProjectSheet', () => {
       `CREATE TRIGGER no_moves BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
     );
     const close = vi.fn();
-    render(
-      wrap(
-        language,
-        <AttachProjectSheet
-          database={db}
-          userId={U}
-          goal={goal}
-          onAttached={vi.fn()}
-          onNewProject={vi.fn()}
-          close={close}
-        />,
-      ),
-    );
+    showAttach(language, vi.fn(), close);
     fireEvent.click(within(await screen.findByTestId('attach_project_row_p1')).getByRole('radio'));
     const button = screen.getByTestId('attach_project_button');
     await waitFor(() => expect(button).toBeEnabled());

@@ -8,7 +8,6 @@ import type { Goal } from '../../../data/database/tables/goals';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
-import { useStream } from '../../../ui/state/use_stream';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { AttachProjectState } from '../application/attach_project_state';
@@ -23,7 +22,7 @@ import {
 } from '../application/edit_goal_form';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
-import { CategoriesDao } from '../../categories/data/categories_dao';
+import { useGoalChoices } from './use_goal_choices';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ATTACH_PROJECT_STATE_TEXTS, EDIT_GOAL_FORM_TEXTS, GOAL_SHEETS_TEXTS } from './goals_texts';
 import { ALERT_RED_HEX, ORANGE_HEX, alphaHex } from '../../../ui/design/named_colors';
@@ -79,22 +78,7 @@ export function EditGoalSheet({
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const areas$ = useMemo(
-    () =>
-      database.watch(['life_areas'], () =>
-        database.select(
-          'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
-          [userId],
-        ),
-      ),
-    [database, userId],
-  );
-  const categories$ = useMemo(
-    () => database.dao(CategoriesDao).watchCategoriesByType(userId, 'goal'),
-    [database, userId],
-  );
-  const areas = useStream(areas$).value ?? [];
-  const categories = useStream(categories$).value ?? [];
+  const { areas, categories } = useGoalChoices(database, userId);
   const set = (change: Partial<EditGoalValues>) => setV((old) => ({ ...old, ...change }));
 
   const save = async () => {

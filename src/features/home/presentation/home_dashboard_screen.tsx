@@ -15,17 +15,15 @@ import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard
 import { errorText } from '../../../l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
 import { DashboardCalendarCard } from './dashboard_calendar_card';
-import {
-  DashboardFinanceCard,
-  DashboardHabitStreakCard,
-  DashboardMetricCardsRow,
-  DashboardNotesCard,
-  DashboardProjectProgressCard,
-  DashboardQuickActionsBar,
-  DashboardTodayTasksCard,
-  EmptyWorkspaceRecoveryCard,
-  RecentActivitySection,
-} from './dashboard_cards';
+import { EmptyWorkspaceRecoveryCard } from './dashboard_empty_workspace_card';
+import { DashboardFinanceCard } from './dashboard_finance_card';
+import { DashboardHabitStreakCard } from './dashboard_habit_streak_card';
+import { DashboardMetricCardsRow } from './dashboard_metric_cards';
+import { DashboardNotesCard } from './dashboard_notes_card';
+import { DashboardProjectProgressCard } from './dashboard_project_progress_card';
+import { DashboardQuickActionsBar } from './dashboard_quick_actions_bar';
+import { RecentActivitySection } from './dashboard_recent_activity';
+import { DashboardTodayTasksCard } from './dashboard_today_tasks_card';
 import { LABEL_LIGHT_HEX, WHITE, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from './home_texts';

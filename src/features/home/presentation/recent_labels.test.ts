@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localizedRecentSubtitle, localizedRecentTitle } from './dashboard_cards';
+import { localizedRecentSubtitle, localizedRecentTitle } from './dashboard_recent_activity';
 import type { HomeRecentItem } from '../domain/home_dashboard_data';
 
 type Entry = Pick<HomeRecentItem, 'title' | 'subtitle' | 'type'>;

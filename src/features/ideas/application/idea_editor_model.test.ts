@@ -321,6 +321,19 @@ describe('autosave', () => {
     expect(second.model.snapshot.blocks[0].content).toBe('kept');
   });
 
+  it('a page going away writes the waiting change at once, and nothing when none waits', async () => {
+    const { model, scheduler, saves } = setup({ blocks: [p('a', 'a')] });
+    await model.saveNow();
+    expect(saves).toHaveLength(0);
+    model.onBlockChanged(0, 'a ');
+    await model.saveNow();
+    expect(saves.map((s) => s.blocks[0].content)).toEqual(['a ']);
+    expect(model.hasPendingSave).toBe(false);
+    // The quiet spell's own save does not run again afterwards.
+    await scheduler.advance(AUTOSAVE_MS);
+    expect(saves).toHaveLength(1);
+  });
+
   it('the back button with an image in edit mode only ends the mode', async () => {
     const { model, saves } = setup({ blocks: [blk(IdeaBlockType.image, '', 'img'), p('', 'p')] });
     model.setEditing('img', true);

@@ -296,6 +296,16 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     return this.autosave.save();
   }
 
+  /** The page is going away (a reload, a closed tab): a waiting save runs at once. */
+  async saveNow(): Promise<void> {
+    if (!this.autosave.pending) return;
+    try {
+      await this.autosave.flush();
+    } catch (e) {
+      this.ports.onFailure?.('save', e);
+    }
+  }
+
   /** The back button: a pending change is written first; a failure keeps the page and says why. */
   async leave(): Promise<boolean> {
     if (this.core.state.editingBlockId !== null) {

@@ -11,7 +11,7 @@ import {
   TimelineType,
 } from '../data/life_area_dashboard_repository';
 import { LifeAreaDashboardState } from './life_area_dashboard_state';
-import { attention, highlights } from '../presentation/life_area_dashboard_screen';
+import { attention, highlights } from '../presentation/life_area_dashboard_cards';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 

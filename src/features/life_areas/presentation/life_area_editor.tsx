@@ -1,9 +1,10 @@
 // The life-area editor dialog over `LifeAreaEditorState`: it saves while open and closes once the
 // write commits.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMountedRef } from '../../../ui/state/use_screen_refs';
 import * as Slider from '@radix-ui/react-slider';
-import { AlertCircle, ChevronDown, LayoutGrid, Medal, X } from 'lucide-react';
+import { AlertCircle, ChevronDown, LayoutGrid, Medal } from 'lucide-react';
 import { css, withAlpha } from '../../../domain/color';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
@@ -12,7 +13,8 @@ import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinModalEntrance } from '../../../ui/design/motion';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinCloseIconButton } from '../../../ui/widgets/tooltip_icon_button';
+import { TovrinLabeledField, useTovrinFieldStyle } from '../../../ui/widgets/labeled_field';
 import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
@@ -28,6 +30,8 @@ import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
+
+const fieldClasses = { label: styles.label, field: styles.field };
 
 /** Resolves true after a committed save, false when closed without one. */
 export async function openLifeAreaEditor(props: {
@@ -54,13 +58,7 @@ export function LifeAreaEditor({
   const ar = l10n.isArabic;
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const [editor] = useState(
     () =>
       new LifeAreaEditorState(
@@ -71,11 +69,7 @@ export function LifeAreaEditor({
   const s = useStream(editor.state).value ?? editor.snapshot;
   const orange = dark ? ORANGE : palette.accentOnSurface(ORANGE);
   const red = palette.red;
-  const fieldStyle = {
-    background: css(palette.surfaceAlt),
-    border: `1px solid ${css(palette.border)}`,
-    color: css(palette.textPrimary),
-  };
+  const fieldStyle = useTovrinFieldStyle();
   const focusStyle = (e: React.FocusEvent<HTMLElement>, on: boolean) => {
     e.currentTarget.style.border = on ? `1.4px solid ${css(ORANGE)}` : `1px solid ${css(palette.border)}`;
   };
@@ -155,16 +149,12 @@ export function LifeAreaEditor({
                 {pick(ar, T.subtitle)}
               </p>
             </div>
-            <TovrinTooltip message={pick(ar, T.close)}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={pick(ar, T.close)}
-                onClick={() => onClose()}
-              >
-                <X size={20} aria-hidden />
-              </button>
-            </TovrinTooltip>
+            <TovrinCloseIconButton
+              label={pick(ar, T.close)}
+              className={styles.iconButton}
+              size={20}
+              onClick={() => onClose()}
+            />
           </div>
 
           {s.error !== null && (
@@ -182,22 +172,14 @@ export function LifeAreaEditor({
             </div>
           )}
 
-          <label
-            className={styles.label}
-            htmlFor="life_area_name_input"
-            style={{ color: css(palette.textSecondary) }}
-          >
-            {pick(ar, T.nameLabel)}
-          </label>
-          <input
+          <TovrinLabeledField
             id="life_area_name_input"
-            data-testid="life_area_name_input"
-            className={styles.field}
-            style={fieldStyle}
+            label={pick(ar, T.nameLabel)}
+            classes={fieldClasses}
             autoFocus
             value={s.name}
             placeholder={pick(ar, T.nameHint)}
-            onChange={(e) => editor.setName(e.target.value)}
+            onText={(text) => editor.setName(text)}
             onFocus={(e) => focusStyle(e, true)}
             onBlur={(e) => focusStyle(e, false)}
           />
@@ -264,22 +246,14 @@ export function LifeAreaEditor({
             </>
           )}
 
-          <label
-            className={styles.label}
-            htmlFor="life_area_description_input"
-            style={{ color: css(palette.textSecondary) }}
-          >
-            {pick(ar, T.descriptionLabel)}
-          </label>
-          <textarea
+          <TovrinLabeledField
             id="life_area_description_input"
-            data-testid="life_area_description_input"
-            className={styles.field}
-            style={fieldStyle}
+            label={pick(ar, T.descriptionLabel)}
+            classes={fieldClasses}
             rows={3}
             value={s.description}
             placeholder={pick(ar, T.descriptionHint)}
-            onChange={(e) => editor.setDescription(e.target.value)}
+            onText={(text) => editor.setDescription(text)}
             onFocus={(e) => focusStyle(e, true)}
             onBlur={(e) => focusStyle(e, false)}
           />
@@ -350,11 +324,7 @@ function PickerTile({
         {!onClear && <ChevronDown size={18} aria-hidden />}
       </button>
       {onClear && (
-        <TovrinTooltip message={clearLabel}>
-          <button type="button" className={styles.iconButton} aria-label={clearLabel} onClick={onClear}>
-            <X size={18} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        <TovrinCloseIconButton label={clearLabel} className={styles.iconButton} size={18} onClick={onClear} />
       )}
     </div>
   );

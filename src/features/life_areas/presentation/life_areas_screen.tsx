@@ -5,7 +5,6 @@ import { useEffect, useMemo } from 'react';
 import { useLatestRef, useMountedRef } from '../../../ui/state/use_screen_refs';
 import {
   Archive,
-  ArrowLeft,
   CloudDownload,
   Eye,
   FileUp,
@@ -28,10 +27,11 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinPageEntrance, TovrinStaggerList } from '../../../ui/design/motion';
 import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
+import { showGlassConfirm, type GlassConfirmSpec } from '../../../ui/widgets/glass_confirm_dialog';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinBackIconButton, TovrinTooltipIconButton } from '../../../ui/widgets/tooltip_icon_button';
 import {
   TovrinChip,
   TovrinGlassCard,
@@ -58,7 +58,6 @@ import {
 } from './life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
-import { WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreasScreenProps {
@@ -95,7 +94,14 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
 
   const state = useMemo(() => {
     const host: LifeAreasHost = {
-      confirmArchive: (area) => confirmArchive(l10nRef.current.localizeLifeArea(area.name), arabic.current),
+      confirmArchive: (area) => {
+        const ar = arabic.current;
+        return showGlassConfirm(
+          ARCHIVE_QUESTION,
+          ar,
+          archiveQuestion(l10nRef.current.localizeLifeArea(area.name), ar),
+        );
+      },
       showSnack: (notice) => {
         const done = notice.key === 'restoreDone';
         showTovrinSnack(lifeAreasNoticeText(notice, arabic.current), {
@@ -179,53 +185,43 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
     <div className={styles.screen} data-testid="life_areas_screen">
       <header className={styles.appBar}>
         {navigator.canPop() && (
-          <TovrinTooltip message={pick(ar, T.back)}>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={pick(ar, T.back)}
-              onClick={() => navigator.pop()}
-            >
-              <ArrowLeft size={20} className={styles.flip} aria-hidden />
-            </button>
-          </TovrinTooltip>
+          <TovrinBackIconButton
+            label={pick(ar, T.back)}
+            className={styles.iconButton}
+            flipClass={styles.flip}
+            onClick={() => navigator.pop()}
+          />
         )}
         <h1 className={styles.appTitle}>{pick(ar, T.title)}</h1>
-        <TovrinTooltip message={pick(ar, T.newTask)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.newTask)}
-            onClick={() =>
-              void showTovrinDialog(() => (
-                <Destination
-                  id="dialog.createTask"
-                  title={pick(ar, T.newTask)}
-                  context={{ ...ctx, args: {} }}
-                />
-              ))
-            }
-          >
-            <ListPlus size={20} aria-hidden />
-          </button>
-        </TovrinTooltip>
-        <TovrinTooltip message={pick(ar, T.categories)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.categories)}
-            onClick={() =>
-              pushDestination(
-                { ...ctx, args: { initiallyExpandedType: 'life_area' } },
-                'page.categories',
-                pick(ar, T.categories),
-                true,
-              )
-            }
-          >
-            <LayoutGrid size={20} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        <TovrinTooltipIconButton
+          label={pick(ar, T.newTask)}
+          className={styles.iconButton}
+          onClick={() =>
+            void showTovrinDialog(() => (
+              <Destination
+                id="dialog.createTask"
+                title={pick(ar, T.newTask)}
+                context={{ ...ctx, args: {} }}
+              />
+            ))
+          }
+        >
+          <ListPlus size={20} aria-hidden />
+        </TovrinTooltipIconButton>
+        <TovrinTooltipIconButton
+          label={pick(ar, T.categories)}
+          className={styles.iconButton}
+          onClick={() =>
+            pushDestination(
+              { ...ctx, args: { initiallyExpandedType: 'life_area' } },
+              'page.categories',
+              pick(ar, T.categories),
+              true,
+            )
+          }
+        >
+          <LayoutGrid size={20} aria-hidden />
+        </TovrinTooltipIconButton>
       </header>
       {body}
       <button
@@ -241,50 +237,18 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
   );
 }
 
-async function confirmArchive(name: string, ar: boolean): Promise<boolean> {
-  const answer = await showTovrinDialog<boolean>(({ close }) => (
-    <ArchiveDialog name={name} ar={ar} close={close} />
-  ));
-  return answer === true;
-}
-
-function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: (v: boolean) => void }) {
-  const palette = useTovrinPalette();
-  return (
-    <div
-      className={styles.editor}
-      role="alertdialog"
-      aria-label={pick(ar, T.archiveTitle)}
-      style={{ maxInlineSize: 440 }}
-    >
-      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
-        <h2 className={styles.editorTitle} style={{ letterSpacing: 0 }}>
-          {pick(ar, T.archiveTitle)}
-        </h2>
-        <p>{archiveQuestion(name, ar)}</p>
-        <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.text}`}
-            onClick={() => close(false)}
-            autoFocus
-          >
-            {pick(ar, T.cancel)}
-          </button>
-          <button
-            type="button"
-            className={styles.button}
-            style={{ background: css(palette.red), color: WHITE_HEX }}
-            data-testid="life_area_archive_confirm"
-            onClick={() => close(true)}
-          >
-            {pick(ar, T.archive)}
-          </button>
-        </div>
-      </TovrinGlassCard>
-    </div>
-  );
-}
+const ARCHIVE_QUESTION: GlassConfirmSpec = {
+  title: T.archiveTitle,
+  cancel: T.cancel,
+  confirm: T.archive,
+  confirmTestId: 'life_area_archive_confirm',
+  rootClass: styles.editor,
+  titleClass: styles.editorTitle,
+  titleStyle: { letterSpacing: 0 },
+  actionsClass: styles.row,
+  buttonClass: styles.button,
+  cancelClass: styles.text,
+};
 
 function DomainCard({
   database,

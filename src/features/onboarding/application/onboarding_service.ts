@@ -4,25 +4,19 @@
 // workspace for local previews.
 
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { UsersCompanion } from '../../../data/database/tables/users';
 import { LifeAreasCompanion } from '../../../data/database/tables/life_areas';
-import { StreakFreezeInventoryCompanion } from '../../../data/database/tables/streak_freeze_inventory';
-import { GoalsCompanion } from '../../../data/database/tables/goals';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
-import { CategoriesCompanion } from '../../../data/database/tables/categories';
-import { TasksCompanion } from '../../../data/database/tables/tasks';
-import { ActivitiesCompanion } from '../../../data/database/tables/activities';
-import { ProjectsCompanion } from '../../../data/database/tables/projects';
-import { SkillsCompanion } from '../../../data/database/tables/skills';
-import { IdeaSpaceLinksCompanion, IdeaSpacesCompanion } from '../../../data/database/tables/idea_spaces';
-import { IdeasCompanion } from '../../../data/database/tables/ideas';
-import { insertOnConflictUpdate, insertRow } from '../../../data/database/table_layer/table_ops';
+import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
 import type { DefaultTierColors } from '../../../domain/tier_ladders';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';
 import { ProgressionDao } from '../../progression/data/progression_dao';
+import { seedDemoWorkspace, type DevLifeAreaId } from './demo_workspace';
+import { insertMainGoal, insertUserIfMissing, seedFreezeInventory, userExists } from './seed_rows';
+
+export type { DevLifeAreaId } from './demo_workspace';
 
 export interface DefaultLifeAreaTemplate {
   readonly id: DefaultLifeAreaTemplateId;
@@ -32,7 +26,6 @@ export interface DefaultLifeAreaTemplate {
 }
 
 export type DefaultLifeAreaTemplateId = 'la_health' | 'la_career' | 'la_learning' | 'la_relationships';
-export type DevLifeAreaId = (typeof DEV_LIFE_AREAS)[number]['id'];
 
 /**
  * The colours written into the life areas onboarding makes, by template and by developer area,
@@ -182,33 +175,15 @@ export class OnboardingService {
       const id = Id.uuidV7().value;
       seeded.set(template.id, id);
       existing.set(key, id);
-      const area = new LifeAreasCompanion({
-        id,
-        ownerId: userId,
-        name: template.name,
-        description: template.description,
-        color: this.seedColors.templates[template.id],
-        icon: template.icon,
-        sortOrder: 0,
-        versionHlc,
-        createdAt: now,
-        updatedAt: now,
-      });
-      await insertOnConflictUpdate(tx, tx.lifeAreas, area);
-      await enqueue(tx, {
-        deviceId,
-        entity: 'life_areas',
-        entityId: id,
-        hlc: versionHlc,
-        userId,
-        payload: {
-          name: template.name,
-          description: template.description,
-          color: this.seedColors.templates[template.id],
-          icon: template.icon,
-          sort_order: 0,
-        },
-      });
+      const { name, description, icon } = template;
+      const color = this.seedColors.templates[template.id];
+      const area = { id, ownerId: userId, name, description, color, icon, sortOrder: 0, versionHlc };
+      await insertOnConflictUpdate(
+        tx,
+        tx.lifeAreas,
+        new LifeAreasCompanion({ ...area, createdAt: now, updatedAt: now }),
+      );
+      await enqueue(tx, args, 'life_areas', id, { name, description, color, icon, sort_order: 0 });
       await seedFreezeInventory(tx, userId, id, now);
     }
 
@@ -227,301 +202,51 @@ export class OnboardingService {
       createdAt: now,
       updatedAt: now,
     });
-    await enqueue(tx, {
-      deviceId,
-      entity: 'goals',
-      entityId: goalId,
-      hlc: versionHlc,
-      userId,
-      payload: {
-        root_id: goalId,
-        path: goalId,
-        depth: 0,
-        title,
-        life_area_id: lifeAreaId,
-        status: 'active',
-        xp_target: args.initialGoalXp,
-        progress: 0,
-      },
+    await enqueue(tx, args, 'goals', goalId, {
+      root_id: goalId,
+      path: goalId,
+      depth: 0,
+      title,
+      life_area_id: lifeAreaId,
+      status: 'active',
+      xp_target: args.initialGoalXp,
+      progress: 0,
     });
   }
 
   /** The demo workspace of the developer identity; written on every call (the caller tests `isCompleted`). */
   async bootstrapDevUser(): Promise<void> {
-    const now = this.now();
-    const deviceId = Id.uuidV7().value;
-    const hlc = Hlc.now(Id.uuidV7()).toString();
-    const owner = DEVELOPER_USER_ID;
-    const stamp = { versionHlc: hlc, createdAt: now, updatedAt: now };
+    const seed = {
+      owner: DEVELOPER_USER_ID,
+      deviceId: Id.uuidV7().value,
+      versionHlc: Hlc.now(Id.uuidV7()).toString(),
+      timeZone: this.timeZone(),
+      now: this.now(),
+      areaColors: this.seedColors.devAreas,
+    };
     await this.database.dao(ProgressionDao).ensureSeeded(this.seedColors.tiers);
-    await this.database.transaction(async (tx) => {
-      await insertUserIfMissing(
-        tx,
-        { id: owner, deviceId, timezone: this.timeZone(), displayName: 'Dev Operative' },
-        now,
-      );
-      for (const area of DEV_LIFE_AREAS) {
-        await insertOnConflictUpdate(
-          tx,
-          tx.lifeAreas,
-          new LifeAreasCompanion({
-            ...area,
-            color: this.seedColors.devAreas[area.id],
-            ownerId: owner,
-            sortOrder: 0,
-            ...stamp,
-          }),
-        );
-        await seedFreezeInventory(tx, owner, area.id, now);
-      }
-      for (const category of DEV_CATEGORIES) {
-        await insertRow(
-          tx,
-          tx.categories,
-          new CategoriesCompanion({
-            id: Id.uuidV7().value,
-            ownerId: owner,
-            ...category,
-            isImmutable: false,
-            sortOrder: 0,
-            ...stamp,
-          }),
-        );
-      }
-      const career = 'la_career_gik_ersm_kso_66';
-      const goalId = await insertMainGoal(tx, {
-        ownerId: owner,
-        title: 'Establish Daily Mastery Routine',
-        description: 'Daily focus sessions, deep work, and streak building',
-        lifeAreaId: career,
-        xpTarget: 500,
-        ...stamp,
-      });
-      await insertRow(
-        tx,
-        tx.tasks,
-        new TasksCompanion({
-          id: Id.uuidV7().value,
-          ownerId: owner,
-          lifeAreaId: career,
-          primaryGoalId: goalId,
-          title: 'Execute Deep Work Protocol',
-          dueDate: now,
-          priority: 1,
-          status: 'active',
-          sortOrder: 0,
-          xpReward: 150,
-          ...stamp,
-        }),
-      );
-      await insertRow(
-        tx,
-        tx.activities,
-        new ActivitiesCompanion({
-          id: Id.uuidV7().value,
-          ownerId: owner,
-          lifeAreaId: career,
-          name: 'Daily Focus Protocol',
-          description: '45-minute distraction-free focus sprint',
-          targetDurationMinutes: 45,
-          difficulty: 5,
-          ...stamp,
-        }),
-      );
-      await insertRow(
-        tx,
-        tx.projects,
-        new ProjectsCompanion({
-          id: Id.uuidV7().value,
-          ownerId: owner,
-          goalId,
-          lifeAreaId: career,
-          title: 'TOVRIN Core Engine',
-          description: 'Autonomous productivity and progression system architecture',
-          status: 'active',
-          difficulty: 3,
-          progress: 0,
-          memberIds: '[]',
-          ...stamp,
-        }),
-      );
-      await insertRow(
-        tx,
-        tx.skills,
-        new SkillsCompanion({
-          id: Id.uuidV7().value,
-          ownerId: owner,
-          name: 'Systems Architecture',
-          description: 'Designing high-throughput offline-first distributed workflows',
-          xpTotal: 350,
-          level: 2,
-          masteryLevel: 2,
-          icon: 'terminal',
-          ...stamp,
-        }),
-      );
-      const spaceId = Id.uuidV7().value;
-      const ideaId = Id.uuidV7().value;
-      await insertRow(
-        tx,
-        tx.ideaSpaces,
-        new IdeaSpacesCompanion({
-          id: spaceId,
-          ownerId: owner,
-          name: 'System Innovations',
-          description: 'Architecture concepts and product engineering thoughts',
-          icon: 'lightbulb',
-          ...stamp,
-        }),
-      );
-      await insertRow(
-        tx,
-        tx.ideas,
-        new IdeasCompanion({
-          id: ideaId,
-          ownerId: owner,
-          title: 'Autonomous Goal Tracking Architecture',
-          contentJson: '[{"insert":"Automate progress metrics across daily activity logs.\\n"}]',
-          excerpt: 'Automate progress metrics across daily activity logs.',
-          isPinned: true,
-          ...stamp,
-        }),
-      );
-      await insertRow(
-        tx,
-        tx.ideaSpaceLinks,
-        new IdeaSpaceLinksCompanion({
-          id: Id.uuidV7().value,
-          ideaId,
-          ideaSpaceId: spaceId,
-          ownerId: owner,
-          versionHlc: hlc,
-          createdAt: now,
-        }),
-      );
-    });
+    await this.database.transaction((tx) => seedDemoWorkspace(tx, seed));
   }
 }
 
-const DEV_LIFE_AREAS = [
-  {
-    id: 'la_health_gik_ersm_kso_66',
-    name: 'Health & Vitality',
-    description: 'Physical fitness, nutrition, and deep sleep',
-    icon: 'favorite',
-  },
-  {
-    id: 'la_career_gik_ersm_kso_66',
-    name: 'Career & Mastery',
-    description: 'Engineering excellence and professional milestones',
-    icon: 'work',
-  },
-  {
-    id: 'la_mindset_gik_ersm_kso_66',
-    name: 'Mindset & Focus',
-    description: 'Mental clarity, meditation, and daily reflection',
-    icon: 'psychology',
-  },
-] as const;
-
-const DEV_CATEGORIES = [
-  { name: 'Milestone', categoryType: 'goal', icon: '🎯', baseXp: 500 },
-  { name: 'Habit Goal', categoryType: 'goal', icon: '⚡', baseXp: 300 },
-  { name: 'Deep Work', categoryType: 'task', icon: '🧠', baseXp: 150 },
-  { name: 'Quick Win', categoryType: 'task', icon: '🚀', baseXp: 50 },
-  { name: 'Practice', categoryType: 'activity', icon: '🔁', baseXp: 100 },
-  { name: 'Routine', categoryType: 'activity', icon: '\u23F1\uFE0F', baseXp: 50 },
-  { name: 'Professional', categoryType: 'life_area', icon: '💼', baseXp: 0 },
-  { name: 'Personal', categoryType: 'life_area', icon: '🌟', baseXp: 0 },
-] as const;
-
-async function userExists(db: DatabaseScope, userId: string): Promise<boolean> {
-  return (await db.select('SELECT 1 FROM users WHERE id = ? LIMIT 1', [userId])).length > 0;
-}
-
-/** Adds the user's row unless it is there already. */
-async function insertUserIfMissing(
-  tx: DatabaseScope,
-  user: { id: string; deviceId: string; timezone: string; displayName: string | null },
-  now: Date,
-): Promise<void> {
-  if (await userExists(tx, user.id)) return;
-  await insertRow(tx, tx.users, UsersCompanion.insert({ ...user, createdAt: now, updatedAt: now }));
-}
-
-/** A new life area's streak freezes: two tokens, none used. */
-async function seedFreezeInventory(
-  tx: DatabaseScope,
-  userId: string,
-  lifeAreaId: string,
-  now: Date,
-): Promise<void> {
-  await insertOnConflictUpdate(
-    tx,
-    tx.streakFreezeInventory,
-    new StreakFreezeInventoryCompanion({
-      id: Id.uuidV7().value,
-      userId,
-      lifeAreaId,
-      tokensAvailable: 2,
-      tokensUsed: 0,
-      updatedAt: now,
-    }),
-  );
-}
-
-/** A new main goal, the root and whole path of its own tree, active with no progress; its id. */
-async function insertMainGoal(
-  tx: DatabaseScope,
-  goal: {
-    ownerId: string;
-    title: string;
-    description?: string;
-    lifeAreaId: string | null;
-    xpTarget: number | null;
-    versionHlc: string;
-    createdAt: Date;
-    updatedAt: Date;
-  },
-): Promise<string> {
-  const goalId = Id.uuidV7().value;
-  await insertRow(
-    tx,
-    tx.goals,
-    new GoalsCompanion({
-      id: goalId,
-      rootId: goalId,
-      path: goalId,
-      depth: 0,
-      status: 'active',
-      progress: 0,
-      ...goal,
-    }),
-  );
-  return goalId;
-}
-
+/** Queues the upsert of a seeded row under the seeding's user, device and clock. */
 async function enqueue(
   tx: DatabaseScope,
-  row: {
-    deviceId: string;
-    entity: string;
-    entityId: string;
-    hlc: string;
-    payload: Record<string, unknown>;
-    userId: string;
-  },
+  args: OnboardingSeedArgs,
+  entity: string,
+  entityId: string,
+  payload: Record<string, unknown>,
 ): Promise<void> {
   await queueOutboxRow(
     tx,
     SyncOutboxCompanion.insert({
-      userId: row.userId,
+      userId: args.userId,
       op: 'upsert',
-      entity: row.entity,
-      entityId: row.entityId,
-      payloadJson: JSON.stringify(row.payload),
-      hlc: row.hlc,
-      deviceId: row.deviceId,
+      entity,
+      entityId,
+      payloadJson: JSON.stringify(payload),
+      hlc: args.versionHlc,
+      deviceId: args.deviceId,
     }),
   );
 }

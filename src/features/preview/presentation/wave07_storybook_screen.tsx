@@ -14,122 +14,115 @@ import {
 } from '../../../ui/design/named_colors';
 import { VIOLET } from './preview_colors';
 
-function tile(colour: string, child: ReactNode) {
+/** The interactive card both samples sit in: a tinted tile on the start, the text beside it. */
+function SampleCard({ colour, tile, children }: { colour: string; tile: ReactNode; children: ReactNode }) {
   return (
-    <div
-      style={{
-        width: 44,
-        height: 44,
-        flex: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: 12,
-        background: `${colour}1F`,
-        border: `1px solid ${colour}4D`,
-      }}
+    <TovrinGlassCard
+      variant="interactive"
+      interactive
+      borderRadius={16}
+      showEdgeGlow
+      edgeGlowPosition="top"
+      padding={16}
     >
-      {child}
-    </div>
+      <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
+        <div
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            borderRadius: 12,
+            background: `${colour}1F`,
+            border: `1px solid ${colour}4D`,
+          }}
+        >
+          {tile}
+        </div>
+        {children}
+      </div>
+    </TovrinGlassCard>
   );
 }
 
 function SkillCard({ isDark }: { isDark: boolean }) {
   return (
-    <TovrinGlassCard
-      variant="interactive"
-      interactive
-      borderRadius={16}
-      showEdgeGlow
-      edgeGlowPosition="top"
-      padding={16}
+    <SampleCard
+      colour={ORANGE}
+      tile={
+        <span style={{ fontFamily: TOVRIN_TITLE_FONT, fontSize: 16, fontWeight: 700, color: ORANGE }}>V</span>
+      }
     >
-      <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
-        {tile(
-          ORANGE,
-          <span style={{ fontFamily: TOVRIN_TITLE_FONT, fontSize: 16, fontWeight: 700, color: ORANGE }}>
-            V
-          </span>,
-        )}
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span
-              style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                fontFamily: TOVRIN_TITLE_FONT,
-                fontSize: 15,
-                fontWeight: 700,
-                letterSpacing: -0.2,
-                color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
-              }}
-            >
-              Advanced React
-            </span>
-            <span
-              style={{
-                fontFamily: TOVRIN_MONO_FONT,
-                fontSize: 9,
-                fontWeight: 700,
-                color: ORANGE,
-                letterSpacing: 0.8,
-                padding: '2px 7px',
-                borderRadius: 6,
-                background: `${ORANGE}1F`,
-                border: `1px solid ${ORANGE}40`,
-              }}
-            >
-              MASTER
-            </span>
-          </div>
-          <div
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span
             style={{
-              marginTop: 4,
-              fontFamily: TOVRIN_MONO_FONT,
-              fontSize: 9,
-              fontWeight: 600,
-              letterSpacing: 1,
-              color: MUTED_GREY_HEX,
+              flex: '1 1 auto',
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              fontFamily: TOVRIN_TITLE_FONT,
+              fontSize: 15,
+              fontWeight: 700,
+              letterSpacing: -0.2,
+              color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
             }}
           >
-            DEVELOPMENT
-          </div>
-          <div style={{ marginTop: 2, fontSize: 12, color: MUTED_GREY_HEX }}>Build high-performance UIs</div>
+            Advanced React
+          </span>
+          <span
+            style={{
+              fontFamily: TOVRIN_MONO_FONT,
+              fontSize: 9,
+              fontWeight: 700,
+              color: ORANGE,
+              letterSpacing: 0.8,
+              padding: '2px 7px',
+              borderRadius: 6,
+              background: `${ORANGE}1F`,
+              border: `1px solid ${ORANGE}40`,
+            }}
+          >
+            MASTER
+          </span>
         </div>
+        <div
+          style={{
+            marginTop: 4,
+            fontFamily: TOVRIN_MONO_FONT,
+            fontSize: 9,
+            fontWeight: 600,
+            letterSpacing: 1,
+            color: MUTED_GREY_HEX,
+          }}
+        >
+          DEVELOPMENT
+        </div>
+        <div style={{ marginTop: 2, fontSize: 12, color: MUTED_GREY_HEX }}>Build high-performance UIs</div>
       </div>
-    </TovrinGlassCard>
+    </SampleCard>
   );
 }
 
 function ToolCard({ isDark }: { isDark: boolean }) {
   return (
-    <TovrinGlassCard
-      variant="interactive"
-      interactive
-      borderRadius={16}
-      showEdgeGlow
-      edgeGlowPosition="top"
-      padding={16}
-    >
-      <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
-        {tile(VIOLET, <Wrench size={22} color={VIOLET} aria-hidden />)}
-        <div>
-          <div
-            style={{
-              fontFamily: TOVRIN_TITLE_FONT,
-              fontSize: 15,
-              fontWeight: 700,
-              color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
-            }}
-          >
-            VS Code
-          </div>
-          <div style={{ marginTop: 6, fontSize: 12, color: MUTED_GREY_HEX }}>Primary code editor</div>
+    <SampleCard colour={VIOLET} tile={<Wrench size={22} color={VIOLET} aria-hidden />}>
+      <div>
+        <div
+          style={{
+            fontFamily: TOVRIN_TITLE_FONT,
+            fontSize: 15,
+            fontWeight: 700,
+            color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
+          }}
+        >
+          VS Code
         </div>
+        <div style={{ marginTop: 6, fontSize: 12, color: MUTED_GREY_HEX }}>Primary code editor</div>
       </div>
-    </TovrinGlassCard>
+    </SampleCard>
   );
 }
 

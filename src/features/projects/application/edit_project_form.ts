@@ -1,47 +1,36 @@
 // The edit-project dialog: name, description, status, difficulty, assignment and skills, the
 // save and the delete. An assignment the user never touched is written back as stored.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
-import type { Skill } from '../../../data/database/tables/skills';
 import type { DefaultTierColors } from '../../../domain/tier_ladders';
+import { ProjectAssignmentType, type ProjectWithDetails } from '../data/projects_repository';
 import {
-  ProjectAssignmentType,
-  ProjectsRepository,
-  type ProjectAssignmentTarget,
-  type ProjectWithDetails,
-} from '../data/projects_repository';
-import { SkillsDao } from '../../skills/data/skills_dao';
-import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+  assignmentColumns,
+  errorText,
+  ProjectFormCore,
+  type Assignment,
+  type ProjectFormChoices,
+  type ProjectFormHost,
+} from './project_form_core';
 
 export type EditProjectResult = true | 'deleted';
 
-export interface EditProjectHost {
+export interface EditProjectHost extends ProjectFormHost {
   /** The built-in tiers' colours, for a level list that seeds them. */
   readonly tierColors: DefaultTierColors;
-  chooseSkills(skills: readonly Skill[], selected: ReadonlySet<string>): Promise<Set<string> | null>;
   confirmDelete(title: string): Promise<boolean>;
   close(result: EditProjectResult): void;
-  log(line: string): void;
 }
 
-export interface EditProjectSnapshot {
+export interface EditProjectSnapshot extends ProjectFormChoices {
   readonly title: string;
   readonly description: string;
   readonly status: string;
   readonly difficulty: number;
-  readonly type: ProjectAssignmentType;
-  readonly targets: readonly ProjectAssignmentTarget[];
-  readonly targetsLoading: boolean;
-  readonly targetId: string | null;
-  readonly skills: readonly Skill[];
-  readonly skillIds: ReadonlySet<string>;
   readonly saving: boolean;
   /** The failed save's own text, which the dialog shows after its prefix. */
   readonly error: string | null;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The type and target the stored row gives, first rule that applies. */
 export function initialAssignment(details: ProjectWithDetails): {
@@ -58,75 +47,45 @@ export function initialAssignment(details: ProjectWithDetails): {
   return { type: ProjectAssignmentType.goal, targetId: null };
 }
 
-export class EditProjectForm {
-  readonly repository: ProjectsRepository;
-  private readonly subject: BehaviorSubject<EditProjectSnapshot>;
-  private disposed = false;
-  private targetLoad = 0;
-  /** The newest target load; a save waits for it so a new type is not saved with an old target. */
-  private targetsLoaded: Promise<void> = Promise.resolve();
+/** The dialog's first snapshot: the stored row's values, its skills chosen, no lists yet. */
+function openingSnapshot(details: ProjectWithDetails): EditProjectSnapshot {
+  const p = details.project;
+  const start = initialAssignment(details);
+  return {
+    title: p.title,
+    description: p.description ?? '',
+    status: p.status,
+    difficulty: p.difficulty,
+    type: start.type,
+    targets: [],
+    targetsLoading: false,
+    targetId: start.targetId,
+    skills: [],
+    skillIds: new Set(details.skills.map((s) => s.id)),
+    saving: false,
+    error: null,
+  };
+}
+
+export class EditProjectForm extends ProjectFormCore<EditProjectSnapshot> {
   /** Set once the user picks a type or a target. */
   private assignmentTouched = false;
 
   constructor(
-    readonly database: AppDatabase,
+    database: AppDatabase,
     readonly ownerId: string,
     readonly details: ProjectWithDetails,
     private readonly host: EditProjectHost,
   ) {
-    this.repository = new ProjectsRepository(database);
-    const p = details.project;
-    const start = initialAssignment(details);
-    this.subject = new BehaviorSubject<EditProjectSnapshot>({
-      title: p.title,
-      description: p.description ?? '',
-      status: p.status,
-      difficulty: p.difficulty,
-      type: start.type,
-      targets: [],
-      targetsLoading: false,
-      targetId: start.targetId,
-      skills: [],
-      skillIds: new Set(details.skills.map((s) => s.id)),
-      saving: false,
-      error: null,
-    });
-    void this.loadSkills();
-    this.startTargetLoad(start.type);
+    super(database, openingSnapshot(details), host);
+    void this.loadSkills(ownerId, 'EditProjectDialog');
+    this.startTargetLoad(this.snapshot.type);
   }
 
   private startTargetLoad(type: ProjectAssignmentType): void {
     this.targetsLoaded = this.loadTargets(type).catch((error: unknown) =>
       this.host.log(`[EditProjectDialog] target load failed: ${errorText(error)}`),
     );
-  }
-
-  /** Resolves once no target load is running, including any started while waiting. */
-  private async targetsSettled(): Promise<void> {
-    for (let p = this.targetsLoaded; ; p = this.targetsLoaded) {
-      await p;
-      if (p === this.targetsLoaded) return;
-    }
-  }
-
-  get snapshot(): EditProjectSnapshot {
-    return this.subject.value;
-  }
-
-  get snapshot$() {
-    return this.subject.asObservable();
-  }
-
-  private patch(p: Partial<EditProjectSnapshot>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...p });
-  }
-
-  private async loadSkills(): Promise<void> {
-    try {
-      this.patch({ skills: await this.database.dao(SkillsDao).listSkills(this.ownerId) });
-    } catch (error) {
-      this.host.log(`[EditProjectDialog] skills load failed: ${errorText(error)}`);
-    }
   }
 
   /** The newest load wins. Before the user touches the assignment nothing is picked for them. */
@@ -163,38 +122,11 @@ export class EditProjectForm {
     this.assignmentTouched = true;
     this.patch({ targetId });
   }
-  removeSkill(id: string): void {
-    const next = new Set(this.snapshot.skillIds);
-    next.delete(id);
-    this.patch({ skillIds: next });
-  }
 
-  async chooseSkills(): Promise<void> {
-    const chosen = await this.host.chooseSkills(this.snapshot.skills, this.snapshot.skillIds);
-    if (chosen !== null) this.patch({ skillIds: new Set(chosen) });
-  }
-
-  private async assignment(): Promise<{
-    lifeAreaId: string | null;
-    goalId: string | null;
-    levelId: number | null;
-  }> {
+  private async assignment(): Promise<Assignment> {
     const p = this.details.project;
     if (!this.assignmentTouched) return { lifeAreaId: p.lifeAreaId, goalId: p.goalId, levelId: p.levelId };
-    const { type, targetId } = this.snapshot;
-    const none = { lifeAreaId: null, goalId: null, levelId: null };
-    if (targetId === null) return none;
-    switch (type) {
-      case ProjectAssignmentType.lifeArea:
-        return { ...none, lifeAreaId: targetId };
-      case ProjectAssignmentType.goal:
-      case ProjectAssignmentType.subGoal: {
-        const goal = await getSingleOrNull(this.database, this.database.goals, { id: targetId });
-        return { ...none, goalId: targetId, lifeAreaId: goal?.lifeAreaId ?? null };
-      }
-      case ProjectAssignmentType.level:
-        return { ...none, levelId: /^\s*-?\d+\s*$/.test(targetId) ? Number.parseInt(targetId, 10) : null };
-    }
+    return assignmentColumns(this.database, this.snapshot.type, this.snapshot.targetId);
   }
 
   /** A blank name does nothing; a failure shows its message and keeps every input. */
@@ -233,13 +165,5 @@ export class EditProjectForm {
     if (!(await this.host.confirmDelete(p.title))) return;
     await this.repository.softDeleteProject(p.id, this.ownerId);
     if (!this.disposed) this.host.close('deleted');
-  }
-
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

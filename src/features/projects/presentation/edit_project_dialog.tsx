@@ -1,32 +1,30 @@
 // The edit-project dialog: a thin view over `EditProjectForm`.
 
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pencil, Trash2, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { css } from '../../../domain/color';
-import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
 import { EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
-import { ASSIGNMENT_TYPES } from '../application/new_project_form';
-import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
+import { assignmentTypeLabel } from './project_labels';
 import { SkillsSelectorDialog } from './project_dialogs';
+import {
+  AssignmentTargetOptions,
+  AssignmentTypeOptions,
+  ChosenSkillChips,
+  DifficultyButtons,
+  SkillsHeading,
+} from './project_form_fields';
+import { useAttachedState } from './page_hooks';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_PROJECT_FORM_TEXTS, EDIT_PROJECT_TEXTS, EDIT_STATUS_TEXTS } from './projects_texts';
 import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
-
-const DIFFICULTIES: readonly [number, string][] = [
-  [1, 'Very Easy'],
-  [2, 'Easy'],
-  [3, 'Normal'],
-  [4, 'Hard'],
-  [5, 'Very Hard'],
-];
 
 function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
@@ -105,12 +103,8 @@ export function EditProjectDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [database, ownerId, details],
   );
-  useEffect(() => {
-    form.reattach();
-    return () => form.dispose();
-  }, [form]);
+  useAttachedState(form);
   const s = useObservable(form.snapshot$, form.snapshot);
-  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
   const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
   const known = EDIT_STATUS_TEXTS.some(([v]) => v === s.status);
@@ -175,18 +169,7 @@ export function EditProjectDialog({
       <div role="radiogroup" aria-label={pick(ar, EDIT_PROJECT_TEXTS.difficulty)}>
         <strong>{pick(ar, EDIT_PROJECT_TEXTS.difficulty)}</strong>
         <div className={styles.row} style={{ flexWrap: 'wrap' }}>
-          {DIFFICULTIES.map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={s.difficulty === value}
-              className={s.difficulty === value ? styles.primary : undefined}
-              onClick={() => form.setDifficulty(value)}
-            >
-              {F.difficultyLabel(l10n, label)}
-            </button>
-          ))}
+          <DifficultyButtons ar={ar} value={s.difficulty} onChange={(d) => form.setDifficulty(d)} />
         </div>
       </div>
       <strong>{pick(ar, EDIT_PROJECT_TEXTS.assignTo)}</strong>
@@ -198,11 +181,7 @@ export function EditProjectDialog({
             value={s.type}
             onChange={(e) => form.setType(e.target.value as ProjectAssignmentType)}
           >
-            {ASSIGNMENT_TYPES.map((ty) => (
-              <option key={ty} value={ty}>
-                {assignmentTypeLabel(ty, ar)}
-              </option>
-            ))}
+            <AssignmentTypeOptions ar={ar} />
           </select>
         </label>
         <label style={{ flex: 3, display: 'grid' }}>
@@ -216,36 +195,23 @@ export function EditProjectDialog({
               onChange={(e) => form.setTarget(e.target.value || null)}
             >
               {s.targetId === null && <option value="">{typeLabel}</option>}
-              {s.targets.map((x) => (
-                <option key={x.id} value={x.id}>
-                  {assignmentTargetLabel(x, l10n)}
-                </option>
-              ))}
+              <AssignmentTargetOptions ar={ar} targets={s.targets} />
             </select>
           )}
         </label>
       </div>
-      <div className={styles.spread}>
-        <strong>{pick(ar, EDIT_PROJECT_TEXTS.skills)}</strong>
-        <button type="button" onClick={() => void form.chooseSkills()}>
-          {pick(ar, EDIT_PROJECT_TEXTS.editSkills)}
-        </button>
-      </div>
+      <SkillsHeading
+        title={pick(ar, EDIT_PROJECT_TEXTS.skills)}
+        action={pick(ar, EDIT_PROJECT_TEXTS.editSkills)}
+        onChoose={() => void form.chooseSkills()}
+      />
       {chosenSkills.length > 0 && (
-        <div className={styles.row} style={{ flexWrap: 'wrap' }}>
-          {chosenSkills.map((k) => (
-            <span key={k.id} className={styles.chip}>
-              <bdi>{k.name}</bdi>{' '}
-              <button
-                type="button"
-                aria-label={`${pick(ar, EDIT_PROJECT_TEXTS.remove)} ${k.name}`}
-                onClick={() => form.removeSkill(k.id)}
-              >
-                ×
-              </button>
-            </span>
-          ))}
-        </div>
+        <ChosenSkillChips
+          skills={chosenSkills}
+          removeLabel={pick(ar, EDIT_PROJECT_TEXTS.remove)}
+          onRemove={(id) => form.removeSkill(id)}
+          wrap
+        />
       )}
       {s.error !== null && (
         <p role="alert" className={styles.error}>

@@ -1,6 +1,6 @@
 // The files card any item's page embeds, and the sheet the task list opens with it.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import {
   Download,
   ExternalLink,
@@ -22,7 +22,8 @@ import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bot
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import type { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import { EntityFilesState, fileIconKind, fileSizeText } from '../application/entity_files_state';
-import { makeOpenerHost } from './opener_host';
+import { useAttachedState, usePageOpenerHost } from './page_hooks';
+import { useLatestRef } from '../../../ui/state/use_screen_refs';
 import { screenStorage } from './project_storage';
 import styles from './entity_files.module.css';
 import { pick } from '../../../l10n/text_pair';
@@ -43,10 +44,8 @@ const ICONS = { image: FileImage, pdf: FileText, document: FileIcon } as const;
 export function EntityFilesSection(props: EntityFilesSectionProps) {
   const { database, ownerId, entityId, entityKind, accent } = props;
   const ar = useTovrinIsArabic();
-  const live = useRef({ ar, mounted: true });
-  live.current.ar = ar;
-  const onChanged = useRef(props.onChanged);
-  onChanged.current = props.onChanged;
+  const onChanged = useLatestRef(props.onChanged);
+  const opener = usePageOpenerHost(ar);
   const state = useMemo(
     () =>
       new EntityFilesState(
@@ -58,24 +57,13 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
           storage: props.storage ?? screenStorage(),
           onChanged: () => onChanged.current?.(),
         },
-        makeOpenerHost(
-          () => live.current.ar,
-          () => live.current.mounted,
-        ),
+        opener,
       ),
     // The card serves the item it was built for; it does not follow later inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  useEffect(() => {
-    const flags = live.current;
-    flags.mounted = true;
-    state.reattach();
-    return () => {
-      flags.mounted = false;
-      state.dispose();
-    };
-  }, [state]);
+  useAttachedState(state);
   const snap = useObservable(state.snapshot$, state.snapshot);
   const color = css(accent);
 

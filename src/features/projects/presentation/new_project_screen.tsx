@@ -1,27 +1,26 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
-import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import type { ProjectAssignmentType } from '../data/projects_repository';
-import { ASSIGNMENT_TYPES, NewProjectForm } from '../application/new_project_form';
-import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
+import { NewProjectForm } from '../application/new_project_form';
+import { assignmentTypeLabel } from './project_labels';
 import type { ProjectHostFactory } from '../application/project_screen_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
+import {
+  AssignmentTargetOptions,
+  AssignmentTypeOptions,
+  ChosenSkillChips,
+  DifficultyButtons,
+  SkillsHeading,
+} from './project_form_fields';
+import { useAttachedState, usePageHostCallbacks } from './page_hooks';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { NAME_REQUIRED, NEW_PROJECT_TEXTS } from './projects_texts';
-
-const DIFFICULTIES: readonly [number, string][] = [
-  [1, 'Very Easy'],
-  [2, 'Easy'],
-  [3, 'Normal'],
-  [4, 'Hard'],
-  [5, 'Very Hard'],
-];
 
 export function NewProjectScreen({
   database,
@@ -37,34 +36,22 @@ export function NewProjectScreen({
   makeHost: ProjectHostFactory;
 }) {
   const ar = useTovrinIsArabic();
-  const live = useRef(ar);
-  live.current = ar;
   const route = useTovrinRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const page = usePageHostCallbacks(ar);
   const form = useMemo(
     () =>
       new NewProjectForm(
         database,
         userId,
-        makeHost(
-          database,
-          userId,
-          () => live.current,
-          () => routeRef.current?.pop(),
-        ),
+        makeHost(database, userId, page.isArabic, page.close),
         presetType,
         preferredTargetId,
         screenStorage(),
       ),
-    [database, userId, presetType, preferredTargetId, makeHost],
+    [database, userId, presetType, preferredTargetId, makeHost, page],
   );
-  useEffect(() => {
-    form.reattach();
-    return () => form.dispose();
-  }, [form]);
+  useAttachedState(form);
   const s = useObservable(form.snapshot$, form.snapshot);
-  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
   const cover = useObjectUrl(s.coverBytes ?? null, '');
   const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
@@ -149,18 +136,7 @@ export function NewProjectScreen({
           <span className={styles.chip}>{pick(ar, NEW_PROJECT_TEXTS.n20CompletionBonus)}</span>
         </div>
         <div className={styles.row}>
-          {DIFFICULTIES.map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={s.difficulty === value}
-              className={s.difficulty === value ? styles.primary : undefined}
-              onClick={() => form.setDifficulty(value)}
-            >
-              {F.difficultyLabel(l10n, label)}
-            </button>
-          ))}
+          <DifficultyButtons ar={ar} value={s.difficulty} onChange={(d) => form.setDifficulty(d)} />
         </div>
       </div>
       <div className={styles.section}>
@@ -168,11 +144,7 @@ export function NewProjectScreen({
         <label>
           {pick(ar, NEW_PROJECT_TEXTS.targetType)}
           <select value={s.type} onChange={(e) => form.setType(e.target.value as ProjectAssignmentType)}>
-            {ASSIGNMENT_TYPES.map((ty) => (
-              <option key={ty} value={ty}>
-                {assignmentTypeLabel(ty, ar)}
-              </option>
-            ))}
+            <AssignmentTypeOptions ar={ar} />
           </select>
         </label>
         {s.targetsLoading ? (
@@ -184,11 +156,7 @@ export function NewProjectScreen({
               {s.targetId === null && (
                 <option value="">{pick(ar, NEW_PROJECT_TEXTS.select) + typeLabel}</option>
               )}
-              {s.targets.map((x) => (
-                <option key={x.id} value={x.id}>
-                  {assignmentTargetLabel(x, l10n)}
-                </option>
-              ))}
+              <AssignmentTargetOptions ar={ar} targets={s.targets} />
             </select>
           </label>
         )}
@@ -197,27 +165,17 @@ export function NewProjectScreen({
         )}
       </div>
       <div className={styles.section}>
-        <div className={styles.spread}>
-          <strong>{pick(ar, NEW_PROJECT_TEXTS.skillsUnlimited)}</strong>
-          <button type="button" onClick={() => void form.chooseSkills()}>
-            {pick(ar, NEW_PROJECT_TEXTS.addSkills)}
-          </button>
-        </div>
+        <SkillsHeading
+          title={pick(ar, NEW_PROJECT_TEXTS.skillsUnlimited)}
+          action={pick(ar, NEW_PROJECT_TEXTS.addSkills)}
+          onChoose={() => void form.chooseSkills()}
+        />
         {chosenSkills.length > 0 ? (
-          <div className={styles.row}>
-            {chosenSkills.map((k) => (
-              <span key={k.id} className={styles.chip}>
-                <bdi>{k.name}</bdi>{' '}
-                <button
-                  type="button"
-                  aria-label={`${pick(ar, NEW_PROJECT_TEXTS.remove)} ${k.name}`}
-                  onClick={() => form.removeSkill(k.id)}
-                >
-                  ×
-                </button>
-              </span>
-            ))}
-          </div>
+          <ChosenSkillChips
+            skills={chosenSkills}
+            removeLabel={pick(ar, NEW_PROJECT_TEXTS.remove)}
+            onRemove={(id) => form.removeSkill(id)}
+          />
         ) : (
           <button type="button" onClick={() => void form.chooseSkills()}>
             {pick(ar, NEW_PROJECT_TEXTS.noSkillsAttachedTapTo)}

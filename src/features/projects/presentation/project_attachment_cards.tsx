@@ -13,6 +13,7 @@ import {
   Repeat,
   Trash2,
   Upload,
+  type LucideIcon,
 } from 'lucide-react';
 import type { Activity } from '../../../data/database/tables/activities';
 import type { File, Link } from '../../../data/database/tables/files';
@@ -22,8 +23,8 @@ import { ListCard, type ListCardClasses, type ListCardProps } from '../../../ui/
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import styles from './phase.module.css';
-import { pick } from '../../../l10n/text_pair';
-import { PROJECT_ATTACHMENT_CARDS_TEXTS } from './projects_texts';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { PROJECT_ATTACHMENT_CARDS_TEXTS as T } from './projects_texts';
 
 /** `size_bytes` in whole KB, halves away from zero. */
 export const projectFileSizeText = (sizeBytes: number): string =>
@@ -52,9 +53,43 @@ const cardClasses: ListCardClasses = {
   muted: styles.muted,
 };
 
+/** What a project list card says: its test id, title, add button and empty panel. */
+export interface ProjectCardSpec {
+  readonly testId: string;
+  readonly title: TextPair;
+  readonly button: TextPair;
+  readonly empty: { readonly icon: LucideIcon; readonly message: TextPair; readonly action: TextPair };
+}
+
+type ProjectListCardProps<T> = Pick<
+  ListCardProps<T>,
+  'accent' | 'addIcon' | 'onAdd' | 'items' | 'children'
+> & {
+  spec: ProjectCardSpec;
+  /** The head's count; the number of items when left out. */
+  count?: string;
+};
+
 /** The frame of the project page's list cards (activities, files, links, ideas, notes). */
-export function ProjectListCard<T>(props: Omit<ListCardProps<T>, 'classes'>) {
-  return <ListCard {...props} classes={cardClasses} />;
+export function ProjectListCard<T>({ spec, count, items, ...rest }: ProjectListCardProps<T>) {
+  const ar = useTovrinIsArabic();
+  const EmptyIcon = spec.empty.icon;
+  return (
+    <ListCard
+      {...rest}
+      testId={spec.testId}
+      title={pick(ar, spec.title)}
+      count={count ?? String(items.length)}
+      button={pick(ar, spec.button)}
+      items={items}
+      empty={{
+        icon: <EmptyIcon size={28} aria-hidden />,
+        message: pick(ar, spec.empty.message),
+        action: pick(ar, spec.empty.action),
+      }}
+      classes={cardClasses}
+    />
+  );
 }
 
 const rowStyle: React.CSSProperties = { cursor: 'pointer', alignItems: 'center', marginBlockEnd: 8 };
@@ -63,6 +98,86 @@ export const badgeIcon = (node: React.ReactNode, colour: string) => (
     {node}
   </span>
 );
+
+/** One row of a card: its tinted badge, then what the row shows. */
+export function CardRow({
+  testId,
+  icon,
+  accent,
+  style,
+  onClick,
+  children,
+}: {
+  testId: string;
+  icon: React.ReactNode;
+  accent: string;
+  style: React.CSSProperties;
+  onClick?: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <li
+      className={styles.taskRow}
+      style={{ marginBlockEnd: 8, ...style }}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {badgeIcon(icon, accent)}
+      {children}
+    </li>
+  );
+}
+
+/** An icon button at a row's end; its tap stays off the row. */
+export function RowIconButton({
+  label,
+  titled = false,
+  testId,
+  onPress,
+  children,
+}: {
+  label: string;
+  /** Whether the label also shows as the button's tooltip. */
+  titled?: boolean;
+  testId?: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={titled ? label : undefined}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const ACTIVITIES_CARD: ProjectCardSpec = {
+  testId: 'project_activities_card',
+  title: T.connectedActivitiesRoutines,
+  button: T.addActivity,
+  empty: { icon: Repeat, message: T.noRecurringActivitiesLinkedTo, action: T.linkActivity },
+};
+const FILES_CARD: ProjectCardSpec = {
+  testId: 'project_files_card',
+  title: T.filesAttachmentsAssets,
+  button: T.upload,
+  empty: { icon: FileIcon, message: T.noFilesAttachedSupportFor, action: T.uploadFile },
+};
+const LINKS_CARD: ProjectCardSpec = {
+  testId: 'project_links_card',
+  title: T.externalResourcesLinks,
+  button: T.addLink,
+  empty: { icon: Link2, message: T.noExternalResourcesAttachedFigma, action: T.addLink2 },
+};
 
 export function ProjectActivitiesCard({
   activities,
@@ -78,18 +193,11 @@ export function ProjectActivitiesCard({
   const violet = css(palette.violet);
   return (
     <ProjectListCard
-      testId="project_activities_card"
+      spec={ACTIVITIES_CARD}
       accent={violet}
-      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.connectedActivitiesRoutines)}
-      count={`${activities.length}${pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.active)}`}
-      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addActivity)}
+      count={`${activities.length}${pick(ar, T.active)}`}
       onAdd={onAdd}
       items={activities}
-      empty={{
-        icon: <Repeat size={28} aria-hidden />,
-        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noRecurringActivitiesLinkedTo),
-        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.linkActivity),
-      }}
     >
       {(a) => (
         <li key={a.id}>
@@ -117,7 +225,7 @@ export function ProjectActivitiesCard({
             {a.targetDurationMinutes !== null && (
               <span className={styles.badge} style={{ color: violet }}>
                 {a.targetDurationMinutes}
-                {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.min)}
+                {pick(ar, T.min)}
               </span>
             )}
             <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
@@ -145,73 +253,56 @@ export function ProjectFilesCard({
   const palette = useTovrinPalette();
   const cyan = css(palette.cyan);
   const icons = { image: <ImageIcon size={16} />, pdf: <FileText size={16} />, file: <FileIcon size={16} /> };
-  const iconButton = (label: string, testId: string, icon: React.ReactNode, run: () => void) => (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      title={label}
-      data-testid={testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        run();
-      }}
-    >
-      {icon}
-    </button>
-  );
   return (
     <ProjectListCard
-      testId="project_files_card"
+      spec={FILES_CARD}
       accent={cyan}
-      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.filesAttachmentsAssets)}
-      count={String(files.length)}
-      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.upload)}
       addIcon={<Upload size={14} aria-hidden />}
       onAdd={onUpload}
       items={files}
-      empty={{
-        icon: <FileIcon size={28} aria-hidden />,
-        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noFilesAttachedSupportFor),
-        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.uploadFile),
-      }}
     >
       {(f) => {
         const name = projectFileDisplayName(f);
         return (
-          <li
+          <CardRow
             key={f.id}
-            className={styles.taskRow}
+            testId={`project_file_open_${f.id}`}
+            icon={icons[projectFileIcon(name)]}
+            accent={cyan}
             style={rowStyle}
-            data-testid={`project_file_open_${f.id}`}
             onClick={() => onOpen(f)}
           >
-            {badgeIcon(icons[projectFileIcon(name)], cyan)}
             <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
               <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{name}</bdi>
               <span className={styles.muted} style={{ fontSize: 12 }}>
                 <bdi>{projectFileSizeText(f.sizeBytes)}</bdi>
               </span>
             </span>
-            {iconButton(
-              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.open),
-              `project_file_open_btn_${f.id}`,
-              <ExternalLink size={16} aria-hidden />,
-              () => onOpen(f),
-            )}
-            {iconButton(
-              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.downloadFile),
-              `project_file_download_btn_${f.id}`,
-              <Download size={16} aria-hidden />,
-              () => onDownload(f),
-            )}
-            {iconButton(
-              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.delete),
-              `project_file_delete_btn_${f.id}`,
-              <Trash2 size={16} aria-hidden />,
-              () => onDelete(f),
-            )}
-          </li>
+            <RowIconButton
+              label={pick(ar, T.open)}
+              titled
+              testId={`project_file_open_btn_${f.id}`}
+              onPress={() => onOpen(f)}
+            >
+              <ExternalLink size={16} aria-hidden />
+            </RowIconButton>
+            <RowIconButton
+              label={pick(ar, T.downloadFile)}
+              titled
+              testId={`project_file_download_btn_${f.id}`}
+              onPress={() => onDownload(f)}
+            >
+              <Download size={16} aria-hidden />
+            </RowIconButton>
+            <RowIconButton
+              label={pick(ar, T.delete)}
+              titled
+              testId={`project_file_delete_btn_${f.id}`}
+              onPress={() => onDelete(f)}
+            >
+              <Trash2 size={16} aria-hidden />
+            </RowIconButton>
+          </CardRow>
         );
       }}
     </ProjectListCard>
@@ -233,55 +324,35 @@ export function ProjectLinksCard({
   const palette = useTovrinPalette();
   const amber = css(palette.amber);
   return (
-    <ProjectListCard
-      testId="project_links_card"
-      accent={amber}
-      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.externalResourcesLinks)}
-      count={String(links.length)}
-      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink)}
-      onAdd={onAdd}
-      items={links}
-      empty={{
-        icon: <Link2 size={28} aria-hidden />,
-        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noExternalResourcesAttachedFigma),
-        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink2),
-      }}
-    >
+    <ProjectListCard spec={LINKS_CARD} accent={amber} onAdd={onAdd} items={links}>
       {(l) => {
         const title = l.title !== null && l.title !== '' ? l.title : l.url;
         return (
-          <li
+          <CardRow
             key={l.id}
-            className={styles.taskRow}
+            testId={`project_link_${l.id}`}
+            icon={<Link2 size={16} />}
+            accent={amber}
             style={rowStyle}
-            data-testid={`project_link_${l.id}`}
             onClick={() => onOpen(l)}
           >
-            {badgeIcon(<Link2 size={16} />, amber)}
             <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
               <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{title}</bdi>
               <bdi className={`${styles.muted} ${styles.ellipsis}`} dir="ltr" style={{ fontSize: 11 }}>
                 {l.url}
               </bdi>
             </span>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.open)}
-              onClick={(e) => (e.stopPropagation(), onOpen(l))}
-            >
+            <RowIconButton label={pick(ar, T.open)} onPress={() => onOpen(l)}>
               <ExternalLink size={16} aria-hidden />
-            </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.delete)}
-              data-testid={`project_link_delete_${l.id}`}
-              onClick={(e) => (e.stopPropagation(), onDelete(l))}
+            </RowIconButton>
+            <RowIconButton
+              label={pick(ar, T.delete)}
+              testId={`project_link_delete_${l.id}`}
+              onPress={() => onDelete(l)}
             >
               <Trash2 size={16} aria-hidden />
-            </button>
-          </li>
+            </RowIconButton>
+          </CardRow>
         );
       }}
     </ProjectListCard>
@@ -306,13 +377,13 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
         </span>
         <div style={{ minInlineSize: 0 }}>
           <h2 id="add_link_title" className={styles.sheetTitle}>
-            {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addExternalLink)}
+            {pick(ar, T.addExternalLink)}
           </h2>
-          <p className={styles.muted}>{pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.connectFigmaDocsGithubOr)}</p>
+          <p className={styles.muted}>{pick(ar, T.connectFigmaDocsGithubOr)}</p>
         </div>
       </div>
       <label className={styles.field}>
-        {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.urlHttps)}
+        {pick(ar, T.urlHttps)}
         <input
           data-testid="project_link_url"
           data-autofocus
@@ -324,20 +395,20 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
         />
       </label>
       <label className={styles.field}>
-        {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.titleEGFigmaPrototype)}
+        {pick(ar, T.titleEGFigmaPrototype)}
         <input
           data-testid="project_link_title"
           value={title}
-          placeholder={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.resourceTitle)}
+          placeholder={pick(ar, T.resourceTitle)}
           onChange={(e) => setTitle(e.target.value)}
         />
       </label>
       <div className={styles.row}>
         <button type="button" className={styles.outlined} style={{ flex: 1 }} onClick={() => close(null)}>
-          {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.cancel)}
+          {pick(ar, T.cancel)}
         </button>
         <button type="submit" className={styles.filled} style={{ flex: 2 }} data-testid="project_link_submit">
-          {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink)}
+          {pick(ar, T.addLink)}
         </button>
       </div>
     </form>
@@ -347,6 +418,6 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
 export function showAddLinkSheet(arabic: boolean): Promise<{ url: string; title: string } | null> {
   return showTovrinBottomSheet<{ url: string; title: string } | null>(
     ({ close }) => <AddLinkSheet close={close} />,
-    { label: pick(arabic, PROJECT_ATTACHMENT_CARDS_TEXTS.addExternalLink) },
+    { label: pick(arabic, T.addExternalLink) },
   ).then((r) => r ?? null);
 }

@@ -11,6 +11,7 @@ import {
   Search,
   StickyNote,
   Trash2,
+  type LucideIcon,
 } from 'lucide-react';
 import type { DriftIdea } from '../../../data/database/tables/ideas';
 import type { Note } from '../../../data/database/tables/notes';
@@ -20,11 +21,30 @@ import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { ideaRowSubtitle } from './project_labels';
-import { ProjectListCard, badgeIcon } from './project_attachment_cards';
+import {
+  CardRow,
+  ProjectListCard,
+  RowIconButton,
+  badgeIcon,
+  type ProjectCardSpec,
+} from './project_attachment_cards';
 import styles from './phase.module.css';
-import { pick } from '../../../l10n/text_pair';
-import { PROJECT_IDEA_CARDS_TEXTS } from './projects_texts';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { PROJECT_IDEA_CARDS_TEXTS as T } from './projects_texts';
 import { BLACK_HEX } from '../../../ui/design/named_colors';
+
+const IDEAS_CARD: ProjectCardSpec = {
+  testId: 'project_ideas_card',
+  title: T.projectIdeasConcepts,
+  button: T.addIdea,
+  empty: { icon: Lightbulb, message: T.noIdeasLinkedToThis, action: T.captureIdea },
+};
+const NOTES_CARD: ProjectCardSpec = {
+  testId: 'project_notes_card',
+  title: T.projectNotesLogs,
+  button: T.addNote,
+  empty: { icon: StickyNote, message: T.noProjectNotesYetCapture, action: T.addNote2 },
+};
 
 export function ProjectIdeasCard({
   ideas,
@@ -41,31 +61,18 @@ export function ProjectIdeasCard({
   const palette = useTovrinPalette();
   const amber = css(palette.amber);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
-  const openLabel = pick(ar, PROJECT_IDEA_CARDS_TEXTS.openInIdeaEditor);
-  const unlinkLabel = pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlinkFromProject);
+  const openLabel = pick(ar, T.openInIdeaEditor);
+  const unlinkLabel = pick(ar, T.unlinkFromProject);
   return (
-    <ProjectListCard
-      testId="project_ideas_card"
-      accent={amber}
-      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectIdeasConcepts)}
-      count={String(ideas.length)}
-      button={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addIdea)}
-      onAdd={onAdd}
-      items={ideas}
-      empty={{
-        icon: <Lightbulb size={28} aria-hidden />,
-        message: pick(ar, PROJECT_IDEA_CARDS_TEXTS.noIdeasLinkedToThis),
-        action: pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureIdea),
-      }}
-    >
+    <ProjectListCard spec={IDEAS_CARD} accent={amber} onAdd={onAdd} items={ideas}>
       {(idea) => (
-        <li
+        <CardRow
           key={idea.id}
-          className={styles.taskRow}
-          style={{ alignItems: 'center', marginBlockEnd: 8 }}
-          data-testid={`project_idea_${idea.id}`}
+          testId={`project_idea_${idea.id}`}
+          icon={<Lightbulb size={16} />}
+          accent={amber}
+          style={{ alignItems: 'center' }}
         >
-          {badgeIcon(<Lightbulb size={16} />, amber)}
           <button
             type="button"
             onClick={() => onOpen(idea)}
@@ -87,27 +94,23 @@ export function ProjectIdeasCard({
               {ideaRowSubtitle(idea, ar, (d) => F.mediumDate(l10n, d))}
             </bdi>
           </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={openLabel}
-            title={openLabel}
-            data-testid={`project_idea_open_${idea.id}`}
-            onClick={() => onOpen(idea)}
+          <RowIconButton
+            label={openLabel}
+            titled
+            testId={`project_idea_open_${idea.id}`}
+            onPress={() => onOpen(idea)}
           >
             <ExternalLink size={16} aria-hidden />
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={unlinkLabel}
-            title={unlinkLabel}
-            data-testid={`project_idea_unlink_${idea.id}`}
-            onClick={() => onUnlink(idea)}
+          </RowIconButton>
+          <RowIconButton
+            label={unlinkLabel}
+            titled
+            testId={`project_idea_unlink_${idea.id}`}
+            onPress={() => onUnlink(idea)}
           >
             <Link2Off size={16} aria-hidden />
-          </button>
-        </li>
+          </RowIconButton>
+        </CardRow>
       )}
     </ProjectListCard>
   );
@@ -126,65 +129,82 @@ export function ProjectNotesCard({
   const palette = useTovrinPalette();
   const violet = css(palette.violet);
   return (
-    <ProjectListCard
-      testId="project_notes_card"
-      accent={violet}
-      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectNotesLogs)}
-      count={String(notes.length)}
-      button={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote)}
-      onAdd={onAdd}
-      items={notes}
-      empty={{
-        icon: <StickyNote size={28} aria-hidden />,
-        message: pick(ar, PROJECT_IDEA_CARDS_TEXTS.noProjectNotesYetCapture),
-        action: pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote2),
-      }}
-    >
+    <ProjectListCard spec={NOTES_CARD} accent={violet} onAdd={onAdd} items={notes}>
       {(note) => (
-        <li
+        <CardRow
           key={note.id}
-          className={styles.taskRow}
-          style={{ alignItems: 'flex-start', marginBlockEnd: 8, cursor: 'default' }}
-          data-testid={`project_note_${note.id}`}
+          testId={`project_note_${note.id}`}
+          icon={<StickyNote size={16} />}
+          accent={violet}
+          style={{ alignItems: 'flex-start', cursor: 'default' }}
         >
-          {badgeIcon(<StickyNote size={16} />, violet)}
           <bdi style={{ flex: 1, minInlineSize: 0, whiteSpace: 'pre-wrap', lineHeight: 1.4 }}>
             {note.bodyText}
           </bdi>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, PROJECT_IDEA_CARDS_TEXTS.delete)}
-            data-testid={`project_note_delete_${note.id}`}
-            onClick={() => onDelete(note)}
+          <RowIconButton
+            label={pick(ar, T.delete)}
+            testId={`project_note_delete_${note.id}`}
+            onPress={() => onDelete(note)}
           >
             <Trash2 size={16} aria-hidden />
-          </button>
-        </li>
+          </RowIconButton>
+        </CardRow>
       )}
     </ProjectListCard>
   );
 }
 
+/** What a card's sheet says in its head. */
+interface SheetSpec {
+  readonly titleId: string;
+  readonly icon: LucideIcon;
+  readonly title: TextPair;
+  readonly subtitle: TextPair;
+}
+
+interface FormSheetSpec extends SheetSpec {
+  readonly save: TextPair;
+  readonly saveTestId: string;
+}
+
+const ADD_IDEA_SHEET: SheetSpec = {
+  titleId: 'add_idea_title',
+  icon: Lightbulb,
+  title: T.addProjectIdea,
+  subtitle: T.brainstormNewConceptsOrConnect,
+};
+const CAPTURE_SHEET: FormSheetSpec = {
+  titleId: 'capture_idea_title',
+  icon: Lightbulb,
+  title: T.captureIdea2,
+  subtitle: T.fastCaptureConceptConnectedTo,
+  save: T.saveIdea,
+  saveTestId: 'project_idea_save',
+};
+const NOTE_SHEET: FormSheetSpec = {
+  titleId: 'add_note_title',
+  icon: StickyNote,
+  title: T.addNote,
+  subtitle: T.captureThoughtsSpecsOrMeeting,
+  save: T.saveNote,
+  saveTestId: 'project_note_save',
+};
+
 /** The common frame of the cards' sheets (the sheet route draws the handle): tinted icon, title over subtitle, controls. */
 function ProjectModalSheet({
   accent,
-  icon,
-  title,
-  subtitle,
-  titleId,
+  spec,
   children,
 }: {
   accent: number;
-  icon: React.ReactNode;
-  title: string;
-  subtitle: string;
-  titleId: string;
+  spec: SheetSpec;
   children: React.ReactNode;
 }) {
+  const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const inset = useKeyboardInset();
   const readable = palette.accentOnSurface(accent);
+  const Icon = spec.icon;
   return (
     <div className={styles.sheet} style={{ padding: '14px 20px', paddingBlockEnd: 24 + inset }}>
       <div className={styles.row}>
@@ -197,14 +217,14 @@ function ProjectModalSheet({
             border: `1px solid ${css(withAlpha(readable, 0.45))}`,
           }}
         >
-          {icon}
+          <Icon size={18} />
         </span>
         <div style={{ minInlineSize: 0 }}>
-          <h2 id={titleId} className={styles.sheetTitle} style={{ letterSpacing: 1 }}>
-            {title}
+          <h2 id={spec.titleId} className={styles.sheetTitle} style={{ letterSpacing: 1 }}>
+            {pick(ar, spec.title)}
           </h2>
           <p className={styles.muted} style={{ margin: 0, fontSize: 12 }}>
-            {subtitle}
+            {pick(ar, spec.subtitle)}
           </p>
         </div>
       </div>
@@ -213,32 +233,40 @@ function ProjectModalSheet({
   );
 }
 
-function SheetButtons({
+/** A sheet that is a form: its fields, then Cancel and the spec's save button. */
+function FormSheet({
   accent,
-  save,
-  saveTestId,
+  spec,
+  onSubmit,
   onCancel,
+  children,
 }: {
   accent: number;
-  save: string;
-  saveTestId: string;
+  spec: FormSheetSpec;
+  onSubmit: () => void;
   onCancel: () => void;
+  children: React.ReactNode;
 }) {
   const ar = useTovrinIsArabic();
   return (
-    <div className={styles.row}>
-      <button type="button" className={styles.outlined} style={{ flex: 1, border: 0 }} onClick={onCancel}>
-        {pick(ar, PROJECT_IDEA_CARDS_TEXTS.cancel)}
-      </button>
-      <button
-        type="submit"
-        className={styles.filled}
-        style={{ flex: 2, background: css(accent), color: BLACK_HEX }}
-        data-testid={saveTestId}
-      >
-        {save}
-      </button>
-    </div>
+    <form onSubmit={(e) => (e.preventDefault(), onSubmit())}>
+      <ProjectModalSheet accent={accent} spec={spec}>
+        {children}
+        <div className={styles.row}>
+          <button type="button" className={styles.outlined} style={{ flex: 1, border: 0 }} onClick={onCancel}>
+            {pick(ar, T.cancel)}
+          </button>
+          <button
+            type="submit"
+            className={styles.filled}
+            style={{ flex: 2, background: css(accent), color: BLACK_HEX }}
+            data-testid={spec.saveTestId}
+          >
+            {pick(ar, spec.save)}
+          </button>
+        </div>
+      </ProjectModalSheet>
+    </form>
   );
 }
 
@@ -278,26 +306,15 @@ function AddIdeaChooser({ close }: { close: (r: 'capture' | 'link') => void }) {
     </button>
   );
   return (
-    <ProjectModalSheet
-      accent={palette.amber}
-      icon={<Lightbulb size={18} />}
-      titleId="add_idea_title"
-      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addProjectIdea)}
-      subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.brainstormNewConceptsOrConnect)}
-    >
+    <ProjectModalSheet accent={palette.amber} spec={ADD_IDEA_SHEET}>
       {tile(
         'capture',
         <Plus size={16} />,
-        pick(ar, PROJECT_IDEA_CARDS_TEXTS.quickCaptureNewIdea),
-        pick(ar, PROJECT_IDEA_CARDS_TEXTS.createAnIdeaAndLink),
+        pick(ar, T.quickCaptureNewIdea),
+        pick(ar, T.createAnIdeaAndLink),
         true,
       )}
-      {tile(
-        'link',
-        <Search size={16} />,
-        pick(ar, PROJECT_IDEA_CARDS_TEXTS.linkExistingIdea),
-        pick(ar, PROJECT_IDEA_CARDS_TEXTS.searchYourIdeaSpacesAnd),
-      )}
+      {tile('link', <Search size={16} />, pick(ar, T.linkExistingIdea), pick(ar, T.searchYourIdeaSpacesAnd))}
     </ProjectModalSheet>
   );
 }
@@ -308,43 +325,34 @@ function QuickCaptureSheet({ close }: { close: (r: { title: string; notes: strin
   const [title, setTitle] = useState('');
   const [notes, setNotes] = useState('');
   return (
-    <form onSubmit={(e) => (e.preventDefault(), close({ title, notes }))}>
-      <ProjectModalSheet
-        accent={palette.amber}
-        icon={<Lightbulb size={18} />}
-        titleId="capture_idea_title"
-        title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureIdea2)}
-        subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.fastCaptureConceptConnectedTo)}
-      >
-        <label className={styles.field}>
-          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.ideaTitle)}
-          <input
-            data-testid="project_idea_title"
-            data-autofocus
-            autoFocus
-            value={title}
-            placeholder={pick(ar, PROJECT_IDEA_CARDS_TEXTS.eGAdaptiveAudioPipeline)}
-            onChange={(e) => setTitle(e.target.value)}
-          />
-        </label>
-        <label className={styles.field}>
-          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.briefNotesInitialThoughts)}
-          <textarea
-            data-testid="project_idea_notes"
-            rows={3}
-            value={notes}
-            placeholder={pick(ar, PROJECT_IDEA_CARDS_TEXTS.recordThoughtsDetailsOrArchitectural)}
-            onChange={(e) => setNotes(e.target.value)}
-          />
-        </label>
-        <SheetButtons
-          accent={palette.amber}
-          save={pick(ar, PROJECT_IDEA_CARDS_TEXTS.saveIdea)}
-          saveTestId="project_idea_save"
-          onCancel={() => close(null)}
+    <FormSheet
+      accent={palette.amber}
+      spec={CAPTURE_SHEET}
+      onSubmit={() => close({ title, notes })}
+      onCancel={() => close(null)}
+    >
+      <label className={styles.field}>
+        {pick(ar, T.ideaTitle)}
+        <input
+          data-testid="project_idea_title"
+          data-autofocus
+          autoFocus
+          value={title}
+          placeholder={pick(ar, T.eGAdaptiveAudioPipeline)}
+          onChange={(e) => setTitle(e.target.value)}
         />
-      </ProjectModalSheet>
-    </form>
+      </label>
+      <label className={styles.field}>
+        {pick(ar, T.briefNotesInitialThoughts)}
+        <textarea
+          data-testid="project_idea_notes"
+          rows={3}
+          value={notes}
+          placeholder={pick(ar, T.recordThoughtsDetailsOrArchitectural)}
+          onChange={(e) => setNotes(e.target.value)}
+        />
+      </label>
+    </FormSheet>
   );
 }
 
@@ -352,56 +360,53 @@ function AddNoteSheet({ close }: { close: (r: string | null) => void }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const [text, setText] = useState('');
-  const hint = pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectThoughtsSpecsMeetingNotes);
+  const hint = pick(ar, T.projectThoughtsSpecsMeetingNotes);
   return (
-    <form onSubmit={(e) => (e.preventDefault(), close(text))}>
-      <ProjectModalSheet
-        accent={palette.violet}
-        icon={<StickyNote size={18} />}
-        titleId="add_note_title"
-        title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote)}
-        subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureThoughtsSpecsOrMeeting)}
-      >
-        <div className={styles.field}>
-          <textarea
-            data-testid="project_note_text"
-            data-autofocus
-            autoFocus
-            aria-label={hint}
-            rows={4}
-            value={text}
-            placeholder={hint}
-            onChange={(e) => setText(e.target.value)}
-          />
-        </div>
-        <SheetButtons
-          accent={palette.violet}
-          save={pick(ar, PROJECT_IDEA_CARDS_TEXTS.saveNote)}
-          saveTestId="project_note_save"
-          onCancel={() => close(null)}
+    <FormSheet
+      accent={palette.violet}
+      spec={NOTE_SHEET}
+      onSubmit={() => close(text)}
+      onCancel={() => close(null)}
+    >
+      <div className={styles.field}>
+        <textarea
+          data-testid="project_note_text"
+          data-autofocus
+          autoFocus
+          aria-label={hint}
+          rows={4}
+          value={text}
+          placeholder={hint}
+          onChange={(e) => setText(e.target.value)}
         />
-      </ProjectModalSheet>
-    </form>
+      </div>
+    </FormSheet>
+  );
+}
+
+/** Opens a card's sheet; dismissing it answers null. */
+function showCardSheet<R>(
+  label: TextPair,
+  arabic: boolean,
+  content: (close: (r: R | null) => void) => React.ReactNode,
+): Promise<R | null> {
+  return showTovrinBottomSheet<R | null>(({ close }) => content(close), { label: pick(arabic, label) }).then(
+    (r) => r ?? null,
   );
 }
 
 export function showAddIdeaChooser(arabic: boolean): Promise<'capture' | 'link' | null> {
-  return showTovrinBottomSheet<'capture' | 'link'>(({ close }) => <AddIdeaChooser close={close} />, {
-    label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.addProjectIdea),
-  }).then((r) => r ?? null);
+  return showCardSheet<'capture' | 'link'>(T.addProjectIdea, arabic, (close) => (
+    <AddIdeaChooser close={close} />
+  ));
 }
 
 export function showQuickCaptureSheet(arabic: boolean): Promise<{ title: string; notes: string } | null> {
-  return showTovrinBottomSheet<{ title: string; notes: string } | null>(
-    ({ close }) => <QuickCaptureSheet close={close} />,
-    { label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.captureIdea2) },
-  ).then((r) => r ?? null);
+  return showCardSheet(T.captureIdea2, arabic, (close) => <QuickCaptureSheet close={close} />);
 }
 
 export function showAddNoteSheet(arabic: boolean): Promise<string | null> {
-  return showTovrinBottomSheet<string | null>(({ close }) => <AddNoteSheet close={close} />, {
-    label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.addNote),
-  }).then((r) => r ?? null);
+  return showCardSheet(T.addNote, arabic, (close) => <AddNoteSheet close={close} />);
 }
 
 function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
@@ -416,12 +421,12 @@ function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
       style={{ maxInlineSize: 420 }}
     >
       <h2 id="unlink_idea_title" className={styles.sheetTitle}>
-        {pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlinkIdea)}
+        {pick(ar, T.unlinkIdea)}
       </h2>
-      <p id="unlink_idea_text">{pick(ar, PROJECT_IDEA_CARDS_TEXTS.thisWillDisconnectTheIdea)}</p>
+      <p id="unlink_idea_text">{pick(ar, T.thisWillDisconnectTheIdea)}</p>
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" className={styles.outlined} autoFocus onClick={() => answer(false)}>
-          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.cancel2)}
+          {pick(ar, T.cancel2)}
         </button>
         <button
           type="button"
@@ -430,7 +435,7 @@ function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
           data-testid="project_idea_unlink_confirm"
           onClick={() => answer(true)}
         >
-          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlink)}
+          {pick(ar, T.unlink)}
         </button>
       </div>
     </div>

@@ -9,7 +9,8 @@ import { TovrinDropdown } from '../../../ui/widgets/dropdown';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { TovrinModalEntrance } from '../../../ui/design/motion';
 import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinCloseIconButton } from '../../../ui/widgets/tooltip_icon_button';
+import { TovrinLabeledField } from '../../../ui/widgets/labeled_field';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { useStream } from '../../../ui/state/use_stream';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
@@ -22,6 +23,7 @@ import { fill, pick } from '../../../l10n/text_pair';
 import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from './skills_texts';
 
 const NUMERALS = ['I', 'II', 'III', 'IV', 'V'];
+const fieldClasses = { label: styles.label, field: styles.field };
 
 export function openSkillDialog(props: {
   groups: readonly SkillGroup[];
@@ -60,11 +62,6 @@ export function CreateSkillDialog({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const fieldStyle = {
-    background: css(palette.surfaceAlt),
-    border: `1px solid ${css(palette.border)}`,
-    color: css(palette.textPrimary),
-  };
   const section = (label: string, trailing?: string) => (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBlock: '16px 8px' }}>
       <span
@@ -121,59 +118,38 @@ export function CreateSkillDialog({
                 {pick(ar, T.subtitle)}
               </div>
             </div>
-            <TovrinTooltip message={pick(ar, T.close)}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={pick(ar, T.close)}
-                data-testid="skill_dialog_close_button"
-                onClick={() => onClose()}
-              >
-                <X size={18} aria-hidden />
-              </button>
-            </TovrinTooltip>
+            <TovrinCloseIconButton
+              label={pick(ar, T.close)}
+              className={styles.iconButton}
+              size={18}
+              testId="skill_dialog_close_button"
+              onClick={() => onClose()}
+            />
           </div>
           <div className={styles.dialogBody} style={{ maxBlockSize: 'calc(90dvh - 180px)' }}>
-            <label
-              className={styles.label}
-              htmlFor="skill_name_input"
-              style={{ color: css(palette.textSecondary) }}
-            >
-              {pick(ar, T.name)}
-            </label>
-            <input
+            <TovrinLabeledField
               id="skill_name_input"
-              data-testid="skill_name_input"
-              className={styles.field}
-              style={fieldStyle}
+              label={pick(ar, T.name)}
+              classes={fieldClasses}
               autoFocus
               value={s.name}
               placeholder={pick(ar, T.nameHint)}
-              aria-invalid={s.nameError !== null}
-              aria-describedby={s.nameError !== null ? 'skill_name_error' : undefined}
-              onChange={(e) => dialog.setName(e.target.value)}
+              errorId={s.nameError !== null ? 'skill_name_error' : null}
+              onText={(text) => dialog.setName(text)}
             />
             {s.nameError !== null && (
               <p id="skill_name_error" className={styles.fieldError} style={{ color: css(palette.red) }}>
                 {s.nameError}
               </p>
             )}
-            <label
-              className={styles.label}
-              htmlFor="skill_description_input"
-              style={{ color: css(palette.textSecondary) }}
-            >
-              {pick(ar, T.description)}
-            </label>
-            <textarea
+            <TovrinLabeledField
               id="skill_description_input"
-              data-testid="skill_description_input"
-              className={styles.field}
-              style={fieldStyle}
+              label={pick(ar, T.description)}
+              classes={fieldClasses}
               rows={2}
               value={s.description}
               placeholder={pick(ar, T.descriptionHint)}
-              onChange={(e) => dialog.setDescription(e.target.value)}
+              onText={(text) => dialog.setDescription(text)}
             />
             {section(pick(ar, T.group))}
             <div className={styles.row}>

@@ -1,7 +1,7 @@
 // A skill's page over `SkillDetailState`: hero, mastery steps and what uses the skill.
 
-import { useEffect, useMemo, useRef } from 'react';
-import { Archive, ArchiveRestore, ArrowLeft, ChevronRight, Link2, Pencil } from 'lucide-react';
+import { useMemo } from 'react';
+import { Archive, ArchiveRestore, ChevronRight, Link2, Pencil } from 'lucide-react';
 import { css, withAlpha } from '../../../domain/color';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import {
@@ -14,13 +14,14 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinRootNavigator, useTovrinNavigator } from '../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../ui/widgets/snack';
 import { TovrinMaterialPageRoute } from '../../../ui/navigation/page_route';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinBackIconButton, TovrinTooltipIconButton } from '../../../ui/widgets/tooltip_icon_button';
 import { TovrinGlassCard, TovrinSectionHeader } from '../../../ui/design/visuals';
-import { useStream } from '../../../ui/state/use_stream';
+import { useMountedRef } from '../../../ui/state/use_screen_refs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
 import { openSkillDialog } from './create_skill_dialog';
+import { skillPageContext, useSkillPageState } from './skill_page_state';
 import styles from './skills.module.css';
 import { ORANGE, SPECIAL_ACCENT, HINT_DARK } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
@@ -52,7 +53,7 @@ export function SkillDetailScreen({
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const navigator = useTovrinNavigator();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const state = useMemo(
     () =>
       new SkillDetailState(database, ownerId, skillId, {
@@ -61,22 +62,10 @@ export function SkillDetailScreen({
         showSnack: (message, o) => void showTovrinSnack(message, { kind: o?.error ? 'error' : 'plain' }),
         isMounted: () => mounted.current,
       }),
-    [database, ownerId, skillId],
+    [database, ownerId, skillId, mounted],
   );
-  useEffect(() => {
-    mounted.current = true;
-    void state.load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
-  const s = useStream(state.state).value ?? state.snapshot;
-  const ctx: DestinationContext = context ?? {
-    database,
-    userId: ownerId,
-    authService: null,
-    signOut: async () => undefined,
-  };
+  const s = useSkillPageState(state, () => state.load());
+  const ctx = skillPageContext(context, database, ownerId);
   const brightness = dark ? 'dark' : 'light';
   const masteryText = (m: SkillMastery) => (ar ? l10n.localizeSkillMastery(m.label) : m.label.toUpperCase());
 
@@ -217,16 +206,12 @@ export function SkillDetailScreen({
   return (
     <div className={styles.screen} data-testid="skill_detail_screen">
       <header className={styles.appBar}>
-        <TovrinTooltip message={pick(ar, T.back)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.back)}
-            onClick={() => navigator.canPop() && navigator.pop()}
-          >
-            <ArrowLeft size={20} className={styles.flip} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        <TovrinBackIconButton
+          label={pick(ar, T.back)}
+          className={styles.iconButton}
+          flipClass={styles.flip}
+          onClick={() => navigator.canPop() && navigator.pop()}
+        />
         <div className={styles.grow}>
           <TovrinSectionHeader
             eyebrow={pick(ar, T.eyebrow)}
@@ -237,30 +222,24 @@ export function SkillDetailScreen({
         </div>
         {s.skill !== null && (
           <>
-            <TovrinTooltip message={pick(ar, T.edit)}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={pick(ar, T.edit)}
-                onClick={() => void state.edit()}
-              >
-                <Pencil size={18} aria-hidden />
-              </button>
-            </TovrinTooltip>
-            <TovrinTooltip message={t(s.skill.archivedAt === null ? 'archive' : 'restore')}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={t(s.skill.archivedAt === null ? 'archive' : 'restore')}
-                onClick={() => void state.toggleArchive()}
-              >
-                {s.skill.archivedAt === null ? (
-                  <Archive size={18} aria-hidden />
-                ) : (
-                  <ArchiveRestore size={18} aria-hidden />
-                )}
-              </button>
-            </TovrinTooltip>
+            <TovrinTooltipIconButton
+              label={pick(ar, T.edit)}
+              className={styles.iconButton}
+              onClick={() => void state.edit()}
+            >
+              <Pencil size={18} aria-hidden />
+            </TovrinTooltipIconButton>
+            <TovrinTooltipIconButton
+              label={t(s.skill.archivedAt === null ? 'archive' : 'restore')}
+              className={styles.iconButton}
+              onClick={() => void state.toggleArchive()}
+            >
+              {s.skill.archivedAt === null ? (
+                <Archive size={18} aria-hidden />
+              ) : (
+                <ArchiveRestore size={18} aria-hidden />
+              )}
+            </TovrinTooltipIconButton>
           </>
         )}
       </header>

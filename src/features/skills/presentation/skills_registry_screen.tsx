@@ -1,7 +1,7 @@
 // The skills registry: counters, search, the two filters and one card per skill, over
 // `SkillsRegistryState`. It reloads after its own actions and when a pushed page closes.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import {
   Archive,
   ArchiveRestore,
@@ -29,15 +29,16 @@ import { TovrinPageRoute } from '../../../ui/navigation/page_route';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { SkillCardSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
 import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinTooltipIconButton } from '../../../ui/widgets/tooltip_icon_button';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
-import { useStream } from '../../../ui/state/use_stream';
+import { useLatestRef, useMountedRef } from '../../../ui/state/use_screen_refs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { SkillMastery } from '../domain/skill_entity';
 import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/skills_registry_state';
 import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
+import { skillPageContext, useSkillPageState } from './skill_page_state';
 import styles from './skills.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { SKILLS_REGISTRY_SCREEN_TEXTS as T, skillsNoticeText } from './skills_texts';
@@ -64,9 +65,8 @@ export function SkillsRegistryScreen({
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
   const palette = useTovrinPalette();
-  const mounted = useRef(true);
-  const arabic = useRef(ar);
-  arabic.current = ar;
+  const mounted = useMountedRef();
+  const arabic = useLatestRef(ar);
   const state = useMemo(
     () =>
       new SkillsRegistryState(database, ownerId, {
@@ -77,22 +77,10 @@ export function SkillsRegistryScreen({
           }),
         isMounted: () => mounted.current,
       }),
-    [database, ownerId],
+    [database, ownerId, arabic, mounted],
   );
-  useEffect(() => {
-    mounted.current = true;
-    void state.reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
-  const s = useStream(state.state).value ?? state.snapshot;
-  const ctx: DestinationContext = context ?? {
-    database,
-    userId: ownerId,
-    authService: null,
-    signOut: async () => undefined,
-  };
+  const s = useSkillPageState(state, () => state.reload());
+  const ctx = skillPageContext(context, database, ownerId);
 
   const openDetail = async (skill: Skill) => {
     await tovrinRootNavigator()?.push(
@@ -215,36 +203,27 @@ export function SkillsRegistryScreen({
     <div className={styles.screen} data-testid="skills_registry_screen">
       <header className={styles.appBar}>
         <h1 className={styles.title}>{pick(ar, T.title)}</h1>
-        <TovrinTooltip message={pick(ar, T.retry)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.retry)}
-            onClick={() => void state.reload()}
-          >
-            <RefreshCw size={18} aria-hidden />
-          </button>
-        </TovrinTooltip>
-        <TovrinTooltip message={pick(ar, T.manage)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.manage)}
-            onClick={() => void manageGroups()}
-          >
-            <FolderOpen size={20} aria-hidden />
-          </button>
-        </TovrinTooltip>
-        <TovrinTooltip message={pick(ar, T.newSkillTip)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, T.newSkillTip)}
-            onClick={() => void state.create()}
-          >
-            <Plus size={20} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        <TovrinTooltipIconButton
+          label={pick(ar, T.retry)}
+          className={styles.iconButton}
+          onClick={() => void state.reload()}
+        >
+          <RefreshCw size={18} aria-hidden />
+        </TovrinTooltipIconButton>
+        <TovrinTooltipIconButton
+          label={pick(ar, T.manage)}
+          className={styles.iconButton}
+          onClick={() => void manageGroups()}
+        >
+          <FolderOpen size={20} aria-hidden />
+        </TovrinTooltipIconButton>
+        <TovrinTooltipIconButton
+          label={pick(ar, T.newSkillTip)}
+          className={styles.iconButton}
+          onClick={() => void state.create()}
+        >
+          <Plus size={20} aria-hidden />
+        </TovrinTooltipIconButton>
       </header>
       <PullToRefresh
         scroller="page"
@@ -364,16 +343,13 @@ function GroupManager({
           <h2 className={`${styles.title} ${styles.spaced}`} style={{ fontSize: 15 }}>
             {pick(ar, T.groups)}
           </h2>
-          <TovrinTooltip message={pick(ar, T.addGroup)}>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={pick(ar, T.addGroup)}
-              onClick={onCreate}
-            >
-              <Plus size={18} aria-hidden />
-            </button>
-          </TovrinTooltip>
+          <TovrinTooltipIconButton
+            label={pick(ar, T.addGroup)}
+            className={styles.iconButton}
+            onClick={onCreate}
+          >
+            <Plus size={18} aria-hidden />
+          </TovrinTooltipIconButton>
         </div>
         {groups.length === 0 ? (
           <div className={styles.centred}>

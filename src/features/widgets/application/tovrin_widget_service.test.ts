@@ -20,11 +20,8 @@ import {
   insertTask,
   memoryDb,
 } from '../../sessions/testing/session_fixtures';
-import {
-  FocusTimerWidgetStatus,
-  TovrinWidgetSnapshotBundle,
-  TovrinWidgetType,
-} from '../domain/widget_models';
+import { FocusTimerWidgetStatus, TovrinWidgetType } from '../domain/widget_enums';
+import { TovrinWidgetSnapshotBundle } from '../domain/widget_models';
 import {
   TovrinWidgetService,
   WIDGET_PREF_CONFIGS,

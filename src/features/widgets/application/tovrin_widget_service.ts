@@ -16,15 +16,12 @@ import { GlobalActiveSessionController } from '../../sessions/application/global
 import { SessionService } from '../../sessions/data/session_service';
 import { TovrinWidgetDataAggregator, type BuildSnapshotInput } from '../data/widget_data_aggregator';
 import { clamp, isJsonObject, parseWidgetJson, roundHalfAway, writeWidgetJson } from '../domain/widget_json';
-import {
-  FocusTimerWidgetState,
-  FocusTimerWidgetStatus,
-  OfflineWidgetTimerAction,
-  TovrinWidgetInstanceConfig,
-  TovrinWidgetSnapshotBundle,
-  TovrinWidgetType,
-  type WidgetSnapshotColors,
-} from '../domain/widget_models';
+import { FocusTimerWidgetStatus, TovrinWidgetType } from '../domain/widget_enums';
+import { FocusTimerWidgetState } from '../domain/widget_focus_timer';
+import { TovrinWidgetInstanceConfig } from '../domain/widget_instance_config';
+import type { WidgetSnapshotColors } from '../domain/widget_life_area_xp';
+import { TovrinWidgetSnapshotBundle } from '../domain/widget_models';
+import { OfflineWidgetTimerAction } from '../domain/widget_timer_action';
 import { rest } from '../../../core/scheduling/rest';
 import { WIDGET_SNAPSHOT_WORDS, type WidgetSnapshotWords } from '../domain/widget_snapshot_words';
 

@@ -12,7 +12,7 @@ import {
 } from '../../sessions/application/global_active_session_controller';
 import { FakeClock, ManualTicker, OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
 import { widgetLinkRule, widgetRouteKey } from '../domain/widget_deep_links';
-import { TovrinWidgetType } from '../domain/widget_models';
+import { TovrinWidgetType } from '../domain/widget_enums';
 import { TovrinWidgetService } from './tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler as H, type WidgetLinkPorts } from './widget_deep_link_handler';
 import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';

@@ -4,7 +4,7 @@ import { widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
-import { FocusTimerWidgetStatus } from '../domain/widget_models';
+import { FocusTimerWidgetStatus } from '../domain/widget_enums';
 import { TovrinWidgetDataAggregator, downsampleSeries, resolveLifeAreaColor } from './widget_data_aggregator';
 import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 

@@ -15,21 +15,18 @@ import { SessionService } from '../../sessions/data/session_service';
 import { StreaksDao } from '../../streaks/data/streaks_dao';
 import { BaseXpConfig, BaseXpSource } from '../../xp/domain/xp_rules';
 import { clamp, roundHalfAway } from '../domain/widget_json';
+import { FocusTimerWidgetStatus } from '../domain/widget_enums';
+import { FocusTimerWidgetState } from '../domain/widget_focus_timer';
+import { GoalProgressWidgetData, type GoalProgressSummaryItem } from '../domain/widget_goal_progress';
+import type { TovrinWidgetInstanceConfig } from '../domain/widget_instance_config';
 import {
-  FocusTimerWidgetState,
-  FocusTimerWidgetStatus,
-  GoalProgressWidgetData,
   LifeAreaXpWidgetData,
-  StreakBarsWidgetData,
-  StreakGridWidgetData,
-  TaskProgressWidgetData,
-  TovrinWidgetSnapshotBundle,
-  type GoalProgressSummaryItem,
   type LifeAreaXpSummaryItem,
-  type TovrinWidgetInstanceConfig,
   type WidgetSnapshotColors,
-  type WidgetTaskItemSummary,
-} from '../domain/widget_models';
+} from '../domain/widget_life_area_xp';
+import { TovrinWidgetSnapshotBundle } from '../domain/widget_models';
+import { StreakBarsWidgetData, StreakGridWidgetData } from '../domain/widget_streaks';
+import { TaskProgressWidgetData, type WidgetTaskItemSummary } from '../domain/widget_task_progress';
 
 const PERIODS: Readonly<Record<string, AnalyticsPeriod>> = {
   '7d': AnalyticsPeriod.sevenDays,

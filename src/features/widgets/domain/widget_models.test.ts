@@ -1,19 +1,14 @@
 process.env.TZ = 'Asia/Riyadh';
 import { describe, expect, it } from 'vitest';
 import { parseWidgetJson, real, writeWidgetJson } from './widget_json';
-import {
-  FocusTimerWidgetState,
-  FocusTimerWidgetStatus,
-  GoalProgressSummaryItem,
-  GoalProgressWidgetData,
-  LifeAreaXpWidgetData,
-  StreakBarsWidgetData,
-  TaskProgressWidgetData,
-  TovrinWidgetInstanceConfig,
-  TovrinWidgetSizeClass,
-  TovrinWidgetSnapshotBundle,
-  TovrinWidgetType,
-} from './widget_models';
+import { FocusTimerWidgetStatus, TovrinWidgetSizeClass, TovrinWidgetType } from './widget_enums';
+import { FocusTimerWidgetState } from './widget_focus_timer';
+import { GoalProgressSummaryItem, GoalProgressWidgetData } from './widget_goal_progress';
+import { TovrinWidgetInstanceConfig } from './widget_instance_config';
+import { LifeAreaXpWidgetData } from './widget_life_area_xp';
+import { TovrinWidgetSnapshotBundle } from './widget_models';
+import { StreakBarsWidgetData } from './widget_streaks';
+import { TaskProgressWidgetData } from './widget_task_progress';
 import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 import { widgetSnapshotWords } from '../presentation/widgets_texts';
 

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  FocusTimerWidgetState,
-  FocusTimerWidgetStatus,
-  GoalProgressWidgetData,
-  StreakGridWidgetData,
-  TaskProgressWidgetData,
-  TovrinWidgetSizeClass as S,
-  TovrinWidgetType,
-} from '../domain/widget_models';
+import { FocusTimerWidgetStatus, TovrinWidgetSizeClass as S, TovrinWidgetType } from '../domain/widget_enums';
+import { FocusTimerWidgetState } from '../domain/widget_focus_timer';
+import { GoalProgressWidgetData } from '../domain/widget_goal_progress';
+import { StreakGridWidgetData } from '../domain/widget_streaks';
+import { TaskProgressWidgetData } from '../domain/widget_task_progress';
 import {
   TovrinFocusTimerWidgetCard,
   TovrinGoalProgressWidgetCard,

@@ -2,7 +2,7 @@
 // drawn from the same snapshot blocks the provider gets. Cards hold no state; every tap goes
 // to an action of the host. Card texts are English in every language.
 
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   Check,
   CheckCircle2,
@@ -20,17 +20,12 @@ import {
 import { useElementSize } from '../../../ui/design/use_element_size';
 import { dailyGridValues, formatFocusMinutes, formatXp } from '../domain/widget_card_geometry';
 import { clamp, roundHalfAway } from '../domain/widget_json';
-import {
-  FocusTimerWidgetStatus,
-  TovrinWidgetSizeClass,
-  TovrinWidgetType,
-  type FocusTimerWidgetState,
-  type GoalProgressWidgetData,
-  type LifeAreaXpWidgetData,
-  type StreakBarsWidgetData,
-  type StreakGridWidgetData,
-  type TaskProgressWidgetData,
-} from '../domain/widget_models';
+import { FocusTimerWidgetStatus, TovrinWidgetSizeClass, TovrinWidgetType } from '../domain/widget_enums';
+import type { FocusTimerWidgetState } from '../domain/widget_focus_timer';
+import type { GoalProgressWidgetData } from '../domain/widget_goal_progress';
+import type { LifeAreaXpWidgetData } from '../domain/widget_life_area_xp';
+import type { StreakBarsWidgetData, StreakGridWidgetData } from '../domain/widget_streaks';
+import type { TaskProgressWidgetData } from '../domain/widget_task_progress';
 import { ERROR, ORANGE, SPECIAL_ACCENT, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import {
   WIDGET_LINK_ACCENT,
@@ -58,6 +53,108 @@ import {
   ProgressFigures,
   DIVIDER,
 } from './tovrin_home_widget_parts';
+
+// ---- shared card parts ----------------------------------------------------------------------
+
+type CardColors = readonly [accent: number, secondary: number];
+
+/** The accent and the secondary colour of each data card but the life-area one (its area's). */
+const CARD_COLORS: ReadonlyMap<TovrinWidgetType, CardColors> = new Map([
+  [TovrinWidgetType.streakGrid, [ORANGE, SPECIAL_ACCENT]],
+  [TovrinWidgetType.streakBars, [ORANGE, ORANGE]],
+  [TovrinWidgetType.taskProgress, [ERROR, WIDGET_NOTE_SECONDARY]],
+  [TovrinWidgetType.goalProgress, [SPECIAL_ACCENT, WIDGET_PURPLE]],
+  [TovrinWidgetType.focusTimer, [WIDGET_LINK_ACCENT, GREY]],
+]);
+
+/** What places a card: its widget type, its size and what a tap on it does. */
+interface CardFrame {
+  type: TovrinWidgetType;
+  sizeClass: TovrinWidgetSizeClass;
+  onTap?: () => void;
+}
+
+/** A card's frame: the shell in the card's colours, keyed by its widget type and size. */
+function WidgetCard({
+  type,
+  sizeClass,
+  onTap,
+  colors: [accent, secondary] = CARD_COLORS.get(type)!,
+  children,
+}: CardFrame & { colors?: CardColors; children: ReactNode }) {
+  return (
+    <TovrinHomeWidgetShell
+      accentColor={accent}
+      secondaryColor={secondary}
+      sizeClass={sizeClass}
+      onTap={onTap}
+      cardKey={`tovrin_widget_${type.id}_${sizeClass.id}`}
+    >
+      {children}
+    </TovrinHomeWidgetShell>
+  );
+}
+
+/** A square box with its content centred. */
+const centred = (size: number, borderRadius: number | string): CSSProperties => ({
+  width: size,
+  height: size,
+  borderRadius,
+  display: 'grid',
+  placeItems: 'center',
+});
+
+/** A box filling what the card leaves, drawn for the size it gets. */
+function FillBox({
+  testId,
+  style,
+  children,
+}: {
+  testId: string;
+  style: CSSProperties;
+  children: (size: { width: number; height: number }) => ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div ref={ref} data-testid={testId} style={{ flex: 1, minHeight: 0, display: 'flex', ...style }}>
+      {children(size)}
+    </div>
+  );
+}
+
+/** A button on a card: its press does not also tap the card. */
+function CardButton({
+  testId,
+  onPress,
+  style,
+  children,
+  ...attributes
+}: {
+  testId: string;
+  onPress?: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+  'aria-label'?: string;
+  'data-selected'?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      {...attributes}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress?.();
+      }}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
+// ---- quick actions ------------------------------------------------------------------------
 
 const QUICK: ReadonlyMap<
   TovrinWidgetType,
@@ -108,11 +205,7 @@ export function TovrinQuickActionWidgetCard({
   const add = (size: number, ring: number) => (
     <div
       style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...centred(size, '50%'),
         flexShrink: 0,
         background: `radial-gradient(circle, ${rgbaOf(q.accent, compact ? 0.34 : 0.38)}, ${rgbaOf(q.accent, compact ? 0.08 : 0.1)})`,
         border: `${ring}px solid ${rgbaOf(q.secondary, compact ? 0.65 : 0.7)}`,
@@ -123,13 +216,7 @@ export function TovrinQuickActionWidgetCard({
     </div>
   );
   return (
-    <TovrinHomeWidgetShell
-      accentColor={q.accent}
-      secondaryColor={q.secondary}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_${widgetType.id}_${sizeClass.id}`}
-    >
+    <WidgetCard type={widgetType} colors={[q.accent, q.secondary]} sizeClass={sizeClass} onTap={onTap}>
       {compact ? (
         <div
           style={{
@@ -141,11 +228,7 @@ export function TovrinQuickActionWidgetCard({
         >
           <div
             style={{
-              width: 28,
-              height: 28,
-              borderRadius: 9,
-              display: 'grid',
-              placeItems: 'center',
+              ...centred(28, 9),
               background: rgbaOf(q.accent, 0.18),
               border: `1px solid ${rgbaOf(q.accent, 0.42)}`,
             }}
@@ -185,7 +268,7 @@ export function TovrinQuickActionWidgetCard({
           {add(58, 1.5)}
         </div>
       )}
-    </TovrinHomeWidgetShell>
+    </WidgetCard>
   );
 }
 
@@ -218,17 +301,7 @@ export function TovrinLifeAreaXpWidgetCard({
   const chart = <FillChart values={data.trendPoints} previous={data.previousTrendPoints} accent={accent} />;
   const header = (
     <div style={row(8)}>
-      <div
-        style={{
-          width: 26,
-          height: 26,
-          borderRadius: 8,
-          display: 'grid',
-          placeItems: 'center',
-          background: rgbaOf(GREY, 0.16),
-          flexShrink: 0,
-        }}
-      >
+      <div style={{ ...centred(26, 8), background: rgbaOf(GREY, 0.16), flexShrink: 0 }}>
         <Zap size={14} color={rgbaOf(GREY)} />
       </div>
       <div style={title(13.5, { flex: 1 })}>
@@ -307,60 +380,51 @@ export function TovrinLifeAreaXpWidgetCard({
     );
   }
   return (
-    <TovrinHomeWidgetShell
-      accentColor={accent}
-      secondaryColor={GREY}
+    <WidgetCard
+      type={TovrinWidgetType.lifeAreaXp}
+      colors={[accent, GREY]}
       sizeClass={sizeClass}
       onTap={onTap}
-      cardKey={`tovrin_widget_life_area_xp_${sizeClass.id}`}
     >
       {body}
-    </TovrinHomeWidgetShell>
+    </WidgetCard>
   );
 }
 
 // ---- streak grid --------------------------------------------------------------------------
 
 function DailySquares({ cells }: { cells: readonly number[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
-  const side = Math.max(6, Math.min((width - 27) / 7, (height - 13.5) / 4));
   const values = dailyGridValues(cells);
   return (
-    <div
-      ref={ref}
-      data-testid="streak-daily-squares"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 4.5,
-      }}
+    <FillBox
+      testId="streak-daily-squares"
+      style={{ flexDirection: 'column', justifyContent: 'center', gap: 4.5 }}
     >
-      {[0, 1, 2, 3].map((i) => (
-        <div key={i} style={{ display: 'flex', justifyContent: 'space-between' }}>
-          {[0, 1, 2, 3, 4, 5, 6].map((j) => {
-            const v = values[7 * i + j]!;
-            const on = v > 0.05;
-            return (
-              <div
-                key={j}
-                data-cell={v}
-                style={{
-                  width: side,
-                  height: side,
-                  borderRadius: 4,
-                  background: on ? rgbaOf(ORANGE, clamp(0.35 + 0.65 * v, 0.35, 1)) : white(0.07),
-                  boxShadow: on && v > 0.6 ? `0 0 5px ${rgbaOf(ORANGE, 0.45)}` : undefined,
-                }}
-              />
-            );
-          })}
-        </div>
-      ))}
-    </div>
+      {({ width, height }) => {
+        const side = Math.max(6, Math.min((width - 27) / 7, (height - 13.5) / 4));
+        return [0, 1, 2, 3].map((i) => (
+          <div key={i} style={{ display: 'flex', justifyContent: 'space-between' }}>
+            {[0, 1, 2, 3, 4, 5, 6].map((j) => {
+              const v = values[7 * i + j]!;
+              const on = v > 0.05;
+              return (
+                <div
+                  key={j}
+                  data-cell={v}
+                  style={{
+                    width: side,
+                    height: side,
+                    borderRadius: 4,
+                    background: on ? rgbaOf(ORANGE, clamp(0.35 + 0.65 * v, 0.35, 1)) : white(0.07),
+                    boxShadow: on && v > 0.6 ? `0 0 5px ${rgbaOf(ORANGE, 0.45)}` : undefined,
+                  }}
+                />
+              );
+            })}
+          </div>
+        ));
+      }}
+    </FillBox>
   );
 }
 
@@ -394,23 +458,12 @@ export function TovrinStreakGridWidgetCard({
   sizeClass,
   streakMode,
   onTap,
-}: {
-  data: StreakGridWidgetData;
-  sizeClass: TovrinWidgetSizeClass;
-  streakMode: string;
-  onTap?: () => void;
-}) {
+}: WidgetCardProps<StreakGridWidgetData> & { streakMode: string }) {
   const compact = isCompact(sizeClass);
   const p = data.windowDays <= 0 ? 0 : roundHalfAway((data.activeDaysInWindow / data.windowDays) * 100);
   const hourly = streakMode === 'hourly' && !compact && data.weekdayHourCells.length > 0;
   return (
-    <TovrinHomeWidgetShell
-      accentColor={ORANGE}
-      secondaryColor={SPECIAL_ACCENT}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_streak_grid_${sizeClass.id}`}
-    >
+    <WidgetCard type={TovrinWidgetType.streakGrid} sizeClass={sizeClass} onTap={onTap}>
       <WidgetHeader
         icon={Flame}
         color={ORANGE}
@@ -434,46 +487,36 @@ export function TovrinStreakGridWidgetCard({
           </div>
         )}
       </div>
-    </TovrinHomeWidgetShell>
+    </WidgetCard>
   );
 }
 
 // ---- streak bars --------------------------------------------------------------------------
 
 function Bars({ values, compact }: { values: readonly number[]; compact: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { height } = useElementSize(ref);
-  const base = Math.max(16, height - 4);
   return (
-    <div
-      ref={ref}
-      data-testid="streak-bars"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'space-between',
+    <FillBox testId="streak-bars" style={{ alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      {({ height }) => {
+        const base = Math.max(16, height - 4);
+        return values.map((r, i) => {
+          const shown = clamp(Number.isNaN(r) ? 0 : r, 0.1, 1);
+          const on = r > 0.12;
+          return (
+            <div
+              key={i}
+              data-bar={r}
+              style={{
+                width: compact ? 5.5 : 6.5,
+                height: Math.max(5, base * shown),
+                borderRadius: 4,
+                background: on ? `linear-gradient(${rgbaOf(ORANGE)}, ${rgbaOf(ORANGE)})` : white(0.09),
+                boxShadow: on && shown > 0.65 ? `0 0 6px ${rgbaOf(ORANGE, 0.4)}` : undefined,
+              }}
+            />
+          );
+        });
       }}
-    >
-      {values.map((r, i) => {
-        const shown = clamp(Number.isNaN(r) ? 0 : r, 0.1, 1);
-        const on = r > 0.12;
-        return (
-          <div
-            key={i}
-            data-bar={r}
-            style={{
-              width: compact ? 5.5 : 6.5,
-              height: Math.max(5, base * shown),
-              borderRadius: 4,
-              background: on ? `linear-gradient(${rgbaOf(ORANGE)}, ${rgbaOf(ORANGE)})` : white(0.09),
-              boxShadow: on && shown > 0.65 ? `0 0 6px ${rgbaOf(ORANGE, 0.4)}` : undefined,
-            }}
-          />
-        );
-      })}
-    </div>
+    </FillBox>
   );
 }
 
@@ -485,13 +528,7 @@ export function TovrinStreakBarsWidgetCard({
   const compact = isCompact(sizeClass);
   const n = compact ? 14 : 24;
   return (
-    <TovrinHomeWidgetShell
-      accentColor={ORANGE}
-      secondaryColor={ORANGE}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_streak_bars_${sizeClass.id}`}
-    >
+    <WidgetCard type={TovrinWidgetType.streakBars} sizeClass={sizeClass} onTap={onTap}>
       <WidgetHeader icon={Zap} color={ORANGE} size={compact ? 16 : 19} text={`${data.currentStreak} Days`}>
         {!compact && <Pill color={ORANGE}>{data.formattedDelta}</Pill>}
       </WidgetHeader>
@@ -501,54 +538,80 @@ export function TovrinStreakBarsWidgetCard({
       <div style={label(10)}>
         <bdi dir="ltr">{compact ? data.formattedDelta : `Longest streak: ${data.longestStreak} days`}</bdi>
       </div>
-    </TovrinHomeWidgetShell>
+    </WidgetCard>
   );
 }
 
-// ---- task progress ------------------------------------------------------------------------
+// ---- task and goal progress ---------------------------------------------------------------
 
-export function TovrinTaskProgressWidgetCard({
-  data,
-  sizeClass,
-  onTap,
-}: WidgetCardProps<TaskProgressWidgetData>) {
-  const compact = isCompact(sizeClass);
-  const large = sizeClass === TovrinWidgetSizeClass.largeRect;
+/** The column a large progress card lists its first items in. */
+const LIST_COLUMN: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-evenly',
+};
+
+/**
+ * A progress card: its header, its percentage and bar in the card's two colours, and on the
+ * large card, when it has one, a list below a rule.
+ */
+function ProgressCard({
+  header,
+  percentage,
+  value,
+  footer,
+  list,
+  ...frame
+}: CardFrame & {
+  header: ReactNode;
+  percentage: number;
+  value: number;
+  footer: string;
+  list: ReactNode;
+}) {
+  const [accent, secondary] = CARD_COLORS.get(frame.type)!;
   return (
-    <TovrinHomeWidgetShell
-      accentColor={ERROR}
-      secondaryColor={WIDGET_NOTE_SECONDARY}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_task_progress_${sizeClass.id}`}
-    >
-      <WidgetHeader
-        icon={CheckCircle2}
-        color={WIDGET_NOTE_SECONDARY}
-        size={13}
-        grow={false}
-        text={data.title}
-      />
+    <WidgetCard {...frame}>
+      {header}
       <ProgressFigures
-        compact={compact}
-        percentage={data.percentage}
-        value={data.progressRatio}
-        startColor={ERROR}
-        endColor={WIDGET_NOTE_SECONDARY}
-        footer={data.subtitle}
+        compact={isCompact(frame.sizeClass)}
+        percentage={percentage}
+        value={value}
+        startColor={accent}
+        endColor={secondary}
+        footer={footer}
       />
-      {large && data.topTasks.length > 0 && (
+      {frame.sizeClass === TovrinWidgetSizeClass.largeRect && list && (
         <>
           <div style={DIVIDER} />
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-evenly',
-              minHeight: 0,
-            }}
-          >
+          {list}
+        </>
+      )}
+    </WidgetCard>
+  );
+}
+
+export function TovrinTaskProgressWidgetCard({ data, ...frame }: WidgetCardProps<TaskProgressWidgetData>) {
+  return (
+    <ProgressCard
+      type={TovrinWidgetType.taskProgress}
+      {...frame}
+      header={
+        <WidgetHeader
+          icon={CheckCircle2}
+          color={WIDGET_NOTE_SECONDARY}
+          size={13}
+          grow={false}
+          text={data.title}
+        />
+      }
+      percentage={data.percentage}
+      value={data.progressRatio}
+      footer={data.subtitle}
+      list={
+        data.topTasks.length > 0 && (
+          <div style={{ ...LIST_COLUMN, minHeight: 0 }}>
             {data.topTasks.slice(0, 4).map((t) => (
               <div key={t.id} style={row(8)} data-testid="widget-top-task">
                 {t.isCompleted ? (
@@ -569,49 +632,34 @@ export function TovrinTaskProgressWidgetCard({
               </div>
             ))}
           </div>
-        </>
-      )}
-    </TovrinHomeWidgetShell>
+        )
+      }
+    />
   );
 }
 
-// ---- goal progress ------------------------------------------------------------------------
-
-export function TovrinGoalProgressWidgetCard({
-  data,
-  sizeClass,
-  onTap,
-}: WidgetCardProps<GoalProgressWidgetData>) {
-  const compact = isCompact(sizeClass);
-  const large = sizeClass === TovrinWidgetSizeClass.largeRect;
+export function TovrinGoalProgressWidgetCard({ data, ...frame }: WidgetCardProps<GoalProgressWidgetData>) {
+  const compact = isCompact(frame.sizeClass);
   const purple = WIDGET_PURPLE;
   return (
-    <TovrinHomeWidgetShell
-      accentColor={SPECIAL_ACCENT}
-      secondaryColor={purple}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_goal_progress_${sizeClass.id}`}
-    >
-      <WidgetHeader icon={Target} color={purple} size={13} text="Goal Progress">
-        {!compact && data.lifeAreaName && (
-          <div style={label(9.5, rgbaOf(purple))}>
-            <bdi dir="ltr">{data.lifeAreaName}</bdi>
-          </div>
-        )}
-      </WidgetHeader>
-      <ProgressFigures
-        compact={compact}
-        percentage={data.percentage}
-        value={data.safeProgressRatio}
-        startColor={SPECIAL_ACCENT}
-        endColor={purple}
-        footer={compact ? data.goalTitle : data.combinedFooterLabel}
-      />
-      {large && data.availableGoals.length > 1 && (
-        <>
-          <div style={DIVIDER} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+    <ProgressCard
+      type={TovrinWidgetType.goalProgress}
+      {...frame}
+      header={
+        <WidgetHeader icon={Target} color={purple} size={13} text="Goal Progress">
+          {!compact && data.lifeAreaName && (
+            <div style={label(9.5, rgbaOf(purple))}>
+              <bdi dir="ltr">{data.lifeAreaName}</bdi>
+            </div>
+          )}
+        </WidgetHeader>
+      }
+      percentage={data.percentage}
+      value={data.safeProgressRatio}
+      footer={compact ? data.goalTitle : data.combinedFooterLabel}
+      list={
+        data.availableGoals.length > 1 && (
+          <div style={LIST_COLUMN}>
             {data.availableGoals.slice(0, 3).map((g) => (
               <div key={g.goalId} style={row(8, { justifyContent: 'space-between' })}>
                 <div style={{ fontSize: 12, ...ellipsis }}>
@@ -623,9 +671,9 @@ export function TovrinGoalProgressWidgetCard({
               </div>
             ))}
           </div>
-        </>
-      )}
-    </TovrinHomeWidgetShell>
+        )
+      }
+    />
   );
 }
 
@@ -647,20 +695,12 @@ function RoundButton({
   label: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <CardButton
+      testId={testId}
       aria-label={aria}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress?.();
-      }}
+      onPress={onPress}
       style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...centred(size, '50%'),
         padding: 0,
         cursor: 'pointer',
         color: WHITE_HEX,
@@ -672,7 +712,7 @@ function RoundButton({
       }}
     >
       {children}
-    </button>
+    </CardButton>
   );
 }
 
@@ -688,13 +728,9 @@ function PillButton({
   color: number;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress?.();
-      }}
+    <CardButton
+      testId={testId}
+      onPress={onPress}
       style={{
         fontFamily: MONO_FONT,
         fontSize: 10.5,
@@ -707,7 +743,7 @@ function PillButton({
       }}
     >
       <bdi dir="ltr">{children}</bdi>
-    </button>
+    </CardButton>
   );
 }
 
@@ -744,13 +780,7 @@ export function TovrinFocusTimerWidgetCard({
         : state.title;
   const targetMinutes = Math.trunc(state.targetDurationSeconds / 60);
   return (
-    <TovrinHomeWidgetShell
-      accentColor={WIDGET_LINK_ACCENT}
-      secondaryColor={GREY}
-      sizeClass={sizeClass}
-      onTap={onTap}
-      cardKey={`tovrin_widget_focus_timer_${sizeClass.id}`}
-    >
+    <WidgetCard type={TovrinWidgetType.focusTimer} sizeClass={sizeClass} onTap={onTap}>
       <WidgetHeader icon={Timer} color={GREY} size={13} text="Focus Timer">
         <Pill>{state.formattedDurationBadge}</Pill>
       </WidgetHeader>
@@ -814,15 +844,11 @@ export function TovrinFocusTimerWidgetCard({
           {[15, 25, 45, 60].map((m) => {
             const on = m === targetMinutes;
             return (
-              <button
+              <CardButton
                 key={m}
-                type="button"
-                data-testid={`focus_timer_preset_${sizeClass.id}_${m}`}
+                testId={`focus_timer_preset_${sizeClass.id}_${m}`}
                 data-selected={on}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onPresetSelected?.(m);
-                }}
+                onPress={() => onPresetSelected?.(m)}
                 style={{
                   flex: 1,
                   fontFamily: MONO_FONT,
@@ -836,11 +862,11 @@ export function TovrinFocusTimerWidgetCard({
                 }}
               >
                 <bdi dir="ltr">{`${m}m`}</bdi>
-              </button>
+              </CardButton>
             );
           })}
         </div>
       )}
-    </TovrinHomeWidgetShell>
+    </WidgetCard>
   );
 }

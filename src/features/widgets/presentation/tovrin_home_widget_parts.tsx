@@ -12,7 +12,7 @@ import {
   progressFillWidth,
   smoothPath,
 } from '../domain/widget_card_geometry';
-import { TovrinWidgetSizeClass } from '../domain/widget_models';
+import { TovrinWidgetSizeClass } from '../domain/widget_enums';
 import { BLACK, HINT_DARK, WHITE, WHITE_HEX, alphaArgb, rgbaOf } from '../../../ui/design/named_colors';
 import { CARD_GRADIENT_END, WIDGET_CARD_VIA, WIDGET_CARD_FROM } from './widgets_colors';
 

@@ -9,8 +9,9 @@ import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { homeWidgetService } from './widgets_services';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
-import { TovrinWidgetType } from '../domain/widget_models';
-import { shownOption, TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
+import { TovrinWidgetType } from '../domain/widget_enums';
+import { TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
+import { shownOption } from './tovrin_widgets_studio_controls';
 
 let db: AppDatabase;
 

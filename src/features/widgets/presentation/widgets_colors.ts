@@ -2,7 +2,7 @@
 
 import type { Argb } from '../../../domain/color';
 import { NOTE_DEFAULT_ACCENT, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
-import type { WidgetSnapshotColors } from '../domain/widget_models';
+import type { WidgetSnapshotColors } from '../domain/widget_life_area_xp';
 
 export const CARD_GRADIENT_END = '#07090D';
 export const STUDIO_BACKGROUND = '#05070B';

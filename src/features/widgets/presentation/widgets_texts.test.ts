@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GoalProgressWidgetData,
-  StreakBarsWidgetData,
-  TaskProgressWidgetData,
-  TovrinWidgetSizeClass,
-  TovrinWidgetSnapshotBundle,
-  TovrinWidgetType,
-} from '../domain/widget_models';
+import { TovrinWidgetSizeClass, TovrinWidgetType } from '../domain/widget_enums';
+import { GoalProgressWidgetData } from '../domain/widget_goal_progress';
+import { TovrinWidgetSnapshotBundle } from '../domain/widget_models';
+import { StreakBarsWidgetData } from '../domain/widget_streaks';
+import { TaskProgressWidgetData } from '../domain/widget_task_progress';
 import { WIDGET_SNAPSHOT_COLORS } from './widgets_colors';
 import { widgetSizeLabel, widgetSnapshotWords, widgetTypeLabel } from './widgets_texts';
 

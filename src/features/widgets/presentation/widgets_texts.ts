@@ -1,5 +1,5 @@
 import { pick } from '../../../l10n/text_pair';
-import type { TovrinWidgetSizeClass, TovrinWidgetType } from '../domain/widget_models';
+import type { TovrinWidgetSizeClass, TovrinWidgetType } from '../domain/widget_enums';
 import { WIDGET_SNAPSHOT_TEXTS, WIDGET_TYPE_LABEL_TEXTS } from '../domain/widgets_engine_texts';
 import type { WidgetLinkTitle } from '../application/widget_deep_link_handler';
 // The studio's own texts; the cards and the rest of the studio are English in every language.

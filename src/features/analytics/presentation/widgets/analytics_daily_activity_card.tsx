@@ -3,7 +3,7 @@
 
 import { memo, useId, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { css, withAlpha } from '../../../../domain/color';
-import { ChartSvg, visuallyHidden } from '../../../../ui/design/chart/chart_svg';
+import { visuallyHidden } from '../../../../ui/design/chart/chart_svg';
 import { num, topRoundedBar } from '../../../../ui/design/chart/chart_paths';
 import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
 import { TovrinL10nFormatter as F } from '../../../../l10n/l10n_formatter';
@@ -13,8 +13,17 @@ import { DailyAnalyticsPoint, type AnalyticsSnapshot } from '../../domain/analyt
 import { groupThousands, roundHalfAway } from '../../domain/analytics_format';
 import { EN_DASH_SEP, shortMonthDay, taskCountText } from '../analytics_labels';
 import { bestDay, dayIcon, dayProgress, mergeDays, statChangeText } from '../../domain/analytics_cards';
-import { DAILY, bucketDays, dailyGeometry, dailyHoverIndex, dailyTooltipPosition } from '../chart_geometry';
-import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+import {
+  DAILY,
+  bucketDays,
+  dailyGeometry,
+  dailyHoverIndex,
+  dailyTooltipPosition,
+  type DailyGroup,
+} from '../chart_geometry';
+import { Card, GEIST, Icon, Ltr, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import { CardTitle, IconBadge, RangeChip } from './card_parts';
+import { BlankPainterSvg, ChartBox, GridRows, PainterSvg, sameFrame, type PainterFrame } from './chart_parts';
 import { subDays } from '../../../../core/time/calendar_days';
 import {
   BLACK,
@@ -64,29 +73,44 @@ export function bucketForChart(points: readonly DailyAnalyticsPoint[]): DailyAna
   );
 }
 
-export interface DailyPainterProps {
-  readonly width: number;
-  readonly height: number;
+export interface DailyPainterProps extends PainterFrame {
   readonly points: readonly DailyAnalyticsPoint[];
-  readonly hoveredIndex: number | null;
-  readonly isDark: boolean;
   readonly tasksColor: number;
   readonly textColor: number;
   readonly mutedTextColor: number;
-  readonly localeName: string;
-  readonly label: string;
-  readonly describedBy?: string;
 }
 
 export function dailyPainterUnchanged(a: DailyPainterProps, b: DailyPainterProps): boolean {
+  return a.points === b.points && a.tasksColor === b.tasksColor && sameFrame(a, b);
+}
+
+/** A day's bar, with its figure over it when the groups have room for figures. */
+function dayBar(
+  part: 'xp-bar' | 'task-bar',
+  bar: NonNullable<DailyGroup['xpBar']>,
+  bottom: number,
+  radius: number,
+  fill: string,
+  value: number | null,
+  valueColor: number,
+) {
   return (
-    a.points === b.points &&
-    a.hoveredIndex === b.hoveredIndex &&
-    a.isDark === b.isDark &&
-    a.tasksColor === b.tasksColor &&
-    a.localeName === b.localeName &&
-    a.width === b.width &&
-    a.height === b.height
+    <>
+      <path data-part={part} d={topRoundedBar(bar.x, bottom, bar.width, bar.height, radius)} fill={fill} />
+      {value !== null && (
+        <text
+          x={num(bar.x + bar.width / 2)}
+          y={num(bottom - bar.height - 2)}
+          textAnchor="middle"
+          fontSize={10}
+          fontWeight={700}
+          fontFamily={GEIST}
+          fill={css(valueColor)}
+        >
+          {String(value)}
+        </text>
+      )}
+    </>
   );
 }
 
@@ -109,21 +133,13 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
         : 0;
     return Math.max(date, weekday);
   });
-  if (!g)
-    return <ChartSvg width={width} height={height} label={props.label} describedBy={props.describedBy} />;
+  if (!g) return <BlankPainterSvg frame={props} />;
   const n = points.length;
   const ink = isDark ? WHITE : BLACK;
   const emptyText = pick(arabic, ANALYTICS_TEXTS.noActivityRecordedIn);
   const emptyW = metrics.width(emptyText, { size: 13, weight: 500, family: GEIST });
   return (
-    <ChartSvg
-      width={width}
-      height={height}
-      overflowVisible
-      label={props.label}
-      describedBy={props.describedBy}
-      data-chart="daily"
-    >
+    <PainterSvg frame={props} chart="daily">
       <defs>
         <linearGradient id={`xp-${gid}`} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor={css(ORANGE)} />
@@ -134,31 +150,13 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
           <stop offset="1" stopColor={css(withAlpha(tasksColor, isDark ? 0.45 : 0.65))} />
         </linearGradient>
       </defs>
-      {g.grid.map((l, i) => (
-        <g key={i}>
-          <line
-            x1={DAILY.left}
-            x2={num(width)}
-            y1={num(l.y)}
-            y2={num(l.y)}
-            stroke={css(withAlpha(ink, 0.08))}
-            strokeWidth={1}
-          />
-          <text
-            data-part="y-label"
-            x={DAILY.left - 6}
-            y={num(l.y)}
-            textAnchor="end"
-            dominantBaseline="central"
-            fontSize={10}
-            fontWeight={500}
-            fontFamily={GEIST}
-            fill={css(withAlpha(mutedTextColor, 0.7))}
-          >
-            {l.label}
-          </text>
-        </g>
-      ))}
+      <GridRows
+        grid={g.grid}
+        left={DAILY.left}
+        right={width}
+        stroke={css(withAlpha(ink, 0.08))}
+        labelColor={mutedTextColor}
+      />
       {g.empty && (
         <text
           data-part="empty"
@@ -176,6 +174,8 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
       {g.groups.map((grp) => {
         const p = points[grp.index]!;
         const hovered = hoveredIndex === grp.index;
+        const xp = grp.showValues ? p.xp : null;
+        const tasks = grp.showValues ? p.tasksCompleted : null;
         return (
           <g key={grp.index} data-part="group">
             {hovered && (
@@ -188,46 +188,9 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
                 fill={css(withAlpha(ink, 0.04))}
               />
             )}
-            {grp.xpBar && (
-              <path
-                data-part="xp-bar"
-                d={topRoundedBar(grp.xpBar.x, g.plotBottom, grp.xpBar.width, grp.xpBar.height, 6)}
-                fill={`url(#xp-${gid})`}
-              />
-            )}
-            {grp.xpBar && grp.showValues && (
-              <text
-                x={num(grp.xpBar.x + grp.xpBar.width / 2)}
-                y={num(g.plotBottom - grp.xpBar.height - 2)}
-                textAnchor="middle"
-                fontSize={10}
-                fontWeight={700}
-                fontFamily={GEIST}
-                fill={css(textColor)}
-              >
-                {String(p.xp)}
-              </text>
-            )}
-            {grp.taskBar && (
-              <path
-                data-part="task-bar"
-                d={topRoundedBar(grp.taskBar.x, g.plotBottom, grp.taskBar.width, grp.taskBar.height, 5)}
-                fill={`url(#tk-${gid})`}
-              />
-            )}
-            {grp.taskBar && grp.showValues && (
-              <text
-                x={num(grp.taskBar.x + grp.taskBar.width / 2)}
-                y={num(g.plotBottom - grp.taskBar.height - 2)}
-                textAnchor="middle"
-                fontSize={10}
-                fontWeight={700}
-                fontFamily={GEIST}
-                fill={css(tasksColor)}
-              >
-                {String(p.tasksCompleted)}
-              </text>
-            )}
+            {grp.xpBar && dayBar('xp-bar', grp.xpBar, g.plotBottom, 6, `url(#xp-${gid})`, xp, textColor)}
+            {grp.taskBar &&
+              dayBar('task-bar', grp.taskBar, g.plotBottom, 5, `url(#tk-${gid})`, tasks, tasksColor)}
             {grp.showLabel && (
               <text
                 data-part="x-label"
@@ -261,14 +224,17 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
           </g>
         );
       })}
-    </ChartSvg>
+    </PainterSvg>
   );
 }, dailyPainterUnchanged);
 
+const DAILY_LAYOUTS = [
+  [1040, 'wide'],
+  [680, 'medium'],
+] as const;
+
 export function dailyLayout(width: number): 'compact' | 'medium' | 'wide' {
-  if (width >= 1040) return 'wide';
-  if (width >= 680) return 'medium';
-  return 'compact';
+  return layoutForWidth(width, DAILY_LAYOUTS, 'compact');
 }
 
 export function AnalyticsDailyActivityCard({
@@ -509,22 +475,16 @@ function DailyPopulated({
           boxShadow: hasBest ? `0 4px 16px ${css(withAlpha(ORANGE, p.dark ? 0.12 : 0.08))}` : undefined,
         }}
       >
-        <span
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 14,
-            display: 'grid',
-            placeItems: 'center',
-            flex: 'none',
-            background: p.dark
-              ? css(alphaArgb(SOURCE_TASK_DARK, 0x29))
-              : css(alphaArgb(SOURCE_TASK_LIGHT, 0x24)),
-            border: `1px solid ${css(withAlpha(ORANGE, 0.5))}`,
-          }}
+        <IconBadge
+          size={48}
+          radius={14}
+          background={
+            p.dark ? css(alphaArgb(SOURCE_TASK_DARK, 0x29)) : css(alphaArgb(SOURCE_TASK_LIGHT, 0x24))
+          }
+          border={`1px solid ${css(withAlpha(ORANGE, 0.5))}`}
         >
           <Icon name="emoji_events" size={26} color={ORANGE} />
-        </span>
+        </IconBadge>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: 12, color: css(p.secondary), letterSpacing: ls(0.4) }}>
             {pick(ar, ANALYTICS_TEXTS.bestDay)}
@@ -559,59 +519,35 @@ function DailyPopulated({
   return (
     <Card padding={compact ? 16 : 22}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <span
-          style={{
-            width: 38,
-            height: 38,
-            borderRadius: 11,
-            display: 'grid',
-            placeItems: 'center',
-            flex: 'none',
-            background: p.dark
-              ? css(alphaArgb(SOURCE_TASK_DARK, 0x22))
-              : css(alphaArgb(SOURCE_TASK_LIGHT, 0x1f)),
-            border: `0.8px solid ${css(withAlpha(ORANGE, 0.35))}`,
-          }}
+        <IconBadge
+          size={38}
+          radius={11}
+          background={
+            p.dark ? css(alphaArgb(SOURCE_TASK_DARK, 0x22)) : css(alphaArgb(SOURCE_TASK_LIGHT, 0x1f))
+          }
+          border={`0.8px solid ${css(withAlpha(ORANGE, 0.35))}`}
         >
           <Icon name="calendar_month" size={20} color={ORANGE} />
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h3
-            style={{
-              margin: 0,
-              fontSize: compact ? 18 : 21,
-              fontWeight: 700,
-              color: css(p.primary),
-              letterSpacing: ls(-0.3),
-            }}
-          >
-            {title}
-          </h3>
-          <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 12.5, color: css(p.secondary) }}>
-            {week
+        </IconBadge>
+        <CardTitle
+          title={title}
+          subtitle={
+            week
               ? pick(ar, ANALYTICS_TEXTS.yourDailyActivityAnd)
-              : pick(ar, ANALYTICS_TEXTS.yourDailyActivityAnd2)}
-          </p>
-        </div>
+              : pick(ar, ANALYTICS_TEXTS.yourDailyActivityAnd2)
+          }
+          size={compact ? 18 : 21}
+          spacing={-0.3}
+          subtitleSize={compact ? 12 : 12.5}
+        />
         {!compact && (
-          <span
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '6px 10px',
-              borderRadius: 10,
-              fontSize: 11,
-              fontWeight: 500,
-              color: css(p.secondary),
-              background: p.dark ? css(withAlpha(WHITE, 0.05)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0c)),
-              border: `0.8px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
-              flex: 'none',
-            }}
-          >
-            <Icon name="date_range" size={13} />
-            {badgeText || pick(ar, ANALYTICS_TEXTS.dailyView)}
-          </span>
+          <RangeChip
+            text={badgeText || pick(ar, ANALYTICS_TEXTS.dailyView)}
+            fontSize={11}
+            fontWeight={500}
+            background={p.dark ? css(withAlpha(WHITE, 0.05)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0c))}
+            border={`0.8px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`}
+          />
         )}
       </div>
       <div style={{ height: compact ? 18 : 22 }} />
@@ -653,16 +589,6 @@ function Legend({ color, label }: { color: number; label: string }) {
       <span style={{ width: 8, height: 8, borderRadius: 4, background: css(color) }} />
       {label}
     </span>
-  );
-}
-
-function ChartBox({ height, children }: { height: number; children: (w: number) => ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const w = useWidth(ref);
-  return (
-    <div ref={ref} style={{ marginTop: 12, minHeight: height }}>
-      {w > 0 ? children(w) : null}
-    </div>
   );
 }
 

@@ -15,7 +15,8 @@ import {
 } from '../../domain/analytics_format';
 import { consistencyFigure } from '../../domain/analytics_cards';
 import { DOT_GRID, SPARK_A, SPARK_B, barSparkline, curvedSparkline, sparkValues } from '../chart_geometry';
-import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+import { Card, Icon, Ltr, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import { IconBadge } from './card_parts';
 import { ORANGE, RED_ACCENT, CONTROL_INK_LIGHT, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../analytics_texts';
@@ -171,20 +172,14 @@ function KpiShell({
   return (
     <Card variant="interactive" onTap={onTap} padding={18} radius={18} ariaLabel={title}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 8,
-            display: 'grid',
-            placeItems: 'center',
-            background: css(withAlpha(ACCENT, 0.14)),
-            border: `1px solid ${css(withAlpha(ACCENT, 0.45))}`,
-            flex: 'none',
-          }}
+        <IconBadge
+          size={28}
+          radius={8}
+          background={css(withAlpha(ACCENT, 0.14))}
+          border={`1px solid ${css(withAlpha(ACCENT, 0.45))}`}
         >
           <Icon name={icon} size={16} color={ACCENT} />
-        </span>
+        </IconBadge>
         <span
           style={{
             flex: 1,
@@ -239,10 +234,13 @@ function Figure({ value, unit }: { value: string; unit?: string }) {
   );
 }
 
+const KPI_LAYOUTS = [
+  [1060, 'row'],
+  [640, 'grid'],
+] as const;
+
 export function kpiLayout(width: number): 'row' | 'grid' | 'column' {
-  if (width >= 1060) return 'row';
-  if (width >= 640) return 'grid';
-  return 'column';
+  return layoutForWidth(width, KPI_LAYOUTS, 'column');
 }
 
 export function AnalyticsKpiSummaryRow({

@@ -22,6 +22,7 @@ import {
   usePalette,
   useWidth,
 } from '../analytics_ui';
+import { IconBadge } from './card_parts';
 import { LifeAreasRadarChart } from './life_areas_overview/life_areas_radar_chart';
 import {
   alphaHex,
@@ -442,19 +443,13 @@ function ProgressRow({
         cursor: 'pointer',
       }}
     >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 12,
-          display: 'grid',
-          placeItems: 'center',
-          flex: 'none',
-          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a)),
-        }}
+      <IconBadge
+        size={40}
+        radius={12}
+        background={p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a))}
       >
         <Icon name={entry.icon} size={20} color={active ? ACCENT : p.primary} />
-      </span>
+      </IconBadge>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span

@@ -2,42 +2,27 @@
 // sources as rows, positive and negative XP, and the top source in a sentence.
 
 import { memo, useRef, useState, type PointerEvent } from 'react';
-import { css, withAlpha, type Argb } from '../../../../domain/color';
+import { css, withAlpha } from '../../../../domain/color';
 import { ChartSvg } from '../../../../ui/design/chart/chart_svg';
 import { arcPath, num, pointOn } from '../../../../ui/design/chart/chart_paths';
 import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
-import { fixed1, groupThousands, roundHalfAway } from '../../domain/analytics_format';
-import {
-  miniBars,
-  negativeShare,
-  positiveShare,
-  rankSources,
-  rowShare,
-  sourceBasis,
-  tooltipShare,
-} from '../../domain/analytics_cards';
-import { distributionInsight, sourceDisplayName } from '../analytics_labels';
+import { roundHalfAway } from '../../domain/analytics_format';
+import { rankSources, sourceBasis } from '../../domain/analytics_cards';
 import { XpDistributionColors } from '../analytics_colors';
 import { donutHit, donutSegments, donutTooltipPosition, type DonutSegment } from '../chart_geometry';
-import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
-import {
-  BLACK,
-  CONTROL_INK_LIGHT,
-  HOME_SECTION_DEEP,
-  LEVELS_SECTION_ACCENT,
-  ORANGE,
-  RED_ACCENT,
-  WHITE,
-  alphaArgb,
-  paletteArgb,
-  rgbaOf,
-} from '../../../../ui/design/named_colors';
-import { SOURCE_FOCUS_DARK, CHART_TOOLTIP_DARK, SOURCE_PROJECT_DARK } from '../analytics_colors';
+import { Card, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import { CONTROL_INK_LIGHT, WHITE, alphaArgb } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../analytics_texts';
-
-const RED = RED_ACCENT;
+import {
+  DistributionHeader,
+  DistributionInsight,
+  DonutTooltip,
+  DonutTotal,
+  SourceTable,
+  XpFlowCard,
+} from './xp_distribution_parts';
 
 export interface DonutProps {
   readonly size: number;
@@ -156,10 +141,13 @@ export const XpDonutChart = memo(function XpDonutChart({
   );
 }, donutUnchanged);
 
+const DISTRIBUTION_LAYOUTS = [
+  [1000, 'desktop'],
+  [640, 'tablet'],
+] as const;
+
 export function distributionLayout(width: number): 'mobile' | 'tablet' | 'desktop' {
-  if (width >= 1000) return 'desktop';
-  if (width >= 640) return 'tablet';
-  return 'mobile';
+  return layoutForWidth(width, DISTRIBUTION_LAYOUTS, 'mobile');
 }
 
 export function AnalyticsXpDistributionCard({
@@ -210,24 +198,6 @@ function DistributionSkeleton() {
   );
 }
 
-function DonutIcon() {
-  const colors: Argb[] = [ORANGE, SOURCE_PROJECT_DARK, SOURCE_FOCUS_DARK, LEVELS_SECTION_ACCENT];
-  return (
-    <ChartSvg width={20} height={20}>
-      {colors.map((col, i) => (
-        <path
-          key={i}
-          d={arcPath(10, 10, 10 - 2.25, -Math.PI / 2 + (i * Math.PI) / 2, Math.PI / 2 - 0.25)}
-          fill="none"
-          strokeWidth={4.5}
-          strokeLinecap="round"
-          stroke={css(col)}
-        />
-      ))}
-    </ChartSvg>
-  );
-}
-
 function DistributionBody({
   snapshot,
   layout,
@@ -238,7 +208,7 @@ function DistributionBody({
   onSourceSelected: (k: string) => void;
 }) {
   const p = usePalette();
-  const { ar, ls } = useLang();
+  const { ar } = useLang();
   const [hover, setHover] = useState<{ key: string; x: number; y: number } | null>(null);
   const ranked = rankSources(snapshot.xpBySource);
   const basis = sourceBasis(ranked);
@@ -265,8 +235,6 @@ function DistributionBody({
     else onSourceHover(key, x, y);
   };
 
-  const d = snapshot.xpDelta;
-  const chipColor = d.isNeutral ? p.secondary : d.isPositive ? ORANGE : RED;
   const rankOf = (key: string) => ranked.findIndex(([k]) => k === key);
   const hoverRank = hover ? rankOf(hover.key) : -1;
   const hoverXp = hoverRank >= 0 ? ranked[hoverRank]![1] : 0;
@@ -297,368 +265,39 @@ function DistributionBody({
           label={title}
           describedBy={tableId}
         />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Ltr style={{ fontSize: 26, fontWeight: 800, color: css(p.primary), letterSpacing: ls(-0.6) }}>
-            {groupThousands(snapshot.totalXp)}
-          </Ltr>
-          <span style={{ fontSize: 11.5, color: css(p.secondary) }}>{pick(ar, ANALYTICS_TEXTS.totalXp)}</span>
-          {snapshot.totalXp !== 0 && (
-            <span
-              data-testid="donut-change"
-              style={{
-                marginTop: 6,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 3,
-                padding: '2px 8px',
-                borderRadius: 999,
-                fontSize: 11,
-                fontWeight: 700,
-                color: css(chipColor),
-                background: css(withAlpha(chipColor, 0.12)),
-              }}
-            >
-              <Icon
-                name={d.isNeutral ? 'remove' : d.isPositive ? 'arrow_upward' : 'arrow_downward'}
-                size={12}
-                color={chipColor}
-              />
-              <Ltr>{`${d.percentChange >= 0 ? '+' : ''}${fixed1(d.percentChange)}%`}</Ltr>
-            </span>
-          )}
-        </div>
+        <DonutTotal snapshot={snapshot} />
         {hover && tip && (
-          <div
-            role="tooltip"
-            data-testid="donut-tooltip"
-            style={{
-              position: 'absolute',
-              left: tip.left,
-              top: tip.top,
-              width: 190,
-              boxSizing: 'border-box',
-              padding: 10,
-              borderRadius: 12,
-              pointerEvents: 'none',
-              zIndex: 3,
-              background: p.dark ? css(alphaArgb(CHART_TOOLTIP_DARK, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
-              border: `1px solid ${css(p.hairline)}`,
-              boxShadow: `0 4px 14px ${rgbaOf(BLACK, 0.25)}`,
-              fontSize: 12,
-              color: css(p.primary),
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <span
-                style={{
-                  width: 7,
-                  height: 7,
-                  borderRadius: 4,
-                  background: css(XpDistributionColors.getColor(hover.key, p.dark)),
-                }}
-              />
-              <span style={{ flex: 1, fontWeight: 700 }}>{sourceDisplayName(hover.key, ar)}</span>
-              {hoverRank >= 0 && (
-                <span
-                  style={{ color: css(p.secondary) }}
-                >{`${pick(ar, ANALYTICS_TEXTS.rank)}${hoverRank + 1}`}</span>
-              )}
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6 }}>
-              <Ltr>{`${groupThousands(hoverXp)} XP`}</Ltr>
-              <Ltr
-                style={{ color: css(XpDistributionColors.getColor(hover.key, p.dark)), fontWeight: 700 }}
-              >{`${tooltipShare(hoverXp, basis)}%`}</Ltr>
-            </div>
-          </div>
+          <DonutTooltip sourceKey={hover.key} position={tip} rank={hoverRank} xp={hoverXp} basis={basis} />
         )}
       </div>
     </div>
   );
 
-  const table =
-    ranked.length === 0 ? (
-      <div
-        style={{
-          height: 180,
-          borderRadius: 14,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          border: `1px dashed ${css(p.hairline)}`,
-          color: css(p.secondary),
-          fontSize: 13,
-          flex: 1,
-        }}
-      >
-        <Icon name="pie_chart" size={28} />
-        {pick(ar, ANALYTICS_TEXTS.noXpActivityRecorded2)}
-      </div>
-    ) : (
-      <div
-        id={tableId}
-        role="table"
-        aria-label={title}
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
-      >
-        <div
-          role="row"
-          style={{
-            display: 'grid',
-            gridTemplateColumns: '4fr 3fr 3fr',
-            fontSize: 11,
-            color: css(p.secondary),
-            padding: '0 10px',
-          }}
-        >
-          <span role="columnheader">{pick(ar, ANALYTICS_TEXTS.source)}</span>
-          <span role="columnheader" style={{ textAlign: 'end' }}>
-            XP
-          </span>
-          <span role="columnheader" style={{ textAlign: 'end' }}>
-            {pick(ar, ANALYTICS_TEXTS.percentage)}
-          </span>
-        </div>
-        {ranked.map(([key, xp]) => {
-          const color = XpDistributionColors.getColor(key, p.dark);
-          const active = hover?.key === key;
-          const share = rowShare(xp, basis);
-          return (
-            <div
-              key={key}
-              role="row"
-              data-testid="xp-source-row"
-              onPointerEnter={(e) => {
-                const b = e.currentTarget.getBoundingClientRect();
-                if (e.pointerType === 'mouse') onSourceHover(key, e.clientX - b.left, e.clientY - b.top);
-              }}
-              onPointerLeave={(e) => {
-                if (e.pointerType === 'mouse') clear();
-              }}
-              onClick={() => onSourceHover(hover?.key === key ? null : key, 150, 150)}
-              style={{
-                display: 'grid',
-                gridTemplateColumns: '4fr 3fr 3fr',
-                alignItems: 'center',
-                gap: 6,
-                padding: '8px 10px',
-                borderRadius: 10,
-                cursor: 'pointer',
-                background: active
-                  ? css(withAlpha(color, p.dark ? 0.16 : 0.1))
-                  : p.dark
-                    ? css(withAlpha(WHITE, 0.03))
-                    : css(alphaArgb(CONTROL_INK_LIGHT, 0x06)),
-                border: `1px solid ${active ? css(withAlpha(color, p.dark ? 0.45 : 0.35)) : 'transparent'}`,
-                transition: 'background 160ms, border-color 160ms',
-                fontSize: 12.5,
-              }}
-            >
-              <span role="cell" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-                <span
-                  style={{
-                    width: 8,
-                    height: 8,
-                    borderRadius: 4,
-                    background: css(color),
-                    flex: 'none',
-                    boxShadow: active ? `0 0 6px ${css(color)}` : undefined,
-                  }}
-                />
-                <Icon
-                  name={XpDistributionColors.getIcon(key)}
-                  size={14}
-                  color={active ? color : p.secondary}
-                />
-                <span
-                  style={{
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    fontWeight: active ? 700 : 400,
-                    color: css(p.primary),
-                  }}
-                >
-                  {sourceDisplayName(key, ar)}
-                </span>
-              </span>
-              <span role="cell" style={{ textAlign: 'end', color: css(p.primary) }}>
-                <Ltr>{`${groupThousands(xp)} XP`}</Ltr>
-              </span>
-              <span role="cell" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                <span
-                  style={{
-                    flex: 1,
-                    height: 6,
-                    borderRadius: 3,
-                    background: css(p.hairline),
-                    direction: 'ltr',
-                    overflow: 'hidden',
-                  }}
-                >
-                  <span
-                    style={{
-                      display: 'block',
-                      width: `${share}%`,
-                      height: '100%',
-                      background: css(color),
-                      borderRadius: 3,
-                    }}
-                  />
-                </span>
-                <Ltr
-                  style={{
-                    minWidth: 34,
-                    textAlign: 'end',
-                    color: css(active ? color : p.secondary),
-                    fontWeight: 600,
-                  }}
-                >{`${share}%`}</Ltr>
-              </span>
-            </div>
-          );
-        })}
-      </div>
-    );
-
-  const pos = snapshot.positiveXp;
-  const neg = snapshot.negativeXp;
-  const side = (negative: boolean) => {
-    const color = negative ? RED : ORANGE;
-    const bars = miniBars(snapshot.dailyPoints, negative, neg);
-    const grey = negative && neg <= 0;
-    return (
-      <Card radius={14} padding={14} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: 16,
-              display: 'grid',
-              placeItems: 'center',
-              background: css(withAlpha(color, 0.14)),
-              flex: 'none',
-            }}
-          >
-            <Icon name={negative ? 'arrow_downward' : 'arrow_upward'} size={16} color={color} />
-          </span>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 12, color: css(p.secondary) }}>
-              {negative ? pick(ar, ANALYTICS_TEXTS.negativeXp) : pick(ar, ANALYTICS_TEXTS.positiveXp)}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <Ltr
-                style={{ fontSize: 20, fontWeight: 800, color: css(negative && neg >= 1 ? RED : p.primary) }}
-              >
-                {negative ? (neg < 1 ? '0' : `-${groupThousands(neg)}`) : groupThousands(pos)}
-              </Ltr>
-              <span style={{ fontSize: 12, fontWeight: 700, color: css(color) }}>XP</span>
-            </div>
-            <div style={{ fontSize: 11, color: css(p.secondary) }}>
-              <Ltr>{`${negative ? negativeShare(pos, neg) : positiveShare(pos, neg)}`}</Ltr>
-              {pick(ar, ANALYTICS_TEXTS.ofTotalActivity)}
-            </div>
-          </div>
-          <div style={{ display: 'flex', alignItems: 'flex-end', height: 28, direction: 'ltr' }} aria-hidden>
-            {bars.map((h, i) => (
-              <span
-                key={i}
-                style={{
-                  width: 3.5,
-                  margin: '0 1.5px',
-                  height: h * 28,
-                  borderRadius: 1.5,
-                  background: grey
-                    ? p.dark
-                      ? css(withAlpha(WHITE, 0.24))
-                      : css(alphaArgb(CONTROL_INK_LIGHT, 0x30))
-                    : css(withAlpha(color, 0.75 + 0.25 * h)),
-                }}
-              />
-            ))}
-          </div>
-        </div>
-      </Card>
-    );
-  };
-
-  const insight = (
-    <Card radius={12} padding={14} style={{ flex: 1 }}>
-      <div
-        data-testid="xp-distribution-insight"
-        style={{ display: 'flex', alignItems: 'flex-start', gap: 10, fontSize: 12.5, color: css(p.primary) }}
-      >
-        <Icon name="lightbulb" size={18} color={p.dark ? paletteArgb.dark.amber : HOME_SECTION_DEEP} />
-        <span>
-          {ranked.length > 0
-            ? distributionInsight(
-                sourceDisplayName(ranked[0]![0], ar),
-                roundHalfAway((ranked[0]![1] / basis) * 100),
-                ar,
-              )
-            : pick(ar, ANALYTICS_TEXTS.noXpActivityRecorded2)}
-        </span>
-      </div>
-    </Card>
+  const table = (
+    <SourceTable
+      ranked={ranked}
+      basis={basis}
+      hoverKey={hover?.key ?? null}
+      onSourceHover={onSourceHover}
+      clear={clear}
+      title={title}
+      tableId={tableId}
+    />
   );
-
-  const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 18 }}>
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          display: 'grid',
-          placeItems: 'center',
-          flex: 'none',
-          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a)),
-        }}
-      >
-        <DonutIcon />
-      </span>
-      <div style={{ minWidth: 0 }}>
-        <h3
-          style={{
-            margin: 0,
-            fontSize: layout === 'mobile' ? 17 : 19,
-            fontWeight: 700,
-            color: css(p.primary),
-            letterSpacing: ls(-0.3),
-          }}
-        >
-          {title}
-        </h3>
-        <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-          {pick(ar, ANALYTICS_TEXTS.seeWhereYourXp)}
-        </p>
-      </div>
-    </div>
-  );
+  const positive = <XpFlowCard snapshot={snapshot} negative={false} />;
+  const negative = <XpFlowCard snapshot={snapshot} negative />;
+  const insight = <DistributionInsight ranked={ranked} basis={basis} />;
 
   const pad = layout === 'mobile' ? { top: 18, right: 16, bottom: 18, left: 16 } : 24;
   return (
     <Card padding={pad}>
-      {header}
+      <DistributionHeader title={title} mobile={layout === 'mobile'} />
       {layout === 'mobile' && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           {donutSection}
           {table}
-          {side(false)}
-          {side(true)}
+          {positive}
+          {negative}
           {insight}
         </div>
       )}
@@ -669,8 +308,8 @@ function DistributionBody({
             {table}
           </div>
           <div style={{ display: 'flex', gap: 14 }}>
-            {side(false)}
-            {side(true)}
+            {positive}
+            {negative}
           </div>
           {insight}
         </div>
@@ -680,8 +319,8 @@ function DistributionBody({
           {donutSection}
           {table}
           <div style={{ width: 280, flex: 'none', display: 'flex', flexDirection: 'column', gap: 12 }}>
-            {side(false)}
-            {side(true)}
+            {positive}
+            {negative}
             {insight}
           </div>
         </div>

@@ -3,7 +3,7 @@
 
 import { memo, useId, useRef, useState, type PointerEvent } from 'react';
 import { css, withAlpha } from '../../../../domain/color';
-import { ChartSvg, visuallyHidden } from '../../../../ui/design/chart/chart_svg';
+import { visuallyHidden } from '../../../../ui/design/chart/chart_svg';
 import { num } from '../../../../ui/design/chart/chart_paths';
 import { textMetrics } from '../../../../platform/text_metrics';
 import type { AnalyticsPoint, AnalyticsSnapshot } from '../../domain/analytics_snapshot';
@@ -19,7 +19,27 @@ import {
   trendTooltipPercent,
   trendX,
 } from '../chart_geometry';
-import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
+import {
+  Card,
+  GEIST,
+  Icon,
+  Ltr,
+  layoutForWidth,
+  useLang,
+  usePalette,
+  useViewportWidth,
+  useWidth,
+} from '../analytics_ui';
+import { AccentIconBadge, CardTitle, RangeChip } from './card_parts';
+import {
+  AXIS_TEXT,
+  BlankPainterSvg,
+  ChartBox,
+  GridRows,
+  PainterSvg,
+  sameFrame,
+  type PainterFrame,
+} from './chart_parts';
 import { subDays } from '../../../../core/time/calendar_days';
 import {
   BLACK,
@@ -42,30 +62,15 @@ const RED = RED_ACCENT;
 const WEEKDAYS_EN = WEEKDAY_NAMES.map(([en]) => en);
 const WEEKDAYS_AR = WEEKDAY_NAMES.map(([, ar]) => ar);
 
-export interface TrendPainterProps {
-  readonly width: number;
-  readonly height: number;
+export interface TrendPainterProps extends PainterFrame {
   readonly currentPoints: readonly AnalyticsPoint[];
   readonly previousPoints: readonly AnalyticsPoint[];
-  readonly isDark: boolean;
   readonly labelColor: number;
-  readonly hoveredIndex: number | null;
-  readonly localeName: string;
-  readonly label: string;
-  readonly describedBy?: string;
 }
 
 /** The painter repaints unless the series objects, theme, hover and language are all the same. */
 export function trendPainterUnchanged(a: TrendPainterProps, b: TrendPainterProps): boolean {
-  return (
-    a.currentPoints === b.currentPoints &&
-    a.previousPoints === b.previousPoints &&
-    a.isDark === b.isDark &&
-    a.hoveredIndex === b.hoveredIndex &&
-    a.localeName === b.localeName &&
-    a.width === b.width &&
-    a.height === b.height
-  );
+  return a.currentPoints === b.currentPoints && a.previousPoints === b.previousPoints && sameFrame(a, b);
 }
 
 export function trendLabelText(arabic: boolean) {
@@ -90,21 +95,13 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
   const g = trendGeometry(width, height, cur, prev, trendLabelText(arabic), (t) =>
     metrics.width(t, { size: 10, weight: 500, family: GEIST }),
   );
-  if (!g)
-    return <ChartSvg width={width} height={height} label={props.label} describedBy={props.describedBy} />;
+  if (!g) return <BlankPainterSvg frame={props} />;
   const n = cur.length;
   const bottom = TREND.top + g.ph;
   const h = hoveredIndex !== null && hoveredIndex >= 0 && hoveredIndex < n ? hoveredIndex : null;
   const hx = h === null ? 0 : trendX(h, n, g.pw);
   return (
-    <ChartSvg
-      width={width}
-      height={height}
-      overflowVisible
-      label={props.label}
-      describedBy={props.describedBy}
-      data-chart="xp-trend"
-    >
+    <PainterSvg frame={props} chart="xp-trend">
       <defs>
         <linearGradient
           id={`trend-area-${gid}`}
@@ -119,31 +116,13 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
         </linearGradient>
       </defs>
       <g data-part="grid">
-        {g.grid.map((l, i) => (
-          <g key={i}>
-            <line
-              x1={TREND.left}
-              x2={num(width - TREND.right)}
-              y1={num(l.y)}
-              y2={num(l.y)}
-              stroke={isDark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}
-              strokeWidth={1}
-            />
-            <text
-              x={TREND.left - 6}
-              y={num(l.y)}
-              textAnchor="end"
-              dominantBaseline="central"
-              fontSize={10}
-              fontWeight={500}
-              fontFamily={GEIST}
-              fill={css(withAlpha(labelColor, 0.7))}
-              data-part="y-label"
-            >
-              {l.label}
-            </text>
-          </g>
-        ))}
+        <GridRows
+          grid={g.grid}
+          left={TREND.left}
+          right={width - TREND.right}
+          stroke={isDark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}
+          labelColor={labelColor}
+        />
       </g>
       {g.zeroY !== null && (
         <line
@@ -195,9 +174,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           textAnchor={l.anchor}
           y={num(g.labelTop)}
           dominantBaseline="hanging"
-          fontSize={10}
-          fontWeight={500}
-          fontFamily={GEIST}
+          {...AXIS_TEXT}
           fill={css(withAlpha(labelColor, 0.75))}
         >
           {l.text}
@@ -227,7 +204,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(CHART_SURFACE_DARK) : WHITE_HEX} />
         </g>
       )}
-    </ChartSvg>
+    </PainterSvg>
   );
 }, trendPainterUnchanged);
 
@@ -324,10 +301,13 @@ function Summary({
   );
 }
 
+const TREND_LAYOUTS = [
+  [840, 'wide'],
+  [580, 'stacked'],
+] as const;
+
 export function trendCardLayout(width: number): 'compact' | 'stacked' | 'wide' {
-  if (width >= 840) return 'wide';
-  if (width >= 580) return 'stacked';
-  return 'compact';
+  return layoutForWidth(width, TREND_LAYOUTS, 'compact');
 }
 
 export function AnalyticsXpTrendCard({
@@ -341,7 +321,7 @@ export function AnalyticsXpTrendCard({
   const width = useWidth(ref);
   const viewport = useViewportWidth();
   const p = usePalette();
-  const { ar, l10n, ls } = useLang();
+  const { ar, l10n } = useLang();
   const [hover, setHover] = useState<{ index: number; x: number; y: number } | null>(null);
   const tableId = useId();
   const layout = trendCardLayout(width);
@@ -354,54 +334,20 @@ export function AnalyticsXpTrendCard({
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-      <span
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 9,
-          display: 'grid',
-          placeItems: 'center',
-          flex: 'none',
-          background: css(withAlpha(ACCENT, 0.14)),
-          border: `1px solid ${css(withAlpha(ACCENT, 0.45))}`,
-        }}
-      >
-        <Icon name="trending_up" size={18} color={ACCENT} />
-      </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <h3
-          style={{
-            margin: 0,
-            fontSize: compact ? 17 : 19,
-            fontWeight: 700,
-            letterSpacing: ls(-0.2),
-            color: css(p.primary),
-          }}
-        >
-          {title}
-        </h3>
-        <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-          {pick(ar, ANALYTICS_TEXTS.trackYourXpProgress)}
-        </p>
-      </div>
+      <AccentIconBadge icon="trending_up" iconSize={18} />
+      <CardTitle
+        title={title}
+        subtitle={pick(ar, ANALYTICS_TEXTS.trackYourXpProgress)}
+        size={compact ? 17 : 19}
+        spacing={-0.2}
+      />
       {!compact && (
-        <span
-          data-testid="xp-trend-range"
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '6px 10px',
-            borderRadius: 10,
-            fontSize: 11.5,
-            color: css(p.secondary),
-            border: `0.8px solid ${css(p.hairline)}`,
-            flex: 'none',
-          }}
-        >
-          <Icon name="date_range" size={13} />
-          {rangeText(snapshot.range.start, snapshot.range.end, ar)}
-        </span>
+        <RangeChip
+          testId="xp-trend-range"
+          text={rangeText(snapshot.range.start, snapshot.range.end, ar)}
+          fontSize={11.5}
+          border={`0.8px solid ${css(p.hairline)}`}
+        />
       )}
     </div>
   );
@@ -461,7 +407,7 @@ export function AnalyticsXpTrendCard({
           {legendPrev}
         </span>
       </div>
-      <ChartArea height={chartHeight}>
+      <ChartBox height={chartHeight}>
         {(cw) => (
           <div
             style={{ position: 'relative', height: chartHeight, cursor: 'crosshair', touchAction: 'pan-y' }}
@@ -486,7 +432,7 @@ export function AnalyticsXpTrendCard({
             {hover && hover.index < n && <TrendTooltip snapshot={snapshot} index={hover.index} width={cw} />}
           </div>
         )}
-      </ChartArea>
+      </ChartBox>
       <table id={tableId} style={visuallyHidden}>
         <caption>{title}</caption>
         <thead>
@@ -556,16 +502,6 @@ export function AnalyticsXpTrendCard({
           {body}
         </Card>
       )}
-    </div>
-  );
-}
-
-function ChartArea({ height, children }: { height: number; children: (width: number) => React.ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const w = useWidth(ref);
-  return (
-    <div ref={ref} style={{ marginTop: 12, width: '100%', minHeight: height }}>
-      {w > 0 ? children(w) : null}
     </div>
   );
 }

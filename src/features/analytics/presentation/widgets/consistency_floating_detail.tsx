@@ -11,6 +11,7 @@ import { consistencyFigure, weekdayBars } from '../../domain/analytics_cards';
 import { WEEKDAY_LETTERS } from '../analytics_labels';
 import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
+import { CloseButton, IconBadge } from './card_parts';
 import { DETAIL_LIGHT, CONSISTENCY_DETAIL_DARK } from '../analytics_colors';
 import {
   BLACK,
@@ -137,35 +138,11 @@ export function ConsistencyFloatingDetail({
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: 9,
-              display: 'grid',
-              placeItems: 'center',
-              background: css(withAlpha(ACCENT, 0.14)),
-              flex: 'none',
-            }}
-          >
+          <IconBadge size={32} radius={9} background={css(withAlpha(ACCENT, 0.14))}>
             <Icon name="local_fire_department" size={18} color={ACCENT} />
-          </span>
+          </IconBadge>
           <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 700 }}>{title}</h2>
-          <button
-            type="button"
-            title={pick(ar, ANALYTICS_TEXTS.close)}
-            aria-label={pick(ar, ANALYTICS_TEXTS.close)}
-            onClick={onClose}
-            style={{
-              border: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-              padding: 6,
-              color: css(p.secondary),
-            }}
-          >
-            <Icon name="close" size={18} />
-          </button>
+          <CloseButton label={pick(ar, ANALYTICS_TEXTS.close)} onClose={onClose} iconSize={18} withTitle />
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 }}>
           {chip('calendar_today', periodLabel)}

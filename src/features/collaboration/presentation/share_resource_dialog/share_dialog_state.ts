@@ -420,12 +420,8 @@ export class ShareDialogState {
     if (recipient === null)
       recipient = this.suggestions.find((s) => s.username.toLowerCase() === query) ?? null;
     this.closeAutocompleteDropdown();
-    this.isSubmitting = true;
-    this.errorMessage = null;
-    this.infoMessage = null;
-    this.changed();
     const { repository: repo, currentUserId, resourceId, resourceType } = this.o;
-    await this.finishInvite(
+    await this.invite(
       () =>
         recipient !== null
           ? repo.shareResourceWithUser({
@@ -452,12 +448,8 @@ export class ShareDialogState {
       this.setInputText(`@${username}`);
       return this.handleInvite();
     }
-    this.isSubmitting = true;
-    this.errorMessage = null;
-    this.infoMessage = null;
-    this.changed();
     const { repository: repo, currentUserId, resourceId, resourceType } = this.o;
-    await this.finishInvite(
+    await this.invite(
       () =>
         repo.shareResourceWithUser({
           currentUserId,
@@ -470,7 +462,12 @@ export class ShareDialogState {
     );
   }
 
-  private async finishInvite(share: () => Promise<ShareResourceResult>, clearField: boolean): Promise<void> {
+  /** Runs a share with the field busy; `clearField`: an invite typed or picked there empties it. */
+  private async invite(share: () => Promise<ShareResourceResult>, clearField: boolean): Promise<void> {
+    this.isSubmitting = true;
+    this.errorMessage = null;
+    this.infoMessage = null;
+    this.changed();
     try {
       const result = await share();
       if (clearField) {
@@ -496,8 +493,7 @@ export class ShareDialogState {
     } catch (error) {
       if (!this.shown) return;
       this.isSubmitting = false;
-      this.errorMessage = messageOf(error);
-      this.changed();
+      this.showError(error);
     }
   }
 
@@ -505,10 +501,7 @@ export class ShareDialogState {
 
   async revoke(c: ResourceCollaborator): Promise<void> {
     const leaving = c.userId === this.o.currentUserId;
-    this.errorMessage = null;
-    this.infoMessage = null;
-    this.changed();
-    try {
+    await this.act(async () => {
       await this.o.repository.revokeCollaboratorAccess({
         actingUserId: this.o.currentUserId,
         resourceId: this.o.resourceId,
@@ -519,26 +512,16 @@ export class ShareDialogState {
       if (leaving) {
         if (this.shown) this.close();
         this.o.onLeft?.();
-        return;
+        return null;
       }
       await this.loadState();
-      if (!this.shown) return;
-      this.infoMessage = ShareMessages.revoked(this.o.isArabic(), c.displayName);
-      this.changed();
-    } catch (error) {
-      if (!(error instanceof IdeaPermissionException)) throw error;
-      if (!this.shown) return;
-      this.errorMessage = messageOf(error);
-      this.changed();
-    }
+      return ShareMessages.revoked(this.o.isArabic(), c.displayName);
+    }, true);
   }
 
   async changeRole(c: ResourceCollaborator, role: CollaboratorRole): Promise<void> {
     if (role === c.role) return;
-    this.errorMessage = null;
-    this.infoMessage = null;
-    this.changed();
-    try {
+    await this.act(async () => {
       await this.o.repository.updateCollaboratorRole({
         actingUserId: this.o.currentUserId,
         newRole: role,
@@ -548,22 +531,12 @@ export class ShareDialogState {
       });
       await this.loadState();
       this.o.onCollaboratorsChanged?.();
-      if (!this.shown) return;
-      this.infoMessage = ShareMessages.updated(this.o.isArabic(), c.displayName, this.o.roleLabel(role));
-      this.changed();
-    } catch (error) {
-      if (!(error instanceof IdeaPermissionException)) throw error;
-      if (!this.shown) return;
-      this.errorMessage = messageOf(error);
-      this.changed();
-    }
+      return ShareMessages.updated(this.o.isArabic(), c.displayName, this.o.roleLabel(role));
+    }, true);
   }
 
   async assign(userId: string | null, displayLabel?: string | null): Promise<void> {
-    this.errorMessage = null;
-    this.infoMessage = null;
-    this.changed();
-    try {
+    await this.act(async () => {
       await this.o.repository.assignTaskToUser({
         actingUserId: this.o.currentUserId,
         assigneeUserId: userId,
@@ -571,18 +544,36 @@ export class ShareDialogState {
       });
       await this.loadState();
       this.o.onCollaboratorsChanged?.();
-      if (!this.shown) return;
-      const ar = this.o.isArabic();
-      this.infoMessage =
-        userId !== null && userId.trim() !== ''
-          ? ShareMessages.assigned(ar, displayLabel ?? this.text('selectedCollaborator'))
-          : this.text('clearedAssignee');
+      return userId !== null && userId.trim() !== ''
+        ? ShareMessages.assigned(this.o.isArabic(), displayLabel ?? this.text('selectedCollaborator'))
+        : this.text('clearedAssignee');
+    }, false);
+  }
+
+  /**
+   * A member or assignee action: the message lines cleared, `run` done, and its info line (null
+   * for none) or its failure shown while the dialog is. `refusalsOnly`: only a permission refusal
+   * is shown; any other failure is thrown on.
+   */
+  private async act(run: () => Promise<string | null>, refusalsOnly: boolean): Promise<void> {
+    this.errorMessage = null;
+    this.infoMessage = null;
+    this.changed();
+    try {
+      const info = await run();
+      if (info === null || !this.shown) return;
+      this.infoMessage = info;
       this.changed();
     } catch (error) {
-      if (!this.shown) return;
-      this.errorMessage = messageOf(error);
-      this.changed();
+      if (refusalsOnly && !(error instanceof IdeaPermissionException)) throw error;
+      this.showError(error);
     }
+  }
+
+  private showError(error: unknown): void {
+    if (!this.shown) return;
+    this.errorMessage = messageOf(error);
+    this.changed();
   }
 
   // ---- What the view lists --------------------------------------------------------------------

@@ -212,6 +212,20 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
     };
   }, [model]);
 
+  // A reload or a closed tab within the autosave's quiet spell would lose the last words.
+  useEffect(() => {
+    const onPageHide = () => void model.saveNow();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void model.saveNow();
+    };
+    window.addEventListener('pagehide', onPageHide);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [model]);
+
   // The system back key: an image in edit mode only leaves that mode; otherwise the pending
   // change is written first, and a failed write keeps the page.
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The app-wide focus session as the analytics tab shows it: an invitation to start one, or the
 // running session with pause, resume and complete. It follows the controller and never binds it.
 
-import { css, withAlpha } from '../../../../../domain/color';
+import { css, withAlpha, type Argb } from '../../../../../domain/color';
 import { useObservable } from '../../../../../ui/state/use_controller';
 import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
 import { sessionClock } from '../../../domain/analytics_cards';
@@ -131,45 +131,59 @@ export function FocusTimeActiveSessionCard({
           {sessionClock(state.elapsedSeconds)}
         </span>
         <span style={{ width: 2 }} />
-        <button
-          type="button"
-          title={state.isPaused ? pick(ar, ANALYTICS_TEXTS.resume) : pick(ar, ANALYTICS_TEXTS.pause)}
-          aria-label={state.isPaused ? pick(ar, ANALYTICS_TEXTS.resume) : pick(ar, ANALYTICS_TEXTS.pause)}
+        <SessionButton
+          label={state.isPaused ? pick(ar, ANALYTICS_TEXTS.resume) : pick(ar, ANALYTICS_TEXTS.pause)}
           onClick={() => (state.isPaused ? controller.resumeSession() : controller.pauseSession())}
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            cursor: 'pointer',
-            background: css(withAlpha(c.primary, 0.08)),
-            flex: 'none',
-          }}
-        >
-          <Icon name={state.isPaused ? 'play' : 'pause'} size={18} color={c.primary} />
-        </button>
-        <button
-          type="button"
-          title={pick(ar, ANALYTICS_TEXTS.completeSession)}
-          aria-label={pick(ar, ANALYTICS_TEXTS.completeSession)}
+          icon={state.isPaused ? 'play' : 'pause'}
+          color={c.primary}
+          fill={0.08}
+        />
+        <SessionButton
+          label={pick(ar, ANALYTICS_TEXTS.completeSession)}
           onClick={() => void controller.completeSession()}
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            cursor: 'pointer',
-            background: css(withAlpha(RED_ACCENT, 0.12)),
-            flex: 'none',
-          }}
-        >
-          <Icon name="stop" size={18} color={RED_ACCENT} />
-        </button>
+          icon="stop"
+          color={RED_ACCENT}
+          fill={0.12}
+        />
       </div>
     </Card>
+  );
+}
+
+/** A round button of the running session, tinted with its icon's colour. */
+function SessionButton({
+  label,
+  onClick,
+  icon,
+  color,
+  fill,
+}: {
+  label: string;
+  onClick: () => void;
+  icon: string;
+  color: Argb;
+  /** How strongly the icon's colour tints the button. */
+  fill: number;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        display: 'grid',
+        placeItems: 'center',
+        border: 0,
+        cursor: 'pointer',
+        background: css(withAlpha(color, fill)),
+        flex: 'none',
+      }}
+    >
+      <Icon name={icon} size={18} color={color} />
+    </button>
   );
 }

@@ -6,13 +6,11 @@ import type { AnalyticsSnapshot } from '../../../domain/analytics_snapshot';
 import type { FocusTimeSnapshot } from '../../../domain/focus_time';
 import { useWidth } from '../../analytics_ui';
 import { FocusTimeActiveSessionCard } from './focus_time_active_session_card';
-import {
-  FocusTimeActivityPatternCard,
-  FocusTimeByDayCard,
-  FocusTimeByHourCard,
-  FocusTimeHeroCard,
-  FocusTimeInsightsCard,
-} from './focus_time_cards';
+import { FocusTimeHeroCard } from './focus_time_hero_card';
+import { FocusTimeActivityPatternCard } from './focus_time_activity_pattern_card';
+import { FocusTimeByDayCard } from './focus_time_by_day_card';
+import { FocusTimeByHourCard } from './focus_time_by_hour_card';
+import { FocusTimeInsightsCard } from './focus_time_insights_card';
 
 export function AnalyticsFocusTimeSection({
   focus,

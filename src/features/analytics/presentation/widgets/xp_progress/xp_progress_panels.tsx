@@ -11,6 +11,7 @@ import type { XpProgressMilestone, XpSourceMetric } from '../../../data/xp_progr
 import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../../../domain/analytics_format';
 import { gaugeGeometry, gaugeSide } from '../../chart_geometry';
 import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
+import { IconBadge } from '../card_parts';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
 import {
   ORANGE,
@@ -392,19 +393,9 @@ export function XpProgressMetrics({
   const tile = (icon: string, label: string, value: string, footer: React.ReactNode) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
-        <span
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: 11,
-            display: 'grid',
-            placeItems: 'center',
-            background: css(withAlpha(ACCENT, 0.14)),
-            flex: 'none',
-          }}
-        >
+        <IconBadge size={22} radius={11} background={css(withAlpha(ACCENT, 0.14))}>
           <Icon name={icon} size={13} color={ACCENT} />
-        </span>
+        </IconBadge>
         <span
           style={{
             fontSize: 12,
