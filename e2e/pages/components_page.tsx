@@ -110,22 +110,24 @@ function SnackOverDialogButton() {
   );
 }
 
+// The page's choices, fixed for the page's language.
+const areas: TovrinDropdownItem<string>[] = [
+  { value: null, label: tr('All Life Areas', 'جميع مجالات الحياة') },
+  { value: 'health', label: tr('Health', 'الصحة'), leading: <Dot color={0xffff8a00} /> },
+  { value: 'career', label: tr('Career', 'المهنة'), leading: <Dot color={0xff8b5cf6} /> },
+  { value: 'finance', label: tr('Finance', 'المال'), leading: <Dot color={0xff8e8f8e} /> },
+];
+const periods: TovrinDropdownItem<string>[] = [
+  { value: 'week', label: tr('This week', 'هذا الأسبوع') },
+  { value: 'month', label: tr('This month', 'هذا الشهر') },
+];
+const statuses: TovrinDropdownItem<string>[] = [
+  { value: null, label: tr('All statuses', 'كل الحالات') },
+  { value: 'open', label: tr('Open', 'مفتوحة') },
+  { value: 'done', label: tr('Completed', 'مكتملة') },
+];
+
 function Page() {
-  const areas: TovrinDropdownItem<string>[] = [
-    { value: null, label: tr('All Life Areas', 'جميع مجالات الحياة') },
-    { value: 'health', label: tr('Health', 'الصحة'), leading: <Dot color={0xffff8a00} /> },
-    { value: 'career', label: tr('Career', 'المهنة'), leading: <Dot color={0xff8b5cf6} /> },
-    { value: 'finance', label: tr('Finance', 'المال'), leading: <Dot color={0xff8e8f8e} /> },
-  ];
-  const periods: TovrinDropdownItem<string>[] = [
-    { value: 'week', label: tr('This week', 'هذا الأسبوع') },
-    { value: 'month', label: tr('This month', 'هذا الشهر') },
-  ];
-  const statuses: TovrinDropdownItem<string>[] = [
-    { value: null, label: tr('All statuses', 'كل الحالات') },
-    { value: 'open', label: tr('Open', 'مفتوحة') },
-    { value: 'done', label: tr('Completed', 'مكتملة') },
-  ];
   const [area, setArea] = useState<string | null>('health');
   const [period, setPeriod] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
