@@ -1,3 +1,5 @@
+// The admin console's release hub: publishing, listing and announcing app releases.
+
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Queryable } from '../src/db/engine';
 import {

@@ -1,3 +1,5 @@
+// The edge function between the app and a configured model, with its switch and daily quota.
+
 import { jsonResponse, readBodyOrRefusal, type EdgeFunction } from '../src/edge/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 

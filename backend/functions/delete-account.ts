@@ -1,3 +1,5 @@
+// The edge function that deletes the calling account with its files, tokens and sessions.
+
 import { jsonResponse, type EdgeFunction } from '../src/edge/functions';
 
 /**

@@ -1,3 +1,5 @@
+// The table of edge functions the gateway serves under /functions/v1.
+
 import type { EdgeFunction } from '../src/edge/functions';
 import adminReleaseHub from './admin-release-hub';
 import aiGateway from './ai-gateway';

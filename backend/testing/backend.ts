@@ -1,3 +1,5 @@
+// A started backend for tests: the gateway on PGlite or PostgreSQL, its keys, control and mailbox.
+
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';

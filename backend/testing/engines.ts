@@ -1,3 +1,5 @@
+// Runs a test suite once on each engine this machine has.
+
 import { afterAll, beforeAll, describe } from 'vitest';
 import {
   availableEngines,

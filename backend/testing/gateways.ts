@@ -1,3 +1,5 @@
+// Several gateways over one PostgreSQL database, for tests of a deployment with more than one.
+
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openEngine, type Engine } from '../src/db/engine';

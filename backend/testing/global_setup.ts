@@ -1,3 +1,5 @@
+// The backend tests' global set-up: one throwaway PostgreSQL cluster for the whole run.
+
 import { hasPg15Binaries, startPgCluster, type PgCluster } from './pg_cluster';
 
 let cluster: PgCluster | undefined;

@@ -1,3 +1,5 @@
+// A stand-in for a model's HTTP API, which records requests and answers as a test asks.
+
 import type { TlsMaterial } from '../src/embedded/tls';
 import { sendJson, startStandIn } from './stand_in_server';
 

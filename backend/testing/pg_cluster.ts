@@ -1,3 +1,5 @@
+// Throwaway PostgreSQL 15 clusters from the local binaries, for tests and benches.
+
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, chmodSync, chownSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,5 @@
+// A stand-in web push service that decrypts what it is sent and answers per device.
+
 import {
   createDecipheriv,
   createECDH,

@@ -1,3 +1,5 @@
+// A stand-in for the releases API the release hub reads, serving a test's releases and assets.
+
 import type { TlsMaterial } from '../src/embedded/tls';
 import { sendJson, startStandIn } from './stand_in_server';
 

@@ -1,3 +1,5 @@
+// The HTTPS server the stand-ins of outside services run on.
+
 import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

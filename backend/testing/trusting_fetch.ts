@@ -1,3 +1,5 @@
+// A fetch for tests that trusts the gateway's own certificate.
+
 import type { IncomingMessage } from 'node:http';
 import { request, Agent } from 'node:https';
 

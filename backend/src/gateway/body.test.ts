@@ -38,6 +38,9 @@ describe('parseJsonBody', () => {
   it('still refuses text nested too deep and text that does not parse', () => {
     expect(() => checkJsonDepth('{"a":' + '['.repeat(3) + ']]]}', 3)).toThrow(BodyTooDeep);
     expect(() => checkJsonDepth('[[["{[[[["]]]', 3)).not.toThrow();
+    // An escaped quote keeps the string open; an escaped backslash before a quote does not.
+    expect(() => checkJsonDepth('["\\"[[[[", "\\\\"]', 1)).not.toThrow();
+    expect(() => checkJsonDepth('["\\\\", [[]]]', 2)).toThrow(BodyTooDeep);
     expect(() => parseJsonBody('{"a":[1,}', invalid)).toThrow('invalid');
     expect(parseJsonBody('  ', invalid)).toEqual({});
   });

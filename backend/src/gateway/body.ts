@@ -320,6 +320,17 @@ export function rawMemberText(body: object, name: string): string | undefined {
 
 const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
+/** The index of the quote that closes the string opened at `open` (the text's end if none). */
+function stringEnd(text: string, open: number): number {
+  // Strings are most of a body: the native search skips their characters.
+  for (let j = text.indexOf('"', open + 1); j !== -1; j = text.indexOf('"', j + 1)) {
+    let k = j - 1;
+    while (text.charCodeAt(k) === 0x5c) k--;
+    if ((j - 1 - k) % 2 === 0) return j; // an even run of backslashes escapes none of the quote
+  }
+  return text.length;
+}
+
 /**
  * Refuses text whose arrays and objects nest deeper than `max`, in one pass and without
  * recursion (parsing is iterative, but every later walk of such a value would overflow the
@@ -329,7 +340,6 @@ const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c =
  */
 export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map<string, string>): void {
   let depth = 0;
-  let inString = false;
   // Within the top-level object: 0 before a name, 1 after it, 2 after its colon, 3 in its value.
   let state = members ? -1 : -2;
   let nameStart = 0;
@@ -342,22 +352,9 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map
   };
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: the next character is escaped
-      else if (c === 0x22) {
-        inString = false;
-        last = i;
-        if (depth === 1 && state === 0) {
-          nameEnd = i + 1;
-          state = 1;
-        }
-      }
-      continue;
-    }
     if (state < -1) {
       // Depth alone.
-      if (c === 0x22) inString = true;
+      if (c === 0x22) i = stringEnd(text, i);
       else if (c === 0x5b || c === 0x7b) {
         if (++depth > max) throw new BodyTooDeep(max);
       } else if (c === 0x5d || c === 0x7d) depth--;
@@ -367,7 +364,7 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map
     if (state === -1) {
       // The first character says whether the top level is an object.
       state = c === 0x7b ? 0 : -2;
-      if (c === 0x22) inString = true;
+      if (c === 0x22) i = stringEnd(text, i);
       else if ((c === 0x5b || c === 0x7b) && ++depth > max) throw new BodyTooDeep(max);
       continue;
     }
@@ -376,8 +373,14 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map
       state = 3;
     }
     if (c === 0x22) {
-      inString = true;
-      if (depth === 1 && state === 0) nameStart = i;
+      const name = depth === 1 && state === 0;
+      if (name) nameStart = i;
+      i = last = stringEnd(text, i);
+      if (name) {
+        nameEnd = i + 1;
+        state = 1;
+      }
+      continue;
     } else if (c === 0x5b || c === 0x7b) {
       if (++depth > max) throw new BodyTooDeep(max);
     } else if (c === 0x5d || c === 0x7d) {

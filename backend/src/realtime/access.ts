@@ -9,7 +9,7 @@ import type { Binding, Channel, Routes } from './routing';
 import { keyText, textOf, type ChangeRow, type TableInfo } from './tables';
 
 /** Changes whose frames are sent in one turn of the event loop. */
-const FRAMES_PER_TURN = 10;
+const FRAMES_PER_TURN = 50;
 
 export interface DeliveryDeps {
   routes: Routes;
