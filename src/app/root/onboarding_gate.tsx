@@ -3,7 +3,7 @@
 
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CloudOff, RefreshCw } from 'lucide-react';
+import { CloudOff, RefreshCw, type LucideIcon } from 'lucide-react';
 import { NEVER } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
@@ -59,6 +59,71 @@ export function GatePage({ children, transparent = false }: { children: ReactNod
     >
       {children}
     </div>
+  );
+}
+
+/** The buttons of a gate card: the main one filled, the other outlined below it. */
+const GATE_BUTTON = {
+  minBlockSize: 44,
+  borderRadius: 12,
+  fontWeight: 700,
+  cursor: 'pointer',
+} as const;
+export const GATE_PRIMARY_BUTTON = {
+  ...GATE_BUTTON,
+  border: 0,
+  background: ORANGE_HEX,
+  color: NEAR_BLACK_HEX,
+};
+export const GATE_SECONDARY_BUTTON = {
+  ...GATE_BUTTON,
+  marginBlockStart: 10,
+  border: '1px solid var(--tovrin-text-secondary)',
+  background: 'transparent',
+  color: 'var(--tovrin-text-primary)',
+};
+
+/** A gate's card on its page: an icon, a title, a message, then the gate's buttons. */
+export function GateCard({
+  icon: Icon,
+  title,
+  message,
+  messageRole,
+  maxInlineSize,
+  testId,
+  children,
+}: {
+  icon: LucideIcon;
+  title: string;
+  message: string;
+  messageRole?: 'alert';
+  maxInlineSize: number;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <GatePage>
+      <div
+        style={{ padding: 24, maxInlineSize, inlineSize: '100%', boxSizing: 'border-box' }}
+        data-testid={testId}
+      >
+        <TovrinGlassCard variant="elevated" showEdgeGlow borderRadius={20} padding={24}>
+          <div style={{ display: 'grid', gap: 0, textAlign: 'center' }}>
+            <Icon size={40} color={ORANGE_HEX} aria-hidden style={{ justifySelf: 'center' }} />
+            <h1 style={{ margin: '16px 0 8px', fontSize: 22, color: 'var(--tovrin-text-primary)' }}>
+              {title}
+            </h1>
+            <p
+              role={messageRole}
+              style={{ margin: '0 0 24px', color: 'var(--tovrin-text-secondary)', lineHeight: 1.5 }}
+            >
+              {message}
+            </p>
+            {children}
+          </div>
+        </TovrinGlassCard>
+      </div>
+    </GatePage>
   );
 }
 
@@ -121,58 +186,31 @@ export function OnboardingGate(props: OnboardingGateProps) {
   }
   if (stage === 'networkUnavailable' && controller) {
     return (
-      <GatePage>
-        <div style={{ padding: 24, maxInlineSize: 420, inlineSize: '100%', boxSizing: 'border-box' }}>
-          <TovrinGlassCard variant="elevated" showEdgeGlow borderRadius={20} padding={24}>
-            <div style={{ display: 'grid', gap: 0, textAlign: 'center' }}>
-              <CloudOff size={40} color={ORANGE_HEX} aria-hidden style={{ justifySelf: 'center' }} />
-              <h1 style={{ margin: '16px 0 8px', fontSize: 22, color: 'var(--tovrin-text-primary)' }}>
-                {pick(ar, SHELL_TEXTS.connectionIsSlowOr)}
-              </h1>
-              <p style={{ margin: '0 0 24px', color: 'var(--tovrin-text-secondary)', lineHeight: 1.5 }}>
-                {pick(ar, SHELL_TEXTS.weCouldNotVerify)}
-              </p>
-              <button
-                type="button"
-                data-key="onboarding_retry_button"
-                onClick={() => void controller.retry()}
-                style={{
-                  display: 'inline-flex',
-                  justifyContent: 'center',
-                  alignItems: 'center',
-                  gap: 8,
-                  minBlockSize: 44,
-                  borderRadius: 12,
-                  border: 0,
-                  background: ORANGE_HEX,
-                  color: NEAR_BLACK_HEX,
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                }}
-              >
-                <RefreshCw size={18} aria-hidden />
-                {pick(ar, SHELL_TEXTS.retry)}
-              </button>
-              <button
-                type="button"
-                onClick={() => void props.onSignOut()}
-                style={{
-                  marginBlockStart: 10,
-                  minBlockSize: 44,
-                  borderRadius: 12,
-                  border: '1px solid var(--tovrin-text-secondary)',
-                  background: 'transparent',
-                  color: 'var(--tovrin-text-primary)',
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                }}
-              >
-                {pick(ar, SHELL_TEXTS.signOut)}
-              </button>
-            </div>
-          </TovrinGlassCard>
-        </div>
-      </GatePage>
+      <GateCard
+        icon={CloudOff}
+        title={pick(ar, SHELL_TEXTS.connectionIsSlowOr)}
+        message={pick(ar, SHELL_TEXTS.weCouldNotVerify)}
+        maxInlineSize={420}
+      >
+        <button
+          type="button"
+          data-key="onboarding_retry_button"
+          onClick={() => void controller.retry()}
+          style={{
+            display: 'inline-flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 8,
+            ...GATE_PRIMARY_BUTTON,
+          }}
+        >
+          <RefreshCw size={18} aria-hidden />
+          {pick(ar, SHELL_TEXTS.retry)}
+        </button>
+        <button type="button" onClick={() => void props.onSignOut()} style={GATE_SECONDARY_BUTTON}>
+          {pick(ar, SHELL_TEXTS.signOut)}
+        </button>
+      </GateCard>
     );
   }
   return (

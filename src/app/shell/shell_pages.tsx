@@ -3,7 +3,7 @@
 // confirmation shown when a sign-out would lose something.
 
 import type { ReactNode } from 'react';
-import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
+import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { pick } from '../../l10n/text_pair';
 import { TovrinSection } from '../../ui/navigation/navigation';
@@ -79,32 +79,7 @@ export function PageFrame({
 /** Asks whether to sign out when that would lose `loss`; true to go on. */
 export function confirmSignOut(loss: SignOutLoss): Promise<boolean> {
   // The dialog's components load only when there is something a sign-out would lose.
-  return import('../../features/profile/presentation/profile_components').then(
-    ({ ProfileButton, ProfileButtonKind, ProfileDialogSurface, ProfileSignOutBody, showProfileDialog }) =>
-      showProfileDialog<boolean>((d) => (
-        <ProfileDialogSurface
-          eyebrow="Account / session"
-          title="Sign Out"
-          icon={LogOut}
-          danger
-          maxWidth={420}
-          scrollable
-          body={<ProfileSignOutBody unsyncedCount={loss.pending} restoredCount={loss.restored} />}
-          actions={[
-            <ProfileButton
-              key="cancel"
-              label="Cancel"
-              kind={ProfileButtonKind.secondary}
-              onPressed={() => d.close(false)}
-            />,
-            <ProfileButton
-              key="sign-out"
-              label="Sign Out"
-              kind={ProfileButtonKind.danger}
-              onPressed={() => d.close(true)}
-            />,
-          ]}
-        />
-      )).then((a) => a === true),
+  return import('../../features/profile/presentation/profile_sign_out_dialog').then(({ askSignOut }) =>
+    askSignOut(loss),
   );
 }

@@ -430,37 +430,38 @@ export function TovrinAnchoredMenu<T>({
   );
 }
 
-function DropdownRow<T>({
-  id,
-  item,
-  selected,
-  accent,
-  dark,
-  active,
-  onHover,
-  onPick,
-}: {
+/** What the list gives each row: its id, whether the keyboard has it, and what it is told. */
+interface RowWiring {
   id: string;
-  item: TovrinDropdownItem<T>;
-  selected: boolean;
-  accent?: Argb;
-  dark: boolean;
   active: boolean;
   onHover: () => void;
   onPick: () => void;
+}
+
+/**
+ * The row both menu kinds draw: lit alike by the pointer's hover and by the keyboard's active
+ * row; `look` gives the rest of its style from whether it is lit.
+ */
+function MenuRow({
+  id,
+  role,
+  selected,
+  active,
+  onHover,
+  onPick,
+  look,
+  children,
+}: RowWiring & {
+  role: 'option' | 'menuitem';
+  selected?: boolean;
+  look: (highlighted: boolean) => CSSProperties;
+  children: ReactNode;
 }) {
   const [hovered, setHovered] = useState(false);
-  const rowColor = item.color ?? accent ?? DEFAULT_ACCENT;
-  const highlighted = hovered || active;
-  const background = selected
-    ? css(withAlpha(rowColor, dark ? 0.12 : 0.16))
-    : highlighted
-      ? css(dark ? withAlpha(0xffffffff, 0.06) : 0x0a0f172a)
-      : 'transparent';
   return (
     <div
       id={id}
-      role="option"
+      role={role}
       aria-selected={selected}
       data-active={active || undefined}
       onPointerEnter={() => {
@@ -475,11 +476,42 @@ function DropdownRow<T>({
         margin: '2px 0',
         padding: '8px 10px',
         borderRadius: 10,
-        background,
-        border: `1px solid ${selected ? css(withAlpha(rowColor, dark ? 0.25 : 0.4)) : 'transparent'}`,
         cursor: 'pointer',
-        transition: 'background-color 120ms, border-color 120ms',
+        ...look(hovered || active),
       }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function DropdownRow<T>({
+  item,
+  selected,
+  accent,
+  dark,
+  ...wiring
+}: RowWiring & {
+  item: TovrinDropdownItem<T>;
+  selected: boolean;
+  accent?: Argb;
+  dark: boolean;
+}) {
+  const rowColor = item.color ?? accent ?? DEFAULT_ACCENT;
+  return (
+    <MenuRow
+      {...wiring}
+      role="option"
+      selected={selected}
+      look={(highlighted) => ({
+        background: selected
+          ? css(withAlpha(rowColor, dark ? 0.12 : 0.16))
+          : highlighted
+            ? css(dark ? withAlpha(0xffffffff, 0.06) : 0x0a0f172a)
+            : 'transparent',
+        border: `1px solid ${selected ? css(withAlpha(rowColor, dark ? 0.25 : 0.4)) : 'transparent'}`,
+        transition: 'background-color 120ms, border-color 120ms',
+      })}
     >
       {item.leading !== undefined && (
         <span style={{ display: 'inline-flex', marginInlineEnd: 8, flex: 'none' }}>{item.leading}</span>
@@ -508,52 +540,24 @@ function DropdownRow<T>({
           aria-hidden
         />
       )}
-    </div>
+    </MenuRow>
   );
 }
 
-function PopupRow({
-  id,
-  dark,
-  active,
-  onHover,
-  onPick,
-  children,
-}: {
-  id: string;
-  dark: boolean;
-  active: boolean;
-  onHover: () => void;
-  onPick: () => void;
-  children: ReactNode;
-}) {
-  const [hovered, setHovered] = useState(false);
+function PopupRow({ dark, children, ...wiring }: RowWiring & { dark: boolean; children: ReactNode }) {
   return (
-    <div
-      id={id}
+    <MenuRow
+      {...wiring}
       role="menuitem"
-      data-active={active || undefined}
-      onPointerEnter={() => {
-        setHovered(true);
-        onHover();
-      }}
-      onPointerLeave={() => setHovered(false)}
-      onClick={onPick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        margin: '2px 0',
-        padding: '8px 10px',
-        borderRadius: 10,
-        background: hovered || active ? css(dark ? withAlpha(0xffffffff, 0.08) : 0x0f0f172a) : 'transparent',
+      look={(highlighted) => ({
+        background: highlighted ? css(dark ? withAlpha(0xffffffff, 0.08) : 0x0f0f172a) : 'transparent',
         fontSize: 13,
         fontWeight: 500,
         color: dark ? '#ffffff' : css(0xff171717),
-        cursor: 'pointer',
         transition: 'background-color 120ms',
-      }}
+      })}
     >
       {children}
-    </div>
+    </MenuRow>
   );
 }

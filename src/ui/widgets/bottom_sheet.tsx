@@ -12,61 +12,45 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import {
-  tovrinRootNavigator,
-  useTovrinRoute,
-  type TovrinNavigatorState,
-  type TovrinRoute,
-  type TovrinRouteRenderState,
-} from '../navigation/navigator';
-import { trapTabKey } from './dialog';
+import type { TovrinRouteRenderState } from '../navigation/navigator';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import { useTovrinPalette } from '../design/scope';
 import { css } from '../../domain/color';
-import { useTovrinL10n } from '../state/l10n_context';
 import styles from './bottom_sheet.module.css';
-import { pick } from '../../l10n/text_pair';
-import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
+import {
+  ModalBarrier,
+  pushModalRoute,
+  TovrinModalRoute,
+  trapTabKey,
+  useEscapeToDismiss,
+  type TovrinModalBuilder,
+  type TovrinModalContext,
+} from './modal_route';
 
 export const SHEET_TRANSITION_MS = 250;
 
-export interface TovrinSheetContext<T> {
-  close(result?: T): void;
-}
+export type TovrinSheetContext<T> = TovrinModalContext<T>;
 
-export type TovrinSheetBuilder<T> = (sheet: TovrinSheetContext<T>) => ReactNode;
+export type TovrinSheetBuilder<T> = TovrinModalBuilder<T>;
 
 export interface TovrinSheetOptions {
   /** The sheet's accessible name. */
   readonly label: string;
 }
 
-class TovrinBottomSheetRoute<T> implements TovrinRoute<T> {
-  readonly kind = 'dialog' as const;
-  private navigator: TovrinNavigatorState | null = null;
-
+class TovrinBottomSheetRoute<T> extends TovrinModalRoute<T> {
   constructor(
-    private readonly builder: TovrinSheetBuilder<T>,
+    builder: TovrinSheetBuilder<T>,
     private readonly options: TovrinSheetOptions,
-    private readonly reducedMotion: boolean,
-  ) {}
-
-  exitDuration(): number {
-    return this.reducedMotion ? 0 : SHEET_TRANSITION_MS;
+    reducedMotion: boolean,
+  ) {
+    super(builder, reducedMotion, SHEET_TRANSITION_MS);
   }
-
-  attach(navigator: TovrinNavigatorState): void {
-    this.navigator = navigator;
-  }
-
-  close = (result?: T): void => {
-    this.navigator?.popRoute(this, result);
-  };
 
   build(state: TovrinRouteRenderState): ReactNode {
     return (
       <SheetFrame leaving={state.leaving} label={this.options.label} onDismiss={() => this.close()}>
-        <SheetContent builder={this.builder} close={this.close} />
+        {this.content()}
       </SheetFrame>
     );
   }
@@ -76,15 +60,10 @@ export function showTovrinBottomSheet<T>(
   builder: TovrinSheetBuilder<T>,
   options: TovrinSheetOptions,
 ): Promise<T | null> {
-  const navigator = tovrinRootNavigator();
-  if (!navigator) return Promise.reject(new Error('showTovrinBottomSheet: the app navigator is not mounted'));
-  const route = new TovrinBottomSheetRoute(builder, options, prefersReducedMotion());
-  route.attach(navigator);
-  return navigator.push(route);
-}
-
-function SheetContent<T>({ builder, close }: { builder: TovrinSheetBuilder<T>; close: (r?: T) => void }) {
-  return <>{builder({ close })}</>;
+  return pushModalRoute(
+    'showTovrinBottomSheet',
+    () => new TovrinBottomSheetRoute(builder, options, prefersReducedMotion()),
+  );
 }
 
 /** How far the keyboard covers the layout viewport's bottom. */
@@ -125,10 +104,7 @@ function SheetFrame({
   onDismiss: () => void;
   children?: ReactNode;
 }) {
-  const route = useTovrinRoute();
-  const isCurrent = route?.isCurrent ?? true;
   const palette = useTovrinPalette();
-  const { isArabic } = useTovrinL10n();
   const sheet = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
@@ -149,17 +125,7 @@ function SheetFrame({
     };
   }, []);
 
-  useEffect(() => {
-    if (!isCurrent || leaving) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) {
-        e.preventDefault();
-        onDismiss();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isCurrent, leaving, onDismiss]);
+  useEscapeToDismiss(leaving, onDismiss);
 
   const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, sheet.current);
 
@@ -188,14 +154,11 @@ function SheetFrame({
 
   return (
     <div className={styles.layer}>
-      <div
+      <ModalBarrier
         className={styles.barrier}
         style={{ opacity: shown ? 1 : 0 }}
-        role="button"
-        tabIndex={-1}
-        aria-label={pick(isArabic, APP_WIDGETS_TEXTS.dismiss)}
-        data-testid="tovrin-sheet-barrier"
-        onClick={onDismiss}
+        testId="tovrin-sheet-barrier"
+        onDismiss={onDismiss}
       />
       <div
         ref={sheet}

@@ -8,51 +8,40 @@ import {
   type ReactNode,
 } from 'react';
 import { easeOutQuint } from '../design/curves';
-import { useTovrinL10n } from '../state/l10n_context';
-import {
-  tovrinRootNavigator,
-  useTovrinRoute,
-  type TovrinNavigatorState,
-  type TovrinRoute,
-  type TovrinRouteRenderState,
-} from '../navigation/navigator';
+import type { TovrinRouteRenderState } from '../navigation/navigator';
 import { EASE_IN_CUBIC_BACKWARDS } from '../navigation/page_route';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import styles from './dialog.module.css';
-import { pick } from '../../l10n/text_pair';
-import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
+import {
+  focusables,
+  ModalBarrier,
+  pushModalRoute,
+  TovrinModalRoute,
+  trapTabKey,
+  useEscapeToDismiss,
+  type TovrinModalBuilder,
+  type TovrinModalContext,
+} from './modal_route';
+
+// Kept here for the surfaces that imported it with the dialog.
+export { trapTabKey };
 
 export const DIALOG_TRANSITION_MS = 250;
 
 /** What the dialog's content gets: a way to close the dialog with its result. */
-export interface TovrinDialogContext<T> {
-  close(result?: T): void;
-}
+export type TovrinDialogContext<T> = TovrinModalContext<T>;
 
-export type TovrinDialogBuilder<T> = (dialog: TovrinDialogContext<T>) => ReactNode;
+export type TovrinDialogBuilder<T> = TovrinModalBuilder<T>;
 
 /** A centred modal over the whole app with the shared barrier and motion. */
-export class TovrinDialogRoute<T> implements TovrinRoute<T> {
-  readonly kind = 'dialog' as const;
-  private navigator: TovrinNavigatorState | null = null;
-
+export class TovrinDialogRoute<T> extends TovrinModalRoute<T> {
   constructor(
-    private readonly builder: TovrinDialogBuilder<T>,
-    private readonly reducedMotion: boolean,
+    builder: TovrinDialogBuilder<T>,
+    reducedMotion: boolean,
     private readonly barrierColor?: string,
-  ) {}
-
-  exitDuration(): number {
-    return this.reducedMotion ? 0 : DIALOG_TRANSITION_MS;
+  ) {
+    super(builder, reducedMotion, DIALOG_TRANSITION_MS);
   }
-
-  attach(navigator: TovrinNavigatorState): void {
-    this.navigator = navigator;
-  }
-
-  close = (result?: T): void => {
-    this.navigator?.popRoute(this, result);
-  };
 
   build(state: TovrinRouteRenderState): ReactNode {
     return (
@@ -62,7 +51,7 @@ export class TovrinDialogRoute<T> implements TovrinRoute<T> {
         barrierColor={this.barrierColor}
         onDismiss={() => this.close()}
       >
-        <DialogContent builder={this.builder} close={this.close} />
+        {this.content()}
       </TovrinDialogFrame>
     );
   }
@@ -77,50 +66,10 @@ export function showTovrinDialog<T>(
   builder: TovrinDialogBuilder<T>,
   options: { barrierColor?: string } = {},
 ): Promise<T | null> {
-  const navigator = tovrinRootNavigator();
-  if (!navigator) return Promise.reject(new Error('showTovrinDialog: the app navigator is not mounted'));
-  const route = new TovrinDialogRoute(builder, prefersReducedMotion(), options.barrierColor);
-  route.attach(navigator);
-  return navigator.push(route);
-}
-
-/** Runs the caller's builder as a view of its own, so hooks in it belong to the dialog. */
-function DialogContent<T>({
-  builder,
-  close,
-}: {
-  builder: TovrinDialogBuilder<T>;
-  close: (result?: T) => void;
-}) {
-  return <>{builder({ close })}</>;
-}
-
-const FOCUSABLE =
-  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'));
-}
-
-/** Keeps Tab and Shift+Tab inside a modal surface (dialogs and sheets share it). */
-export function trapTabKey(e: ReactKeyboardEvent, root: HTMLElement | null): void {
-  if (e.key !== 'Tab' || !root) return;
-  const items = focusables(root);
-  if (items.length === 0) {
-    e.preventDefault();
-    root.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || active === root)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  }
+  return pushModalRoute(
+    'showTovrinDialog',
+    () => new TovrinDialogRoute(builder, prefersReducedMotion(), options.barrierColor),
+  );
 }
 
 const OPEN_TRANSITION = `opacity ${DIALOG_TRANSITION_MS}ms linear, transform ${DIALOG_TRANSITION_MS}ms ${easeOutQuint.css}`;
@@ -141,9 +90,6 @@ function TovrinDialogFrame({
   onDismiss: () => void;
   children?: ReactNode;
 }) {
-  const route = useTovrinRoute();
-  const isCurrent = route?.isCurrent ?? true;
-  const { isArabic } = useTovrinL10n();
   const panel = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(still);
 
@@ -201,17 +147,7 @@ function TovrinDialogFrame({
     };
   }, [opener]);
 
-  useEffect(() => {
-    if (!isCurrent || leaving) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) {
-        e.preventDefault();
-        onDismiss();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isCurrent, leaving, onDismiss]);
+  useEscapeToDismiss(leaving, onDismiss);
 
   const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, panel.current);
 
@@ -224,7 +160,7 @@ function TovrinDialogFrame({
 
   return (
     <div className={styles.layer} data-dialog-phase={leaving ? 'leaving' : entered ? 'shown' : 'entering'}>
-      <div
+      <ModalBarrier
         className={styles.barrier}
         style={{
           background: barrierColor,
@@ -235,11 +171,8 @@ function TovrinDialogFrame({
                 transition: pose.transition && `opacity ${DIALOG_TRANSITION_MS}ms linear`,
               }),
         }}
-        role="button"
-        tabIndex={-1}
-        aria-label={pick(isArabic, APP_WIDGETS_TEXTS.dismiss)}
-        data-testid="tovrin-dialog-barrier"
-        onClick={onDismiss}
+        testId="tovrin-dialog-barrier"
+        onDismiss={onDismiss}
       />
       <div className={styles.center}>
         <div

@@ -99,6 +99,12 @@ export function useSettingsTokens(): SettingsTokens {
   return new SettingsTokens(useIsDarkTovrin());
 }
 
+/** The kit's tokens with the colour of `tone`, for the parts drawn in a tone. */
+function useToneColor(tone: SettingsTone): { t: SettingsTokens; c: string } {
+  const t = useSettingsTokens();
+  return { t, c: t.toneColor(tone) };
+}
+
 /** `#RRGGBB` at an opacity, the alpha rounded half away from zero. */
 export function at(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${Math.round(opacity * 255)
@@ -228,8 +234,7 @@ export function SettingsIconTile({
   tone?: SettingsTone;
   dimmed?: boolean;
 }): ReactElement {
-  const t = useSettingsTokens();
-  const c = t.toneColor(tone);
+  const { t, c } = useToneColor(tone);
   return (
     <span
       aria-hidden
@@ -257,6 +262,15 @@ const titleStyle = (color: string): CSSProperties => ({
   fontSize: 14.5,
   fontWeight: 600,
   color,
+});
+
+/** The line under a row's title. */
+const subtitleStyle = (t: SettingsTokens): CSSProperties => ({
+  display: 'block',
+  fontFamily: TOVRIN_FONT_STACK,
+  fontSize: 12,
+  color: t.textSecondary,
+  overflowWrap: 'anywhere',
 });
 
 export function SettingsTextRow({
@@ -318,17 +332,7 @@ export function SettingsRow(props: {
       <SettingsIconTile icon={props.icon} tone={tone} dimmed={!enabled} />
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
         <span style={titleStyle(titleColor)}>{props.title}</span>
-        <span
-          dir={props.subtitleDir}
-          style={{
-            display: 'block',
-            fontFamily: TOVRIN_FONT_STACK,
-            fontSize: 12,
-            color: t.textSecondary,
-            overflowWrap: 'anywhere',
-            textAlign: 'start',
-          }}
-        >
+        <span dir={props.subtitleDir} style={{ ...subtitleStyle(t), textAlign: 'start' }}>
           {props.subtitle}
         </span>
       </span>
@@ -528,17 +532,7 @@ export function SettingsToggleRow(props: {
       <SettingsIconTile icon={props.icon} tone={SettingsTone.normal} dimmed={!lit} />
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
         <span style={titleStyle(lit ? t.textPrimary : t.textMuted)}>{props.title}</span>
-        <span
-          style={{
-            display: 'block',
-            fontFamily: TOVRIN_FONT_STACK,
-            fontSize: 12,
-            color: t.textSecondary,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {props.subtitle}
-        </span>
+        <span style={subtitleStyle(t)}>{props.subtitle}</span>
       </span>
       {busy && <SettingsSpinner size={14} color={ACCENT} />}
       <span data-testid={props.switchKey}>
@@ -546,6 +540,13 @@ export function SettingsToggleRow(props: {
       </span>
     </div>
   );
+}
+
+/** A row that stacks its parts once its own width falls under `width`. */
+function useStackedBelow(width: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const stacked = useElementSize(ref).width < width;
+  return { ref, stacked, layout: stacked ? 'stacked' : 'row' };
 }
 
 export function SettingsInfoRow({
@@ -558,13 +559,11 @@ export function SettingsInfoRow({
   monospace?: boolean;
 }): ReactElement {
   const t = useSettingsTokens();
-  const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const stacked = width < 330;
+  const { ref, stacked, layout } = useStackedBelow(330);
   return (
     <div
       ref={ref}
-      data-layout={stacked ? 'stacked' : 'row'}
+      data-layout={layout}
       style={{
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
@@ -703,13 +702,11 @@ export function SettingsButton({
 }
 
 export function SettingsButtonRow({ buttons }: { buttons: ReactNode[] }): ReactElement {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const stacked = width < 380;
+  const { ref, stacked, layout } = useStackedBelow(380);
   return (
     <div
       ref={ref}
-      data-layout={stacked ? 'stacked' : 'row'}
+      data-layout={layout}
       style={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: 'stretch', gap: 10 }}
     >
       {buttons.map((b, i) => (
@@ -728,8 +725,7 @@ export function SettingsBanner({
   message: string;
   tone?: SettingsTone;
 }) {
-  const t = useSettingsTokens();
-  const c = t.toneColor(tone);
+  const { t, c } = useToneColor(tone);
   const Icon =
     tone === SettingsTone.danger ? CircleAlert : tone === SettingsTone.warning ? TriangleAlert : CircleCheck;
   return (
@@ -769,8 +765,7 @@ export function SettingsStatusPill({
   text: string;
   tone?: SettingsTone;
 }) {
-  const t = useSettingsTokens();
-  const c = t.toneColor(tone);
+  const { t, c } = useToneColor(tone);
   return (
     <span
       data-tone={tone}

@@ -1,9 +1,9 @@
 // The activities section over `ActivitiesScreenState`: filters and the virtualised list of
 // activity cards with live session controls.
 
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
+import { memo, useMemo, useRef } from 'react';
+import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
+import { useListScreenLifecycle } from '../../../ui/widgets/list_screen_lifecycle';
 import { CalendarDays, Check, LayoutDashboard, ListPlus, Pause, Play, Shapes, Ticket } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
@@ -29,7 +29,6 @@ import { Destination, type DestinationContext } from '../../../ui/navigation/des
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { errorDisplayText } from '../../../l10n/error_text';
-import { useScrollParent } from '../../../ui/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
@@ -243,11 +242,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
     // The first configuration builds the state; later ones re-bind through `reconfigure`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    state.reattach();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
+  useListScreenLifecycle(state, database, userId);
 
   const filters = useObservable(state.filters$, state.filters);
   const choices = useObservable(state.choices$, { lifeAreas: [], categories: [] });
@@ -266,21 +261,12 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   );
 
   const listRef = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(listRef);
-  const common = {
+  const virtualizer = useListVirtualizer(listRef, {
+    count: list.length,
     estimateSize: () => 130,
-    measureElement: measureLaidOutRow,
+    getItemKey: (i) => list[i].id,
     overscan: 6,
-    scrollMargin: scroll.margin,
-    getItemKey: (i: number) => list[i].id,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? list.length : 0,
-    getScrollElement: () => scroll.element,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
-  const virtualizer = scroll.element ? inElement : inWindow;
 
   const content = activities.hasError ? (
     <div className={cardStyles.error} role="alert">
@@ -360,21 +346,16 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
                     ? session
                     : null;
                 return (
-                  <div
+                  <ListVirtualRow
                     key={row.key}
-                    role="listitem"
-                    aria-setsize={list.length}
-                    aria-posinset={row.index + 1}
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
+                    row={row}
+                    setSize={list.length}
+                    virtualizer={virtualizer}
                     className={cardStyles.row}
-                    style={{
-                      transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                      paddingBlockEnd: 12,
-                    }}
+                    style={{ paddingBlockEnd: 12 }}
                   >
                     <ActivityCard item={item} session={own} actions={actions} />
-                  </div>
+                  </ListVirtualRow>
                 );
               })}
             </div>

@@ -38,6 +38,7 @@ import {
   type AdminDashboardState,
 } from './admin_dashboard_controller';
 import { AdminEconomyTuningCard } from './economy_card';
+import type { RuntimeConfigCardProps } from './economy_card_parts';
 import { AdminSystemControlsCard } from './controls_card';
 import { ReleasePublisherCard } from './release_publisher_card';
 import { AdminUsersManagementCard } from './users_card';
@@ -59,6 +60,7 @@ import { DevIconButton } from './console_buttons';
 import { SystemTelemetryCard } from './telemetry_card';
 import { BLACK, ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { HERO_GRADIENT_START } from './admin_colors';
+import { consoleLocaleAttributes } from './console_locale';
 
 export const ADMIN_WIDE_FROM = 840;
 export const ADMIN_PAIR_FROM = 940;
@@ -88,6 +90,12 @@ export interface AdminDashboardScreenProps {
   /** Tests hand in their own push bridge and opening address. */
   pushBridge?: AdminWebPushBridgeBase;
   url?: string | null;
+}
+
+/** What each part of the console draws from. */
+interface ConsoleViewProps {
+  controller: AdminDashboardController;
+  state: AdminDashboardState;
 }
 
 /** Makes the controller in an effect, so a replayed mount gets a live one. */
@@ -137,9 +145,14 @@ function DashboardBody({
   const t = (k: AdminTextKey) => adminText(ar, k);
 
   const reload = () => void controller.loadTelemetry();
-  const saved = (config: Parameters<typeof controller.runtimeConfigSaved>[0]) =>
-    controller.runtimeConfigSaved(config);
   const repo = controller.repository;
+  // The economy and system cards edit the same runtime configuration.
+  const configCard: RuntimeConfigCardProps = {
+    repository: repo,
+    telemetry: s.telemetry,
+    runtimeConfig: s.runtimeConfig,
+    onRuntimeConfigSaved: (config) => controller.runtimeConfigSaved(config),
+  };
 
   const workspaces: ReactNode[] = [
     <SystemTelemetryCard
@@ -151,23 +164,9 @@ function DashboardBody({
       onReviewReleases={() => controller.select(RELEASES_WORKSPACE)}
     />,
     <AdminUsersManagementCard key="users" repository={repo} onUserUpdated={reload} />,
-    <AdminEconomyTuningCard
-      key="economy"
-      repository={repo}
-      telemetry={s.telemetry}
-      runtimeConfig={s.runtimeConfig}
-      onRuntimeConfigSaved={saved}
-      onTiersUpdated={reload}
-    />,
+    <AdminEconomyTuningCard key="economy" {...configCard} onTiersUpdated={reload} />,
     <ReleasesWorkspace key="releases" controller={controller} state={s} />,
-    <AdminSystemControlsCard
-      key="system"
-      repository={repo}
-      telemetry={s.telemetry}
-      runtimeConfig={s.runtimeConfig}
-      onRuntimeConfigSaved={saved}
-      onMaintenanceCompleted={reload}
-    />,
+    <AdminSystemControlsCard key="system" {...configCard} onMaintenanceCompleted={reload} />,
   ];
 
   return (
@@ -176,8 +175,7 @@ function DashboardBody({
       data-testid="admin_dashboard_screen"
       data-admin-dashboard=""
       data-layout={wide ? 'sidebar' : 'bottom-bar'}
-      dir={ar ? 'rtl' : 'ltr'}
-      lang={ar ? 'ar' : 'en'}
+      {...consoleLocaleAttributes(ar)}
       style={{
         position: 'relative',
         display: 'flex',
@@ -243,13 +241,7 @@ function DashboardBody({
   );
 }
 
-function ReleasesWorkspace({
-  controller,
-  state: s,
-}: {
-  controller: AdminDashboardController;
-  state: AdminDashboardState;
-}): ReactElement {
+function ReleasesWorkspace({ controller, state: s }: ConsoleViewProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementSize(ref).width;
   const pair = width >= ADMIN_PAIR_FROM;
@@ -302,13 +294,7 @@ function BrandMark({ size = 40 }: { size?: number }): ReactElement {
   );
 }
 
-function Sidebar({
-  controller,
-  state: s,
-}: {
-  controller: AdminDashboardController;
-  state: AdminDashboardState;
-}) {
+function Sidebar({ controller, state: s }: ConsoleViewProps) {
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
   const reduced = useReducedMotion();
@@ -589,12 +575,7 @@ function Header({
   state: s,
   wide,
   onSignOut,
-}: {
-  controller: AdminDashboardController;
-  state: AdminDashboardState;
-  wide: boolean;
-  onSignOut: () => void;
-}): ReactElement {
+}: ConsoleViewProps & { wide: boolean; onSignOut: () => void }): ReactElement {
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
   const t = (k: AdminTextKey) => adminText(ar, k);
@@ -718,13 +699,7 @@ function Header({
   );
 }
 
-function BottomBar({
-  controller,
-  state: s,
-}: {
-  controller: AdminDashboardController;
-  state: AdminDashboardState;
-}) {
+function BottomBar({ controller, state: s }: ConsoleViewProps) {
   const ar = useTovrinIsArabic();
   const p = useDevConsolePalette();
   const reduced = useReducedMotion();

@@ -13,6 +13,7 @@ import type { AdminWebPushBridgeBase } from '../../../platform/admin_web_push';
 import { adminText } from './admin_texts';
 import { DEV_BODY_FONT, DEV_TITLE_FONT, devCss, devTextStyles, useDevConsolePalette } from './console_kit';
 import { DevFilledButton, DevSpinner } from './console_buttons';
+import { consoleLocaleAttributes } from './console_locale';
 
 export interface DeveloperPortalGateProps {
   userId: string;
@@ -86,8 +87,7 @@ function AccessDenied({ onSignOut }: { onSignOut: () => void }): ReactElement {
   return (
     <div
       data-testid="developer_access_denied_screen"
-      dir={ar ? 'rtl' : 'ltr'}
-      lang={ar ? 'ar' : 'en'}
+      {...consoleLocaleAttributes(ar)}
       style={{
         minHeight: '100vh',
         overflowY: 'auto',

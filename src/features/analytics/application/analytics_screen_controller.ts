@@ -3,7 +3,6 @@
 // load goes on past the limit and its late answer replaces the sample: on a busy device a slow
 // first open ends on the person's own figures, not on the sample until they pick something.
 
-import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import {
@@ -14,6 +13,7 @@ import {
   type LifeAreaOption,
 } from '../domain/analytics_selection';
 import { subDays } from '../../../core/time/calendar_days';
+import { ShownController } from './shown_controller';
 
 export const LOAD_LIMIT_MS = 1500;
 
@@ -112,10 +112,8 @@ function within<T>(promise: Promise<T>, timer: Timer, ms: number): Promise<T> {
   });
 }
 
-export class AnalyticsScreenController {
-  private readonly state: ObservableState<AnalyticsScreenState>;
+export class AnalyticsScreenController extends ShownController<AnalyticsScreenState> {
   private inputs: AnalyticsScreenInputs;
-  private disposed = false;
   private readonly now: () => Date;
   private readonly timer: Timer;
   private sampleCache: { key: string; snapshot: AnalyticsSnapshot } | null = null;
@@ -124,10 +122,7 @@ export class AnalyticsScreenController {
     inputs: AnalyticsScreenInputs,
     private readonly deps: AnalyticsScreenDeps,
   ) {
-    this.inputs = inputs;
-    this.now = deps.now ?? (() => new Date());
-    this.timer = deps.timer ?? realTimer;
-    this.state = new ObservableState<AnalyticsScreenState>({
+    super({
       selectedPeriod: inputs.initialPeriod,
       customStart: null,
       customEnd: null,
@@ -143,37 +138,24 @@ export class AnalyticsScreenController {
       sampleWhileLate: false,
       isOpeningInsights: false,
     });
-  }
-
-  get changes() {
-    return this.state.changes;
-  }
-
-  get value(): AnalyticsScreenState {
-    return this.state.value;
+    this.inputs = inputs;
+    this.now = deps.now ?? (() => new Date());
+    this.timer = deps.timer ?? realTimer;
   }
 
   get ownerId(): string {
     return this.inputs.ownerId;
   }
 
-  private started = false;
+  /** The first show starts the two first loads, the life areas being read once per screen. */
+  protected firstShown(): void {
+    void this.firstLoads();
+  }
 
-  /**
-   * Shown (again): the first time it starts the two first loads, the life areas being read
-   * once per screen; after a hidden spell it reloads what was dropped meanwhile.
-   */
-  start(): void {
-    const wasHidden = this.disposed;
-    this.disposed = false;
-    if (!this.started) {
-      this.started = true;
-      void this.firstLoads();
-      return;
-    }
-    if (wasHidden && (this.state.value.isLoading || this.staleWhileHidden)) void this.loadSnapshot();
+  protected shownAgain(): void {
+    if (this.state.value.isLoading || this.staleWhileHidden) void this.loadSnapshot();
     this.staleWhileHidden = false;
-    if (wasHidden && this.state.value.lifeAreaOptions.length === 0) void this.loadLifeAreas();
+    if (this.state.value.lifeAreaOptions.length === 0) void this.loadLifeAreas();
   }
 
   private async firstLoads(): Promise<void> {
@@ -256,16 +238,6 @@ export class AnalyticsScreenController {
     }
   }
 
-  /** Gone or hidden: settling loads change nothing until `start` runs again. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private patch(p: Partial<AnalyticsScreenState>): void {
-    if (this.disposed) return;
-    this.state.set({ ...this.state.value, ...p });
-  }
-
   /** The shell rebuilt the tab: a new period or source that differs from the selection reloads. */
   updateInputs(next: AnalyticsScreenInputs): void {
     const old = this.inputs;
@@ -287,9 +259,7 @@ export class AnalyticsScreenController {
     if (s.selectedPeriod === AnalyticsPeriod.custom && s.customStart && s.customEnd) {
       return customRange(s.customStart, s.customEnd);
     }
-    const period =
-      s.selectedPeriod === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : s.selectedPeriod;
-    return AnalyticsDateRange.forPeriod(period, { now: this.now() });
+    return AnalyticsDateRange.forShownPeriod(s.selectedPeriod, this.now());
   }
 
   private sampleFor(range: AnalyticsDateRange, s: AnalyticsScreenState): AnalyticsSnapshot {

@@ -1,11 +1,11 @@
 // The insights page: a given snapshot shown at once, or its own load of a preset period; the
 // newest load wins.
 
-import { ObservableState } from '../../../core/state/controllers';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { FocusTimeSnapshot } from '../domain/focus_time';
 import type { AnalyticsReader, SampleSnapshot } from './analytics_screen_controller';
+import { ShownController } from './shown_controller';
 
 export interface InsightsScreenInputs {
   readonly snapshot: AnalyticsSnapshot | null;
@@ -31,10 +31,8 @@ export interface InsightsScreenState {
   readonly showingSample: boolean;
 }
 
-export class InsightsScreenController {
-  private readonly state: ObservableState<InsightsScreenState>;
+export class InsightsScreenController extends ShownController<InsightsScreenState> {
   private requestId = 0;
-  private disposed = false;
   private readonly now: () => Date;
   private emptyFocus: { key: string; focus: FocusTimeSnapshot } | null = null;
 
@@ -42,47 +40,28 @@ export class InsightsScreenController {
     readonly inputs: InsightsScreenInputs,
     private readonly deps: { reader: () => AnalyticsReader; sample: SampleSnapshot; now?: () => Date },
   ) {
-    this.now = deps.now ?? (() => new Date());
-    const current = inputs.period ?? inputs.snapshot?.range.period ?? AnalyticsPeriod.thirtyDays;
-    this.state = new ObservableState<InsightsScreenState>({
+    super({
       snapshot: inputs.snapshot,
       // Without a snapshot the first frame already shows the progress indicator.
       isLoading: inputs.snapshot === null,
-      currentPeriod: current,
+      currentPeriod: inputs.period ?? inputs.snapshot?.range.period ?? AnalyticsPeriod.thirtyDays,
       picked: false,
       showingSample: false,
     });
+    this.now = deps.now ?? (() => new Date());
   }
 
-  get changes() {
-    return this.state.changes;
+  /** Loads once without a given snapshot. */
+  protected firstShown(): void {
+    if (this.inputs.snapshot === null) void this.loadData();
   }
 
-  get value(): InsightsScreenState {
-    return this.state.value;
-  }
-
-  private started = false;
-
-  /** Shown (again): loads once without a given snapshot; reloads a load dropped while hidden. */
-  start(): void {
-    const wasHidden = this.disposed;
-    this.disposed = false;
-    if (!this.started) {
-      this.started = true;
-      if (this.inputs.snapshot === null) void this.loadData();
-      return;
-    }
-    if (wasHidden && this.state.value.isLoading) void this.loadData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  protected shownAgain(): void {
+    if (this.state.value.isLoading) void this.loadData();
   }
 
   private rangeOf(period: AnalyticsPeriod): AnalyticsDateRange {
-    const p = period === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : period;
-    return AnalyticsDateRange.forPeriod(p, { now: this.now() });
+    return AnalyticsDateRange.forShownPeriod(period, this.now());
   }
 
   async loadData(period?: AnalyticsPeriod, picked = false): Promise<void> {

@@ -1,11 +1,11 @@
 // The XP progress card's own selection and loads: the life-area list once, then one load per
 // selection; a load overtaken by a newer one changes nothing.
 
-import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { XpProgressData, XpProgressRepository } from '../data/xp_progress_repository';
 import { DEV_ACCOUNT_ID } from '../data/dev_account';
 import { XP_PROGRESS_TEXTS } from '../domain/analytics_engine_texts';
+import { ShownController } from './shown_controller';
 
 export interface XpProgressCardInputs {
   readonly ownerId: string | null;
@@ -26,10 +26,8 @@ export interface XpProgressCardState {
   readonly data: XpProgressData | null;
 }
 
-export class XpProgressCardController {
-  private readonly state: ObservableState<XpProgressCardState>;
+export class XpProgressCardController extends ShownController<XpProgressCardState> {
   private inputs: XpProgressCardInputs;
-  private disposed = false;
   private requestId = 0;
 
   constructor(
@@ -37,8 +35,7 @@ export class XpProgressCardController {
     /** Chosen once for the card's life. */
     readonly repository: XpProgressRepository,
   ) {
-    this.inputs = inputs;
-    this.state = new ObservableState<XpProgressCardState>({
+    super({
       selectedLifeAreaId: inputs.lifeAreaId,
       selectedPeriod: inputs.period,
       isLoading: true,
@@ -47,40 +44,20 @@ export class XpProgressCardController {
       lifeAreas: [],
       data: null,
     });
-  }
-
-  get changes() {
-    return this.state.changes;
-  }
-
-  get value(): XpProgressCardState {
-    return this.state.value;
+    this.inputs = inputs;
   }
 
   private get owner(): string {
     return this.inputs.ownerId ?? DEV_ACCOUNT_ID;
   }
 
-  private started = false;
-
-  /** Shown (again): the first load once; a load dropped while hidden runs again. */
-  start(): void {
-    const wasHidden = this.disposed;
-    this.disposed = false;
-    if (!this.started) {
-      this.started = true;
-      void this.initAndLoad();
-      return;
-    }
-    if (wasHidden && this.state.value.isLoading) void this.loadData();
+  /** The first load once. */
+  protected firstShown(): void {
+    void this.initAndLoad();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private patch(p: Partial<XpProgressCardState>): void {
-    if (!this.disposed) this.state.set({ ...this.state.value, ...p });
+  protected shownAgain(): void {
+    if (this.state.value.isLoading) void this.loadData();
   }
 
   async initAndLoad(): Promise<void> {

@@ -4,6 +4,8 @@
 // and the next call seeds afresh.
 
 import type { DatabaseScope, TransactionView } from '../../../data/database/app_database';
+import type { AnyDeclaration, CompanionInit } from '../../../data/database/table_layer/columns';
+import type { CompanionClass, TableBase } from '../../../data/database/table_layer/family';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import { ActivitiesCompanion } from '../../../data/database/tables/activities';
 import { AttachmentLinksCompanion } from '../../../data/database/tables/files';
@@ -144,6 +146,16 @@ const XP_CYCLE = [
   { sourceType: 'skill', action: 'complete', points: 120 },
 ] as const;
 
+/** Writes one seed row over the one an earlier seed left. */
+function put<D extends AnyDeclaration>(
+  tx: TransactionView,
+  table: TableBase<D>,
+  Companion: CompanionClass<D>,
+  init: CompanionInit<D>,
+): Promise<number> {
+  return insertOnConflictUpdate(tx, table, new Companion(init));
+}
+
 /** Local wall time on the calendar day `days` after the day of `base`. */
 const localAt = (base: Date, days: number, hour: number, minute: number): Date =>
   new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, hour, minute);
@@ -178,45 +190,37 @@ export class DevSeed {
     const area = (k: AreaKey) => `la_${k}_${u}`;
     const created = addDays(now, -90);
     for (const a of ACTIVITIES) {
-      await insertOnConflictUpdate(
-        tx,
-        tx.activities,
-        new ActivitiesCompanion({
-          id: `act_${a.key}_${u}`,
-          ownerId: u,
-          lifeAreaId: area(a.area),
-          name: a.name,
-          targetDurationMinutes: a.minutes,
-          difficulty: 3,
-          versionHlc: SEED_HLC,
-          createdAt: created,
-          updatedAt: now,
-        }),
-      );
+      await put(tx, tx.activities, ActivitiesCompanion, {
+        id: `act_${a.key}_${u}`,
+        ownerId: u,
+        lifeAreaId: area(a.area),
+        name: a.name,
+        targetDurationMinutes: a.minutes,
+        difficulty: 3,
+        versionHlc: SEED_HLC,
+        createdAt: created,
+        updatedAt: now,
+      });
     }
     // W: local midnight of this week's Monday; days step on the calendar.
     const w = localAt(now, 1 - isoWeekday(now), 0, 0);
     const session = async (id: string, activity: ActivityKey, start: Date, minutes: number) => {
       const end = new Date(start.getTime() + minutes * 60_000);
-      await insertOnConflictUpdate(
-        tx,
-        tx.sessions,
-        new SessionsCompanion({
-          id,
-          ownerId: u,
-          activityId: `act_${activity}_${u}`,
-          lifeAreaId: area(AREA_OF_ACTIVITY[activity]),
-          startedAt: start,
-          endedAt: end,
-          durationMs: minutes * 60_000,
-          status: 'completed',
-          source: 'timer',
-          pausedTotalMs: 0,
-          versionHlc: SEED_HLC,
-          createdAt: start,
-          updatedAt: end,
-        }),
-      );
+      await put(tx, tx.sessions, SessionsCompanion, {
+        id,
+        ownerId: u,
+        activityId: `act_${activity}_${u}`,
+        lifeAreaId: area(AREA_OF_ACTIVITY[activity]),
+        startedAt: start,
+        endedAt: end,
+        durationMs: minutes * 60_000,
+        status: 'completed',
+        source: 'timer',
+        pausedTotalMs: 0,
+        versionHlc: SEED_HLC,
+        createdAt: start,
+        updatedAt: end,
+      });
     };
     let counter = 0;
     for (const [activity, day, hour, minute, minutes] of THIS_WEEK) {
@@ -243,81 +247,61 @@ export class DevSeed {
     );
     if (live.rows.length === 0) {
       for (const a of AREAS) {
-        await insertOnConflictUpdate(
-          tx,
-          tx.lifeAreas,
-          new LifeAreasCompanion({
-            id: area(a.key),
-            ownerId: u,
-            name: a.name,
-            description: 'Dev sample area',
-            color: this.colors.seedAreas[a.key],
-            icon: a.icon,
-            sortOrder: 0,
-            versionHlc: SEED_HLC,
-            createdAt: now,
-            updatedAt: now,
-          }),
-        );
-      }
-    }
-    for (const [key, current, longest] of STREAKS) {
-      await insertOnConflictUpdate(
-        tx,
-        tx.userStreaks,
-        new UserStreaksCompanion({
-          userId: u,
-          lifeAreaId: area(key),
-          currentStreak: current,
-          longestStreak: longest,
-          updatedAt: now,
-        }),
-      );
-    }
-    for (const g of GROUPS) {
-      await insertOnConflictUpdate(
-        tx,
-        tx.skillGroups,
-        new SkillGroupsCompanion({
-          id: `grp_${g.key}_${u}`,
+        await put(tx, tx.lifeAreas, LifeAreasCompanion, {
+          id: area(a.key),
           ownerId: u,
-          name: g.name,
+          name: a.name,
+          description: 'Dev sample area',
+          color: this.colors.seedAreas[a.key],
+          icon: a.icon,
+          sortOrder: 0,
           versionHlc: SEED_HLC,
           createdAt: now,
           updatedAt: now,
-        }),
-      );
+        });
+      }
+    }
+    for (const [key, current, longest] of STREAKS) {
+      await put(tx, tx.userStreaks, UserStreaksCompanion, {
+        userId: u,
+        lifeAreaId: area(key),
+        currentStreak: current,
+        longestStreak: longest,
+        updatedAt: now,
+      });
+    }
+    for (const g of GROUPS) {
+      await put(tx, tx.skillGroups, SkillGroupsCompanion, {
+        id: `grp_${g.key}_${u}`,
+        ownerId: u,
+        name: g.name,
+        versionHlc: SEED_HLC,
+        createdAt: now,
+        updatedAt: now,
+      });
     }
     const skillIds = SKILLS.map((s) => s.prefix + u);
     for (const s of SKILLS) {
-      await insertOnConflictUpdate(
-        tx,
-        tx.skills,
-        new SkillsCompanion({
-          id: s.prefix + u,
-          ownerId: u,
-          name: s.name,
-          description: s.description,
-          groupId: `grp_${s.group}_${u}`,
-          xpTotal: s.xp,
-          level: s.level,
-          masteryLevel: s.level,
-          versionHlc: SEED_HLC,
-          createdAt: ninetyDaysAgo,
-          updatedAt: now,
-        }),
-      );
-      await insertOnConflictUpdate(
-        tx,
-        tx.skillLifeAreaLinks,
-        new SkillLifeAreaLinksCompanion({
-          ownerId: u,
-          skillId: s.prefix + u,
-          lifeAreaId: area(s.area),
-          versionHlc: SEED_HLC,
-          createdAt: ninetyDaysAgo,
-        }),
-      );
+      await put(tx, tx.skills, SkillsCompanion, {
+        id: s.prefix + u,
+        ownerId: u,
+        name: s.name,
+        description: s.description,
+        groupId: `grp_${s.group}_${u}`,
+        xpTotal: s.xp,
+        level: s.level,
+        masteryLevel: s.level,
+        versionHlc: SEED_HLC,
+        createdAt: ninetyDaysAgo,
+        updatedAt: now,
+      });
+      await put(tx, tx.skillLifeAreaLinks, SkillLifeAreaLinksCompanion, {
+        ownerId: u,
+        skillId: s.prefix + u,
+        lifeAreaId: area(s.area),
+        versionHlc: SEED_HLC,
+        createdAt: ninetyDaysAgo,
+      });
     }
     for (let i = 0; i <= 58; i += 2) {
       const n = i / 2;
@@ -332,69 +316,53 @@ export class DevSeed {
             : `seed_src_${cycle.sourceType}_${i}`;
       const eventId = `seed_xp_${u}_${i}`;
       const lifeArea = area(AREA_BY_N[n % 3]!);
-      await insertOnConflictUpdate(
-        tx,
-        tx.xpLedger,
-        new XpLedgerCompanion({
-          id: eventId,
-          ownerId: u,
-          idempotencyKey: `seed_idem_${eventId}`,
-          sourceType: cycle.sourceType,
-          sourceId,
-          action: cycle.action,
-          points: cycle.points,
-          bonusPoints: 0,
-          latePenalty: 0,
-          streakBonus: 0,
-          versionHlc: SEED_HLC,
-          deviceId: 'dev_seed_device',
-          createdAt: t,
-        }),
-      );
-      await insertOnConflictUpdate(
-        tx,
-        tx.xpAllocationLines,
-        new XpAllocationLinesCompanion({
-          id: `seed_alloc_${u}_${i}`,
-          ledgerId: eventId,
-          lifeAreaId: lifeArea,
-          allocatedPoints: cycle.points,
-          percentage: 1.0,
-          versionHlc: SEED_HLC,
-          createdAt: t,
-        }),
-      );
+      await put(tx, tx.xpLedger, XpLedgerCompanion, {
+        id: eventId,
+        ownerId: u,
+        idempotencyKey: `seed_idem_${eventId}`,
+        sourceType: cycle.sourceType,
+        sourceId,
+        action: cycle.action,
+        points: cycle.points,
+        bonusPoints: 0,
+        latePenalty: 0,
+        streakBonus: 0,
+        versionHlc: SEED_HLC,
+        deviceId: 'dev_seed_device',
+        createdAt: t,
+      });
+      await put(tx, tx.xpAllocationLines, XpAllocationLinesCompanion, {
+        id: `seed_alloc_${u}_${i}`,
+        ledgerId: eventId,
+        lifeAreaId: lifeArea,
+        allocatedPoints: cycle.points,
+        percentage: 1.0,
+        versionHlc: SEED_HLC,
+        createdAt: t,
+      });
       if (cycle.sourceType !== 'task') continue;
-      await insertOnConflictUpdate(
-        tx,
-        tx.tasks,
-        new TasksCompanion({
-          id: sourceId,
-          ownerId: u,
-          lifeAreaId: lifeArea,
-          title: `Dev Seed Task #${i}`,
-          priority: (i % 4) + 1,
-          status: 'done',
-          sortOrder: i,
-          completedAt: t,
-          versionHlc: SEED_HLC,
-          createdAt: subHours(t, 4),
-          updatedAt: t,
-        }),
-      );
-      await insertOnConflictUpdate(
-        tx,
-        tx.attachmentLinks,
-        new AttachmentLinksCompanion({
-          id: `seed_att_task_sk_${sourceId}_${skillId}`,
-          attachmentId: skillId,
-          attachmentKind: 'skill',
-          entityId: sourceId,
-          entityKind: 'task',
-          versionHlc: SEED_HLC,
-          createdAt: t,
-        }),
-      );
+      await put(tx, tx.tasks, TasksCompanion, {
+        id: sourceId,
+        ownerId: u,
+        lifeAreaId: lifeArea,
+        title: `Dev Seed Task #${i}`,
+        priority: (i % 4) + 1,
+        status: 'done',
+        sortOrder: i,
+        completedAt: t,
+        versionHlc: SEED_HLC,
+        createdAt: subHours(t, 4),
+        updatedAt: t,
+      });
+      await put(tx, tx.attachmentLinks, AttachmentLinksCompanion, {
+        id: `seed_att_task_sk_${sourceId}_${skillId}`,
+        attachmentId: skillId,
+        attachmentKind: 'skill',
+        entityId: sourceId,
+        entityKind: 'task',
+        versionHlc: SEED_HLC,
+        createdAt: t,
+      });
     }
   }
 }

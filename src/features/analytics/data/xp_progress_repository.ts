@@ -5,6 +5,7 @@ import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
 import { twoDecimals } from '../../../domain/numbers';
 import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
+import { LifeAreaRank } from '../../progression/domain/life_area_rank';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 
 export class XpSourceMetric {
@@ -154,33 +155,9 @@ export function _mapSourceCategory(sourceType: string): string {
   return SOURCE_CATEGORY[sourceType.toLowerCase()] ?? 'Other';
 }
 
-const ROMAN: readonly [number, string][] = [
-  [1000, 'M'],
-  [900, 'CM'],
-  [500, 'D'],
-  [400, 'CD'],
-  [100, 'C'],
-  [90, 'XC'],
-  [50, 'L'],
-  [40, 'XL'],
-  [10, 'X'],
-  [9, 'IX'],
-  [5, 'V'],
-  [4, 'IV'],
-  [1, 'I'],
-];
-
+/** A level's numeral as the card prints it: below 1 it reads I. */
 export function _toRoman(n: number): string {
-  if (n < 1) return 'I';
-  let rest = Math.trunc(n);
-  let out = '';
-  for (const [value, numeral] of ROMAN) {
-    while (rest >= value) {
-      out += numeral;
-      rest -= value;
-    }
-  }
-  return out;
+  return n < 1 ? 'I' : LifeAreaRank.toRoman(Math.trunc(n));
 }
 
 const clampOneDecimal = (x: number) => Math.round(Math.min(100, Math.max(0, x)) * 10) / 10;
@@ -211,41 +188,45 @@ const TIER_INDEX: Readonly<Record<string, number>> = {
   diamond: 5,
   mythic: 6,
 };
-const LADDER: readonly [number, string, string, number][] = [
-  [1, 'I', 'Bronze', 1000],
-  [2, 'II', 'Silver', 3000],
-  [3, 'III', 'Gold', 7000],
-  [4, 'IV', 'Crystal', 15000],
-  [5, 'V', 'Diamond', 30000],
+type LadderTier = readonly [name: string, entryXp: number];
+
+/** The steps the card can draw, by entry XP: Wood below the ladder, then its five tiers. */
+const LADDER_TIERS: readonly LadderTier[] = [
+  ['Wood', 0],
+  ['Bronze', 1000],
+  ['Silver', 3000],
+  ['Gold', 7000],
+  ['Crystal', 15000],
+  ['Diamond', 30000],
 ];
+const LADDER = LADDER_TIERS.slice(1);
+
+/** One step per tier, numbered from 1, each marked by what `state` says of its number. */
+function ladderSteps(
+  tiers: readonly LadderTier[],
+  state: (ordinal: number, entry: number) => readonly [reached: boolean, current: boolean, future: boolean],
+): XpProgressMilestone[] {
+  return tiers.map(([name, entry], i) => {
+    const ordinal = i + 1;
+    return new XpProgressMilestone(ordinal, _toRoman(ordinal), name, entry, ...state(ordinal, entry));
+  });
+}
 
 export function _buildMilestones(xp: number, tierName: string): XpProgressMilestone[] {
   const index = TIER_INDEX[tierName.toLowerCase()] ?? 4;
-  return LADDER.map(
-    ([ordinal, roman, name, entry]) =>
-      new XpProgressMilestone(
-        ordinal,
-        roman,
-        name,
-        entry,
-        ordinal < index || xp >= entry,
-        ordinal === index,
-        ordinal > index,
-      ),
-  );
+  return ladderSteps(LADDER, (ordinal, entry) => [
+    ordinal < index || xp >= entry,
+    ordinal === index,
+    ordinal > index,
+  ]);
 }
 
-/** The card's windows: a custom period counts as thirty days. */
 /** A summed amount; a sum over no line is 0. */
 const netOf = (v: SqlValue): number => (v === null ? 0 : Number(v));
 
+/** The card's windows: a custom period counts as thirty days. */
 function windowsOf(period: AnalyticsPeriod, now: Date): [AnalyticsDateRange, AnalyticsDateRange] {
-  const current = AnalyticsDateRange.forPeriod(
-    period === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : period,
-    {
-      now,
-    },
-  );
+  const current = AnalyticsDateRange.forShownPeriod(period, now);
   return [current, current.previousRange];
 }
 
@@ -385,36 +366,13 @@ const delta = (current: number, previous: number, percent: number) =>
   MetricDelta.of(current, previous, percent, true, false);
 const metric = (category: string, xp: number, percent: number) =>
   new XpSourceMetric(category, sourceCategoryIcon(category), xp, percent);
-const milestone = (
-  o: number,
-  tier: string,
-  entry: number,
-  reached: boolean,
-  current: boolean,
-  future: boolean,
-) => new XpProgressMilestone(o, _toRoman(o), tier, entry, reached, current, future);
+/** A sample ladder: the steps up to `reached` are reached, and `current` is the current one. */
+const sampleSteps = (tiers: readonly LadderTier[], reached: number, current: number) =>
+  ladderSteps(tiers, (ordinal) => [ordinal <= reached, ordinal === current, ordinal > current]);
 
-const STANDARD_MILESTONES = [
-  milestone(1, 'Bronze', 1000, true, false, false),
-  milestone(2, 'Silver', 3000, true, false, false),
-  milestone(3, 'Gold', 7000, true, false, false),
-  milestone(4, 'Crystal', 15000, true, true, false),
-  milestone(5, 'Diamond', 30000, false, false, true),
-];
-const DIAMOND_MILESTONES = [
-  milestone(1, 'Bronze', 1000, true, false, false),
-  milestone(2, 'Silver', 3000, true, false, false),
-  milestone(3, 'Gold', 7000, true, false, false),
-  milestone(4, 'Crystal', 15000, true, false, false),
-  milestone(5, 'Diamond', 30000, true, true, false),
-];
-const EMPTY_MILESTONES = [
-  milestone(1, 'Wood', 0, false, true, false),
-  milestone(2, 'Bronze', 1000, false, false, true),
-  milestone(3, 'Silver', 3000, false, false, true),
-  milestone(4, 'Gold', 7000, false, false, true),
-  milestone(5, 'Crystal', 15000, false, false, true),
-];
+const STANDARD_MILESTONES = sampleSteps(LADDER, 4, 4);
+const DIAMOND_MILESTONES = sampleSteps(LADDER, 5, 5);
+const EMPTY_MILESTONES = sampleSteps(LADDER_TIERS.slice(0, 5), 0, 1);
 
 /** Fixed sample figures for a card without a database and for its design preview. */
 export class MockXpProgressRepository implements XpProgressRepository {

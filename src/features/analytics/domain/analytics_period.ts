@@ -86,6 +86,12 @@ export class AnalyticsDateRange {
     }
   }
 
+  /** The window a screen shows for a period: custom without its own days counts as thirty days. */
+  static forShownPeriod(period: AnalyticsPeriod, now: Date): AnalyticsDateRange {
+    const preset = period === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : period;
+    return AnalyticsDateRange.forPeriod(preset, { now });
+  }
+
   /**
    * The comparison window: the month before for month periods; otherwise as many calendar
    * days just before, without a period.

@@ -33,7 +33,7 @@ import { EmailVerificationScreen } from './email_verification_screen';
 import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
-import { pick } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -125,6 +125,18 @@ export function LoginScreen({
     showLabel: pick(isAr, AUTH_TEXTS.showPassword),
     hideLabel: pick(isAr, AUTH_TEXTS.hidePassword),
   });
+  // A field of the form, bound to its value in the controller's state.
+  const input = (field: 'fullName' | 'email' | 'password' | 'confirmPassword', label: TextPair) => ({
+    label: pick(isAr, label),
+    disabled: busy,
+    value: state[field],
+    onValue: (v: string) => controller.setField(field, v),
+  });
+  const noticeLink = (label: string, onClick: () => void) => (
+    <button type="button" className={styles.noticeLink} onClick={onClick}>
+      {label}
+    </button>
+  );
   const legal = (label: string, open: (() => void) | undefined) =>
     open ? (
       <button type="button" className={styles.legalLink} onClick={open}>
@@ -185,48 +197,20 @@ export function LoginScreen({
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
           <ErrorNotice message={authErrorText(state.errorMessage, isAr)}>
-            {links.verify && (
-              <button
-                type="button"
-                className={styles.noticeLink}
-                onClick={() => controller.openVerification()}
-              >
-                Enter verification code / Resend OTP →
-              </button>
-            )}
-            {links.signInWithEmail && (
-              <button
-                type="button"
-                className={styles.noticeLink}
-                onClick={() => controller.switchMode('signIn')}
-              >
-                Sign in with this email →
-              </button>
-            )}
-            {links.reset && (
-              <button
-                type="button"
-                className={styles.noticeLink}
-                onClick={() => controller.openForgotPassword()}
-              >
-                {pick(isAr, AUTH_TEXTS.signedUpWithGoogle)}
-              </button>
-            )}
+            {links.verify &&
+              noticeLink('Enter verification code / Resend OTP →', () => controller.openVerification())}
+            {links.signInWithEmail &&
+              noticeLink('Sign in with this email →', () => controller.switchMode('signIn'))}
+            {links.reset &&
+              noticeLink(pick(isAr, AUTH_TEXTS.signedUpWithGoogle), () => controller.openForgotPassword())}
           </ErrorNotice>
         </TovrinShake>
       )}
       {creating && (
-        <AuthTextField
-          label={pick(isAr, AUTH_TEXTS.fullName)}
-          icon={User}
-          autoComplete="name"
-          disabled={busy}
-          value={state.fullName}
-          onValue={(v) => controller.setField('fullName', v)}
-        />
+        <AuthTextField {...input('fullName', AUTH_TEXTS.fullName)} icon={User} autoComplete="name" />
       )}
       <AuthTextField
-        label={pick(isAr, AUTH_TEXTS.email)}
+        {...input('email', AUTH_TEXTS.email)}
         icon={Mail}
         ltr
         inputMode="email"
@@ -234,17 +218,11 @@ export function LoginScreen({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        disabled={busy}
-        value={state.email}
-        onValue={(v) => controller.setField('email', v)}
       />
       <AuthTextField
-        label={pick(isAr, AUTH_TEXTS.password)}
+        {...input('password', AUTH_TEXTS.password)}
         icon={Lock}
         autoComplete={creating ? 'new-password' : 'current-password'}
-        disabled={busy}
-        value={state.password}
-        onValue={(v) => controller.setField('password', v)}
         onSubmit={creating ? undefined : () => void controller.emailSignIn()}
         obscure={eye(state.obscurePassword, () => controller.toggleObscurePassword())}
       />
@@ -262,12 +240,9 @@ export function LoginScreen({
       )}
       {creating && (
         <AuthTextField
-          label={pick(isAr, AUTH_TEXTS.confirmPassword)}
+          {...input('confirmPassword', AUTH_TEXTS.confirmPassword)}
           icon={Lock}
           autoComplete="new-password"
-          disabled={busy}
-          value={state.confirmPassword}
-          onValue={(v) => controller.setField('confirmPassword', v)}
           onSubmit={() => void controller.createAccount()}
           obscure={eye(state.obscureConfirm, () => controller.toggleObscureConfirm())}
         />

@@ -7,7 +7,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { NetworkConnectivityService } from '../../../core/network/network_connectivity_service';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { deleteRows, insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
+import type { AnyDeclaration } from '../../../data/database/table_layer/columns';
+import type { TableBase } from '../../../data/database/table_layer/family';
+import {
+  deleteRows,
+  insertOnConflictUpdate,
+  type Insertable,
+} from '../../../data/database/table_layer/table_ops';
 import { $IdeaLinksTable, IdeaLinksCompanion } from '../../../data/database/tables/idea_links';
 import {
   $IdeaSpaceLinksTable,
@@ -204,6 +210,35 @@ const memberWriter =
 const resourceOf = (first: string, second: string) => (e: JsonMap) =>
   blankOrNull(e[first]) ?? blankOrNull(e[second]) ?? '';
 
+/** A writer that stores the entry as the row `row` makes of it, replacing the local one. */
+const upsertFrom =
+  <D extends AnyDeclaration>(
+    table: TableBase<D>,
+    row: (e: JsonMap, id: string, run: PullRun) => Insertable<D>,
+  ) =>
+  async (tx: DatabaseScope, e: JsonMap, id: string, run: PullRun): Promise<void> => {
+    await insertOnConflictUpdate(tx, table, row(e, id, run));
+  };
+
+/**
+ * A part the notes hang on (a link, a tag, a note's tag): a blank id is skipped, a tombstoned or
+ * unsent one left alone, and a row without an owner is the user's.
+ */
+function notePartPhase<D extends AnyDeclaration>(
+  key: string,
+  table: TableBase<D>,
+  row: (e: JsonMap, id: string, ownerId: string) => Insertable<D>,
+): Phase {
+  return {
+    key,
+    nonObject: 'skip',
+    id: (e) => blankOrNull(e.id),
+    tombstone: key,
+    pending: key,
+    write: upsertFrom(table, (e, id, run) => row(e, id, optText(e.owner_id) ?? run.userId)),
+  };
+}
+
 const PHASES: readonly Phase[] = [
   {
     key: 'idea_spaces',
@@ -214,10 +249,9 @@ const PHASES: readonly Phase[] = [
     pending: 'idea_spaces',
     profile: 'after',
     localClock: async (tx, id) => (await tx.dao(CollaborationDao).findSpaceById(id))?.versionHlc ?? null,
-    write: async (tx, e, id) => {
-      await insertOnConflictUpdate(
-        tx,
-        spacesTable,
+    write: upsertFrom(
+      spacesTable,
+      (e, id) =>
         new IdeaSpacesCompanion({
           id,
           ownerId: text(e.owner_id),
@@ -231,8 +265,7 @@ const PHASES: readonly Phase[] = [
           createdAt: instantOrNow(e.created_at),
           updatedAt: instantOrNow(e.updated_at),
         }),
-      );
-    },
+    ),
   },
   {
     key: 'ideas',
@@ -345,71 +378,47 @@ const PHASES: readonly Phase[] = [
     localClock: (tx, id, run) => run.noteCategories.clockOf(tx, id),
     write: (tx, e, _id, run) => run.noteCategories.write(tx, e),
   },
-  {
-    key: 'idea_links',
-    nonObject: 'skip',
-    id: (e) => blankOrNull(e.id),
-    tombstone: 'idea_links',
-    pending: 'idea_links',
-    write: async (tx, e, id, run) => {
-      await insertOnConflictUpdate(
-        tx,
-        linksTable,
-        new IdeaLinksCompanion({
-          id,
-          ownerId: optText(e.owner_id) ?? run.userId,
-          sourceIdeaId: text(e.source_idea_id),
-          sourceBlockId: optText(e.source_block_id),
-          targetIdeaId: text(e.target_idea_id),
-          targetBlockId: optText(e.target_block_id),
-          displayText: text(e.display_text),
-          versionHlc: clock(e.version_hlc),
-          createdAt: instantOrNow(e.created_at),
-        }),
-      );
-    },
-  },
-  {
-    key: 'tags',
-    nonObject: 'skip',
-    id: (e) => blankOrNull(e.id),
-    tombstone: 'tags',
-    pending: 'tags',
-    write: async (tx, e, id, run) => {
-      await insertOnConflictUpdate(
-        tx,
-        tagsTable,
-        new TagsCompanion({
-          id,
-          ownerId: optText(e.owner_id) ?? run.userId,
-          name: text(e.name),
-          versionHlc: clock(e.version_hlc),
-          createdAt: instantOrNow(e.created_at),
-        }),
-      );
-    },
-  },
-  {
-    key: 'idea_tags',
-    nonObject: 'skip',
-    id: (e) => blankOrNull(e.id),
-    tombstone: 'idea_tags',
-    pending: 'idea_tags',
-    write: async (tx, e, id, run) => {
-      await insertOnConflictUpdate(
-        tx,
-        ideaTagsTable,
-        new IdeaTagsCompanion({
-          id,
-          ideaId: text(e.idea_id),
-          tagId: text(e.tag_id),
-          ownerId: optText(e.owner_id) ?? run.userId,
-          versionHlc: clock(e.version_hlc),
-          createdAt: instantOrNow(e.created_at),
-        }),
-      );
-    },
-  },
+  notePartPhase(
+    'idea_links',
+    linksTable,
+    (e, id, ownerId) =>
+      new IdeaLinksCompanion({
+        id,
+        ownerId,
+        sourceIdeaId: text(e.source_idea_id),
+        sourceBlockId: optText(e.source_block_id),
+        targetIdeaId: text(e.target_idea_id),
+        targetBlockId: optText(e.target_block_id),
+        displayText: text(e.display_text),
+        versionHlc: clock(e.version_hlc),
+        createdAt: instantOrNow(e.created_at),
+      }),
+  ),
+  notePartPhase(
+    'tags',
+    tagsTable,
+    (e, id, ownerId) =>
+      new TagsCompanion({
+        id,
+        ownerId,
+        name: text(e.name),
+        versionHlc: clock(e.version_hlc),
+        createdAt: instantOrNow(e.created_at),
+      }),
+  ),
+  notePartPhase(
+    'idea_tags',
+    ideaTagsTable,
+    (e, id, ownerId) =>
+      new IdeaTagsCompanion({
+        id,
+        ideaId: text(e.idea_id),
+        tagId: text(e.tag_id),
+        ownerId,
+        versionHlc: clock(e.version_hlc),
+        createdAt: instantOrNow(e.created_at),
+      }),
+  ),
   {
     key: 'idea_memberships',
     nonObject: 'fail',
@@ -505,10 +514,9 @@ const PHASES: readonly Phase[] = [
     key: 'idea_space_links',
     nonObject: 'fail',
     id: (e) => text(e.id),
-    write: async (tx, e, id) => {
-      await insertOnConflictUpdate(
-        tx,
-        spaceLinksTable,
+    write: upsertFrom(
+      spaceLinksTable,
+      (e, id) =>
         new IdeaSpaceLinksCompanion({
           id,
           ideaId: text(e.idea_id),
@@ -517,8 +525,7 @@ const PHASES: readonly Phase[] = [
           versionHlc: clock(e.version_hlc),
           createdAt: instantOrNow(e.created_at),
         }),
-      );
-    },
+    ),
   },
   {
     key: 'pending_invitations',

@@ -17,6 +17,82 @@ import {
 } from './collaboration_activity';
 import { nonEmpty, type OperationsContext } from './collaboration_operations_context';
 
+/** What is shared, as every history line and invitation of the share names it. */
+interface SharedResource {
+  readonly type: string;
+  readonly resourceId: string;
+  readonly title: string;
+  readonly role: CollaboratorRole;
+}
+
+/**
+ * A share's history line for `ownerId`. The metadata keeps one key order: the actor, what the
+ * line says of its people (`about`), the resource and role, then anything `extra`.
+ */
+function recordShareActivity(
+  ctx: OperationsContext,
+  share: SharedResource,
+  line: {
+    readonly ownerId: string;
+    readonly actorId: string;
+    readonly actorName: string;
+    readonly about?: Record<string, unknown>;
+    readonly extra?: Record<string, unknown>;
+  },
+): Promise<void> {
+  return recordCollaborationActivity(ctx, {
+    entityId: share.resourceId,
+    entityType: share.type,
+    eventType: share.type === 'idea' ? 'note_shared' : 'group_shared',
+    metadata: {
+      actor_id: line.actorId,
+      actor_name: line.actorName,
+      ...line.about,
+      resource_title: share.title,
+      resource_type: share.type,
+      role: share.role,
+      ...line.extra,
+    },
+    ownerId: line.ownerId,
+  });
+}
+
+/** An invitation made on this device, pending until its lifetime runs out. */
+function pendingInvitation(
+  share: SharedResource,
+  now: Date,
+  hlc: string,
+  people: {
+    readonly id: string;
+    readonly inviterId: string;
+    readonly inviterEmail: string | null;
+    readonly inviterName: string | null;
+    readonly inviteeEmail: string;
+    readonly inviteeUsername: string | null;
+    readonly inviteeUserId: string | null;
+  },
+): CollaborationInvitation {
+  return new CollaborationInvitation({
+    id: people.id,
+    resourceType: share.type,
+    resourceId: share.resourceId,
+    resourceTitle: share.title,
+    inviterId: people.inviterId,
+    inviterEmail: people.inviterEmail,
+    inviterName: people.inviterName,
+    inviteeEmail: people.inviteeEmail,
+    inviteeUsername: people.inviteeUsername,
+    inviteeDisplayName: null,
+    inviteeUserId: people.inviteeUserId,
+    role: share.role,
+    status: 'pending',
+    expiresAt: new Date(now.getTime() + INVITATION_LIFETIME_MS),
+    respondedAt: null,
+    createdAt: now,
+    versionHlc: hlc,
+  });
+}
+
 export async function applyLocalShareResult(
   ctx: OperationsContext,
   args: {
@@ -32,6 +108,7 @@ export async function applyLocalShareResult(
   const { result, role, title, resourceType: type, resourceId, ownerId } = args;
   const now = new Date();
   const hlc = ctx.host.currentHlc();
+  const share: SharedResource = { type, resourceId, title, role };
   if (result.isDirectGrant && result.userId !== null) {
     await ctx.dao.upsertCollaboratorProfile({
       displayName: result.displayName,
@@ -48,39 +125,21 @@ export async function applyLocalShareResult(
       versionHlc: hlc,
     });
     await writeShareNotifications(ctx, result.userId, ownerId, type, resourceId, title, role, hlc, now);
-    await recordCollaborationActivity(ctx, {
-      entityId: resourceId,
-      entityType: type,
-      eventType: type === 'idea' ? 'note_shared' : 'group_shared',
-      metadata: {
-        actor_id: ownerId,
-        actor_name: 'Collaborator',
-        resource_title: title,
-        resource_type: type,
-        role,
-      },
+    await recordShareActivity(ctx, share, {
       ownerId: result.userId,
+      actorId: ownerId,
+      actorName: 'Collaborator',
     });
   } else if (result.isPendingInvite && result.invitationId !== null) {
     await ctx.dao.upsertCollaborationInvitation(
-      new CollaborationInvitation({
+      pendingInvitation(share, now, hlc, {
         id: result.invitationId,
-        resourceType: type,
-        resourceId,
-        resourceTitle: title,
         inviterId: ownerId,
         inviterEmail: null,
         inviterName: null,
         inviteeEmail: '',
         inviteeUsername: result.username ?? args.fallbackUsername,
-        inviteeDisplayName: null,
         inviteeUserId: result.userId,
-        role,
-        status: 'pending',
-        expiresAt: new Date(now.getTime() + INVITATION_LIFETIME_MS),
-        respondedAt: null,
-        createdAt: now,
-        versionHlc: hlc,
       }),
     );
     if (result.userId !== null) {
@@ -117,46 +176,27 @@ export async function executeLocalShareForResolvedUser(
   const { resourceType: type, resourceId, title, role, currentUserId } = args;
   const now = new Date();
   const hlc = ctx.host.currentHlc();
-  const eventType = type === 'idea' ? 'note_shared' : 'group_shared';
+  const share: SharedResource = { type, resourceId, title, role };
   if (args.resolved === null) {
     const invitationId = Id.uuidV7().value;
     const me = await ctx.dao.getCollaboratorProfile(args.ownerId);
     await ctx.dao.upsertCollaborationInvitation(
-      new CollaborationInvitation({
+      pendingInvitation(share, now, hlc, {
         id: invitationId,
-        resourceType: type,
-        resourceId,
-        resourceTitle: title,
         inviterId: currentUserId,
         inviterEmail: me.email,
         inviterName: me.display_name,
         inviteeEmail: args.email.toLowerCase(),
         inviteeUsername: args.username,
-        inviteeDisplayName: null,
         inviteeUserId: null,
-        role,
-        status: 'pending',
-        expiresAt: new Date(now.getTime() + INVITATION_LIFETIME_MS),
-        respondedAt: null,
-        createdAt: now,
-        versionHlc: hlc,
       }),
     );
-    await recordCollaborationActivity(ctx, {
-      entityId: resourceId,
-      entityType: type,
-      eventType,
-      metadata: {
-        actor_id: currentUserId,
-        actor_name: 'You',
-        target_name: args.username ?? args.email,
-        resource_title: title,
-        resource_type: type,
-        role,
-        invitation_id: invitationId,
-        status: 'invited',
-      },
+    await recordShareActivity(ctx, share, {
       ownerId: currentUserId,
+      actorId: currentUserId,
+      actorName: 'You',
+      about: { target_name: args.username ?? args.email },
+      extra: { invitation_id: invitationId, status: 'invited' },
     });
     return new ShareResourceResult({
       status: 'invited',
@@ -192,35 +232,21 @@ export async function executeLocalShareForResolvedUser(
   }
   await writeShareNotifications(ctx, target, currentUserId, type, resourceId, title, role, hlc, now);
   const me = await ctx.dao.getCollaboratorProfile(currentUserId);
-  await recordCollaborationActivity(ctx, {
-    entityId: resourceId,
-    entityType: type,
-    eventType,
-    metadata: {
-      actor_id: currentUserId,
-      actor_name: me.display_name ?? 'Collaborator',
-      actor_username: me.username,
-      resource_title: title,
-      resource_type: type,
-      role,
-    },
+  await recordShareActivity(ctx, share, {
     ownerId: target,
+    actorId: currentUserId,
+    actorName: me.display_name ?? 'Collaborator',
+    about: { actor_username: me.username },
   });
-  await recordCollaborationActivity(ctx, {
-    entityId: resourceId,
-    entityType: type,
-    eventType,
-    metadata: {
-      actor_id: currentUserId,
-      actor_name: 'You',
+  await recordShareActivity(ctx, share, {
+    ownerId: currentUserId,
+    actorId: currentUserId,
+    actorName: 'You',
+    about: {
       target_name: nonEmpty(args.resolved.display_name)
         ? args.resolved.display_name
         : (args.resolved.username ?? args.email),
-      resource_title: title,
-      resource_type: type,
-      role,
     },
-    ownerId: currentUserId,
   });
   return new ShareResourceResult({
     status: 'granted',

@@ -11,6 +11,92 @@ import { nonEmpty, type OperationsContext } from './collaboration_operations_con
 const iso = (seconds: unknown): string | null =>
   typeof seconds === 'number' ? new Date(seconds * 1000).toISOString() : null;
 
+type PlanningTable = 'life_areas' | 'goals' | 'projects' | 'tasks';
+
+interface PushedRow {
+  /** The rows it hangs from, by their column: pushed before it, in this order. */
+  readonly parents: readonly (readonly [column: string, table: PlanningTable])[];
+  /** The payload's columns, in order; those in `instants` go as ISO text. */
+  readonly columns: readonly string[];
+  readonly instants?: ReadonlySet<string>;
+}
+
+const PUSHED: Readonly<Record<PlanningTable, PushedRow>> = {
+  life_areas: { parents: [], columns: ['name', 'description', 'color', 'icon', 'sort_order'] },
+  goals: {
+    parents: [['life_area_id', 'life_areas']],
+    columns: [
+      'parent_id',
+      'root_id',
+      'path',
+      'depth',
+      'title',
+      'description',
+      'life_area_id',
+      'status',
+      'xp_target',
+      'progress',
+      'due_date',
+      'completed_at',
+    ],
+    instants: new Set(['due_date', 'completed_at']),
+  },
+  projects: {
+    parents: [
+      ['life_area_id', 'life_areas'],
+      ['goal_id', 'goals'],
+    ],
+    columns: [
+      'goal_id',
+      'life_area_id',
+      'title',
+      'description',
+      'status',
+      'difficulty',
+      'level_id',
+      'cover_image_path',
+      'progress',
+      'due_date',
+    ],
+    instants: new Set(['due_date']),
+  },
+  tasks: {
+    parents: [
+      ['life_area_id', 'life_areas'],
+      ['primary_goal_id', 'goals'],
+      ['project_id', 'projects'],
+    ],
+    columns: [
+      'project_id',
+      'primary_goal_id',
+      'life_area_id',
+      'category_id',
+      'title',
+      'notes',
+      'due_date',
+      'priority',
+      'status',
+      'sort_order',
+      'xp_reward',
+      'difficulty',
+      'recurring_rule',
+      'assignee_user_id',
+      'assigned_by',
+      'assigned_at',
+      'completed_at',
+    ],
+    instants: new Set(['due_date', 'assigned_at', 'completed_at']),
+  },
+};
+
+/** The planning table of a shared resource type, or null for the notes' types. */
+function planningTableOf(type: string): PlanningTable | null {
+  if (type === 'task') return 'tasks';
+  if (type === 'project') return 'projects';
+  if (type === 'goal') return 'goals';
+  return null;
+}
+
 /** Pushes the resource and the rows it hangs from, when the session user owns them; never fails. */
 export async function ensureResourceSyncedToRemote(
   ctx: OperationsContext,
@@ -37,104 +123,41 @@ export async function ensureResourceSyncedToRemote(
       const row = await ctx.one(`SELECT * FROM ${table} WHERE id = ?`, [id]);
       return row !== null && row.owner_id === owner ? row : null;
     };
-    const lifeArea = async (id: string | null) => {
-      const r = await owned('life_areas', id);
-      if (r === null) return;
-      add('life_areas', String(r.id), r.version_hlc, {
-        name: r.name,
-        description: r.description,
-        color: r.color,
-        icon: r.icon,
-        sort_order: r.sort_order,
-      });
+    /** A note or space read through the DAO, added when the session user owns it. */
+    const addOwned = <R extends { id: string; ownerId: string; versionHlc: string }>(
+      entity: string,
+      row: R | null,
+      payload: (row: R) => Record<string, unknown>,
+    ) => {
+      if (row !== null && row.ownerId === owner) add(entity, row.id, row.versionHlc, payload(row));
     };
-    const goal = async (id: string | null) => {
-      const r = await owned('goals', id);
+    const push = async (table: PlanningTable, id: string | null): Promise<void> => {
+      const r = await owned(table, id);
       if (r === null) return;
-      await lifeArea(textOf(r.life_area_id));
-      add('goals', String(r.id), r.version_hlc, {
-        parent_id: r.parent_id,
-        root_id: r.root_id,
-        path: r.path,
-        depth: r.depth,
-        title: r.title,
-        description: r.description,
-        life_area_id: r.life_area_id,
-        status: r.status,
-        xp_target: r.xp_target,
-        progress: r.progress,
-        due_date: iso(r.due_date),
-        completed_at: iso(r.completed_at),
-      });
+      const pushed = PUSHED[table];
+      for (const [column, parent] of pushed.parents) await push(parent, textOf(r[column]));
+      const payload: Record<string, unknown> = {};
+      for (const c of pushed.columns) payload[c] = pushed.instants?.has(c) ? iso(r[c]) : r[c];
+      add(table, String(r.id), r.version_hlc, payload);
     };
-    const project = async (id: string | null) => {
-      const r = await owned('projects', id);
-      if (r === null) return;
-      await lifeArea(textOf(r.life_area_id));
-      await goal(textOf(r.goal_id));
-      add('projects', String(r.id), r.version_hlc, {
-        goal_id: r.goal_id,
-        life_area_id: r.life_area_id,
-        title: r.title,
-        description: r.description,
-        status: r.status,
-        difficulty: r.difficulty,
-        level_id: r.level_id,
-        cover_image_path: r.cover_image_path,
-        progress: r.progress,
-        due_date: iso(r.due_date),
-      });
-    };
-    if (type === 'task') {
-      const r = await owned('tasks', resourceId);
-      if (r !== null) {
-        await lifeArea(textOf(r.life_area_id));
-        await goal(textOf(r.primary_goal_id));
-        await project(textOf(r.project_id));
-        add('tasks', String(r.id), r.version_hlc, {
-          project_id: r.project_id,
-          primary_goal_id: r.primary_goal_id,
-          life_area_id: r.life_area_id,
-          category_id: r.category_id,
-          title: r.title,
-          notes: r.notes,
-          due_date: iso(r.due_date),
-          priority: r.priority,
-          status: r.status,
-          sort_order: r.sort_order,
-          xp_reward: r.xp_reward,
-          difficulty: r.difficulty,
-          recurring_rule: r.recurring_rule,
-          assignee_user_id: r.assignee_user_id,
-          assigned_by: r.assigned_by,
-          assigned_at: iso(r.assigned_at),
-          completed_at: iso(r.completed_at),
-        });
-      }
-    } else if (type === 'project') await project(resourceId);
-    else if (type === 'goal') await goal(resourceId);
+    const planning = planningTableOf(type);
+    if (planning !== null) await push(planning, resourceId);
     else if (type === 'idea' && nonEmpty(resourceId)) {
-      const n = await ctx.dao.findIdeaById(resourceId);
-      if (n !== null && n.ownerId === owner) {
-        add('ideas', n.id, n.versionHlc, {
-          title: n.title,
-          content_json: n.contentJson,
-          excerpt: n.excerpt,
-          is_pinned: n.isPinned,
-          created_at: n.createdAt.toISOString(),
-        });
-      }
+      addOwned('ideas', await ctx.dao.findIdeaById(resourceId), (n) => ({
+        title: n.title,
+        content_json: n.contentJson,
+        excerpt: n.excerpt,
+        is_pinned: n.isPinned,
+        created_at: n.createdAt.toISOString(),
+      }));
     } else if (isSpaceType(type) && nonEmpty(resourceId)) {
-      const s = await ctx.dao.findSpaceById(resourceId);
-      if (s !== null && s.ownerId === owner) {
-        add('idea_spaces', s.id, s.versionHlc, {
-          name: s.name,
-          description: s.description,
-          icon: s.icon,
-          color: s.color,
-          created_at: s.createdAt.toISOString(),
-        });
-      }
+      addOwned('idea_spaces', await ctx.dao.findSpaceById(resourceId), (s) => ({
+        name: s.name,
+        description: s.description,
+        icon: s.icon,
+        color: s.color,
+        created_at: s.createdAt.toISOString(),
+      }));
     }
     if (changes.length === 0) return;
     const { error } = await backend.client.rpc('apply_sync_batch', {

@@ -2,11 +2,18 @@
 // was picked for (the block shows its upload card meanwhile), and the files of deleted blocks go
 // once the editor's last save no longer shows them.
 
+import type { AttachmentMetadata } from '../data/note_attachment_service';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../domain/idea_models';
 import type { EditorAutosave } from './idea_editor_autosave';
 import { newBlock, shownBy, type FileRef } from './idea_editor_blocks';
 import type { EditorCore } from './idea_editor_core';
 import type { EditorFailureKind, PickedAttachment } from './idea_editor_ports';
+
+/** The block's payload once its file is stored: a file kept on the device has no upload error. */
+function uploadedPayload(meta: AttachmentMetadata, base: JsonObject): JsonObject {
+  const payload = meta.toPayload(base);
+  return meta.localPath ? payload.without('upload_error') : payload;
+}
 
 export class EditorAttachmentFlow {
   private readonly cleanups: FileRef[] = [];
@@ -53,32 +60,47 @@ export class EditorAttachmentFlow {
       const picked = await this.core.ports.pickers.pickImage();
       if (picked === null || this.core.disposed) return;
       const bytes = await picked.bytes();
-      this.markUploading(blockId, IdeaBlockType.image, picked);
-      const meta = await this.core.ports.attachments.uploadAttachment({
-        blockId,
-        bytes,
-        ideaId: this.core.ideaId,
-        fileName: picked.name,
-        ownerId: this.core.userId,
-        localPath: picked.path,
-        onProgress: (sent) => this.showUploadProgress(blockId, sent),
-      });
-      this.beforeUpload.delete(blockId);
+      const meta = await this.upload(blockId, IdeaBlockType.image, picked, bytes);
       if (this.core.disposed) return;
       const i = this.core.indexOf(blockId);
       if (i < 0) return;
       const b = this.core.state.blocks[i];
-      let payload = meta.toPayload(b.payload);
-      if (meta.localPath) payload = payload.without('upload_error');
+      const payload = uploadedPayload(meta, b.payload);
       const blocks = [...this.core.state.blocks];
       blocks[i] = new IdeaBlock({ ...b, type: IdeaBlockType.image, content: b.imageCaption, payload });
-      if (i === blocks.length - 1) blocks.push(newBlock(IdeaBlockType.paragraph, '', blocks.length));
-      this.core.set({ blocks });
-      this.autosave.schedule();
+      this.placeAttached(blocks, i);
     } catch (e) {
       this.clearUploading(blockId);
       this.failure('image', e);
     }
+  }
+
+  /** Marks the block, then stores and sends the picked bytes; answers what was stored. */
+  private async upload(
+    blockId: string,
+    type: IdeaBlockType,
+    picked: PickedAttachment,
+    bytes: Uint8Array,
+  ): Promise<AttachmentMetadata> {
+    this.markUploading(blockId, type, picked);
+    const meta = await this.core.ports.attachments.uploadAttachment({
+      blockId,
+      bytes,
+      ideaId: this.core.ideaId,
+      fileName: picked.name,
+      ownerId: this.core.userId,
+      localPath: picked.path,
+      onProgress: (sent) => this.showUploadProgress(blockId, sent),
+    });
+    this.beforeUpload.delete(blockId);
+    return meta;
+  }
+
+  /** Writes the blocks with the attached one at `i`; a last block gets a paragraph to type on. */
+  private placeAttached(blocks: IdeaBlock[], i: number): void {
+    if (i === blocks.length - 1) blocks.push(newBlock(IdeaBlockType.paragraph, '', blocks.length));
+    this.core.set({ blocks });
+    this.autosave.schedule();
   }
 
   /** The block shows its upload card while the picked bytes are stored and sent. */
@@ -137,20 +159,9 @@ export class EditorAttachmentFlow {
       if (current === undefined) return;
       let payload: JsonObject;
       if (bytes !== null) {
-        this.markUploading(blockId, IdeaBlockType.file, picked);
-        const meta = await this.core.ports.attachments.uploadAttachment({
-          blockId,
-          bytes,
-          ideaId: this.core.ideaId,
-          fileName: picked.name,
-          ownerId: this.core.userId,
-          localPath: picked.path,
-          onProgress: (sent) => this.showUploadProgress(blockId, sent),
-        });
-        this.beforeUpload.delete(blockId);
+        const meta = await this.upload(blockId, IdeaBlockType.file, picked, bytes);
         const latest = this.core.state.blocks[this.core.indexOf(blockId)] ?? current;
-        payload = meta.toPayload(latest.payload);
-        if (meta.localPath) payload = payload.without('upload_error');
+        payload = uploadedPayload(meta, latest.payload);
       } else {
         payload = new JsonObject([
           ['attachment_path', picked.path ?? ''],
@@ -164,9 +175,7 @@ export class EditorAttachmentFlow {
       if (i < 0) return;
       const blocks = [...this.core.state.blocks];
       blocks[i] = new IdeaBlock({ ...blocks[i], type: IdeaBlockType.file, content: picked.name, payload });
-      if (i === blocks.length - 1) blocks.push(newBlock(IdeaBlockType.paragraph, '', blocks.length));
-      this.core.set({ blocks });
-      this.autosave.schedule();
+      this.placeAttached(blocks, i);
     } catch (e) {
       this.clearUploading(blockId);
       this.failure('file', e);

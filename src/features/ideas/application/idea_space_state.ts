@@ -1,12 +1,13 @@
 // One group's page (or, without a group id, the inbox) without its view: its one note stream,
 // the loaded group, the search text and every action of its top bar and cards.
 
-import { BehaviorSubject, Observable, firstValueFrom, shareReplay } from 'rxjs';
+import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail, IdeaSpace } from '../domain/idea_models';
 import { canEditRole } from '../domain/notes_rules';
+import { NoteCardActions } from './note_card_actions';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { NotesScreenHost } from './notes_screen_host';
 
@@ -37,6 +38,7 @@ export class IdeaSpaceState {
     isCreating: false,
   });
   private disposed = false;
+  private readonly actions: NoteCardActions;
 
   constructor(
     readonly database: AppDatabase,
@@ -46,6 +48,8 @@ export class IdeaSpaceState {
   ) {
     this.repository = new IdeasRepository(database, { currentUserId: userId });
     this.collaboration = notesCollaborationOf(this.repository);
+    this.actions = new NoteCardActions(host, () => this.disposed);
+    this.actions.bind(this.repository, userId);
     this.notes$ = (
       spaceId === null
         ? this.repository.watchUncategorizedIdeas(userId)
@@ -111,25 +115,7 @@ export class IdeaSpaceState {
     if (this.spaceId === null) return;
     const fresh = await this.repository.getSpace(this.spaceId, this.userId);
     if (this.disposed || fresh === null) return;
-    this.host.openIdentity({
-      entityType: 'group',
-      isCreating: false,
-      initialName: fresh.name,
-      initialCaption: fresh.description,
-      initialIcon: fresh.icon,
-      initialColor: fresh.color,
-      onSave: async (v) => {
-        await this.repository.updateSpace({
-          actingUserId: this.userId,
-          spaceId: fresh.id,
-          name: v.name,
-          description: v.caption,
-          icon: v.icon,
-          color: v.color,
-        });
-        await this.loadSpace();
-      },
-    });
+    this.actions.openSpaceIdentity(fresh, () => this.loadSpace());
   }
 
   async deleteSpace(): Promise<void> {
@@ -171,15 +157,8 @@ export class IdeaSpaceState {
     }
   }
 
-  async manageSpaces(detail: IdeaDetail): Promise<void> {
-    const first = await firstValueFrom(this.repository.watchIdeaSpacesWithCounts(this.userId));
-    if (this.disposed) return;
-    const list = first.kind === 'list' ? first.list : [];
-    this.host.openSpacesPicker({
-      spaces: list.map((s) => s.space).filter((s) => canEditRole(s.role)),
-      currentSpaceIds: detail.spaces.map((s) => s.id),
-      onSave: (ids) => this.repository.assignIdeaToSpaces(detail.idea.id, this.userId, ids),
-    });
+  manageSpaces(detail: IdeaDetail): Promise<void> {
+    return this.actions.openSpacesPicker(detail);
   }
 
   openShareIdea(detail: IdeaDetail): void {
@@ -187,34 +166,11 @@ export class IdeaSpaceState {
   }
 
   openCustomizeIdea(detail: IdeaDetail): void {
-    const note = detail.idea;
-    this.host.openIdentity({
-      entityType: 'note',
-      isCreating: false,
-      initialName: note.title,
-      initialCaption: note.caption,
-      initialIcon: note.icon,
-      initialColor: note.color,
-      onSave: async (v) => {
-        await this.repository.updateIdeaIdentity({
-          actingUserId: this.userId,
-          ideaId: note.id,
-          title: v.name,
-          caption: v.caption,
-          icon: v.icon,
-          color: v.color,
-        });
-      },
-    });
+    this.actions.openNoteIdentity(detail.idea);
   }
 
   openAssignCategory(detail: IdeaDetail): void {
-    this.host.openCategoryPicker({
-      selectedCategoryId: detail.idea.categoryId,
-      repository: this.repository,
-      onSelected: (categoryId) =>
-        void this.repository.setIdeaCategory(detail.idea.id, categoryId, this.userId).catch(() => undefined),
-    });
+    this.actions.openCategoryPicker(detail, (write) => void write.catch(() => undefined));
   }
 
   async confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
@@ -226,17 +182,8 @@ export class IdeaSpaceState {
       .catch(() => undefined);
   }
 
-  async confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
-    const action = { key: 'deleteNote', title: detail.idea.title } as const;
-    const yes = await this.host.confirm(action);
-    if (!yes) return;
-    try {
-      await this.repository.deleteIdea(detail.idea.id, this.userId);
-    } catch (error) {
-      if (!this.disposed) this.host.showStatus({ key: 'failed', action: action.key, error });
-      return;
-    }
-    if (!this.disposed) this.host.showStatus({ key: 'done', action });
+  confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
+    return this.actions.confirmDeleteNote(detail);
   }
 
   exportNote(detail: IdeaDetail): void {

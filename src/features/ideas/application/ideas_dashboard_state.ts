@@ -3,7 +3,7 @@
 // crosses the Archived line); and every action of the cards, chips and header. Pages, dialogs
 // and messages go through the host the view implements.
 
-import { BehaviorSubject, Observable, firstValueFrom, shareReplay, type Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, shareReplay, type Subscription } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
@@ -15,11 +15,11 @@ import {
   NotesFilter,
   NotesViewTab,
   UNCATEGORIZED_CATEGORY,
-  canEditRole,
   normaliseQuery,
 } from '../domain/notes_rules';
+import { NoteCardActions } from './note_card_actions';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
-import type { IdentitySave, NotesDoneAction, NotesScreenHost } from './notes_screen_host';
+import type { NotesScreenHost } from './notes_screen_host';
 
 export interface IdeasDashboardSnapshot {
   readonly tab: NotesViewTab;
@@ -46,6 +46,7 @@ export class IdeasDashboardState {
   private repository!: IdeasRepository;
   private collaboration!: NotesCollaborationPort;
   private disposed = false;
+  private readonly actions: NoteCardActions;
   /** Holds the notes stream from its binding until its first listener (see `startedNow`). */
   private headStart: Subscription | null = null;
 
@@ -64,6 +65,7 @@ export class IdeasDashboardState {
       isCreating: false,
     });
     this.streamsSubject = new BehaviorSubject<IdeasDashboardStreams>(this.emptyStreams());
+    this.actions = new NoteCardActions(host, () => this.disposed);
     this.start();
   }
 
@@ -99,6 +101,7 @@ export class IdeasDashboardState {
   private start(): void {
     this.repository = new IdeasRepository(this.database, { currentUserId: this.userId });
     this.collaboration = notesCollaborationOf(this.repository);
+    this.actions.bind(this.repository, this.userId);
     void this.collaboration.syncCollaborativeState(this.userId).catch(() => undefined);
     this.bindStreams(true);
   }
@@ -257,70 +260,20 @@ export class IdeasDashboardState {
   }
 
   openCustomizeIdea(detail: IdeaDetail): void {
-    const note = detail.idea;
-    this.host.openIdentity({
-      entityType: 'note',
-      isCreating: false,
-      initialName: note.title,
-      initialCaption: note.caption,
-      initialIcon: note.icon,
-      initialColor: note.color,
-      onSave: (v) => this.saveIdeaIdentity(note.id, v),
-    });
-  }
-
-  private async saveIdeaIdentity(ideaId: string, v: IdentitySave): Promise<void> {
-    await this.repository.updateIdeaIdentity({
-      actingUserId: this.userId,
-      ideaId,
-      title: v.name,
-      caption: v.caption,
-      icon: v.icon,
-      color: v.color,
-    });
+    this.actions.openNoteIdentity(detail.idea);
   }
 
   openCustomizeSpace(space: IdeaSpace): void {
-    this.host.openIdentity({
-      entityType: 'group',
-      isCreating: false,
-      initialName: space.name,
-      initialCaption: space.description,
-      initialIcon: space.icon,
-      initialColor: space.color,
-      onSave: async (v) => {
-        await this.repository.updateSpace({
-          actingUserId: this.userId,
-          spaceId: space.id,
-          name: v.name,
-          description: v.caption,
-          icon: v.icon,
-          color: v.color,
-        });
-      },
-    });
+    this.actions.openSpaceIdentity(space);
   }
 
   openAssignCategory(detail: IdeaDetail): void {
-    this.host.openCategoryPicker({
-      selectedCategoryId: detail.idea.categoryId,
-      repository: this.repository,
-      onSelected: (categoryId) => {
-        // A refusal is left to the app's error handling, as for the other unconfirmed writes.
-        void this.repository.setIdeaCategory(detail.idea.id, categoryId, this.userId);
-      },
-    });
+    // A refusal is left to the app's error handling, as for the other unconfirmed writes.
+    this.actions.openCategoryPicker(detail, (write) => void write);
   }
 
-  async manageSpaces(detail: IdeaDetail): Promise<void> {
-    const first = await firstValueFrom(this.repository.watchIdeaSpacesWithCounts(this.userId));
-    if (this.disposed) return;
-    const list = first.kind === 'list' ? first.list : [];
-    this.host.openSpacesPicker({
-      spaces: list.map((s) => s.space).filter((s) => canEditRole(s.role)),
-      currentSpaceIds: detail.spaces.map((s) => s.id),
-      onSave: (ids) => this.repository.assignIdeaToSpaces(detail.idea.id, this.userId, ids),
-    });
+  manageSpaces(detail: IdeaDetail): Promise<void> {
+    return this.actions.openSpacesPicker(detail);
   }
 
   /** An editor who is not the owner is refused by the store; the refusal is shown in its words. */
@@ -336,38 +289,24 @@ export class IdeasDashboardState {
     if (!this.disposed) this.host.showStatus({ key: archived ? 'unarchived' : 'archived' });
   }
 
-  private async destructive(action: NotesDoneAction, write: () => Promise<void>): Promise<void> {
-    const yes = await this.host.confirm(action);
-    if (!yes) return;
-    try {
-      await write();
-    } catch (error) {
-      if (!this.disposed) this.host.showStatus({ key: 'failed', action: action.key, error });
-      return;
-    }
-    if (!this.disposed) this.host.showStatus({ key: 'done', action });
-  }
-
   confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
-    return this.destructive({ key: 'deleteNote', title: detail.idea.title }, () =>
-      this.repository.deleteIdea(detail.idea.id, this.userId),
-    );
+    return this.actions.confirmDeleteNote(detail);
   }
 
   confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
-    return this.destructive({ key: 'leaveNote', title: detail.idea.title }, () =>
+    return this.actions.confirmThenWrite({ key: 'leaveNote', title: detail.idea.title }, () =>
       this.collaboration.revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId),
     );
   }
 
   confirmDeleteSpace(space: IdeaSpace): Promise<void> {
-    return this.destructive({ key: 'deleteSpace', name: space.name }, () =>
+    return this.actions.confirmThenWrite({ key: 'deleteSpace', name: space.name }, () =>
       this.repository.deleteSpace(space.id, this.userId),
     );
   }
 
   confirmLeaveSpace(space: IdeaSpace): Promise<void> {
-    return this.destructive({ key: 'leaveSpace', name: space.name }, () =>
+    return this.actions.confirmThenWrite({ key: 'leaveSpace', name: space.name }, () =>
       this.collaboration.revokeCollaboratorAccess(this.userId, space.id, 'space', this.userId),
     );
   }

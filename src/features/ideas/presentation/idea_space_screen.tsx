@@ -2,7 +2,6 @@
 // identity and counts, the page's own search, new note, and the virtualised note cards.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, Lightbulb, Pencil, Plus, Search, Trash2, UserPlus, Users } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
@@ -11,7 +10,7 @@ import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
-import { useScrollParent } from '../../../ui/design/page_scroll';
+import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
 import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
 import { membersText, notesSavedText } from './notes_plurals';
@@ -63,20 +62,12 @@ export function IdeaSpaceScreen({
   const arrived = event !== undefined || notes.hasError;
 
   const listRef = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(listRef);
-  const common = {
+  const virtualizer = useListVirtualizer(listRef, {
+    count: shown.length,
     estimateSize: () => 150,
-    overscan: 6,
-    scrollMargin: scroll.margin,
     getItemKey: (i: number) => shown[i].idea.id,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? shown.length : 0,
-    getScrollElement: () => scroll.element,
+    overscan: 6,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : shown.length });
-  const virtualizer = scroll.element ? inElement : inWindow;
   const roleWord = space?.role === 'owner' ? 'Owner' : space?.role === 'editor' ? 'Editor' : 'Viewer';
 
   return (
@@ -227,15 +218,12 @@ export function IdeaSpaceScreen({
                 const d = shown[row.index];
                 const mine = d.idea.ownerId === userId;
                 return (
-                  <div
+                  <ListVirtualRow
                     key={row.key}
-                    role="listitem"
-                    aria-setsize={shown.length}
-                    aria-posinset={row.index + 1}
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
+                    row={row}
+                    setSize={shown.length}
+                    virtualizer={virtualizer}
                     className={styles.listRow}
-                    style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
                   >
                     <IdeaCard
                       detail={d}
@@ -250,7 +238,7 @@ export function IdeaSpaceScreen({
                       onAssignCategory={canEditRole(d.idea.role) ? () => state.openAssignCategory(d) : null}
                       onToggleArchive={null}
                     />
-                  </div>
+                  </ListVirtualRow>
                 );
               })}
             </div>

@@ -3,8 +3,6 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import { NEVER } from 'rxjs';
 import {
   ArrowRight,
@@ -39,7 +37,7 @@ import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
-import { useScrollParent } from '../../../ui/design/page_scroll';
+import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
@@ -411,25 +409,16 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
     [list, snap.notesFilter, snap.selectedCategoryId, snap.query, state],
   );
   const listRef = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(listRef);
   // The virtualiser lays out every row again whenever the key function changes, so it changes
   // only with the list.
   const getItemKey = useCallback((i: number) => kept[i].idea.id, [kept]);
   const overscan = useOverscanAfterFirstFrame(kept.length > 0, NOTE_OVERSCAN);
-  const common = {
+  const virtualizer = useListVirtualizer(listRef, {
+    count: kept.length,
     estimateSize: estimateNoteRow,
-    measureElement: measureLaidOutRow,
-    overscan,
-    scrollMargin: scroll.margin,
     getItemKey,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? kept.length : 0,
-    getScrollElement: () => scroll.element,
+    overscan,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : kept.length });
-  const virtualizer = scroll.element ? inElement : inWindow;
 
   if (event === undefined && ideas.waiting) {
     return (
@@ -460,23 +449,17 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
       style={{ blockSize: virtualizer.getTotalSize(), marginBlockStart: 12 }}
       data-testid="notes_list"
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const detail = kept[row.index];
-        return (
-          <div
-            key={row.key}
-            role="listitem"
-            aria-setsize={kept.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={styles.listRow}
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <DashboardNoteCard detail={detail} state={state} />
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((row) => (
+        <ListVirtualRow
+          key={row.key}
+          row={row}
+          setSize={kept.length}
+          virtualizer={virtualizer}
+          className={styles.listRow}
+        >
+          <DashboardNoteCard detail={kept[row.index]} state={state} />
+        </ListVirtualRow>
+      ))}
     </div>
   );
 }
@@ -584,6 +567,8 @@ function NotesEmpty({
 }
 
 type Tile = { kind: 'inbox' } | { kind: 'group'; summary: IdeaSpaceSummary };
+/** A grid row is keyed by its place: its tiles change with the width. */
+const gridRowKey = (i: number) => i;
 
 function GroupsView({ state }: { state: IdeasDashboardState }) {
   const arabic = useTovrinIsArabic();
@@ -604,20 +589,12 @@ function GroupsView({ state }: { state: IdeasDashboardState }) {
   const { width } = useElementSize(gridRef);
   const columns = width === 0 || width < 500 ? 1 : Math.max(1, Math.floor((width + 10) / 270));
   const rows = Math.ceil(tiles.length / columns);
-  const scroll = useScrollParent(gridRef);
-  const common = {
+  const virtualizer = useListVirtualizer(gridRef, {
+    count: rows,
     estimateSize: () => 126,
-    measureElement: measureLaidOutRow,
+    getItemKey: gridRowKey,
     overscan: 4,
-    scrollMargin: scroll.margin,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? rows : 0,
-    getScrollElement: () => scroll.element,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : rows });
-  const virtualizer = scroll.element ? inElement : inWindow;
 
   if (spaces.waiting) {
     return (

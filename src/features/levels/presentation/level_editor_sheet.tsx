@@ -26,7 +26,7 @@ import {
 import styles from './levels.module.css';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
-import { pick } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 export function LevelEditorSheet({
@@ -90,6 +90,19 @@ export function LevelEditorSheet({
     <label className={styles.label} htmlFor={htmlFor} style={{ color: css(palette.textSecondary) }}>
       {text}
     </label>
+  );
+  const xpField = (end: 'min' | 'max', id: string, text: TextPair, value: string) => (
+    <div>
+      {label(pick(ar, text), id)}
+      <input
+        id={id}
+        inputMode="numeric"
+        className={styles.field}
+        style={fieldStyle}
+        value={value}
+        onChange={(e) => editor.typeXp(end, e.target.value)}
+      />
+    </div>
   );
   return (
     <form
@@ -221,28 +234,8 @@ export function LevelEditorSheet({
           </Slider.Root>
         )}
         <div className={styles.pair}>
-          <div>
-            {label(pick(ar, T.minLabel), 'level_min_xp')}
-            <input
-              id="level_min_xp"
-              inputMode="numeric"
-              className={styles.field}
-              style={fieldStyle}
-              value={s.minText}
-              onChange={(e) => editor.typeXp('min', e.target.value)}
-            />
-          </div>
-          <div>
-            {label(pick(ar, T.maxLabel), 'level_max_xp')}
-            <input
-              id="level_max_xp"
-              inputMode="numeric"
-              className={styles.field}
-              style={fieldStyle}
-              value={s.maxText}
-              onChange={(e) => editor.typeXp('max', e.target.value)}
-            />
-          </div>
+          {xpField('min', 'level_min_xp', T.minLabel, s.minText)}
+          {xpField('max', 'level_max_xp', T.maxLabel, s.maxText)}
         </div>
       </section>
       {label(pick(ar, T.descriptionLabel), 'level_description_input')}

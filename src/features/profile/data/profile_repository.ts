@@ -96,6 +96,20 @@ const PROFILE_WATCH_TABLES = ['users', 'life_areas', 'xp_ledger', 'xp_allocation
 
 const LOCAL_DEVICE = 'device-local';
 
+type UserFields = ConstructorParameters<typeof UsersCompanion>[0];
+
+/** A users row made on this device for `userId`, created and updated at `now`. */
+function newUserRow(userId: string, now: Date, fields: UserFields): UsersCompanion {
+  return new UsersCompanion({
+    id: userId,
+    deviceId: LOCAL_DEVICE,
+    timezone: 'UTC',
+    createdAt: now,
+    updatedAt: now,
+    ...fields,
+  });
+}
+
 function nonBlank(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
   const t = text.trim();
@@ -233,11 +247,7 @@ export class ProfileRepository {
     if (displayName === null)
       displayName = email !== null && email.includes('@') ? email.slice(0, email.indexOf('@')) : 'Operative';
     if (row !== null && row.displayName === null && customName !== null) {
-      ignore(
-        updateRows(this.database, this.database.users, new UsersCompanion({ displayName: customName }), {
-          id: userId,
-        }),
-      );
+      ignore(this.updateUserRow(userId, { displayName: customName }));
     }
     const caption = nonBlank(row?.caption) ?? (remote ? nonBlank(remote.savedCaption) : null);
     const avatarUrl = nonBlank(row?.avatarUrl) ?? (remote ? nonBlank(remote.savedAvatarUrl) : null);
@@ -313,6 +323,11 @@ export class ProfileRepository {
     return fallback;
   }
 
+  /** Writes `fields` to this user's local row. */
+  private updateUserRow(userId: string, fields: UserFields): Promise<number> {
+    return updateRows(this.database, this.database.users, new UsersCompanion(fields), { id: userId });
+  }
+
   private upsertUsername(userId: string, name: string): Promise<number> {
     return this.database.customUpdate(
       USERNAME_UPSERT,
@@ -348,17 +363,7 @@ export class ProfileRepository {
         await insertOnConflictUpdate(
           this.database,
           this.database.users,
-          new UsersCompanion({
-            id: userId,
-            deviceId: LOCAL_DEVICE,
-            timezone: 'UTC',
-            createdAt: now,
-            updatedAt: now,
-            displayName: name,
-            caption,
-            avatarUrl: avatar,
-            email,
-          }),
+          newUserRow(userId, now, { displayName: name, caption, avatarUrl: avatar, email }),
         );
         return;
       }
@@ -368,12 +373,7 @@ export class ProfileRepository {
       if (avatar !== null && avatar !== row.avatarUrl) changes.avatarUrl = avatar;
       if (email !== null && email !== row.email) changes.email = email;
       if (Object.keys(changes).length === 0) return;
-      await updateRows(
-        this.database,
-        this.database.users,
-        new UsersCompanion({ ...changes, updatedAt: now } as ConstructorParameters<typeof UsersCompanion>[0]),
-        { id: userId },
-      );
+      await this.updateUserRow(userId, { ...changes, updatedAt: now } as UserFields);
     } catch {
       // Local data stays as it was; the next sync tries again.
     }
@@ -413,24 +413,10 @@ export class ProfileRepository {
       await insertRow(
         this.database,
         this.database.users,
-        new UsersCompanion({
-          id: userId,
-          deviceId: LOCAL_DEVICE,
-          timezone: 'UTC',
-          createdAt: now,
-          updatedAt: now,
-          displayName: name,
-          caption,
-          avatarUrl: avatar,
-        }),
+        newUserRow(userId, now, { displayName: name, caption, avatarUrl: avatar }),
       );
     } else {
-      await updateRows(
-        this.database,
-        this.database.users,
-        new UsersCompanion({ displayName: name, caption, avatarUrl: avatar, updatedAt: now }),
-        { id: userId },
-      );
+      await this.updateUserRow(userId, { displayName: name, caption, avatarUrl: avatar, updatedAt: now });
     }
   }
 
@@ -490,9 +476,7 @@ export class ProfileRepository {
     if (taken.length > 0) throw takenError(name);
     if (this.remoteIsFor(userId)) await this.remote!.updateUsername(name);
     await this.upsertUsername(userId, name);
-    await updateRows(this.database, this.database.users, new UsersCompanion({ updatedAt: this.#now() }), {
-      id: userId,
-    });
+    await this.updateUserRow(userId, { updatedAt: this.#now() });
     return name;
   }
 
@@ -500,25 +484,9 @@ export class ProfileRepository {
     const now = this.#now();
     const row = await this.readRow(userId);
     if (row !== null) {
-      await updateRows(
-        this.database,
-        this.database.users,
-        new UsersCompanion(email !== null ? { email, updatedAt: now } : { updatedAt: now }),
-        { id: userId },
-      );
+      await this.updateUserRow(userId, email !== null ? { email, updatedAt: now } : { updatedAt: now });
     } else if (email !== null) {
-      await insertOnConflictUpdate(
-        this.database,
-        this.database.users,
-        new UsersCompanion({
-          id: userId,
-          deviceId: LOCAL_DEVICE,
-          timezone: 'UTC',
-          createdAt: now,
-          updatedAt: now,
-          email,
-        }),
-      );
+      await insertOnConflictUpdate(this.database, this.database.users, newUserRow(userId, now, { email }));
     }
   }
 

@@ -223,6 +223,33 @@ export function ProfileButton(props: {
   );
 }
 
+/** A form dialog's two actions: Cancel, held while the form saves, then its submit button. */
+export function profileFormActions(form: {
+  saving: boolean;
+  close: () => void;
+  submitKey: string;
+  submitLabel: string;
+  busyLabel: string;
+  onSubmit: () => void;
+}): ReactElement[] {
+  return [
+    <ProfileButton
+      key="c"
+      label="Cancel"
+      kind={ProfileButtonKind.secondary}
+      onPressed={form.saving ? null : form.close}
+    />,
+    <ProfileButton
+      key={form.submitKey}
+      label={form.submitLabel}
+      kind={ProfileButtonKind.primary}
+      busy={form.saving}
+      busyLabel={form.busyLabel}
+      onPressed={form.onSubmit}
+    />,
+  ];
+}
+
 export function ProfileField(props: {
   label: string;
   required: boolean;
@@ -320,60 +347,69 @@ export function ProfilePasswordFormBody(props: {
   busy: boolean;
   onSubmitted?: () => void;
 }): ReactElement {
-  const ink = useProfileInk();
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
-  const toggle = (visible: boolean, flip: () => void, subject: string) => {
-    const label = `${visible ? 'Hide' : 'Show'} ${subject}`;
-    const Icon = visible ? EyeOff : Eye;
-    return (
-      <button
-        type="button"
-        aria-label={label}
-        title={label}
-        disabled={props.busy}
-        onClick={props.busy ? undefined : flip}
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          background: 'transparent',
-          border: 'none',
-          padding: 4,
-          cursor: props.busy ? 'default' : 'pointer',
-          color: ink.secondary,
-        }}
-      >
-        <Icon size={18} aria-hidden />
-      </button>
-    );
-  };
-  const hint = '8+ characters, upper, lower, number, symbol';
+  const fields = [
+    { label: 'New password', subject: 'password', value: props.password, onChange: props.onPasswordChange },
+    {
+      label: 'Confirm new password',
+      subject: 'confirmation',
+      value: props.confirmation,
+      onChange: props.onConfirmationChange,
+    },
+  ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 14 }}>
       {props.error && <ProfileNotice message={props.error} />}
-      <ProfileField
-        label="New password"
-        required
-        value={props.password}
-        onChange={props.onPasswordChange}
-        hint={hint}
-        obscureText={!showPassword}
-        enabled={!props.busy}
-        onSubmitted={props.onSubmitted}
-        suffix={toggle(showPassword, () => setShowPassword((v) => !v), 'password')}
-      />
-      <ProfileField
-        label="Confirm new password"
-        required
-        value={props.confirmation}
-        onChange={props.onConfirmationChange}
-        hint={hint}
-        obscureText={!showConfirmation}
-        enabled={!props.busy}
-        onSubmitted={props.onSubmitted}
-        suffix={toggle(showConfirmation, () => setShowConfirmation((v) => !v), 'confirmation')}
-      />
+      {fields.map((f) => (
+        <PasswordField key={f.subject} {...f} busy={props.busy} onSubmitted={props.onSubmitted} />
+      ))}
     </div>
+  );
+}
+
+/** A required password field, hidden until its own show button reveals it. */
+function PasswordField(props: {
+  label: string;
+  subject: string;
+  value: string;
+  onChange: (text: string) => void;
+  busy: boolean;
+  onSubmitted?: () => void;
+}): ReactElement {
+  const ink = useProfileInk();
+  const [visible, setVisible] = useState(false);
+  const toggleLabel = `${visible ? 'Hide' : 'Show'} ${props.subject}`;
+  const Icon = visible ? EyeOff : Eye;
+  return (
+    <ProfileField
+      label={props.label}
+      required
+      value={props.value}
+      onChange={props.onChange}
+      hint="8+ characters, upper, lower, number, symbol"
+      obscureText={!visible}
+      enabled={!props.busy}
+      onSubmitted={props.onSubmitted}
+      suffix={
+        <button
+          type="button"
+          aria-label={toggleLabel}
+          title={toggleLabel}
+          disabled={props.busy}
+          onClick={props.busy ? undefined : () => setVisible((v) => !v)}
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            background: 'transparent',
+            border: 'none',
+            padding: 4,
+            cursor: props.busy ? 'default' : 'pointer',
+            color: ink.secondary,
+          }}
+        >
+          <Icon size={18} aria-hidden />
+        </button>
+      }
+    />
   );
 }
 

@@ -13,6 +13,7 @@ import {
   ProfileField,
   ProfileNotice,
   ProfilePasswordFormBody,
+  profileFormActions,
   ProfileSpinner,
   useProfileInk,
 } from './profile_components';
@@ -43,22 +44,14 @@ export function ChangePasswordDialog(props: {
           onSubmitted={() => void c.submit()}
         />
       }
-      actions={[
-        <ProfileButton
-          key="c"
-          label="Cancel"
-          kind={ProfileButtonKind.secondary}
-          onPressed={s.saving ? null : props.close}
-        />,
-        <ProfileButton
-          key="u"
-          label="Update"
-          kind={ProfileButtonKind.primary}
-          busy={s.saving}
-          busyLabel="Updating"
-          onPressed={() => void c.submit()}
-        />,
-      ]}
+      actions={profileFormActions({
+        saving: s.saving,
+        close: props.close,
+        submitKey: 'u',
+        submitLabel: 'Update',
+        busyLabel: 'Updating',
+        onSubmit: () => void c.submit(),
+      })}
     />
   );
 }

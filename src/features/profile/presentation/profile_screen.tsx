@@ -28,14 +28,13 @@ import {
   ProfileSectionHeader,
 } from './profile_cards';
 import {
-  ProfileButton,
-  ProfileButtonKind,
   ProfileDialogSurface,
-  ProfileSignOutBody,
+  profileFormActions,
   showProfileDialog,
   useProfileInk,
 } from './profile_components';
 import { ChangeEmailDialog, ChangePasswordDialog } from './profile_dialogs';
+import { askSignOut } from './profile_sign_out_dialog';
 import { ProfileEditFormBody } from './profile_edit_form';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import styles from './profile.module.css';
@@ -151,34 +150,9 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
     ));
 
   const confirmSignOut = async () => {
-    const { pending, restored } = await c.signOutLoss();
+    const loss = await c.signOutLoss();
     if (!mounted.current) return;
-    const confirmed = await showProfileDialog<boolean>((d) => (
-      <ProfileDialogSurface
-        eyebrow="Account / session"
-        title="Sign Out"
-        icon={LogOut}
-        danger
-        maxWidth={420}
-        scrollable
-        body={<ProfileSignOutBody unsyncedCount={pending} restoredCount={restored} />}
-        actions={[
-          <ProfileButton
-            key="c"
-            label="Cancel"
-            kind={ProfileButtonKind.secondary}
-            onPressed={() => d.close()}
-          />,
-          <ProfileButton
-            key="s"
-            label="Sign Out"
-            kind={ProfileButtonKind.danger}
-            onPressed={() => d.close(true)}
-          />,
-        ]}
-      />
-    ));
-    if (confirmed !== true) return;
+    if (!(await askSignOut(loss))) return;
     latest.current.route?.pop();
     latest.current.onSignOut();
   };
@@ -382,22 +356,14 @@ export function EditProfileDialog(props: {
           onSubmit={submit}
         />
       }
-      actions={[
-        <ProfileButton
-          key="c"
-          label="Cancel"
-          kind={ProfileButtonKind.secondary}
-          onPressed={s.saving ? null : props.close}
-        />,
-        <ProfileButton
-          key="s"
-          label="Save"
-          kind={ProfileButtonKind.primary}
-          busy={s.saving}
-          busyLabel="Saving"
-          onPressed={submit}
-        />,
-      ]}
+      actions={profileFormActions({
+        saving: s.saving,
+        close: props.close,
+        submitKey: 's',
+        submitLabel: 'Save',
+        busyLabel: 'Saving',
+        onSubmit: submit,
+      })}
     />
   );
 }

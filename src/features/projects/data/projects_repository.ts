@@ -11,7 +11,10 @@ import {
   selectRows,
   sqlWhere,
   updateRows,
+  type Insertable,
+  type FieldFilter,
 } from '../../../data/database/table_layer/table_ops';
+import type { SqlRow } from '../../../data/database/executor';
 import type { AnyDeclaration } from '../../../data/database/table_layer/columns';
 import type { RowOf, TableBase } from '../../../data/database/table_layer/family';
 import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
@@ -33,7 +36,7 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { outboxReal } from '../../../data/sync/outbox_payload';
+import { outboxReal, type OutboxPayload } from '../../../data/sync/outbox_payload';
 import {
   DriftXpLedgerWriter,
   insertActivityEvent,
@@ -207,6 +210,44 @@ async function rowsByIds<D extends AnyDeclaration>(
 ): Promise<RowOf<D>[]> {
   if (ids.size === 0) return [];
   return rowsWhereIn(scope, table, 'id', [...ids], liveOnly ? '"deleted_at" IS NULL' : '1 = 1');
+}
+
+/** What a person edits on a project, cleaned, and the same fields as the outbox names them. */
+function editedProject(input: CreateProjectInput) {
+  const title = input.title.trim();
+  const description = blankToNull(input.description);
+  const difficulty = clampProjectDifficulty(input.difficulty);
+  const payload: OutboxPayload = {
+    title,
+    description,
+    difficulty,
+    life_area_id: input.lifeAreaId,
+    goal_id: input.goalId,
+    level_id: input.levelId,
+    cover_image_path: input.coverImagePath,
+  };
+  return { title, description, difficulty, payload };
+}
+
+/**
+ * Moves the listed rows out of a project or phase being deleted, one row after another: each is
+ * written with `change` (its links cleared under the deletion's stamp) and queued with `payload`.
+ */
+async function detachRows<D extends AnyDeclaration>(
+  tx: DatabaseScope,
+  ownerId: string,
+  entity: 'tasks' | 'activities',
+  table: TableBase<D>,
+  rows: readonly SqlRow[],
+  change: () => Insertable<D>,
+  payload: OutboxPayload,
+): Promise<void> {
+  for (const { id } of rows) {
+    const rowId = String(id);
+    // Both tables key their rows by a text id, which the generic filter type cannot see.
+    await updateRows(tx, table, change(), { id: rowId } as unknown as FieldFilter<D>);
+    await enqueueProjectSync(tx, entity, rowId, 'update', ownerId, { id: rowId, ...payload });
+  }
 }
 
 function groupBy<R>(rows: readonly R[], key: (r: R) => string): Map<string, R[]> {
@@ -642,9 +683,7 @@ export class ProjectsRepository implements ProjectsOperations {
       const now = new Date();
       const projectId = Id.uuidV7();
       const clock = Hlc.now(projectId).toString();
-      const title = input.title.trim();
-      const description = blankToNull(input.description);
-      const difficulty = clampProjectDifficulty(input.difficulty);
+      const { title, description, difficulty, payload } = editedProject(input);
       await tx.dao(ProjectsDao).upsert(
         ProjectsCompanion.insert({
           id: projectId.value,
@@ -668,13 +707,7 @@ export class ProjectsRepository implements ProjectsOperations {
       await enqueueProjectSync(tx, 'projects', projectId.value, 'insert', input.ownerId, {
         id: projectId.value,
         owner_id: input.ownerId,
-        title,
-        description,
-        difficulty,
-        life_area_id: input.lifeAreaId,
-        goal_id: input.goalId,
-        level_id: input.levelId,
-        cover_image_path: input.coverImagePath,
+        ...payload,
         status: 'active',
         progress: outboxReal(0),
       });
@@ -689,9 +722,7 @@ export class ProjectsRepository implements ProjectsOperations {
       if (stored === null) return;
       const now = new Date();
       const clock = randomClock();
-      const title = input.title.trim();
-      const description = blankToNull(input.description);
-      const difficulty = clampProjectDifficulty(input.difficulty);
+      const { title, description, difficulty, payload } = editedProject(input);
       await tx.dao(ProjectsDao).upsert(
         stored.toCompanion().copyWith({
           title,
@@ -709,13 +740,7 @@ export class ProjectsRepository implements ProjectsOperations {
       );
       await enqueueProjectSync(tx, 'projects', input.projectId, 'update', input.ownerId, {
         id: input.projectId,
-        title,
-        description,
-        difficulty,
-        life_area_id: input.lifeAreaId,
-        goal_id: input.goalId,
-        level_id: input.levelId,
-        cover_image_path: input.coverImagePath,
+        ...payload,
         status: input.status,
         // Carried so the next pull does not overwrite a local due-date edit.
         due_date: input.dueDate,
@@ -736,42 +761,29 @@ export class ProjectsRepository implements ProjectsOperations {
         'SELECT "id" FROM "tasks" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
         [projectId],
       );
-      for (const { id } of tasks) {
-        const taskId = String(id);
-        await updateRows(
-          tx,
-          tx.tasks,
-          new TasksCompanion({ projectId: null, phaseId: null, versionHlc: clock, updatedAt: now }),
-          { id: taskId },
-        );
-        await enqueueProjectSync(tx, 'tasks', taskId, 'update', ownerId, {
-          id: taskId,
-          project_id: null,
-          phase_id: null,
-          version_hlc: clock,
-          updated_at: now,
-        });
-      }
+      await detachRows(
+        tx,
+        ownerId,
+        'tasks',
+        tx.tasks,
+        tasks,
+        () => new TasksCompanion({ projectId: null, phaseId: null, versionHlc: clock, updatedAt: now }),
+        { project_id: null, phase_id: null, version_hlc: clock, updated_at: now },
+      );
 
       const activities = await tx.select(
         'SELECT "id" FROM "activities" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
         [projectId],
       );
-      for (const { id } of activities) {
-        const activityId = String(id);
-        await updateRows(
-          tx,
-          tx.activities,
-          new ActivitiesCompanion({ projectId: null, versionHlc: clock, updatedAt: now }),
-          { id: activityId },
-        );
-        await enqueueProjectSync(tx, 'activities', activityId, 'update', ownerId, {
-          id: activityId,
-          project_id: null,
-          version_hlc: clock,
-          updated_at: now,
-        });
-      }
+      await detachRows(
+        tx,
+        ownerId,
+        'activities',
+        tx.activities,
+        activities,
+        () => new ActivitiesCompanion({ projectId: null, versionHlc: clock, updatedAt: now }),
+        { project_id: null, version_hlc: clock, updated_at: now },
+      );
 
       for (const link of await this.linksOf(tx, projectId)) {
         await deleteRows(tx, tx.attachmentLinks, { id: link.id });
@@ -938,23 +950,15 @@ export class ProjectsRepository implements ProjectsOperations {
       const tasks = await tx.select('SELECT "id" FROM "tasks" WHERE "phase_id" = ? ORDER BY rowid', [
         phaseId,
       ]);
-      for (const { id } of tasks) {
-        const taskId = String(id);
-        await updateRows(
-          tx,
-          tx.tasks,
-          new TasksCompanion({ phaseId: null, versionHlc: clock, updatedAt: now }),
-          {
-            id: taskId,
-          },
-        );
-        await enqueueProjectSync(tx, 'tasks', taskId, 'update', ownerId, {
-          id: taskId,
-          phase_id: null,
-          version_hlc: clock,
-          updated_at: now,
-        });
-      }
+      await detachRows(
+        tx,
+        ownerId,
+        'tasks',
+        tx.tasks,
+        tasks,
+        () => new TasksCompanion({ phaseId: null, versionHlc: clock, updatedAt: now }),
+        { phase_id: null, version_hlc: clock, updated_at: now },
+      );
       await enqueueProjectSync(tx, 'project_phases', phaseId, 'delete', ownerId, {
         id: phaseId,
         deleted_at: now,

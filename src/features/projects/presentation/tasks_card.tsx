@@ -2,24 +2,22 @@
 // state with a checkbox that completes or reopens one, and the create-task dialog.
 
 import { useRef } from 'react';
-import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
+import { useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
 import { CheckSquare, ListChecks, ListFilter, Plus, Square } from 'lucide-react';
 import type { Task } from '../../../data/database/tables/tasks';
 import { css, type Argb } from '../../../domain/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
-import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
-import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './phase.module.css';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { ITEM_NOUN, TASKS_CARD_TEXTS } from './projects_texts';
 import { countedNoun } from '../../../l10n/plural';
 import { WHITE, alphaArgb, rgbaOf } from '../../../ui/design/named_colors';
 import { PROJECT_TASK_BORDER_DARK } from './projects_colors';
+import { ProjectCardFrame } from './project_card_frame';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
@@ -37,25 +35,15 @@ function VirtualTaskList({
   tile: (task: Task) => React.ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(ref);
-  const common = {
-    estimateSize: (i: number) => (rows[i]?.kind === 'header' ? 30 : 64),
-    overscan: 5,
-    scrollMargin: scroll.margin,
-    // A hidden page (display: none) measures every row 0; keep the last size instead.
-    measureElement: measureLaidOutRow,
-    getItemKey: (i: number) => {
+  const virtualizer = useListVirtualizer(ref, {
+    count: rows.length,
+    estimateSize: (i) => (rows[i]?.kind === 'header' ? 30 : 64),
+    getItemKey: (i) => {
       const r = rows[i];
       return r.kind === 'tile' ? r.task.id : `header:${i}:${r.caption}`;
     },
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? rows.length : 0,
-    getScrollElement: () => scroll.element,
+    overscan: 5,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : rows.length });
-  const virtualizer = scroll.element ? inElement : inWindow;
   return (
     <div
       ref={ref}
@@ -239,91 +227,80 @@ export function ProjectTasksCard({
   });
 
   return (
-    <TovrinGlassCard testId="project_tasks_card">
-      <section className={styles.card} aria-labelledby="project_tasks_caption">
-        <div className={styles.spread}>
-          <span className={styles.row}>
-            <span className={styles.dot} style={{ background: violet, borderRadius: 2 }} aria-hidden />
-            <h2 id="project_tasks_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
-              {pick(ar, TASKS_CARD_TEXTS.tasksWorkUnits)}
-            </h2>
-            <span className={styles.badge}>{countedNoun(ar, g.total, ITEM_NOUN)}</span>
-          </span>
-          <button
-            type="button"
-            className={styles.outlined}
-            style={{ color: violet, borderColor: violet }}
-            data-testid="project_add_task_button"
-            onClick={onAdd}
-          >
-            <Plus size={14} aria-hidden /> {pick(ar, TASKS_CARD_TEXTS.addTask)}
-          </button>
+    <ProjectCardFrame
+      testId="project_tasks_card"
+      captionId="project_tasks_caption"
+      caption={pick(ar, TASKS_CARD_TEXTS.tasksWorkUnits)}
+      count={countedNoun(ar, g.total, ITEM_NOUN)}
+      colour={violet}
+      addLabel={pick(ar, TASKS_CARD_TEXTS.addTask)}
+      addTestId="project_add_task_button"
+      onAdd={onAdd}
+    >
+      <div
+        style={{
+          borderRadius: 12,
+          border: `1px solid ${palette.isDark ? css(alphaArgb(PROJECT_TASK_BORDER_DARK, 0x22)) : css(palette.border)}`,
+          background: css(palette.surface),
+          padding: 10,
+        }}
+      >
+        <div className={styles.metrics} style={{ border: 0, padding: 0 }}>
+          {metric(pick(ar, TASKS_CARD_TEXTS.total), g.total, 'var(--tovrin-text-primary)')}
+          <span className={styles.divider} aria-hidden />
+          {metric(pick(ar, TASKS_CARD_TEXTS.completed), g.completed.length, violet)}
+          <span className={styles.divider} aria-hidden />
+          {metric(pick(ar, TASKS_CARD_TEXTS.inProgress), g.inProgress.length, cyan)}
+          <span className={styles.divider} aria-hidden />
+          {metric(
+            pick(ar, TASKS_CARD_TEXTS.remaining),
+            g.remaining.length,
+            g.remaining.length > 0 ? amber : violet,
+          )}
         </div>
         <div
+          role="progressbar"
+          aria-label={pick(ar, TASKS_CARD_TEXTS.completed)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(g.fraction * 100)}
           style={{
-            borderRadius: 12,
-            border: `1px solid ${palette.isDark ? css(alphaArgb(PROJECT_TASK_BORDER_DARK, 0x22)) : css(palette.border)}`,
-            background: css(palette.surface),
-            padding: 10,
+            blockSize: 4,
+            borderRadius: 2,
+            marginBlockStart: 10,
+            overflow: 'hidden',
+            background: palette.isDark ? rgbaOf(WHITE, 0.08) : css(palette.border),
           }}
         >
-          <div className={styles.metrics} style={{ border: 0, padding: 0 }}>
-            {metric(pick(ar, TASKS_CARD_TEXTS.total), g.total, 'var(--tovrin-text-primary)')}
-            <span className={styles.divider} aria-hidden />
-            {metric(pick(ar, TASKS_CARD_TEXTS.completed), g.completed.length, violet)}
-            <span className={styles.divider} aria-hidden />
-            {metric(pick(ar, TASKS_CARD_TEXTS.inProgress), g.inProgress.length, cyan)}
-            <span className={styles.divider} aria-hidden />
-            {metric(
-              pick(ar, TASKS_CARD_TEXTS.remaining),
-              g.remaining.length,
-              g.remaining.length > 0 ? amber : violet,
-            )}
-          </div>
-          <div
-            role="progressbar"
-            aria-label={pick(ar, TASKS_CARD_TEXTS.completed)}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(g.fraction * 100)}
+          <span
             style={{
-              blockSize: 4,
-              borderRadius: 2,
-              marginBlockStart: 10,
-              overflow: 'hidden',
-              background: palette.isDark ? rgbaOf(WHITE, 0.08) : css(palette.border),
-            }}
-          >
-            <span
-              style={{
-                display: 'block',
-                blockSize: '100%',
-                inlineSize: `${g.fraction * 100}%`,
-                background: violet,
-              }}
-            />
-          </div>
-        </div>
-        <TovrinFilterRow spacing={8} runSpacing={8} minItemWidth={168}>
-          <TovrinFilterDropdown<ProjectTaskFilter>
-            value={filter}
-            hint={pick(ar, TASKS_CARD_TEXTS.filterTasks)}
-            icon={ListFilter}
-            height={38}
-            testId="project_task_filter"
-            items={[
-              entry('all', TASKS_CARD_TEXTS.filterAll, g.total, palette.violet),
-              entry('inProgress', TASKS_CARD_TEXTS.filterInProgress, g.inProgress.length, palette.cyan),
-              entry('pending', TASKS_CARD_TEXTS.filterPending, g.remaining.length, palette.amber),
-              entry('completed', TASKS_CARD_TEXTS.filterCompleted, g.completed.length, palette.violet),
-            ]}
-            onChanged={(v) => {
-              if (v !== null) onFilter(v);
+              display: 'block',
+              blockSize: '100%',
+              inlineSize: `${g.fraction * 100}%`,
+              background: violet,
             }}
           />
-        </TovrinFilterRow>
-        {body}
-      </section>
-    </TovrinGlassCard>
+        </div>
+      </div>
+      <TovrinFilterRow spacing={8} runSpacing={8} minItemWidth={168}>
+        <TovrinFilterDropdown<ProjectTaskFilter>
+          value={filter}
+          hint={pick(ar, TASKS_CARD_TEXTS.filterTasks)}
+          icon={ListFilter}
+          height={38}
+          testId="project_task_filter"
+          items={[
+            entry('all', TASKS_CARD_TEXTS.filterAll, g.total, palette.violet),
+            entry('inProgress', TASKS_CARD_TEXTS.filterInProgress, g.inProgress.length, palette.cyan),
+            entry('pending', TASKS_CARD_TEXTS.filterPending, g.remaining.length, palette.amber),
+            entry('completed', TASKS_CARD_TEXTS.filterCompleted, g.completed.length, palette.violet),
+          ]}
+          onChanged={(v) => {
+            if (v !== null) onFilter(v);
+          }}
+        />
+      </TovrinFilterRow>
+      {body}
+    </ProjectCardFrame>
   );
 }

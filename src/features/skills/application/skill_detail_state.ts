@@ -1,13 +1,12 @@
 // A skill's page without its view: the load (newest wins), what uses the skill, archive or
 // restore, and the edit with its link changes. Failures of the actions are shown in red.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { AttachmentLink } from '../../../data/database/tables/files';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
-import { DriftSkillsRepository } from '../data/drift_skills_repository';
+import { SkillsPageState } from './skills_page_state';
 import type { SkillDraft } from './skill_dialog_state';
 import { SkillsDao } from '../data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
@@ -54,35 +53,27 @@ export function linkChanges(stored: readonly string[], wanted: readonly string[]
   };
 }
 
-export class SkillDetailState {
-  readonly repository: DriftSkillsRepository;
-  readonly state = new BehaviorSubject<SkillDetailSnapshot>({
-    skill: null,
-    group: null,
-    lifeAreaNames: [],
-    lifeAreaIds: [],
-    usage: [],
-    loading: true,
-    error: null,
-  });
-  private generation = 0;
-
+export class SkillDetailState extends SkillsPageState<SkillDetailSnapshot, SkillDetailHost> {
   constructor(
-    readonly database: AppDatabase,
-    readonly ownerId: string,
+    database: AppDatabase,
+    ownerId: string,
     readonly skillId: string,
-    private readonly host: SkillDetailHost,
+    host: SkillDetailHost,
   ) {
-    this.repository = new DriftSkillsRepository(database);
-  }
-
-  get snapshot(): SkillDetailSnapshot {
-    return this.state.value;
+    super(database, ownerId, host, {
+      skill: null,
+      group: null,
+      lifeAreaNames: [],
+      lifeAreaIds: [],
+      usage: [],
+      loading: true,
+      error: null,
+    });
   }
 
   /** Keeps the shown content until it ends; an older load ending later is dropped. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
+    const current = this.startLoad();
     const db = this.database;
     try {
       const skill = await db.dao(SkillsDao).findById(this.skillId);
@@ -94,7 +85,7 @@ export class SkillDetailState {
       const names = new Map(areas.map((a) => [String(a.id), String(a.name)]));
       const lifeAreaNames = links.flatMap((l) => (names.has(l.lifeAreaId) ? [names.get(l.lifeAreaId)!] : []));
       const usage = await this.resolveUsage(await db.dao(AttachmentLinksDao).forAttachment(this.skillId));
-      if (generation !== this.generation || !this.host.isMounted()) return;
+      if (!current()) return;
       this.state.next({
         skill,
         group: groups.find((g) => g.id === skill.groupId) ?? null,
@@ -105,7 +96,7 @@ export class SkillDetailState {
         error: null,
       });
     } catch (error) {
-      if (generation !== this.generation || !this.host.isMounted()) return;
+      if (!current()) return;
       this.state.next({ ...this.snapshot, loading: false, error });
     }
   }
@@ -154,14 +145,7 @@ export class SkillDetailState {
     if (draft === null) return;
     const stored = this.snapshot.lifeAreaIds;
     await this.guarded(async () => {
-      let groupId = draft.groupId;
-      if (draft.newGroupName !== null && draft.newGroupName !== '') {
-        await this.repository.createGroup(draft.newGroupName, this.ownerId);
-        const wanted = draft.newGroupName.toLowerCase();
-        groupId =
-          (await this.repository.listGroups(this.ownerId)).find((g) => g.name.toLowerCase() === wanted)?.id ??
-          null;
-      }
+      const groupId = await this.draftGroupId(draft);
       await this.repository.updateSkill(skill, draft.name, draft.description, groupId, draft.masteryLevel);
       const { add, remove } = linkChanges(stored, draft.lifeAreaIds);
       for (const id of add) await this.repository.attachSkillToLifeArea(id, this.ownerId, skill.id);

@@ -1,12 +1,11 @@
 // The skills registry without its view: explicit reloads where the newest one wins, the create
 // flow and the group actions. Dialogs and messages go through the host.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
-import { DriftSkillsRepository } from '../data/drift_skills_repository';
+import { SkillsPageState } from './skills_page_state';
 import type { SkillDraft } from './skill_dialog_state';
 
 export interface SkillsRegistryHost {
@@ -43,35 +42,23 @@ export function groupNameOf(skill: Pick<Skill, 'groupId'>, groups: readonly Skil
   return groups.find((g) => g.id === skill.groupId)?.name ?? null;
 }
 
-export class SkillsRegistryState {
-  readonly repository: DriftSkillsRepository;
-  readonly state = new BehaviorSubject<SkillsRegistrySnapshot>({
-    query: '',
-    groupFilter: null,
-    masteryFilter: null,
-    skills: [],
-    groups: [],
-    loading: true,
-    error: null,
-  });
-  private generation = 0;
-
-  constructor(
-    readonly database: AppDatabase,
-    readonly ownerId: string,
-    private readonly host: SkillsRegistryHost,
-  ) {
-    this.repository = new DriftSkillsRepository(database);
-  }
-
-  get snapshot(): SkillsRegistrySnapshot {
-    return this.state.value;
+export class SkillsRegistryState extends SkillsPageState<SkillsRegistrySnapshot, SkillsRegistryHost> {
+  constructor(database: AppDatabase, ownerId: string, host: SkillsRegistryHost) {
+    super(database, ownerId, host, {
+      query: '',
+      groupFilter: null,
+      masteryFilter: null,
+      skills: [],
+      groups: [],
+      loading: true,
+      error: null,
+    });
   }
 
   /** Loads for the current filters; a result older than the newest started load is dropped. */
   async reload(): Promise<void> {
     if (!this.host.isMounted()) return;
-    const generation = ++this.generation;
+    const current = this.startLoad();
     const { query, groupFilter, masteryFilter } = this.snapshot;
     this.patch({ loading: true });
     try {
@@ -81,10 +68,10 @@ export class SkillsRegistryState {
         query,
       });
       const groups = await this.repository.listGroups(this.ownerId);
-      if (generation !== this.generation || !this.host.isMounted()) return;
+      if (!current()) return;
       this.patch({ skills, groups, error: null, loading: false });
     } catch (error) {
-      if (generation !== this.generation || !this.host.isMounted()) return;
+      if (!current()) return;
       this.patch({ error, loading: false });
     }
   }
@@ -120,14 +107,7 @@ export class SkillsRegistryState {
     const draft = await this.host.openCreate(this.snapshot.groups, areas);
     if (draft === null) return false;
     try {
-      let groupId = draft.groupId;
-      if (draft.newGroupName !== null && draft.newGroupName !== '') {
-        await this.repository.createGroup(draft.newGroupName, this.ownerId);
-        const groups = await this.repository.listGroups(this.ownerId);
-        this.patch({ groups });
-        const wanted = draft.newGroupName.toLowerCase();
-        groupId = groups.find((g) => g.name.toLowerCase() === wanted)?.id ?? null;
-      }
+      const groupId = await this.draftGroupId(draft, (groups) => this.patch({ groups }));
       const skillId = await this.repository.createSkill(
         this.ownerId,
         draft.name,

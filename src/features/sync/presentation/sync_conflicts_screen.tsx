@@ -205,36 +205,25 @@ export function ConflictComparisonCard({
           />
         </div>
         <div className={styles.actions}>
-          <button
-            type="button"
-            className={styles.button}
-            data-testid="conflict_custom_merge_button"
-            disabled={resolving}
-            onClick={onCustomMerge}
-          >
-            <GitMerge size={16} aria-hidden />
-            {conflictText('customMerge', arabic)}
-          </button>
-          <button
-            type="button"
-            className={styles.button}
-            data-testid="conflict_accept_cloud_button"
-            disabled={resolving}
-            onClick={onAcceptCloud}
-          >
-            <CloudDownload size={16} aria-hidden />
-            {conflictText('acceptCloud', arabic)}
-          </button>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.filled}`}
-            data-testid="conflict_keep_local_button"
-            disabled={resolving}
-            onClick={onKeepLocal}
-          >
-            <Smartphone size={16} aria-hidden />
-            {conflictText('keepLocal', arabic)}
-          </button>
+          {(
+            [
+              ['conflict_custom_merge_button', GitMerge, 'customMerge', onCustomMerge],
+              ['conflict_accept_cloud_button', CloudDownload, 'acceptCloud', onAcceptCloud],
+              ['conflict_keep_local_button', Smartphone, 'keepLocal', onKeepLocal],
+            ] as const
+          ).map(([testId, Icon, text, onClick]) => (
+            <button
+              key={testId}
+              type="button"
+              className={text === 'keepLocal' ? `${styles.button} ${styles.filled}` : styles.button}
+              data-testid={testId}
+              disabled={resolving}
+              onClick={onClick}
+            >
+              <Icon size={16} aria-hidden />
+              {conflictText(text, arabic)}
+            </button>
+          ))}
         </div>
       </article>
     </TovrinGlassCard>

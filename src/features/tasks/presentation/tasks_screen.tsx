@@ -2,8 +2,8 @@
 // `TasksScreenState`. The view draws snapshots and forwards events.
 
 import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
-import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
+import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
+import { useListScreenLifecycle } from '../../../ui/widgets/list_screen_lifecycle';
 import {
   ArrowLeft,
   CalendarDays,
@@ -50,7 +50,6 @@ import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, pickTaskDateRange } from './tasks_dialogs';
 import { openDestinationPage } from '../../../ui/navigation/destination_page';
-import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { WARNING_AMBER_HEX, TASK_ACCENT_LIGHT, ERROR } from '../../../ui/design/named_colors';
@@ -163,11 +162,7 @@ export function TasksScreen({
     // The configuration's first values only: later ones re-bind through `reconfigure`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    state.reattach();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
+  useListScreenLifecycle(state, database, userId);
 
   const filters = useObservable(state.filters$, state.filters);
   useObservable(state.streamVersion$, 0);
@@ -378,25 +373,16 @@ function TaskRows({
   actions: TaskCardActions;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(listRef);
   // Made ahead of its first showing, the list lays out its first screenful only: placing every
   // row of a long history would cost that idle moment as much again per thousand tasks, and
   // the rest are placed in the render that shows the tab.
   const count = useBuiltAhead() ? Math.min(list.length, ROWS_BUILT_AHEAD) : list.length;
-  const common = {
+  const virtualizer = useListVirtualizer(listRef, {
+    count,
     estimateSize: () => 190,
-    measureElement: measureLaidOutRow,
+    getItemKey: (i) => list[i].id,
     overscan: 6,
-    scrollMargin: scroll.margin,
-    getItemKey: (i: number) => list[i].id,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? count : 0,
-    getScrollElement: () => scroll.element,
   });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : count });
-  const virtualizer = scroll.element ? inElement : inWindow;
   const now = new Date();
   const drawn = virtualizer.getVirtualItems();
   // Cards scrolled into view read their items; until then they hold a placeholder.
@@ -414,15 +400,12 @@ function TaskRows({
       {drawn.map((row) => {
         const task = state.itemOf(list[row.index]!);
         return (
-          <div
+          <ListVirtualRow
             key={row.key}
-            role="listitem"
-            aria-setsize={list.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
+            row={row}
+            setSize={list.length}
+            virtualizer={virtualizer}
             className={styles.row}
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
             {task === undefined ? (
               <div aria-busy="true" data-testid="task_placeholder">
@@ -431,7 +414,7 @@ function TaskRows({
             ) : (
               <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
             )}
-          </div>
+          </ListVirtualRow>
         );
       })}
     </div>

@@ -1,7 +1,7 @@
 // The action sheet of a file block: what is known of the file, open, quick text preview, save
 // a copy, a one-hour link; replace and remove for those who may edit.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AlertTriangle,
   FileArchive,
@@ -258,46 +258,27 @@ function AttachmentSheet({
           {preview.text}
         </pre>
       )}
-      <button
-        type="button"
-        className={`${styles.fullButton} ${styles.fullPrimary}`}
-        data-testid="attachment_open_primary_btn"
+      <SheetAction
+        testId="attachment_open_primary_btn"
+        primary
         disabled={disabled}
         onClick={() => void openPrimary()}
       >
         {pick(ar, ATTACHMENT_SHEET_TEXTS.openWithDeviceApp)}
-      </button>
+      </SheetAction>
       {readable && (
-        <button
-          type="button"
-          className={styles.fullButton}
-          data-testid="attachment_preview_text_btn"
-          disabled={disabled}
-          onClick={togglePreview}
-        >
+        <SheetAction testId="attachment_preview_text_btn" disabled={disabled} onClick={togglePreview}>
           {preview.shown
             ? pick(ar, ATTACHMENT_SHEET_TEXTS.hideTextPreview)
             : pick(ar, ATTACHMENT_SHEET_TEXTS.quickPreviewInTovrin)}
-        </button>
+        </SheetAction>
       )}
-      <button
-        type="button"
-        className={styles.fullButton}
-        data-testid="attachment_download_btn"
-        disabled={disabled}
-        onClick={() => void download()}
-      >
+      <SheetAction testId="attachment_download_btn" disabled={disabled} onClick={() => void download()}>
         {pick(ar, ATTACHMENT_SHEET_TEXTS.saveDownloadFile)}
-      </button>
-      <button
-        type="button"
-        className={styles.fullButton}
-        data-testid="attachment_copy_link_btn"
-        disabled={disabled}
-        onClick={() => void copyLink()}
-      >
+      </SheetAction>
+      <SheetAction testId="attachment_copy_link_btn" disabled={disabled} onClick={() => void copyLink()}>
         {pick(ar, ATTACHMENT_SHEET_TEXTS.copySecureDownloadLink1h)}
-      </button>
+      </SheetAction>
       {!readOnly && (
         <div
           className={styles.actions}
@@ -327,5 +308,32 @@ function AttachmentSheet({
         </div>
       )}
     </div>
+  );
+}
+
+/** One of the sheet's full-width actions; the sheet holds them all while one runs. */
+function SheetAction({
+  testId,
+  primary = false,
+  disabled,
+  onClick,
+  children,
+}: {
+  testId: string;
+  primary?: boolean;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={primary ? `${styles.fullButton} ${styles.fullPrimary}` : styles.fullButton}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }

@@ -36,6 +36,7 @@ import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaBacklinkItem, IdeaBlockType, IdeaDetail } from '../../domain/idea_models';
 import { descriptionOf, filteredOptions, labelOf, type SlashCategory } from './slash_options';
 import styles from './editor.module.css';
+import { TitledIconButton } from './titled_icon_button';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { EDITOR_PANELS_TEXTS, INSERTION_CHIP_TEXTS, SLASH_CATEGORY_TEXTS } from '../ideas_texts';
 
@@ -120,16 +121,14 @@ export function SlashCommandMenu({
         <span>{pick(ar, EDITOR_PANELS_TEXTS.basicBlocks)}</span>
         <span className={styles.badge}>{rows.length}</span>
         <span style={{ flex: 1 }} />
-        <button
-          type="button"
+        <TitledIconButton
+          label={pick(ar, EDITOR_PANELS_TEXTS.dismissMenu)}
           className={styles.smallButton}
-          data-testid="dismiss_slash_menu"
-          aria-label={pick(ar, EDITOR_PANELS_TEXTS.dismissMenu)}
-          title={pick(ar, EDITOR_PANELS_TEXTS.dismissMenu)}
+          testId="dismiss_slash_menu"
           onClick={onDismiss}
         >
           <X size={14} />
-        </button>
+        </TitledIconButton>
       </div>
       <label className={styles.menuSearch}>
         <Search size={14} aria-hidden />

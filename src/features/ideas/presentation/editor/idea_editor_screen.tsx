@@ -725,7 +725,6 @@ function UnsavedWordsNotice({
   /** Some words wait on this device and go out if editing comes back. */
   waiting: boolean;
 }) {
-  const [copied, setCopied] = useState<boolean | null>(null);
   const words = revoked
     ? waiting
       ? 'accessRemovedWaiting'
@@ -742,15 +741,7 @@ function UnsavedWordsNotice({
           {text}
         </bdi>
       )}
-      <button
-        type="button"
-        className={styles.textButton}
-        data-testid="editor_copy_unsaved_words"
-        onClick={() => void copyText(text).then(setCopied)}
-      >
-        {copied === true ? say('copiedTyped') : say('copyTyped')}
-      </button>
-      {copied === false && <span role="status">{say('copyRefused')}</span>}
+      <CopyWordsButton words={text} testId="editor_copy_unsaved_words" label="copyTyped" say={say} />
     </div>
   );
 }
@@ -765,27 +756,22 @@ export function ReplacedWordsNotice({
   say: (k: keyof typeof EditorTexts) => string;
   onDismiss: () => void;
 }) {
-  const [copied, setCopied] = useState<boolean | null>(null);
+  const shown = words !== null && words !== '' ? words : null;
   return (
     <div className={styles.banner} role="status" data-testid="editor_words_replaced_notice">
       <AlertTriangle size={16} aria-hidden />
       <span>{say('savedWordsReplaced')}</span>
-      {words !== null && words !== '' && (
-        <>
-          <bdi data-testid="editor_replaced_words" style={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
-            {words}
-          </bdi>
-          <button
-            type="button"
-            className={styles.textButton}
-            data-testid="editor_copy_replaced_words"
-            onClick={() => void copyText(words).then(setCopied)}
-          >
-            {copied === true ? say('copiedTyped') : say('copyReplacedWords')}
-          </button>
-          {copied === false && <span role="status">{say('copyRefused')}</span>}
-        </>
+      {shown !== null && (
+        <bdi data-testid="editor_replaced_words" style={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+          {shown}
+        </bdi>
       )}
+      <CopyWordsButton
+        words={shown}
+        testId="editor_copy_replaced_words"
+        label="copyReplacedWords"
+        say={say}
+      />
       <button
         type="button"
         className={styles.textButton}
@@ -795,6 +781,38 @@ export function ReplacedWordsNotice({
         {say('dismissNotice')}
       </button>
     </div>
+  );
+}
+
+/**
+ * Copies words the note could not keep, and says so when the copy is refused. With no words it
+ * shows nothing but keeps its last answer, as the notice it sits in stays.
+ */
+function CopyWordsButton({
+  words,
+  testId,
+  label,
+  say,
+}: {
+  words: string | null;
+  testId: string;
+  label: 'copyTyped' | 'copyReplacedWords';
+  say: (k: keyof typeof EditorTexts) => string;
+}) {
+  const [copied, setCopied] = useState<boolean | null>(null);
+  if (words === null) return null;
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid={testId}
+        onClick={() => void copyText(words).then(setCopied)}
+      >
+        {copied === true ? say('copiedTyped') : say(label)}
+      </button>
+      {copied === false && <span role="status">{say('copyRefused')}</span>}
+    </>
   );
 }
 

@@ -12,6 +12,7 @@ import { FileDownloader } from '../../../../platform/file_downloader';
 import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
+import { TitledIconButton } from './titled_icon_button';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { IMAGE_VIEWER_TEXTS } from '../ideas_texts';
 import { NEAR_BLACK_HEX, WHITE_HEX, paletteHex } from '../../../../ui/design/named_colors';
@@ -139,55 +140,47 @@ export function FullScreenImageViewer({
   return (
     <div className={styles.page} role="dialog" aria-label={fileName} data-testid="full_screen_image_viewer">
       <div className={styles.bar}>
-        <button
-          type="button"
+        <TitledIconButton
+          label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
           className={styles.button}
-          data-testid="full_screen_image_close"
-          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
-          title={pick(ar, IMAGE_VIEWER_TEXTS.close)}
+          testId="full_screen_image_close"
           onClick={close}
         >
           <X size={20} />
-        </button>
+        </TitledIconButton>
         <div className={styles.title}>
           <span className={styles.name}>{fileName}</span>
           {size && <span className={styles.size}>{size}</span>}
         </div>
         {onDelete && (
-          <button
-            type="button"
+          <TitledIconButton
+            label={pick(ar, IMAGE_VIEWER_TEXTS.removeFromNote)}
             className={`${styles.button} ${styles.red}`}
-            data-testid="full_screen_image_delete"
-            aria-label={pick(ar, IMAGE_VIEWER_TEXTS.removeFromNote)}
-            title={pick(ar, IMAGE_VIEWER_TEXTS.removeFromNote)}
+            testId="full_screen_image_delete"
             onClick={() => {
               close();
               onDelete();
             }}
           >
             <Trash2 size={20} />
-          </button>
+          </TitledIconButton>
         )}
-        <button
-          type="button"
+        <TitledIconButton
+          label={pick(ar, IMAGE_VIEWER_TEXTS.downloadImage)}
           className={styles.button}
-          data-testid="full_screen_image_download"
-          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.downloadImage)}
-          title={pick(ar, IMAGE_VIEWER_TEXTS.downloadImage)}
+          testId="full_screen_image_download"
           onClick={() => void download()}
         >
           <Download size={20} />
-        </button>
-        <button
-          type="button"
+        </TitledIconButton>
+        <TitledIconButton
+          label={pick(ar, IMAGE_VIEWER_TEXTS.openWithDeviceViewer)}
           className={`${styles.button} ${styles.accent}`}
-          data-testid="full_screen_image_open_external"
-          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.openWithDeviceViewer)}
-          title={pick(ar, IMAGE_VIEWER_TEXTS.openWithDeviceViewer)}
+          testId="full_screen_image_open_external"
           onClick={() => void openExternal()}
         >
           <ExternalLink size={20} />
-        </button>
+        </TitledIconButton>
       </div>
       <div
         className={styles.body}
