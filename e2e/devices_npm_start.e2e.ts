@@ -327,6 +327,8 @@ describe('two devices of one person on npm start', () => {
     expect(await field(desk).inputValue()).toBe('Books: ');
     await screenshot(desk.page, 'devices-start-3-desktop-paste-refused');
     expect(await seriousAxeFindings(desk.page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
+    // What was typed before the refused paste is still written: the editor says so.
+    await saved(desk);
 
     // A task made next goes out in the next cycle: nothing queued is held up by the paste.
     // The home screen may ask about notifications first: `press` answers it.
