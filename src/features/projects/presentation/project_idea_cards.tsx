@@ -233,7 +233,7 @@ function ProjectModalSheet({
   );
 }
 
-/** A sheet that is a form: its fields, then Cancel and the spec's save button. */
+/** A sheet that is a form: its fields, then Cancel and the save button its card names. */
 function FormSheet({
   accent,
   spec,
