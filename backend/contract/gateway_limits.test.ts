@@ -172,6 +172,49 @@ describeOnEngines('gateway body caps and nesting', (get) => {
     expect(inString.body).not.toContain('levels');
   });
 
+  it('answers 400 "Empty or invalid json" for a call body that is not JSON, wherever the fault stands', async () => {
+    const change = (id: string) =>
+      JSON.stringify({
+        seq: 1,
+        op: 'upsert',
+        entity: 'tasks',
+        entity_id: id,
+        hlc: 'Hlc(wall=1, c=0, node=d)',
+        payload: { id, title: 'Not JSON', status: 'open', priority: 0, sort_order: 0 },
+      });
+    const head = `"p_user_id":"${alice.id}","p_device_id":"d"`;
+    const cases: [string, (id: string) => string][] = [
+      ['a comma too many inside the changes', (id) => `{${head},"p_changes":[${change(id)},]}`],
+      [
+        'a control character in a change',
+        (id) => `{${head},"p_changes":[${change(id).replace('Not', 'Not\u0001')}]}`,
+      ],
+      ['a bad escape in a change', (id) => `{${head},"p_changes":[${change(id).replace('Not', 'N\\qot')}]}`],
+      ['a comma too many after the members', (id) => `{${head},"p_changes":[${change(id)}],}`],
+      ['a member without a colon', (id) => `{${head},"p_changes" [${change(id)}]}`],
+      ['a bad escape in a member name', (id) => `{${head},"p_\\qchanges":[${change(id)}]}`],
+      ['text after the body', (id) => `{${head},"p_changes":[${change(id)}]} x`],
+    ];
+    for (const [i, [fault, body]] of cases.entries()) {
+      const id = `not_json_${i}`;
+      const r = await send(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as(), Buffer.from(body(id)), true);
+      expect(r.status, fault).toBe(400);
+      expect(JSON.parse(r.body), fault).toMatchObject({ code: 'PGRST102', message: 'Empty or invalid json' });
+      expect(await storedTask(id), fault).toBe(0);
+    }
+    // The same batch as JSON applies.
+    const ok = await send(
+      b,
+      'POST',
+      '/rest/v1/rpc/apply_sync_batch',
+      as(),
+      Buffer.from(`{${head},"p_changes":[${change('not_json_ok')}]}`),
+      true,
+    );
+    expect(ok.status, ok.body).toBe(200);
+    expect(await storedTask('not_json_ok')).toBe(1);
+  });
+
   it('passes nesting up to the documented depth on to the database', async () => {
     // The arguments object is one level; p_changes holds the rest.
     const r = await send(

@@ -137,7 +137,13 @@ export class CallerAccess {
   }
 
   private async runAsCaller(caller: Caller, plan: ReadPlan): Promise<RestAnswer> {
-    return plan.answer(await this.pipelineAsCaller(caller, plan.statements));
+    let results: QueryResult[];
+    try {
+      results = await this.pipelineAsCaller(caller, plan.statements);
+    } catch (e) {
+      throw plan.failure ? plan.failure(e) : e;
+    }
+    return plan.answer(results);
   }
 
   /** A call as the caller: in one trip when the catalog knows the function, else read afresh. */

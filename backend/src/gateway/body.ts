@@ -290,19 +290,24 @@ export async function readCappedText(
  * A JSON body's value: blank text reads as an empty object, text nested too deep is refused
  * before parsing, and text that does not parse throws the caller's own error. When the body is
  * an object, its members' texts as sent are kept beside it (`rawMemberText`).
+ *
+ * `lazy` (calls, whose JSON arguments go on as the sender's text) makes an object body's
+ * members parse only when read: its outline is checked here, each member when it is read, and
+ * a member passed on unread is checked by the database that reads it as json.
  */
-export function parseJsonBody(text: string, invalid: () => Error): unknown {
+export function parseJsonBody(text: string, invalid: () => Error, lazy = false): unknown {
   if (text.trim() === '') return {};
-  const members = new Map<string, string>();
-  checkJsonDepth(text, MAX_JSON_DEPTH, members);
+  const spans: number[] = [];
+  const close = checkJsonDepth(text, MAX_JSON_DEPTH, spans);
+  if (lazy && close >= 0) return lazyObject(text, spans, close, invalid);
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;
   } catch {
     throw invalid();
   }
-  if (members.size && typeof value === 'object' && value !== null && !Array.isArray(value))
-    memberTexts.set(value, members);
+  if (spans.length && typeof value === 'object' && value !== null && !Array.isArray(value))
+    memberTexts.set(value, memberTextsOf(text, spans, invalid));
   return value;
 }
 
@@ -316,6 +321,81 @@ const memberTexts = new WeakMap<object, ReadonlyMap<string, string>>();
  */
 export function rawMemberText(body: object, name: string): string | undefined {
   return memberTexts.get(body)?.get(name);
+}
+
+/** Each member's text by its decoded name, the last of a repeated name as JSON.parse keeps it. */
+function memberTextsOf(text: string, spans: number[], invalid: () => Error): Map<string, string> {
+  const out = new Map<string, string>();
+  for (let m = 0; m < spans.length; m += 4) {
+    let name: unknown;
+    try {
+      name = JSON.parse(text.slice(spans[m], spans[m + 1]));
+    } catch {
+      throw invalid();
+    }
+    out.set(name as string, text.slice(spans[m + 2], spans[m + 3]));
+  }
+  return out;
+}
+
+/**
+ * An object body whose members parse when first read. The text between the members must be
+ * exactly JSON's (braces, colons, commas and white space), so that the body is JSON whenever
+ * every member's text is.
+ */
+function lazyObject(
+  text: string,
+  spans: number[],
+  close: number,
+  invalid: () => Error,
+): Record<string, unknown> {
+  // White space around exactly one `mark` (or none, given -1).
+  const gapIs = (from: number, to: number, mark: number) => {
+    let seen = mark === -1;
+    for (let i = from; i < to; i++) {
+      const c = text.charCodeAt(i);
+      if (c === mark && !seen) seen = true;
+      else if (!isJsonSpace(c)) return false;
+    }
+    return seen;
+  };
+  let at = 0;
+  let mark = 0x7b; // the opening brace, then a comma before each member after the first
+  for (let m = 0; m < spans.length; m += 4) {
+    if (
+      !gapIs(at, spans[m], mark) ||
+      !gapIs(spans[m + 1], spans[m + 2], 0x3a) ||
+      spans[m + 3] <= spans[m + 2]
+    )
+      throw invalid();
+    at = spans[m + 3];
+    mark = 0x2c;
+  }
+  if (!gapIs(at, close, spans.length ? -1 : 0x7b) || !gapIs(close + 1, text.length, -1)) throw invalid();
+  const texts = memberTextsOf(text, spans, invalid);
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of texts) {
+    let parsed: { value: unknown } | undefined;
+    Object.defineProperty(out, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        if (!parsed) {
+          try {
+            parsed = { value: JSON.parse(member) as unknown };
+          } catch {
+            throw invalid();
+          }
+        }
+        return parsed.value;
+      },
+      set(value: unknown) {
+        parsed = { value };
+      },
+    });
+  }
+  memberTexts.set(out, texts);
+  return out;
 }
 
 const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -334,21 +414,22 @@ function stringEnd(text: string, open: number): number {
 /**
  * Refuses text whose arrays and objects nest deeper than `max`, in one pass and without
  * recursion (parsing is iterative, but every later walk of such a value would overflow the
- * stack). Brackets inside strings do not count. Given `members` and text whose top level is an
- * object, fills it with each member's value text by name in the same pass (the last of a
- * repeated name, as JSON.parse keeps it); the text is assumed to parse, which the caller checks.
+ * stack). Brackets inside strings do not count. Given `spans` and text whose top level is an
+ * object, records in the same pass where each member's name and value text start and end
+ * (four indexes a member) and returns the index of the brace that closes the object (else -1).
+ * The spans are exact for text that parses; the caller checks that it does.
  */
-export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map<string, string>): void {
+export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, spans?: number[]): number {
   let depth = 0;
   // Within the top-level object: 0 before a name, 1 after it, 2 after its colon, 3 in its value.
-  let state = members ? -1 : -2;
+  let state = spans ? -1 : -2;
+  let close = -1;
   let nameStart = 0;
   let nameEnd = 0;
   let valueStart = 0;
   let last = 0;
   const keep = () => {
-    if (state === 3)
-      members!.set(JSON.parse(text.slice(nameStart, nameEnd)) as string, text.slice(valueStart, last + 1));
+    if (state === 3) spans!.push(nameStart, nameEnd, valueStart, last + 1);
   };
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -386,6 +467,7 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map
     } else if (c === 0x5d || c === 0x7d) {
       if (depth === 1) {
         keep();
+        if (c === 0x7d) close = i;
         state = -2; // the top level closed: nothing after it is a member
       }
       depth--;
@@ -399,4 +481,5 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH, members?: Map
     }
     last = i;
   }
+  return close;
 }

@@ -24,7 +24,7 @@ import type { Keys } from '../callers/keys';
 import type { MailStore } from '../mail/store';
 import type { OriginPolicy } from '../guard/origins';
 import type { RealtimeService } from '../realtime/service';
-import { RestError } from '../rest/service';
+import { invalidJson } from '../rest/service';
 import type { StorageService } from '../storage/service';
 
 export type GatewayEnv = { Bindings: HttpBindings };
@@ -69,13 +69,15 @@ export interface GatewayContext {
  * A JSON body of at most `limit` bytes, MAX_JSON_DEPTH levels and text values of at most
  * `maxTextValue` characters (BodyTooLarge, BodyTooDeep, ValueTooLarge), held within the bound.
  * `values` replaces the check of its text values (a table's image columns, a sync batch's
- * changes, which the procedure bounds one by one).
+ * changes, which the procedure bounds one by one). `lazy`: an object body's members parse when
+ * read (parseJsonBody), for calls whose JSON arguments go on as sent.
  */
 export async function readJson(
   gw: GatewayContext,
   c: Ctx,
   limit: number,
   values: (parsed: unknown) => void = (parsed) => checkTextValues(parsed, gw.maxTextValue),
+  lazy = false,
 ): Promise<unknown> {
   // The Node stream when served by Node (read faster than the web stream), else the web body.
   const raw = await readCappedText(
@@ -84,7 +86,7 @@ export async function readJson(
     limit,
     gw.ticketOf(c.req.raw),
   );
-  const parsed = parseJsonBody(raw, () => new RestError(400, 'PGRST102', 'Empty or invalid json'));
+  const parsed = parseJsonBody(raw, invalidJson, lazy);
   values(parsed);
   return parsed;
 }

@@ -63,8 +63,12 @@ export function mountRest(app: GatewayApp, gw: GatewayContext): void {
         args = Object.fromEntries(new URL(c.req.url).searchParams);
         return answer(c, await callers.callAsCaller(caller, name, args));
       }
-      const body = await readJson(gw, c, gw.bodyLimits.rpc, (args) =>
-        checkCallValues(name, args, gw.maxTextValue),
+      const body = await readJson(
+        gw,
+        c,
+        gw.bodyLimits.rpc,
+        (args) => checkCallValues(name, args, gw.maxTextValue),
+        true,
       );
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');

@@ -4,7 +4,7 @@
 
 import type { Queryable, QueryResult } from '../db/engine';
 import type { Catalog, Column, DbFunction, Table } from './catalog';
-import { ident, literal } from '../db/sql';
+import { ident, isDbError, literal } from '../db/sql';
 import { rawMemberText } from '../gateway/body';
 
 export interface RestAnswer {
@@ -34,6 +34,9 @@ export class RestError extends Error {
     });
   }
 }
+
+/** The answer to a body that is not JSON. */
+export const invalidJson = () => new RestError(400, 'PGRST102', 'Empty or invalid json');
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const COMPARISONS: Record<string, string> = {
@@ -263,6 +266,8 @@ export async function handleTable(tx: Queryable, catalog: Catalog, req: RestRequ
 export interface ReadPlan {
   statements: { sql: string; params: unknown[] }[];
   answer(results: QueryResult[]): RestAnswer;
+  /** What a failure of the statements answers, where the plan knows better than the database. */
+  failure?(e: unknown): unknown;
 }
 
 /** The read's statements: the page (its rows as Postgres' JSON text), then the count if asked. */
@@ -506,7 +511,13 @@ export async function handleRpc(
   }
   const plan = callPlan(fn, args);
   const [st] = plan.statements;
-  return plan.answer([await tx.query(st.sql, st.params)]);
+  let result: QueryResult;
+  try {
+    result = await tx.query(st.sql, st.params);
+  } catch (e) {
+    throw plan.failure!(e);
+  }
+  return plan.answer([result]);
 }
 
 /**
@@ -527,42 +538,65 @@ function callPlan(fn: DbFunction, args: Record<string, unknown>): ReadPlan {
   // A JSON argument (a sync batch) is its own parameter: read out of the whole body, the
   // database would parse the body once more for each argument. It goes as the caller sent it,
   // as a body passed straight to the database would, rather than written out again here.
+  // Those members are not read here: a body's member is parsed only when read (a lazy body).
   const own = new Set(given.filter((a) => a.type === 'json' || a.type === 'jsonb').map((a) => a.name));
-  const rest = own.size === 0 ? args : Object.fromEntries(Object.entries(args).filter(([k]) => !own.has(k)));
+  const rest =
+    own.size === 0 ? args : Object.fromEntries(keys.filter((k) => !own.has(k)).map((k) => [k, args[k]]));
   const used = single || given.some((a) => !own.has(a.name));
   const body = used ? `${p.add(JSON.stringify(rest))}::json` : '';
+  // The parameters holding a sender's text unread, which the database is the first to parse.
+  const unread = new Set<string>();
   const call = single
     ? `public.${ident(fn.name)}(${body}${fn.args[0].type === 'jsonb' ? '::jsonb' : ''})`
     : `public.${ident(fn.name)}(${given
         .map((a) => {
           if (!own.has(a.name)) return `${ident(a.name)} => ${argExpr(a, body)}`;
-          const value = `${p.add(rawMemberText(args, a.name) ?? JSON.stringify(args[a.name]))}::json`;
+          const sent = rawMemberText(args, a.name);
+          const ref = p.add(sent ?? JSON.stringify(args[a.name]));
+          if (sent !== undefined) unread.add(ref);
+          const value = `${ref}::json`;
           return `${ident(a.name)} => ${a.type === 'jsonb' ? `${value}::jsonb` : value}`;
         })
         .join(', ')})`;
   const params = p.values;
+  const failure = (e: unknown) => (unread.size && isMalformedParameter(e, unread) ? invalidJson() : e);
   const bodyOf = (results: QueryResult[]) =>
     (results[0].rows[0] as { body?: string | null } | undefined)?.body;
   if (fn.returnsSet) {
     return {
       statements: [{ sql: `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`, params }],
       answer: (results) => ({ status: 200, body: bodyOf(results)! }),
+      failure,
     };
   }
   if (fn.returnType === 'void') {
     return {
       statements: [{ sql: `select ${call}`, params }],
       answer: () => ({ status: 204, body: null }),
+      failure,
     };
   }
   if (fn.returnKind === 'c' || fn.returnType === 'record') {
     return {
       statements: [{ sql: `select to_json(_r)::text as body from ${call} _r`, params }],
       answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
+      failure,
     };
   }
   return {
     statements: [{ sql: `select to_json(${call})::text as body`, params }],
     answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
+    failure,
   };
+}
+
+/**
+ * Whether the database refused one of `refs` ($n) as json while binding it: the context of
+ * that error names the parameter, which an error inside the function called never does.
+ */
+function isMalformedParameter(e: unknown, refs: ReadonlySet<string>): boolean {
+  if (!isDbError(e) || e.code !== '22P02') return false;
+  const where = (e as { where?: unknown }).where;
+  const m = typeof where === 'string' ? /portal (?:"[^"]*" )?parameter (\$\d+) =/.exec(where) : null;
+  return m !== null && refs.has(m[1]);
 }
