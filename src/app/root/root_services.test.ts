@@ -33,6 +33,7 @@ import {
   type SignOutSteps,
 } from './root_services';
 import { readSealedAccount, sealedFor, writeSealedAccount } from './sealed_account';
+import { openSignOutDevice } from './sign_out_fixture';
 import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 
 function deferred<T = void>() {
@@ -114,14 +115,7 @@ describe('sign-out', () => {
   let store: MemoryProtectedStore;
   let auth: MockAuthService;
   beforeEach(async () => {
-    LocalEncryptionKeyRing.resetForTesting();
-    AppDataResetService.resetForTesting();
-    db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    prefs = new MemoryPreferencesStore();
-    store = new MemoryProtectedStore();
-    AppDataResetService.installProtectedStore(store);
-    auth = new MockAuthService();
-    await configureDeviceKey(store, prefs);
+    ({ db, prefs, store, auth } = await openSignOutDevice());
   });
   afterEach(() => db.close());
 

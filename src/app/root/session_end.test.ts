@@ -1,32 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../data/database/app_database';
-import { LocalEncryptionKeyRing, configureDeviceKey } from '../../data/database/local_encryption_key_ring';
-import { MockAuthService } from '../../features/auth/data/mock_auth_service';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { MockAuthService } from '../../features/auth/data/mock_auth_service';
 import { AuthUnauthenticated } from '../../features/auth/domain/auth_state';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { OnboardingService } from '../../features/onboarding/application/onboarding_service';
 import { ONBOARDING_SEED_COLORS } from '../../features/onboarding/presentation/onboarding_colors';
 import type { SignOutLoss } from '../../features/profile/domain/sign_out_loss';
-import { MemoryPreferencesStore } from '../../platform/preferences_store';
-import { MemoryProtectedStore } from '../../platform/protected_store.node';
-import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { RootSignOut } from './root_services';
 import { readSealedAccount, writeSealedAccount, type SealedAccount } from './sealed_account';
 import { endSessionElsewhere } from './session_end';
+import { openSignOutDevice } from './sign_out_fixture';
 
 describe('a session ended elsewhere', () => {
   let db: AppDatabase;
   let prefs: MemoryPreferencesStore;
   let auth: MockAuthService;
   beforeEach(async () => {
-    LocalEncryptionKeyRing.resetForTesting();
-    AppDataResetService.resetForTesting();
-    db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    prefs = new MemoryPreferencesStore();
-    const store = new MemoryProtectedStore();
-    AppDataResetService.installProtectedStore(store);
-    auth = new MockAuthService();
-    await configureDeviceKey(store, prefs);
+    ({ db, prefs, auth } = await openSignOutDevice());
     await new OnboardingService(db, ONBOARDING_SEED_COLORS).bootstrapDevUser();
   });
   afterEach(() => db.close());

@@ -130,6 +130,42 @@ function shell(
   return s;
 }
 
+/** A started shell of a signed-in device syncing through the backend; ended sessions go to `onSessionEnded`. */
+async function syncingShell(
+  { user, client, auth }: Awaited<ReturnType<typeof signedInDevice>>,
+  onSessionEnded: NonNullable<AppShellInputs['onSessionEnded']>,
+) {
+  const s = shell({
+    userId: user.userId,
+    authService: auth,
+    transport: new SupabaseSyncTransport(client),
+    onSessionEnded,
+  });
+  s.start();
+  await s.whenSyncStarted();
+  return s;
+}
+
+/** A streak row written through the table layer's columns, told to the watched queries. */
+async function insertStreak(
+  fields: Pick<UserStreak, 'userId' | 'lifeAreaId' | 'currentStreak' | 'longestStreak'> & {
+    readonly lastActiveDate?: Date;
+  },
+): Promise<void> {
+  const cols = new UserStreak({
+    lastActiveDate: null,
+    lastActiveHlc: null,
+    updatedAt: new Date(),
+    ...fields,
+  }).toColumns();
+  const names = Object.keys(cols);
+  await db.customUpdate(
+    `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    names.map((n) => cols[n]) as never,
+    ['user_streaks'],
+  );
+}
+
 const usersRows = () => db.select('SELECT id, device_id, timezone FROM users');
 
 describe('app shell', () => {
@@ -205,21 +241,12 @@ describe('app shell', () => {
     s.start();
     await s.whenSyncStarted();
     // A streak row the app keeps on the device (remade by the app), with nothing pending.
-    const cols = new UserStreak({
+    await insertStreak({
       userId: 'u1',
       lifeAreaId: '__tovrin_global_streak__',
       currentStreak: 1,
       longestStreak: 1,
-      lastActiveDate: null,
-      lastActiveHlc: null,
-      updatedAt: new Date(),
-    }).toColumns();
-    const names = Object.keys(cols);
-    await db.customUpdate(
-      `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      names.map((n) => cols[n]) as never,
-      ['user_streaks'],
-    );
+    });
     const asked: SignOutLoss[] = [];
     let signedOut = 0;
     const signOut = async () => void signedOut++;
@@ -262,21 +289,12 @@ describe('app shell', () => {
       ['la_a', 9],
       ['__tovrin_global_streak__', 0],
     ] as const) {
-      const cols = new UserStreak({
+      await insertStreak({
         userId: 'u2',
         lifeAreaId: area,
         currentStreak: current,
         longestStreak: 12,
-        lastActiveDate: null,
-        lastActiveHlc: null,
-        updatedAt: new Date(),
-      }).toColumns();
-      const names = Object.keys(cols);
-      await db.customUpdate(
-        `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        names.map((n) => cols[n]) as never,
-        ['user_streaks'],
-      );
+      });
     }
     const t = shell({ userId: 'u2' });
     t.start();
@@ -300,7 +318,7 @@ describe('app shell', () => {
     'the badge and the dashboard show one streak, moved by %s as it commits',
     async (_, expected, write) => {
       const yesterday = new Date(Date.now() - 24 * 60 * 60 * 1000);
-      const cols = new UserStreak({
+      await insertStreak({
         userId: 'me',
         lifeAreaId: '__tovrin_global_streak__',
         currentStreak: 4,
@@ -308,15 +326,7 @@ describe('app shell', () => {
         lastActiveDate: new Date(
           Date.UTC(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate()),
         ),
-        lastActiveHlc: null,
-        updatedAt: new Date(),
-      }).toColumns();
-      const names = Object.keys(cols);
-      await db.customUpdate(
-        `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        names.map((n) => cols[n]) as never,
-        ['user_streaks'],
-      );
+      });
       await addLifeArea(db, { id: 'la_body', name: 'Body' });
       await insertTask(db, { id: 'daily', lifeArea: 'la_body' });
       const s = shell({ userId: 'me' });
@@ -434,14 +444,7 @@ describe('app shell', () => {
   it('an account deleted elsewhere: the refused pull, one refused refresh, then the device signs out', async () => {
     const { user, client, auth } = await signedInDevice();
     let ended = 0;
-    const s = shell({
-      userId: user.userId,
-      authService: auth,
-      transport: new SupabaseSyncTransport(client),
-      onSessionEnded: async () => void (ended += 1),
-    });
-    s.start();
-    await s.whenSyncStarted();
+    const s = await syncingShell({ user, client, auth }, async () => void (ended += 1));
     await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
     expect(ended).toBe(0);
 
@@ -472,14 +475,7 @@ describe('app shell', () => {
       answers.push(answer);
       return answer;
     };
-    const s = shell({
-      userId: user.userId,
-      authService: auth,
-      transport: new SupabaseSyncTransport(client),
-      onSessionEnded: async () => void (ended += 1),
-    });
-    s.start();
-    await s.whenSyncStarted();
+    const s = await syncingShell({ user, client, auth }, async () => void (ended += 1));
     await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
     await s.syncEngine!.whenIdle();
     const refuse = () =>
@@ -507,14 +503,7 @@ describe('app shell', () => {
   it('a session ended elsewhere with an unsent change signs out keeping it, and nothing more goes out', async () => {
     const { user, client, auth } = await signedInDevice();
     const ended: (SignOutLoss | null)[] = [];
-    const s = shell({
-      userId: user.userId,
-      authService: auth,
-      transport: new SupabaseSyncTransport(client),
-      onSessionEnded: async (kept) => void ended.push(kept),
-    });
-    s.start();
-    await s.whenSyncStarted();
+    const s = await syncingShell({ user, client, auth }, async (kept) => void ended.push(kept));
     await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
     await s.syncEngine!.whenIdle();
 

@@ -37,6 +37,31 @@ async function createScratchTable(db: AppDatabase): Promise<void> {
   await db.customStatement('CREATE TABLE scratch (id INTEGER PRIMARY KEY, label TEXT NOT NULL UNIQUE)');
 }
 
+/** A task change set with every column an insert needs, created and changed `at`. */
+const taskChange = (id: string, title: string, at: Date) =>
+  new TasksCompanion({
+    id,
+    ownerId: 'u1',
+    title,
+    priority: 1,
+    status: 'todo',
+    sortOrder: 0,
+    versionHlc: 'h',
+    createdAt: at,
+    updatedAt: at,
+  });
+
+/** A fresh in-memory database with the scratch table for each test of the calling block, closed after it. */
+function scratchDatabaseEachTest(kind: DriverKind, opened: (db: AppDatabase) => void): void {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = memoryDb(kind);
+    await createScratchTable(db);
+    opened(db);
+  });
+  afterEach(() => db.close());
+}
+
 async function labels(db: { select: AppDatabase['select'] }): Promise<string[]> {
   return (await db.select('SELECT label FROM scratch ORDER BY id')).map((r) => String(r.label));
 }
@@ -124,11 +149,7 @@ describe('accessors', () => {
 
 describe.each(driverKinds)('transactions (%s driver)', (kind) => {
   let db: AppDatabase;
-  beforeEach(async () => {
-    db = memoryDb(kind);
-    await createScratchTable(db);
-  });
-  afterEach(() => db.close());
+  scratchDatabaseEachTest(kind, (opened) => (db = opened));
 
   it('commits the work of the view and returns its result', async () => {
     const rootTasks = db.tasks;
@@ -214,11 +235,7 @@ describe.each(driverKinds)('transactions (%s driver)', (kind) => {
 
 describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
   let db: AppDatabase;
-  beforeEach(async () => {
-    db = memoryDb(kind);
-    await createScratchTable(db);
-  });
-  afterEach(() => db.close());
+  scratchDatabaseEachTest(kind, (opened) => (db = opened));
 
   async function watchRuns(tables: string[]) {
     const results: string[][] = [];
@@ -279,21 +296,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
       .subscribe((rows) => seen.push(Number(rows[0].n)));
     await vi.waitFor(() => expect(seen).toEqual([0]));
     const now = new Date();
-    await insertRow(
-      db,
-      db.tasks,
-      new TasksCompanion({
-        id: 't0',
-        ownerId: 'u1',
-        title: 'Layer',
-        priority: 1,
-        status: 'todo',
-        sortOrder: 0,
-        versionHlc: 'h',
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    await insertRow(db, db.tasks, taskChange('t0', 'Layer', now));
     await vi.waitFor(() => expect(seen).toEqual([0, 1]));
     await db.customUpdate('DELETE FROM tasks', [], ['tasks']);
     await vi.waitFor(() => expect(seen).toEqual([0, 1, 0]));
@@ -312,28 +315,15 @@ describe.each(driverKinds)('batches (%s driver)', (kind) => {
   let db: AppDatabase;
   let updates: string[][];
   const now = new Date(Date.UTC(2024, 4, 1));
-  const task = (id: string, title = `Task ${id}`) =>
-    new TasksCompanion({
-      id,
-      ownerId: 'u1',
-      title,
-      priority: 1,
-      status: 'todo',
-      sortOrder: 0,
-      versionHlc: 'h',
-      createdAt: now,
-      updatedAt: now,
-    });
+  const task = (id: string, title = `Task ${id}`) => taskChange(id, title, now);
   const titles = async (scope: { select: AppDatabase['select'] } = db) =>
     (await scope.select('SELECT id, title FROM tasks ORDER BY id')).map((r) => `${r.id}:${r.title}`);
 
-  beforeEach(async () => {
-    db = memoryDb(kind);
-    await createScratchTable(db);
+  scratchDatabaseEachTest(kind, (opened) => {
+    db = opened;
     updates = [];
     db.updates.subscribe((set) => updates.push([...set].sort()));
   });
-  afterEach(() => db.close());
 
   it('runs inserts, upserts, updates and deletes as one unit and reports the tables once', async () => {
     await insertRow(db, db.tasks, task('t0'));

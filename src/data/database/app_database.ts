@@ -133,41 +133,44 @@ export abstract class DatabaseScope implements SqlExecutor {
   /** What the enclosing top-level transaction has issued (none outside a transaction). */
   protected abstract readonly activity: TransactionActivity | undefined;
 
-  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+  /**
+   * Runs a statement on the free connection at once (a throw becomes the rejection), or else
+   * in this scope's order through the driver.
+   */
+  private issue<T>(
+    immediately: (connection: SynchronousConnection) => T,
+    queued: (driver: SqliteDriver) => Promise<T>,
+  ): Promise<T> {
     const now = this.immediate();
     if (now !== undefined) {
       try {
-        return Promise.resolve(now.execute(sql, args));
+        return Promise.resolve(immediately(now));
       } catch (error) {
         return Promise.reject(error as Error);
       }
     }
-    return this.run((driver) => driver.execute(sql, args));
+    return this.run(queued);
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.issue(
+      (now) => now.execute(sql, args),
+      (driver) => driver.execute(sql, args),
+    );
   }
 
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const now = this.immediate();
-    if (now !== undefined) {
-      try {
-        return Promise.resolve(now.select(sql, args));
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-    }
-    return this.run((driver) => driver.select(sql, args));
+    return this.issue(
+      (now) => now.select(sql, args),
+      (driver) => driver.select(sql, args),
+    );
   }
 
   selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
-    const now = this.immediate();
-    if (now !== undefined) {
-      try {
-        return Promise.resolve(now.selectArrays(sql, args));
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-    }
-    return this.run((driver) =>
-      driver.selectArrays ? driver.selectArrays(sql, args) : driver.select(sql, args).then(arrayRowsOf),
+    return this.issue(
+      (now) => now.selectArrays(sql, args),
+      (driver) =>
+        driver.selectArrays ? driver.selectArrays(sql, args) : driver.select(sql, args).then(arrayRowsOf),
     );
   }
 
@@ -205,6 +208,21 @@ export abstract class DatabaseScope implements SqlExecutor {
     );
   }
 
+  /** The level a transaction opened here takes: its depth, its savepoint and the statement that opens it. */
+  private nextLevel(): { depth: number; savepoint: string; begin: string } {
+    const depth = this.depth + 1;
+    const savepoint = `tovrin_sp_${depth}`;
+    return { depth, savepoint, begin: depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}` };
+  }
+
+  /** The view of a level just begun; beginning the top level tells the database. */
+  private openedView(driver: SqliteDriver, depth: number, openedAt: string | undefined): TransactionView {
+    const activity = this.activity ?? new TransactionActivity(openedAt);
+    const view = new TransactionView(this.root, driver, depth, activity);
+    if (depth === 1) this.root.transactionStarted(activity);
+    return view;
+  }
+
   /** `transaction` on a connection that answers at once: the same steps, without waiting on the driver. */
   private async transactionNow<T>(
     now: SynchronousConnection,
@@ -212,12 +230,9 @@ export abstract class DatabaseScope implements SqlExecutor {
     fn: (tx: TransactionView) => Promise<T>,
     openedAt: string | undefined,
   ): Promise<T> {
-    const depth = this.depth + 1;
-    const savepoint = `tovrin_sp_${depth}`;
-    now.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
-    const activity = this.activity ?? new TransactionActivity(openedAt);
-    const view = new TransactionView(this.root, driver, depth, activity);
-    if (depth === 1) this.root.transactionStarted(activity);
+    const { depth, savepoint, begin } = this.nextLevel();
+    now.execute(begin);
+    const view = this.openedView(driver, depth, openedAt);
     let result: T;
     try {
       // The callback starts a turn later, as it does behind an awaited BEGIN.
@@ -241,7 +256,7 @@ export abstract class DatabaseScope implements SqlExecutor {
     } catch (error) {
       return this.abandonNow(now, view, savepoint, error);
     }
-    this.endNow(view);
+    this.endView(view);
     this.markTablesUpdated(view.changedTables);
     return result;
   }
@@ -255,11 +270,12 @@ export abstract class DatabaseScope implements SqlExecutor {
   ): Promise<never> | never {
     if (view.busy) return view.finish().then(() => this.abandonNow(now, view, savepoint, error));
     rollbackNow(now, view.depth, savepoint);
-    this.endNow(view);
+    this.endView(view);
     throw error;
   }
 
-  private endNow(view: TransactionView): void {
+  /** The view closed; closing the top level tells the database. */
+  private endView(view: TransactionView): void {
     view.end();
     if (view.depth === 1) this.root.transactionEnded(view.activity);
   }
@@ -270,12 +286,9 @@ export abstract class DatabaseScope implements SqlExecutor {
     fn: (tx: TransactionView) => Promise<T>,
     openedAt: string | undefined,
   ): Promise<T> {
-    const depth = this.depth + 1;
-    const savepoint = `tovrin_sp_${depth}`;
-    await driver.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
-    const activity = this.activity ?? new TransactionActivity(openedAt);
-    const view = new TransactionView(this.root, driver, depth, activity);
-    if (depth === 1) this.root.transactionStarted(activity);
+    const { depth, savepoint, begin } = this.nextLevel();
+    await driver.execute(begin);
+    const view = this.openedView(driver, depth, openedAt);
     let result: T;
     try {
       result = await fn(view);
@@ -284,12 +297,10 @@ export abstract class DatabaseScope implements SqlExecutor {
     } catch (error) {
       await view.finish().catch(() => undefined);
       await rollback(driver, depth, savepoint);
-      view.end();
-      if (depth === 1) this.root.transactionEnded(activity);
+      this.endView(view);
       throw error;
     }
-    view.end();
-    if (depth === 1) this.root.transactionEnded(activity);
+    this.endView(view);
     this.markTablesUpdated(view.changedTables);
     return result;
   }

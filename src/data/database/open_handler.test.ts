@@ -10,6 +10,24 @@ const file = tempDatabaseFileEachTest('tovrin-open-');
 const raw = file.raw.bind(file);
 const open = file.open.bind(file);
 
+/** Runs `body` with the debug log's lines collected, the earlier sink put back after it. */
+async function withDebugLines(body: (lines: string[]) => Promise<void>): Promise<void> {
+  const lines: string[] = [];
+  const previous = setDebugLogSink((line) => lines.push(line));
+  try {
+    await body(lines);
+  } finally {
+    setDebugLogSink(previous);
+  }
+}
+
+/** Opens the file through a driver that fails the statements `failWhen` picks. */
+async function openFailing(failWhen: (sql: string) => boolean): Promise<void> {
+  const driver = new RecordingDriver(file.path);
+  driver.failWhen = failWhen;
+  await open(driver);
+}
+
 const schemaDump = () =>
   raw((db) => db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all());
 const indexNames = () =>
@@ -208,13 +226,9 @@ describe('open handler', () => {
     });
   });
 
-  it('stops at a failing step without failing the open, reports it, and retries everything at the next open', async () => {
-    const lines: string[] = [];
-    const previous = setDebugLogSink((line) => lines.push(line));
-    try {
-      const driver = new RecordingDriver(file.path);
-      driver.failWhen = (sql) => sql.includes('idx_local_tasks_owner_status');
-      await open(driver);
+  it('stops at a failing step without failing the open, reports it, and retries everything at the next open', () =>
+    withDebugLines(async (lines) => {
+      await openFailing((sql) => sql.includes('idx_local_tasks_owner_status'));
       const indexes = indexNames();
       expect(indexes).toContain('idx_local_user_usernames_lower');
       expect(indexes).not.toContain('idx_local_tasks_project');
@@ -233,25 +247,15 @@ describe('open handler', () => {
 
       await open();
       expect(indexNames()).toEqual([...OPEN_HANDLER_INDEXES].sort());
-    } finally {
-      setDebugLogSink(previous);
-    }
-  });
-  it('a failing tracked-totals repair skips none of the other steps, and is made at the next open', async () => {
-    const lines: string[] = [];
-    const previous = setDebugLogSink((line) => lines.push(line));
-    try {
-      const driver = new RecordingDriver(file.path);
-      driver.failWhen = (sql) => sql.startsWith('CREATE TABLE task_tracked_totals');
-      await open(driver);
+    }));
+  it('a failing tracked-totals repair skips none of the other steps, and is made at the next open', () =>
+    withDebugLines(async (lines) => {
+      await openFailing((sql) => sql.startsWith('CREATE TABLE task_tracked_totals'));
       expect(indexNames()).toEqual([...OPEN_HANDLER_INDEXES].sort());
       expect(columnsOf('notifications')).toHaveLength(15);
       expect(columnsOf('task_tracked_totals')).toEqual([]);
       expect(lines.some((l) => l.includes('task_tracked_totals'))).toBe(true);
       await open();
       expect(columnsOf('task_tracked_totals').length).toBeGreaterThan(0);
-    } finally {
-      setDebugLogSink(previous);
-    }
-  });
+    }));
 });

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../data/database/app_database';
-import { insertUserRow } from '../../data/database/fixtures/user_row';
-import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
+import { describe, expect, it } from 'vitest';
+import { eachTestUserDatabase } from '../sessions/testing/locale_database_fixture';
 import { TovrinLocaleController, type TovrinLocale } from '../../l10n/locale_controller';
-import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { CategoryEditorState } from './application/category_editor_state';
 
 // The messages the category editor's refusals carry, in the app's language, compared with the
 // words they are given.
 
 const OWNER = 'u1';
-let db: AppDatabase;
-
-beforeEach(async () => {
-  SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, OWNER, '0190a000-0000-7000-8000-000000000001');
-});
-afterEach(async () => {
-  await TovrinLocaleController.instance.setLocale('en');
-  await db.close();
-});
+const store = eachTestUserDatabase(OWNER);
 
 type Field = 'nameErrorText' | 'baseXpErrorText' | 'errorText';
 
@@ -28,10 +15,10 @@ type Field = 'nameErrorText' | 'baseXpErrorText' | 'errorText';
 async function saved(locale: TovrinLocale, name: string, baseXp: string, field: Field, refuse = false) {
   await TovrinLocaleController.instance.setLocale(locale);
   if (refuse)
-    await db.execute(
+    await store.db.execute(
       `CREATE TRIGGER refuse BEFORE INSERT ON categories BEGIN SELECT RAISE(ABORT, 'no'); END`,
     );
-  const editor = new CategoryEditorState(db, OWNER, null, 'task', {
+  const editor = new CategoryEditorState(store.db, OWNER, null, 'task', {
     close: () => undefined,
     isMounted: () => true,
   });

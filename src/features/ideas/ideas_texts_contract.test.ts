@@ -4,18 +4,14 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../data/database/app_database';
-import { insertUserRow } from '../../data/database/fixtures/user_row';
-import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
-import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { FileDownloader } from '../../platform/file_downloader';
 import { FakeFileOpener } from '../../platform/file_downloader.fake';
-import { MemoryDeviceFolders } from '../../platform/files.memory';
-import { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { member } from '../collaboration/data/collaboration_fixture';
-import { CollaborationDao } from '../collaboration/data/collaboration_dao';
 import { IdeasRepository } from './data/ideas_repository';
 import { NoteAttachmentService } from './data/note_attachment_service';
+import { installMemoryAttachmentPlatform } from './testing/attachment_platform_fixture';
+import { openNotesStore } from './testing/notes_store_fixture';
 
 const ME = '0190a000-0000-7000-8000-0000000000a1';
 const FRIEND = '0190a000-0000-7000-8000-0000000000b2';
@@ -27,20 +23,10 @@ let theirs: IdeasRepository;
 let opener: FakeFileOpener;
 
 beforeEach(async () => {
-  SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, ME, DEVICE);
-  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
+  db = await openNotesStore(ME, DEVICE);
   mine = new IdeasRepository(db, { currentUserId: ME });
   theirs = new IdeasRepository(db, { currentUserId: FRIEND });
-  NoteAttachmentService.configurePlatform({
-    folders: new MemoryDeviceFolders(),
-    preferences: () => new MemoryPreferencesStore(),
-    log: () => undefined,
-  });
-  await NoteAttachmentService.clearAllLocalCaches();
-  opener = new FakeFileOpener();
-  FileDownloader.installOpener(opener);
+  opener = await installMemoryAttachmentPlatform();
 });
 afterEach(async () => {
   FileDownloader.installOpener(null);

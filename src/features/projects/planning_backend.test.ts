@@ -7,61 +7,32 @@ import { LocalEncryptionCodec } from '../../data/database/local_encryption_codec
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
 import { Hlc } from '../../domain/hlc';
 import { Id } from '../../domain/ids';
-import { Task, TaskStatus } from '../../domain/entities/task';
+import { TaskStatus } from '../../domain/entities/task';
 import { EntityFilesRepository } from '../attachments/data/entity_files_repository';
 import { ProjectAttachments } from './data/project_attachments';
 import { createGoal, deleteGoal, editGoal, setGoalStatus } from '../goals/application/goal_writes';
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { DriftSkillsRepository } from '../skills/data/drift_skills_repository';
-import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
-import {
-  BACKEND_TIMEOUT_MS,
-  openDevice,
-  serverRows,
-  signUp,
-  sharedSyncBackend,
-  type Device,
-  type SignedInUser,
-} from '../sync/testing/sync_test_kit';
+import { BACKEND_TIMEOUT_MS, serverRows, signUp, sharedSyncBackend } from '../sync/testing/sync_test_kit';
 import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { backendTaskStatus, TaskDashboardRepository } from '../tasks/application/task_dashboard_repository';
 import { DriftTaskRepository } from '../tasks/data/drift_task_repository';
 import { ProjectsRepository } from './data/projects_repository';
-import { SyncDao } from '../sync/data/sync_dao';
 import { GoalsDao } from '../goals/data/goals_dao';
 import { ProjectsDao } from './data/projects_dao';
-import { insertUserRow } from '../../data/database/fixtures/user_row';
+import { openSyncSession, type SyncSession } from './testing/sync_session_fixture';
+import { newTask } from './testing/project_fixture';
 
 const backend = sharedSyncBackend();
 
-const noScheduler = { every: () => ({ cancel: () => undefined }) };
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/;
 
-interface Session {
-  readonly user: SignedInUser;
-  readonly device: Device;
-  readonly engine: SyncEngine;
-}
-
-async function session(): Promise<Session> {
-  SyncDeviceIdentity.clearCache();
-  const user = await signUp(backend());
-  const device = openDevice(user.client);
-  await insertUserRow(device.db, user.userId, device.deviceId);
-  const engine = new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId: user.userId,
-    scheduler: noScheduler,
-  });
-  return { user, device, engine };
+async function session(): Promise<SyncSession> {
+  return openSyncSession(await signUp(backend()));
 }
 
 /** Drains the outbox; every row must be acknowledged as applied, none left or in conflict. */
-async function pushed(s: Session): Promise<void> {
+async function pushed(s: SyncSession): Promise<void> {
   const result = await s.engine.triggerDrain();
   expect(result.message).toBeUndefined();
   expect(result.success).toBe(true);
@@ -117,7 +88,7 @@ function sameValue(local: unknown, server: unknown): boolean {
  * local value. Returns the differences as readable lines.
  */
 async function differences(
-  s: Session,
+  s: SyncSession,
   table: string,
   key: (row: Record<string, unknown>) => string,
 ): Promise<string[]> {
@@ -173,41 +144,16 @@ const TABLES: Record<string, (r: Record<string, unknown>) => string> = {
   xp_ledger: byId,
 };
 
-async function expectServerHoldsLocal(s: Session): Promise<void> {
+async function expectServerHoldsLocal(s: SyncSession): Promise<void> {
   const all: string[] = [];
   for (const [table, key] of Object.entries(TABLES)) all.push(...(await differences(s, table, key)));
   expect(all).toEqual([]);
 }
 
-async function serverRow(s: Session, table: string, id: string): Promise<Record<string, unknown>> {
+async function serverRow(s: SyncSession, table: string, id: string): Promise<Record<string, unknown>> {
   const { data, error } = await s.user.client.from(table).select('*').eq('id', id).single();
   if (error) throw error;
   return data as Record<string, unknown>;
-}
-
-function newTask(owner: string, device: string, f: Partial<Parameters<typeof Task.fromData>[0]> = {}) {
-  return Task.fromData({
-    id: Id.uuidV7(),
-    ownerId: new Id(owner),
-    title: 'Write the outline',
-    status: TaskStatus.pending,
-    priority: 2,
-    projectId: null,
-    phaseId: null,
-    lifeAreaId: null,
-    primaryGoalId: null,
-    categoryId: null,
-    notes: null,
-    dueDate: null,
-    xpReward: 10,
-    completedAt: null,
-    assigneeUserId: null,
-    assignedBy: null,
-    assignedAt: null,
-    versionHlc: Hlc.now(new Id(device)),
-    createdAt: new Date(Math.trunc(Date.now() / 1000) * 1000),
-    ...f,
-  });
 }
 
 describe('planning writes through the push', () => {

@@ -13,24 +13,18 @@ import type { Skill } from '../../data/database/tables/skills';
 import type { PickedFile, Pickers } from '../../platform/pickers';
 import { NodeDeviceFolders } from '../../platform/files.node';
 import { ProjectStorageService } from '../attachments/data/project_storage_service';
-import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
-  openDevice,
   serverRows,
   signIn,
   signUp,
   startSyncBackend,
-  type Device,
   type SignedInUser,
   type TestBackend,
 } from '../sync/testing/sync_test_kit';
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { DriftSkillsRepository } from '../skills/data/drift_skills_repository';
 import { DriftTaskRepository } from '../tasks/data/drift_task_repository';
-import { Task, TaskStatus } from '../../domain/entities/task';
-import { Hlc } from '../../domain/hlc';
 import { Id } from '../../domain/ids';
 import { LocalEncryptionCodec } from '../../data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
@@ -48,10 +42,9 @@ import { createGoal } from '../goals/application/goal_writes';
 import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { AttachProjectState } from '../goals/application/attach_project_state';
 import { GoalDetailState } from '../goals/application/goal_detail_state';
-import { SyncDao } from '../sync/data/sync_dao';
 import { GoalsDao } from '../goals/data/goals_dao';
-import { newProjectInput } from './testing/project_fixture';
-import { insertUserRow } from '../../data/database/fixtures/user_row';
+import { newProjectInput, newTask } from './testing/project_fixture';
+import { openSyncSession, type SyncSession } from './testing/sync_session_fixture';
 import { DEFAULT_TIER_COLORS } from '../progression/presentation/progression_colors';
 
 let backend: TestBackend;
@@ -65,31 +58,8 @@ afterAll(() => {
   if (cacheRoot) rmSync(cacheRoot, { recursive: true, force: true });
 });
 
-const noScheduler = { every: () => ({ cancel: () => undefined }) };
-
-interface Session {
-  readonly user: SignedInUser;
-  readonly device: Device;
-  readonly engine: SyncEngine;
-}
-
-async function deviceOf(user: SignedInUser, client = user.client): Promise<Session> {
-  SyncDeviceIdentity.clearCache();
-  const device = openDevice(client);
-  await insertUserRow(device.db, user.userId, device.deviceId);
-  const engine = new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId: user.userId,
-    scheduler: noScheduler,
-  });
-  return { user, device, engine };
-}
-
 /** Drains the outbox: every row acknowledged as applied, none left behind or in conflict. */
-async function pushed(s: Session): Promise<void> {
+async function pushed(s: SyncSession): Promise<void> {
   const result = await s.engine.triggerDrain();
   expect(result.message).toBeUndefined();
   expect(result.success).toBe(true);
@@ -135,7 +105,7 @@ function sameValue(table: string, local: unknown, server: unknown, column: strin
 }
 
 /** The user's server rows of the table, read back with their own client, against the device's. */
-async function differences(s: Session, table: string): Promise<string[]> {
+async function differences(s: SyncSession, table: string): Promise<string[]> {
   const local = await s.device.db.select(`SELECT * FROM ${table}`);
   const server = new Map((await serverRows(s.user.client, table)).map((r) => [String(r.id), r]));
   const out: string[] = [];
@@ -181,7 +151,7 @@ const TABLES = [
   'attachment_links',
 ];
 
-async function expectServerHoldsLocal(s: Session): Promise<void> {
+async function expectServerHoldsLocal(s: SyncSession): Promise<void> {
   const all: string[] = [];
   for (const table of TABLES) all.push(...(await differences(s, table)));
   expect(all).toEqual([]);
@@ -253,23 +223,29 @@ function storageOf(
   });
 }
 
-async function objectNames(s: Session, bucket: string, prefix: string): Promise<string[]> {
+async function objectNames(s: SyncSession, bucket: string, prefix: string): Promise<string[]> {
   const { data, error } = await s.user.client.storage.from(bucket).list(prefix);
   if (error) throw error;
   return (data ?? []).map((o) => o.name);
+}
+
+/** A new user's first device, answering the screens' questions, with one life area. */
+async function newUserWithArea() {
+  const user = await signUp(backend);
+  const s = await openSyncSession(user);
+  const { db } = s.device;
+  const owner = user.userId;
+  const host = new AnsweringHost();
+  const areaId = Id.uuidV7().value;
+  await insertLifeArea(db, areaId, owner);
+  return { user, s, db, owner, host, areaId };
 }
 
 describe('project screens through the push', () => {
   it(
     'new project, page, phase page and files card writes reach the server; a second device opens the files',
     async () => {
-      const user = await signUp(backend);
-      const s = await deviceOf(user);
-      const { db } = s.device;
-      const owner = user.userId;
-      const host = new AnsweringHost();
-      const areaId = Id.uuidV7().value;
-      await insertLifeArea(db, areaId, owner);
+      const { user, s, db, owner, host, areaId } = await newUserWithArea();
       const repo = new ProjectsRepository(db, { globalMultiplier: () => 1.0 });
       const skillId = await new DriftSkillsRepository(db).createSkill(owner, 'Writing', null, null, 1);
 
@@ -338,26 +314,11 @@ describe('project screens through the push', () => {
         'Walk the trail',
         nextSortOrder(loaded.phases),
       );
-      const task = Task.fromData({
-        id: Id.uuidV7(),
-        ownerId: new Id(owner),
+      const task = newTask(owner, s.device.deviceId, {
         title: 'Walk it',
-        status: TaskStatus.pending,
-        priority: 2,
         projectId: new Id(projectId),
         phaseId: new Id(phaseId),
         lifeAreaId: new Id(areaId),
-        primaryGoalId: null,
-        categoryId: null,
-        notes: null,
-        dueDate: null,
-        xpReward: 10,
-        completedAt: null,
-        assigneeUserId: null,
-        assignedBy: null,
-        assignedAt: null,
-        versionHlc: Hlc.now(new Id(s.device.deviceId)),
-        createdAt: new Date(Math.trunc(Date.now() / 1000) * 1000),
       });
       const taskId = task.id.value;
       await new DriftTaskRepository(db).save(task);
@@ -419,7 +380,7 @@ describe('project screens through the push', () => {
       });
 
       // A second device of the same user pulls the rows and opens the files from the buckets.
-      const other = await deviceOf(user, await signIn(backend, user));
+      const other = await openSyncSession(user, await signIn(backend, user));
       const pulled = await other.engine.triggerPull(other.device.db);
       expect(pulled.success).toBe(true);
       const otherRepo = new ProjectsRepository(other.device.db);
@@ -475,13 +436,7 @@ describe('project screens through the push', () => {
   it(
     'goal page writes: a tree, an attached project, pause and resume, completion, unlink and delete',
     async () => {
-      const user = await signUp(backend);
-      const s = await deviceOf(user);
-      const { db } = s.device;
-      const owner = user.userId;
-      const host = new AnsweringHost();
-      const areaId = Id.uuidV7().value;
-      await insertLifeArea(db, areaId, owner);
+      const { user, s, db, owner, host, areaId } = await newUserWithArea();
       const category = (await createQuickCategory(db, owner, 'Fitness', 'task'))!;
       const goalInput = (title: string, parentGoalId: string | null) => ({
         userId: owner,

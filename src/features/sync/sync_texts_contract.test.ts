@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SyncEngine } from './application/sync_engine';
-import { SyncDao } from './data/sync_dao';
+import type { SyncEngine } from './application/sync_engine';
 import { buildConflictFieldSpecs, entityDisplayLabel } from './domain/conflict_field_specs';
 import { noteMergePort } from './testing/note_merge_wiring';
 import { SyncResult } from './domain/sync_models';
 import {
+  deviceEngine,
+  NO_TICKS,
   openDevice,
   queueEdit,
   sharedSyncBackend,
@@ -29,13 +30,8 @@ interface Rig {
 async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
   const user = await signUp(backend());
   const device = openDevice(options.signedOut ? backend().client() : user.client);
-  const engine = new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId: user.userId,
-    scheduler: { every: () => ({ cancel: () => undefined }) },
+  const engine = deviceEngine(device, user.userId, {
+    scheduler: NO_TICKS,
     flushAttachments: async () => undefined,
     sleep: async () => undefined,
   });

@@ -9,10 +9,12 @@ import { Id } from '../../domain/ids';
 import { ActivityDashboardRepository } from '../activities/data/activity_dashboard_repository';
 import { SessionService } from '../sessions/data/session_service';
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
-import { SyncEngine } from '../sync/application/sync_engine';
+import type { SyncEngine } from '../sync/application/sync_engine';
 import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
+  NO_TICKS,
+  deviceEngine,
   openDevice,
   signIn,
   signUp,
@@ -62,18 +64,8 @@ function columns(plain: string, instants: string) {
 const backend = sharedSyncBackend();
 afterEach(() => backend().control.clearInjections());
 
-const noScheduler = { every: () => ({ cancel: () => undefined }) };
-
-function engineOf(device: Device, userId: string): SyncEngine {
-  return new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId,
-    scheduler: noScheduler,
-  });
-}
+const engineOf = (device: Device, userId: string): SyncEngine =>
+  deviceEngine(device, userId, { scheduler: NO_TICKS });
 
 async function drained(engine: SyncEngine): Promise<void> {
   const result = await engine.triggerDrain();

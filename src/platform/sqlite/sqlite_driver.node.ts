@@ -237,46 +237,24 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   open(): Promise<void> {
-    try {
-      this.connection.connect();
-      return Promise.resolve();
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+    return settled(() => this.connection.connect());
   }
 
   // Not async: the connection is synchronous, and a settled promise costs less per statement.
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    try {
-      return Promise.resolve(this.synchronous.execute(sql, args));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+    return settled(() => this.synchronous.execute(sql, args));
   }
 
   executeBatch(statements: readonly BatchStatement[]): Promise<void> {
-    try {
-      this.connection.executeBatch(statements);
-      return Promise.resolve();
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+    return settled(() => this.connection.executeBatch(statements));
   }
 
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    try {
-      return Promise.resolve(this.synchronous.select(sql, args));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+    return settled(() => this.synchronous.select(sql, args));
   }
 
   selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
-    try {
-      return Promise.resolve(this.synchronous.selectArrays(sql, args));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+    return settled(() => this.synchronous.selectArrays(sql, args));
   }
 
   async close(): Promise<void> {
@@ -327,4 +305,13 @@ function wrapError(e: unknown): SqliteDriverError {
   );
   (wrapped as { cause?: unknown }).cause = e;
   return wrapped;
+}
+
+/** The synchronous call's result, or what it threw, as an already settled promise. */
+function settled<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
 }

@@ -93,11 +93,7 @@ export class StatementScheduler {
   }
 
   private isHeld(client: string, now: number): boolean {
-    const until = this.held.get(client);
-    if (until === undefined) return false;
-    if (until > now) return true;
-    this.held.delete(client);
-    return false;
+    return stillRunning(this.held, client, now);
   }
 
   /** The tab that opened shows its first screen: every statement runs in arrival order again. */
@@ -125,11 +121,7 @@ export class StatementScheduler {
   }
 
   private isFavoured(client: string, now: number): boolean {
-    const until = this.favoured.get(client);
-    if (until === undefined) return false;
-    if (until > now) return true;
-    this.favoured.delete(client);
-    return false;
+    return stillRunning(this.favoured, client, now);
   }
 
   /** Until when the others' statements wait for a favoured client, or 0. */
@@ -333,4 +325,13 @@ export class StatementScheduler {
     else if (this.holder !== null) this.release();
     job.reply(outcome, open, performance.now() - started);
   }
+}
+
+/** Whether the client's time in `untils` runs past `now`; a time that ran out is dropped. */
+function stillRunning(untils: Map<string, number>, client: string, now: number): boolean {
+  const until = untils.get(client);
+  if (until === undefined) return false;
+  if (until > now) return true;
+  untils.delete(client);
+  return false;
 }

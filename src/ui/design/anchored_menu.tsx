@@ -16,6 +16,7 @@ import { useDriver } from './motion_runtime';
 import { useIsDarkTovrin, useTovrinIsRtl } from './scope';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { TOVRIN_FONT_STACK } from './theme';
+import { ONE_LINE_FILL } from './text_styles';
 import { useReducedMotion } from './use_reduced_motion';
 import { pick } from '../../l10n/text_pair';
 import { DESIGN_TEXTS } from './design_texts';
@@ -518,11 +519,7 @@ function DropdownRow<T>({
       )}
       <span
         style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ONE_LINE_FILL,
           fontSize: 12.5,
           letterSpacing: 0.2,
           fontWeight: selected ? 700 : 500,

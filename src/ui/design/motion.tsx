@@ -53,11 +53,27 @@ interface EntranceProps {
   className?: string;
 }
 
-function entranceKeyframes(rise: number, startScale: number): Keyframe[] {
-  return [
-    { opacity: 0, transform: `translateY(${rise}px) scale(${startScale})` },
-    { opacity: 1, transform: 'translateY(0px) scale(1)' },
-  ];
+/**
+ * Plays an entrance (a fade, a rise of `rise` px and a growth from `startScale`) on an element
+ * that can animate, and returns its cancel. Backwards fill keeps the element invisible while the
+ * delay is pending.
+ */
+function playEntrance(
+  el: Element | null,
+  rise: number,
+  startScale: number,
+  duration: number,
+  delay = 0,
+): (() => void) | undefined {
+  if (!canAnimate(el)) return undefined;
+  const anim = el.animate(
+    [
+      { opacity: 0, transform: `translateY(${rise}px) scale(${startScale})` },
+      { opacity: 1, transform: 'translateY(0px) scale(1)' },
+    ],
+    { duration, delay, easing: easeOutQuint.css, fill: 'backwards' },
+  );
+  return () => anim.cancel();
 }
 
 /** Fades, rises and grows its child once per run (per visit key when one is given). */
@@ -86,16 +102,8 @@ export function TovrinPageEntrance({
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    const el = ref.current;
-    if (reduced || !shouldAnimate || !canAnimate(el)) return;
-    // Backwards fill keeps the child invisible while the delay is pending.
-    const anim = el.animate(entranceKeyframes(rise, startScale), {
-      duration,
-      delay,
-      easing: easeOutQuint.css,
-      fill: 'backwards',
-    });
-    return () => anim.cancel();
+    if (reduced || !shouldAnimate) return;
+    return playEntrance(ref.current, rise, startScale, duration, delay);
     // Plays once per view instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -125,14 +133,8 @@ export function TovrinModalEntrance({
   const reduced = useReducedMotion();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (reduced || !canAnimate(el)) return;
-    const anim = el.animate(entranceKeyframes(16, 0.97), {
-      duration: 250,
-      easing: easeOutQuint.css,
-      fill: 'backwards',
-    });
-    return () => anim.cancel();
+    if (reduced) return;
+    return playEntrance(ref.current, 16, 0.97, 250);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
@@ -204,15 +206,8 @@ function StaggerItem({
   const ref = useRef<HTMLDivElement>(null);
   const [playOnMount] = useState(play);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!playOnMount || !canAnimate(el)) return;
-    const anim = el.animate(entranceKeyframes(8, 0.994), {
-      duration,
-      delay,
-      easing: easeOutQuint.css,
-      fill: 'backwards',
-    });
-    return () => anim.cancel();
+    if (!playOnMount) return;
+    return playEntrance(ref.current, 8, 0.994, duration, delay);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (

@@ -1,4 +1,10 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Award, Gem, Medal, Shield, Sparkles, Star, TreePine, type LucideProps } from 'lucide-react';
 import { css, opaque, parseHexColor, withAlpha, type Argb } from '../../domain/color';
 import { useTovrinPalette } from './scope';
@@ -149,26 +155,30 @@ export function TovrinTierIcon({
   } as LucideProps);
 }
 
+/** A span that carries the tier's key and lays its children in a centred inline row. */
+function tierSpan(name: string, style: CSSProperties, ...children: ReactNode[]) {
+  return createElement(
+    'span',
+    { 'data-tier': key(name), style: { display: 'inline-flex', alignItems: 'center', ...style } },
+    ...children,
+  );
+}
+
 export function TovrinTierLeadingIcon({ name, iconSize }: { name: string; iconSize: number }) {
   const palette = useTovrinPalette();
   const accent = palette.accentOnSurface(TovrinTierSystem.getColor(name));
   const diameter = iconSize + 8;
-  return createElement(
-    'span',
+  return tierSpan(
+    name,
     {
-      'data-tier': key(name),
-      style: {
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        inlineSize: diameter,
-        blockSize: diameter,
-        borderRadius: '50%',
-        background: css(withAlpha(accent, 0.18)),
-        border: `1px solid ${css(withAlpha(accent, 0.4))}`,
-        flex: 'none',
-      },
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      inlineSize: diameter,
+      blockSize: diameter,
+      borderRadius: '50%',
+      background: css(withAlpha(accent, 0.18)),
+      border: `1px solid ${css(withAlpha(accent, 0.4))}`,
+      flex: 'none',
     },
     createElement(TovrinTierIcon, {
       icon: TovrinTierSystem.getIcon(name),
@@ -189,22 +199,17 @@ export function TovrinTierPill({
 }) {
   const accent = TovrinCardTokens.readableAccent(color, brightness);
   const fg = css(accent);
-  return createElement(
-    'span',
+  return tierSpan(
+    name,
     {
-      'data-tier': key(name),
-      style: {
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        inlineSize: 'fit-content',
-        paddingInline: 8,
-        paddingBlock: 3,
-        borderRadius: 10,
-        background: css(withAlpha(accent, 0.14)),
-        border: `1px solid ${css(withAlpha(accent, 0.35))}`,
-        color: fg,
-      },
+      gap: 5,
+      inlineSize: 'fit-content',
+      paddingInline: 8,
+      paddingBlock: 3,
+      borderRadius: 10,
+      background: css(withAlpha(accent, 0.14)),
+      border: `1px solid ${css(withAlpha(accent, 0.35))}`,
+      color: fg,
     },
     createElement(TovrinTierIcon, { icon: TovrinTierSystem.getIcon(name), size: 13, color: fg }),
     createElement(

@@ -15,6 +15,7 @@ import { useIsDarkTovrin, useTovrinCardTokens, useTovrinIsArabic } from './scope
 import { useElementSize } from './use_element_size';
 import { TovrinCardTokens, type TovrinInsets } from './card_tokens';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from './theme';
+import { TOVRIN_EYEBROW_TEXT } from './text_styles';
 import { useReducedMotion } from './use_reduced_motion';
 import { NEAR_BLACK_HEX, ORANGE } from './named_colors';
 import { pick } from '../../l10n/text_pair';
@@ -305,6 +306,13 @@ export function TovrinGlassCard({
 
 // ---- Shared visual components ----
 
+/** An accent as drawn: opaque, and on dark surfaces a form lifted toward white by `lift`. */
+function useDrawnAccent(color: Argb, lift: number) {
+  const dark = useIsDarkTovrin();
+  const a = opaque(color);
+  return { dark, a, lifted: dark ? blendOver(withAlpha(0xffffffff, lift), a) : a };
+}
+
 function useShared() {
   const dark = useIsDarkTovrin();
   return {
@@ -385,11 +393,7 @@ export function TovrinSectionHeader({
         <div
           data-part="eyebrow"
           style={{
-            fontFamily: TOVRIN_MONO_FONT,
-            fontSize: 10,
-            fontWeight: 600,
-            letterSpacing: 1.8,
-            textTransform: 'uppercase',
+            ...TOVRIN_EYEBROW_TEXT,
             color: css(muted),
             marginBottom: 5,
           }}
@@ -476,9 +480,7 @@ export function TovrinCardIconBadge({
   circle?: boolean;
   borderRadius?: number;
 }) {
-  const { dark } = useShared();
-  const a = opaque(accentColor);
-  const iconColor = dark ? blendOver(withAlpha(0xffffffff, 0.18), a) : a;
+  const { dark, a, lifted: iconColor } = useDrawnAccent(accentColor, 0.18);
   return (
     <div
       data-tovrin-icon-badge
@@ -499,6 +501,30 @@ export function TovrinCardIconBadge({
       <Icon size={iconSize} color={css(iconColor)} aria-hidden />
     </div>
   );
+}
+
+/**
+ * A square tile tinted with an accent, its content centred; `fill` and `edge` are the opacities
+ * of its tint and of its border.
+ */
+export function accentTileStyle(
+  size: number,
+  radius: number,
+  accent: Argb,
+  fill: number,
+  edge: number,
+): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    boxSizing: 'border-box',
+    borderRadius: radius,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: css(withAlpha(accent, fill)),
+    border: `1px solid ${css(withAlpha(accent, edge))}`,
+  };
 }
 
 /** Fill fractions of a progress bar's cells (one entry without segments). */
@@ -524,9 +550,7 @@ export function TovrinProgressBar({
   /** The name a screen reader gives the bar. */
   label?: string;
 }) {
-  const { dark } = useShared();
-  const a = opaque(color);
-  const end = dark ? blendOver(withAlpha(0xffffffff, 0.2), a) : a;
+  const { dark, a, lifted: end } = useDrawnAccent(color, 0.2);
   const track = dark ? 0xff1e201e : withAlpha(0xffe7ddd1, 0.7);
   const fractions = progressFractions(value, segments);
   const fill = (fraction: number) =>
@@ -546,14 +570,18 @@ export function TovrinProgressBar({
       />
     );
   const clamped = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
+  // Both forms are one progress bar to a screen reader.
+  const bar = {
+    role: 'progressbar',
+    'aria-label': label,
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': Math.round(clamped * 100),
+  } as const;
   if (fractions.length === 1) {
     return (
       <div
-        role="progressbar"
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(clamped * 100)}
+        {...bar}
         style={{
           position: 'relative',
           height,
@@ -567,14 +595,7 @@ export function TovrinProgressBar({
     );
   }
   return (
-    <div
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clamped * 100)}
-      style={{ display: 'flex', gap: 3.5, height }}
-    >
+    <div {...bar} style={{ display: 'flex', gap: 3.5, height }}>
       {fractions.map((f, i) => (
         <div
           key={i}
@@ -618,19 +639,7 @@ export function TovrinEmptyState({
         textAlign: 'center',
       }}
     >
-      <div
-        style={{
-          width: 58,
-          height: 58,
-          boxSizing: 'border-box',
-          borderRadius: 16,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(withAlpha(ORANGE, dark ? 0.12 : 0.08)),
-          border: `1px solid ${css(withAlpha(ORANGE, dark ? 0.3 : 0.25))}`,
-        }}
-      >
+      <div style={accentTileStyle(58, 16, ORANGE, dark ? 0.12 : 0.08, dark ? 0.3 : 0.25)}>
         <Icon size={26} color={css(dark ? 0xfff3f4f6 : ORANGE)} aria-hidden />
       </div>
       <div

@@ -114,15 +114,11 @@ export function TovrinSectionIcon({
   size?: number;
   color?: string;
 }) {
-  const { icon: Icon, filled } = SECTION_ICONS[active ? section.activeIcon : section.icon];
-  const stroke = color ?? css(active ? section.color : section.deepColor);
   return (
-    <Icon
+    <TovrinIconGlyph
+      name={active ? section.activeIcon : section.icon}
       size={size}
-      color={stroke}
-      fill={filled ? stroke : 'none'}
-      fillOpacity={filled ? 0.25 : undefined}
-      aria-hidden
+      color={color ?? css(active ? section.color : section.deepColor)}
     />
   );
 }

@@ -160,6 +160,27 @@ function blob(
   ctx.restore();
 }
 
+/**
+ * Fills the band between the top edge and a curve across the whole width: the curve starts at
+ * the start edge at `startY` and meets the end edge at `endY`.
+ */
+function topBand(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  [startY, c1x, c1y, c2x, c2y, endY]: readonly [number, number, number, number, number, number],
+  gradient: CanvasGradient,
+  spec: GradientSpec,
+): void {
+  ctx.beginPath();
+  ctx.moveTo(0, startY);
+  ctx.bezierCurveTo(c1x, c1y, c2x, c2y, w, endY);
+  ctx.lineTo(w, 0);
+  ctx.lineTo(0, 0);
+  ctx.closePath();
+  ctx.fillStyle = addStops(gradient, spec);
+  ctx.fill();
+}
+
 /** Paints the light reference environment on a w × h canvas context. */
 export function paintReferenceEnvironment(
   ctx: CanvasRenderingContext2D,
@@ -194,37 +215,34 @@ export function paintReferenceEnvironment(
     stops: [0, 0.35, 0.68, 1],
   });
 
-  ctx.beginPath();
-  ctx.moveTo(0, 0.18 * h);
-  ctx.bezierCurveTo(0.25 * w, 0.12 * h, 0.55 * w, 0.32 * h, w, 0.16 * h);
-  ctx.lineTo(w, 0);
-  ctx.lineTo(0, 0);
-  ctx.closePath();
-  ctx.fillStyle = addStops(ctx.createLinearGradient(0, 0.05 * h, w, 0.45 * h), {
-    colors: [
-      alphaArgb(BACKDROP_BAND_LIGHT, 0x1c),
-      alphaArgb(BACKDROP_BAND_FADE_LIGHT, 0x0e),
-      alphaArgb(PAGE_BACKING_LIGHT, 0x00),
-    ],
-    stops: [0, 0.5, 1],
-  });
-  ctx.fill();
-
-  ctx.beginPath();
-  ctx.moveTo(0, 0.35 * h);
-  ctx.bezierCurveTo(0.35 * w, 0.42 * h, 0.7 * w, 0.22 * h, w, 0.38 * h);
-  ctx.lineTo(w, 0);
-  ctx.lineTo(0, 0);
-  ctx.closePath();
-  ctx.fillStyle = addStops(ctx.createLinearGradient(0.3 * w, 0.2 * h, 0.8 * w, 0.5 * h), {
-    colors: [
-      alphaArgb(BACKDROP_EMBER_LIGHT, 0x12),
-      alphaArgb(BACKDROP_EMBER_FADE_LIGHT, 0x06),
-      alphaArgb(PAGE_BACKING_LIGHT, 0x00),
-    ],
-    stops: [0, 0.6, 1],
-  });
-  ctx.fill();
+  topBand(
+    ctx,
+    w,
+    [0.18 * h, 0.25 * w, 0.12 * h, 0.55 * w, 0.32 * h, 0.16 * h],
+    ctx.createLinearGradient(0, 0.05 * h, w, 0.45 * h),
+    {
+      colors: [
+        alphaArgb(BACKDROP_BAND_LIGHT, 0x1c),
+        alphaArgb(BACKDROP_BAND_FADE_LIGHT, 0x0e),
+        alphaArgb(PAGE_BACKING_LIGHT, 0x00),
+      ],
+      stops: [0, 0.5, 1],
+    },
+  );
+  topBand(
+    ctx,
+    w,
+    [0.35 * h, 0.35 * w, 0.42 * h, 0.7 * w, 0.22 * h, 0.38 * h],
+    ctx.createLinearGradient(0.3 * w, 0.2 * h, 0.8 * w, 0.5 * h),
+    {
+      colors: [
+        alphaArgb(BACKDROP_EMBER_LIGHT, 0x12),
+        alphaArgb(BACKDROP_EMBER_FADE_LIGHT, 0x06),
+        alphaArgb(PAGE_BACKING_LIGHT, 0x00),
+      ],
+      stops: [0, 0.6, 1],
+    },
+  );
 
   blob(ctx, 0.12 * w, 0.22 * h, 0.18, 0.28 * w * s, 0.32 * h * s, {
     colors: [alphaArgb(BACKDROP_EMBER_LIGHT, 0x18), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],

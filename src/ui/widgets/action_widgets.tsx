@@ -3,7 +3,8 @@ import { ArrowRight, Plus, type LucideIcon } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../domain/color';
 import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_TITLE_FONT } from '../design/theme';
-import { TovrinGlassCard } from '../design/visuals';
+import { ONE_LINE_FILL } from '../design/text_styles';
+import { TovrinGlassCard, accentTileStyle } from '../design/visuals';
 import { TovrinTooltip } from './tooltip';
 import { BLACK, LABEL_LIGHT, ORANGE, WHITE, WHITE_HEX, paletteArgb, rgbaOf } from '../design/named_colors';
 
@@ -46,27 +47,15 @@ export function TovrinPrimaryActionCard({
       >
         <div
           style={{
-            width: 28,
-            height: 28,
-            boxSizing: 'border-box',
+            ...accentTileStyle(28, 8, accentColor, dark ? 0.18 : 0.12, dark ? 0.35 : 0.3),
             flex: 'none',
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: css(withAlpha(accentColor, dark ? 0.18 : 0.12)),
-            border: `1px solid ${css(withAlpha(accentColor, dark ? 0.35 : 0.3))}`,
           }}
         >
           <Icon size={18} color={css(accentColor)} aria-hidden />
         </div>
         <span
           style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ONE_LINE_FILL,
             fontFamily: TOVRIN_TITLE_FONT,
             fontSize: 14,
             fontWeight: 700,

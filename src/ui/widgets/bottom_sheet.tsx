@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -21,8 +20,7 @@ import {
   ModalBarrier,
   pushModalRoute,
   TovrinModalRoute,
-  trapTabKey,
-  useEscapeToDismiss,
+  useModalKeys,
   type TovrinModalBuilder,
   type TovrinModalContext,
 } from './modal_route';
@@ -125,9 +123,7 @@ function SheetFrame({
     };
   }, []);
 
-  useEscapeToDismiss(leaving, onDismiss);
-
-  const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, sheet.current);
+  const onKeyDown = useModalKeys(leaving, onDismiss, sheet);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);

@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { easeOutQuint } from '../design/curves';
 import type { TovrinRouteRenderState } from '../navigation/navigator';
 import { EASE_IN_CUBIC_BACKWARDS } from '../navigation/page_route';
@@ -17,14 +9,13 @@ import {
   ModalBarrier,
   pushModalRoute,
   TovrinModalRoute,
-  trapTabKey,
-  useEscapeToDismiss,
+  useModalKeys,
   type TovrinModalBuilder,
   type TovrinModalContext,
 } from './modal_route';
 
 // Kept here for the surfaces that imported it with the dialog.
-export { trapTabKey };
+export { trapTabKey } from './modal_route';
 
 export const DIALOG_TRANSITION_MS = 250;
 
@@ -147,9 +138,7 @@ function TovrinDialogFrame({
     };
   }, [opener]);
 
-  useEscapeToDismiss(leaving, onDismiss);
-
-  const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, panel.current);
+  const onKeyDown = useModalKeys(leaving, onDismiss, panel);
 
   const pose: CSSProperties = still
     ? {}

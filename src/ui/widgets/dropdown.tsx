@@ -19,6 +19,7 @@ import {
 } from '../design/anchored_menu';
 import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK } from '../design/theme';
+import { ONE_LINE_FILL } from '../design/text_styles';
 import { useReducedMotion } from '../design/use_reduced_motion';
 import {
   WHITE_HEX,
@@ -189,11 +190,7 @@ export function TovrinDropdown<T>({
         <span
           data-part="text"
           style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ONE_LINE_FILL,
             fontSize: 12.5,
             letterSpacing: 0.3,
             fontWeight: hasSelection ? 600 : 500,

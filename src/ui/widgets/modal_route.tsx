@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   tovrinRootNavigator,
@@ -147,4 +148,17 @@ export function trapTabKey(e: ReactKeyboardEvent, root: HTMLElement | null): voi
     e.preventDefault();
     first.focus();
   }
+}
+
+/**
+ * The keys of a modal's panel: Escape dismisses it while it is the current route and not
+ * leaving, and Tab stays inside the panel. Answers the panel's key handler.
+ */
+export function useModalKeys(
+  leaving: boolean,
+  onDismiss: () => void,
+  panel: RefObject<HTMLElement | null>,
+): (e: ReactKeyboardEvent) => void {
+  useEscapeToDismiss(leaving, onDismiss);
+  return (e) => trapTabKey(e, panel.current);
 }

@@ -21,6 +21,7 @@ import { TovrinNavigationController } from '../navigation/navigation';
 import { TovrinSection } from '../navigation/navigation';
 import { useTovrinRoute } from '../navigation/navigator';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
+import { TOVRIN_EYEBROW_TEXT } from '../design/text_styles';
 import { TovrinTooltip } from './tooltip';
 import { TovrinGlassCard } from '../design/visuals';
 import { TovrinThemeScope, useIsDarkTovrin, useTovrinIsArabic } from '../design/scope';
@@ -858,11 +859,7 @@ export function SettingsDialog({
     >
       <span
         style={{
-          fontFamily: TOVRIN_MONO_FONT,
-          fontSize: 10,
-          fontWeight: 600,
-          letterSpacing: 1.8,
-          textTransform: 'uppercase',
+          ...TOVRIN_EYEBROW_TEXT,
           color: t.textMuted,
         }}
       >

@@ -3,7 +3,7 @@
 // argument; the only SQL text that reaches a statement is built here from declared names, or
 // comes from a caller's `sqlWhere` condition written in code.
 
-import type { SqlExecutor, SqlRow, SqlValue } from '../executor';
+import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '../executor';
 import type { AnyDeclaration, FieldValue } from './columns';
 import { StateError } from './errors';
 import {
@@ -101,6 +101,17 @@ export const INSERT_VERB: Readonly<Record<InsertMode, string>> = {
   insertOrIgnore: 'INSERT OR IGNORE',
 };
 
+/** Runs a bound write and reports its table changed; the result says what the write did. */
+async function runWrite<D extends AnyDeclaration>(
+  db: SqlExecutor,
+  table: TableBase<D>,
+  s: Statement,
+): Promise<SqlRunResult> {
+  const result = await db.execute(s.sql, s.args);
+  db.markTablesUpdated([table.actualTableName]);
+  return result;
+}
+
 /** The text of a statement kind for a shape, built on first use. */
 function cachedText(shape: WriteShape, kind: string, build: () => string): string {
   let sql = shape.sql.get(kind);
@@ -130,10 +141,7 @@ export async function insertRow<D extends AnyDeclaration>(
   entity: Insertable<D>,
   mode: InsertMode = 'insert',
 ): Promise<number> {
-  const s = insertStatement(table, entity, mode);
-  const result = await db.execute(s.sql, s.args);
-  db.markTablesUpdated([table.actualTableName]);
-  return result.lastInsertRowid;
+  return (await runWrite(db, table, insertStatement(table, entity, mode))).lastInsertRowid;
 }
 
 /** Validates and binds an upsert; see `insertOnConflictUpdate`. */
@@ -189,10 +197,7 @@ export async function insertOnConflictUpdate<D extends AnyDeclaration>(
   entity: Insertable<D>,
   update?: Insertable<D>,
 ): Promise<number> {
-  const s = upsertStatement(table, entity, update);
-  const result = await db.execute(s.sql, s.args);
-  db.markTablesUpdated([table.actualTableName]);
-  return result.lastInsertRowid;
+  return (await runWrite(db, table, upsertStatement(table, entity, update))).lastInsertRowid;
 }
 
 /** Validates and binds an update; undefined when the change set holds nothing to write. */
@@ -224,9 +229,7 @@ export async function updateRows<D extends AnyDeclaration>(
 ): Promise<number> {
   const s = updateStatement(table, values, where);
   if (s === undefined) return 0;
-  const result = await db.execute(s.sql, s.args);
-  db.markTablesUpdated([table.actualTableName]);
-  return result.changes;
+  return (await runWrite(db, table, s)).changes;
 }
 
 /** The DELETE of `deleteRows`; a missing condition is refused. */
@@ -242,10 +245,7 @@ export async function deleteRows<D extends AnyDeclaration>(
   table: TableBase<D>,
   where: Where<D>,
 ): Promise<number> {
-  const s = deleteStatement(table, where);
-  const result = await db.execute(s.sql, s.args);
-  db.markTablesUpdated([table.actualTableName]);
-  return result.changes;
+  return (await runWrite(db, table, deleteStatement(table, where))).changes;
 }
 
 /** Empties the table; returns the number of rows deleted. */

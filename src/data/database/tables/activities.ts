@@ -1,4 +1,5 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import { archiveStamps, HASH_AND_INSERT_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Activities = defineTable({
@@ -6,8 +7,7 @@ export const Activities = defineTable({
   sqlName: 'activities',
   rowName: 'Activity',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     projectId: text('project_id').orNull(),
     lifeAreaId: text('life_area_id').orNull(),
     categoryId: text('category_id').orNull(),
@@ -16,16 +16,10 @@ export const Activities = defineTable({
     targetDurationMinutes: integer('target_duration_minutes').orNull(),
     difficulty: integer('difficulty').withDefault(5),
     xpRule: text('xp_rule').orNull(),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
   // Archiving and soft deletion are updates, never part of a new row.
   insertOmit: ['archivedAt', 'deletedAt', 'deletedBy', 'deletedReason'],
 });

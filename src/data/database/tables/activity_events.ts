@@ -1,4 +1,5 @@
 import { dateTime, defineTable, text } from '../table_layer/columns';
+import { creationStamps, idAndOwner, INSERT_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const ActivityEvents = defineTable({
@@ -6,19 +7,17 @@ export const ActivityEvents = defineTable({
   sqlName: 'activity_events',
   rowName: 'ActivityEvent',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     eventType: text('event_type'),
     entityType: text('entity_type'),
     entityId: text('entity_id').orNull(),
     lifeAreaId: text('life_area_id').orNull(),
     metadata: text('metadata').withDefault('{}'),
     occurredAt: dateTime('occurred_at'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: false, toCompanion: false, insert: true, copyWith: false },
+  members: INSERT_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { boolean, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { changeStamps, HASH_AND_INSERT_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Categories = defineTable({
@@ -6,8 +7,7 @@ export const Categories = defineTable({
   sqlName: 'categories',
   rowName: 'Category',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     // "goal", "task", "activity" or "life_area"; rows from before the column existed read "goal".
     categoryType: text('category_type').withDefault('goal'),
@@ -17,12 +17,10 @@ export const Categories = defineTable({
     isImmutable: boolean('is_immutable'),
     archivedAt: dateTime('archived_at').orNull(),
     sortOrder: integer('sort_order'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...changeStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Action modifiers of a category's XP rule. No owner column: a row belongs to the owner of
@@ -17,7 +18,7 @@ export const CategoryActions = defineTable({
     version: integer('version'),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

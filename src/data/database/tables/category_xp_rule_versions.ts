@@ -1,4 +1,5 @@
 import { dateTime, defineTable, text } from '../table_layer/columns';
+import { NO_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // The history of a category's XP rule: each base-XP change closes the version in force and
@@ -16,7 +17,7 @@ export const CategoryXpRuleVersions = defineTable({
     createdAt: dateTime('created_at'),
   },
   primaryKey: ['id'],
-  members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },
+  members: NO_MEMBERS,
 });
 
 export const {

@@ -116,6 +116,28 @@ async function recoverInterruptedRebuild(executor: SqlExecutor, table: string): 
   else await executor.execute(`ALTER TABLE ${table}_new RENAME TO ${table}`);
 }
 
+/**
+ * Creates `table` when missing; one made before its resources could be tasks (its stored
+ * statement names no 'task') is rebuilt through `<table>_new`, `copy` moving its rows across.
+ */
+async function ensureTaskAwareTable(
+  executor: SqlExecutor,
+  table: string,
+  create: string,
+  createNew: string,
+  copy: string,
+): Promise<void> {
+  await recoverInterruptedRebuild(executor, table);
+  await executor.execute(create);
+  const stored = await storedCreateSql(executor, table);
+  if (stored !== '' && !stored.includes("'task'")) {
+    await executor.execute(createNew);
+    await executor.execute(copy);
+    await executor.execute(`DROP TABLE ${table}`);
+    await executor.execute(`ALTER TABLE ${table}_new RENAME TO ${table}`);
+  }
+}
+
 async function createCollaborationStore(executor: SqlExecutor): Promise<void> {
   const run = (sql: string) => executor.execute(sql);
 
@@ -134,18 +156,14 @@ async function createCollaborationStore(executor: SqlExecutor): Promise<void> {
   await run(CREATE_SPACE_MEMBERSHIPS);
   for (const sql of SPACE_MEMBERSHIP_INDEXES) await run(sql);
 
-  await recoverInterruptedRebuild(executor, 'collaboration_invitations');
-  await run(CREATE_INVITATIONS);
-  const invitationsSql = await storedCreateSql(executor, 'collaboration_invitations');
-  if (invitationsSql !== '' && !invitationsSql.includes("'task'")) {
-    await run(CREATE_INVITATIONS_NEW);
-    await run(
-      `INSERT INTO collaboration_invitations_new (${INVITATION_COPY_COLUMNS}) ` +
-        `SELECT ${INVITATION_COPY_COLUMNS} FROM collaboration_invitations`,
-    );
-    await run('DROP TABLE collaboration_invitations');
-    await run('ALTER TABLE collaboration_invitations_new RENAME TO collaboration_invitations');
-  }
+  await ensureTaskAwareTable(
+    executor,
+    'collaboration_invitations',
+    CREATE_INVITATIONS,
+    CREATE_INVITATIONS_NEW,
+    `INSERT INTO collaboration_invitations_new (${INVITATION_COPY_COLUMNS}) ` +
+      `SELECT ${INVITATION_COPY_COLUMNS} FROM collaboration_invitations`,
+  );
   const invitationColumns = await columnNames(executor, 'collaboration_invitations');
   if (!invitationColumns.has('invitee_username')) {
     await run('ALTER TABLE collaboration_invitations ADD COLUMN invitee_username TEXT');
@@ -159,15 +177,13 @@ async function createCollaborationStore(executor: SqlExecutor): Promise<void> {
   await run(CREATE_TASK_MEMBERSHIPS);
   for (const sql of TASK_MEMBERSHIP_INDEXES) await run(sql);
 
-  await recoverInterruptedRebuild(executor, 'resource_group_access');
-  await run(CREATE_GROUP_ACCESS);
-  const accessSql = await storedCreateSql(executor, 'resource_group_access');
-  if (accessSql !== '' && !accessSql.includes("'task'")) {
-    await run(CREATE_GROUP_ACCESS_NEW);
-    await run('INSERT INTO resource_group_access_new SELECT * FROM resource_group_access');
-    await run('DROP TABLE resource_group_access');
-    await run('ALTER TABLE resource_group_access_new RENAME TO resource_group_access');
-  }
+  await ensureTaskAwareTable(
+    executor,
+    'resource_group_access',
+    CREATE_GROUP_ACCESS,
+    CREATE_GROUP_ACCESS_NEW,
+    'INSERT INTO resource_group_access_new SELECT * FROM resource_group_access',
+  );
 
   await run(CREATE_TASK_ASSIGNMENTS);
   await run(CREATE_COLLABORATION_NOTIFICATIONS);

@@ -1,4 +1,5 @@
 import { blob, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { changeStamps, deletionMarks, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Both tables are carried through backups only: nothing on the device edits a note, applies a
@@ -8,21 +9,16 @@ export const CollaborativeNotes = defineTable({
   sqlName: 'collaborative_notes',
   rowName: 'CollaborativeNote',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     sharedGoalId: text('shared_goal_id').orNull(),
     title: text('title'),
     crdtDocState: blob('crdt_doc_state').orNull(),
     plainText: text('plain_text'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
+    ...changeStamps(),
+    ...deletionMarks(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {
@@ -48,7 +44,7 @@ export const CollaborativeNoteDeltas = defineTable({
     appliedAt: dateTime('applied_at'),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

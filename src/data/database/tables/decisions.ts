@@ -1,4 +1,5 @@
 import { dateTime, defineTable, text } from '../table_layer/columns';
+import { HASH_MEMBERS, idAndOwner, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Decisions = defineTable({
@@ -6,8 +7,7 @@ export const Decisions = defineTable({
   sqlName: 'decisions',
   rowName: 'Decision',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     title: text('title'),
     content: text('content').orNull(),
     status: text('status').withDefault('pending'),
@@ -16,15 +16,10 @@ export const Decisions = defineTable({
     lifeAreaId: text('life_area_id').orNull(),
     categoryId: text('category_id').orNull(),
     resolvedAt: dateTime('resolved_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { creationStamps, deletionMarks, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Records the app only carries along: they arrive from a backup and leave in one.
@@ -7,19 +8,15 @@ export const Evidence = defineTable({
   sqlName: 'evidence',
   rowName: 'EvidenceData',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     claimKind: text('claim_kind'),
     payload: text('payload'),
     capturedAt: dateTime('captured_at'),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...deletionMarks(),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const AiArtifacts = defineTable({
@@ -27,8 +24,7 @@ export const AiArtifacts = defineTable({
   sqlName: 'ai_artifacts',
   rowName: 'AiArtifact',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     kind: text('kind'),
     prompt: text('prompt').orNull(),
     response: text('response').orNull(),
@@ -40,7 +36,7 @@ export const AiArtifacts = defineTable({
     createdAt: dateTime('created_at'),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,10 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import {
+  creationStamps,
+  deletionMarks,
+  HASH_AND_INSERT_MEMBERS,
+  idAndOwner,
+} from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // What can be attached to an item: uploaded files, saved web links, and the polymorphic link
@@ -9,21 +15,17 @@ export const Files = defineTable({
   sqlName: 'files',
   rowName: 'File',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     storageKey: text('storage_key'),
     filename: text('filename').orNull(),
     mime: text('mime').orNull(),
     sizeBytes: integer('size_bytes'),
     sha256: text('sha256').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...deletionMarks(),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
   // A new file is never born soft-deleted.
   insertOmit: ['deletedAt', 'deletedBy', 'deletedReason'],
 });
@@ -33,20 +35,16 @@ export const Links = defineTable({
   sqlName: 'links',
   rowName: 'Link',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     url: text('url'),
     title: text('title').orNull(),
     description: text('description').orNull(),
     faviconUrl: text('favicon_url').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...deletionMarks(),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
   // The favicon arrives only with pulled or restored rows.
   insertOmit: ['faviconUrl', 'deletedAt', 'deletedBy', 'deletedReason'],
 });
@@ -61,11 +59,10 @@ export const AttachmentLinks = defineTable({
     attachmentKind: text('attachment_kind'),
     entityId: text('entity_id'),
     entityKind: text('entity_kind'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
 });
 
 export const { Table: $FilesTable, Row: File, Companion: FilesCompanion } = tableFamily(Files);

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { HASH_MEMBERS, idAndOwner, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Goals form a tree: `rootId` and the materialised `path` (ids from the root joined by "/")
@@ -8,8 +9,7 @@ export const Goals = defineTable({
   sqlName: 'goals',
   rowName: 'Goal',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     parentId: text('parent_id').orNull(),
     rootId: text('root_id'),
     path: text('path'),
@@ -26,15 +26,10 @@ export const Goals = defineTable({
     progressHlc: text('progress_hlc').orNull(),
     dueDate: dateTime('due_date').orNull(),
     completedAt: dateTime('completed_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const { Table: $GoalsTable, Row: Goal, Companion: GoalsCompanion } = tableFamily(Goals);

@@ -1,4 +1,5 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import { creationStamps, HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // The file's bytes live in object storage; this row keeps only where they are.
@@ -15,11 +16,10 @@ export const IdeaAttachments = defineTable({
     fileName: text('file_name'),
     mimeType: text('mime_type'),
     fileSize: integer('file_size').withDefault(0),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import { changeStamps, HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 import { runtimeEncryptedTextConverter } from '../runtime_encrypted_text_converter';
 
@@ -17,12 +18,10 @@ export const IdeaBlocks = defineTable({
     content: text('content').withDefault('').withConverter(runtimeEncryptedTextConverter),
     payloadJson: text('payload_json').orNull(),
     sortOrder: integer('sort_order').withDefault(0),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...changeStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 const ideaBlocksFamily = tableFamily(IdeaBlocks);

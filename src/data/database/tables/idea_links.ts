@@ -1,4 +1,5 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { defineTable, text } from '../table_layer/columns';
+import { creationStamps, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Derived from a note's link blocks on every save. No unique key or foreign key: the notes
@@ -8,18 +9,16 @@ export const IdeaLinks = defineTable({
   sqlName: 'idea_links',
   rowName: 'DriftIdeaLink',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     sourceIdeaId: text('source_idea_id'),
     sourceBlockId: text('source_block_id').orNull(),
     targetIdeaId: text('target_idea_id'),
     targetBlockId: text('target_block_id').orNull(),
     displayText: text('display_text'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { defineTable, text } from '../table_layer/columns';
+import { archiveStamps, creationStamps, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const IdeaSpaces = defineTable({
@@ -6,24 +7,17 @@ export const IdeaSpaces = defineTable({
   sqlName: 'idea_spaces',
   rowName: 'DriftIdeaSpace',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     description: text('description').orNull(),
     icon: text('icon').orNull(),
     // Added to older files after the fact, so it may be the last physical column: every read
     // and write goes by column name.
     color: text('color').orNull(),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {
@@ -46,11 +40,10 @@ export const IdeaSpaceLinks = defineTable({
     ideaId: text('idea_id'),
     ideaSpaceId: text('idea_space_id'),
     ownerId: text('owner_id'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
-import { boolean, dateTime, defineTable, text } from '../table_layer/columns';
+import { boolean, defineTable, text } from '../table_layer/columns';
+import { archiveStamps, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 import {
   nullableEncryptedTextConverter,
@@ -12,8 +13,7 @@ export const Ideas = defineTable({
   sqlName: 'ideas',
   rowName: 'DriftIdea',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     title: text('title'),
     // caption, icon, color and category_id were added to older files later and may sit at
     // the end physically: every read and write goes by column name.
@@ -25,16 +25,10 @@ export const Ideas = defineTable({
     contentJson: text('content_json').withDefault('[]').withConverter(runtimeEncryptedTextConverter),
     excerpt: text('excerpt').orNull().withConverter(runtimeEncryptedTextConverter),
     isPinned: boolean('is_pinned').withDefault(false),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 const ideasFamily = tableFamily(Ideas);

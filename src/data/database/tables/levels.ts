@@ -1,4 +1,5 @@
 import { boolean, currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Progression reference data: the XP curve, the tier ladder and per-level objectives.
@@ -19,7 +20,7 @@ export const LevelCurves = defineTable({
     tierName: text('tier_name').orNull(),
   },
   primaryKey: ['level'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const TierDefinitions = defineTable({
@@ -34,7 +35,7 @@ export const TierDefinitions = defineTable({
     color: text('color').orNull(),
   },
   primaryKey: ['name'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const LevelObjectives = defineTable({
@@ -50,7 +51,7 @@ export const LevelObjectives = defineTable({
     createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import { archiveStamps, HASH_AND_INSERT_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const LifeAreas = defineTable({
@@ -6,24 +7,17 @@ export const LifeAreas = defineTable({
   sqlName: 'life_areas',
   rowName: 'LifeArea',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     description: text('description').orNull(),
     categoryId: text('category_id').orNull(),
     color: text('color').orNull(),
     icon: text('icon').orNull(),
     sortOrder: integer('sort_order'),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
 });
 
 export const {

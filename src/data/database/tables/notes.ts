@@ -1,4 +1,12 @@
 import { boolean, dateTime, defineTable, integer, text, type TextConverter } from '../table_layer/columns';
+import {
+  archiveStamps,
+  creationStamps,
+  HASH_AND_INSERT_MEMBERS,
+  HASH_MEMBERS,
+  idAndOwner,
+  softDeleteStamps,
+} from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 import {
   nullableEncryptedTextConverter,
@@ -12,21 +20,14 @@ export const Notes = defineTable({
   sqlName: 'notes',
   rowName: 'Note',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     bodyText: text('body_text').withConverter(runtimeEncryptedTextConverter),
     bodyMarkdown: text('body_markdown').orNull().withConverter(runtimeEncryptedTextConverter),
     pinned: boolean('pinned'),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
 });
 
 export const Audios = defineTable({
@@ -34,8 +35,7 @@ export const Audios = defineTable({
   sqlName: 'audios',
   rowName: 'Audio',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     sessionId: text('session_id').orNull(),
     taskId: text('task_id').orNull(),
     durationMs: integer('duration_ms').orNull(),
@@ -43,15 +43,10 @@ export const Audios = defineTable({
     transcriptionText: text('transcription_text').orNull(),
     transcriptionStatus: text('transcription_status').orNull(),
     capturedAt: dateTime('captured_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const Achievements = defineTable({
@@ -59,17 +54,15 @@ export const Achievements = defineTable({
   sqlName: 'achievements',
   rowName: 'Achievement',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     kind: text('kind'),
     level: integer('level').orNull(),
     awardedAt: dateTime('awarded_at'),
     xpLedgerEventId: text('xp_ledger_event_id').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 const notesFamily = tableFamily(Notes);

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../executor';
 import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { ALL_MEMBERS, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const ProjectPhases = defineTable({
@@ -16,15 +17,10 @@ export const ProjectPhases = defineTable({
     // A percentage from 0 to 100.
     progress: real('progress').withDefault(0),
     completedAt: dateTime('completed_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: true, insert: true, copyWith: true },
+  members: ALL_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { ALL_MEMBERS, idAndOwner, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Projects = defineTable({
@@ -6,8 +7,7 @@ export const Projects = defineTable({
   sqlName: 'projects',
   rowName: 'Project',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     goalId: text('goal_id').orNull(),
     lifeAreaId: text('life_area_id').orNull(),
     title: text('title'),
@@ -22,15 +22,10 @@ export const Projects = defineTable({
     completedAt: dateTime('completed_at').orNull(),
     // JSON array text of member user ids; "[]" when there are none.
     memberIds: text('member_ids'),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: true, insert: true, copyWith: true },
+  members: ALL_MEMBERS,
 });
 
 export const { Table: $ProjectsTable, Row: Project, Companion: ProjectsCompanion } = tableFamily(Projects);

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_AND_INSERT_MEMBERS, idAndOwner, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Sessions = defineTable({
@@ -6,8 +7,7 @@ export const Sessions = defineTable({
   sqlName: 'sessions',
   rowName: 'Session',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     taskId: text('task_id').orNull(),
     activityId: text('activity_id').orNull(),
     startedAt: dateTime('started_at'),
@@ -19,15 +19,10 @@ export const Sessions = defineTable({
     source: text('source').withDefault('timer'),
     pausedAt: dateTime('paused_at').orNull(),
     pausedTotalMs: integer('paused_total_ms').withDefault(0),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
   // Pauses and soft deletion are updates, never part of a new row.
   insertOmit: ['pausedAt', 'pausedTotalMs', 'deletedAt', 'deletedBy', 'deletedReason'],
 });

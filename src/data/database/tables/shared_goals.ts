@@ -1,4 +1,5 @@
 import { boolean, dateTime, defineTable, text } from '../table_layer/columns';
+import { HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 /** Current whole Unix second, evaluated by SQLite at insert. */
@@ -25,7 +26,7 @@ export const SharedGoals = defineTable({
     updatedAt: dateTime('updated_at').withDefaultExpression(NOW_SECONDS),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {
@@ -51,7 +52,7 @@ export const GoalComments = defineTable({
     createdAt: dateTime('created_at').withDefaultExpression(NOW_SECONDS),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,11 @@
-import { dateTime, defineTable, integer, text, type RowFields } from '../table_layer/columns';
+import { defineTable, integer, text, type RowFields } from '../table_layer/columns';
+import {
+  ALL_MEMBERS,
+  archiveStamps,
+  creationStamps,
+  HASH_AND_INSERT_MEMBERS,
+  idAndOwner,
+} from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Skills = defineTable({
@@ -6,8 +13,7 @@ export const Skills = defineTable({
   sqlName: 'skills',
   rowName: 'Skill',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     description: text('description').orNull(),
     groupId: text('group_id').orNull(),
@@ -15,13 +21,7 @@ export const Skills = defineTable({
     level: integer('level'),
     masteryLevel: integer('mastery_level').withDefault(1),
     icon: text('icon').orNull(),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
   // `SkillsCompanion.insert` exists, but it fixes the starting values of a new skill, which the
@@ -34,20 +34,13 @@ export const SkillGroups = defineTable({
   sqlName: 'skill_groups',
   rowName: 'SkillGroup',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     description: text('description').orNull(),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: true, insert: true, copyWith: true },
+  members: ALL_MEMBERS,
   insertOmit: ['description', 'archivedAt', 'deletedAt', 'deletedBy', 'deletedReason'],
 });
 
@@ -60,11 +53,10 @@ export const SkillLifeAreaLinks = defineTable({
     ownerId: text('owner_id'),
     skillId: text('skill_id'),
     lifeAreaId: text('life_area_id'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['skillId', 'lifeAreaId'],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
 });
 
 const skillsFamily = tableFamily(Skills);

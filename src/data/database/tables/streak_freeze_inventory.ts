@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const StreakFreezeInventory = defineTable({
@@ -17,7 +18,7 @@ export const StreakFreezeInventory = defineTable({
     updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['userId', 'lifeAreaId'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

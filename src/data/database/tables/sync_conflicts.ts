@@ -1,6 +1,7 @@
 import { Id } from '../../../domain/ids';
 import type { SqlExecutor } from '../executor';
 import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
+import { idAndOwner, INSERT_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 import { insertRow, selectRows, updateRows } from '../table_layer/table_ops';
 import { outboxPayloadConverter, outboxPayloadFromStorage } from '../local_encryption_outbox';
@@ -10,8 +11,7 @@ export const SyncConflicts = defineTable({
   sqlName: 'sync_conflicts',
   rowName: 'SyncConflict',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     deviceId: text('device_id'),
     entity: text('entity'),
     entityId: text('entity_id'),
@@ -29,7 +29,7 @@ export const SyncConflicts = defineTable({
     updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
-  members: { hashCode: false, toCompanion: false, insert: true, copyWith: false },
+  members: INSERT_MEMBERS,
 });
 
 export const {

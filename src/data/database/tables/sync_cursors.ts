@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
+import { NO_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const SyncCursors = defineTable({
@@ -13,7 +14,7 @@ export const SyncCursors = defineTable({
     updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['userId', 'peerId', 'entityKind'],
-  members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },
+  members: NO_MEMBERS,
 });
 
 export const {

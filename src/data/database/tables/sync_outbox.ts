@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_AND_INSERT_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 import { outboxPayloadConverter } from '../local_encryption_outbox';
 
@@ -27,7 +28,7 @@ export const SyncOutbox = defineTable({
     nextAttemptAt: dateTime('next_attempt_at').orNull(),
   },
   primaryKey: [],
-  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+  members: HASH_AND_INSERT_MEMBERS,
   // A queued row always takes its seq, attempts, status and created_at from the defaults.
   insertOmit: ['seq', 'attempts', 'lastErrorClass', 'lastErrorCode', 'status', 'createdAt', 'nextAttemptAt'],
 });

@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
+import { NO_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const SyncTombstones = defineTable({
@@ -17,7 +18,7 @@ export const SyncTombstones = defineTable({
     createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
-  members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },
+  members: NO_MEMBERS,
 });
 
 export const {

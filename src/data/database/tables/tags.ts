@@ -1,4 +1,5 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { defineTable, text } from '../table_layer/columns';
+import { creationStamps, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Rows come only from the backend and from backup restores; the device never edits them.
@@ -8,14 +9,12 @@ export const Tags = defineTable({
   sqlName: 'tags',
   rowName: 'DriftTag',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const { Table: $TagsTable, Row: DriftTag, Companion: TagsCompanion } = tableFamily(Tags);
@@ -32,11 +31,10 @@ export const IdeaTags = defineTable({
     ideaId: text('idea_id'),
     tagId: text('tag_id'),
     ownerId: text('owner_id'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -6,10 +6,10 @@ import {
   TASK_COLLABORATION_JOIN,
 } from './task_collaboration_totals';
 import { tempDatabaseFileEachTest } from '../testing/temp_database_file';
+import { seedTasks, upsertAll } from '../testing/task_totals_fixture';
 
 const file = tempDatabaseFileEachTest('tovrin-collab-totals-');
 const raw = file.raw.bind(file);
-const TASKS = ['a', 'b', 'c', 'd'];
 const MEMBER_COLUMNS =
   'id, task_id, user_id, role, invited_by, created_at, updated_at, revoked_at, version_hlc';
 const member = (id: string, task: string, user: string, revoked: number | null = null) =>
@@ -18,22 +18,8 @@ const ASSIGN_COLUMNS = 'task_id, assignee_user_id, assigned_by, assigned_at, ver
 const assignment = (task: string, user: string | null) =>
   `('${task}', ${user === null ? 'NULL' : `'${user}'`}, 'u1', 1, 'h')`;
 // What the collaborative pull sends: every column set from the pulled row.
-const upsertAll = (table: string, columns: string, key: string, values: string) =>
-  `INSERT INTO ${table} (${columns}) VALUES ${values} ON CONFLICT (${key}) DO UPDATE SET ` +
-  columns
-    .split(', ')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ');
 const upsertMember = (values: string) => upsertAll('task_memberships', MEMBER_COLUMNS, 'id', values);
 const upsertAssignment = (values: string) => upsertAll('task_assignments', ASSIGN_COLUMNS, 'task_id', values);
-
-function seedTasks(db: Database.Database): void {
-  for (const id of TASKS)
-    db.prepare(
-      `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
-       VALUES (?, 'u1', ?, 1, 'open', 0, 'h', 0, 0)`,
-    ).run(id, id);
-}
 
 /** Each task's assignee and live collaborator count as a list reads them, and as computed from their tables. */
 function keptAndComputed(db: Database.Database): { kept: unknown[]; computed: unknown[] } {

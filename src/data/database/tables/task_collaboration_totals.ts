@@ -13,6 +13,7 @@
 
 import type { SqlExecutor } from '../executor';
 import type { DatabaseStateHolder, TransactionalDatabase } from './collaboration_tables';
+import { triggerKeptTable } from './trigger_kept_table';
 
 export const TASK_COLLABORATION_TOTALS = 'task_collaboration_totals';
 
@@ -45,6 +46,27 @@ const markUnknown = (where: string) => `
     WHERE ${where} AND task_id IS NOT NEW.task_id
     ON CONFLICT (task_id) DO UPDATE SET collaborator_count = NULL;`;
 
+// A source table's triggers after its writes: the task a row names now, and the one it left.
+const recomputeAfter = (source: string, table: string, updatedColumns: string) =>
+  [
+    [
+      `task_collaboration_totals_after_${source}_insert`,
+      `AFTER INSERT ON ${table} BEGIN${recompute('NEW.task_id')}\nEND`,
+    ],
+    [
+      `task_collaboration_totals_after_${source}_update`,
+      `AFTER UPDATE OF ${updatedColumns} ON ${table} BEGIN${recompute('NEW.task_id')}\nEND`,
+    ],
+    [
+      `task_collaboration_totals_after_${source}_move`,
+      `AFTER UPDATE OF task_id ON ${table} WHEN OLD.task_id IS NOT NEW.task_id BEGIN${recompute('OLD.task_id')}\nEND`,
+    ],
+    [
+      `task_collaboration_totals_after_${source}_delete`,
+      `AFTER DELETE ON ${table} BEGIN${recompute('OLD.task_id')}\nEND`,
+    ],
+  ] as const;
+
 const TRIGGERS: readonly (readonly [string, string])[] = [
   [
     'task_collaboration_totals_before_membership_insert',
@@ -54,38 +76,8 @@ const TRIGGERS: readonly (readonly [string, string])[] = [
     'task_collaboration_totals_before_membership_rekey',
     `BEFORE UPDATE OF id ON task_memberships WHEN NEW.id IS NOT OLD.id BEGIN${markUnknown('id = NEW.id')}\nEND`,
   ],
-  [
-    'task_collaboration_totals_after_membership_insert',
-    `AFTER INSERT ON task_memberships BEGIN${recompute('NEW.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_membership_update',
-    `AFTER UPDATE OF task_id, revoked_at ON task_memberships BEGIN${recompute('NEW.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_membership_move',
-    `AFTER UPDATE OF task_id ON task_memberships WHEN OLD.task_id IS NOT NEW.task_id BEGIN${recompute('OLD.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_membership_delete',
-    `AFTER DELETE ON task_memberships BEGIN${recompute('OLD.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_assignment_insert',
-    `AFTER INSERT ON task_assignments BEGIN${recompute('NEW.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_assignment_update',
-    `AFTER UPDATE OF task_id, assignee_user_id ON task_assignments BEGIN${recompute('NEW.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_assignment_move',
-    `AFTER UPDATE OF task_id ON task_assignments WHEN OLD.task_id IS NOT NEW.task_id BEGIN${recompute('OLD.task_id')}\nEND`,
-  ],
-  [
-    'task_collaboration_totals_after_assignment_delete',
-    `AFTER DELETE ON task_assignments BEGIN${recompute('OLD.task_id')}\nEND`,
-  ],
+  ...recomputeAfter('membership', 'task_memberships', 'task_id, revoked_at'),
+  ...recomputeAfter('assignment', 'task_assignments', 'task_id, assignee_user_id'),
 ];
 
 /** The join the two expressions below read, for a task `t`; its alias is `ta`. */
@@ -100,59 +92,19 @@ export const ASSIGNMENT_ASSIGNEE_SQL = 'ta.assignee_user_id';
  */
 export const COLLABORATOR_COUNT_SQL = `CASE WHEN ta.task_id IS NULL THEN 0 ELSE IFNULL(ta.collaborator_count, ${liveCount('t.id')}) END`;
 
-/** Whether the table and every trigger are in place. */
-async function present(executor: SqlExecutor): Promise<boolean> {
-  const names = [TASK_COLLABORATION_TOTALS, ...TRIGGERS.map(([name]) => name)];
-  const found = await executor.select(
-    `SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
-    names,
-  );
-  return found.length === names.length;
-}
-
-/** The statements that make the table, its triggers and its rows afresh, in order. */
-function makeStatements(): string[] {
-  return [
-    ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
-    `DROP TABLE IF EXISTS ${TASK_COLLABORATION_TOTALS}`,
-    CREATE_TABLE,
+const kept = triggerKeptTable({
+  name: TASK_COLLABORATION_TOTALS,
+  createTable: CREATE_TABLE,
+  fill: [
     // One assignment row at most per task (its key), so MAX is that row's assignee.
     `INSERT INTO ${TASK_COLLABORATION_TOTALS} (task_id, assignee_user_id, collaborator_count)
         SELECT task_id, MAX(assignee), SUM(live) FROM (
           SELECT task_id, assignee_user_id AS assignee, 0 AS live FROM task_assignments
           UNION ALL SELECT task_id, NULL, 1 FROM task_memberships WHERE revoked_at IS NULL
         ) GROUP BY task_id`,
-    ...TRIGGERS.map(([name, body]) => `CREATE TRIGGER ${name} ${body}`),
-  ];
-}
-
-/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
-async function make(executor: SqlExecutor): Promise<void> {
-  for (const sql of makeStatements()) await executor.execute(sql);
-}
-
-async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
-  if (await present(executor)) return;
-  // One call where the connection takes a batch, which is all or nothing by itself.
-  if (executor.executeBatch) return executor.executeBatch(makeStatements().map((sql) => ({ sql, args: [] })));
-  await executor.execute('SAVEPOINT task_collaboration_totals');
-  try {
-    await make(executor);
-    await executor.execute('RELEASE task_collaboration_totals');
-  } catch (error) {
-    try {
-      await executor.execute('ROLLBACK TO task_collaboration_totals');
-      await executor.execute('RELEASE task_collaboration_totals');
-    } catch {
-      // Already rolled back by SQLite.
-    }
-    throw error;
-  }
-}
-
-const verifiedKey = {};
-const verifiedState = (root: DatabaseStateHolder) =>
-  root.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
+  ],
+  triggers: TRIGGERS,
+});
 
 /**
  * Creates the table, its triggers and its rows when any of them is missing (a new file, an
@@ -160,22 +112,14 @@ const verifiedState = (root: DatabaseStateHolder) =>
  * once: the rows are only trusted while every trigger has been in place since they were
  * computed. For the open handler, on the connection it opens, after the collaboration tables.
  */
-export async function ensureTaskCollaborationTotals(
+export function ensureTaskCollaborationTotals(
   root: DatabaseStateHolder,
   executor: SqlExecutor,
 ): Promise<void> {
-  await ensureOnConnection(executor);
-  verifiedState(root).run = Promise.resolve();
+  return kept.ensure(root, executor);
 }
 
 /** The same check once per database object, for the task lists before their first read. */
 export function ensureTaskCollaborationTotalsOnce(db: TransactionalDatabase): Promise<void> {
-  const state = verifiedState(db);
-  state.run ??= (async () => {
-    if (!(await present(db))) await db.transaction((tx) => make(tx));
-  })().catch((error: unknown) => {
-    state.run = undefined;
-    throw error;
-  });
-  return state.run;
+  return kept.ensureOnce(db);
 }

@@ -1,4 +1,5 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { defineTable, integer, text } from '../table_layer/columns';
+import { creationStamps, HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // One row per (task, goal) pair; the key is also the upsert's conflict target, so linking a
@@ -12,11 +13,10 @@ export const TaskGoalLinks = defineTable({
     goalId: text('goal_id'),
     role: text('role'),
     sortOrder: integer('sort_order'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['taskId', 'goalId'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

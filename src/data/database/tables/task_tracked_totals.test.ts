@@ -2,28 +2,16 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { TRACKED_MS_JOIN, TRACKED_MS_SQL } from './task_tracked_totals';
 import { tempDatabaseFileEachTest } from '../testing/temp_database_file';
+import { seedTasks, upsertAll } from '../testing/task_totals_fixture';
 
 const file = tempDatabaseFileEachTest('tovrin-tracked-');
 const raw = file.raw.bind(file);
-const TASKS = ['a', 'b', 'c', 'd'];
 const SESSION_COLUMNS =
   'id, owner_id, task_id, started_at, duration_ms, deleted_at, note, version_hlc, created_at, updated_at';
 const session = (id: string, task: string | null, ms: number | null, deleted: number | null = null) =>
   `('${id}', 'u1', ${task === null ? 'NULL' : `'${task}'`}, 1, ${ms === null ? 'NULL' : ms}, ${deleted === null ? 'NULL' : deleted}, NULL, 'h', 1, 1)`;
 // What the sync pull sends: every column set from the pulled row.
-const upsert = (values: string) =>
-  `INSERT INTO sessions (${SESSION_COLUMNS}) VALUES ${values} ON CONFLICT (id) DO UPDATE SET ` +
-  SESSION_COLUMNS.split(', ')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ');
-
-function seedTasks(db: Database.Database): void {
-  for (const id of TASKS)
-    db.prepare(
-      `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
-       VALUES (?, 'u1', ?, 1, 'open', 0, 'h', 0, 0)`,
-    ).run(id, id);
-}
+const upsert = (values: string) => upsertAll('sessions', SESSION_COLUMNS, 'id', values);
 
 /** Each task's tracked time as a list reads it, and as summed from its sessions, with SQLite's types. */
 function keptAndSummed(db: Database.Database): { kept: unknown[]; summed: unknown[] } {

@@ -13,6 +13,7 @@
 
 import type { SqlExecutor } from '../executor';
 import type { DatabaseStateHolder, TransactionalDatabase } from './collaboration_tables';
+import { triggerKeptTable } from './trigger_kept_table';
 
 export const TASK_TRACKED_TOTALS = 'task_tracked_totals';
 
@@ -83,85 +84,32 @@ export const TRACKED_MS_SQL = `IFNULL(tt.tracked_ms, CASE WHEN tt.task_id IS NUL
 /** The join `TRACKED_MS_SQL` reads. */
 export const TRACKED_MS_JOIN = `LEFT JOIN ${TASK_TRACKED_TOTALS} tt ON tt.task_id = t.id`;
 
-/** Whether the table and every trigger are in place. */
-async function taskTrackedTotalsPresent(executor: SqlExecutor): Promise<boolean> {
-  const names = [TASK_TRACKED_TOTALS, ...TRIGGERS.map(([name]) => name)];
-  const present = await executor.select(
-    `SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
-    names,
-  );
-  return present.length === names.length;
-}
-
-/** The statements that make the table, its triggers and its rows afresh, in order. */
-function makeTaskTrackedTotalsStatements(): string[] {
-  return [
-    ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
-    `DROP TABLE IF EXISTS ${TASK_TRACKED_TOTALS}`,
-    CREATE_TABLE,
+const kept = triggerKeptTable({
+  name: TASK_TRACKED_TOTALS,
+  createTable: CREATE_TABLE,
+  fill: [
     // The triggers' look-ups and the first sums read this index alone.
     'CREATE INDEX IF NOT EXISTS idx_local_sessions_task_tracked ON sessions (task_id, deleted_at, duration_ms)',
     `INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
         SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id IS NOT NULL GROUP BY s.task_id`,
-    ...TRIGGERS.map(([name, body]) => `CREATE TRIGGER ${name} ${body}`),
-  ];
-}
-
-/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
-async function makeTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
-  for (const sql of makeTaskTrackedTotalsStatements()) await executor.execute(sql);
-}
+  ],
+  triggers: TRIGGERS,
+});
 
 /**
  * Creates the table, its triggers and its rows when any of them is missing (a new file, an
  * older one, or one whose triggers were lost), all at once: the totals are only trusted while
  * every trigger has been in place since they were summed. For the open handler, on the
- * connection it opens.
+ * connection it opens; the lists of this database object need not check again.
  */
-export async function ensureTaskTrackedTotals(
-  root: DatabaseStateHolder,
-  executor: SqlExecutor,
-): Promise<void> {
-  await ensureOnConnection(executor);
-  // The lists of this database object need not check again.
-  verifiedState(root).run = Promise.resolve();
+export function ensureTaskTrackedTotals(root: DatabaseStateHolder, executor: SqlExecutor): Promise<void> {
+  return kept.ensure(root, executor);
 }
-
-async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
-  if (await taskTrackedTotalsPresent(executor)) return;
-  // One call where the connection takes a batch, which is all or nothing by itself.
-  if (executor.executeBatch)
-    return executor.executeBatch(makeTaskTrackedTotalsStatements().map((sql) => ({ sql, args: [] })));
-  await executor.execute('SAVEPOINT task_tracked_totals');
-  try {
-    await makeTaskTrackedTotals(executor);
-    await executor.execute('RELEASE task_tracked_totals');
-  } catch (error) {
-    try {
-      await executor.execute('ROLLBACK TO task_tracked_totals');
-      await executor.execute('RELEASE task_tracked_totals');
-    } catch {
-      // Already rolled back by SQLite.
-    }
-    throw error;
-  }
-}
-
-const verifiedKey = {};
-const verifiedState = (root: DatabaseStateHolder) =>
-  root.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
 
 /**
  * The same check once per database object, for the task lists before their first read: they
  * still find the totals when an earlier repair failed at open.
  */
 export function ensureTaskTrackedTotalsOnce(db: TransactionalDatabase): Promise<void> {
-  const state = verifiedState(db);
-  state.run ??= (async () => {
-    if (!(await taskTrackedTotalsPresent(db))) await db.transaction((tx) => makeTaskTrackedTotals(tx));
-  })().catch((error: unknown) => {
-    state.run = undefined;
-    throw error;
-  });
-  return state.run;
+  return kept.ensureOnce(db);
 }

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_MEMBERS, idAndOwner, softDeleteStamps } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // The stored task (the domain task is a separate type written into it). The id columns refer
@@ -8,8 +9,7 @@ export const Tasks = defineTable({
   sqlName: 'tasks',
   rowName: 'Task',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     projectId: text('project_id').orNull(),
     phaseId: text('phase_id').orNull(),
     lifeAreaId: text('life_area_id').orNull(),
@@ -29,15 +29,10 @@ export const Tasks = defineTable({
     assignedAt: dateTime('assigned_at').orNull(),
     completedAt: dateTime('completed_at').orNull(),
     completedHlc: text('completed_hlc').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...softDeleteStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const { Table: $TasksTable, Row: Task, Companion: TasksCompanion } = tableFamily(Tasks);

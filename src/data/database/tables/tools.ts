@@ -1,4 +1,5 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { defineTable, text } from '../table_layer/columns';
+import { archiveStamps, creationStamps, HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const Tools = defineTable({
@@ -6,21 +7,14 @@ export const Tools = defineTable({
   sqlName: 'tools',
   rowName: 'Tool',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     name: text('name'),
     description: text('description').orNull(),
     toolType: text('tool_type'),
-    archivedAt: dateTime('archived_at').orNull(),
-    deletedAt: dateTime('deleted_at').orNull(),
-    deletedBy: text('deleted_by').orNull(),
-    deletedReason: text('deleted_reason').orNull(),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
-    updatedAt: dateTime('updated_at'),
+    ...archiveStamps(),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const SkillTools = defineTable({
@@ -30,11 +24,10 @@ export const SkillTools = defineTable({
   columns: {
     skillId: text('skill_id'),
     toolId: text('tool_id'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['skillId', 'toolId'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const TaskToolLinks = defineTable({
@@ -44,11 +37,10 @@ export const TaskToolLinks = defineTable({
   columns: {
     taskId: text('task_id'),
     toolId: text('tool_id'),
-    versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at'),
+    ...creationStamps(),
   },
   primaryKey: ['taskId', 'toolId'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const { Table: $ToolsTable, Row: Tool, Companion: ToolsCompanion } = tableFamily(Tools);

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, text } from '../table_layer/columns';
+import { INSERT_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // One row per signed-in account on this device. `username` is in the schema but lives in the
@@ -22,7 +23,7 @@ export const Users = defineTable({
     updatedAt: dateTime('updated_at'),
   },
   primaryKey: ['id'],
-  members: { hashCode: false, toCompanion: false, insert: true, copyWith: false },
+  members: INSERT_MEMBERS,
   companionOmit: ['username'],
   insertOmit: ['versionHlc'],
 });

@@ -1,4 +1,5 @@
 import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 // Whole Unix seconds (UTC), the integer form of every stored date-time.
@@ -11,8 +12,7 @@ export const VectorEmbeddings = defineTable({
   sqlName: 'vector_embeddings',
   rowName: 'VectorEmbeddingData',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     entityKind: text('entity_kind'),
     entityId: text('entity_id'),
     embeddingJson: text('embedding_json'),
@@ -23,7 +23,7 @@ export const VectorEmbeddings = defineTable({
     updatedAt: dateTime('updated_at').withDefaultExpression(currentUnixSeconds),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const XpAllocationLines = defineTable({
@@ -15,7 +16,7 @@ export const XpAllocationLines = defineTable({
     createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

@@ -1,4 +1,5 @@
 import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { HASH_MEMBERS, idAndOwner } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 export const XpLedger = defineTable({
@@ -6,8 +7,7 @@ export const XpLedger = defineTable({
   sqlName: 'xp_ledger',
   rowName: 'XpLedgerData',
   columns: {
-    id: text('id'),
-    ownerId: text('owner_id'),
+    ...idAndOwner(),
     // Not unique in the schema: the ledger writer looks the key up before it writes.
     idempotencyKey: text('idempotency_key'),
     sourceType: text('source_type'),
@@ -25,7 +25,7 @@ export const XpLedger = defineTable({
     createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const {

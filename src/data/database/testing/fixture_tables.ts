@@ -10,6 +10,7 @@ import {
   text,
   type TextConverter,
 } from '../table_layer/columns';
+import { ALL_MEMBERS, HASH_MEMBERS } from '../table_layer/column_groups';
 import { tableFamily } from '../table_layer/family';
 
 /** Reversible and visible, so tests can see where it ran. */
@@ -35,7 +36,7 @@ export const Samples = defineTable({
     ),
   },
   primaryKey: [],
-  members: { hashCode: true, toCompanion: true, insert: true, copyWith: true },
+  members: ALL_MEMBERS,
 });
 
 export const { Table: $SamplesTable, Row: Sample, Companion: SamplesCompanion } = tableFamily(Samples);
@@ -49,7 +50,7 @@ export const Twins = defineTable({
   rowName: 'Twin',
   columns: { id: text('id'), label: text('label') },
   primaryKey: ['id'],
-  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+  members: HASH_MEMBERS,
 });
 
 export const { Table: $TwinsTable, Row: Twin, Companion: TwinsCompanion } = tableFamily(Twins);

@@ -11,6 +11,7 @@ import {
   type ActivityDashboardItem,
 } from '../data/activity_dashboard_repository';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { startActivitySession } from './activity_session_start';
 
 export interface ActivityFilters {
   readonly lifeAreaId: string | null;
@@ -168,11 +169,7 @@ export class ActivitiesScreenState {
   }
 
   start(item: ActivityDashboardItem): void {
-    this.sessions.startSession(item.id, 'activity', item.lifeAreaId, item.name, {
-      lifeAreaName: item.lifeAreaName,
-      categoryName: item.categoryName,
-      targetDurationMinutes: item.targetDurationMinutes ?? 0,
-    });
+    startActivitySession(this.sessions, item);
   }
 
   pauseOrResume(): void {

@@ -19,6 +19,7 @@ import {
   type ActivitySessionLogItem,
 } from '../data/activity_dashboard_repository';
 import type { ActivityMessage } from './activities_screen_state';
+import { startActivitySession } from './activity_session_start';
 
 export interface ActivityEditValues {
   readonly name: string;
@@ -130,11 +131,7 @@ export class ActivityDetailState {
   }
 
   start(detail: ActivityDetailData): void {
-    this.sessions.startSession(detail.id, 'activity', detail.lifeAreaId, detail.name, {
-      lifeAreaName: detail.lifeAreaName,
-      categoryName: detail.categoryName,
-      targetDurationMinutes: detail.targetDurationMinutes ?? 0,
-    });
+    startActivitySession(this.sessions, detail);
   }
 
   pause(): void {

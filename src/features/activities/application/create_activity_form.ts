@@ -1,7 +1,7 @@
 // The activity editor without its view: the option lists and the presets they resolve, the
 // duration presets, difficulty, skills and timer switch, quick-added categories and the save.
 
-import { BehaviorSubject, Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
@@ -11,6 +11,8 @@ import { ActivityDashboardRepository } from '../data/activity_dashboard_reposito
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { textKey, type TextKey } from '../../../l10n/text_key';
+import { startActivitySession } from './activity_session_start';
+import { ShownForm } from './shown_form';
 
 export type DurationPreset = 'none' | '30m' | '1h' | '2h' | 'custom';
 export const DURATION_PRESETS: readonly DurationPreset[] = ['none', '30m', '1h', '2h', 'custom'];
@@ -55,9 +57,7 @@ export interface CreateActivitySnapshot {
   readonly skills: readonly Choice[];
 }
 
-export class CreateActivityForm {
-  private readonly subject: BehaviorSubject<CreateActivitySnapshot>;
-  private shown = true;
+export class CreateActivityForm extends ShownForm<CreateActivitySnapshot> {
   name = '';
   description = '';
   customTarget = '';
@@ -68,7 +68,7 @@ export class CreateActivityForm {
     presets: { lifeAreaId?: string | null; goalId?: string | null; projectId?: string | null } = {},
     private readonly sessions: GlobalActiveSessionController = GlobalActiveSessionController.instance,
   ) {
-    this.subject = new BehaviorSubject<CreateActivitySnapshot>({
+    super({
       loading: true,
       submitting: false,
       errorMessage: null,
@@ -96,10 +96,6 @@ export class CreateActivityForm {
   }
   get snapshot$(): Observable<CreateActivitySnapshot> {
     return this.subject;
-  }
-
-  private set(change: Partial<CreateActivitySnapshot>): void {
-    if (this.shown) this.subject.next({ ...this.snapshot, ...change });
   }
 
   async loadPrerequisites(): Promise<void> {
@@ -256,27 +252,20 @@ export class CreateActivityForm {
         xpRule: new ActivityXpRule(ActivityXpCalculator.ceilingForDifficulty(s.difficulty), s.goalId),
       });
       if (s.startTimer) {
-        this.sessions.startSession(id, 'activity', s.lifeAreaId, name, {
+        startActivitySession(this.sessions, {
+          id,
+          name,
+          lifeAreaId: s.lifeAreaId,
           lifeAreaName: s.lifeAreas.find((a) => a.id === s.lifeAreaId)?.name ?? null,
           categoryName: s.categories.find((c) => c.id === s.categoryId)?.name ?? null,
-          targetDurationMinutes: target ?? 0,
+          targetDurationMinutes: target,
         });
       }
       this.set({ submitting: false });
       return id;
     } catch (error) {
-      this.set({ submitting: false, errorMessage: textKey('failed', undefined, errorDisplayText(error)) });
-      return null;
+      return this.failed(error);
     }
-  }
-
-  /** Shown again after a dispose (a view mounted twice in development). */
-  reattach(): void {
-    this.shown = true;
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 }
 

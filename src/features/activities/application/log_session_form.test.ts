@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { OWNER, insertActivity, memoryDb } from '../../sessions/testing/session_fixtures';
+import { insertActivity, memoryDb } from '../../sessions/testing/session_fixtures';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
+import { readingLogArgs } from '../testing/log_session_fixture';
 import { LogSessionForm, logPresets, type LogActivityArgs } from './log_session_form';
 
 let db: AppDatabase;
 
-const form = (over: Partial<LogActivityArgs> = {}) =>
-  new LogSessionForm({
-    database: db,
-    ownerId: OWNER,
-    activityId: 'a1',
-    activityName: 'Reading',
-    lifeAreaName: null,
-    difficulty: 5,
-    targetMinutes: null,
-    ...over,
-  });
+const form = (over: Partial<LogActivityArgs> = {}) => new LogSessionForm(readingLogArgs(db, over));
 
 beforeEach(async () => {
   db = memoryDb();

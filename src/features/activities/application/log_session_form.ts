@@ -1,11 +1,11 @@
 // The manual session log without its view: duration presets around the activity's target, the
 // custom field, the live XP and the write through the activity repository.
 
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
-import { errorDisplayText } from '../../../l10n/error_text';
 import { textKey, type TextKey } from '../../../l10n/text_key';
+import { ShownForm } from './shown_form';
 
 export type LogPreset = 'target' | '15m' | '30m' | '45m' | '1h' | 'custom';
 
@@ -57,22 +57,25 @@ export function parseLogMinutes(text: string): number | null {
   return n >= MIN_LOG_MINUTES && n <= MAX_LOG_MINUTES ? n : null;
 }
 
-export class LogSessionForm {
-  private readonly subject: BehaviorSubject<LogSessionSnapshot>;
+/** The target preselected when the activity has one, else half an hour. */
+function initialSnapshot(targetMinutes: number | null): LogSessionSnapshot {
+  const target = targetMinutes !== null && targetMinutes >= 1 ? targetMinutes : null;
+  return {
+    preset: target !== null ? 'target' : '30m',
+    minutes: target ?? 30,
+    customText: '',
+    submitting: false,
+    errorMessage: null,
+  };
+}
+
+export class LogSessionForm extends ShownForm<LogSessionSnapshot> {
   private readonly repository: ActivityDashboardRepository;
-  private shown = true;
   note = '';
 
   constructor(private readonly args: LogActivityArgs) {
+    super(initialSnapshot(args.targetMinutes));
     this.repository = new ActivityDashboardRepository(args.database);
-    const target = args.targetMinutes !== null && args.targetMinutes >= 1 ? args.targetMinutes : null;
-    this.subject = new BehaviorSubject<LogSessionSnapshot>({
-      preset: target !== null ? 'target' : '30m',
-      minutes: target ?? 30,
-      customText: '',
-      submitting: false,
-      errorMessage: null,
-    });
   }
 
   get state(): LogSessionSnapshot {
@@ -83,10 +86,6 @@ export class LogSessionForm {
     return (this.changes$ ??= this.subject.asObservable());
   }
   private changes$: Observable<LogSessionSnapshot> | undefined;
-
-  private set(change: Partial<LogSessionSnapshot>): void {
-    if (this.shown) this.subject.next({ ...this.state, ...change });
-  }
 
   /** The XP the confirm button shows for the selected minutes. */
   get xp(): number {
@@ -137,16 +136,7 @@ export class LogSessionForm {
         this.args.ownerId,
       );
     } catch (error) {
-      this.set({ submitting: false, errorMessage: textKey('failed', undefined, errorDisplayText(error)) });
-      return null;
+      return this.failed(error);
     }
-  }
-
-  reattach(): void {
-    this.shown = true;
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 }

@@ -71,17 +71,9 @@ export interface ActivityDashboardItem {
   readonly totalDurationMs: number;
 }
 
-export interface ActivityDetailData {
-  readonly id: string;
-  readonly name: string;
+/** A dashboard row with what the detail page adds. */
+export interface ActivityDetailData extends ActivityDashboardItem {
   readonly description: string | null;
-  readonly lifeAreaId: string | null;
-  readonly lifeAreaName: string | null;
-  readonly categoryName: string | null;
-  readonly targetDurationMinutes: number | null;
-  readonly difficulty: number;
-  readonly sessionCount: number;
-  readonly totalDurationMs: number;
   readonly averageDurationMs: number;
   readonly lastSessionAt: Date | null;
   readonly skillNames: readonly string[];

@@ -1,29 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
+import { showInLanguage } from '../../sessions/testing/screen_fixture';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ActivityDetailScreen } from './activity_detail_screen';
 
 let db: AppDatabase;
 
 async function show(lang: 'en' | 'ar', activityId: string) {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>
-          <ActivityDetailScreen database={db} userId={OWNER} activityId={activityId} />
-        </TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
-  );
+  await showInLanguage(lang, <ActivityDetailScreen database={db} userId={OWNER} activityId={activityId} />);
 }
 
 beforeEach(async () => {

@@ -5,8 +5,9 @@ import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
 import { mockReducedMotion } from '../../../ui/design/test_support';
-import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
+import { insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
+import { readingLogArgs } from '../testing/log_session_fixture';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
 
 let db: AppDatabase;
@@ -55,15 +56,7 @@ describe('LogActivitySessionDialog', () => {
       );
       let result: Promise<number | null> = Promise.resolve(null);
       act(() => {
-        result = LogActivitySessionDialog.show({
-          database: db,
-          ownerId: OWNER,
-          activityId: 'a1',
-          activityName: 'Reading',
-          lifeAreaName: null,
-          difficulty: 5,
-          targetMinutes: 45,
-        });
+        result = LogActivitySessionDialog.show(readingLogArgs(db, { targetMinutes: 45 }));
       });
       expect(await screen.findByText(title)).toBeInTheDocument();
       expect(screen.getByRole('radio', { name: target })).toBeChecked();

@@ -7,7 +7,12 @@ import type {
   PublicRuntimeConfigFields,
 } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
-import { parseWholeNumber, RuntimeConfigCard, type RuntimeConfigCallbacks } from './economy_runtime_config';
+import {
+  bannerAndSwitchesOf,
+  parseWholeNumber,
+  RuntimeConfigCard,
+  type RuntimeConfigCallbacks,
+} from './economy_runtime_config';
 
 export const BANNER_SEVERITIES = ['info', 'warning', 'urgent'] as const;
 export const DEFAULT_AI_QUOTA = 25;
@@ -84,16 +89,7 @@ export class SystemControlsController extends RuntimeConfigCard<
   }
 
   protected fieldsFrom(c: PublicRuntimeConfig): Partial<SystemControlsState> {
-    return {
-      bannerEnabled: c.bannerEnabled,
-      bannerTextAr: c.bannerTextAr,
-      bannerTextEn: c.bannerTextEn,
-      bannerSeverity: c.bannerSeverity,
-      featureAiEnabled: c.featureAiEnabled,
-      featureCollaborationEnabled: c.featureCollaborationEnabled,
-      featureSignupsEnabled: c.featureSignupsEnabled,
-      aiQuota: String(c.aiDailyQuotaPerUser),
-    };
+    return { ...bannerAndSwitchesOf(c), aiQuota: String(c.aiDailyQuotaPerUser) };
   }
 
   /** Banner, switches, severity and quota text; the preview follows every change. */
@@ -106,13 +102,9 @@ export class SystemControlsController extends RuntimeConfigCard<
   /** Banner, switches and quota; the base keeps the XP half. */
   protected valuesToSave(s: SystemControlsState): Partial<PublicRuntimeConfigFields> {
     return {
-      bannerEnabled: s.bannerEnabled,
+      ...bannerAndSwitchesOf(s),
       bannerTextAr: s.bannerTextAr.trim(),
       bannerTextEn: s.bannerTextEn.trim(),
-      bannerSeverity: s.bannerSeverity,
-      featureAiEnabled: s.featureAiEnabled,
-      featureCollaborationEnabled: s.featureCollaborationEnabled,
-      featureSignupsEnabled: s.featureSignupsEnabled,
       aiDailyQuotaPerUser: parseWholeNumber(s.aiQuota) ?? DEFAULT_AI_QUOTA,
     };
   }

@@ -11,6 +11,7 @@ import type { SystemTelemetry } from '../domain/admin_models';
 import { SystemControlsController } from './controls_controller';
 import { EconomyTuningController } from './economy_tuning_controller';
 import { UsersDirectoryController } from './users_directory_controller';
+import { useConsoleBackend } from '../data/admin_backend_test_support';
 
 let b: TestBackend;
 let adminClient: SupabaseClient;
@@ -24,10 +25,7 @@ beforeAll(async () => {
   b = await startTestBackend();
   adminClient = await signedIn('owner@example.test');
   memberClient = await signedIn('Member@Example.test');
-  setAdminBackendForTesting({
-    config: () => AppConfig.fromRecord({ VITE_SUPABASE_URL: b.url, VITE_SUPABASE_ANON_KEY: b.anonKey }),
-    client: () => adminClient,
-  });
+  useConsoleBackend(b, () => adminClient);
   expect(await new AdminRepository().checkIsAdmin()).toBe(true);
 }, 120_000);
 afterAll(async () => {

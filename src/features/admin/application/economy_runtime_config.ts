@@ -33,8 +33,20 @@ export function formatMultiplier(value: number): string {
   return /[.eEn]/.test(s) ? s : `${s}.0`;
 }
 
-/** The thirteen values of a configuration, to build a changed copy. */
-export function fieldsOf(c: PublicRuntimeConfig): PublicRuntimeConfigFields {
+/** The banner and the feature switches: the values the system card holds as they are. */
+export type BannerAndSwitches = Pick<
+  PublicRuntimeConfigFields,
+  | 'bannerEnabled'
+  | 'bannerTextAr'
+  | 'bannerTextEn'
+  | 'bannerSeverity'
+  | 'featureAiEnabled'
+  | 'featureCollaborationEnabled'
+  | 'featureSignupsEnabled'
+>;
+
+/** Just the banner and switch values of a configuration or of the card's state. */
+export function bannerAndSwitchesOf(c: BannerAndSwitches): BannerAndSwitches {
   return {
     bannerEnabled: c.bannerEnabled,
     bannerTextAr: c.bannerTextAr,
@@ -43,6 +55,13 @@ export function fieldsOf(c: PublicRuntimeConfig): PublicRuntimeConfigFields {
     featureAiEnabled: c.featureAiEnabled,
     featureCollaborationEnabled: c.featureCollaborationEnabled,
     featureSignupsEnabled: c.featureSignupsEnabled,
+  };
+}
+
+/** The thirteen values of a configuration, to build a changed copy. */
+export function fieldsOf(c: PublicRuntimeConfig): PublicRuntimeConfigFields {
+  return {
+    ...bannerAndSwitchesOf(c),
     aiDailyQuotaPerUser: c.aiDailyQuotaPerUser,
     xpGlobalMultiplier: c.xpGlobalMultiplier,
     maxActivityXp: c.maxActivityXp,

@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
-import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../data/admin_repository';
 import { ReleasePublisherController } from './release_publisher_controller';
+import { useConsoleBackend } from '../data/admin_backend_test_support';
 
 let b: TestBackend;
 let admin: SupabaseClient;
@@ -15,10 +15,7 @@ let admin: SupabaseClient;
 beforeAll(async () => {
   b = await startTestBackend();
   admin = (await signedInAccount(b, 'release@example.test')).client;
-  setAdminBackendForTesting({
-    config: () => AppConfig.fromRecord({ VITE_SUPABASE_URL: b.url, VITE_SUPABASE_ANON_KEY: b.anonKey }),
-    client: () => admin,
-  });
+  useConsoleBackend(b, () => admin);
   // The first caller claims the console.
   expect(await new AdminRepository().checkIsAdmin()).toBe(true);
 }, 120_000);

@@ -10,10 +10,11 @@ import {
   sha256ForAddress,
 } from './release_publisher_state';
 import { releaseFeedbackText } from '../presentation/admin_texts';
+import { DRAFT_APK_URL, releaseDraft } from './release_test_support';
 
 const PAGE = 'https://tovrin.test/download';
 const WEB = 'https://app.tovrin.test';
-const APK = 'https://cdn.test/releases/apk/tovrin_v1.4.0_b52.apk';
+const APK = DRAFT_APK_URL;
 const SHA = 'ab'.repeat(32);
 
 type Call = [string, Record<string, unknown> | undefined];
@@ -59,18 +60,7 @@ function setUp(
 }
 
 function draft(over: Partial<Record<string, unknown>> = {}): AdminReleaseDraft {
-  return AdminReleaseDraft.fromJson({
-    id: 'd1',
-    version: '1.4.0',
-    build_number: 52,
-    tag_name: 'v1.4.0',
-    download_url: APK,
-    sha256: SHA,
-    release_notes_ar: 'مزامنة أسرع',
-    release_notes_en: 'Faster sync',
-    status: 'pending',
-    ...over,
-  });
+  return releaseDraft({ release_notes_ar: 'مزامنة أسرع', release_notes_en: 'Faster sync', ...over });
 }
 
 const PUBLISHED = {

@@ -6,6 +6,7 @@
 import type { Observable } from 'rxjs';
 import { ObservableState } from '../../../core/state/controllers';
 import { AdminRepository, ApkTooLargeError, ApkUploadRefused } from '../data/admin_repository';
+import { adminErrorText } from '../domain/admin_error_text';
 import {
   ReleasePublishDraft,
   type AdminPushDispatchResult,
@@ -59,22 +60,13 @@ type Busy =
   | 'isTranslatingNotes'
   | 'isLoadingWebhookSetup';
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return String(error);
-}
-
 const ok = (kind: ReleaseFeedbackKind, extra: Omit<ReleaseFeedback, 'kind' | 'isError'> = {}) => ({
   kind,
   isError: false,
   ...extra,
 });
 const fail = (kind: ReleaseFeedbackKind, error?: unknown): ReleaseFeedback =>
-  error === undefined ? { kind, isError: true } : { kind, isError: true, error: errorText(error) };
+  error === undefined ? { kind, isError: true } : { kind, isError: true, error: adminErrorText(error) };
 
 export class ReleasePublisherController {
   private readonly store: ObservableState<ReleasePublisherState>;

@@ -38,10 +38,6 @@ let adminClient: SupabaseClient;
 let otherClient: SupabaseClient;
 let active: SupabaseClient;
 
-async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  return signedInAccount(b, email);
-}
-
 beforeAll(async () => {
   const tls = await makeCertificate();
   releasesApi = await startReleasesApiStandIn(tls, {
@@ -64,9 +60,9 @@ beforeAll(async () => {
       },
     },
   });
-  const admin = await signedIn('hub_admin@example.test');
+  const admin = await signedInAccount(b, 'hub_admin@example.test');
   adminClient = admin.client;
-  otherClient = (await signedIn('hub_other@example.test')).client;
+  otherClient = (await signedInAccount(b, 'hub_other@example.test')).client;
   await b.engine.query('insert into admin.administrators (user_id, is_super_admin) values ($1, true)', [
     admin.id,
   ]);

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
-import { AppConfig } from '../../../core/config/app_config';
 import { NotificationRecord } from '../../notifications/data/notification_record';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { ReleasePublishDraft } from '../domain/admin_models';
 import { AdminRepository, setAdminBackendForTesting } from './admin_repository';
+import { useConsoleBackend } from './admin_backend_test_support';
 
 let b: TestBackend;
 let adminClient: SupabaseClient;
@@ -15,20 +15,13 @@ let otherClient: SupabaseClient;
 let otherId: string;
 let active: SupabaseClient;
 
-async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  return signedInAccount(b, email);
-}
-
 beforeAll(async () => {
   b = await startTestBackend();
-  adminClient = (await signedIn('first@example.test')).client;
-  const other = await signedIn('second@example.test');
+  adminClient = (await signedInAccount(b, 'first@example.test')).client;
+  const other = await signedInAccount(b, 'second@example.test');
   otherClient = other.client;
   otherId = other.id;
-  setAdminBackendForTesting({
-    config: () => AppConfig.fromRecord({ VITE_SUPABASE_URL: b.url, VITE_SUPABASE_ANON_KEY: b.anonKey }),
-    client: () => active,
-  });
+  useConsoleBackend(b, () => active);
 }, 120_000);
 afterAll(async () => {
   setAdminBackendForTesting(null);

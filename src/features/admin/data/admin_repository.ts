@@ -9,7 +9,12 @@ import { AppConfig } from '../../../core/config/app_config';
 import { supabaseClient } from '../../../core/config/supabase_client';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
-import { isJsonObject, JsonFormatError, StrictJsonReader } from '../../updates/domain/strict_json';
+import {
+  isJsonObject,
+  JsonFormatError,
+  StrictJsonReader,
+  type JsonMap,
+} from '../../updates/domain/strict_json';
 import type { AdminWebPushRegistrar, AdminWebPushSubscriptionJson } from '../../../platform/admin_web_push';
 import {
   AdminBroadcastRecord,
@@ -126,6 +131,12 @@ async function withTimeout<T>(
   }
 }
 
+/** The answer when it is an object; anything else is refused with `message`. */
+function objectAnswer(answer: unknown, message: string): JsonMap {
+  if (!isJsonObject(answer)) throw new AdminStateError(message);
+  return answer;
+}
+
 const wholeOrZero = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 
@@ -181,9 +192,9 @@ export class AdminRepository {
 
   async fetchTelemetry(): Promise<SystemTelemetry> {
     const answer = await this.rpcInvoker('get_admin_system_telemetry');
-    if (!isJsonObject(answer))
-      throw new AdminStateError('Unexpected response from get_admin_system_telemetry RPC.');
-    return SystemTelemetry.fromJson(answer);
+    return SystemTelemetry.fromJson(
+      objectAnswer(answer, 'Unexpected response from get_admin_system_telemetry RPC.'),
+    );
   }
 
   async listBroadcastHistory(): Promise<AdminBroadcastRecord[]> {
@@ -214,8 +225,7 @@ export class AdminRepository {
 
   async fetchAdminPushConfig(): Promise<AdminPushConfig> {
     const answer = await this.functionInvoker('admin-release-hub', { action: 'get-push-config' });
-    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from admin-release-hub.');
-    return AdminPushConfig.fromJson(answer);
+    return AdminPushConfig.fromJson(objectAnswer(answer, 'Unexpected response from admin-release-hub.'));
   }
 
   async listReleaseDrafts(): Promise<AdminReleaseDraft[]> {
@@ -236,9 +246,9 @@ export class AdminRepository {
 
   async getGithubWebhookSetup(): Promise<GithubWebhookSetupInfo> {
     const answer = await this.rpcInvoker('admin_get_github_webhook_setup');
-    if (!isJsonObject(answer))
-      throw new AdminStateError('Unexpected response from admin_get_github_webhook_setup.');
-    return GithubWebhookSetupInfo.fromJson(answer);
+    return GithubWebhookSetupInfo.fromJson(
+      objectAnswer(answer, 'Unexpected response from admin_get_github_webhook_setup.'),
+    );
   }
 
   async syncGithubRelease(): Promise<GithubReleaseSyncResult> {
@@ -247,8 +257,7 @@ export class AdminRepository {
       notify: true,
       forceNotify: true,
     });
-    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from sync-github.');
-    return GithubReleaseSyncResult.fromJson(answer);
+    return GithubReleaseSyncResult.fromJson(objectAnswer(answer, 'Unexpected response from sync-github.'));
   }
 
   async sendTestAdminPush({
@@ -265,8 +274,9 @@ export class AdminRepository {
   async publishRelease(draft: ReleasePublishDraft): Promise<PublishReleaseResult> {
     const answer = await this.rpcInvoker('publish_app_release', draft.toRpcParams());
     // Anything but an object is not a stored release: never report it as published.
-    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from publish_app_release RPC.');
-    return PublishReleaseResult.fromJson(answer);
+    return PublishReleaseResult.fromJson(
+      objectAnswer(answer, 'Unexpected response from publish_app_release RPC.'),
+    );
   }
 
   async translateReleaseNotes(notesAr: string, notesEn: string): Promise<BilingualReleaseNotesResult> {
@@ -313,9 +323,9 @@ export class AdminRepository {
   /** The configuration stored now, as every client reads it; for a save that has no snapshot. */
   async fetchRuntimeConfig(): Promise<PublicRuntimeConfig> {
     const answer = await this.rpcInvoker('get_public_runtime_config');
-    if (!isJsonObject(answer))
-      throw new AdminStateError('Unexpected response from get_public_runtime_config RPC.');
-    return PublicRuntimeConfig.fromJson(answer);
+    return PublicRuntimeConfig.fromJson(
+      objectAnswer(answer, 'Unexpected response from get_public_runtime_config RPC.'),
+    );
   }
 
   async runMaintenanceAction(action: string): Promise<number> {
@@ -360,8 +370,10 @@ export class AdminRepository {
   /** The push configuration's application server key; empty when the backend has none. */
   async fetchPushApplicationServerKey(): Promise<string> {
     const answer = await this.functionInvoker('admin-release-hub', { action: 'get-push-config' });
-    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from admin-release-hub.');
-    return new StrictJsonReader(answer).text('applicationServerKey', '');
+    return new StrictJsonReader(objectAnswer(answer, 'Unexpected response from admin-release-hub.')).text(
+      'applicationServerKey',
+      '',
+    );
   }
 
   /** Registers this browser's push subscription for release alerts. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { TovrinThemeController } from '../../../ui/design/theme_controller';
@@ -10,19 +10,10 @@ import { SystemTelemetry } from '../domain/admin_models';
 import { AdminDashboardScreen } from './admin_dashboard';
 import { AdminDashboardController, initialWorkspace, multiplierText } from './admin_dashboard_controller';
 import { deferred, FakeAdminBackend, openConsoleAnswers, type FakeAnswer } from './admin_dashboard_fakes';
+import { measuredOffsetWidth } from './console_card_test_setup';
 
-let width = 1200;
-beforeEach(() => {
-  width = 1200;
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.adminDashboard !== undefined ? width : 0;
-    },
-  });
-});
+const width = measuredOffsetWidth((e) => e.dataset.adminDashboard !== undefined, 1200);
 afterEach(async () => {
-  delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth;
   vi.unstubAllGlobals();
   await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
 });
@@ -53,7 +44,7 @@ describe('layout', () => {
     [840, 'sidebar'],
     [839, 'bottom-bar'],
   ])('at %d wide uses the %s', async (w, layout) => {
-    width = w;
+    width.set(w);
     await open();
     expect(screen.getByTestId('admin_dashboard_screen').dataset.layout).toBe(layout);
     expect(screen.queryByTestId('admin_sidebar') !== null).toBe(layout === 'sidebar');

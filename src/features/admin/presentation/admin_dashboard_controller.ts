@@ -18,7 +18,8 @@ import {
   type AdminWebPushStatus,
 } from '../../../platform/admin_web_push';
 import { createAdminWebPushBridge } from '../../../platform/admin_web_push.browser';
-import { adminErrorText, adminText } from './admin_texts';
+import { adminText } from './admin_texts';
+import { adminErrorText } from '../domain/admin_error_text';
 import { BroadcastController } from './broadcast_controller';
 
 export const ADMIN_WORKSPACE_COUNT = 5;

@@ -8,6 +8,7 @@ import type { UsersFeedback } from '../application/users_directory_controller';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import type { ReleaseFeedback } from '../application/release_publisher_state';
 import { apkRefusalMessage } from '../data/admin_repository';
+import { adminErrorText } from '../domain/admin_error_text';
 
 // The repository's error texts are the engine's; the console reads them from there.
 export { ADMIN_BACKEND_TEXTS, APK_UPLOAD_TEXTS } from '../domain/admin_engine_texts';
@@ -185,16 +186,6 @@ export function adminText(isArabic: boolean, key: AdminTextKey): string {
 
 /** The English and Arabic forms of every key, for tests. */
 export const ADMIN_TEXTS: Readonly<Record<AdminTextKey, readonly [string, string]>> = T;
-
-/** A failure's own text, as the console shows it after a prefix. */
-export function adminErrorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return String(error);
-}
 
 // Texts of the console's economy, system controls and user directory cards, English beside
 // Arabic, and the cards' outcome messages.

@@ -16,6 +16,7 @@ import {
   DEV_ONE_LINE,
   devCss,
   devLineClamp,
+  devItemTitleStyle,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
@@ -164,9 +165,7 @@ function BroadcastHistoryRow({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
-              ...devTextStyles.bodyMedium,
-              fontWeight: 700,
-              color: devCss(p.textPrimary),
+              ...devItemTitleStyle(p),
               ...DEV_ONE_LINE,
             }}
           >

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInAccount, type TestBackend } from '../../../../backend/testing/backend';
 import { describeOnEngines } from '../../../../backend/testing/engines';
-import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../data/admin_repository';
 import { BroadcastController } from './broadcast_controller';
+import { useConsoleBackend } from '../data/admin_backend_test_support';
 
 let b: TestBackend;
 let adminClient: SupabaseClient;
@@ -30,10 +30,7 @@ describeOnEngines('broadcasts from the console', (backend) => {
     b = backend();
     adminClient = await signedIn('console@example.test');
     readerClient = await signedIn('reader@example.test');
-    setAdminBackendForTesting({
-      config: () => AppConfig.fromRecord({ VITE_SUPABASE_URL: b.url, VITE_SUPABASE_ANON_KEY: b.anonKey }),
-      client: () => active,
-    });
+    useConsoleBackend(b, () => active);
     active = adminClient;
     expect(await new AdminRepository().checkIsAdmin()).toBe(true);
   }, 120_000);

@@ -4,7 +4,8 @@
 import { ObservableState } from '../../../core/state/controllers';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminBroadcastRecord } from '../domain/admin_models';
-import { adminErrorText, adminText } from './admin_texts';
+import { adminText } from './admin_texts';
+import { adminErrorText } from '../domain/admin_error_text';
 
 export const BROADCAST_SEVERITIES = ['info', 'warning', 'urgent'] as const;
 export type BroadcastFormSeverity = (typeof BROADCAST_SEVERITIES)[number];

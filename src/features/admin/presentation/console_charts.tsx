@@ -11,6 +11,7 @@ import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,
   DEV_ONE_LINE,
+  DEV_SPREAD_ROW,
   DEV_TABULAR,
   devAt,
   devTextStyles,
@@ -162,16 +163,7 @@ export function DevProgressRow(props: {
       data-dev-progress-row=""
       style={{ paddingBottom: 16, fontFamily: DEV_BODY_FONT }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          columnGap: 8,
-          rowGap: 4,
-        }}
-      >
+      <div style={{ ...DEV_SPREAD_ROW, columnGap: 8, rowGap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 9, minWidth: 0 }}>
           <DevIconTile color={props.color} size={24} radius={7} tint={0.14} icon={props.icon} iconSize={13} />
           <span style={{ ...devTextStyles.bodySmall, fontWeight: 600, color: css(p.textPrimary) }}>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Bolt } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -17,19 +17,10 @@ import { DevBarChart, DevBarMetric, DevProgressRow } from './console_charts';
 import { devInputDecoration } from './console_fields';
 import { DevFilledButton } from './console_buttons';
 import { devFormatNumber, devFormatSyncDelta, devFormatTimestampWithSeconds } from './console_formats';
+import { measuredOffsetWidth } from './console_card_test_setup';
 
-let gridWidth = 0;
-beforeEach(() => {
-  gridWidth = 0;
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.devStatGrid !== undefined ? gridWidth : 0;
-    },
-  });
-});
+const gridWidth = measuredOffsetWidth((e) => e.dataset.devStatGrid !== undefined, 0);
 afterEach(() => {
-  delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth;
   vi.unstubAllGlobals();
 });
 
@@ -81,7 +72,7 @@ describe('DevStatGrid', () => {
     [100, 1, 100],
   ])('at %d wide has %d columns of %d', (w, columns, itemWidth) => {
     expect(devStatGridColumns(w, 160, 12, 2)).toBe(columns);
-    gridWidth = w;
+    gridWidth.set(w);
     const { container } = render(
       scoped(
         <DevStatGrid minItemWidth={160} spacing={12} maxColumns={2}>

@@ -168,6 +168,14 @@ export const DEV_ONE_LINE: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+/** A row that wraps, its first and last items at its two ends. */
+export const DEV_SPREAD_ROW: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
+
 /** At most `n` lines, the last cut with an ellipsis. */
 export function devLineClamp(n: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
@@ -176,6 +184,11 @@ export function devLineClamp(n: number): CSSProperties {
 /** A box tinted in `color`: filled at `fill` opacity and rimmed at `edge`. */
 export function devTint(color: Argb, fill: number, edge: number): CSSProperties {
   return { background: css(withAlpha(color, fill)), border: `1px solid ${css(withAlpha(color, edge))}` };
+}
+
+/** An item's title line (a row, a tile, a box): medium body text, bold, in the primary text colour. */
+export function devItemTitleStyle(p: DevConsolePalette): CSSProperties {
+  return { ...devTextStyles.bodyMedium, fontWeight: 700, color: css(p.textPrimary) };
 }
 
 /** A card's title: the title font, heavy and a little tight, in the primary text colour. */

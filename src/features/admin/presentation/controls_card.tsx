@@ -24,6 +24,7 @@ import {
   DEV_BODY_FONT,
   devAt,
   devCss,
+  devItemTitleStyle,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
@@ -196,9 +197,7 @@ export function AdminSystemControlsCard(props: AdminSystemControlsCardProps): Re
             style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '10px 0' }}
           >
             <div style={{ flex: '1 1 180px', minWidth: 0 }}>
-              <div style={{ ...devTextStyles.bodyMedium, fontWeight: 700, color: devCss(p.textPrimary) }}>
-                {t(a.title)}
-              </div>
+              <div style={devItemTitleStyle(p)}>{t(a.title)}</div>
               <div style={{ ...devTextStyles.bodySmall, color: devCss(p.textMuted) }}>{t(a.description)}</div>
             </div>
             <DevOutlinedButton

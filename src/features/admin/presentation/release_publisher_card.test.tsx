@@ -4,12 +4,13 @@ import { TovrinThemeScope } from '../../../ui/design/scope';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, type FunctionInvoker, type RpcInvoker } from '../data/admin_repository';
-import { AdminReleaseDraft, AdminReleaseInfo, GithubWebhookSetupInfo } from '../domain/admin_models';
+import { AdminReleaseInfo, GithubWebhookSetupInfo } from '../domain/admin_models';
 import type { PickApk } from '../application/release_publisher_controller';
 import { ReleasePublisherCard, type ReleasePublisherCardProps } from './release_publisher_card';
 import { WebhookSetupDialog } from './release_webhook_dialog';
+import { DRAFT_APK_URL, releaseDraft } from '../application/release_test_support';
 
-const APK = 'https://cdn.test/releases/apk/tovrin_v1.4.0_b52.apk';
+const APK = DRAFT_APK_URL;
 const CONFIG = AppConfig.fromRecord({
   VITE_TOVRIN_DOWNLOAD_PAGE_URL: 'https://tovrin.test/download',
   VITE_TOVRIN_WEB_APP_URL: 'https://app.tovrin.test',
@@ -38,15 +39,8 @@ function repo(answers: Record<string, unknown>) {
 }
 
 function draft(over: Record<string, unknown> = {}) {
-  return AdminReleaseDraft.fromJson({
-    id: 'd1',
-    version: '1.4.0',
-    build_number: 52,
-    tag_name: 'v1.4.0',
-    download_url: APK,
-    sha256: 'ab'.repeat(32),
+  return releaseDraft({
     file_size_bytes: 33_030_144,
-    status: 'pending',
     created_at: '2026-03-05T09:08:00Z',
     github_published_at: '2026-03-05T09:07:15Z',
     ...over,

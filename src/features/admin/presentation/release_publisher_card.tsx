@@ -16,6 +16,7 @@ import {
   Sparkles,
   Webhook,
   X,
+  type LucideIcon,
 } from 'lucide-react';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useObservable } from '../../../ui/state/use_controller';
@@ -37,8 +38,10 @@ import type { AdminReleaseDraft, AdminReleaseInfo, PublishReleaseResult } from '
 import {
   DEV_MONO_FONT,
   DEV_ONE_LINE,
+  DEV_SPREAD_ROW,
   devAt,
   devCss,
+  devItemTitleStyle,
   devTextStyles,
   devTint,
   useDevConsolePalette,
@@ -107,6 +110,25 @@ function useReleasePublisherController(props: ReleasePublisherCardProps): Releas
 }
 
 /** What every section of the card draws from. */
+/** The hub's one-press tools: each runs its action, busy while it runs. */
+const HUB_TOOLS: readonly [
+  testId: string,
+  label: ReleaseTextKey,
+  icon: LucideIcon,
+  busy: 'isSyncingGithub' | 'isSendingTestPush' | 'isSendingDelayedTestPush',
+  run: (controller: ReleasePublisherController) => Promise<void>,
+][] = [
+  ['admin_sync_github_button', 'syncGithub', RefreshCw, 'isSyncingGithub', (c) => c.syncGithub()],
+  ['admin_test_push_button', 'testPush', BellRing, 'isSendingTestPush', (c) => c.sendTestPush()],
+  [
+    'admin_delayed_test_push_button',
+    'delayedTestPush',
+    MailWarning,
+    'isSendingDelayedTestPush',
+    (c) => c.sendDelayedTestPush(),
+  ],
+];
+
 interface SectionProps {
   controller: ReleasePublisherController;
   s: ReleasePublisherState;
@@ -293,27 +315,16 @@ function PublisherActions({
         border: `1px solid ${devCss(p.border)}`,
       }}
     >
-      <DevOutlinedButton
-        testId="admin_sync_github_button"
-        label={t('syncGithub')}
-        icon={RefreshCw}
-        busy={s.isSyncingGithub}
-        onClick={() => void controller.syncGithub()}
-      />
-      <DevOutlinedButton
-        testId="admin_test_push_button"
-        label={t('testPush')}
-        icon={BellRing}
-        busy={s.isSendingTestPush}
-        onClick={() => void controller.sendTestPush()}
-      />
-      <DevOutlinedButton
-        testId="admin_delayed_test_push_button"
-        label={t('delayedTestPush')}
-        icon={MailWarning}
-        busy={s.isSendingDelayedTestPush}
-        onClick={() => void controller.sendDelayedTestPush()}
-      />
+      {HUB_TOOLS.map(([testId, label, icon, busy, run]) => (
+        <DevOutlinedButton
+          key={testId}
+          testId={testId}
+          label={t(label)}
+          icon={icon}
+          busy={s[busy]}
+          onClick={() => void run(controller)}
+        />
+      ))}
       <DevOutlinedButton
         testId="admin_webhook_setup_button"
         label={t('webhook')}
@@ -370,15 +381,7 @@ function VersionFields({ controller, s, t, p }: SectionProps): ReactElement {
 function ReleaseNotesFields({ controller, s, t, p }: SectionProps): ReactElement {
   return (
     <>
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 8,
-        }}
-      >
+      <div style={{ ...DEV_SPREAD_ROW, gap: 8 }}>
         <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
           {t('notesHeading')}
         </span>
@@ -606,7 +609,7 @@ function StagedDraftBanner(props: {
           onClick={props.onDismiss}
         />
       </div>
-      <bdi style={{ ...devTextStyles.bodyMedium, fontWeight: 700, color: devCss(p.textPrimary) }}>
+      <bdi style={devItemTitleStyle(p)}>
         {draftLine(d)}
         {size !== '' && ` • ${size}`}
       </bdi>
@@ -663,9 +666,7 @@ function RecentDrafts(props: {
                   style={{
                     flex: 1,
                     minWidth: 0,
-                    ...devTextStyles.bodyMedium,
-                    fontWeight: 700,
-                    color: devCss(p.textPrimary),
+                    ...devItemTitleStyle(p),
                     ...DEV_ONE_LINE,
                   }}
                 >

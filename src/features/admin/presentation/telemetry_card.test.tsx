@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { AdminReleaseDraft, SystemTelemetry } from '../domain/admin_models';
 import { SystemTelemetryCard, type SystemTelemetryCardProps } from './telemetry_card';
+import { measuredOffsetWidth } from './console_card_test_setup';
 
-let cardWidth = 0;
-beforeEach(() => {
-  cardWidth = 0;
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'admin_system_telemetry_card' ? cardWidth : 0;
-    },
-  });
-});
-afterEach(() => {
-  delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth;
-});
+const cardWidth = measuredOffsetWidth((e) => e.dataset.testid === 'admin_system_telemetry_card', 0);
 
 const scoped = (node: ReactNode, language: 'en' | 'ar' = 'en') => (
   <TovrinThemeScope brightness="dark" language={language}>
@@ -233,7 +222,7 @@ describe('widths', () => {
     [899, 'stacked'],
     [900, 'side-by-side'],
   ])('at %d wide the activity and releases cards are %s', (w, layout) => {
-    cardWidth = w;
+    cardWidth.set(w);
     show();
     expect(card().dataset.layout).toBe(layout);
   });

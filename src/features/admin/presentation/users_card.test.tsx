@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { recordingRepository } from '../application/economy_test_support';
+import type { AdminRepository } from '../data/admin_repository';
 import { AdminUsersManagementCard } from './users_card';
 
 const PLACEHOLDER = 'placeholder@tovrin.invalid';
@@ -34,20 +35,29 @@ function setup(answer: (name: string, p?: Record<string, unknown>) => unknown = 
 
 const rows = () => screen.queryAllByRole('article');
 
+/** The card over `repo`, drawn in `language`. */
+function renderCard(
+  repo: AdminRepository,
+  onUserUpdated: () => void = () => {},
+  language: 'en' | 'ar' = 'en',
+) {
+  return render(
+    wrap(
+      language,
+      <AdminUsersManagementCard
+        repository={repo}
+        onUserUpdated={onUserUpdated}
+        placeholderEmail={PLACEHOLDER}
+      />,
+    ),
+  );
+}
+
 describe('AdminUsersManagementCard', () => {
   it('shows nothing while the first load runs, then the accounts with their figures and badges', async () => {
     let answer!: (v: unknown) => void;
     const { calls, repo, onUserUpdated } = setup(() => new Promise((r) => (answer = r)));
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={onUserUpdated}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo, onUserUpdated);
     expect(calls).toEqual([['admin_list_users', { p_search: '', p_limit: 100 }]]);
     expect(screen.getByTestId('admin_users_refresh_button')).toBeDisabled();
     expect(screen.getByTestId('admin_user_search_button')).toBeDisabled();
@@ -69,16 +79,7 @@ describe('AdminUsersManagementCard', () => {
 
   it('filters locally, keeps counting every account under All, and says when nothing matches', async () => {
     const { calls, repo } = setup(() => [directory[1], directory[2]]);
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={() => {}}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.getAllByRole('radio').map((c) => c.textContent)).toEqual([
       'All (2)',
@@ -96,16 +97,7 @@ describe('AdminUsersManagementCard', () => {
 
   it('searches by the trimmed text from the button and from the keyboard', async () => {
     const { calls, repo } = setup(() => []);
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={() => {}}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo);
     await waitFor(() => expect(screen.getByTestId('admin_user_search_button')).toBeEnabled());
     const field = screen.getByLabelText('Search by email or display name');
     fireEvent.change(field, { target: { value: '  ann  ' } });
@@ -127,16 +119,7 @@ describe('AdminUsersManagementCard', () => {
     const { calls, repo, onUserUpdated } = setup((name) =>
       name === 'admin_manage_user_account' ? new Promise((_, rej) => (refuse = rej)) : directory,
     );
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={onUserUpdated}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo, onUserUpdated);
     await waitFor(() => expect(rows()).toHaveLength(4));
     fireEvent.click(screen.getAllByTestId(`admin_user_grant_xp_${PLACEHOLDER}`)[0]);
     expect(
@@ -166,16 +149,7 @@ describe('AdminUsersManagementCard', () => {
       }
       return [{ email: 'sara@x.test', display_name: 'سارة', total_xp: xp }];
     });
-    render(
-      wrap(
-        'ar',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={onUserUpdated}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo, onUserUpdated, 'ar');
     const card = await screen.findByTestId('admin_user_row_sara@x.test');
     expect(card.closest('[dir]')).toHaveAttribute('dir', 'rtl');
     expect(screen.getByTestId('admin_users_filter_all')).toHaveTextContent('الكل (1)');
@@ -203,16 +177,7 @@ describe('AdminUsersManagementCard', () => {
   ])('at %d px the accounts stand in %s column(s)', async (w, columns) => {
     width = w;
     const { repo } = setup();
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={() => {}}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo);
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(screen.getByTestId('admin_users_management_card')).toHaveAttribute('data-columns', columns);
     expect(rows()[0].parentElement!.style.width).toBe(columns === '2' ? '402px' : '100%');
@@ -221,16 +186,7 @@ describe('AdminUsersManagementCard', () => {
   it('a directory answer with a value of the wrong kind shows the failure and keeps the list', async () => {
     let answer: unknown = directory;
     const { repo } = setup(() => answer);
-    render(
-      wrap(
-        'en',
-        <AdminUsersManagementCard
-          repository={repo}
-          onUserUpdated={() => {}}
-          placeholderEmail={PLACEHOLDER}
-        />,
-      ),
-    );
+    renderCard(repo);
     await waitFor(() => expect(rows()).toHaveLength(4));
     answer = [{ email: 7 }];
     fireEvent.click(screen.getByTestId('admin_users_refresh_button'));

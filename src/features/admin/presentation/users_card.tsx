@@ -33,6 +33,7 @@ import {
   devAt,
   devCss,
   devShadowCss,
+  devItemTitleStyle,
   devTextStyles,
   useDevConsolePalette,
   type Argb,
@@ -242,9 +243,7 @@ function UserCard({
         <div style={{ flex: 1, minWidth: 0, marginInlineStart: 14 }}>
           <div
             style={{
-              ...devTextStyles.bodyMedium,
-              fontWeight: 700,
-              color: devCss(p.textPrimary),
+              ...devItemTitleStyle(p),
               ...DEV_ONE_LINE,
             }}
           >
@@ -295,22 +294,22 @@ function UserCard({
         <MiniMetric icon={SquareCheckBig} color={p.success} label={`${t('tasks')}${user.tasksCount}`} />
       </div>
       <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <DevOutlinedButton
-          testId={`admin_user_grant_xp_${user.email}`}
-          label={t('grantXp')}
-          icon={Star}
-          disabled={disabled}
-          style={{ borderRadius: 12 }}
-          onClick={onGrantXp}
-        />
-        <DevOutlinedButton
-          testId={`admin_user_grant_freeze_${user.email}`}
-          label={t('grantFreeze')}
-          icon={Snowflake}
-          disabled={disabled}
-          style={{ borderRadius: 12 }}
-          onClick={onGrantFreeze}
-        />
+        {(
+          [
+            ['xp', 'grantXp', Star, onGrantXp],
+            ['freeze', 'grantFreeze', Snowflake, onGrantFreeze],
+          ] as const
+        ).map(([grant, label, icon, onGrant]) => (
+          <DevOutlinedButton
+            key={grant}
+            testId={`admin_user_grant_${grant}_${user.email}`}
+            label={t(label)}
+            icon={icon}
+            disabled={disabled}
+            style={{ borderRadius: 12 }}
+            onClick={onGrant}
+          />
+        ))}
       </div>
     </article>
   );

@@ -2,6 +2,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
+import { insertRow, ledgerEvent } from '../testing/analytics_db_fixture';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { AnalyticsMockData } from '../presentation/analytics_mock_data';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
@@ -31,28 +32,11 @@ const NOW = new Date(2024, 5, 9, 15);
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 let db: AppDatabase;
 
-async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
-  const cols = Object.keys(row);
-  await db.execute(
-    `INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => row[c]!),
-  );
-}
+const insert = (table: string, row: Record<string, SqlValue>) => insertRow(db, table, row);
 let n = 0;
 async function xp(at: Date, points: number, source = 'task'): Promise<void> {
   const id = `x${n++}`;
-  await insert('xp_ledger', {
-    id,
-    owner_id: OWNER,
-    idempotency_key: id,
-    source_type: source,
-    source_id: `${source}-1`,
-    action: 'a',
-    points,
-    version_hlc: 'h',
-    device_id: 'd',
-    created_at: sec(at),
-  });
+  await insert('xp_ledger', ledgerEvent(id, OWNER, sec(at), points, source));
 }
 
 /** A timer the test fires by hand. */

@@ -7,6 +7,7 @@ import { compareCodeUnits } from '../../../domain/numbers';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
 import { AnalyticsPoint, AnalyticsSkillMetric, SkillRank } from '../domain/analytics_snapshot';
 import { IN_CHUNK, netOf, PREVIOUS, WINDOW, WindowPieces, type LedgerScope } from './analytics_window';
+import { skillGroupNames } from './owner_names';
 
 export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session'] as const;
 
@@ -34,14 +35,7 @@ export async function loadSkills(
     )
   ).rows;
   if (skills.length === 0) return [];
-  const groups = (
-    await db.selectArrays(
-      'SELECT "id", "name" FROM "skill_groups" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-      [owner],
-    )
-  ).rows;
-  const groupNames = new Map<string, string>();
-  for (const g of groups) groupNames.set(String(g[0]), String(g[1]));
+  const groupNames = await skillGroupNames(db, owner);
 
   // Figures per skill, found by the skill's rowid.
   const slot = new Map<number, number>();

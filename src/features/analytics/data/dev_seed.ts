@@ -48,25 +48,17 @@ const AREA_OF_ACTIVITY = Object.fromEntries(ACTIVITIES.map((a) => [a.key, a.area
   AreaKey
 >;
 
-/** [activity, day offset, hour, minute, minutes]. */
-type WeekSession = readonly [ActivityKey, number, number, number, number];
-const THIS_WEEK: readonly WeekSession[] = [
-  ['arch', 0, 10, 0, 105],
-  ['algo', 1, 10, 0, 152],
-  ['sys', 2, 10, 0, 118],
-  ['algo', 3, 10, 30, 72],
-  ['arch', 4, 10, 0, 125],
-  ['fit', 5, 11, 0, 80],
-  ['algo', 6, 10, 0, 108],
-];
-const PREVIOUS_WEEK: readonly WeekSession[] = [
-  ['arch', 0, 10, 0, 90],
-  ['algo', 1, 10, 0, 120],
-  ['sys', 2, 10, 0, 105],
-  ['algo', 3, 11, 0, 60],
-  ['arch', 4, 10, 0, 105],
-  ['fit', 5, 11, 0, 60],
-  ['algo', 6, 10, 30, 77],
+/** [hour, minute, minutes] of one session. */
+type SessionTime = readonly [number, number, number];
+/** Each day's activity from the week's first day on, with its session this week and the week before. */
+const WEEK_SESSIONS: readonly (readonly [ActivityKey, SessionTime, SessionTime])[] = [
+  ['arch', [10, 0, 105], [10, 0, 90]],
+  ['algo', [10, 0, 152], [10, 0, 120]],
+  ['sys', [10, 0, 118], [10, 0, 105]],
+  ['algo', [10, 30, 72], [11, 0, 60]],
+  ['arch', [10, 0, 125], [10, 0, 105]],
+  ['fit', [11, 0, 80], [11, 0, 60]],
+  ['algo', [10, 0, 108], [10, 30, 77]],
 ];
 
 const STREAKS: readonly [AreaKey, number, number][] = [
@@ -223,10 +215,10 @@ export class DevSeed {
       });
     };
     let counter = 0;
-    for (const [activity, day, hour, minute, minutes] of THIS_WEEK) {
+    for (const [day, [activity, [hour, minute, minutes]]] of WEEK_SESSIONS.entries()) {
       await session(`seed_sess_${u}_tw_${counter++}`, activity, localAt(w, day, hour, minute), minutes);
     }
-    for (const [activity, day, hour, minute, minutes] of PREVIOUS_WEEK) {
+    for (const [day, [activity, , [hour, minute, minutes]]] of WEEK_SESSIONS.entries()) {
       await session(`seed_sess_${u}_pw_${counter++}`, activity, localAt(w, day - 7, hour, minute), minutes);
     }
     for (let weeks = 2; weeks <= 6; weeks++) {

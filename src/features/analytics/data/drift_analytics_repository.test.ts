@@ -2,6 +2,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
+import { allocationLine, insertRow, ledgerEvent } from '../testing/analytics_db_fixture';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import { DriftAnalyticsRepository } from './drift_analytics_repository';
@@ -17,42 +18,20 @@ let driver: RecordingDriver;
 let db: AppDatabase;
 let repo: DriftAnalyticsRepository;
 
-async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
-  const cols = Object.keys(row);
-  await db.execute(
-    `INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => row[c]!),
-  );
-}
+const insert = (table: string, row: Record<string, SqlValue>) => insertRow(db, table, row);
 const stamps = { version_hlc: 'h', created_at: 0, updated_at: 0 };
 const area = (id: string, sort = 0, color: string | null = '#123456') =>
   insert('life_areas', { ...stamps, id, owner_id: OWNER, name: `Name ${id}`, color, sort_order: sort });
+/** A life area with no colour, `state` its archived or deleted time. */
+const areaAt = (id: string, name: string, sort: number, state: Record<string, SqlValue>) =>
+  insert('life_areas', { ...stamps, id, owner_id: OWNER, name, sort_order: sort, ...state });
 let ledgerCount = 0;
 /** One ledger event with its allocation lines. */
 async function xp(at: Date, points: number, source = 'task', split: [string, number][] = []): Promise<void> {
   const id = `x${ledgerCount++}`;
-  await insert('xp_ledger', {
-    id,
-    owner_id: OWNER,
-    idempotency_key: id,
-    source_type: source,
-    source_id: `${source}-1`,
-    action: 'a',
-    points,
-    version_hlc: 'h',
-    device_id: 'd',
-    created_at: sec(at),
-  });
+  await insert('xp_ledger', ledgerEvent(id, OWNER, sec(at), points, source));
   for (const [i, [areaId, share]] of split.entries()) {
-    await insert('xp_allocation_lines', {
-      id: `${id}-${i}`,
-      ledger_id: id,
-      life_area_id: areaId,
-      allocated_points: share,
-      percentage: 1,
-      version_hlc: 'h',
-      created_at: sec(at),
-    });
+    await insert('xp_allocation_lines', allocationLine(id, i, areaId, share, sec(at)));
   }
 }
 const task = (id: string, status: string, completed: Date | null, lifeArea: string | null = null) =>
@@ -241,40 +220,15 @@ describe('DriftAnalyticsRepository.load', () => {
       await area('a', 0);
       await area('b', 1);
       await area('c', 2);
-      await insert('life_areas', {
-        ...stamps,
-        id: 'gone',
-        owner_id: OWNER,
-        name: 'G',
-        sort_order: 3,
-        deleted_at: 5,
-      });
+      await areaAt('gone', 'G', 3, { deleted_at: 5 });
       for (const [i, [who, source, points, split]] of events.entries()) {
         const id = `e${i}`;
         if (who !== 'orphan') {
-          await insert('xp_ledger', {
-            id,
-            owner_id: who === 'me' ? OWNER : 'owner-2',
-            idempotency_key: id,
-            source_type: source,
-            source_id: 's',
-            action: 'a',
-            points,
-            version_hlc: 'h',
-            device_id: 'd',
-            created_at: sec(daysAgo(400)),
-          });
+          const owner = who === 'me' ? OWNER : 'owner-2';
+          await insert('xp_ledger', ledgerEvent(id, owner, sec(daysAgo(400)), points, source, 's'));
         }
         for (const [j, [areaId, share]] of split.entries()) {
-          await insert('xp_allocation_lines', {
-            id: `${id}-${j}`,
-            ledger_id: id,
-            life_area_id: areaId,
-            allocated_points: share,
-            percentage: 1,
-            version_hlc: 'h',
-            created_at: 0,
-          });
+          await insert('xp_allocation_lines', allocationLine(id, j, areaId, share, 0));
         }
       }
       const grouped = await db.select(
@@ -387,22 +341,8 @@ describe('DriftAnalyticsRepository.load', () => {
   it('lists live life areas, archived ones included, by sort order then name', async () => {
     await area('z', 0);
     await area('y', 1);
-    await insert('life_areas', {
-      ...stamps,
-      id: 'w',
-      owner_id: OWNER,
-      name: 'A',
-      sort_order: 1,
-      archived_at: 5,
-    });
-    await insert('life_areas', {
-      ...stamps,
-      id: 'gone',
-      owner_id: OWNER,
-      name: 'B',
-      sort_order: 0,
-      deleted_at: 5,
-    });
+    await areaAt('w', 'A', 1, { archived_at: 5 });
+    await areaAt('gone', 'B', 0, { deleted_at: 5 });
     expect((await repo.listLifeAreas(OWNER)).map((a) => a.id)).toEqual(['z', 'w', 'y']);
   });
 });

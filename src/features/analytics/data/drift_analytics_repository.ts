@@ -24,6 +24,7 @@ import { hasLiveSession } from './dev_seed_accounts';
 import type { AnalyticsDataColors } from './analytics_data_palette';
 import { IN_CHUNK, netOf, PREVIOUS, WINDOW, WindowPieces, type LedgerScope } from './analytics_window';
 import { loadSkills } from './analytics_skill_reads';
+import { lifeAreaNames, namesById } from './owner_names';
 
 export { SKILL_LINK_KINDS } from './analytics_skill_reads';
 
@@ -251,12 +252,8 @@ export class DriftAnalyticsRepository {
   }
 
   async listLifeAreas(ownerId: string): Promise<AnalyticsLifeAreaOption[]> {
-    const { rows } = await this.database.selectArrays(
-      'SELECT "id", "name" FROM "life_areas" WHERE "owner_id" = ? AND "deleted_at" IS NULL ' +
-        'ORDER BY "sort_order" ASC, "name" ASC',
-      [ownerId],
-    );
-    return rows.map((r) => new AnalyticsLifeAreaOption(String(r[0]), String(r[1])));
+    const names = await lifeAreaNames(this.database, ownerId);
+    return [...names].map(([id, name]) => new AnalyticsLifeAreaOption(id, name));
   }
 
   async load(
@@ -277,8 +274,7 @@ export class DriftAnalyticsRepository {
         [ownerId],
       )
     ).rows;
-    const areaNames = new Map<string, string>();
-    for (const a of areas) areaNames.set(String(a[0]), String(a[1]));
+    const areaNames = namesById(areas);
 
     const xp = await this.readLedgerFigures(s);
     const { areaTotals, allTimeXp } = await this.readXpTotals(s, areas);

@@ -2,6 +2,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
+import { insertRow } from '../testing/analytics_db_fixture';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import { FocusSessionRecord } from '../domain/focus_time';
@@ -16,13 +17,7 @@ const NOW = new Date(2025, 9, 28, 12);
 const stamps = { version_hlc: 'h', created_at: 0, updated_at: 0 };
 let db: AppDatabase;
 
-async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
-  const cols = Object.keys(row);
-  await db.execute(
-    `INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => row[c]!),
-  );
-}
+const insert = (table: string, row: Record<string, SqlValue>) => insertRow(db, table, row);
 
 interface Session {
   readonly id: string;

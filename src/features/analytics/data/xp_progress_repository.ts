@@ -7,6 +7,8 @@ import { twoDecimals } from '../../../domain/numbers';
 import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
 import { LifeAreaRank } from '../../progression/domain/life_area_rank';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
+import { recordClass } from '../domain/frozen_record';
+import { lifeAreaNames } from './owner_names';
 
 export class XpSourceMetric {
   constructor(
@@ -63,62 +65,22 @@ export interface XpProgressDataFields {
   readonly leadingLifeAreaName?: string;
 }
 
-export class XpProgressData implements XpProgressDataFields {
-  readonly scopeLabel!: string;
-  readonly period!: AnalyticsPeriod;
-  readonly isAggregate!: boolean;
-  readonly levelXp!: number;
-  readonly levelSpanXp!: number;
-  readonly progressPercent!: number;
-  readonly xpToNext!: number;
-  readonly totalXp!: number;
-  readonly periodXp!: number;
-  readonly periodDelta!: MetricDelta;
-  readonly romanLevel!: string;
-  readonly tierName!: string;
-  readonly gateObjectivesVerified!: boolean;
-  readonly milestones!: readonly XpProgressMilestone[];
-  readonly sourceMetrics!: readonly XpSourceMetric[];
-  readonly activeLifeAreaCount!: number;
-  readonly leadingLifeAreaName: string | undefined;
+/** The fields under the names the XP progress card reads. */
+const XP_PROGRESS_ALIASES = {
+  lifeAreaName: 'scopeLabel',
+  isAllLifeAreas: 'isAggregate',
+  xpInLevel: 'levelXp',
+  levelSpan: 'levelSpanXp',
+  xpToNextLevel: 'xpToNext',
+  delta: 'periodDelta',
+  levelLabel: 'romanLevel',
+  sources: 'sourceMetrics',
+} as const;
 
+export class XpProgressData extends recordClass<XpProgressDataFields>()(XP_PROGRESS_ALIASES) {
   constructor(fields: XpProgressDataFields) {
-    Object.assign(this, fields);
-    this.leadingLifeAreaName = fields.leadingLifeAreaName;
-    Object.freeze(this);
-  }
-
-  // The names the XP progress card reads.
-  get lifeAreaName(): string {
-    return this.scopeLabel;
-  }
-
-  get isAllLifeAreas(): boolean {
-    return this.isAggregate;
-  }
-
-  get xpInLevel(): number {
-    return this.levelXp;
-  }
-
-  get levelSpan(): number {
-    return this.levelSpanXp;
-  }
-
-  get xpToNextLevel(): number {
-    return this.xpToNext;
-  }
-
-  get delta(): MetricDelta {
-    return this.periodDelta;
-  }
-
-  get levelLabel(): string {
-    return this.romanLevel;
-  }
-
-  get sources(): readonly XpSourceMetric[] {
-    return this.sourceMetrics;
+    // The leading area is an own field even when there is none.
+    super({ ...fields, leadingLifeAreaName: fields.leadingLifeAreaName });
   }
 }
 
@@ -237,12 +199,8 @@ export class DriftXpProgressRepository implements XpProgressRepository {
   ) {}
 
   async listLifeAreas(ownerId: string): Promise<XpProgressLifeArea[]> {
-    const { rows } = await this.database.selectArrays(
-      'SELECT "id", "name" FROM "life_areas" WHERE "owner_id" = ? AND "deleted_at" IS NULL ' +
-        'ORDER BY "sort_order" ASC, "name" ASC',
-      [ownerId],
-    );
-    return rows.map((r) => new XpProgressLifeArea(String(r[0]), String(r[1])));
+    const names = await lifeAreaNames(this.database, ownerId);
+    return [...names].map(([id, name]) => new XpProgressLifeArea(id, name));
   }
 
   async load(
@@ -252,14 +210,7 @@ export class DriftXpProgressRepository implements XpProgressRepository {
   ): Promise<XpProgressData> {
     const [current, previous] = windowsOf(period, this.clock());
     const db = this.database;
-    const areas = (
-      await db.selectArrays(
-        'SELECT "id", "name" FROM "life_areas" WHERE "owner_id" = ? AND "deleted_at" IS NULL ORDER BY "sort_order" ASC',
-        [ownerId],
-      )
-    ).rows;
-    const areaNames = new Map<string, string>();
-    for (const a of areas) areaNames.set(String(a[0]), String(a[1]));
+    const areaNames = await lifeAreaNames(db, ownerId);
 
     const areaSql = lifeAreaId === undefined ? '' : ' AND l."life_area_id" = ?';
     const scopeArgs = lifeAreaId === undefined ? [ownerId] : [ownerId, lifeAreaId];
@@ -334,7 +285,7 @@ export class DriftXpProgressRepository implements XpProgressRepository {
         gateObjectivesVerified: true,
         milestones: _buildMilestones(allTime, 'Portfolio'),
         sourceMetrics,
-        activeLifeAreaCount: areas.length,
+        activeLifeAreaCount: areaNames.size,
         leadingLifeAreaName: leading === undefined ? undefined : (areaNames.get(leading) ?? 'Primary Domain'),
       });
     }

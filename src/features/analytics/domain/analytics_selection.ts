@@ -98,16 +98,11 @@ export const INSIGHTS_MENU_PERIODS: readonly AnalyticsPeriod[] = [
   AnalyticsPeriod.oneYear,
 ];
 
+/** The insights menu's periods, with today and this week before them and a picked range last. */
 export const PERIOD_PILL_OPTIONS: readonly AnalyticsPeriod[] = [
   AnalyticsPeriod.today,
   AnalyticsPeriod.week,
-  AnalyticsPeriod.sevenDays,
-  AnalyticsPeriod.thirtyDays,
-  AnalyticsPeriod.ninetyDays,
-  AnalyticsPeriod.month,
-  AnalyticsPeriod.lastMonth,
-  AnalyticsPeriod.year,
-  AnalyticsPeriod.oneYear,
+  ...INSIGHTS_MENU_PERIODS,
   AnalyticsPeriod.custom,
 ];
 

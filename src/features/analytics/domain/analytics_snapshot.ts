@@ -2,6 +2,7 @@
 
 import { AnalyticsDateRange, MetricDelta } from './analytics_period';
 import { FocusTimeAggregator, type FocusTimeSnapshot } from './focus_time';
+import { recordClass } from './frozen_record';
 
 export class AnalyticsPoint {
   constructor(
@@ -49,23 +50,15 @@ export interface AnalyticsLifeAreaMetricFields {
   readonly color: string;
 }
 
-export class AnalyticsLifeAreaMetric implements AnalyticsLifeAreaMetricFields {
-  readonly id!: string;
-  readonly name!: string;
-  readonly xp!: number;
-  readonly previousXp!: number;
-  readonly level!: number;
-  readonly tier!: string;
-  readonly currentStreak!: number;
-  readonly longestStreak!: number;
-  readonly progress!: number;
-  readonly actionCount!: number;
-  readonly completedTasks!: number;
-  readonly progressPercent!: number;
-  readonly color!: string;
-
+export class AnalyticsLifeAreaMetric extends recordClass<AnalyticsLifeAreaMetricFields>()({
+  tierName: 'tier',
+  progressFraction: 'progress',
+  /** Shown as the area's trend: the level-progress percent. */
+  trendPercent: 'progressPercent',
+}) {
   constructor(fields: AnalyticsLifeAreaMetricFields) {
-    Object.assign(this, {
+    // Only the metric's own fields, whatever else the object holds.
+    super({
       id: fields.id,
       name: fields.name,
       xp: fields.xp,
@@ -80,21 +73,6 @@ export class AnalyticsLifeAreaMetric implements AnalyticsLifeAreaMetricFields {
       progressPercent: fields.progressPercent,
       color: fields.color,
     });
-    Object.freeze(this);
-  }
-
-  // The names the analytics views read.
-  get tierName(): string {
-    return this.tier;
-  }
-
-  get progressFraction(): number {
-    return this.progress;
-  }
-
-  /** Shown as the area's trend: the level-progress percent. */
-  get trendPercent(): number {
-    return this.progressPercent;
   }
 }
 
@@ -165,7 +143,7 @@ function either(first: number | undefined, second: number | undefined, names: st
   return value;
 }
 
-export class AnalyticsSkillMetric {
+interface AnalyticsSkillMetricFields {
   readonly id: string;
   readonly name: string;
   readonly description: string | undefined;
@@ -187,30 +165,37 @@ export class AnalyticsSkillMetric {
   readonly previousTrend: readonly AnalyticsPoint[];
   readonly lifeAreaIds: readonly string[];
   readonly lifeAreaNames: readonly string[];
+}
 
+export class AnalyticsSkillMetric extends recordClass<AnalyticsSkillMetricFields>()({
+  tasksCompleted: 'completedTasks',
+  trendPoints: 'trend',
+  previousTrendPoints: 'previousTrend',
+}) {
   constructor(init: AnalyticsSkillMetricInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.description = init.description;
-    this.icon = init.icon;
-    this.groupId = init.groupId;
-    this.groupName = init.groupName;
-    this.rank = init.rank;
-    this.masteryLevel = init.masteryLevel ?? init.rank.value;
-    this.level = init.level ?? init.rank.value;
-    this.xp = either(init.xp, init.periodXp, 'xp or periodXp');
-    this.totalXp = either(init.totalXp, init.allTimeXp, 'totalXp or allTimeXp');
-    this.previousXp = either(init.previousXp, init.previousPeriodXp, 'previousXp or previousPeriodXp');
-    this.delta = init.delta ?? init.xpDelta;
-    this.contributionPercent = init.contributionPercent;
-    this.activityCount = init.activityCount;
-    this.completedTasks = init.completedTasks;
-    this.sessionMinutes = either(init.sessionMinutes, init.focusMinutes, 'sessionMinutes or focusMinutes');
-    this.trend = init.trend;
-    this.previousTrend = init.previousTrend;
-    this.lifeAreaIds = init.lifeAreaIds ?? [];
-    this.lifeAreaNames = init.lifeAreaNames ?? [];
-    Object.freeze(this);
+    super({
+      id: init.id,
+      name: init.name,
+      description: init.description,
+      icon: init.icon,
+      groupId: init.groupId,
+      groupName: init.groupName,
+      rank: init.rank,
+      masteryLevel: init.masteryLevel ?? init.rank.value,
+      level: init.level ?? init.rank.value,
+      xp: either(init.xp, init.periodXp, 'xp or periodXp'),
+      totalXp: either(init.totalXp, init.allTimeXp, 'totalXp or allTimeXp'),
+      previousXp: either(init.previousXp, init.previousPeriodXp, 'previousXp or previousPeriodXp'),
+      delta: init.delta ?? init.xpDelta,
+      contributionPercent: init.contributionPercent,
+      activityCount: init.activityCount,
+      completedTasks: init.completedTasks,
+      sessionMinutes: either(init.sessionMinutes, init.focusMinutes, 'sessionMinutes or focusMinutes'),
+      trend: init.trend,
+      previousTrend: init.previousTrend,
+      lifeAreaIds: init.lifeAreaIds ?? [],
+      lifeAreaNames: init.lifeAreaNames ?? [],
+    });
   }
 
   get lifeAreaId(): string | undefined {
@@ -219,19 +204,6 @@ export class AnalyticsSkillMetric {
 
   get lifeAreaName(): string | undefined {
     return this.lifeAreaNames[0];
-  }
-
-  // The names the analytics views read.
-  get tasksCompleted(): number {
-    return this.completedTasks;
-  }
-
-  get trendPoints(): readonly AnalyticsPoint[] {
-    return this.trend;
-  }
-
-  get previousTrendPoints(): readonly AnalyticsPoint[] {
-    return this.previousTrend;
   }
 }
 
@@ -263,72 +235,23 @@ export interface AnalyticsSnapshotFields {
   readonly focusTime?: FocusTimeSnapshot;
 }
 
-export class AnalyticsSnapshot implements AnalyticsSnapshotFields {
-  readonly range!: AnalyticsDateRange;
-  readonly lifeAreaId!: string | undefined;
-  readonly granularity!: string | undefined;
-  readonly totalXp!: number;
-  readonly previousXp!: number;
-  readonly xpDelta!: MetricDelta;
-  readonly xpGained!: number;
-  readonly xpLost!: number;
-  readonly xpPerDayDelta!: MetricDelta;
-  readonly completionRateDelta!: MetricDelta;
-  readonly consistencyDelta!: MetricDelta;
-  readonly previousTasksCompleted!: number;
-  readonly currentStreak!: number;
-  readonly longestStreak!: number;
-  readonly activeDays!: number;
-  readonly xpTrend!: readonly AnalyticsPoint[];
-  readonly previousXpTrend!: readonly AnalyticsPoint[];
-  readonly dailyPoints!: readonly DailyAnalyticsPoint[];
-  readonly xpBySource!: ReadonlyMap<string, number>;
-  readonly lifeAreas!: readonly AnalyticsLifeAreaMetric[];
-  readonly weekdayActivity!: ReadonlyMap<number, number>;
-  readonly topSkills!: readonly AnalyticsSkillMetric[];
-  readonly focusTime: FocusTimeSnapshot | undefined;
-
+export class AnalyticsSnapshot extends recordClass<AnalyticsSnapshotFields>()({
+  previousTotalXp: 'previousXp',
+  positiveXp: 'xpGained',
+  negativeXp: 'xpLost',
+  xpVelocityDelta: 'xpPerDayDelta',
+  xpPoints: 'xpTrend',
+  previousXpPoints: 'previousXpTrend',
+  lifeAreaMetrics: 'lifeAreas',
+  skillMetrics: 'topSkills',
+}) {
   constructor(fields: AnalyticsSnapshotFields) {
-    Object.assign(this, fields);
-    this.focusTime = fields.focusTime;
-    Object.freeze(this);
+    // The focus aggregate is an own field even when there is none.
+    super({ ...fields, focusTime: fields.focusTime });
   }
 
   /** The focus aggregate, or the all-zero one of this window. */
   get safeFocusTime(): FocusTimeSnapshot {
     return this.focusTime ?? FocusTimeAggregator.compute([], [], this.range);
-  }
-
-  // The names the analytics views read, beside the stored ones.
-  get previousTotalXp(): number {
-    return this.previousXp;
-  }
-
-  get positiveXp(): number {
-    return this.xpGained;
-  }
-
-  get negativeXp(): number {
-    return this.xpLost;
-  }
-
-  get xpVelocityDelta(): MetricDelta {
-    return this.xpPerDayDelta;
-  }
-
-  get xpPoints(): readonly AnalyticsPoint[] {
-    return this.xpTrend;
-  }
-
-  get previousXpPoints(): readonly AnalyticsPoint[] {
-    return this.previousXpTrend;
-  }
-
-  get lifeAreaMetrics(): readonly AnalyticsLifeAreaMetric[] {
-    return this.lifeAreas;
-  }
-
-  get skillMetrics(): readonly AnalyticsSkillMetric[] {
-    return this.topSkills;
   }
 }

@@ -3,7 +3,7 @@
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { AnalyticsDateRange, comparisonLabel, type AnalyticsPeriod } from './analytics_period';
-import { fill } from '../../../l10n/text_pair';
+import { fill, type TextPair } from '../../../l10n/text_pair';
 import {
   FOCUS_INSIGHT_TEXTS as T,
   MERIDIEM,
@@ -359,6 +359,29 @@ function sumFocus(
   return { ...sums, days, dayAcc, hourAcc, gridAcc };
 }
 
+/** The icon and priority of each share-of-focus insight. */
+const SHARE_INSIGHTS = { deep_work_share: ['brain', 85], focus_concentration: ['target', 80] } as const;
+
+/** A share-of-focus insight: its headline is the rounded percent, its sentence states it. */
+function shareInsight(
+  id: keyof typeof SHARE_INSIGHTS,
+  share: number,
+  title: TextPair,
+  detail: TextPair,
+): DerivedFocusInsight {
+  const percent = roundHalfAwayFromZero(share * 100);
+  const [iconName, priority] = SHARE_INSIGHTS[id];
+  return {
+    id,
+    title: title[0],
+    value: `${percent}%`,
+    detail: fill(false, detail, { number: percent }),
+    percent,
+    iconName,
+    priority,
+  };
+}
+
 export const FocusTimeAggregator = {
   /** The window of as many local calendar days that ends where `range` starts. */
   previousRange(range: AnalyticsDateRange): AnalyticsDateRange {
@@ -464,30 +487,14 @@ export const FocusTimeAggregator = {
     const fmtHours = FocusTimeAggregator._formatHourWindow;
     const insights: DerivedFocusInsight[] = [];
     if (total > 0 && (count >= 2 || total >= DEEP_WORK_MS)) {
-      const percent = roundHalfAwayFromZero((deepWork / total) * 100);
-      insights.push({
-        id: 'deep_work_share',
-        title: T.deepWorkShare[0],
-        value: `${percent}%`,
-        detail: fill(false, T.ofYourFocusCame, { number: percent }),
-        percent,
-        iconName: 'brain',
-        priority: 85,
-      });
+      insights.push(shareInsight('deep_work_share', deepWork / total, T.deepWorkShare, T.ofYourFocusCame));
     }
     if (peakHour !== undefined) {
       const peakMs = hourly[peakHour]! + hourly[peakHour + 1]!;
       if (peakMs > 0) {
-        const percent = roundHalfAwayFromZero((peakMs / total) * 100);
-        insights.push({
-          id: 'focus_concentration',
-          title: T.focusConcentration[0],
-          value: `${percent}%`,
-          detail: fill(false, T.yourTop2Hour, { number: percent }),
-          percent,
-          iconName: 'target',
-          priority: 80,
-        });
+        insights.push(
+          shareInsight('focus_concentration', peakMs / total, T.focusConcentration, T.yourTop2Hour),
+        );
       }
     }
     if (total > 0) {

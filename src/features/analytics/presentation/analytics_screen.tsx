@@ -25,9 +25,10 @@ import { comparisonCaption, granularityLabel, periodLabel, sourceOptionLabel } f
 import { pickAnalyticsRange } from './analytics_date_range_dialog';
 import {
   AnalyticsScopeProvider,
+  ELLIPSIS,
   Icon,
-  SampleStatus,
   type MenuEntry,
+  SampleStatus,
   useAnchoredMenu,
   useLang,
   usePalette,
@@ -398,9 +399,7 @@ function Pill<T>({
             flex: 1,
             minWidth: 0,
             textAlign: 'start',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ELLIPSIS,
           }}
         >
           {label}

@@ -195,6 +195,12 @@ export function Icon({
   );
 }
 
+/** An arrow that points the reading way: mirrored under right-to-left layout. */
+export function ReadingArrow({ name, size, color }: { name: string; size: number; color: Argb }) {
+  const { rtl } = useLang();
+  return <Icon name={name} size={size} color={color} style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />;
+}
+
 /** The active language and direction, and a pair picker. */
 export function useLang() {
   const l = useTovrinL10n();
@@ -210,14 +216,19 @@ export function useLang() {
   };
 }
 
+/** The text inks both palettes share. */
+const inksOf = (dark: boolean) => ({
+  dark,
+  primary: dark ? WHITE : paletteArgb.light.textPrimary,
+  secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
+  tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
+});
+
 export function usePalette() {
   const dark = useIsDarkTovrin();
   return {
-    dark,
-    primary: dark ? WHITE : paletteArgb.light.textPrimary,
-    secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
+    ...inksOf(dark),
     muted: dark ? ANALYTICS_MUTED_DARK : LABEL_LIGHT,
-    tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
     hairline: dark ? withAlpha(WHITE, 0.12) : alphaArgb(CONTROL_INK_LIGHT, 0x1f),
     accent: ORANGE as Argb,
     negative: RED_ACCENT as Argb,
@@ -228,10 +239,7 @@ export function usePalette() {
 export function useFocusPalette() {
   const dark = useIsDarkTovrin();
   return {
-    dark,
-    primary: dark ? WHITE : paletteArgb.light.textPrimary,
-    secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
-    tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
+    ...inksOf(dark),
     accent: dark ? ORANGE : ANALYTICS_ACCENT_LIGHT,
     hairline: dark ? alphaArgb(WHITE, 0x26) : alphaArgb(CONTROL_INK_LIGHT, 0x1f),
     tile: dark ? alphaArgb(WHITE, 0x12) : alphaArgb(CONTROL_INK_LIGHT, 0x08),
@@ -245,36 +253,53 @@ export function useWidth(ref: RefObject<HTMLElement | null>): number {
   return useElementSize(ref).width;
 }
 
-/** The layout of the first step whose least width `width` reaches; the narrowest below them all. */
-export function layoutForWidth<T extends string>(
-  width: number,
-  steps: readonly (readonly [least: number, layout: T])[],
-  narrowest: T,
-): T {
-  for (const [least, layout] of steps) if (width >= least) return layout;
-  return narrowest;
+/**
+ * A card's layout by its width: the layout of the first step, widest first, whose least width it
+ * reaches; `narrowest` below them all.
+ */
+export function layoutByWidth<const N extends string, const T extends string>(
+  narrowest: N,
+  ...steps: readonly (readonly [least: number, layout: T])[]
+): (width: number) => T | N {
+  return (width) => {
+    for (const [least, layout] of steps) if (width >= least) return layout;
+    return narrowest;
+  };
 }
+
+/** One side of the viewport, followed on resize; `fallback` where there is no window. */
+function useViewportSide(read: () => number, fallback: number): number {
+  const [side, setSide] = useState(() => (typeof window === 'undefined' ? fallback : read()));
+  useEffect(() => {
+    const on = () => setSide(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, [read]);
+  return side;
+}
+
+const readWidth = () => window.innerWidth;
+const readHeight = () => window.innerHeight;
 
 /** The viewport's width, followed on resize. */
-export function useViewportWidth(): number {
-  const [w, setW] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
+export const useViewportWidth = (): number => useViewportSide(readWidth, 1024);
 
-export function useViewportHeight(): number {
-  const [h, setH] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
-  useEffect(() => {
-    const on = () => setH(window.innerHeight);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return h;
-}
+export const useViewportHeight = (): number => useViewportSide(readHeight, 800);
+
+/** One line of text cut with an ellipsis where it runs out of room. */
+export const ELLIPSIS = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** A one-line text that takes the room its row leaves. */
+export const FILL_ELLIPSIS = { flex: 1, minWidth: 0, ...ELLIPSIS } as const;
+
+/** One of a row's equal columns, its items centred. */
+export const EVEN_COLUMN = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
 
 /** The card frame every analytics card uses. */
 export function Card({

@@ -19,6 +19,7 @@ import { AnalyticsMockData } from './analytics_mock_data';
 import {
   AnalyticsScopeProvider,
   Icon,
+  ReadingArrow,
   SampleStatus,
   useAnalyticsScope,
   useAnchoredMenu,
@@ -26,7 +27,7 @@ import {
   usePalette,
   useWidth,
 } from './analytics_ui';
-import { IconBadge } from './widgets/card_parts';
+import { IconBadge, LoadingSpinner } from './widgets/card_parts';
 import { ByDayAndHour } from './widgets/focus_time/focus_time_section';
 import { FocusTimeHeroCard } from './widgets/focus_time/focus_time_hero_card';
 import { FocusTimeActivityPatternCard } from './widgets/focus_time/focus_time_activity_pattern_card';
@@ -74,7 +75,7 @@ export function InsightsScreen({
   const route = useTovrinRoute();
   const scope = useAnalyticsScope();
   const p = usePalette();
-  const { ar, l10n, rtl } = useLang();
+  const { ar, l10n } = useLang();
   const accent = p.dark ? ORANGE : INSIGHTS_ACCENT_LIGHT;
   // The light accent is too pale for text on the light page; labels take its dark shade.
   const accentText = p.dark ? accent : INSIGHTS_ACCENT_TEXT_LIGHT;
@@ -151,12 +152,7 @@ export function InsightsScreen({
               flex: 'none',
             }}
           >
-            <Icon
-              name="arrow_back"
-              size={18}
-              color={p.primary}
-              style={{ transform: rtl ? 'scaleX(-1)' : undefined }}
-            />
+            <ReadingArrow name="arrow_back" size={18} color={p.primary} />
           </button>
           {headerW >= 600 && (
             <IconBadge size={36} radius={10} background={css(withAlpha(accent, 0.14))}>
@@ -207,24 +203,7 @@ export function InsightsScreen({
         </div>
         <div ref={bodyRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {s.isLoading ? (
-            <div
-              data-testid="insights-loading"
-              role="progressbar"
-              aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
-              style={{ height: '60vh', display: 'grid', placeItems: 'center' }}
-            >
-              <span
-                style={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: 16,
-                  border: `3px solid ${css(withAlpha(accent, 0.25))}`,
-                  borderTopColor: css(accent),
-                  animation: 'tovrin-spin 0.9s linear infinite',
-                }}
-              />
-              <style>{'@keyframes tovrin-spin{to{transform:rotate(360deg)}}'}</style>
-            </div>
+            <LoadingSpinner testId="insights-loading" height="60vh" size={32} color={accent} />
           ) : (
             bodyW > 0 && (
               <div

@@ -114,6 +114,14 @@ export function historyArbitrary(nowChoices: readonly number[]): fc.Arbitrary<Hi
       const areaIds = Array.from({ length: g.areaCount }, (_, i) => `area-${i}`);
       // Area 4 exists in no table: lines and links may still name it.
       const areaOf = (i: number | null) => (i === null ? null : `area-${i}`);
+      /** The columns of a row the owner keeps in a life area, deleted or not. */
+      const owned = (id: string, area: number | null, deleted: boolean) => ({
+        ...base,
+        id,
+        owner_id: OWNER,
+        life_area_id: areaOf(area),
+        deleted_at: deleted ? g.now : null,
+      });
       areaIds.forEach((id, i) =>
         rows.push([
           'life_areas',
@@ -168,28 +176,18 @@ export function historyArbitrary(nowChoices: readonly number[]): fc.Arbitrary<Hi
         rows.push([
           'tasks',
           {
-            ...base,
-            id: `task-${i}`,
-            owner_id: OWNER,
-            life_area_id: areaOf(t.area),
+            ...owned(`task-${i}`, t.area, t.deleted),
             title: `Task ${i}`,
             priority: 1,
             status: t.status,
             sort_order: i,
             completed_at: t.completed === null ? null : g.now + t.completed,
-            deleted_at: t.deleted ? g.now : null,
           },
         ]),
       );
       g.dated.forEach((d, i) => {
         const at = d.at === null ? null : g.now + d.at;
-        const common = {
-          ...base,
-          id: `${d.table}-${i}`,
-          owner_id: OWNER,
-          life_area_id: areaOf(d.area),
-          deleted_at: d.deleted ? g.now : null,
-        };
+        const common = owned(`${d.table}-${i}`, d.area, d.deleted);
         if (d.table === 'goals') {
           rows.push([
             'goals',
@@ -214,32 +212,18 @@ export function historyArbitrary(nowChoices: readonly number[]): fc.Arbitrary<Hi
         }
       });
       g.activities.forEach((a, i) =>
-        rows.push([
-          'activities',
-          {
-            ...base,
-            id: `activity-${i}`,
-            owner_id: OWNER,
-            life_area_id: areaOf(a.area),
-            name: `Act ${i}`,
-            deleted_at: a.deleted ? g.now : null,
-          },
-        ]),
+        rows.push(['activities', { ...owned(`activity-${i}`, a.area, a.deleted), name: `Act ${i}` }]),
       );
       g.sessions.forEach((s, i) =>
         rows.push([
           'sessions',
           {
-            ...base,
-            id: `session-${i}`,
-            owner_id: OWNER,
+            ...owned(`session-${i}`, s.area, s.deleted),
             task_id: s.task === null ? null : `task-${s.task}`,
             activity_id: s.activity === null ? null : `activity-${s.activity}`,
-            life_area_id: areaOf(s.area),
             started_at: g.now + s.start,
             ended_at: s.ended ? g.now + s.start + s.span : null,
             duration_ms: s.duration,
-            deleted_at: s.deleted ? g.now : null,
           },
         ]),
       );

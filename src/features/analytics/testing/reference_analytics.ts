@@ -84,6 +84,17 @@ export async function referenceLoad(
     lifeAreaId === undefined ? Number(x.points) : share(x, range.start, range.end);
   const compNet = (x: Row) => (lifeAreaId === undefined ? Number(x.points) : share(x, prevStart, prevEnd));
   const sum = (rows: Row[], f: (r: Row) => number) => rows.reduce((s, r) => s + f(r), 0);
+  /** Day `m` from `start`, and the net of the rows written on it. */
+  const dayNet = (start: Date, m: number, rows: Row[], net: (r: Row) => number) => {
+    const [from, to] = dayOf(start, m);
+    return {
+      date: from.getTime(),
+      value: sum(
+        rows.filter((x) => within(t(x.created_at), from, to)),
+        net,
+      ),
+    };
+  };
   void ledgerOf;
 
   const windowXp = sum(windowRows, windowNet);
@@ -123,18 +134,8 @@ export async function referenceLoad(
   let running = 0;
   for (let m = 0; m < n; m++) {
     const [from, to] = dayOf(range.start, m);
-    const dayXp = sum(
-      windowRows.filter((x) => within(t(x.created_at), from, to)),
-      windowNet,
-    );
-    const [cFrom, cTo] = dayOf(prevStart, m);
-    previousXpTrend.push({
-      date: cFrom.getTime(),
-      value: sum(
-        compRows.filter((x) => within(t(x.created_at), cFrom, cTo)),
-        compNet,
-      ),
-    });
+    const dayXp = dayNet(range.start, m, windowRows, windowNet).value;
+    previousXpTrend.push(dayNet(prevStart, m, compRows, compNet));
     const count = (rows: Row[], column: string) => rows.filter((r) => within(t(r[column]), from, to)).length;
     const c = [
       count(tasks, 'completed_at'),
@@ -230,22 +231,8 @@ export async function referenceLoad(
       const trend = [];
       const previousTrend = [];
       for (let m = 0; m < n; m++) {
-        const [from, to] = dayOf(range.start, m);
-        trend.push({
-          date: from.getTime(),
-          value: sum(
-            w.filter((x) => within(t(x.created_at), from, to)),
-            windowNet,
-          ),
-        });
-        const [cFrom, cTo] = dayOf(prevStart, m);
-        previousTrend.push({
-          date: cFrom.getTime(),
-          value: sum(
-            c.filter((x) => within(t(x.created_at), cFrom, cTo)),
-            compNet,
-          ),
-        });
+        trend.push(dayNet(range.start, m, w, windowNet));
+        previousTrend.push(dayNet(prevStart, m, c, compNet));
       }
       const taskSet = setOf(s.id, 'task');
       const linkedTasks = tasks.filter((x) => taskSet.has(x.id));

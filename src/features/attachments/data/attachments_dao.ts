@@ -12,6 +12,13 @@ import {
 const filesTable = new $FilesTable(Object.freeze({}));
 const linksTable = new $LinksTable(Object.freeze({}));
 
+/** What a soft deletion writes on a file or a link: when, by whom, at which clock. */
+const softDeletion = (userId: string | null, versionHlc: string) => ({
+  deletedAt: new Date(),
+  deletedBy: userId,
+  versionHlc,
+});
+
 export class AttachmentsDao {
   constructor(readonly db: DatabaseScope) {}
 
@@ -20,12 +27,9 @@ export class AttachmentsDao {
   }
 
   softDeleteFile(fileId: string, userId: string | null, versionHlc: string): Promise<number> {
-    return updateRows(
-      this.db,
-      filesTable,
-      new FilesCompanion({ deletedAt: new Date(), deletedBy: userId, versionHlc }),
-      { id: fileId },
-    );
+    return updateRows(this.db, filesTable, new FilesCompanion(softDeletion(userId, versionHlc)), {
+      id: fileId,
+    });
   }
 
   async upsertLink(link: LinksCompanion): Promise<void> {
@@ -33,11 +37,8 @@ export class AttachmentsDao {
   }
 
   softDeleteLink(linkId: string, userId: string | null, versionHlc: string): Promise<number> {
-    return updateRows(
-      this.db,
-      linksTable,
-      new LinksCompanion({ deletedAt: new Date(), deletedBy: userId, versionHlc }),
-      { id: linkId },
-    );
+    return updateRows(this.db, linksTable, new LinksCompanion(softDeletion(userId, versionHlc)), {
+      id: linkId,
+    });
   }
 }

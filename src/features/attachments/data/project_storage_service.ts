@@ -295,27 +295,18 @@ export class ProjectStorageService {
   async resolveCoverUrl(coverReference: string | null | undefined): Promise<string | null> {
     if (coverReference === null || coverReference === undefined || coverReference.trim() === '') return null;
     if (/^(data:image|https?:\/\/)/.test(coverReference)) return coverReference;
-    try {
-      const client = await this.sessionClient();
-      if (client === null) return null;
-      return await this.signedUrl(client, COVERS_BUCKET, coverReference, COVER_URL_SECONDS);
-    } catch (error) {
-      this.log(`Cover URL resolution skipped: ${errorText(error)}`);
-      return null;
-    }
+    return this.signedUrlOrNull(
+      COVERS_BUCKET,
+      coverReference,
+      COVER_URL_SECONDS,
+      'Cover URL resolution skipped',
+    );
   }
 
   async getSignedUrl(path: string, bucket: string): Promise<string | null> {
     if (path.trim() === '' || path.startsWith('data:')) return null;
     if (/^https?:\/\//.test(path)) return path;
-    try {
-      const client = await this.sessionClient();
-      if (client === null) return null;
-      return await this.signedUrl(client, bucket, path, SIGNED_URL_SECONDS);
-    } catch (error) {
-      this.log(`Signed URL generation failed: ${errorText(error)}`);
-      return null;
-    }
+    return this.signedUrlOrNull(bucket, path, SIGNED_URL_SECONDS, 'Signed URL generation failed');
   }
 
   /** Memory, then the disk cache, then the bucket. A key is never read as a device path. */
@@ -463,6 +454,23 @@ export class ProjectStorageService {
       'Upload',
     );
     if (error) throw error;
+  }
+
+  /** A signed address in the signed-in session; null, with a log line, when there is none. */
+  private async signedUrlOrNull(
+    bucket: string,
+    path: string,
+    seconds: number,
+    failure: string,
+  ): Promise<string | null> {
+    try {
+      const client = await this.sessionClient();
+      if (client === null) return null;
+      return await this.signedUrl(client, bucket, path, seconds);
+    } catch (error) {
+      this.log(`${failure}: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private async signedUrl(

@@ -2,6 +2,7 @@ import { AuthAuthenticated, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
 import type { AuthFailure } from '../domain/auth_failure';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
+import { ResendCooldown } from './resend_cooldown';
 import { ScreenController, digitsOnly, limitOr } from './screen_controller';
 import { textKey, type TextKey } from '../../../l10n/text_key';
 
@@ -21,19 +22,16 @@ export interface EmailVerificationState {
   readonly cooldownSeconds: number;
 }
 
-const COOLDOWN_SECONDS = 60;
-
 /** The sign-up code screen: six digits, the sixth submits; resend with a 60 s cooldown. */
 export class EmailVerificationController extends ScreenController<EmailVerificationState> {
-  #cooldownTimer: unknown = null;
-  #cooldownStartedAt = 0;
+  readonly #cooldown: ResendCooldown;
 
   constructor(
     readonly email: string,
     private readonly authService: AuthService,
     private readonly onAuthenticated: () => void,
-    private readonly scheduler: Scheduler = realScheduler,
-    private readonly clock: Clock = systemClock,
+    scheduler: Scheduler = realScheduler,
+    clock: Clock = systemClock,
   ) {
     super({
       code: '',
@@ -43,6 +41,12 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       infoMessage: null,
       cooldownSeconds: 0,
     });
+    this.#cooldown = new ResendCooldown(
+      scheduler,
+      clock,
+      (left) => this.set({ cooldownSeconds: left }),
+      () => this.disposed,
+    );
   }
 
   get canVerify(): boolean {
@@ -87,7 +91,7 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
     try {
       await this.authService.resendSignUpOtp(this.email);
       if (this.disposed) return;
-      this.#startCooldown();
+      this.#cooldown.start();
       this.set({ infoMessage: textKey('verificationCodeResent') });
     } catch (error) {
       this.set({ errorMessage: limitOr(error, textKey('verificationResendFailed')) });
@@ -96,29 +100,8 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
     }
   }
 
-  // Counted from the start instant: background tabs throttle the tick.
-  #startCooldown(): void {
-    this.#stopCooldown();
-    this.#cooldownStartedAt = this.clock.now();
-    this.set({ cooldownSeconds: COOLDOWN_SECONDS });
-    this.#cooldownTimer = this.scheduler.setInterval(() => this.#tick(), 1000);
-  }
-
-  #tick(): void {
-    if (this.disposed) return this.#stopCooldown();
-    const elapsed = Math.floor((this.clock.now() - this.#cooldownStartedAt) / 1000);
-    const left = Math.max(0, COOLDOWN_SECONDS - elapsed);
-    if (left < 1) this.#stopCooldown();
-    this.set({ cooldownSeconds: left });
-  }
-
-  #stopCooldown(): void {
-    if (this.#cooldownTimer !== null) this.scheduler.clearInterval(this.#cooldownTimer);
-    this.#cooldownTimer = null;
-  }
-
   override dispose(): void {
-    this.#stopCooldown();
+    this.#cooldown.stop();
     super.dispose();
   }
 }

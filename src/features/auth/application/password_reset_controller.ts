@@ -3,6 +3,7 @@ import { AuthServiceException, type AuthService } from '../domain/auth_service';
 import type { AuthFailure } from '../domain/auth_failure';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
+import { ResendCooldown } from './resend_cooldown';
 import { ScreenController, digitsOnly, limitOr } from './screen_controller';
 import { passwordRuleFailure, type PasswordRule } from '../domain/password_rules';
 import { textKey, type TextKey } from '../../../l10n/text_key';
@@ -43,14 +44,11 @@ export interface PasswordResetState {
   readonly focusRequest: { field: 'code' | 'newPassword'; serial: number } | null;
 }
 
-const COOLDOWN_SECONDS = 60;
-
 /** Forgotten password in three steps; a recovery session never outlives the flow. */
 export class PasswordResetController extends ScreenController<PasswordResetState> {
   #recoveryVerified = false;
   #passwordUpdated = false;
-  #cooldownTimer: unknown = null;
-  #cooldownStartedAt = 0;
+  readonly #cooldown: ResendCooldown;
   #focusSerial = 0;
 
   constructor(
@@ -58,8 +56,8 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     initialEmail: string,
     private readonly onBack: () => void,
     private readonly onPasswordUpdated: (email: string) => void,
-    private readonly scheduler: Scheduler = realScheduler,
-    private readonly clock: Clock = systemClock,
+    scheduler: Scheduler = realScheduler,
+    clock: Clock = systemClock,
   ) {
     super({
       step: 'requestEmail',
@@ -73,6 +71,12 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       cooldownSeconds: 0,
       focusRequest: null,
     });
+    this.#cooldown = new ResendCooldown(
+      scheduler,
+      clock,
+      (left) => this.set({ cooldownSeconds: left }),
+      () => this.disposed,
+    );
   }
 
   get subtitle(): TextKey<ResetMessage> {
@@ -99,6 +103,13 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     this.set({ confirmPassword });
   }
 
+  /** The service's own failure, else the one its state shows, else the step's fallback. */
+  #refusal(error: unknown, fallback: 'resetCodeRefused' | 'resetUpdateFailed'): ResetError {
+    if (error instanceof AuthServiceException) return error.failure;
+    const state = this.authService.currentState;
+    return state instanceof AuthError ? state.failure : textKey(fallback);
+  }
+
   #focus(field: 'code' | 'newPassword') {
     return { field, serial: ++this.#focusSerial };
   }
@@ -112,7 +123,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     try {
       await this.authService.resetPasswordForEmail(email);
       if (this.disposed) return;
-      this.#startCooldown();
+      this.#cooldown.start();
       this.set({
         step: 'enterOtp',
         code: '',
@@ -134,7 +145,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     try {
       await this.authService.resetPasswordForEmail(email);
       if (this.disposed) return;
-      this.#startCooldown();
+      this.#cooldown.start();
       this.set({ infoMessage: textKey('resetCodeResent') });
     } catch (error) {
       this.set({ errorMessage: limitOr(error, textKey('resetResendFailed')) });
@@ -167,15 +178,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
         focusRequest: this.#focus('newPassword'),
       });
     } catch (error) {
-      const state = this.authService.currentState;
-      this.set({
-        errorMessage:
-          error instanceof AuthServiceException
-            ? error.failure
-            : state instanceof AuthError
-              ? state.failure
-              : textKey('resetCodeRefused'),
-      });
+      this.set({ errorMessage: this.#refusal(error, 'resetCodeRefused') });
     } finally {
       this.set({ busy: false });
     }
@@ -193,15 +196,7 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       if (this.disposed) return;
       this.onPasswordUpdated(email);
     } catch (error) {
-      const state = this.authService.currentState;
-      this.set({
-        errorMessage:
-          error instanceof AuthServiceException
-            ? error.failure
-            : state instanceof AuthError
-              ? state.failure
-              : textKey('resetUpdateFailed'),
-      });
+      this.set({ errorMessage: this.#refusal(error, 'resetUpdateFailed') });
     } finally {
       this.set({ busy: false });
     }
@@ -228,29 +223,9 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     void this.authService.signOut();
   }
 
-  #startCooldown(): void {
-    this.#stopCooldown();
-    this.#cooldownStartedAt = this.clock.now();
-    this.set({ cooldownSeconds: COOLDOWN_SECONDS });
-    this.#cooldownTimer = this.scheduler.setInterval(() => {
-      if (this.disposed) return this.#stopCooldown();
-      const left = Math.max(
-        0,
-        COOLDOWN_SECONDS - Math.floor((this.clock.now() - this.#cooldownStartedAt) / 1000),
-      );
-      if (left < 1) this.#stopCooldown();
-      this.set({ cooldownSeconds: left });
-    }, 1000);
-  }
-
-  #stopCooldown(): void {
-    if (this.#cooldownTimer !== null) this.scheduler.clearInterval(this.#cooldownTimer);
-    this.#cooldownTimer = null;
-  }
-
   override dispose(): void {
     this.#abandonRecoverySessionIfNeeded();
-    this.#stopCooldown();
+    this.#cooldown.stop();
     super.dispose();
   }
 }

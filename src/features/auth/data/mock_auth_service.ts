@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { delay, realScheduler, type Scheduler } from '../application/with_timeout';
 import { AuthServiceException, type AuthService, type AuthSignUpResult } from '../domain/auth_service';
-import { authFailure, type AuthFailureKey } from '../domain/auth_failure';
+import { authFailure, missingCredentialFailure, type AuthFailureKey } from '../domain/auth_failure';
 import {
   AuthAuthenticated,
   AuthAuthenticating,
@@ -10,7 +10,7 @@ import {
   type AuthState,
 } from '../domain/auth_state';
 // Not from the backend service: importing it here would pull it out of its lazy chunk.
-import { AuthMethod, DEVELOPER_EMAIL, TovrinUser } from '../domain/tovrin_user';
+import { AuthMethod, TovrinUser } from '../domain/tovrin_user';
 
 export const MOCK_REFUSED_PASSWORD = 'mismatch_value';
 export const MOCK_UNREGISTERED_EMAIL = 'unknown@tovrin.local';
@@ -66,17 +66,13 @@ export class MockAuthService implements AuthService {
   async signInAsDeveloper(): Promise<void> {
     this.#emit(AuthAuthenticating.instance);
     await this.#wait(50);
-    this.#emit(
-      new AuthAuthenticated(
-        TovrinUser.devMock('Developer Operative', DEVELOPER_EMAIL, AuthMethod.developerMock),
-      ),
-    );
+    this.#emit(new AuthAuthenticated(TovrinUser.developer()));
   }
 
   async signInWithPassword(email: string, password: string): Promise<void> {
     const address = email.trim();
-    if (address === '') return this.#emit(new AuthError(authFailure('emailRequired')));
-    if (password === '') return this.#emit(new AuthError(authFailure('passwordRequired')));
+    const missing = missingCredentialFailure(address, password);
+    if (missing) return this.#emit(new AuthError(missing));
     this.#emit(AuthAuthenticating.instance);
     await this.#wait(50);
     if (password === MOCK_REFUSED_PASSWORD || address === MOCK_UNREGISTERED_EMAIL) {

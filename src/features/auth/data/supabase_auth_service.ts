@@ -23,7 +23,6 @@ import {
   type AuthState,
 } from '../domain/auth_state';
 import {
-  AuthMethod,
   DEVELOPER_EMAIL,
   DEVELOPER_USER_ID,
   TovrinUser,
@@ -31,7 +30,7 @@ import {
   tovrinUserFromSupabase,
 } from '../domain/tovrin_user';
 import { tooManyAttemptsFailure, waitMinutesOf } from '../domain/too_many_attempts';
-import { authFailure, refusedWith, type AuthFailure } from '../domain/auth_failure';
+import { authFailure, missingCredentialFailure, refusedWith, type AuthFailure } from '../domain/auth_failure';
 import { AuthClientAdapter, type AuthEventName, type StoredSession } from './auth_client_adapter';
 import { isCompromisedOrWeakPasswordError, isPermanentSessionRejection } from './auth_error_kinds';
 
@@ -73,6 +72,27 @@ export interface SupabaseAuthServiceOptions {
 /** The backend's own words for a refused call, else its status. */
 function refusedOrStatus(words: string | null, status: number): AuthFailure {
   return words === null ? authFailure('httpStatus', { status }) : refusedWith(words);
+}
+
+/**
+ * Asks the backend to mail a code: a refusal past a limit says so, one with the backend's own
+ * words carries them, and anything else (the network among it) is the request's own failure.
+ */
+async function sendMail(
+  request: () => Promise<{ error: unknown }>,
+  fallback: 'resendFailed' | 'resetEmailFailed',
+): Promise<void> {
+  let error: unknown;
+  try {
+    ({ error } = await request());
+  } catch (e) {
+    error = e;
+  }
+  if (!error) return;
+  throw new AuthServiceException(
+    tooManyAttempts(error) ??
+      (isAuthError(error) && !isNetworkFailure(error) ? refusedWith(error.message) : authFailure(fallback)),
+  );
 }
 
 function origin(): string {
@@ -448,17 +468,13 @@ export class SupabaseAuthService implements AuthService {
       // Nothing reads these keys back to restore a session.
     }
     await delay(100, this.#scheduler);
-    this.#emit(
-      new AuthAuthenticated(
-        TovrinUser.devMock('Developer Operative', DEVELOPER_EMAIL, AuthMethod.developerMock),
-      ),
-    );
+    this.#emit(new AuthAuthenticated(TovrinUser.developer()));
   }
 
   async signInWithPassword(email: string, password: string): Promise<void> {
     const address = email.trim();
-    if (address === '') return this.#emit(new AuthError(authFailure('emailRequired')));
-    if (password === '') return this.#emit(new AuthError(authFailure('passwordRequired')));
+    const missing = missingCredentialFailure(address, password);
+    if (missing) return this.#emit(new AuthError(missing));
     this.#emit(AuthAuthenticating.instance);
     try {
       const { data, error } = await this.#client.auth.signInWithPassword({ email: address, password });
@@ -549,19 +565,7 @@ export class SupabaseAuthService implements AuthService {
   }
 
   async resendSignUpOtp(email: string): Promise<void> {
-    let error: unknown;
-    try {
-      ({ error } = await this.#client.auth.resend({ type: 'signup', email: email.trim() }));
-    } catch (e) {
-      error = e;
-    }
-    if (!error) return;
-    throw new AuthServiceException(
-      tooManyAttempts(error) ??
-        (isAuthError(error) && !isNetworkFailure(error)
-          ? refusedWith(error.message)
-          : authFailure('resendFailed')),
-    );
+    await sendMail(() => this.#client.auth.resend({ type: 'signup', email: email.trim() }), 'resendFailed');
   }
 
   async verifyRecoveryOtp(email: string, code: string): Promise<void> {
@@ -741,20 +745,12 @@ export class SupabaseAuthService implements AuthService {
   }
 
   async resetPasswordForEmail(email: string): Promise<void> {
-    let error: unknown;
-    try {
-      ({ error } = await this.#client.auth.resetPasswordForEmail(email.trim(), {
-        redirectTo: this.#options.recoveryRedirectTo ?? `${origin()}/login-callback`,
-      }));
-    } catch (e) {
-      error = e;
-    }
-    if (!error) return;
-    throw new AuthServiceException(
-      tooManyAttempts(error) ??
-        (isAuthError(error) && !isNetworkFailure(error)
-          ? refusedWith(error.message)
-          : authFailure('resetEmailFailed')),
+    await sendMail(
+      () =>
+        this.#client.auth.resetPasswordForEmail(email.trim(), {
+          redirectTo: this.#options.recoveryRedirectTo ?? `${origin()}/login-callback`,
+        }),
+      'resetEmailFailed',
     );
   }
 

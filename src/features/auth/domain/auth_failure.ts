@@ -26,6 +26,13 @@ export const authFailure = (
 /** The backend's refusal in its own words. */
 export const refusedWith = (words: string): AuthFailure => authFailure('refused', undefined, words);
 
+/** The blank field of a password sign-in, checked before anything is sent; null when both are filled. */
+export function missingCredentialFailure(address: string, password: string): AuthFailure | null {
+  if (address === '') return authFailure('emailRequired');
+  if (password === '') return authFailure('passwordRequired');
+  return null;
+}
+
 /** Whether a key names a failure of the auth services. */
 export const isAuthFailureKey = (key: string): key is AuthFailureKey =>
   key === 'tooManyAttempts' || Object.hasOwn(AUTH_FAILURE_MESSAGES, key);

@@ -63,6 +63,11 @@ export class TovrinUser {
     return new TovrinUser({ id: new Id(DEVELOPER_USER_ID), email, displayName, authMethod });
   }
 
+  /** The local developer sign-in's account. */
+  static developer(): TovrinUser {
+    return TovrinUser.devMock('Developer Operative', DEVELOPER_EMAIL, AuthMethod.developerMock);
+  }
+
   get isDeveloper(): boolean {
     return isDeveloperUserId(this.id);
   }

@@ -119,6 +119,28 @@ export class BackupScreenState {
     this.setStatus({ key, detail: errorText(error) }, language, tone);
   }
 
+  /**
+   * Runs `work` with its busy flag raised, clearing the last outcome's line first unless told
+   * to keep it; a throw is reported under `failure` in the language the action began in.
+   */
+  private async whileBusy(
+    flag: 'exporting' | 'importing' | 'cloudBusy' | 'cloudLoading',
+    failure: BackupFailureKey,
+    lang: BackupLanguage,
+    work: () => Promise<void>,
+    options: { readonly tone?: StatusTone; readonly keepStatus?: boolean } = {},
+  ): Promise<void> {
+    const raised: Partial<BackupScreenSnapshot> = { [flag]: true };
+    this.update(options.keepStatus ? raised : { ...raised, status: null });
+    try {
+      await work();
+    } catch (error) {
+      this.fail(failure, error, lang, options.tone);
+    } finally {
+      this.update({ [flag]: false });
+    }
+  }
+
   private async exportText(): Promise<{ text: string; bytes: Uint8Array }> {
     const manifest = await this.ports.service.exportToJson(this.ports.userId);
     const text = manifest.toJsonString({ pretty: true });
@@ -127,35 +149,25 @@ export class BackupScreenState {
 
   async export(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ exporting: true, status: null });
-    try {
+    await this.whileBusy('exporting', 'exportFailed', lang, async () => {
       const { bytes } = await this.exportText();
       const name = backupFileName((this.ports.now ?? (() => new Date()))());
       const location = await this.ports.files.save(bytes, name, 'application/octet-stream');
       if (location === null) this.setStatus({ key: 'exportCancelled' }, lang, 'normal');
       else this.setStatus({ key: 'exportSaved', bytes: bytes.byteLength, location }, lang, 'success');
-    } catch (error) {
-      this.fail('exportFailed', error, lang);
-    } finally {
-      this.update({ exporting: false });
-    }
+    });
   }
 
   async copyExportJson(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ exporting: true, status: null });
-    try {
+    await this.whileBusy('exporting', 'copyFailed', lang, async () => {
       const { text, bytes } = await this.exportText();
       if (!(await this.ports.copyText(text))) {
         this.setStatus({ key: 'clipboardRefused' }, lang, 'danger');
         return;
       }
       this.setStatus({ key: 'copied', bytes: bytes.byteLength }, lang, 'success');
-    } catch (error) {
-      this.fail('copyFailed', error, lang);
-    } finally {
-      this.update({ exporting: false });
-    }
+    });
   }
 
   private importStatus(result: BackupImportResult, lang: BackupLanguage, failedKey: BackupFailureKey): void {
@@ -188,15 +200,10 @@ export class BackupScreenState {
   }
 
   private async runImport(text: string, lang: BackupLanguage): Promise<void> {
-    this.update({ importing: true, status: null });
-    try {
+    await this.whileBusy('importing', 'importError', lang, async () => {
       const result = await this.ports.service.importFromJson(text, this.ports.userId);
       this.importStatus(result, lang, 'importFailed');
-    } catch (error) {
-      this.fail('importError', error, lang);
-    } finally {
-      this.update({ importing: false });
-    }
+    });
   }
 
   async refreshCloudBackups(): Promise<void> {
@@ -204,55 +211,47 @@ export class BackupScreenState {
     const has = await this.ports.service.hasCloudSession();
     this.update({ hasCloudSession: has });
     if (!has) return;
-    this.update({ cloudLoading: true });
-    try {
-      const list = await this.ports.service.listCloudBackups();
-      this.update({ cloudBackups: list });
-    } catch (error) {
-      this.fail('listFailed', error, lang, 'warning');
-    } finally {
-      this.update({ cloudLoading: false });
-    }
+    await this.whileBusy(
+      'cloudLoading',
+      'listFailed',
+      lang,
+      async () => {
+        const list = await this.ports.service.listCloudBackups();
+        this.update({ cloudBackups: list });
+      },
+      { tone: 'warning', keepStatus: true },
+    );
   }
 
   async uploadCloudBackup(): Promise<void> {
     const lang = this.ports.language();
-    this.update({ cloudBusy: true, status: null });
-    try {
+    await this.whileBusy('cloudBusy', 'uploadFailed', lang, async () => {
       const entry = await this.ports.service.uploadCloudBackup(this.ports.userId);
       await this.refreshCloudBackups();
       this.setStatus({ key: 'uploaded', name: entry.name, bytes: entry.size ?? 0 }, lang, 'success');
-    } catch (error) {
-      this.fail('uploadFailed', error, lang);
-    } finally {
-      this.update({ cloudBusy: false });
-    }
+    });
   }
 
   async restoreCloudBackup(entry: CloudBackupEntry): Promise<void> {
     const lang = this.ports.language();
-    this.update({ cloudBusy: true, status: null });
-    try {
+    await this.whileBusy('cloudBusy', 'restoreError', lang, async () => {
       const result = await this.ports.service.restoreFromCloudBackup(entry.path, this.ports.userId);
       this.importStatus(result, lang, 'restoreFailed');
-    } catch (error) {
-      this.fail('restoreError', error, lang);
-    } finally {
-      this.update({ cloudBusy: false });
-    }
+    });
   }
 
   async deleteCloudBackup(entry: CloudBackupEntry): Promise<void> {
     const lang = this.ports.language();
-    this.update({ cloudBusy: true });
-    try {
-      await this.ports.service.deleteCloudBackup(entry.path);
-      await this.refreshCloudBackups();
-      this.setStatus({ key: 'removed', name: entry.name }, lang, 'success');
-    } catch (error) {
-      this.fail('deleteFailed', error, lang);
-    } finally {
-      this.update({ cloudBusy: false });
-    }
+    await this.whileBusy(
+      'cloudBusy',
+      'deleteFailed',
+      lang,
+      async () => {
+        await this.ports.service.deleteCloudBackup(entry.path);
+        await this.refreshCloudBackups();
+        this.setStatus({ key: 'removed', name: entry.name }, lang, 'success');
+      },
+      { keepStatus: true },
+    );
   }
 }

@@ -12,6 +12,8 @@ import {
   BACKUP_SCHEMA_VERSION,
   BackupManifest,
   emptyCollections,
+  IDEA_COLLECTIONS,
+  STREAK_COLLECTIONS,
   type CollectionKey,
   type RowMap,
 } from '../domain/backup_format';
@@ -218,21 +220,8 @@ export class BackupExporter {
         (r) => targets.has(String(r.attachmentId)) || linked.has(String(r.entityId)),
       ),
     );
-    for (const key of [
-      'idea_spaces',
-      'ideas',
-      'idea_space_links',
-      'idea_blocks',
-      'idea_links',
-      'tags',
-      'idea_tags',
-      'idea_attachments',
-    ] as const) {
-      take(key, await owned(key));
-    }
-    take('user_streaks', await owned('user_streaks', 'user_id'));
-    take('streak_pauses', await owned('streak_pauses', 'user_id'));
-    take('streak_freeze_inventory', await owned('streak_freeze_inventory', 'user_id'));
+    for (const key of IDEA_COLLECTIONS) take(key, await owned(key));
+    for (const key of STREAK_COLLECTIONS) take(key, await owned(key, 'user_id'));
     take('level_objectives', await this.read('level_objectives'));
     take(
       'shared_goals',

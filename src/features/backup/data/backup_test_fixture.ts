@@ -6,6 +6,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { familyOf, type AnyTable } from '../../../data/database/table_layer/family';
 import { schemaTables } from '../../../data/database/tables/schema';
 import { placeOnDefaultLadder } from '../../../domain/tier_ladders';
+import { IDEA_COLLECTIONS, STREAK_COLLECTIONS } from '../domain/backup_format';
 
 export const FIXTURE_USER = '0194f0c2-aaaa-7bbb-8ccc-ddddeeeeffff';
 
@@ -38,17 +39,8 @@ export const BACKED_UP_TABLES = [
   'skill_tools',
   'task_tool_links',
   'attachment_links',
-  'idea_spaces',
-  'ideas',
-  'idea_space_links',
-  'idea_blocks',
-  'idea_links',
-  'tags',
-  'idea_tags',
-  'idea_attachments',
-  'user_streaks',
-  'streak_pauses',
-  'streak_freeze_inventory',
+  ...IDEA_COLLECTIONS,
+  ...STREAK_COLLECTIONS,
   'level_objectives',
   'shared_goals',
   'goal_comments',

@@ -20,6 +20,21 @@ export const CORE_COLLECTIONS = [
   'xp_summary',
 ] as const;
 
+/** The notes' tables, each kept under its own table name. */
+export const IDEA_COLLECTIONS = [
+  'idea_spaces',
+  'ideas',
+  'idea_space_links',
+  'idea_blocks',
+  'idea_links',
+  'tags',
+  'idea_tags',
+  'idea_attachments',
+] as const;
+
+/** The streak tables, owned through `user_id`. */
+export const STREAK_COLLECTIONS = ['user_streaks', 'streak_pauses', 'streak_freeze_inventory'] as const;
+
 /** Keys 12 to 53, written only by version 2 or when one of them holds rows. */
 export const EXTENDED_COLLECTIONS = [
   'users',
@@ -43,17 +58,8 @@ export const EXTENDED_COLLECTIONS = [
   'tools',
   'skill_tools',
   'task_tool_links',
-  'idea_spaces',
-  'ideas',
-  'idea_space_links',
-  'idea_blocks',
-  'idea_links',
-  'tags',
-  'idea_tags',
-  'idea_attachments',
-  'user_streaks',
-  'streak_pauses',
-  'streak_freeze_inventory',
+  ...IDEA_COLLECTIONS,
+  ...STREAK_COLLECTIONS,
   'shared_goals',
   'goal_comments',
   'collaborative_notes',

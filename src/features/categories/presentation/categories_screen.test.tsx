@@ -1,42 +1,29 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
-import { mockReducedMotion } from '../../../ui/design/test_support';
+import type { AppDatabase } from '../../../data/database/app_database';
+import {
+  closeScreenDatabase,
+  openScreenDatabase,
+  showInLanguage,
+} from '../../sessions/testing/screen_fixture';
 import { CategoriesScreen } from './categories_screen';
 import { CategoriesDao } from '../data/categories_dao';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 let db: AppDatabase;
 
 async function show(lang: 'en' | 'ar') {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>
-          <CategoriesScreen database={db} ownerId={U} initiallyExpandedType="life_area" />
-        </TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
+  await showInLanguage(
+    lang,
+    <CategoriesScreen database={db} ownerId={U} initiallyExpandedType="life_area" />,
   );
 }
 
 beforeEach(async () => {
-  mockReducedMotion(true);
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
+  db = await openScreenDatabase(U);
 });
 
-afterEach(async () => {
-  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
-  await db.close();
-});
+afterEach(() => closeScreenDatabase(db));
 
 describe('CategoriesScreen', () => {
   it.each([

@@ -43,6 +43,14 @@ export async function recordCollaborationActivity(
   }
 }
 
+/** What is shared, as every history line, invitation and notice of the share names it. */
+export interface SharedResource {
+  readonly type: string;
+  readonly resourceId: string;
+  readonly title: string;
+  readonly role: CollaboratorRole;
+}
+
 /** One notice to the recipient of a share, as its collaboration notification and its notification record. */
 interface RecipientNotice {
   readonly recipient: string;
@@ -102,67 +110,60 @@ async function notifyRecipient(ctx: OperationsContext, n: RecipientNotice): Prom
  */
 export function writeShareNotifications(
   ctx: OperationsContext,
+  share: SharedResource,
   target: string,
   actor: string,
-  type: string,
-  resourceId: string,
-  title: string,
-  role: CollaboratorRole,
   hlc: string,
   now: Date,
 ): Promise<void> {
+  const { title, role } = share;
   return notifyRecipient(ctx, {
     recipient: target,
     type: 'resource_shared',
     title: `Shared with you: ${title}`,
     body: `You were granted ${role} access to "${title}".`,
-    entityType: type,
-    entityId: resourceId,
+    entityType: share.type,
+    entityId: share.resourceId,
     metadata: { actor_user_id: actor, role },
     recordId: () => `share_notif_${Id.uuidV7().value}`,
-    recordMetadata: {
-      actor_user_id: actor,
-      role,
-      resource_type: type,
-      resource_id: resourceId,
-      resource_title: title,
-    },
+    recordMetadata: aboutShare(share, actor),
     hlc,
     now,
   });
 }
 
+/** What a notice record says of its share; the keys keep this order in the stored JSON. */
+function aboutShare(share: SharedResource, actor: string): Record<string, unknown> {
+  return {
+    actor_user_id: actor,
+    role: share.role,
+    resource_type: share.type,
+    resource_id: share.resourceId,
+    resource_title: share.title,
+  };
+}
+
 /** The invitee's "collaboration_invite" records, for an invitation the backend made for a known user. */
 export function writeInvitationNotifications(
   ctx: OperationsContext,
+  share: SharedResource,
   invitee: string,
   invitationId: string,
   inviter: string,
-  type: string,
-  resourceId: string,
-  title: string,
-  role: CollaboratorRole,
   hlc: string,
   now: Date,
 ): Promise<void> {
+  const { title, role } = share;
   return notifyRecipient(ctx, {
     recipient: invitee,
     type: 'collaboration_invite',
     title: `Invitation to collaborate on ${title}`,
     body: `You were invited as ${role} on "${title}".`,
-    entityType: type,
-    entityId: resourceId,
+    entityType: share.type,
+    entityId: share.resourceId,
     metadata: { actor_user_id: inviter, invitation_id: invitationId, role },
     recordId: () => `collab_inv_${invitationId}`,
-    recordMetadata: {
-      invitation_id: invitationId,
-      actor_user_id: inviter,
-      role,
-      resource_type: type,
-      resource_id: resourceId,
-      resource_title: title,
-      status: 'pending',
-    },
+    recordMetadata: { invitation_id: invitationId, ...aboutShare(share, inviter), status: 'pending' },
     hlc,
     now,
   });

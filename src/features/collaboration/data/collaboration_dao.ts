@@ -11,14 +11,7 @@ import { getSingleOrNull, mapRows } from '../../../data/database/table_layer/tab
 import { ensureCollaborationTables } from '../../../data/database/tables/collaboration_tables';
 import { $IdeaSpacesTable, type DriftIdeaSpace } from '../../../data/database/tables/idea_spaces';
 import { $IdeasTable, type DriftIdea } from '../../../data/database/tables/ideas';
-import type {
-  CollaborationGroup,
-  CollaborationGroupRole,
-  CollaborationInvitation,
-  CollaboratorRole,
-  ResourceCollaborator,
-  TaskAssignmentInfo,
-} from '../domain/collaboration_models';
+import type { CollaborationInvitation } from '../domain/collaboration_models';
 import type {
   CollaborationNotificationArgs,
   CollaborationStore,
@@ -32,7 +25,7 @@ import type {
   ListedSpaceRow,
   TaskAssignmentArgs,
 } from './collaboration_store';
-import type { CollaboratorProfile, ProfileReads } from './profile_reads';
+import type { ProfileReads } from './profile_reads';
 
 /** What lives once per database object, whichever scope (root or transaction view) reaches it. */
 interface CollaborationDaoState {
@@ -107,31 +100,32 @@ export class CollaborationDao implements CollaborationStoreOperations, Collabora
   }
 
   // ---- The store's operations on this scope ------------------------------------------------------
+  // Each answers what the store's operation answers (`CollaborationStoreOperations` holds them).
 
   private collaboration<R>(run: (store: CollaborationStore) => Promise<R>): Promise<R> {
     if (collaborationModule) return run(new collaborationModule.CollaborationStore(this));
     return loadCollaborationStore().then((m) => run(new m.CollaborationStore(this)));
   }
 
-  resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
+  resolveEffectiveIdeaRole(ideaId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveIdeaRole(ideaId, userId));
   }
-  resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
+  resolveEffectiveSpaceRole(spaceId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveSpaceRole(spaceId, userId));
   }
-  resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null> {
+  resolveEffectiveProjectRole(projectId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveProjectRole(projectId, userId));
   }
-  resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null> {
+  resolveEffectiveGoalRole(goalId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveGoalRole(goalId, userId));
   }
-  resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null> {
+  resolveEffectiveTaskRole(taskId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveTaskRole(taskId, userId));
   }
-  resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null> {
+  resolveEffectiveGroupRole(groupId: string, userId: string) {
     return this.collaboration((c) => c.resolveEffectiveGroupRole(groupId, userId));
   }
-  getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
+  getLocalResourceCollaborators(resourceId: string, resourceType: string) {
     return this.collaboration((c) => c.getLocalResourceCollaborators(resourceId, resourceType));
   }
   resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
@@ -150,82 +144,79 @@ export class CollaborationDao implements CollaborationStoreOperations, Collabora
   ) {
     return this.collaboration((c) => c.ideaCollaboratorsOfListBuilder(notes, profiles, facts));
   }
-  getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
+  getAccessibleSharedSpaceIds(userId: string) {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));
   }
-  getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
+  getAccessibleSharedIdeaIds(userId: string) {
     return this.collaboration((c) => c.getAccessibleSharedIdeaIds(userId));
   }
-  getPendingInvitationsForResource(
-    resourceId: string,
-    resourceType: string,
-  ): Promise<CollaborationInvitation[]> {
+  getPendingInvitationsForResource(resourceId: string, resourceType: string) {
     return this.collaboration((c) => c.getPendingInvitationsForResource(resourceId, resourceType));
   }
-  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
+  getRecentCollaborators(currentUserId: string) {
     return this.collaboration((c) => c.getRecentCollaborators(currentUserId));
   }
   discoverCollaboratorsByPrefix(prefix: string, excludeUserId: string | null, limit: number) {
     return this.collaboration((c) => c.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit));
   }
-  upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void> {
+  upsertIdeaMembership(m: IdeaMembershipArgs) {
     return this.collaboration((c) => c.upsertIdeaMembership(m));
   }
-  upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void> {
+  upsertSpaceMembership(m: IdeaMembershipArgs) {
     return this.collaboration((c) => c.upsertSpaceMembership(m));
   }
-  upsertTaskMembership(m: IdeaMembershipArgs): Promise<void> {
+  upsertTaskMembership(m: IdeaMembershipArgs) {
     return this.collaboration((c) => c.upsertTaskMembership(m));
   }
-  upsertProjectMembership(m: IdeaMembershipArgs): Promise<void> {
+  upsertProjectMembership(m: IdeaMembershipArgs) {
     return this.collaboration((c) => c.upsertProjectMembership(m));
   }
-  upsertGoalMembership(m: IdeaMembershipArgs): Promise<void> {
+  upsertGoalMembership(m: IdeaMembershipArgs) {
     return this.collaboration((c) => c.upsertGoalMembership(m));
   }
-  revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void> {
+  revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string) {
     return this.collaboration((c) => c.revokeIdeaMembership(ideaId, userId, versionHlc));
   }
-  revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void> {
+  revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string) {
     return this.collaboration((c) => c.revokeSpaceMembership(spaceId, userId, versionHlc));
   }
-  revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void> {
+  revokeProjectMembership(projectId: string, userId: string, versionHlc: string) {
     return this.collaboration((c) => c.revokeProjectMembership(projectId, userId, versionHlc));
   }
-  revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void> {
+  revokeGoalMembership(goalId: string, userId: string, versionHlc: string) {
     return this.collaboration((c) => c.revokeGoalMembership(goalId, userId, versionHlc));
   }
-  revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void> {
+  revokeTaskMembership(taskId: string, userId: string, versionHlc: string) {
     return this.collaboration((c) => c.revokeTaskMembership(taskId, userId, versionHlc));
   }
   reconcileLocalMemberships(
     keepIdeaMembershipIds: ReadonlySet<string>,
     keepSpaceMembershipIds: ReadonlySet<string>,
     userId: string,
-  ): Promise<void> {
+  ) {
     return this.collaboration((c) =>
       c.reconcileLocalMemberships(keepIdeaMembershipIds, keepSpaceMembershipIds, userId),
     );
   }
-  addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void> {
+  addOrUpdateGroupMember(args: GroupMemberArgs) {
     return this.collaboration((c) => c.addOrUpdateGroupMember(args));
   }
-  getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null> {
+  getCollaborationGroup(groupId: string) {
     return this.collaboration((c) => c.getCollaborationGroup(groupId));
   }
-  upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void> {
+  upsertCollaborationInvitation(invitation: CollaborationInvitation) {
     return this.collaboration((c) => c.upsertCollaborationInvitation(invitation));
   }
-  getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]> {
+  getPendingInvitationsForUser(email: string | null, userId: string) {
     return this.collaboration((c) => c.getPendingInvitationsForUser(email, userId));
   }
-  insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void> {
+  insertCollaborationNotification(n: CollaborationNotificationArgs) {
     return this.collaboration((c) => c.insertCollaborationNotification(n));
   }
-  upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void> {
+  upsertCollaboratorProfile(p: CollaboratorProfileArgs) {
     return this.collaboration((c) => c.upsertCollaboratorProfile(p));
   }
-  getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
+  getCollaboratorProfile(userId: string) {
     return this.collaboration((c) => c.getCollaboratorProfile(userId));
   }
   findCollaboratorByUserId(userId: string) {
@@ -234,10 +225,10 @@ export class CollaborationDao implements CollaborationStoreOperations, Collabora
   findCollaboratorByIdentifier(identifier: string) {
     return this.collaboration((c) => c.findCollaboratorByIdentifier(identifier));
   }
-  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
+  getTaskAssignment(taskId: string) {
     return this.collaboration((c) => c.getTaskAssignment(taskId));
   }
-  assignTaskToUser(args: TaskAssignmentArgs): Promise<TaskAssignmentInfo> {
+  assignTaskToUser(args: TaskAssignmentArgs) {
     return this.collaboration((c) => c.assignTaskToUser(args));
   }
 }

@@ -9,7 +9,14 @@ import {
 } from '../domain/collaboration_models';
 import { permissionRefusal } from '../domain/idea_permission_exception';
 import { resolveEffectiveGroupRole } from './collaboration_roles';
-import { type CollaborationStoreHost, fromMillis, one, ready, str } from './collaboration_store_host';
+import {
+  type CollaborationStoreHost,
+  fromMillis,
+  grantMemberRow,
+  one,
+  ready,
+  str,
+} from './collaboration_store_host';
 
 export interface GroupMemberArgs {
   actingUserId: string;
@@ -35,11 +42,9 @@ export async function addOrUpdateGroupMember(
   if (args.userId === group.owner_id && args.role !== 'owner') throw permissionRefusal('groupOwnerDemotion');
   if (args.userId !== group.owner_id && args.role === 'owner') throw permissionRefusal('groupRoleInvalid');
   const now = Date.now();
-  await host.db.execute(
-    `INSERT INTO collaboration_group_members (id, group_id, user_id, role, added_by, created_at, updated_at, revoked_at, version_hlc)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)
-     ON CONFLICT (group_id, user_id) DO UPDATE SET role = excluded.role, added_by = excluded.added_by,
-       updated_at = excluded.updated_at, revoked_at = NULL, version_hlc = excluded.version_hlc`,
+  await grantMemberRow(
+    host,
+    { name: 'collaboration_group_members', resource: 'group_id', grantedBy: 'added_by' },
     [Id.uuidV7().value, args.groupId, args.userId, args.role, args.actingUserId, now, now, args.versionHlc],
   );
   host.notifyCollaborationChanged();

@@ -5,7 +5,13 @@ import { updateRows } from '../../../data/database/table_layer/table_ops';
 import { $ProjectsTable, ProjectsCompanion } from '../../../data/database/tables/projects';
 import { TasksCompanion } from '../../../data/database/tables/tasks';
 import type { CollaboratorRole } from '../domain/collaboration_models';
-import { type CollaborationStoreHost, one, ready, tasksTable } from './collaboration_store_host';
+import {
+  type CollaborationStoreHost,
+  grantMemberRow,
+  one,
+  ready,
+  tasksTable,
+} from './collaboration_store_host';
 import { MEMBERSHIP_TABLES, type MembershipKind } from './shared_access_sql';
 
 export interface IdeaMembershipArgs {
@@ -70,11 +76,9 @@ export async function upsertProjectMembership(
 ): Promise<void> {
   await ready(host);
   const now = Date.now();
-  await host.db.execute(
-    `INSERT INTO project_memberships (id, project_id, user_id, role, invited_by, created_at, updated_at, revoked_at, version_hlc)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)
-     ON CONFLICT (project_id, user_id) DO UPDATE SET role = excluded.role, invited_by = excluded.invited_by,
-       updated_at = excluded.updated_at, revoked_at = NULL, version_hlc = excluded.version_hlc`,
+  await grantMemberRow(
+    host,
+    { name: 'project_memberships', resource: 'project_id', grantedBy: 'invited_by' },
     [m.id, m.resourceId, m.userId, storedRole(m.role), m.invitedBy, now, now, m.versionHlc],
   );
   await syncProjectMemberIdsCache(host, m.resourceId);

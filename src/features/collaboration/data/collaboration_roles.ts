@@ -2,7 +2,7 @@
 // group (owned, held directly, or inherited through spaces, groups, projects and goals), and
 // which notes and spaces are shared with a user.
 
-import type { SqlRow } from '../../../data/database/executor';
+import type { SqlRow, SqlValue } from '../../../data/database/executor';
 import { Hlc } from '../../../domain/hlc';
 import {
   CollaborationGroupRoles,
@@ -18,6 +18,33 @@ import {
   userArgs,
   type MembershipKind,
 } from './shared_access_sql';
+
+/** A resource's row, read once the tables are ready; none when it is missing or deleted. */
+async function liveResource(
+  host: CollaborationStoreHost,
+  sql: string,
+  args: readonly SqlValue[],
+): Promise<SqlRow | null> {
+  await ready(host);
+  const row = await one(host, sql, args);
+  return row === null || row.deleted_at !== null ? null : row;
+}
+
+type RoleOn = (host: CollaborationStoreHost, id: string, userId: string) => Promise<CollaboratorRole | null>;
+
+/** The user's roles on the parents a row names, in order; an empty reference names none. */
+async function parentRoles(
+  host: CollaborationStoreHost,
+  userId: string,
+  parents: readonly (readonly [reference: unknown, roleOn: RoleOn])[],
+): Promise<(CollaboratorRole | null)[]> {
+  const roles: (CollaboratorRole | null)[] = [];
+  for (const [reference, roleOn] of parents) {
+    const id = str(reference);
+    if (nonEmpty(id)) roles.push(await roleOn(host, id, userId));
+  }
+  return roles;
+}
 
 async function directRole(
   host: CollaborationStoreHost,
@@ -66,9 +93,8 @@ export async function resolveEffectiveIdeaRole(
   ideaId: string,
   userId: string,
 ): Promise<CollaboratorRole | null> {
-  await ready(host);
-  const note = await one(host, 'SELECT owner_id, deleted_at FROM ideas WHERE id = ?', [ideaId]);
-  if (note === null || note.deleted_at !== null) return null;
+  const note = await liveResource(host, 'SELECT owner_id, deleted_at FROM ideas WHERE id = ?', [ideaId]);
+  if (note === null) return null;
   if (note.owner_id === userId) return 'owner';
   const direct = await directRole(host, 'idea', ideaId, userId);
   const inherited: (CollaboratorRole | null)[] = [
@@ -87,9 +113,10 @@ export async function resolveEffectiveSpaceRole(
   spaceId: string,
   userId: string,
 ): Promise<CollaboratorRole | null> {
-  await ready(host);
-  const space = await one(host, 'SELECT owner_id, deleted_at FROM idea_spaces WHERE id = ?', [spaceId]);
-  if (space === null || space.deleted_at !== null) return null;
+  const space = await liveResource(host, 'SELECT owner_id, deleted_at FROM idea_spaces WHERE id = ?', [
+    spaceId,
+  ]);
+  if (space === null) return null;
   if (space.owner_id === userId) return 'owner';
   const direct = await directRole(host, 'space', spaceId, userId);
   return CollaboratorRoles.resolveEffectiveRole(direct, [
@@ -102,9 +129,8 @@ export async function resolveEffectiveGoalRole(
   goalId: string,
   userId: string,
 ): Promise<CollaboratorRole | null> {
-  await ready(host);
-  const goal = await one(host, 'SELECT owner_id, deleted_at FROM goals WHERE id = ?', [goalId]);
-  if (goal === null || goal.deleted_at !== null) return null;
+  const goal = await liveResource(host, 'SELECT owner_id, deleted_at FROM goals WHERE id = ?', [goalId]);
+  if (goal === null) return null;
   if (goal.owner_id === userId) return 'owner';
   let direct = await directRole(host, 'goal', goalId, userId);
   if (direct === null) {
@@ -127,16 +153,18 @@ export async function resolveEffectiveProjectRole(
   projectId: string,
   userId: string,
 ): Promise<CollaboratorRole | null> {
-  await ready(host);
-  const project = await one(host, 'SELECT owner_id, goal_id, deleted_at FROM projects WHERE id = ?', [
-    projectId,
-  ]);
-  if (project === null || project.deleted_at !== null) return null;
+  const project = await liveResource(
+    host,
+    'SELECT owner_id, goal_id, deleted_at FROM projects WHERE id = ?',
+    [projectId],
+  );
+  if (project === null) return null;
   if (project.owner_id === userId) return 'owner';
   const direct = await directRole(host, 'project', projectId, userId);
-  const inherited = [await resolveHighestGroupRoleForResource(host, projectId, ['project'], userId)];
-  const goalId = str(project.goal_id);
-  if (nonEmpty(goalId)) inherited.push(await resolveEffectiveGoalRole(host, goalId, userId));
+  const inherited = [
+    await resolveHighestGroupRoleForResource(host, projectId, ['project'], userId),
+    ...(await parentRoles(host, userId, [[project.goal_id, resolveEffectiveGoalRole]])),
+  ];
   return CollaboratorRoles.resolveEffectiveRole(direct, inherited);
 }
 
@@ -145,20 +173,21 @@ export async function resolveEffectiveTaskRole(
   taskId: string,
   userId: string,
 ): Promise<CollaboratorRole | null> {
-  await ready(host);
-  const task = await one(
+  const task = await liveResource(
     host,
     'SELECT owner_id, project_id, primary_goal_id, assignee_user_id, version_hlc, deleted_at FROM tasks WHERE id = ?',
     [taskId],
   );
-  if (task === null || task.deleted_at !== null) return null;
+  if (task === null) return null;
   if (task.owner_id === userId) return 'owner';
   let direct = await directRole(host, 'task', taskId, userId);
-  const inherited = [await resolveHighestGroupRoleForResource(host, taskId, ['task'], userId)];
-  const projectId = str(task.project_id);
-  if (nonEmpty(projectId)) inherited.push(await resolveEffectiveProjectRole(host, projectId, userId));
-  const goalId = str(task.primary_goal_id);
-  if (nonEmpty(goalId)) inherited.push(await resolveEffectiveGoalRole(host, goalId, userId));
+  const inherited = [
+    await resolveHighestGroupRoleForResource(host, taskId, ['task'], userId),
+    ...(await parentRoles(host, userId, [
+      [task.project_id, resolveEffectiveProjectRole],
+      [task.primary_goal_id, resolveEffectiveGoalRole],
+    ])),
+  ];
   const rowAssignee = str(task.assignee_user_id);
   const assignment = await currentAssignmentRow(host, taskId, str(task.version_hlc) ?? '');
   const assignee = assignment !== null ? str(assignment.assignee_user_id) : rowAssignee;
@@ -186,13 +215,12 @@ export async function resolveEffectiveGroupRole(
   groupId: string,
   userId: string,
 ): Promise<CollaborationGroupRole | null> {
-  await ready(host);
-  const group = await one(
+  const group = await liveResource(
     host,
     'SELECT owner_id, deleted_at FROM collaboration_groups WHERE id = ? LIMIT 1',
     [groupId],
   );
-  if (group === null || group.deleted_at !== null) return null;
+  if (group === null) return null;
   if (group.owner_id === userId) return 'owner';
   const member = await one(
     host,

@@ -28,6 +28,26 @@ export async function one(
   return rows[0] ?? null;
 }
 
+/**
+ * Grants a member on a member table: a new row, or the pair's row given the new role, granter,
+ * time and clock and revived if it was revoked. `values` are the id, the resource, the user,
+ * the role, the granter, the creation and update times and the clock.
+ */
+export async function grantMemberRow(
+  host: CollaborationStoreHost,
+  table: { readonly name: string; readonly resource: string; readonly grantedBy: string },
+  values: readonly SqlValue[],
+): Promise<void> {
+  const { name, resource, grantedBy } = table;
+  await host.db.execute(
+    `INSERT INTO ${name} (id, ${resource}, user_id, role, ${grantedBy}, created_at, updated_at, revoked_at, version_hlc)
+     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)
+     ON CONFLICT (${resource}, user_id) DO UPDATE SET role = excluded.role, ${grantedBy} = excluded.${grantedBy},
+       updated_at = excluded.updated_at, revoked_at = NULL, version_hlc = excluded.version_hlc`,
+    values,
+  );
+}
+
 export const tasksTable = new $TasksTable(Object.freeze({}));
 
 /** Local part, "@" and a domain reserved for local use: never written to a table. */

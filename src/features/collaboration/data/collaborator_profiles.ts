@@ -1,6 +1,7 @@
 // Profiles of the people met through sharing: the cached names and pictures, finding one by
 // id, email or username, and the recent and discoverable collaborators answered from them.
 
+import type { SqlRow } from '../../../data/database/executor';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
 import {
   type CollaborationStoreHost,
@@ -124,7 +125,7 @@ export async function findCollaboratorByUserId(
 export async function findCollaboratorByIdentifier(
   host: CollaborationStoreHost,
   identifier: string,
-): Promise<{ user_id: string; email: string; username: string; display_name: string } | null> {
+): Promise<CollaboratorMatch | null> {
   await ready(host);
   const t = identifier.trim();
   if (t === '') return null;
@@ -137,17 +138,7 @@ export async function findCollaboratorByIdentifier(
        WHERE lower(p.email) = ? LIMIT 1`,
       [mail],
     );
-    if (p !== null) {
-      const userId = String(p.user_id);
-      const email = str(p.email) ?? '';
-      const username = str(p.username) ?? ProfileValidation.defaultUsernameForId(userId);
-      return {
-        user_id: userId,
-        email,
-        username,
-        display_name: str(p.display_name) ?? (email !== '' ? emailLocal(email) : `@${username}`),
-      };
-    }
+    if (p !== null) return profileMatch(p);
     const u = await one(
       host,
       `SELECT us.id, us.email, us.display_name, r.username FROM users us
@@ -173,29 +164,14 @@ export async function findCollaboratorByIdentifier(
      WHERE lower(COALESCE(u.username, p.username)) = ? LIMIT 1`,
     [name],
   );
-  if (p !== null) {
-    const username = str(p.username) ?? name;
-    return {
-      user_id: String(p.user_id),
-      email: str(p.email) ?? '',
-      username,
-      display_name: str(p.display_name) ?? `@${username}`,
-    };
-  }
+  if (p !== null) return usernameMatch(p, str(p.username) ?? name);
   const r = await one(
     host,
     `SELECT r.user_id, r.username, us.email, us.display_name FROM user_usernames r
      LEFT JOIN users us ON us.id = r.user_id WHERE lower(r.username) = ? LIMIT 1`,
     [name],
   );
-  if (r === null) return null;
-  const username = String(r.username);
-  return {
-    user_id: String(r.user_id),
-    username,
-    email: str(r.email) ?? '',
-    display_name: str(r.display_name) ?? `@${username}`,
-  };
+  return r === null ? null : usernameMatch(r, String(r.username));
 }
 
 // ---- Recent and discoverable collaborators ---------------------------------------------------
@@ -212,13 +188,31 @@ export async function getRecentCollaborators(
      ORDER BY p.updated_at DESC LIMIT 8`,
     [currentUserId],
   );
-  return rows.map((r) => {
-    const userId = String(r.user_id);
-    const email = str(r.email) ?? '';
-    const username = str(r.username) ?? ProfileValidation.defaultUsernameForId(userId);
-    const displayName = str(r.display_name) ?? (email !== '' ? emailLocal(email) : `@${username}`);
-    return { user_id: userId, email, username, display_name: displayName };
-  });
+  return rows.map(profileMatch);
+}
+
+type CollaboratorMatch = { user_id: string; email: string; username: string; display_name: string };
+
+/**
+ * A cached profile row as a found collaborator: no username is the id's default one, and no
+ * display name is the email's local part, or the username without an email.
+ */
+function profileMatch(r: SqlRow): CollaboratorMatch {
+  const userId = String(r.user_id);
+  const email = str(r.email) ?? '';
+  const username = str(r.username) ?? ProfileValidation.defaultUsernameForId(userId);
+  const displayName = str(r.display_name) ?? (email !== '' ? emailLocal(email) : `@${username}`);
+  return { user_id: userId, email, username, display_name: displayName };
+}
+
+/** A collaborator found by username: no display name shows the username. */
+function usernameMatch(r: SqlRow, username: string): CollaboratorMatch {
+  return {
+    user_id: String(r.user_id),
+    email: str(r.email) ?? '',
+    username,
+    display_name: str(r.display_name) ?? `@${username}`,
+  };
 }
 
 export async function discoverCollaboratorsByPrefix(

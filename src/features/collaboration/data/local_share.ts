@@ -14,16 +14,9 @@ import {
   recordCollaborationActivity,
   writeInvitationNotifications,
   writeShareNotifications,
+  type SharedResource,
 } from './collaboration_activity';
 import { nonEmpty, type OperationsContext } from './collaboration_operations_context';
-
-/** What is shared, as every history line and invitation of the share names it. */
-interface SharedResource {
-  readonly type: string;
-  readonly resourceId: string;
-  readonly title: string;
-  readonly role: CollaboratorRole;
-}
 
 /**
  * A share's history line for `ownerId`. The metadata keeps one key order: the actor, what the
@@ -124,7 +117,7 @@ export async function applyLocalShareResult(
       invitedBy: ownerId,
       versionHlc: hlc,
     });
-    await writeShareNotifications(ctx, result.userId, ownerId, type, resourceId, title, role, hlc, now);
+    await writeShareNotifications(ctx, share, result.userId, ownerId, hlc, now);
     await recordShareActivity(ctx, share, {
       ownerId: result.userId,
       actorId: ownerId,
@@ -143,18 +136,7 @@ export async function applyLocalShareResult(
       }),
     );
     if (result.userId !== null) {
-      await writeInvitationNotifications(
-        ctx,
-        result.userId,
-        result.invitationId,
-        ownerId,
-        type,
-        resourceId,
-        title,
-        role,
-        hlc,
-        now,
-      );
+      await writeInvitationNotifications(ctx, share, result.userId, result.invitationId, ownerId, hlc, now);
     }
   }
 }
@@ -230,7 +212,7 @@ export async function executeLocalShareForResolvedUser(
       versionHlc: hlc,
     });
   }
-  await writeShareNotifications(ctx, target, currentUserId, type, resourceId, title, role, hlc, now);
+  await writeShareNotifications(ctx, share, target, currentUserId, hlc, now);
   const me = await ctx.dao.getCollaboratorProfile(currentUserId);
   await recordShareActivity(ctx, share, {
     ownerId: target,

@@ -4,18 +4,12 @@
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { addDays, startOfDay } from '../../../core/time/calendar_days';
-import { editGoal } from './goal_writes';
+import { editGoal, type GoalEdit } from './goal_writes';
 
 export const EDIT_GOAL_STATUSES = ['active', 'paused', 'stopped', 'completed'] as const;
 
-export interface EditGoalValues {
-  readonly title: string;
-  readonly description: string;
-  readonly status: string;
-  readonly lifeAreaId: string | null;
-  readonly categoryId: string | null;
-  readonly dueDate: Date | null;
-}
+/** The sheet's inputs are the edit it saves. */
+export type EditGoalValues = GoalEdit;
 
 export const initialEditValues = (goal: Goal): EditGoalValues => ({
   title: goal.title,

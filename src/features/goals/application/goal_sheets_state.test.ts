@@ -1,36 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import type { AppDatabase } from '../../../data/database/app_database';
 import { GoalsDao } from '../data/goals_dao';
 import { AttachProjectState } from './attach_project_state';
 import { dueDatePickerRange, dueDateText, saveGoalEdit, titleProblem } from './edit_goal_form';
 import { createGoal } from './goal_writes';
+import { openCareerDatabase, shipGoalInput } from '../testing/goals_fixture';
 
 const U = 'u1';
 let db: AppDatabase;
 
 beforeEach(async () => {
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
+  db = await openCareerDatabase(U);
 });
 afterEach(() => db.close());
 
 const goalOf = (lifeAreaId: string | null = 'la') =>
-  createGoal(db, {
-    userId: U,
-    parentGoalId: null,
-    title: 'Ship',
-    description: '',
-    lifeAreaId: lifeAreaId ?? 'la',
-    categoryId: 'c',
-    duration: 'Ongoing',
-    customDueDate: null,
-    skillIds: [],
-    difficulty: 3,
-  });
+  createGoal(db, shipGoalInput(U, { lifeAreaId: lifeAreaId ?? 'la' }));
 
 async function project(id: string, title: string, goalId: string | null, description: string | null = null) {
   await db.execute(

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
-import { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { GoalsDao } from '../data/goals_dao';
 import { GoalDetailState, likeContains } from './goal_detail_state';
 import type { TextKey } from '../../../l10n/text_key';
 import type { GoalMessageKey, GoalScreenHost } from './goal_screen_host';
 import { createGoal } from './goal_writes';
+import { openCareerDatabase, shipGoalInput } from '../testing/goals_fixture';
 import { GoalsListState } from './goals_list_state';
 
 const U = 'u1';
@@ -37,27 +37,12 @@ class RecordingHost implements GoalScreenHost {
 }
 
 beforeEach(async () => {
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
+  db = await openCareerDatabase(U);
 });
 afterEach(() => db.close());
 
 const make = (title: string, parentGoalId: string | null = null) =>
-  createGoal(db, {
-    userId: U,
-    parentGoalId,
-    title,
-    description: '',
-    lifeAreaId: 'la',
-    categoryId: 'c',
-    duration: 'Ongoing',
-    customDueDate: null,
-    skillIds: [],
-    difficulty: 3,
-  });
+  createGoal(db, shipGoalInput(U, { parentGoalId, title }));
 
 describe('GoalsListState', () => {
   it('lists active root goals with names, follows writes and opens the new goal', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { addCareerArea } from '../testing/goals_fixture';
 import { GoalsDao } from '../data/goals_dao';
 import {
   attachProjectToGoal,
@@ -24,10 +25,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   await insertUserRow(db, U, DEVICE);
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
+  await addCareerArea(db, U);
 });
 afterEach(() => db.close());
 

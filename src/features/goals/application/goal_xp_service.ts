@@ -129,20 +129,15 @@ async function recalculateGoalProgressIn(db: DatabaseScope, goalId: string): Pro
   const goals = new GoalsDao(db);
   const goal = await goals.findById(goalId);
   if (goal === null || goal.status === 'completed') return;
-  const ids: string[] = [];
+  // A Set keeps the first-seen order: linked tasks, then those with the goal as their primary one.
   const seen = new Set<string>();
-  const add = (id: string) => {
-    if (!seen.has(id)) {
-      seen.add(id);
-      ids.push(id);
-    }
-  };
   const links = await db.select('SELECT task_id FROM task_goal_links WHERE goal_id = ?', [goalId]);
-  for (const link of links) add(String(link.task_id));
+  for (const link of links) seen.add(String(link.task_id));
   const primary = await db.select('SELECT id FROM tasks WHERE primary_goal_id = ? AND deleted_at IS NULL', [
     goalId,
   ]);
-  for (const r of primary) add(String(r.id));
+  for (const r of primary) seen.add(String(r.id));
+  const ids = [...seen];
   if (ids.length === 0) return;
   const rows = await db.select(
     `SELECT status FROM tasks WHERE id IN (${placeholders(ids.length)}) AND deleted_at IS NULL`,
@@ -164,14 +159,7 @@ async function eligibleAwardedChildXpIn(db: DatabaseScope, goalId: string): Prom
   const goalSet = [...completedSubGoals, goal.id];
   const owner = goal.ownerId;
 
-  const taskIds: string[] = [];
   const seen = new Set<string>();
-  const add = (id: string) => {
-    if (!seen.has(id)) {
-      seen.add(id);
-      taskIds.push(id);
-    }
-  };
   const links = await db.select(
     `SELECT task_id FROM task_goal_links WHERE goal_id IN (${placeholders(goalSet.length)})`,
     goalSet,
@@ -182,13 +170,14 @@ async function eligibleAwardedChildXpIn(db: DatabaseScope, goalId: string): Prom
       `SELECT id FROM tasks WHERE id IN (${placeholders(linkedIds.length)}) AND owner_id = ? AND deleted_at IS NULL`,
       [...linkedIds, owner],
     );
-    for (const r of linked) add(String(r.id));
+    for (const r of linked) seen.add(String(r.id));
   }
   const primary = await db.select(
     `SELECT id FROM tasks WHERE primary_goal_id IN (${placeholders(goalSet.length)}) AND owner_id = ? AND deleted_at IS NULL`,
     [...goalSet, owner],
   );
-  for (const r of primary) add(String(r.id));
+  for (const r of primary) seen.add(String(r.id));
+  const taskIds = [...seen];
 
   const entries: { id: string; points: number }[] = [];
   if (taskIds.length > 0) {

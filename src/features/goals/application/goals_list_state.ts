@@ -77,20 +77,17 @@ export class GoalsListState {
         catchError(() => of([] as AreaOption[])),
         startWith([] as AreaOption[]),
       );
-    const allAreas$ = database
-      .watch(['life_areas'], () => database.select('SELECT id, name FROM life_areas'))
-      .pipe(
-        map(names),
-        catchError(() => of(new Map<string, string>())),
-        startWith(new Map<string, string>()),
-      );
-    const categories$ = database
-      .watch(['categories'], () => database.select('SELECT id, name FROM categories'))
-      .pipe(
-        map(names),
-        catchError(() => of(new Map<string, string>())),
-        startWith(new Map<string, string>()),
-      );
+    // The names of every row of a table by id, empty until read and after a failed read.
+    const namesOf = (table: 'life_areas' | 'categories') =>
+      database
+        .watch([table], () => database.select(`SELECT id, name FROM ${table}`))
+        .pipe(
+          map(names),
+          catchError(() => of(new Map<string, string>())),
+          startWith(new Map<string, string>()),
+        );
+    const allAreas$ = namesOf('life_areas');
+    const categories$ = namesOf('categories');
     // A failed read shows the skeleton again and retries on the next goals write (or shortly
     // after), so the list comes back without reopening the screen.
     const goalsWritten$ = database.updates.pipe(filter((tables) => tables.has('goals')));

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CornerDownRight, Target, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
-import { useStream } from '../../../ui/state/use_stream';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { newGoalProblem } from '../application/create_goal_form';
 import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
@@ -13,7 +12,7 @@ import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
-import { useGoalChoices } from './use_goal_choices';
+import { useGoalChoices, useOwnRows } from './use_goal_choices';
 import { fill, pick } from '../../../l10n/text_pair';
 import { CREATE_GOAL_FORM_TEXTS, GOAL_DIALOGS_TEXTS, durationLabel } from './goals_texts';
 import { ORANGE_HEX, paletteHex } from '../../../ui/design/named_colors';
@@ -47,17 +46,12 @@ export function CreateGoalDialog({
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const sub = parent !== null;
   const { areas, categories } = useGoalChoices(database, userId);
-  const skills$ = useMemo(
-    () =>
-      database.watch(['skills'], () =>
-        database.select(
-          'SELECT id, name FROM skills WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ORDER BY name',
-          [userId],
-        ),
-      ),
-    [database, userId],
+  const skills = useOwnRows(
+    database,
+    'skills',
+    'SELECT id, name FROM skills WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ORDER BY name',
+    userId,
   );
-  const skills = useStream(skills$).value ?? [];
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [area, setArea] = useState<string | null>(sub ? parent.lifeAreaId : initialLifeAreaId);

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../ui/navigation/navigator';
-import { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { GoalsDao } from '../data/goals_dao';
 import { createGoal } from '../application/goal_writes';
+import { openCareerDatabase, shipGoalInput } from '../testing/goals_fixture';
 import { AttachProjectSheet, EditGoalSheet, showEditGoalSheet } from './goal_sheets';
 import { Destination } from '../../../ui/navigation/destination_registry';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
@@ -17,23 +17,8 @@ let db: AppDatabase;
 let goal: Goal;
 
 beforeEach(async () => {
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
-  goal = await createGoal(db, {
-    userId: U,
-    parentGoalId: null,
-    title: 'Ship',
-    description: 'Old',
-    lifeAreaId: 'la',
-    categoryId: 'c',
-    duration: 'Ongoing',
-    customDueDate: null,
-    skillIds: [],
-    difficulty: 3,
-  });
+  db = await openCareerDatabase(U);
+  goal = await createGoal(db, shipGoalInput(U, { description: 'Old' }));
   await db.execute(
     `INSERT INTO projects (id, owner_id, goal_id, title, status, difficulty, progress, member_ids, version_hlc, created_at, updated_at)
      VALUES ('p1', ?, NULL, 'Web shop', 'active', 1, 0, '[]', 'h', 0, 0), ('p2', ?, ?, 'Linked one', 'active', 1, 0, '[]', 'h', 0, 0)`,

@@ -6,23 +6,28 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { useStream } from '../../../ui/state/use_stream';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 
+/** The rows a query of the person's own reads, read again whenever its table changes; empty until read. */
+export function useOwnRows(database: AppDatabase, table: string, sql: string, userId: string) {
+  const rows$ = useMemo(
+    () => database.watch([table], () => database.select(sql, [userId])),
+    [database, table, sql, userId],
+  );
+  return useStream(rows$).value ?? [];
+}
+
 export function useGoalChoices(database: AppDatabase, userId: string) {
-  const areas$ = useMemo(
-    () =>
-      database.watch(['life_areas'], () =>
-        database.select(
-          'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
-          [userId],
-        ),
-      ),
-    [database, userId],
+  const areas = useOwnRows(
+    database,
+    'life_areas',
+    'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
+    userId,
   );
   const categories$ = useMemo(
     () => database.dao(CategoriesDao).watchCategoriesByType(userId, 'goal'),
     [database, userId],
   );
   return {
-    areas: useStream(areas$).value ?? [],
+    areas,
     categories: useStream(categories$).value ?? [],
   };
 }

@@ -114,6 +114,25 @@ function localDayBounds(start: Date, end: Date, numberOf: (day: Date) => number)
 const recentText = (key: Exclude<keyof typeof RECENT_ITEM_TEXTS, 'minSession'>): string =>
   RECENT_ITEM_TEXTS[key][0];
 
+/**
+ * A task, goal or project row as a recent entry: worded by whether it is finished, and dated
+ * by its completion where the row has one, else its last change.
+ */
+function recentPlanItem(
+  r: SqlRow,
+  type: HomeRecentType,
+  finished: Exclude<keyof typeof RECENT_ITEM_TEXTS, 'minSession'>,
+  ongoing: Exclude<keyof typeof RECENT_ITEM_TEXTS, 'minSession'>,
+): HomeRecentItem {
+  return new HomeRecentItem(
+    text(r.id),
+    text(r.title),
+    recentText(isFinishedStatus(text(r.status)) ? finished : ongoing),
+    type,
+    instant(r.completed_at ?? r.updated_at),
+  );
+}
+
 export class HomeDashboardRepository {
   readonly levels: LevelsDashboardRepository;
   private readonly timer: GuardTimer;
@@ -240,36 +259,9 @@ export class HomeDashboardRepository {
       ),
     ]);
     const items: HomeRecentItem[] = [
-      ...tasks.map(
-        (r) =>
-          new HomeRecentItem(
-            text(r.id),
-            text(r.title),
-            recentText(isFinishedStatus(text(r.status)) ? 'completedTask' : 'taskInProgress'),
-            HomeRecentType.task,
-            instant(r.completed_at ?? r.updated_at),
-          ),
-      ),
-      ...goals.map(
-        (r) =>
-          new HomeRecentItem(
-            text(r.id),
-            text(r.title),
-            recentText(isFinishedStatus(text(r.status)) ? 'achievedGoal' : 'updatedGoal'),
-            HomeRecentType.goal,
-            instant(r.completed_at ?? r.updated_at),
-          ),
-      ),
-      ...projects.map(
-        (r) =>
-          new HomeRecentItem(
-            text(r.id),
-            text(r.title),
-            recentText(isFinishedStatus(text(r.status)) ? 'completedProject' : 'projectUpdated'),
-            HomeRecentType.project,
-            instant(r.updated_at),
-          ),
-      ),
+      ...tasks.map((r) => recentPlanItem(r, HomeRecentType.task, 'completedTask', 'taskInProgress')),
+      ...goals.map((r) => recentPlanItem(r, HomeRecentType.goal, 'achievedGoal', 'updatedGoal')),
+      ...projects.map((r) => recentPlanItem(r, HomeRecentType.project, 'completedProject', 'projectUpdated')),
       ...sessions.map((r) => {
         const minutes = r.duration_ms === null ? 0 : roundHalfAwayFromZero(Number(r.duration_ms) / 60_000);
         const own = r.activity_name ?? r.note ?? null;

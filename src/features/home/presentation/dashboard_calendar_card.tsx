@@ -38,6 +38,14 @@ export function DashboardCalendarCard({
   onOpenFullCalendar: () => void;
 }) {
   const [state, setState] = useState(() => initialCalendarCard());
+  // A day of the month grid and of the week strip alike: pressed when selected, selected on a click.
+  const dayButton = (date: Date, selected: boolean, marked: boolean) =>
+    ({
+      type: 'button',
+      'aria-pressed': selected,
+      'data-marked': marked,
+      onClick: () => setState((s) => selectDate(s, date)),
+    }) as const;
   const c = useCardColors();
   const rtl = useTovrinIsRtl();
   const month = state.displayedMonth;
@@ -159,10 +167,7 @@ export function DashboardCalendarCard({
               return (
                 <button
                   key={day}
-                  type="button"
-                  aria-pressed={selected}
-                  data-marked={marked}
-                  onClick={() => setState((s) => selectDate(s, date))}
+                  {...dayButton(date, selected, marked)}
                   style={{
                     border: 'none',
                     background: 'transparent',
@@ -216,10 +221,7 @@ export function DashboardCalendarCard({
             return (
               <button
                 key={date.getTime()}
-                type="button"
-                aria-pressed={selected}
-                data-marked={marked}
-                onClick={() => setState((s) => selectDate(s, date))}
+                {...dayButton(date, selected, marked)}
                 style={{
                   border: 'none',
                   cursor: 'pointer',

@@ -23,7 +23,7 @@ import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from './home_labels';
 import { errorText } from '../../../l10n/error_text';
 import { ERROR_HEX, ORANGE, WHITE_HEX, ERROR } from '../../../ui/design/named_colors';
-import { pick } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from './home_texts';
 
 const RED = ERROR;
@@ -118,32 +118,28 @@ export function DueTodayScreen({
         onOpen={() => open(item)}
       />
     );
+    // The late ones first, set apart from the list under them; an empty list shows no section.
+    const section = (
+      items: readonly DueItem[],
+      late: boolean,
+      label: TextPair,
+      color: number,
+      icon: React.ReactNode,
+    ) =>
+      items.length > 0 && (
+        <section style={late ? { marginBlockEnd: 18 } : undefined}>
+          <Header label={pick(arabic, label)} color={color} icon={icon} />
+          {items.map((i) => card(i, late))}
+        </section>
+      );
     body = (
       <div style={{ paddingInline: 16, paddingBlock: '8px 96px', overflowY: 'auto' }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, marginBlockEnd: 18 }}>
           <Metric label={pick(arabic, HOME_SCREEN_TEXTS.overdue)} value={overdue.length} color={RED} />
           <Metric label={pick(arabic, HOME_SCREEN_TEXTS.dueToday)} value={dueToday.length} color={ORANGE} />
         </div>
-        {overdue.length > 0 && (
-          <section style={{ marginBlockEnd: 18 }}>
-            <Header
-              label={pick(arabic, HOME_SCREEN_TEXTS.slippedPastDeadline)}
-              color={RED}
-              icon={<AlertTriangle size={16} />}
-            />
-            {overdue.map((i) => card(i, true))}
-          </section>
-        )}
-        {dueToday.length > 0 && (
-          <section>
-            <Header
-              label={pick(arabic, HOME_SCREEN_TEXTS.endingToday)}
-              color={ORANGE}
-              icon={<Clock size={16} />}
-            />
-            {dueToday.map((i) => card(i, false))}
-          </section>
-        )}
+        {section(overdue, true, HOME_SCREEN_TEXTS.slippedPastDeadline, RED, <AlertTriangle size={16} />)}
+        {section(dueToday, false, HOME_SCREEN_TEXTS.endingToday, ORANGE, <Clock size={16} />)}
       </div>
     );
   }

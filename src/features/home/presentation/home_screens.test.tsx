@@ -75,13 +75,18 @@ function widths(byTestId: Record<string, number>) {
   });
 }
 
-function dashboard(language: 'en' | 'ar', events = of(LiveEvent.value(snapshot()))) {
+function dashboard(
+  language: 'en' | 'ar',
+  events = of(LiveEvent.value(snapshot())),
+  onRestoreFromCloud?: () => Promise<void>,
+) {
   return render(
     <TovrinThemeScope brightness="dark" language={language}>
       <HomeDashboardScreen
         database={db}
         userId="me"
         actions={actions}
+        onRestoreFromCloud={onRestoreFromCloud}
         repository={new FixedRepository(events)}
       />
     </TovrinThemeScope>,
@@ -207,17 +212,7 @@ describe('empty workspace recovery', () => {
       const restore = vi.fn(
         () => new Promise<void>((resolve, reject) => (finish = () => settle().then(resolve, reject))),
       );
-      render(
-        <TovrinThemeScope brightness="dark" language="en">
-          <HomeDashboardScreen
-            database={db}
-            userId="me"
-            actions={actions}
-            onRestoreFromCloud={restore}
-            repository={new FixedRepository(of(LiveEvent.value(snapshot())))}
-          />
-        </TovrinThemeScope>,
-      );
+      dashboard('en', of(LiveEvent.value(snapshot())), restore);
       const button = screen.getByTestId('empty_workspace_restore_cloud_button');
       fireEvent.click(button);
       expect(button).toBeDisabled();
@@ -278,17 +273,7 @@ describe('empty workspace recovery outcome', () => {
       await Promise.resolve();
     });
     try {
-      render(
-        <TovrinThemeScope brightness="dark" language="en">
-          <HomeDashboardScreen
-            database={db}
-            userId="me"
-            actions={actions}
-            onRestoreFromCloud={restore}
-            repository={new FixedRepository(events)}
-          />
-        </TovrinThemeScope>,
-      );
+      dashboard('en', events, restore);
       act(() => push(LiveEvent.value(snapshot())));
       await act(async () => fireEvent.click(screen.getByTestId('empty_workspace_restore_cloud_button')));
       expect(restore).toHaveBeenCalledTimes(1);

@@ -4,19 +4,6 @@
 import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../domain/idea_models';
 
-const TEXT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
-  IdeaBlockType.paragraph,
-  IdeaBlockType.heading1,
-  IdeaBlockType.heading2,
-  IdeaBlockType.heading3,
-  IdeaBlockType.bulletList,
-  IdeaBlockType.numberedList,
-  IdeaBlockType.checklist,
-  IdeaBlockType.quote,
-  IdeaBlockType.code,
-  IdeaBlockType.callout,
-  IdeaBlockType.toggle,
-]);
 const LIST_KINDS: ReadonlySet<IdeaBlockType> = new Set([
   IdeaBlockType.bulletList,
   IdeaBlockType.numberedList,
@@ -27,9 +14,19 @@ const HEADINGS: ReadonlySet<IdeaBlockType> = new Set([
   IdeaBlockType.heading2,
   IdeaBlockType.heading3,
 ]);
+const TEXT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
+  IdeaBlockType.paragraph,
+  ...HEADINGS,
+  ...LIST_KINDS,
+  IdeaBlockType.quote,
+  IdeaBlockType.code,
+  IdeaBlockType.callout,
+  IdeaBlockType.toggle,
+]);
 
 export const isTextKind = (t: IdeaBlockType) => TEXT_KINDS.has(t);
 export const isListKind = (t: IdeaBlockType) => LIST_KINDS.has(t);
+/** Headings and list items: a line break in one starts the next block, so Enter is theirs. */
 export const isSplitKind = (t: IdeaBlockType) => HEADINGS.has(t) || LIST_KINDS.has(t);
 export const blank = (s: string) => s.trim() === '';
 export const wordsOf = (s: string) => s.split(/\s+/).filter((w) => w !== '');

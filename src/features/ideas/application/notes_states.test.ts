@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail } from '../domain/idea_models';
 import { NotesFilter, NotesViewTab, UNCATEGORIZED_CATEGORY } from '../domain/notes_rules';
@@ -11,7 +9,7 @@ import { IdeaSearchState } from './idea_search_state';
 import { IdeaSpaceState, filterSpaceNotes } from './idea_space_state';
 import type { NotesAction, NotesNotice, NotesScreenHost } from './notes_screen_host';
 import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
+import { openNotesStore } from '../testing/notes_store_fixture';
 
 const ME = 'me';
 const OTHER = 'other';
@@ -53,11 +51,8 @@ const noteCount = async () =>
   Number((await db.select('SELECT count(*) AS n FROM ideas WHERE deleted_at IS NULL'))[0].n);
 
 beforeEach(async () => {
-  SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  db = await openNotesStore(ME, DEVICE);
   repo = new IdeasRepository(db, { currentUserId: ME });
-  await insertUserRow(db, ME, DEVICE);
-  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
 });
 
 afterEach(async () => {

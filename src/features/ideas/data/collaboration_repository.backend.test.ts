@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { setDebugLogSink } from '../../../core/telemetry/debug_log';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import {
-  BACKEND_TIMEOUT_MS,
-  signUp,
-  startSyncBackend,
-  type SignedInUser,
-  type TestBackend,
-} from '../../sync/testing/sync_test_kit';
+import * as syncKit from '../../sync/testing/sync_test_kit';
+import type { SignedInUser, TestBackend } from '../../sync/testing/sync_test_kit';
+import { twoPeopleOnBackend } from '../testing/two_people_backend';
 import { IdeaPermissionException } from '../domain/idea_models';
 import { group, seconds } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
@@ -25,24 +20,12 @@ let a: SignedInUser;
 let b: SignedInUser;
 let bName: string;
 const lines: string[] = [];
-let previousSink: (line: string) => void;
 
-beforeAll(async () => {
-  backend = await startSyncBackend();
-  a = await signUp(backend);
-  b = await signUp(backend);
+twoPeopleOnBackend(syncKit, lines, async (people) => {
+  ({ backend, a, b } = people);
   bName = `bee_${b.userId.replace(/-/g, '').slice(0, 8)}`;
   const named = await b.client.rpc('set_my_username', { p_username: bName });
   if (named.error) throw named.error;
-  previousSink = setDebugLogSink((l) => lines.push(l));
-}, BACKEND_TIMEOUT_MS);
-afterAll(async () => {
-  setDebugLogSink(previousSink);
-  await backend?.close();
-});
-afterEach(() => {
-  backend.control.clearInjections();
-  lines.length = 0;
 });
 
 const rpcPath = (name: string) => `/rest/v1/rpc/${name}`;

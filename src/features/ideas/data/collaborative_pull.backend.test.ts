@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { setDebugLogSink } from '../../../core/telemetry/debug_log';
 import { AppDatabase } from '../../../data/database/app_database';
 import { connectivitySource, installConnectivitySource } from '../../../platform/connectivity';
 import { FakeConnectivitySource } from '../../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import {
-  BACKEND_TIMEOUT_MS,
-  openDevice,
-  signUp,
-  startSyncBackend,
-  type SignedInUser,
-  type TestBackend,
-} from '../../sync/testing/sync_test_kit';
+import * as syncKit from '../../sync/testing/sync_test_kit';
+import { openDevice, type SignedInUser, type TestBackend } from '../../sync/testing/sync_test_kit';
+import { twoPeopleOnBackend } from '../testing/two_people_backend';
 import { member, note, seconds, space } from '../../collaboration/data/collaboration_fixture';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
@@ -28,23 +22,11 @@ let backend: TestBackend;
 let a: SignedInUser;
 let b: SignedInUser;
 const lines: string[] = [];
-let previousSink: (line: string) => void;
 const PULL = '/rest/v1/rpc/pull_collaborative_ideas_state';
 const hlc = (wall: number) => `Hlc(wall=${wall}, c=0, node=00000000-0000-7000-8000-000000000009)`;
 
-beforeAll(async () => {
-  backend = await startSyncBackend();
-  a = await signUp(backend);
-  b = await signUp(backend);
-  previousSink = setDebugLogSink((l) => lines.push(l));
-}, BACKEND_TIMEOUT_MS);
-afterAll(async () => {
-  setDebugLogSink(previousSink);
-  await backend?.close();
-});
-afterEach(() => {
-  backend.control.clearInjections();
-  lines.length = 0;
+twoPeopleOnBackend(syncKit, lines, (people) => {
+  ({ backend, a, b } = people);
 });
 
 async function deviceOf(user: SignedInUser, client: SupabaseClient = user.client) {

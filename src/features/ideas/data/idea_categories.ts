@@ -3,6 +3,7 @@
 
 import type { Observable } from 'rxjs';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
 import { Id } from '../../../domain/ids';
 import { canEdit } from '../domain/idea_models';
 import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
@@ -19,18 +20,27 @@ export interface NewNoteCategory {
   readonly icon?: string | null;
 }
 
-export interface NoteCategoryEdit {
+export interface NoteCategoryEdit extends NewNoteCategory {
   readonly categoryId: string;
-  readonly ownerId: string;
-  readonly name: string;
-  readonly color?: string | null;
-  readonly icon?: string | null;
 }
 
 const MAX_CATEGORY_NAME = 50;
 
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
+
+/** The outbox row of a written category; only a new one carries its creation time. */
+const categoryOutboxRow = (c: NoteCategory, created: boolean): OutboxPayload => ({
+  id: c.id,
+  owner_id: c.ownerId,
+  name: c.name,
+  color: c.color,
+  icon: c.icon,
+  sort_order: c.sortOrder,
+  version_hlc: c.versionHlc,
+  ...(created ? { created_at: c.createdAt } : {}),
+  updated_at: c.updatedAt,
+});
 
 export abstract class IdeaCategories extends IdeaSpaces {
   private async checkCategoryName(ownerId: string, name: string, exceptId: string | null): Promise<string> {
@@ -60,17 +70,13 @@ export abstract class IdeaCategories extends IdeaSpaces {
           versionHlc: hlc,
         });
         await tx.dao(IdeasDao).upsertNoteCategory(category);
-        await queue('note_categories', category.id, 'INSERT', args.ownerId, {
-          id: category.id,
-          owner_id: category.ownerId,
-          name: category.name,
-          color: category.color,
-          icon: category.icon,
-          sort_order: 0,
-          version_hlc: category.versionHlc,
-          created_at: category.createdAt,
-          updated_at: category.updatedAt,
-        });
+        await queue(
+          'note_categories',
+          category.id,
+          'INSERT',
+          args.ownerId,
+          categoryOutboxRow(category, true),
+        );
         return category.id;
       },
       false,
@@ -95,16 +101,7 @@ export abstract class IdeaCategories extends IdeaSpaces {
           versionHlc: hlc,
         });
         await tx.dao(IdeasDao).upsertNoteCategory(next);
-        await queue('note_categories', next.id, 'UPDATE', args.ownerId, {
-          id: next.id,
-          owner_id: args.ownerId,
-          name: next.name,
-          color: next.color,
-          icon: next.icon,
-          sort_order: next.sortOrder,
-          version_hlc: next.versionHlc,
-          updated_at: next.updatedAt,
-        });
+        await queue('note_categories', next.id, 'UPDATE', args.ownerId, categoryOutboxRow(next, false));
       },
       false,
     );

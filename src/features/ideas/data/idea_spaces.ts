@@ -15,25 +15,33 @@ import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { IdeasDao } from './ideas_dao';
 import { spaceWith } from './note_list_details';
 import { NoteRefusalError } from './note_refusals';
-import { nonEmpty } from './ideas_repository_steps';
+import { nonEmpty, queueSoftDelete } from './ideas_repository_steps';
 import { IdeasReads } from './ideas_reads';
 
-export interface NewSpace {
-  readonly ownerId: string;
+/** What a person gives a space, new or edited. */
+interface SpaceFields {
   readonly name: string;
   readonly description?: string | null;
   readonly icon?: string | null;
   readonly color?: string | null;
 }
 
-export interface SpaceEdit {
+export interface NewSpace extends SpaceFields {
+  readonly ownerId: string;
+}
+
+export interface SpaceEdit extends SpaceFields {
   readonly spaceId: string;
-  readonly name: string;
-  readonly description?: string | null;
-  readonly icon?: string | null;
-  readonly color?: string | null;
   readonly actingUserId?: string | null;
 }
+
+/** The fields as stored: the name and description trimmed, an absent one as null. */
+const storedSpaceFields = (args: SpaceFields) => ({
+  name: args.name.trim(),
+  description: args.description === null || args.description === undefined ? null : args.description.trim(),
+  icon: args.icon ?? null,
+  color: args.color ?? null,
+});
 
 export abstract class IdeaSpaces extends IdeasReads {
   // ---- Reads ----------------------------------------------------------------------------------
@@ -79,11 +87,7 @@ export abstract class IdeaSpaces extends IdeasReads {
 
   async createSpace(args: NewSpace): Promise<string> {
     const id = Id.uuidV7().value;
-    const name = args.name.trim();
-    const description =
-      args.description === null || args.description === undefined ? null : args.description.trim();
-    const icon = args.icon ?? null;
-    const color = args.color ?? null;
+    const { name, description, icon, color } = storedSpaceFields(args);
     await this.guardedWrite(
       () => true,
       async ({ tx, hlc, now, queue }) => {
@@ -120,11 +124,7 @@ export abstract class IdeaSpaces extends IdeasReads {
   async updateSpace(args: SpaceEdit): Promise<void> {
     const dao = this.db.dao(IdeasDao);
     const collaboration = this.db.dao(CollaborationDao);
-    const name = args.name.trim();
-    const description =
-      args.description === null || args.description === undefined ? null : args.description.trim();
-    const icon = args.icon ?? null;
-    const color = args.color ?? null;
+    const { name, description, icon, color } = storedSpaceFields(args);
     await this.guardedWrite(
       async () => {
         const row = await dao.findSpaceById(args.spaceId);
@@ -168,14 +168,9 @@ export abstract class IdeaSpaces extends IdeasReads {
         if (!nonEmpty(userId) || row.ownerId !== userId) throw new NoteRefusalError('ownerDeleteSpace');
         return row;
       },
-      async ({ tx, hlc, now, queue }) => {
-        await tx.dao(IdeasDao).softDeleteSpace(spaceId, userId, hlc);
-        await queue('idea_spaces', spaceId, 'DELETE', userId, {
-          id: spaceId,
-          deleted_by: userId,
-          deleted_at: now,
-          version_hlc: hlc,
-        });
+      async (write) => {
+        await write.tx.dao(IdeasDao).softDeleteSpace(spaceId, userId, write.hlc);
+        await queueSoftDelete(write, 'idea_spaces', spaceId, userId);
       },
       false,
     );

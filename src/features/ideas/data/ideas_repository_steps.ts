@@ -33,6 +33,20 @@ export interface NoteWrite {
   ): Promise<void>;
 }
 
+/** Queues the DELETE row of a soft-deleted row: who deleted it, when, at this write's clock. */
+export const queueSoftDelete = (
+  write: NoteWrite,
+  entity: string,
+  id: string,
+  userId: string,
+): Promise<void> =>
+  write.queue(entity, id, 'DELETE', userId, {
+    id,
+    deleted_by: userId,
+    deleted_at: write.now,
+    version_hlc: write.hlc,
+  });
+
 export const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 export abstract class IdeasRepositorySteps {

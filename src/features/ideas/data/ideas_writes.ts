@@ -27,7 +27,7 @@ import { IdeasDao } from './ideas_dao';
 import { NoteRefusalError, type NoteRefusalCode } from './note_refusals';
 import { syncLinks } from './note_links_sync';
 import { nameOutgoingBase, noteSideOfVersion } from './note_outgoing_base';
-import { nonEmpty } from './ideas_repository_steps';
+import { nonEmpty, queueSoftDelete } from './ideas_repository_steps';
 import { IdeaCategories } from './idea_categories';
 
 export interface CreateIdeaOptions {
@@ -74,6 +74,26 @@ export interface NewAttachmentRow {
 }
 
 const titleOf = (title: string) => (title.trim() === '' ? 'Untitled' : title.trim());
+
+/** The columns a new note starts with: its body, and no caption, icon, colour or pin. */
+const newNoteColumns = (
+  id: string,
+  ownerId: string,
+  title: string,
+  categoryId: string | null,
+  blocks: readonly IdeaBlock[],
+) => ({
+  id,
+  ownerId,
+  title,
+  caption: null,
+  icon: null,
+  color: null,
+  categoryId,
+  contentJson: encodeIdeaBody(blocks),
+  excerpt: generateExcerpt(blocks),
+  isPinned: false,
+});
 
 export abstract class IdeasWrites extends IdeaCategories {
   // ---- Checks ---------------------------------------------------------------------------------
@@ -127,33 +147,18 @@ export abstract class IdeasWrites extends IdeaCategories {
         const blocks = options.initialBlocks ?? [
           new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, sortOrder: 0 }),
         ];
-        const body = encodeIdeaBody(blocks);
-        const excerpt = generateExcerpt(blocks);
         const category = options.categoryId?.trim() ? options.categoryId.trim() : null;
         const storedTitle = titleOf(title);
-        await tx.dao(IdeasDao).insertIdea(
-          new IdeasCompanion({
-            id: noteId,
-            ownerId,
-            title: storedTitle,
-            caption: null,
-            icon: null,
-            color: null,
-            categoryId: category,
-            contentJson: body,
-            excerpt,
-            isPinned: false,
-            versionHlc: hlc,
-            createdAt: now,
-            updatedAt: now,
-          }),
-        );
+        const columns = newNoteColumns(noteId, ownerId, storedTitle, category, blocks);
+        await tx
+          .dao(IdeasDao)
+          .insertIdea(new IdeasCompanion({ ...columns, versionHlc: hlc, createdAt: now, updatedAt: now }));
         await queue('ideas', noteId, 'INSERT', ownerId, {
           id: noteId,
           owner_id: ownerId,
           title: storedTitle,
-          content_json: body,
-          excerpt,
+          content_json: columns.contentJson,
+          excerpt: columns.excerpt,
           caption: null,
           icon: null,
           color: null,
@@ -443,14 +448,9 @@ export abstract class IdeasWrites extends IdeaCategories {
   async deleteIdea(ideaId: string, userId: string): Promise<void> {
     await this.guardedWrite(
       () => this.ownedNote(ideaId, userId, 'ownerDelete'),
-      async ({ tx, hlc, now, queue }) => {
-        await tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, hlc);
-        await queue('ideas', ideaId, 'DELETE', userId, {
-          id: ideaId,
-          deleted_by: userId,
-          deleted_at: now,
-          version_hlc: hlc,
-        });
+      async (write) => {
+        await write.tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, write.hlc);
+        await queueSoftDelete(write, 'ideas', ideaId, userId);
       },
       true,
     );
@@ -462,22 +462,11 @@ export abstract class IdeasWrites extends IdeaCategories {
     const blocks = [
       new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, content: '', sortOrder: 0 }),
     ];
-    const body = encodeIdeaBody(blocks);
-    const excerpt = generateExcerpt(blocks);
     const now = new Date();
     const id = await this.createIdea(ownerId, 'Untitled', { categoryId: category, initialBlocks: blocks });
     const found = category === null ? null : await this.findNoteCategoryById(category);
     const idea = new Idea({
-      id,
-      ownerId,
-      title: 'Untitled',
-      caption: null,
-      icon: null,
-      color: null,
-      categoryId: category,
-      contentJson: body,
-      excerpt,
-      isPinned: false,
+      ...newNoteColumns(id, ownerId, 'Untitled', category, blocks),
       archivedAt: null,
       deletedAt: null,
       createdAt: now,

@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { MemoryDeviceFolders } from '../../../platform/files.memory';
-import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { FileDownloader } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../domain/idea_models';
 import { IdeasRepository } from './ideas_repository';
 import { NoteAttachmentService } from './note_attachment_service';
 import { noteAttachmentOpenText } from '../presentation/ideas_texts';
+import { installMemoryAttachmentPlatform } from '../testing/attachment_platform_fixture';
 
 let db: AppDatabase;
 let opener: FakeFileOpener;
 let service: NoteAttachmentService;
 
 beforeEach(async () => {
-  NoteAttachmentService.configurePlatform({
-    folders: new MemoryDeviceFolders(),
-    preferences: () => new MemoryPreferencesStore(),
-    log: () => undefined,
-  });
-  await NoteAttachmentService.clearAllLocalCaches();
-  opener = new FakeFileOpener();
-  FileDownloader.installOpener(opener);
+  opener = await installMemoryAttachmentPlatform();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   service = new NoteAttachmentService({ repository: new IdeasRepository(db, { currentUserId: 'me' }) });
 });

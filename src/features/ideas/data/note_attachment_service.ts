@@ -33,11 +33,15 @@ import {
   memoryBytes,
   type AttachmentContext,
   type AttachmentLoadResult,
+  type AttachmentLookups,
   type AttachmentMetadata,
   type DeleteAttachmentArgs,
+  type FileBytesHints,
   type NoteAttachmentServiceOptions,
+  type PendingUploadItem,
   type QueueItem,
   type ResolveInput,
+  type TerminalFailureInput,
   type UploadAttachmentArgs,
 } from './note_attachment_service_shared';
 import * as uploading from './note_attachment_service_upload';
@@ -60,23 +64,12 @@ export {
 export { AttachmentUploadError } from './note_attachment_service_transport';
 
 /** What the editor and the exporters ask of a note's files. */
-export interface NoteAttachmentOperations {
-  // Reading
+export interface NoteAttachmentOperations extends AttachmentLookups {
+  // Reading (and the lookups)
   /** Whether uploads and signed links can reach the backend now. */
   hasRemoteClient(): Promise<boolean>;
   /** A signed link to the stored file, cached until shortly before it expires; null offline. */
   getSignedUrl(storagePath: string): Promise<string | null>;
-  /** What can be answered at once from memory or a known local copy; null otherwise. */
-  resolveAttachmentSync(a: ResolveInput): AttachmentLoadResult | null;
-  /** Never fails: memory, this note's local copies, its rows, then the bucket; else a reason. */
-  resolveAttachment(a: ResolveInput): Promise<AttachmentLoadResult>;
-  /** The bytes from wherever the lookup finds them, or null. */
-  getFileBytes(
-    fileName: string,
-    localPath: string | null,
-    storagePath: string,
-    more?: { blockId?: string | null; ideaId?: string | null; legacyContentPath?: string | null },
-  ): Promise<Uint8Array | null>;
   /** The bytes of every findable image block, by block id. */
   resolveImageBytesForBlocks(blocks: readonly IdeaBlock[], ideaId: string): Promise<Map<string, Uint8Array>>;
   /** The whole file as UTF-8, or null when it cannot be had. */
@@ -238,15 +231,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations, Attachme
     return opening.resolveAttachment(this, a);
   }
 
-  buildTerminalFailureResult(
-    a: {
-      legacyContentPath?: string | null;
-      localPath?: string | null;
-      remotePath: string;
-      storagePath?: string | null;
-    },
-    hasClient: boolean,
-  ): AttachmentLoadResult {
+  buildTerminalFailureResult(a: TerminalFailureInput, hasClient: boolean): AttachmentLoadResult {
     return opening.buildTerminalFailureResult(a, hasClient);
   }
 
@@ -255,7 +240,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations, Attachme
     fileName: string,
     localPath: string | null,
     storagePath: string,
-    more: { blockId?: string | null; ideaId?: string | null; legacyContentPath?: string | null } = {},
+    more: FileBytesHints = {},
   ): Promise<Uint8Array | null> {
     return opening.getFileBytes(this, fileName, localPath, storagePath, more);
   }
@@ -318,16 +303,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations, Attachme
 
   // ---- Queues ---------------------------------------------------------------------------------
 
-  static enqueuePendingUpload(item: {
-    attachmentId: string;
-    blockId: string;
-    fileName: string;
-    ideaId: string;
-    localPath: string | null;
-    mimeType: string;
-    ownerId: string;
-    storagePath: string;
-  }): Promise<void> {
+  static enqueuePendingUpload(item: PendingUploadItem): Promise<void> {
     return queues.enqueuePendingUpload(item);
   }
 

@@ -27,7 +27,9 @@ import {
   localIndex,
   memoryBytes,
   type AttachmentContext,
+  type FileBytesHints,
   type ResolveInput,
+  type TerminalFailureInput,
 } from './note_attachment_service_shared';
 
 const openResult = (
@@ -179,12 +181,7 @@ export async function resolveAttachment(
 
 /** Why a lookup that found nothing failed: a cleared cache, a missing file, or no connection. */
 export function buildTerminalFailureResult(
-  a: {
-    legacyContentPath?: string | null;
-    localPath?: string | null;
-    remotePath: string;
-    storagePath?: string | null;
-  },
+  a: TerminalFailureInput,
   hasClient: boolean,
 ): AttachmentLoadResult {
   if ([a.localPath, a.storagePath, a.legacyContentPath].some((p) => isTemporaryCachePath(p))) {
@@ -209,7 +206,7 @@ export async function getFileBytes(
   fileName: string,
   localPath: string | null,
   storagePath: string,
-  more: { blockId?: string | null; ideaId?: string | null; legacyContentPath?: string | null } = {},
+  more: FileBytesHints = {},
 ): Promise<Uint8Array | null> {
   const input: ResolveInput = { fileName, localPath, storagePath, ...more };
   const fromSync = ctx.resolveAttachmentSync(input);

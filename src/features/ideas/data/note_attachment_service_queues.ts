@@ -14,6 +14,7 @@ import {
   localIndex,
   memoryBytes,
   type AttachmentContext,
+  type PendingUploadItem,
   type QueueItem,
 } from './note_attachment_service_shared';
 import { uploadBytes } from './note_attachment_service_transport';
@@ -26,16 +27,7 @@ function underQueueLock<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export function enqueuePendingUpload(item: {
-  attachmentId: string;
-  blockId: string;
-  fileName: string;
-  ideaId: string;
-  localPath: string | null;
-  mimeType: string;
-  ownerId: string;
-  storagePath: string;
-}): Promise<void> {
+export function enqueuePendingUpload(item: PendingUploadItem): Promise<void> {
   if (!isRemoteStoragePath(item.storagePath)) return Promise.resolve();
   return underQueueLock(async () => {
     const entry: QueueItem = {

@@ -103,6 +103,33 @@ export interface ResolveInput {
   readonly storagePath?: string | null;
 }
 
+/** The paths a lookup tried, from which its failure reason follows. */
+export interface TerminalFailureInput {
+  legacyContentPath?: string | null;
+  localPath?: string | null;
+  remotePath: string;
+  storagePath?: string | null;
+}
+
+/** What else a bytes lookup may know of the file beside its name and paths. */
+export interface FileBytesHints {
+  blockId?: string | null;
+  ideaId?: string | null;
+  legacyContentPath?: string | null;
+}
+
+/** An upload waiting for the bucket, as the editor queues it. */
+export interface PendingUploadItem {
+  attachmentId: string;
+  blockId: string;
+  fileName: string;
+  ideaId: string;
+  localPath: string | null;
+  mimeType: string;
+  ownerId: string;
+  storagePath: string;
+}
+
 export type AttachmentFailureReason =
   'none' | 'offline' | 'remoteError' | 'missingTemporaryCache' | 'notFound';
 
@@ -206,27 +233,26 @@ export const textIn = (b: IdeaBlock, key: string): string | null => {
   return typeof v === 'string' ? v : null;
 };
 
-/** The service as its parts reach it, so that each call goes through the service itself. */
-export interface AttachmentContext {
-  readonly options: NoteAttachmentServiceOptions;
-  authenticatedClient(): Promise<SupabaseClient | null>;
-  getPersistentStorageDir(): Promise<Folder | null>;
+/** How a file is found: what the service offers its callers and its parts alike. */
+export interface AttachmentLookups {
+  /** What can be answered at once from memory or a known local copy; null otherwise. */
   resolveAttachmentSync(a: ResolveInput): AttachmentLoadResult | null;
+  /** Never fails: memory, this note's local copies, its rows, then the bucket; else a reason. */
   resolveAttachment(a: ResolveInput): Promise<AttachmentLoadResult>;
-  buildTerminalFailureResult(
-    a: {
-      legacyContentPath?: string | null;
-      localPath?: string | null;
-      remotePath: string;
-      storagePath?: string | null;
-    },
-    hasClient: boolean,
-  ): AttachmentLoadResult;
+  /** The bytes from wherever the lookup finds them, or null. */
   getFileBytes(
     fileName: string,
     localPath: string | null,
     storagePath: string,
-    more?: { blockId?: string | null; ideaId?: string | null; legacyContentPath?: string | null },
+    more?: FileBytesHints,
   ): Promise<Uint8Array | null>;
+}
+
+/** The service as its parts reach it, so that each call goes through the service itself. */
+export interface AttachmentContext extends AttachmentLookups {
+  readonly options: NoteAttachmentServiceOptions;
+  authenticatedClient(): Promise<SupabaseClient | null>;
+  getPersistentStorageDir(): Promise<Folder | null>;
+  buildTerminalFailureResult(a: TerminalFailureInput, hasClient: boolean): AttachmentLoadResult;
   uploadAttachment(args: UploadAttachmentArgs): Promise<AttachmentMetadata>;
 }

@@ -1,11 +1,9 @@
 // The open editor over the real store follows what arrives about its note besides versions: a
 // recorded sync conflict (the person's words stay shown until they choose) and a changed role.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { noteMergePort } from '../application/note_merge_port';
@@ -13,10 +11,9 @@ import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';
 import { IdeaEditorModel, type EditorScheduler } from '../application/idea_editor_model';
 import { textEditorPorts } from '../testing/text_editor_ports';
+import { loadToStoredBase, notesStoreEachTest, until } from '../testing/notes_store_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
-import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const FRIEND = '0190a000-0000-7000-8000-0000000000b2';
@@ -27,14 +24,6 @@ const open: IdeaEditorModel[] = [];
 const para = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content });
 const shown = (m: IdeaEditorModel) => m.snapshot.blocks.map((b) => b.content);
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 async function openEditor(
   ideaId: string,
   userId: string,
@@ -44,23 +33,12 @@ async function openEditor(
   const ports = textEditorPorts(repository, scheduler);
   const model = new IdeaEditorModel(ports, { ideaId, userId });
   open.push(model);
-  await model.load();
-  await until(
-    () => (model as unknown as { base: { versionHlc: string } }).base.versionHlc !== '',
-    'the base',
-  );
+  await loadToStoredBase(model);
   return model;
 }
 
-beforeEach(async () => {
-  SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, OWNER, DEVICE);
-  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
-});
-afterEach(async () => {
-  for (const m of open.splice(0)) await m.dispose();
-  await db.close();
+notesStoreEachTest(OWNER, DEVICE, open, (fresh) => {
+  db = fresh;
 });
 
 describe('an open note whose save met a conflict', () => {

@@ -1,23 +1,20 @@
 // The open editor over the real store: what opening, saving and leaving write, how versions
 // that arrive meanwhile are taken in, and when a save is answered as a conflict.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { noteMergePort } from '../application/note_merge_port';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domain/idea_models';
 import { IdeaEditorModel } from '../application/idea_editor_model';
 import { textEditorPorts } from '../testing/text_editor_ports';
+import { loadToStoredBase, notesStoreEachTest, until } from '../testing/notes_store_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
-import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -38,14 +35,6 @@ const row = async (id: string) => (await db.dao(IdeasDao).findIdeaById(id))!;
 const contents = (blocks: readonly IdeaBlock[]) => blocks.map((b) => `${b.id}:${b.content}`);
 const storedContents = async (id: string) => contents(ideaBlocksOf((await row(id)).contentJson));
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** An editor over its own repository (as each screen builds one), loaded like the screen does. */
 async function openEditor(
   ideaId: string,
@@ -57,12 +46,7 @@ async function openEditor(
   const initialDetail = handedIn ? await repository.getIdeaDetail(ideaId, OWNER) : null;
   const model = new IdeaEditorModel(ports, { ideaId, userId: OWNER, initialDetail });
   open.push(model);
-  await model.load();
-  // The stored clock arrives with the watch's first value.
-  await until(
-    () => (model as unknown as { base: { versionHlc: string } }).base.versionHlc !== '',
-    'the base',
-  );
+  await loadToStoredBase(model);
   return model;
 }
 
@@ -79,18 +63,31 @@ async function arrive(ideaId: string, fields: { title?: string; blocks?: IdeaBlo
   );
 }
 
+/** A conflict a pull recorded over the stored version, with no common base. */
+async function conflictOverStored(
+  ideaId: string,
+  remote: string,
+  localSnapshot: Record<string, unknown>,
+  remoteSnapshot: Record<string, unknown>,
+): Promise<string> {
+  return db.dao(SyncConflictsDao).recordConflict({
+    ownerId: OWNER,
+    deviceId: DEVICE,
+    entity: 'ideas',
+    entityId: ideaId,
+    baseHlc: null,
+    localHlc: (await row(ideaId)).versionHlc,
+    remoteHlc: remote,
+    localSnapshot,
+    remoteSnapshot,
+  });
+}
+
 const remoteHlc = (wall: number) => `Hlc(wall=${wall}, c=0, node=0190a000-0000-7000-8000-00000000beef)`;
 
-beforeEach(async () => {
-  SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+notesStoreEachTest(OWNER, DEVICE, open, (fresh) => {
+  db = fresh;
   repo = new IdeasRepository(db, { currentUserId: OWNER });
-  await insertUserRow(db, OWNER, DEVICE);
-  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
-});
-afterEach(async () => {
-  for (const m of open.splice(0)) await m.dispose();
-  await db.close();
 });
 
 describe('opening and leaving', () => {
@@ -327,17 +324,12 @@ describe('two tabs of one browser', () => {
 describe('settling a conflict with edits still queued', () => {
   it("Keep Local over the cloud's deletion sends the kept note as live", async () => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'Kept')] });
-    const conflictId = await db.dao(SyncConflictsDao).recordConflict({
-      ownerId: OWNER,
-      deviceId: DEVICE,
-      entity: 'ideas',
-      entityId: id,
-      baseHlc: null,
-      localHlc: (await row(id)).versionHlc,
-      remoteHlc: remoteHlc(Date.now() + 5000),
-      localSnapshot: { id, title: 'Plan' },
-      remoteSnapshot: { id, title: 'Plan', deleted_at: new Date().toISOString() },
-    });
+    const conflictId = await conflictOverStored(
+      id,
+      remoteHlc(Date.now() + 5000),
+      { id, title: 'Plan' },
+      { id, title: 'Plan', deleted_at: new Date().toISOString() },
+    );
     await new ConflictResolutionService(db, noteMergePort).resolveConflict(conflictId, {
       strategy: ConflictStrategy.keepLocal,
     });
@@ -352,17 +344,12 @@ describe('settling a conflict with edits still queued', () => {
     model.onBlockChanged(0, 'Secret text, edited');
     await model.leave();
     const server = remoteHlc(Date.now() + 5000);
-    const conflictId = await db.dao(SyncConflictsDao).recordConflict({
-      ownerId: OWNER,
-      deviceId: DEVICE,
-      entity: 'ideas',
-      entityId: id,
-      baseHlc: null,
-      localHlc: (await row(id)).versionHlc,
-      remoteHlc: server,
-      localSnapshot: { id, title: 'Plan', content_json: (await row(id)).contentJson },
-      remoteSnapshot: { id, title: 'Server plan', content_json: '[]' },
-    });
+    const conflictId = await conflictOverStored(
+      id,
+      server,
+      { id, title: 'Plan', content_json: (await row(id)).contentJson },
+      { id, title: 'Server plan', content_json: '[]' },
+    );
     const queuedSeq = Number(
       (await db.select("SELECT max(seq) AS s FROM sync_outbox WHERE entity = 'ideas'"))[0].s,
     );

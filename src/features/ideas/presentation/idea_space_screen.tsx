@@ -2,14 +2,13 @@
 // identity and counts, the page's own search, new note, and the virtualised note cards.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { ArrowLeft, Lightbulb, Pencil, Plus, Search, Trash2, UserPlus, Users } from 'lucide-react';
+import { ArrowLeft, Lightbulb, Pencil, Plus, Trash2, UserPlus, Users } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../domain/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
 import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
@@ -19,6 +18,8 @@ import { ideasText } from './ideas_texts';
 import { useNotesHost } from './notes_host';
 import { IdeaCard } from './widgets/idea_card';
 import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
+import { NotesSearchField } from './widgets/notes_search_field';
+import { TooltipIconButton } from './widgets/tooltip_icon_button';
 import styles from './ideas.module.css';
 
 export function IdeaSpaceScreen({
@@ -88,47 +89,35 @@ export function IdeaSpaceScreen({
         <span className={styles.grow} />
         {!inbox && (
           <>
-            <TovrinTooltip message={t('shareNotesGroup')}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                data-testid="space_share_button"
-                aria-label={t('shareNotesGroup')}
-                onClick={() => state.openShareSpace()}
-              >
-                {shared ? (
-                  <Users size={20} color={css(accent)} aria-hidden />
-                ) : (
-                  <UserPlus size={20} aria-hidden />
-                )}
-              </button>
-            </TovrinTooltip>
+            <TooltipIconButton
+              tooltip={t('shareNotesGroup')}
+              testId="space_share_button"
+              onClick={() => state.openShareSpace()}
+            >
+              {shared ? (
+                <Users size={20} color={css(accent)} aria-hidden />
+              ) : (
+                <UserPlus size={20} aria-hidden />
+              )}
+            </TooltipIconButton>
             {canEdit && (
-              <TovrinTooltip message={t('editGroup')}>
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  data-testid="space_edit_button"
-                  aria-label={t('editGroup')}
-                  onClick={() => void state.editSpace()}
-                >
-                  <Pencil size={18} aria-hidden />
-                </button>
-              </TovrinTooltip>
+              <TooltipIconButton
+                tooltip={t('editGroup')}
+                testId="space_edit_button"
+                onClick={() => void state.editSpace()}
+              >
+                <Pencil size={18} aria-hidden />
+              </TooltipIconButton>
             )}
             {state.canDeleteSpace && (
-              <TovrinTooltip message={t('deleteNotesGroup')}>
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  data-testid="space_delete_button"
-                  aria-label={t('deleteNotesGroup')}
-                  style={{ color: css(palette.red) }}
-                  onClick={() => void state.deleteSpace()}
-                >
-                  <Trash2 size={18} aria-hidden />
-                </button>
-              </TovrinTooltip>
+              <TooltipIconButton
+                tooltip={t('deleteNotesGroup')}
+                testId="space_delete_button"
+                style={{ color: css(palette.red) }}
+                onClick={() => void state.deleteSpace()}
+              >
+                <Trash2 size={18} aria-hidden />
+              </TooltipIconButton>
             )}
           </>
         )}
@@ -171,17 +160,11 @@ export function IdeaSpaceScreen({
               </div>
             </div>
             <div className={styles.row}>
-              <div className={`${styles.search} ${styles.grow}`}>
-                <Search size={16} aria-hidden />
-                <input
-                  className={styles.searchInput}
-                  type="search"
-                  aria-label={t('searchInGroup')}
-                  placeholder={t('searchInGroup')}
-                  value={snap.searchQuery}
-                  onChange={(e) => state.setSearch(e.target.value)}
-                />
-              </div>
+              <NotesSearchField
+                label={t('searchInGroup')}
+                value={snap.searchQuery}
+                onChange={(text) => state.setSearch(text)}
+              />
               {canEdit && (
                 <button
                   type="button"

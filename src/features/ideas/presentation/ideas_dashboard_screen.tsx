@@ -15,7 +15,6 @@ import {
   MailOpen,
   Plus,
   RefreshCw,
-  Search,
   SearchCode,
   Settings,
   Tag,
@@ -36,7 +35,8 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useObservable } from '../../../ui/state/use_controller';
 import { useStream } from '../../../ui/state/use_stream';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
-import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { NotesSearchField } from './widgets/notes_search_field';
+import { TooltipIconButton } from './widgets/tooltip_icon_button';
 import { ListVirtualRow, useListVirtualizer } from '../../../ui/widgets/list_virtual_rows';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
@@ -82,6 +82,37 @@ export interface IdeasDashboardScreenProps {
   readonly userId: string;
 }
 
+/** One row of filter chips, the chosen one pressed. */
+function FilterChips<V extends string | number>({
+  label,
+  filters,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  filters: readonly (readonly [V, string, IdeasTextKey])[];
+  selected: V;
+  onSelect: (value: V) => void;
+}) {
+  const t = ideasText(useTovrinIsArabic());
+  return (
+    <div className={styles.filterRow} role="group" aria-label={label}>
+      {filters.map(([value, key, text]) => (
+        <button
+          key={value}
+          type="button"
+          className={styles.chip}
+          data-testid={key}
+          aria-pressed={selected === value}
+          onClick={() => onSelect(value)}
+        >
+          <span className={styles.oneLine}>{t(text)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenProps) {
   const arabic = useTovrinIsArabic();
   const t = ideasText(arabic);
@@ -105,17 +136,12 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
     <div className={styles.screen} data-testid="ideas_dashboard">
       <div className={styles.header}>
         <div className={styles.row}>
-          <div className={`${styles.search} ${styles.grow}`}>
-            <Search size={16} aria-hidden />
-            <input
-              className={styles.searchInput}
-              type="search"
-              aria-label={notesView ? t('searchNotes') : t('searchGroups')}
-              placeholder={notesView ? t('searchNotes') : t('searchGroups')}
-              value={snap.searchText}
-              data-testid="ideas_search_input"
-              onChange={(e) => state.setSearchText(e.target.value)}
-            />
+          <NotesSearchField
+            label={notesView ? t('searchNotes') : t('searchGroups')}
+            value={snap.searchText}
+            testId="ideas_search_input"
+            onChange={(text) => state.setSearchText(text)}
+          >
             {snap.query !== '' && (
               <button
                 type="button"
@@ -126,29 +152,22 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
                 <X size={14} aria-hidden />
               </button>
             )}
-            <TovrinTooltip message={t('advancedSearch')}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={t('advancedSearch')}
-                data-testid="btn_advanced_search"
-                onClick={() => state.openSearch()}
-              >
-                <SearchCode size={18} color={css(ORANGE)} aria-hidden />
-              </button>
-            </TovrinTooltip>
-          </div>
-          <TovrinTooltip message={t('trash')}>
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.framed}`}
-              aria-label={t('trash')}
-              data-testid="btn_open_notes_trash"
-              onClick={() => state.openTrash()}
+            <TooltipIconButton
+              tooltip={t('advancedSearch')}
+              testId="btn_advanced_search"
+              onClick={() => state.openSearch()}
             >
-              <Trash size={18} aria-hidden />
-            </button>
-          </TovrinTooltip>
+              <SearchCode size={18} color={css(ORANGE)} aria-hidden />
+            </TooltipIconButton>
+          </NotesSearchField>
+          <TooltipIconButton
+            tooltip={t('trash')}
+            className={`${styles.iconButton} ${styles.framed}`}
+            testId="btn_open_notes_trash"
+            onClick={() => state.openTrash()}
+          >
+            <Trash size={18} aria-hidden />
+          </TooltipIconButton>
         </div>
         <PendingInvitations invitations={streams.invitations} state={state} />
         <div role="tablist" className={styles.tabs} aria-label={`${t('tabNotes')} / ${t('tabGroups')}`}>
@@ -174,37 +193,21 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
         </div>
         {notesView ? (
           <>
-            <div className={styles.filterRow} role="group" aria-label={t('tabNotes')}>
-              {NOTE_FILTERS.map(([value, key, label]) => (
-                <button
-                  key={value}
-                  type="button"
-                  className={styles.chip}
-                  data-testid={key}
-                  aria-pressed={snap.notesFilter === value}
-                  onClick={() => state.setNotesFilter(value)}
-                >
-                  <span className={styles.oneLine}>{t(label)}</span>
-                </button>
-              ))}
-            </div>
+            <FilterChips
+              label={t('tabNotes')}
+              filters={NOTE_FILTERS}
+              selected={snap.notesFilter}
+              onSelect={(value) => state.setNotesFilter(value)}
+            />
             <CategoryChips state={state} />
           </>
         ) : (
-          <div className={styles.filterRow} role="group" aria-label={t('tabGroups')}>
-            {GROUP_FILTERS.map(([value, key, label]) => (
-              <button
-                key={value}
-                type="button"
-                className={styles.chip}
-                data-testid={key}
-                aria-pressed={snap.groupsFilter === value}
-                onClick={() => state.setGroupsFilter(value)}
-              >
-                <span className={styles.oneLine}>{t(label)}</span>
-              </button>
-            ))}
-          </div>
+          <FilterChips
+            label={t('tabGroups')}
+            filters={GROUP_FILTERS}
+            selected={snap.groupsFilter}
+            onSelect={(value) => state.setGroupsFilter(value)}
+          />
         )}
         <PrimaryAction
           testId={notesView ? 'btn_new_note' : 'btn_new_group'}

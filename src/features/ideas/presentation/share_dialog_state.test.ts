@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
-import {
-  member,
-  note,
-  openCollaborationDb,
-  profile,
-  space,
-  task,
-} from '../../collaboration/data/collaboration_fixture';
+import { member, note, openCollaborationDb, profile } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from '../data/ideas_repository';
+import { openShareWorldDb } from '../testing/share_world_fixture';
 import type { CollaboratorUserSuggestion } from '../../collaboration/domain/collaboration_models';
 import {
   ShareDialogState,
@@ -42,12 +36,7 @@ const ROLE_LABELS: Record<string, [string, string]> = {
 };
 
 async function world(type: 'idea' | 'space' | 'task' = 'idea', arabic = false) {
-  const db = await openCollaborationDb();
-  if (type === 'idea') await note(db, 'r', 'me');
-  else if (type === 'space') await space(db, 'r', 'me');
-  else await task(db, 'r', 'me');
-  await profile(db, 'me', 'me@example.test', 'me_user', 'Me');
-  await profile(db, 'ann', 'ann@example.test', 'ann', 'Ann A');
+  const db = await openShareWorldDb(type);
   await profile(db, 'annie', '', 'annie', null);
   const repo = new IdeasRepository(db, { currentUserId: 'me' });
   const timer = new ManualTimer();

@@ -4,27 +4,15 @@ import { mockReducedMotion } from '../../../ui/design/test_support';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinNavigator } from '../../../ui/navigation/navigator';
-import {
-  member,
-  note,
-  openCollaborationDb,
-  profile,
-  space,
-  task,
-} from '../../collaboration/data/collaboration_fixture';
+import { member, openCollaborationDb } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from '../data/ideas_repository';
+import { openShareWorldDb } from '../testing/share_world_fixture';
 import { ShareResourceDialog } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
+import { stubSilentResizeObserver } from '../testing/dom_stubs';
 
 beforeEach(() => {
   mockReducedMotion(true);
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubSilentResizeObserver();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -35,12 +23,7 @@ async function show(
   type: 'idea' | 'space' | 'task',
   arrange?: (db: Awaited<ReturnType<typeof openCollaborationDb>>) => Promise<void>,
 ) {
-  const db = await openCollaborationDb();
-  if (type === 'idea') await note(db, 'r', 'me', { title: 'Untitled' });
-  else if (type === 'space') await space(db, 'r', 'me');
-  else await task(db, 'r', 'me');
-  await profile(db, 'me', 'me@example.test', 'me_user', 'Me');
-  await profile(db, 'ann', 'ann@example.test', 'ann', 'Ann A');
+  const db = await openShareWorldDb(type, { title: 'Untitled' });
   await arrange?.(db);
   await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
   const repo = new IdeasRepository(db, { currentUserId: 'me' });

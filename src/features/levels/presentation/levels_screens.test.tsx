@@ -1,42 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
-import type { ReactNode } from 'react';
+import { memoryDb } from '../../sessions/testing/session_fixtures';
+import { showInLanguage as show, stubResizeObserver } from '../../sessions/testing/screen_fixture';
 import { LevelDetailScreen } from './level_detail_screen';
 import { LevelsDashboardScreen } from './levels_dashboard_screen';
 
 const U = 'u1';
 let db: AppDatabase;
 
-async function show(lang: 'en' | 'ar', view: ReactNode) {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>{view}</TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
-  );
-}
-
 beforeEach(() => {
   mockReducedMotion(true);
-  // jsdom lays nothing out; the range slider measures its thumbs.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  // the range slider measures its thumbs.
+  stubResizeObserver();
+  db = memoryDb();
 });
 
 afterEach(async () => {

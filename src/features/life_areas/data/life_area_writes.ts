@@ -51,6 +51,15 @@ export async function enqueueLifeAreaSync(
   });
 }
 
+/** The draft's fields as a write stores them, with the write's time and clock. */
+function writtenDraft(draft: LifeAreaDraft, options: LifeAreaWriteOptions) {
+  const name = draft.name.trim();
+  // The editor checks it first and words it; this guards the table.
+  if (name === '') throw new RangeError('life area name is blank');
+  const now = wholeSeconds((options.now ?? (() => new Date()))());
+  return { name, description: blankToNull(draft.description), now, hlc: freshClock() };
+}
+
 /** Creates the area (and its starting XP); resolves with the new id. */
 export async function createLifeArea(
   db: AppDatabase,
@@ -58,13 +67,8 @@ export async function createLifeArea(
   draft: LifeAreaDraft,
   options: LifeAreaWriteOptions = {},
 ): Promise<string> {
-  const name = draft.name.trim();
-  // The editor checks it first and words it; this guards the table.
-  if (name === '') throw new RangeError('life area name is blank');
-  const now = wholeSeconds((options.now ?? (() => new Date()))());
-  const hlc = freshClock();
+  const { name, description, now, hlc } = writtenDraft(draft, options);
   const id = Id.uuidV7().value;
-  const description = blankToNull(draft.description);
   await db.transaction(async (tx) => {
     await tx.execute(
       'INSERT INTO life_areas (id, owner_id, name, description, category_id, color, icon, sort_order, ' +
@@ -109,12 +113,7 @@ export async function editLifeArea(
   draft: LifeAreaDraft,
   options: LifeAreaWriteOptions = {},
 ): Promise<void> {
-  const name = draft.name.trim();
-  // The editor checks it first and words it; this guards the table.
-  if (name === '') throw new RangeError('life area name is blank');
-  const now = wholeSeconds((options.now ?? (() => new Date()))());
-  const hlc = freshClock();
-  const description = blankToNull(draft.description);
+  const { name, description, now, hlc } = writtenDraft(draft, options);
   await db.transaction(async (tx) => {
     await tx.execute(
       'UPDATE life_areas SET name = ?, description = ?, category_id = ?, version_hlc = ?, updated_at = ? WHERE id = ?',

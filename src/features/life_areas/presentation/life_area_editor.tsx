@@ -1,7 +1,7 @@
 // The life-area editor dialog over `LifeAreaEditorState`: it saves while open and closes once the
 // write commits.
 
-import { useState } from 'react';
+import { useState, type Key, type ReactNode } from 'react';
 import { useMountedRef } from '../../../ui/state/use_screen_refs';
 import * as Slider from '@radix-ui/react-slider';
 import { AlertCircle, ChevronDown, LayoutGrid, Medal } from 'lucide-react';
@@ -18,7 +18,6 @@ import { TovrinLabeledField, useTovrinFieldStyle } from '../../../ui/widgets/lab
 import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
-import type { LevelDetailData } from '../../levels/data/level_detail_repository';
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
 import {
   LifeAreaEditorTexts as T,
@@ -28,7 +27,7 @@ import {
 } from './life_areas_texts';
 import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
-import { pick } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
 import { PROGRESSION_PALETTE } from '../../progression/presentation/progression_colors';
 
 const fieldClasses = { label: styles.label, field: styles.field };
@@ -75,18 +74,14 @@ export function LifeAreaEditor({
   };
 
   const category = editor.chosenCategory;
-  const categoryPlaceholder =
-    s.categories === null
-      ? pick(ar, T.categoriesLoading)
-      : s.categories.length === 0
-        ? pick(ar, T.categoriesNone)
-        : pick(ar, T.categoryPlaceholder);
-  const levelPlaceholder =
-    s.levels === null
-      ? pick(ar, T.levelsLoading)
-      : s.levels.length === 0
-        ? pick(ar, T.levelsNone)
-        : pick(ar, T.levelPlaceholder);
+  const categoryPlaceholder = pickerHint(
+    ar,
+    s.categories,
+    T.categoriesLoading,
+    T.categoriesNone,
+    T.categoryPlaceholder,
+  );
+  const levelPlaceholder = pickerHint(ar, s.levels, T.levelsLoading, T.levelsNone, T.levelPlaceholder);
   const levelValue =
     s.selectedLevel === null
       ? null
@@ -96,43 +91,37 @@ export function LifeAreaEditor({
   const slider = editor.slider;
 
   const pickCategory = async () => {
-    const list = s.categories ?? [];
-    const id = await showTovrinBottomSheet<string>(
-      ({ close }) => (
-        <div>
-          <h2 className={styles.sheetTitle}>{pick(ar, T.categorySheet)}</h2>
-          {list.length === 0 && <p>{pick(ar, T.categorySheetEmpty)}</p>}
-          {list.map((c) => (
-            <button key={c.id} type="button" className={styles.sheetRow} onClick={() => close(c.id)}>
-              {c.name}
-            </button>
-          ))}
-        </div>
-      ),
-      { label: pick(ar, T.categorySheet) },
+    const id = await pickFromSheet(
+      pick(ar, T.categorySheet),
+      pick(ar, T.categorySheetEmpty),
+      s.categories ?? [],
+      (c) => ({
+        key: c.id,
+        value: c.id,
+        row: c.name,
+      }),
     );
     if (id !== null) editor.selectCategory(id);
   };
 
   const pickLevel = async () => {
-    const list = s.levels ?? [];
-    const level = await showTovrinBottomSheet<LevelDetailData>(
-      ({ close }) => (
-        <div>
-          <h2 className={styles.sheetTitle}>{pick(ar, T.levelSheet)}</h2>
-          {list.length === 0 && <p>{pick(ar, T.levelSheetEmpty)}</p>}
-          {list.map((lv) => (
-            <button key={lv.level} type="button" className={styles.sheetRow} onClick={() => close(lv)}>
-              <strong>{TovrinL10nFormatter.rankDisplayName(l10n.l10n, lv.name)}</strong>
-              <br />
-              <small style={{ color: css(palette.textSecondary) }}>
-                {levelRowSubtitle(l10n.localizeTierName(lv.tierName), lv.level, lv.minXp, lv.maxXp, ar)}
-              </small>
-            </button>
-          ))}
-        </div>
-      ),
-      { label: pick(ar, T.levelSheet) },
+    const level = await pickFromSheet(
+      pick(ar, T.levelSheet),
+      pick(ar, T.levelSheetEmpty),
+      s.levels ?? [],
+      (lv) => ({
+        key: lv.level,
+        value: lv,
+        row: (
+          <>
+            <strong>{TovrinL10nFormatter.rankDisplayName(l10n.l10n, lv.name)}</strong>
+            <br />
+            <small style={{ color: css(palette.textSecondary) }}>
+              {levelRowSubtitle(l10n.localizeTierName(lv.tierName), lv.level, lv.minXp, lv.maxXp, ar)}
+            </small>
+          </>
+        ),
+      }),
     );
     if (level !== null) editor.selectLevel(level);
   };
@@ -327,5 +316,39 @@ function PickerTile({
         <TovrinCloseIconButton label={clearLabel} className={styles.iconButton} size={18} onClick={onClear} />
       )}
     </div>
+  );
+}
+
+/** What a picker says while its options load, when there are none, and once it has some. */
+function pickerHint(
+  ar: boolean,
+  options: readonly unknown[] | null,
+  loading: TextPair,
+  none: TextPair,
+  choose: TextPair,
+): string {
+  return pick(ar, options === null ? loading : options.length === 0 ? none : choose);
+}
+
+/** A sheet listing the options under its title, each a row that closes it with its value. */
+function pickFromSheet<T, V>(
+  title: string,
+  empty: string,
+  options: readonly T[],
+  shown: (option: T) => { key: Key; value: V; row: ReactNode },
+): Promise<V | null> {
+  return showTovrinBottomSheet<V>(
+    ({ close }) => (
+      <div>
+        <h2 className={styles.sheetTitle}>{title}</h2>
+        {options.length === 0 && <p>{empty}</p>}
+        {options.map(shown).map(({ key, value, row }) => (
+          <button key={key} type="button" className={styles.sheetRow} onClick={() => close(value)}>
+            {row}
+          </button>
+        ))}
+      </div>
+    ),
+    { label: title },
   );
 }

@@ -1,41 +1,30 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
-import { mockReducedMotion } from '../../../ui/design/test_support';
+import type { AppDatabase } from '../../../data/database/app_database';
+import {
+  closeScreenDatabase,
+  openScreenDatabase,
+  showInLanguage,
+} from '../../sessions/testing/screen_fixture';
 import { LifeAreasScreen } from './life_areas_screen';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 let db: AppDatabase;
 
 async function show(lang: 'en' | 'ar', onRestoreFromCloud?: () => Promise<void>) {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>
-          <LifeAreasScreen database={db} ownerId={U} onRestoreFromCloud={onRestoreFromCloud} />
-        </TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
+  await showInLanguage(
+    lang,
+    <LifeAreasScreen database={db} ownerId={U} onRestoreFromCloud={onRestoreFromCloud} />,
   );
 }
 
 beforeEach(async () => {
-  mockReducedMotion(true);
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
+  db = await openScreenDatabase(U);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
-  await db.close();
+  await closeScreenDatabase(db);
 });
 
 describe('LifeAreasScreen', () => {

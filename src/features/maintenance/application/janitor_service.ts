@@ -99,40 +99,27 @@ export class JanitorService {
   async listTrashItems(ownerId: string): Promise<TrashItem[]> {
     const now = this.now();
     const deleted = [{ ownerId }, sqlWhere('"deleted_at" IS NOT NULL')] as const;
-    const items: TrashItem[] = [];
-    for (const row of await inTableOrder(this.db, this.db.goals, deleted)) {
-      items.push({
+    const listed = <R extends { id: string; deletedAt: Date | null }>(
+      rows: readonly R[],
+      kind: TrashKind,
+      titleOf: (row: R) => string,
+    ): TrashItem[] =>
+      rows.map((row) => ({
         id: row.id,
-        kind: 'goal',
-        title: row.title,
+        kind,
+        title: titleOf(row),
         daysRemaining: daysRemaining(row.deletedAt!, now),
-      });
-    }
-    for (const row of await inTableOrder(this.db, this.db.tasks, deleted)) {
-      items.push({
-        id: row.id,
-        kind: 'task',
-        title: row.title,
-        daysRemaining: daysRemaining(row.deletedAt!, now),
-      });
-    }
-    for (const row of await inTableOrder(this.db, this.db.notes, deleted)) {
-      items.push({
-        id: row.id,
-        kind: 'note',
-        title: noteTitle(row.bodyText),
-        daysRemaining: daysRemaining(row.deletedAt!, now),
-      });
-    }
-    for (const row of await inTableOrder(this.db, this.db.ideas, deleted)) {
-      items.push({
-        id: row.id,
-        kind: 'idea',
-        title: row.title.trim() === '' ? 'Untitled' : row.title,
-        daysRemaining: daysRemaining(row.deletedAt!, now),
-      });
-    }
-    return items;
+      }));
+    return [
+      ...listed(await inTableOrder(this.db, this.db.goals, deleted), 'goal', (row) => row.title),
+      ...listed(await inTableOrder(this.db, this.db.tasks, deleted), 'task', (row) => row.title),
+      ...listed(await inTableOrder(this.db, this.db.notes, deleted), 'note', (row) =>
+        noteTitle(row.bodyText),
+      ),
+      ...listed(await inTableOrder(this.db, this.db.ideas, deleted), 'idea', (row) =>
+        row.title.trim() === '' ? 'Untitled' : row.title,
+      ),
+    ];
   }
 
   /**

@@ -54,6 +54,17 @@ const has = (m: Readonly<Record<string, unknown>>, k: string) => m[k] !== undefi
 const metaText = (m: Readonly<Record<string, unknown>>, k: string): string | null =>
   has(m, k) ? textForm(m[k]) : null;
 
+/** What a kind of alert is about when it names nothing; the others say so in their data. */
+const ENTITY_OF_KIND: Partial<Record<NotificationKind, string>> = {
+  [NotificationKind.endingToday]: 'task',
+  [NotificationKind.overdue]: 'task',
+  [NotificationKind.stalePaused]: 'project',
+  [NotificationKind.streakReminder]: 'streak',
+  [NotificationKind.freezeConsumed]: 'streak',
+  [NotificationKind.weeklyBonusUnlocked]: 'level',
+  [NotificationKind.levelPromoted]: 'life_area',
+};
+
 export function resolveDestination(n: TovrinNotification): Destination {
   const m = n.metadata;
   let entityType: string | null =
@@ -81,27 +92,7 @@ export function resolveDestination(n: TovrinNotification): Destination {
     }
   }
   if (entityType === null || entityType === '') {
-    switch (n.kind) {
-      case NotificationKind.endingToday:
-      case NotificationKind.overdue:
-        entityType = 'task';
-        break;
-      case NotificationKind.stalePaused:
-        entityType = 'project';
-        break;
-      case NotificationKind.streakReminder:
-      case NotificationKind.freezeConsumed:
-        entityType = 'streak';
-        break;
-      case NotificationKind.weeklyBonusUnlocked:
-        entityType = 'level';
-        break;
-      case NotificationKind.levelPromoted:
-        entityType = 'life_area';
-        break;
-      default:
-        entityType = metaText(m, 'resource_type') ?? 'task';
-    }
+    entityType = ENTITY_OF_KIND[n.kind] ?? metaText(m, 'resource_type') ?? 'task';
   }
   return { entityType, entityId };
 }

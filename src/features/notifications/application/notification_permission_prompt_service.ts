@@ -104,17 +104,9 @@ export class NotificationPermissionPromptService {
         await store.setInt(PROMPT_STAGE_KEY, 2);
         await store.setInt(ENTRIES_SINCE_PROMPT_KEY, 0);
         if (!(await showRationale())) return NotificationPromptOutcome.promptedPeriodicDeclined;
-        if ((await this.bridge.requestPermission()) === 'granted') {
-          await this.maybeRequestBatteryExemption(store);
-          return NotificationPromptOutcome.promptedPeriodicGranted;
-        }
-        await this.native.openAppNotificationSettings();
-        if ((await this.bridge.checkPermission()) === 'granted') {
-          await this.maybeRequestBatteryExemption(store);
-          return NotificationPromptOutcome.promptedPeriodicGranted;
-        }
-        showBlockedNotice();
-        return NotificationPromptOutcome.promptedPeriodicDeclined;
+        return (await this.askOrSendToSettings(store, showBlockedNotice))
+          ? NotificationPromptOutcome.promptedPeriodicGranted
+          : NotificationPromptOutcome.promptedPeriodicDeclined;
       }
       await store.setBool(INITIAL_PROMPTED_KEY, true);
       await store.setInt(PROMPT_STAGE_KEY, 1);
@@ -127,17 +119,8 @@ export class NotificationPermissionPromptService {
       }
       // A browser that wants a user gesture refuses at once; the rationale's button is one.
       if (allowRationaleFallback && this.now() - started < FAST_ANSWER_MS) {
-        if (await showRationale()) {
-          if ((await this.bridge.requestPermission()) === 'granted') {
-            await this.maybeRequestBatteryExemption(store);
-            return NotificationPromptOutcome.grantedInitial;
-          }
-          await this.native.openAppNotificationSettings();
-          if ((await this.bridge.checkPermission()) === 'granted') {
-            await this.maybeRequestBatteryExemption(store);
-            return NotificationPromptOutcome.grantedInitial;
-          }
-          showBlockedNotice();
+        if ((await showRationale()) && (await this.askOrSendToSettings(store, showBlockedNotice))) {
+          return NotificationPromptOutcome.grantedInitial;
         }
       }
       return NotificationPromptOutcome.promptedInitialDenied;
@@ -145,6 +128,25 @@ export class NotificationPermissionPromptService {
       this.inFlight = false;
       this.lastEvaluatedAt = this.now();
     }
+  }
+
+  /**
+   * Asks after the rationale; a refusal opens the system settings and checks on return, and a
+   * refusal there too shows the blocked notice. Granted ends with the battery question.
+   */
+  private async askOrSendToSettings(
+    store: PreferencesStore,
+    showBlockedNotice: () => void,
+  ): Promise<boolean> {
+    if ((await this.bridge.requestPermission()) !== 'granted') {
+      await this.native.openAppNotificationSettings();
+      if ((await this.bridge.checkPermission()) !== 'granted') {
+        showBlockedNotice();
+        return false;
+      }
+    }
+    await this.maybeRequestBatteryExemption(store);
+    return true;
   }
 
   private async maybeRequestBatteryExemption(store: PreferencesStore): Promise<void> {

@@ -6,7 +6,8 @@ import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { selectStatement } from '../../../data/database/table_layer/table_ops';
+import { selectStatement, type Statement } from '../../../data/database/table_layer/table_ops';
+import type { SqlRow } from '../../../data/database/executor';
 import {
   authSessionStorageOf,
   readStoredSessionJson,
@@ -431,28 +432,38 @@ export class NotificationService {
     }
     // A failed store ends the scan as the store after the walk does.
     if (storeFailure !== null) throw storeFailure.error;
-    try {
-      const s = selectStatement(database.goals, { where: { ownerId, deletedAt: null } });
-      for (const raw of await database.select(s.sql, s.args)) {
-        const g = database.goals.map(raw);
-        if (g.status === 'completed' || g.status === 'done') continue;
-        deadline(g, 'goal', 'goal_');
-        paused(g, 'goal', 'goal_');
+    // Goals and projects are few: each is read whole, and a failed read skips only its own kind.
+    const scanPlans = async (
+      entityType: 'goal' | 'project',
+      prefix: string,
+      statement: () => Statement,
+      map: (raw: SqlRow) => DeadlineRow & { status: string; updatedAt: Date },
+    ) => {
+      try {
+        const s = statement();
+        for (const raw of await database.select(s.sql, s.args)) {
+          const row = map(raw);
+          if (row.status === 'completed' || row.status === 'done') continue;
+          deadline(row, entityType, prefix);
+          paused(row, entityType, prefix);
+        }
+      } catch (error) {
+        this.log(`NotificationService ${entityType} scan note: ${String(error)}`);
       }
-    } catch (error) {
-      this.log(`NotificationService goal scan note: ${String(error)}`);
-    }
-    try {
-      const s = selectStatement(database.projects, { where: { ownerId, deletedAt: null } });
-      for (const raw of await database.select(s.sql, s.args)) {
-        const p = database.projects.map(raw);
-        if (p.status === 'completed' || p.status === 'done') continue;
-        deadline(p, 'project', 'proj_');
-        paused(p, 'project', 'proj_');
-      }
-    } catch (error) {
-      this.log(`NotificationService project scan note: ${String(error)}`);
-    }
+    };
+    const live = { where: { ownerId, deletedAt: null } };
+    await scanPlans(
+      'goal',
+      'goal_',
+      () => selectStatement(database.goals, live),
+      (raw) => database.goals.map(raw),
+    );
+    await scanPlans(
+      'project',
+      'proj_',
+      () => selectStatement(database.projects, live),
+      (raw) => database.projects.map(raw),
+    );
 
     // A stored alert is written once, at first detection: a row already there (stored meanwhile
     // by a scan in another tab, too) keeps its texts and gets no second outbox row.

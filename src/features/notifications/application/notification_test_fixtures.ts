@@ -20,22 +20,29 @@ export interface ItemSpec {
   owner?: string;
 }
 
+/** The columns a task, a goal and a project fill alike from a spec. */
+function itemColumns(s: ItemSpec) {
+  return {
+    id: s.id,
+    ownerId: s.owner ?? 'u1',
+    dueDate: s.due ?? null,
+    deletedAt: s.deleted ? T0 : null,
+    versionHlc: `hlc_${s.id}`,
+    createdAt: T0,
+    updatedAt: s.updatedAt ?? T0,
+  };
+}
+
 export function addTask(db: AppDatabase, s: ItemSpec) {
   return insertRow(
     db,
     db.tasks,
     new TasksCompanion({
-      id: s.id,
-      ownerId: s.owner ?? 'u1',
+      ...itemColumns(s),
       title: s.title ?? `Task ${s.id}`,
-      dueDate: s.due ?? null,
       priority: 1,
       status: s.status ?? 'pending',
       sortOrder: 0,
-      deletedAt: s.deleted ? T0 : null,
-      versionHlc: `hlc_${s.id}`,
-      createdAt: T0,
-      updatedAt: s.updatedAt ?? T0,
     }),
   );
 }
@@ -45,19 +52,13 @@ export function addGoal(db: AppDatabase, s: ItemSpec) {
     db,
     db.goals,
     new GoalsCompanion({
-      id: s.id,
-      ownerId: s.owner ?? 'u1',
+      ...itemColumns(s),
       rootId: s.id,
       path: s.id,
       depth: 0,
       title: s.title ?? `Goal ${s.id}`,
       status: s.status ?? 'active',
       progress: 0,
-      dueDate: s.due ?? null,
-      deletedAt: s.deleted ? T0 : null,
-      versionHlc: `hlc_${s.id}`,
-      createdAt: T0,
-      updatedAt: s.updatedAt ?? T0,
     }),
   );
 }
@@ -67,16 +68,10 @@ export function addProject(db: AppDatabase, s: ItemSpec) {
     db,
     db.projects,
     new ProjectsCompanion({
-      id: s.id,
-      ownerId: s.owner ?? 'u1',
+      ...itemColumns(s),
       title: s.title ?? `Project ${s.id}`,
       status: s.status ?? 'active',
       memberIds: '[]',
-      dueDate: s.due ?? null,
-      deletedAt: s.deleted ? T0 : null,
-      versionHlc: `hlc_${s.id}`,
-      createdAt: T0,
-      updatedAt: s.updatedAt ?? T0,
     }),
   );
 }

@@ -17,7 +17,7 @@ import {
 } from '../../analytics/domain/analytics_snapshot';
 import { AnalyticsLifeAreasOverviewCard } from '../../analytics/presentation/widgets/analytics_life_areas_overview_card';
 import { AnalyticsTopSkillsCard } from '../../analytics/presentation/widgets/analytics_top_skills_card';
-import { PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
+import { PreviewOutlinedButton, PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
 import {
   BLACK,
   ORANGE_HEX as ORANGE,
@@ -193,26 +193,10 @@ export function Wave07LifeAreasRadarStorybookScreen(): ReactElement {
             ]}
             onChanged={setViewport}
           />
-          <button
-            type="button"
-            onClick={() => setDayTwo(!dayTwo)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              border: `1px solid ${ORANGE}`,
-              borderRadius: 10,
-              background: 'transparent',
-              color: ORANGE,
-              padding: '8px 12px',
-              font: 'inherit',
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
+          <PreviewOutlinedButton onClick={() => setDayTwo(!dayTwo)} padding="8px 12px">
             <Play size={16} aria-hidden />
             {dayTwo ? 'Reset to Day 1 Values' : 'Trigger Day 2 Animated Transition'}
-          </button>
+          </PreviewOutlinedButton>
         </PreviewToolbar>
       </div>
       <div style={{ padding: '24px 20px', display: 'flex', justifyContent: 'center' }}>

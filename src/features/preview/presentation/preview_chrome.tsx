@@ -6,7 +6,7 @@ import { Moon, Sun } from 'lucide-react';
 import { TovrinThemeController } from '../../../ui/design/theme_controller';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { TovrinDropdown } from '../../../ui/widgets/dropdown';
-import { BLACK_HEX, WHITE_HEX, alphaHex, paletteHex } from '../../../ui/design/named_colors';
+import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, alphaHex, paletteHex } from '../../../ui/design/named_colors';
 
 export function PreviewPage({
   title,
@@ -74,6 +74,39 @@ export function PreviewIconButton({
         borderRadius: 12,
         background: 'transparent',
         color: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** An orange-outlined button with a leading icon, for a page's own actions. */
+export function PreviewOutlinedButton({
+  onClick,
+  padding,
+  children,
+}: {
+  onClick: () => void;
+  padding: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        border: `1px solid ${ORANGE_HEX}`,
+        borderRadius: 10,
+        background: 'transparent',
+        color: ORANGE_HEX,
+        padding,
+        font: 'inherit',
+        fontWeight: 700,
         cursor: 'pointer',
       }}
     >

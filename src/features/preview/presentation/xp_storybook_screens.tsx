@@ -17,6 +17,7 @@ import { AnalyticsXpDistributionCard } from '../../analytics/presentation/widget
 import { AnalyticsXpProgressCard } from '../../analytics/presentation/widgets/xp_progress/analytics_xp_progress_card';
 import {
   PreviewIconButton,
+  PreviewOutlinedButton,
   PreviewPicker as Picker,
   PreviewThemeButton as ThemeButton,
   PreviewToolbar as Toolbar,
@@ -227,26 +228,10 @@ export function Wave05XpDistributionStorybookScreen(): ReactElement {
           >
             <CircleAlert size={38} color={ERROR_ICON} aria-hidden />
             <strong style={{ fontSize: 15 }}>Failed to load XP Distribution data</strong>
-            <button
-              type="button"
-              onClick={() => setPreset('populated')}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                border: `1px solid ${ORANGE}`,
-                borderRadius: 10,
-                background: 'transparent',
-                color: ORANGE,
-                padding: '8px 14px',
-                cursor: 'pointer',
-                font: 'inherit',
-                fontWeight: 700,
-              }}
-            >
+            <PreviewOutlinedButton onClick={() => setPreset('populated')} padding="8px 14px">
               <RefreshCw size={16} aria-hidden />
               Retry
-            </button>
+            </PreviewOutlinedButton>
           </div>
         ) : (
           <AnalyticsXpDistributionCard

@@ -63,14 +63,17 @@ export interface EditProfileState {
   readonly formError: ProfileDialogError | null;
 }
 
-export type EditProfileSave = (
+/** What the edit dialog saves, in the order its save hands them on. */
+export type EditProfileFields = [
   name: string,
   username: string | null,
   email: string | null,
   caption: string | null,
   avatarUrl: string | null,
   avatarBytes: Uint8Array | null,
-) => Promise<EmailChangeResult | null>;
+];
+
+export type EditProfileSave = (...fields: EditProfileFields) => Promise<EmailChangeResult | null>;
 
 export const AVATAR_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
@@ -239,6 +242,20 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     this.deps.onEmailChanged(address);
   }
 
+  /** Runs a request with its flag raised; a failure lowers it and says why. */
+  private async request(
+    flag: 'submitting' | 'refreshing',
+    fallback: ProfileErrorKey,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    this.set({ [flag]: true, error: null } as Partial<ChangeEmailState>);
+    try {
+      await work();
+    } catch (error) {
+      this.set({ [flag]: false, error: errorOf(error, fallback) } as Partial<ChangeEmailState>);
+    }
+  }
+
   async submitEmailRequest(): Promise<void> {
     if (this.busy) return;
     const typed = this.state.email.trim();
@@ -252,18 +269,12 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
       return;
     }
     const address = ProfileValidation.normalizeEmail(typed);
-    this.set({ submitting: true, error: null });
-    try {
+    await this.request('submitting', 'couldNotUpdateYour', async () => {
       const result = await this.deps.onRequestChange(address);
       if (this.disposed) return;
       if (result.completed) return this.finish(result.email ?? address);
       this.set({ submitting: false, pendingEmail: result.pendingEmail ?? address, error: null });
-    } catch (error) {
-      this.set({
-        submitting: false,
-        error: errorOf(error, 'couldNotUpdateYour'),
-      });
-    }
+    });
   }
 
   async submitOtp(): Promise<void> {
@@ -274,25 +285,18 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
       this.set({ error: { key: 'enterTheVerificationCode' } });
       return;
     }
-    this.set({ submitting: true, error: null });
-    try {
+    await this.request('submitting', 'couldNotVerifyThe', async () => {
       const confirmed = await this.deps.onVerifyCode(pending, code);
       if (this.disposed) return;
       this.finish(confirmed ?? pending);
-    } catch (error) {
-      this.set({
-        submitting: false,
-        error: errorOf(error, 'couldNotVerifyThe'),
-      });
-    }
+    });
   }
 
   /** "I Confirmed via Link". */
   async refreshStatus(): Promise<void> {
     const pending = this.state.pendingEmail;
     if (this.busy || pending === null) return;
-    this.set({ refreshing: true, error: null });
-    try {
+    await this.request('refreshing', 'couldNotRefreshAccount', async () => {
       const address = await this.deps.onRefreshStatus();
       if (this.disposed) return;
       if (
@@ -305,12 +309,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
         refreshing: false,
         error: { key: 'emailChangeIsStill' },
       });
-    } catch (error) {
-      this.set({
-        refreshing: false,
-        error: errorOf(error, 'couldNotRefreshAccount'),
-      });
-    }
+    });
   }
 
   useDifferentEmail(): void {

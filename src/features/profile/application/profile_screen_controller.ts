@@ -14,6 +14,7 @@ import {
 import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
+import type { EditProfileFields } from './profile_dialog_controllers';
 import { SyncDao } from '../../sync/data/sync_dao';
 import type { ProgressionPalette } from '../../progression/domain/progression_palette';
 
@@ -56,12 +57,7 @@ export class ProfileScreenController extends ScreenController<ProfileScreenState
   /** The edit dialog's save: the profile unless the e-mail is the only change, then the e-mail. */
   async save(
     profile: UserProfileData,
-    name: string,
-    username: string | null,
-    email: string | null,
-    caption: string | null,
-    avatarUrl: string | null,
-    avatarBytes: Uint8Array | null,
+    ...[name, username, email, caption, avatarUrl, avatarBytes]: EditProfileFields
   ): Promise<EmailChangeResult | null> {
     const emailChanged =
       email !== null &&

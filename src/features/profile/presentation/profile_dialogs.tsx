@@ -181,27 +181,18 @@ export function ChangeEmailDialog(
           kind={ProfileButtonKind.secondary}
           onPressed={busy ? null : props.close}
         />,
-        pending === null ? (
-          <ProfileButton
-            key="p"
-            testId="profile_change_email_submit_button"
-            label={pick(ar, PROFILE_TEXTS.updateEmail)}
-            kind={ProfileButtonKind.primary}
-            busy={s.submitting}
-            busyLabel={pick(ar, PROFILE_TEXTS.loading)}
-            onPressed={() => void c.submitEmailRequest()}
-          />
-        ) : (
-          <ProfileButton
-            key="v"
-            testId="profile_change_email_verify_button"
-            label={pick(ar, PROFILE_TEXTS.verifyCode)}
-            kind={ProfileButtonKind.primary}
-            busy={s.submitting}
-            busyLabel={pick(ar, PROFILE_TEXTS.loading)}
-            onPressed={() => void c.submitOtp()}
-          />
-        ),
+        // Asking for the change and verifying its code are two buttons, not one relabelled.
+        <ProfileButton
+          key={pending === null ? 'p' : 'v'}
+          testId={
+            pending === null ? 'profile_change_email_submit_button' : 'profile_change_email_verify_button'
+          }
+          label={pick(ar, pending === null ? PROFILE_TEXTS.updateEmail : PROFILE_TEXTS.verifyCode)}
+          kind={ProfileButtonKind.primary}
+          busy={s.submitting}
+          busyLabel={pick(ar, PROFILE_TEXTS.loading)}
+          onPressed={() => void (pending === null ? c.submitEmailRequest() : c.submitOtp())}
+        />,
       ]}
     />
   );

@@ -137,19 +137,27 @@ export class ProgressionDao {
     this.state.tiers = rows;
   }
 
-  async allCurves(): Promise<LevelCurve[]> {
-    const cached = this.state.curves;
-    if (cached && cached.length > 0) return cached;
-    const rows = await selectRows(this.db, this.db.levelCurves, { orderBy: [{ field: 'level' }] });
-    this.state.curves = rows;
-    return rows;
+  allCurves(): Promise<LevelCurve[]> {
+    return this.cached('curves', () =>
+      selectRows(this.db, this.db.levelCurves, { orderBy: [{ field: 'level' }] }),
+    );
   }
 
-  async allTiers(): Promise<TierDefinition[]> {
-    const cached = this.state.tiers;
+  allTiers(): Promise<TierDefinition[]> {
+    return this.cached('tiers', () =>
+      selectRows(this.db, this.db.tierDefinitions, { orderBy: [{ field: 'ordinal' }] }),
+    );
+  }
+
+  /** The cached rows while there are any; else read and kept. */
+  private async cached<K extends 'curves' | 'tiers'>(
+    key: K,
+    read: () => Promise<NonNullable<ProgressionState[K]>>,
+  ): Promise<NonNullable<ProgressionState[K]>> {
+    const cached = this.state[key];
     if (cached && cached.length > 0) return cached;
-    const rows = await selectRows(this.db, this.db.tierDefinitions, { orderBy: [{ field: 'ordinal' }] });
-    this.state.tiers = rows;
+    const rows = await read();
+    this.state[key] = rows;
     return rows;
   }
 

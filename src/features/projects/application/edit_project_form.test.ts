@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import type { AppDatabase } from '../../../data/database/app_database';
 import { ProjectAssignmentType, ProjectsRepository } from '../data/projects_repository';
 import { EditProjectForm, type EditProjectHost, type EditProjectResult } from './edit_project_form';
-import { newProjectInput } from '../testing/project_fixture';
+import { newProjectInput, openPlanningDatabase } from '../testing/project_fixture';
 import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
@@ -23,23 +22,12 @@ class Host implements EditProjectHost {
 }
 
 beforeEach(async () => {
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  db = await openPlanningDatabase(U, [
+    ['g1', null, 'Alpha', 'la'],
+    ['g2', 'g1', 'Child', null],
+    ['g3', null, 'Gone', null],
+  ]);
   repo = new ProjectsRepository(db);
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
-  await db.execute(
-    `INSERT INTO goals (id, owner_id, parent_id, root_id, path, depth, title, life_area_id, status, progress, version_hlc, created_at, updated_at) VALUES
-     ('g1', ?, NULL, 'g1', 'g1', 0, 'Alpha', 'la', 'active', 0, 'h', 0, 0),
-     ('g2', ?, 'g1', 'g1', 'g1/g2', 1, 'Child', NULL, 'active', 0, 'h', 0, 0),
-     ('g3', ?, NULL, 'g3', 'g3', 0, 'Gone', NULL, 'active', 0, 'h', 0, 0)`,
-    [U, U, U],
-  );
-  await db.execute(
-    `INSERT INTO skills (id, owner_id, name, xp_total, level, mastery_level, version_hlc, created_at, updated_at) VALUES ('s1', ?, 'Design', 0, 1, 1, 'h', 0, 0), ('s2', ?, 'Code', 0, 1, 1, 'h', 0, 0)`,
-    [U, U],
-  );
 });
 afterEach(() => db.close());
 

@@ -1,7 +1,6 @@
 // The files card of any item: lists its files once, uploads, opens, downloads and deletes,
 // and lists again after its own changes. After `dispose()` no awaited step touches the view.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { File } from '../../../data/database/tables/files';
 import { EntityFilesRepository } from '../../attachments/data/entity_files_repository';
@@ -13,6 +12,7 @@ import {
   type AttachmentOpenerHost,
 } from './attachment_opener';
 import { textKey } from '../../../l10n/text_key';
+import { SnapshotState } from './snapshot_state';
 
 export interface EntityFilesSnapshot {
   readonly files: readonly File[];
@@ -41,36 +41,22 @@ export interface EntityFilesInput {
   readonly onChanged?: () => void;
 }
 
-export class EntityFilesState {
+export class EntityFilesState extends SnapshotState<EntityFilesSnapshot> {
   private readonly repository: EntityFilesRepository;
   readonly storage: ProjectStorageService;
-  private readonly subject = new BehaviorSubject<EntityFilesSnapshot>({
-    files: [],
-    loading: true,
-    uploading: false,
-  });
-  readonly snapshot$ = this.subject.asObservable();
-  private disposed = false;
 
   constructor(
     private readonly input: EntityFilesInput,
     private readonly host: AttachmentOpenerHost,
   ) {
+    super({ files: [], loading: true, uploading: false });
     this.repository = new EntityFilesRepository(input.database, 'local-device');
     this.storage = input.storage ?? new ProjectStorageService();
     void this.load();
   }
 
-  get snapshot(): EntityFilesSnapshot {
-    return this.subject.value;
-  }
-
   get scope(): string {
     return `${this.input.entityKind}_${this.input.entityId}`;
-  }
-
-  private set(change: Partial<EntityFilesSnapshot>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...change });
   }
 
   private message(key: AttachmentMessageKey, values: Readonly<Record<string, string>>): void {
@@ -80,9 +66,9 @@ export class EntityFilesState {
   async load(): Promise<void> {
     try {
       const files = await this.repository.listFilesForEntity(this.input.entityId, this.input.entityKind);
-      this.set({ files, loading: false });
+      this.patch({ files, loading: false });
     } catch {
-      this.set({ loading: false });
+      this.patch({ loading: false });
     }
   }
 
@@ -98,7 +84,7 @@ export class EntityFilesState {
         this.message('unableToFindOrDownload', { name });
         return;
       }
-      this.set({ uploading: true });
+      this.patch({ uploading: true });
       const key = await this.storage.uploadAttachmentFile(bytes, name, this.input.ownerId, this.scope);
       await this.repository.addFile({
         entityId: this.input.entityId,
@@ -115,7 +101,7 @@ export class EntityFilesState {
       const text = e instanceof Error ? e.message : String(e);
       this.message('uploadFailed', { text });
     } finally {
-      this.set({ uploading: false });
+      this.patch({ uploading: false });
     }
   }
 
@@ -142,15 +128,5 @@ export class EntityFilesState {
 
   displayName(file: File): string {
     return attachmentDisplayName(file.filename, file.storageKey);
-  }
-
-  /** Shown again after a dispose (development mounts a view twice). */
-
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../domain/phase_values';
 import { PhaseDetailState, type PhaseScreenHost } from './phase_detail_state';
 import { ProjectsDao } from '../data/projects_dao';
+import { newProjectInput } from '../testing/project_fixture';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -27,17 +28,7 @@ beforeEach(async () => {
     `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
     [U],
   );
-  projectId = await repo.createProject({
-    ownerId: U,
-    title: 'Book',
-    description: null,
-    difficulty: 2,
-    lifeAreaId: null,
-    goalId: null,
-    levelId: null,
-    coverImagePath: null,
-    skillIds: [],
-  });
+  projectId = await repo.createProject(newProjectInput(U, 'Book'));
 });
 afterEach(() => db.close());
 

@@ -2,7 +2,6 @@
 // each change it makes (the newest read started wins). After `dispose()` nothing awaited
 // reaches the view; a write already handed on still finishes.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import type { ProjectPhase } from '../../../data/database/tables/project_phases';
@@ -15,6 +14,7 @@ import { ProjectsRepository } from '../data/projects_repository';
 import { isDoneStatus } from '../../../domain/roadmap_progress_calculator';
 import { ProjectsDao } from '../data/projects_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
+import { SnapshotState } from './snapshot_state';
 
 const notesTable = new $NotesTable(Object.freeze({}));
 const filesTable = new $FilesTable(Object.freeze({}));
@@ -41,19 +41,8 @@ export interface PhaseScreenHost {
   close(result: boolean): void;
 }
 
-export class PhaseDetailState {
+export class PhaseDetailState extends SnapshotState<PhaseDetailSnapshot> {
   readonly repository: ProjectsRepository;
-  private readonly subject = new BehaviorSubject<PhaseDetailSnapshot>({
-    loading: true,
-    project: null,
-    phase: null,
-    tasks: [],
-    notes: [],
-    files: [],
-    links: [],
-  });
-  readonly snapshot$ = this.subject.asObservable();
-  private disposed = false;
   private ticket = 0;
 
   constructor(
@@ -63,21 +52,14 @@ export class PhaseDetailState {
     readonly phaseId: string,
     private readonly host: PhaseScreenHost,
   ) {
+    super({ loading: true, project: null, phase: null, tasks: [], notes: [], files: [], links: [] });
     this.repository = new ProjectsRepository(database);
     void this.load().catch(() => undefined);
   }
 
-  get snapshot(): PhaseDetailSnapshot {
-    return this.subject.value;
-  }
-
-  private set(change: Partial<PhaseDetailSnapshot>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...change });
-  }
-
   async load(): Promise<void> {
     const ticket = ++this.ticket;
-    this.set({ loading: true });
+    this.patch({ loading: true });
     const db = this.database;
     const phase = await db.dao(ProjectsDao).findPhaseById(this.phaseId);
     const project = await db.dao(ProjectsDao).findById(this.projectId);
@@ -96,7 +78,7 @@ export class PhaseDetailState {
     const files = fileIds.length ? await selectRows(db, filesTable, { where: liveIn(fileIds) }) : [];
     const linkRows = linkIds.length ? await selectRows(db, linksTable, { where: liveIn(linkIds) }) : [];
     if (ticket !== this.ticket) return;
-    this.set({ loading: false, phase, project, tasks, notes, files, links: linkRows });
+    this.patch({ loading: false, phase, project, tasks, notes, files, links: linkRows });
   }
 
   /** The chosen status, with the name and description kept; the tasks may overrule it. */
@@ -138,15 +120,5 @@ export class PhaseDetailState {
     if (!(await this.host.openCreateTask(this.snapshot.project, this.phaseId))) return;
     await this.repository.recalculateProjectProgress(this.projectId);
     await this.load();
-  }
-
-  /** Shown again after a dispose (development mounts a view twice). */
-
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

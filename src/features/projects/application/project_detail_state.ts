@@ -1,7 +1,6 @@
 // The project page: one read model loaded at start and again after each of the page's own
 // actions (the newest load started wins), the cover, skills and completion actions.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import { ProjectsRepository, type ProjectWithDetails } from '../data/projects_repository';
@@ -18,6 +17,7 @@ import { Id } from '../../../domain/ids';
 import { quickIdeaBody } from '../domain/project_idea_values';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { textKey } from '../../../l10n/text_key';
+import { SnapshotState } from './snapshot_state';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 
@@ -32,11 +32,9 @@ export interface ProjectDetailSnapshot {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class ProjectDetailState {
+export class ProjectDetailState extends SnapshotState<ProjectDetailSnapshot> {
   readonly repository: ProjectsRepository;
   readonly attachments: ProjectAttachments;
-  private readonly subject: BehaviorSubject<ProjectDetailSnapshot>;
-  private disposed = false;
   private loadTicket = 0;
 
   constructor(
@@ -47,30 +45,18 @@ export class ProjectDetailState {
     preloaded: ProjectWithDetails | null = null,
     readonly storage: ProjectStorageService = new ProjectStorageService(),
   ) {
-    this.repository = new ProjectsRepository(database);
-    this.attachments = new ProjectAttachments(database);
-    this.subject = new BehaviorSubject<ProjectDetailSnapshot>({
+    super({
       page: preloaded === null ? 'loading' : 'loaded',
       details: preloaded,
       coverUrl: null,
       coverBusy: false,
       taskFilter: 'all',
     });
+    this.repository = new ProjectsRepository(database);
+    this.attachments = new ProjectAttachments(database);
     void this.load().catch((error: unknown) =>
       this.host.log(`[ProjectDetailScreen] load failed: ${errorText(error)}`),
     );
-  }
-
-  get snapshot(): ProjectDetailSnapshot {
-    return this.subject.value;
-  }
-
-  get snapshot$() {
-    return this.subject.asObservable();
-  }
-
-  private patch(p: Partial<ProjectDetailSnapshot>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...p });
   }
 
   /** Reads the read model and cover address; a load overtaken by a newer one is dropped. */
@@ -173,28 +159,22 @@ export class ProjectDetailState {
     void this.reloadQuietly();
   }
 
+  /** What a create dialog opened from the page is preset to: the project's life area, goal and id. */
+  private presets(): [lifeAreaId: string | null, goalId: string | null, projectId: string] {
+    const project = this.snapshot.details?.project ?? null;
+    return [project?.lifeAreaId ?? null, project?.goalId ?? null, this.projectId];
+  }
+
   /** The create-task dialog preset to the project; a created task recalculates and reloads. */
   async addTask(): Promise<void> {
-    const project = this.snapshot.details?.project ?? null;
-    const created = await this.host.openCreateTask(
-      project?.lifeAreaId ?? null,
-      project?.goalId ?? null,
-      this.projectId,
-    );
-    if (!created) return;
+    if (!(await this.host.openCreateTask(...this.presets()))) return;
     await this.repository.recalculateProjectProgress(this.projectId);
     void this.reloadQuietly();
   }
 
   /** The create-activity dialog preset to the project; a created activity reloads. */
   async addActivity(): Promise<void> {
-    const project = this.snapshot.details?.project ?? null;
-    const created = await this.host.openCreateActivity(
-      project?.lifeAreaId ?? null,
-      project?.goalId ?? null,
-      this.projectId,
-    );
-    if (created) void this.reloadQuietly();
+    if (await this.host.openCreateActivity(...this.presets())) void this.reloadQuietly();
   }
 
   /**
@@ -309,15 +289,5 @@ export class ProjectDetailState {
     return this.load().catch((error: unknown) =>
       this.host.log(`[ProjectDetailScreen] reload failed: ${errorText(error)}`),
     );
-  }
-
-  /** Shown again after a dispose (development mounts a view twice). */
-
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

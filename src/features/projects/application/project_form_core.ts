@@ -1,7 +1,6 @@
 // What the new-project page and the edit-project dialog share: the observable snapshot, the
 // target loads a save waits for, the chosen skills, and the columns an assignment writes.
 
-import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
@@ -11,6 +10,7 @@ import {
   ProjectsRepository,
   type ProjectAssignmentTarget,
 } from '../data/projects_repository';
+import { SnapshotState } from './snapshot_state';
 
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -62,10 +62,8 @@ export interface ProjectFormChoices extends SkillChoice {
   readonly targetId: string | null;
 }
 
-export class ProjectFormCore<S extends ProjectFormChoices> {
+export class ProjectFormCore<S extends ProjectFormChoices> extends SnapshotState<S> {
   readonly repository: ProjectsRepository;
-  private readonly subject: BehaviorSubject<S>;
-  protected disposed = false;
   /** Only the newest target load may fill the list. */
   protected targetLoad = 0;
   /** The newest target load; a save waits for it so it does not write a stale target. */
@@ -76,24 +74,13 @@ export class ProjectFormCore<S extends ProjectFormChoices> {
     initial: S,
     private readonly formHost: ProjectFormHost,
   ) {
+    super(initial);
     this.repository = new ProjectsRepository(database);
-    this.subject = new BehaviorSubject<S>(initial);
   }
 
-  get snapshot(): S {
-    return this.subject.value;
-  }
-
-  get snapshot$() {
-    return this.subject.asObservable();
-  }
-
-  protected patch(p: Partial<S>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...p });
-  }
-
+  /** The skills part of the snapshot, which every form's snapshot holds. */
   private patchSkills(p: Partial<SkillChoice>): void {
-    if (!this.disposed) this.subject.next({ ...this.subject.value, ...p });
+    this.patch(p as Partial<S>);
   }
 
   /** Resolves once no target load is running, including any started while waiting. */
@@ -123,14 +110,5 @@ export class ProjectFormCore<S extends ProjectFormChoices> {
   async chooseSkills(): Promise<void> {
     const chosen = await this.formHost.chooseSkills(this.snapshot.skills, this.snapshot.skillIds);
     if (chosen !== null) this.patchSkills({ skillIds: new Set(chosen) });
-  }
-
-  /** Shown again after a dispose (development mounts a view twice). */
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import type { PickedFile, Pickers } from '../../../platform/pickers';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import {
@@ -15,7 +14,7 @@ import { ProjectDetailState } from './project_detail_state';
 import type { TextKey } from '../../../l10n/text_key';
 import type { ProjectMessageKey, ProjectScreenHost } from './project_screen_host';
 import { ProjectsListState } from './projects_list_state';
-import { newProjectInput } from '../testing/project_fixture';
+import { newProjectInput, openPlanningDatabase } from '../testing/project_fixture';
 import { DEFAULT_TIER_COLORS } from '../../progression/presentation/progression_colors';
 
 const U = 'u1';
@@ -90,22 +89,11 @@ const offlineStorage = (pick: PickedFile | null = null, files: PickedFile[] | nu
   });
 
 beforeEach(async () => {
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  db = await openPlanningDatabase(U, [
+    ['g1', null, 'Root', 'la'],
+    ['g2', 'g1', 'Child', null],
+  ]);
   repo = new ProjectsRepository(db);
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
-    [U],
-  );
-  await db.execute(
-    `INSERT INTO goals (id, owner_id, parent_id, root_id, path, depth, title, life_area_id, status, progress, version_hlc, created_at, updated_at) VALUES
-     ('g1', ?, NULL, 'g1', 'g1', 0, 'Root', 'la', 'active', 0, 'h', 0, 0),
-     ('g2', ?, 'g1', 'g1', 'g1/g2', 1, 'Child', NULL, 'active', 0, 'h', 0, 0)`,
-    [U, U],
-  );
-  await db.execute(
-    `INSERT INTO skills (id, owner_id, name, xp_total, level, mastery_level, version_hlc, created_at, updated_at) VALUES ('s1', ?, 'Design', 0, 1, 1, 'h', 0, 0), ('s2', ?, 'Code', 0, 1, 1, 'h', 0, 0)`,
-    [U, U],
-  );
 });
 afterEach(() => db.close());
 

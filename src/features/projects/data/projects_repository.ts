@@ -250,6 +250,36 @@ async function detachRows<D extends AnyDeclaration>(
   }
 }
 
+/**
+ * Moves the listed tasks out of a deleted project (its project and phase cleared) or phase (its
+ * phase cleared), under the deletion's clock and time.
+ */
+function detachTasks(
+  tx: DatabaseScope,
+  ownerId: string,
+  tasks: readonly SqlRow[],
+  from: 'project' | 'phase',
+  clock: string,
+  now: Date,
+): Promise<void> {
+  const fromProject = from === 'project';
+  return detachRows(
+    tx,
+    ownerId,
+    'tasks',
+    tx.tasks,
+    tasks,
+    () =>
+      new TasksCompanion({
+        ...(fromProject ? { projectId: null } : {}),
+        phaseId: null,
+        versionHlc: clock,
+        updatedAt: now,
+      }),
+    { ...(fromProject ? { project_id: null } : {}), phase_id: null, version_hlc: clock, updated_at: now },
+  );
+}
+
 function groupBy<R>(rows: readonly R[], key: (r: R) => string): Map<string, R[]> {
   const out = new Map<string, R[]>();
   for (const r of rows) {
@@ -260,6 +290,29 @@ function groupBy<R>(rows: readonly R[], key: (r: R) => string): Map<string, R[]>
   }
   return out;
 }
+
+// The arguments of the operations that take more than two, named once for the operations'
+// list and the repository that implements it.
+export type AssignmentTargetsArgs = [
+  ownerId: string,
+  type: ProjectAssignmentType,
+  tierColors: DefaultTierColors,
+];
+export type CompleteProjectArgs = [ownerId: string, projectId: string, scope?: DatabaseScope];
+export type CreatePhaseArgs = [
+  projectId: string,
+  ownerId: string,
+  name: string,
+  description: string | null,
+  sortOrder: number,
+];
+export type UpdatePhaseArgs = [
+  phaseId: string,
+  projectId: string,
+  ownerId: string,
+  name: string,
+  status: string,
+];
 
 /** What the project screens and the other features may ask of projects. */
 export interface ProjectsOperations {
@@ -274,21 +327,13 @@ export interface ProjectsOperations {
    * The rows of one kind (life areas, goals, skills, notes, …) a project may be assigned to;
    * listing levels seeds the built-in tiers in `tierColors` on a database that has none.
    */
-  loadAssignmentTargets(
-    ownerId: string,
-    type: ProjectAssignmentType,
-    tierColors: DefaultTierColors,
-  ): Promise<ProjectAssignmentTarget[]>;
+  loadAssignmentTargets(...args: AssignmentTargetsArgs): Promise<ProjectAssignmentTarget[]>;
 
   // Progress and completion
   /** Stores the phases' and the project's progress again; the project's. */
   recalculateProjectProgress(projectId: string, scope?: DatabaseScope): Promise<number>;
   /** Completes the project with its event, XP and streak credit; null when there is nothing to do. */
-  completeProject(
-    ownerId: string,
-    projectId: string,
-    scope?: DatabaseScope,
-  ): Promise<ProjectXpBreakdown | null>;
+  completeProject(...args: CompleteProjectArgs): Promise<ProjectXpBreakdown | null>;
 
   // Projects
   /** A new project; its id. */
@@ -299,20 +344,8 @@ export interface ProjectsOperations {
 
   // Phases
   /** A new phase of the project; its id. */
-  createPhase(
-    projectId: string,
-    ownerId: string,
-    name: string,
-    description: string | null,
-    sortOrder: number,
-  ): Promise<string>;
-  updatePhase(
-    phaseId: string,
-    projectId: string,
-    ownerId: string,
-    name: string,
-    status: string,
-  ): Promise<void>;
+  createPhase(...args: CreatePhaseArgs): Promise<string>;
+  updatePhase(...args: UpdatePhaseArgs): Promise<void>;
   /** Deletes the phase and moves its tasks out of it. */
   softDeletePhase(phaseId: string, projectId: string, ownerId: string): Promise<void>;
 }
@@ -524,9 +557,7 @@ export class ProjectsRepository implements ProjectsOperations {
   }
 
   async loadAssignmentTargets(
-    ownerId: string,
-    type: ProjectAssignmentType,
-    tierColors: DefaultTierColors,
+    ...[ownerId, type, tierColors]: AssignmentTargetsArgs
   ): Promise<ProjectAssignmentTarget[]> {
     const db = this.db;
     switch (type) {
@@ -589,9 +620,7 @@ export class ProjectsRepository implements ProjectsOperations {
    * run in a savepoint: a failure of either is swallowed and leaves none of its rows.
    */
   completeProject(
-    ownerId: string,
-    projectId: string,
-    scope: DatabaseScope = this.db,
+    ...[ownerId, projectId, scope = this.db]: CompleteProjectArgs
   ): Promise<ProjectXpBreakdown | null> {
     return scope.transaction(async (tx) => {
       const dao = tx.dao(ProjectsDao);
@@ -761,15 +790,7 @@ export class ProjectsRepository implements ProjectsOperations {
         'SELECT "id" FROM "tasks" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
         [projectId],
       );
-      await detachRows(
-        tx,
-        ownerId,
-        'tasks',
-        tx.tasks,
-        tasks,
-        () => new TasksCompanion({ projectId: null, phaseId: null, versionHlc: clock, updatedAt: now }),
-        { project_id: null, phase_id: null, version_hlc: clock, updated_at: now },
-      );
+      await detachTasks(tx, ownerId, tasks, 'project', clock, now);
 
       const activities = await tx.select(
         'SELECT "id" FROM "activities" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
@@ -864,13 +885,7 @@ export class ProjectsRepository implements ProjectsOperations {
 
   // ---- phase writes -------------------------------------------------------------------------
 
-  createPhase(
-    projectId: string,
-    ownerId: string,
-    name: string,
-    description: string | null,
-    sortOrder: number,
-  ): Promise<string> {
+  createPhase(...[projectId, ownerId, name, description, sortOrder]: CreatePhaseArgs): Promise<string> {
     return this.db.transaction(async (tx) => {
       const now = new Date();
       const phaseId = Id.uuidV7();
@@ -905,13 +920,7 @@ export class ProjectsRepository implements ProjectsOperations {
     });
   }
 
-  updatePhase(
-    phaseId: string,
-    projectId: string,
-    ownerId: string,
-    name: string,
-    status: string,
-  ): Promise<void> {
+  updatePhase(...[phaseId, projectId, ownerId, name, status]: UpdatePhaseArgs): Promise<void> {
     return this.db.transaction(async (tx) => {
       const stored = await tx.dao(ProjectsDao).findPhaseById(phaseId);
       if (stored === null) return;
@@ -950,15 +959,7 @@ export class ProjectsRepository implements ProjectsOperations {
       const tasks = await tx.select('SELECT "id" FROM "tasks" WHERE "phase_id" = ? ORDER BY rowid', [
         phaseId,
       ]);
-      await detachRows(
-        tx,
-        ownerId,
-        'tasks',
-        tx.tasks,
-        tasks,
-        () => new TasksCompanion({ phaseId: null, versionHlc: clock, updatedAt: now }),
-        { phase_id: null, version_hlc: clock, updated_at: now },
-      );
+      await detachTasks(tx, ownerId, tasks, 'phase', clock, now);
       await enqueueProjectSync(tx, 'project_phases', phaseId, 'delete', ownerId, {
         id: phaseId,
         deleted_at: now,

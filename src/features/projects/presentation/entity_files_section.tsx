@@ -10,7 +10,7 @@ import {
   Paperclip,
   Trash2,
   Upload,
-  X,
+  type LucideIcon,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { File } from '../../../data/database/tables/files';
@@ -28,6 +28,7 @@ import { screenStorage } from './project_storage';
 import styles from './entity_files.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { ENTITY_FILES_SECTION_TEXTS } from './projects_texts';
+import { TopBarButton } from './bar_buttons';
 
 export interface EntityFilesSectionProps {
   readonly database: AppDatabase;
@@ -38,6 +39,18 @@ export interface EntityFilesSectionProps {
   readonly storage?: ProjectStorageService;
   readonly onChanged?: () => void;
 }
+
+/** A file row's buttons after its name, in order; open is drawn in the card's accent. */
+const FILE_ACTIONS: readonly [
+  action: 'open' | 'download' | 'delete',
+  label: 'open' | 'downloadFile' | 'delete',
+  icon: LucideIcon,
+  run: (state: EntityFilesState, file: File) => Promise<void>,
+][] = [
+  ['open', 'open', ExternalLink, (state, file) => state.open(file)],
+  ['download', 'downloadFile', Download, (state, file) => state.download(file)],
+  ['delete', 'delete', Trash2, (state, file) => state.delete(file)],
+];
 
 const ICONS = { image: FileImage, pdf: FileText, document: FileIcon } as const;
 
@@ -88,40 +101,20 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
             </span>
           </span>
         </button>
-        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.open)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            style={{ color }}
-            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.open)}
-            data-testid={`entity_file_open_btn_${f.id}`}
-            onClick={() => void state.open(f)}
-          >
-            <ExternalLink size={18} aria-hidden />
-          </button>
-        </TovrinTooltip>
-        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.downloadFile)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.downloadFile)}
-            data-testid={`entity_file_download_btn_${f.id}`}
-            onClick={() => void state.download(f)}
-          >
-            <Download size={18} aria-hidden />
-          </button>
-        </TovrinTooltip>
-        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.delete)}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.delete)}
-            data-testid={`entity_file_delete_btn_${f.id}`}
-            onClick={() => void state.delete(f)}
-          >
-            <Trash2 size={18} aria-hidden />
-          </button>
-        </TovrinTooltip>
+        {FILE_ACTIONS.map(([action, label, ActionIcon, run]) => (
+          <TovrinTooltip key={action} message={pick(ar, ENTITY_FILES_SECTION_TEXTS[label])}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={action === 'open' ? { color } : undefined}
+              aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS[label])}
+              data-testid={`entity_file_${action}_btn_${f.id}`}
+              onClick={() => void run(state, f)}
+            >
+              <ActionIcon size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        ))}
       </li>
     );
   };
@@ -193,14 +186,12 @@ function FilesSheet({
         <h2 className={styles.sheetTitle}>
           <bdi>{title}</bdi>
         </h2>
-        <button
-          type="button"
+        <TopBarButton
+          kind="close"
           className={styles.iconButton}
-          aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.close)}
-          onClick={close}
-        >
-          <X size={20} aria-hidden />
-        </button>
+          label={pick(ar, ENTITY_FILES_SECTION_TEXTS.close)}
+          onPress={close}
+        />
       </div>
       {children}
     </div>

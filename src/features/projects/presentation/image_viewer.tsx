@@ -2,12 +2,13 @@
 // its address; a picture that fails to decode shows the placeholder.
 
 import { useEffect, useState } from 'react';
-import { ImageOff, X } from 'lucide-react';
+import { ImageOff } from 'lucide-react';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { IMAGE_VIEWER_TEXTS } from './projects_texts';
+import { TopBarButton } from './bar_buttons';
 
 export interface ImageViewerInput {
   readonly bytes: Uint8Array | null;
@@ -42,14 +43,12 @@ function FullScreenImage({ image, onClose }: { image: ImageViewerInput; onClose:
         <h2 id="image_viewer_title" className={styles.viewerTitle}>
           <bdi>{image.title}</bdi>
         </h2>
-        <button
-          type="button"
+        <TopBarButton
+          kind="close"
           className={styles.iconButton}
-          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
-          onClick={onClose}
-        >
-          <X size={20} aria-hidden />
-        </button>
+          label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
+          onPress={onClose}
+        />
       </div>
       {src && !failed ? (
         <img className={styles.viewerImage} src={src} alt={image.title} onError={() => setFailed(true)} />

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
@@ -19,6 +18,7 @@ import {
 } from './project_form_fields';
 import { useAttachedState, usePageHostCallbacks } from './page_hooks';
 import styles from './projects.module.css';
+import { TopBarButton } from './bar_buttons';
 import { fill, pick } from '../../../l10n/text_pair';
 import { NAME_REQUIRED, NEW_PROJECT_TEXTS } from './projects_texts';
 
@@ -68,14 +68,13 @@ export function NewProjectScreen({
     >
       <div className={styles.row}>
         {route && (
-          <button
-            type="button"
+          <TopBarButton
+            kind="back"
             className={styles.iconButton}
-            aria-label={pick(ar, NEW_PROJECT_TEXTS.back)}
-            onClick={() => route.pop()}
-          >
-            {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
-          </button>
+            label={pick(ar, NEW_PROJECT_TEXTS.back)}
+            rtl={ar}
+            onPress={() => route.pop()}
+          />
         )}
         <h1>{pick(ar, NEW_PROJECT_TEXTS.newProject)}</h1>
       </div>

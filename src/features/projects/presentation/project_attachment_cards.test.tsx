@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../ui/design/scope';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectAttachments } from '../data/project_attachments';
 import { ProjectsRepository } from '../data/projects_repository';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
-import { ProjectDetailPage } from './project_host';
 import { quickIdeaBody } from '../domain/project_idea_values';
 import { ideaRowSubtitle } from './project_labels';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { newProjectInput } from '../testing/project_fixture';
+import { showProjectPage } from '../testing/project_page_fixture';
 
 afterEach(cleanup);
 
@@ -44,11 +43,7 @@ describe('project attachment cards', () => {
     return { db, id };
   }
   const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
-    render(
-      <TovrinThemeScope brightness="light" language={language}>
-        <ProjectDetailPage database={db} userId="u" projectId={id} preloaded={null} />
-      </TovrinThemeScope>,
-    );
+    showProjectPage(db, id, language, 'light');
 
   it.each([
     { language: 'en', activities: '0 ACTIVE', link: 'Link Activity', upload: 'Upload File', add: 'Add Link' },

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../ui/design/scope';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
-import { ProjectDetailPage } from './project_host';
 import { newProjectInput } from '../testing/project_fixture';
+import { showProjectPage } from '../testing/project_page_fixture';
 
 afterEach(cleanup);
 
@@ -31,11 +30,7 @@ async function seed(statuses: readonly string[]) {
 }
 
 const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
-  render(
-    <TovrinThemeScope brightness="dark" language={language}>
-      <ProjectDetailPage database={db} userId="u" projectId={id} preloaded={null} />
-    </TovrinThemeScope>,
-  );
+  showProjectPage(db, id, language, 'dark');
 
 describe('ProjectTasksCard', () => {
   it.each([

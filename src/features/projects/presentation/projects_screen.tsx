@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft, ArrowRight, Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
+import { Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
 import { ProjectsListSkeleton } from '../../../ui/design/skeleton';
 import { TovrinEmptyState } from '../../../ui/design/visuals';
 import { useTovrinRoute } from '../../../ui/navigation/navigator';
@@ -38,6 +38,7 @@ import { makeProjectHost } from './project_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+import { TopBarButton } from './bar_buttons';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECTS_TEXTS, PROJECT_STATUS_TEXTS } from './projects_texts';
 import { cardStatsLine } from './project_labels';
@@ -131,14 +132,13 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
       {route !== null && (
         <header className={styles.appBar}>
           <TovrinTooltip message={pick(ar, PROJECTS_TEXTS.back)}>
-            <button
-              type="button"
+            <TopBarButton
+              kind="back"
               className={styles.iconButton}
-              aria-label={pick(ar, PROJECTS_TEXTS.back)}
-              onClick={() => route.pop()}
-            >
-              {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
-            </button>
+              label={pick(ar, PROJECTS_TEXTS.back)}
+              rtl={ar}
+              onPress={() => route.pop()}
+            />
           </TovrinTooltip>
           <h1 className={styles.appBarTitle}>{pick(ar, PROJECTS_TEXTS.projects).toUpperCase()}</h1>
         </header>

@@ -566,9 +566,7 @@ export class GlobalActiveSessionController {
       startedAtMs: s.startedAt.getTime(),
       isPaused: s.isPaused,
       pausedAtMs: s.pausedAt?.getTime() ?? null,
-      pausedTotalMs: s.totalPausedMs,
-      totalPausedMs: s.totalPausedMs,
-      elapsedSeconds: s.elapsedSeconds,
+      ...pausedFigures(s),
     });
   }
 
@@ -593,9 +591,7 @@ export class GlobalActiveSessionController {
       sessionId: s.sessionId,
       isPaused: true,
       pausedAtMs: s.pausedAt?.getTime() ?? null,
-      pausedTotalMs: s.totalPausedMs,
-      totalPausedMs: s.totalPausedMs,
-      elapsedSeconds: s.elapsedSeconds,
+      ...pausedFigures(s),
     });
   }
 
@@ -605,9 +601,7 @@ export class GlobalActiveSessionController {
     this.invokeNative('resumeFocusSession', {
       sessionId: s.sessionId,
       isPaused: false,
-      pausedTotalMs: s.totalPausedMs,
-      totalPausedMs: s.totalPausedMs,
-      elapsedSeconds: s.elapsedSeconds,
+      ...pausedFigures(s),
     });
   }
 
@@ -648,4 +642,9 @@ export class GlobalActiveSessionController {
     }
     return null;
   }
+}
+
+/** The paused time under both names the native side reads, and the seconds timed so far. */
+function pausedFigures(s: ActiveSessionState) {
+  return { pausedTotalMs: s.totalPausedMs, totalPausedMs: s.totalPausedMs, elapsedSeconds: s.elapsedSeconds };
 }

@@ -2,7 +2,7 @@
 // pause, resume and a sheet of floating controls to save or discard it.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CheckCircle2, Pause, Play, Square, Target, Timer } from 'lucide-react';
+import { CheckCircle2, Pause, Play, Square, Target, Timer, type LucideIcon } from 'lucide-react';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
@@ -123,21 +123,9 @@ function FloatingTimerControls({
         {state.isPaused ? pick(isArabic, SESSION_TEXTS.paused) : pick(isArabic, SESSION_TEXTS.timingOn)}
       </div>
       <div className={styles.box}>
-        <div className={styles.boxLine}>
-          <CheckCircle2 size={16} aria-hidden />
-          <span className={styles.ellipsis}>
-            {pick(isArabic, SESSION_TEXTS.task)}
-            {state.title}
-          </span>
-        </div>
+        <SheetLine icon={CheckCircle2} label={pick(isArabic, SESSION_TEXTS.task)} value={state.title} />
         {state.goalTitle && (
-          <div className={styles.boxLine}>
-            <Target size={16} aria-hidden />
-            <span className={styles.ellipsis}>
-              {pick(isArabic, SESSION_TEXTS.goal)}
-              {state.goalTitle}
-            </span>
-          </div>
+          <SheetLine icon={Target} label={pick(isArabic, SESSION_TEXTS.goal)} value={state.goalTitle} />
         )}
       </div>
       <div className={styles.row}>
@@ -177,6 +165,19 @@ function FloatingTimerControls({
       >
         {pick(isArabic, SESSION_TEXTS.discardSession)}
       </button>
+    </div>
+  );
+}
+
+/** One line of the sheet's box: an icon, then the label and the value as one ellipsised text. */
+function SheetLine({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
+  return (
+    <div className={styles.boxLine}>
+      <Icon size={16} aria-hidden />
+      <span className={styles.ellipsis}>
+        {label}
+        {value}
+      </span>
     </div>
   );
 }

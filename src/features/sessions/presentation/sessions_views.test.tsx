@@ -1,29 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { MemoryPageStateStore } from '../../../platform/page_state_store';
 import { GlobalActiveSessionController } from '../application/global_active_session_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import { FakeClock, ManualTicker, OWNER, count, memoryDb } from '../testing/session_fixtures';
+import { showInLanguage as inLanguage } from '../testing/screen_fixture';
 import { GlobalTimerBanner } from './global_timer_banner';
 import { openSessionTimer, SessionTimerScreen } from './session_timer_screen';
 import { TimerStatusBadge } from './timer_status_badge';
 import { sessionSavedText } from './sessions_texts';
-
-async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  return render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>{ui}</TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
-  );
-}
 
 beforeEach(() => mockReducedMotion(true));
 afterEach(async () => {

@@ -1,6 +1,7 @@
 // Rows and fakes shared by the session tests.
 
 import { AppDatabase } from '../../../data/database/app_database';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 
 export const OWNER = 'u1';
@@ -8,6 +9,13 @@ export const T0 = new Date(Date.UTC(2024, 4, 6, 9, 0, 0));
 
 export function memoryDb(path = ':memory:'): AppDatabase {
   return new AppDatabase(new NodeSqliteDriver(path));
+}
+
+/** An in-memory database holding the user `ownerId` (on a fixed device). */
+export async function userDatabase(ownerId: string): Promise<AppDatabase> {
+  const db = memoryDb();
+  await insertUserRow(db, ownerId, '0190a000-0000-7000-8000-000000000001');
+  return db;
 }
 
 /** A clock the test moves by hand. */

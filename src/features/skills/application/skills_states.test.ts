@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { userDatabase } from '../../sessions/testing/session_fixtures';
 import type { SkillGroup } from '../../../data/database/tables/skills';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { masteryRows, SkillDialogState, type SkillDraft } from './skill_dialog_state';
 import { parseColor } from '../presentation/skills_colors';
@@ -13,15 +13,13 @@ import {
   type SkillsRegistryNotice,
 } from './skills_registry_state';
 import { skillsNoticeText } from '../presentation/skills_texts';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = '0190a000-0000-7000-8000-0000000000aa';
 let db: AppDatabase;
 
 beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
+  db = await userDatabase(U);
   for (const [id, name, archived] of [
     ['0190a000-0000-7000-8000-0000000000b1', 'Mind', null],
     ['0190a000-0000-7000-8000-0000000000b2', 'Body', null],

@@ -1,43 +1,24 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../ui/navigation/navigator';
-import { TovrinNavigationController } from '../../../ui/navigation/navigation';
-import { mockReducedMotion } from '../../../ui/design/test_support';
+import type { AppDatabase } from '../../../data/database/app_database';
+import {
+  closeScreenDatabase,
+  openScreenDatabase,
+  showInLanguage,
+  stubResizeObserver,
+} from '../../sessions/testing/screen_fixture';
 import { SkillsRegistryScreen } from './skills_registry_screen';
-import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = '0190a000-0000-7000-8000-0000000000aa';
 let db: AppDatabase;
 
 async function show(lang: 'en' | 'ar') {
-  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-  render(
-    <TovrinLocalizationScope>
-      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
-        <TovrinNavigator root>
-          <SkillsRegistryScreen database={db} ownerId={U} />
-        </TovrinNavigator>
-      </TovrinMessengerHost>
-    </TovrinLocalizationScope>,
-  );
+  await showInLanguage(lang, <SkillsRegistryScreen database={db} ownerId={U} />);
 }
 
 beforeEach(async () => {
-  mockReducedMotion(true);
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
+  stubResizeObserver();
+  db = await openScreenDatabase(U);
   await db.execute(
     `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('0190a000-0000-7000-8000-0000000000b1', ?, 'Mind', 0, 'h', 0, 0)`,
     [U],
@@ -46,8 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
-  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
-  await db.close();
+  await closeScreenDatabase(db);
 });
 
 describe('SkillsRegistryScreen', () => {

@@ -7,10 +7,10 @@ import { Id } from '../../../domain/ids';
 import { UserStreak } from '../../../data/database/tables/user_streaks';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { insertLifeArea } from '../../sessions/testing/session_fixtures';
-import { SyncEngine } from '../../sync/application/sync_engine';
-import { SyncDao } from '../../sync/data/sync_dao';
 import {
   BACKEND_TIMEOUT_MS,
+  NO_TICKS,
+  deviceEngine,
   openDevice,
   signIn,
   signUp,
@@ -24,18 +24,7 @@ import { GLOBAL_STREAK_LIFE_AREA_ID, addStreakDays, streakDayOf } from './streak
 
 const backend = sharedSyncBackend();
 
-const noScheduler = { every: () => ({ cancel: () => undefined }) };
-
-function engineOf(device: Device, userId: string): SyncEngine {
-  return new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId,
-    scheduler: noScheduler,
-  });
-}
+const engineOf = (device: Device, userId: string) => deviceEngine(device, userId, { scheduler: NO_TICKS });
 
 async function putStreak(db: AppDatabase, userId: string, current: number, daysAgo: number) {
   const cols = new UserStreak({

@@ -2,34 +2,36 @@ import { describe, expect, it, vi } from 'vitest';
 import { Hlc } from '../../../domain/hlc';
 import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
 import {
+  deviceEngine,
   openDevice,
   queueEdit,
   serverRows,
+  sharedSyncBackend,
   signIn,
   signUp,
-  sharedSyncBackend,
   writeTask,
   type Device,
   type SignedInUser,
 } from '../testing/sync_test_kit';
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { noteMergePort } from '../testing/note_merge_wiring';
-import { SyncEngine } from './sync_engine';
-import { SyncDao } from '../data/sync_dao';
+import type { SyncEngine } from './sync_engine';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
 
 const backend = sharedSyncBackend();
 
-const engineOf = (d: Device, user: SignedInUser) =>
-  new SyncEngine({
-    database: d.db,
-    deviceId: d.deviceId,
-    syncDao: d.db.dao(SyncDao),
-    transport: d.transport,
-    userId: user.userId,
-  });
+const engineOf = (d: Device, user: SignedInUser) => deviceEngine(d, user.userId);
+
+/** One person on two devices, each with its engine, and a row id of their own under `prefix`. */
+async function twoDevices(prefix: string) {
+  const user = await signUp(backend());
+  const a = openDevice(user.client);
+  const b = openDevice(await signIn(backend(), user));
+  const id = `${prefix}_${user.userId.slice(0, 8)}`;
+  return { user, a, b, engineA: engineOf(a, user), engineB: engineOf(b, user), id };
+}
 
 interface Scene {
   user: SignedInUser;
@@ -43,12 +45,7 @@ interface Scene {
 
 /** A task both devices edited from the same version; A's push meets B's newer one. */
 async function conflictScene(): Promise<Scene> {
-  const user = await signUp(backend());
-  const a = openDevice(user.client);
-  const b = openDevice(await signIn(backend(), user));
-  const engineA = engineOf(a, user);
-  const engineB = engineOf(b, user);
-  const id = `task_${user.userId.slice(0, 8)}`;
+  const { user, a, b, engineA, engineB, id } = await twoDevices('task');
   const first = await writeTask(a, user.userId, id, {
     title: 'Draft',
     status: 'open',
@@ -212,11 +209,7 @@ describe('ConflictResolutionService', () => {
   ])(
     'a deletion that met a concurrent edit ends the same on both sides under %s',
     async (strategy, deleted) => {
-      const user = await signUp(backend());
-      const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend(), user));
-      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
-      const id = `del_${user.userId.slice(0, 8)}`;
+      const { user, a, b, engineA, engineB, id } = await twoDevices('del');
       const first = await writeTask(a, user.userId, id, { title: 'Draft' });
       await engineA.sync();
       await engineB.sync();
@@ -248,11 +241,7 @@ describe('ConflictResolutionService', () => {
   ] as const)(
     '%s of a conflict the pull found ends it: the older queued edit is not refused again',
     async (_, strategy, taskMerge, expected) => {
-      const user = await signUp(backend());
-      const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend(), user));
-      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
-      const id = `pulled_${user.userId.slice(0, 8)}`;
+      const { user, a, b, engineA, engineB, id } = await twoDevices('pulled');
       const first = await writeTask(a, user.userId, id, { title: 'Draft', priority: 1 });
       await engineA.sync();
       await engineB.sync();
@@ -292,11 +281,7 @@ describe('ConflictResolutionService', () => {
   it.each(['tasks', 'projects'] as const)(
     'acceptRemote of %s the pull found after the local edit went up sends the cloud version back',
     async (entity) => {
-      const user = await signUp(backend());
-      const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend(), user));
-      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
-      const id = `up_${user.userId.slice(0, 8)}`;
+      const { user, a, b, engineA, engineB, id } = await twoDevices('up');
       await writeTitle(b, user.userId, entity, id, 'Theirs');
       await engineB.sync();
       // A, not having pulled, creates the row and edits it again; the pull then finds the
@@ -325,11 +310,7 @@ describe('ConflictResolutionService', () => {
   it.each(['tasks', 'projects'] as const)(
     'acceptRemote of %s after the server took an older queued edit, the newest still waiting, sends the cloud version back',
     async (entity) => {
-      const user = await signUp(backend());
-      const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend(), user));
-      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
-      const id = `older_${user.userId.slice(0, 8)}`;
+      const { user, a, b, engineA, engineB, id } = await twoDevices('older');
       await writeTitle(b, user.userId, entity, id, 'Theirs');
       await engineB.sync();
       const created = await writeTitle(a, user.userId, entity, id, 'Mine');

@@ -12,6 +12,7 @@ import { $IdeasTable } from '../../../data/database/tables/ideas';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { ConflictStrategy } from '../domain/sync_models';
 import { noteMergePort } from '../testing/note_merge_wiring';
+import { recordNoteConflict } from '../testing/note_conflict_fixture';
 import { ConflictResolutionService } from './conflict_resolution_service';
 
 const U = 'u1';
@@ -31,38 +32,7 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 /** This device changed blocks 1 and 2, the cloud blocks 2 and 3, both from the same base. */
-async function noteConflict(): Promise<string> {
-  const local = body(['p1', 'a mine'], ['p2', 'b mine'], ['p3', 'c']);
-  await db.execute(
-    `INSERT INTO ideas (id, owner_id, title, content_json, is_pinned, version_hlc, created_at, updated_at)
-     VALUES ('n1', ?, 'Trip', ?, 0, ?, 0, 0)`,
-    [U, local, hlc(1000)],
-  );
-  return db.dao(SyncConflictsDao).recordConflict({
-    deviceId: DEVICE,
-    entity: 'ideas',
-    entityId: 'n1',
-    baseHlc: hlc(500),
-    localHlc: hlc(1000),
-    remoteHlc: hlc(2000),
-    ownerId: U,
-    localSnapshot: {
-      id: 'n1',
-      title: 'Trip',
-      content_json: local,
-      base_version: {
-        version_hlc: hlc(500),
-        title: 'Trip',
-        content_json: body(['p1', 'a'], ['p2', 'b'], ['p3', 'c']),
-      },
-    },
-    remoteSnapshot: {
-      id: 'n1',
-      title: 'Trip',
-      content_json: body(['p1', 'a'], ['p2', 'b cloud'], ['p3', 'c cloud']),
-    },
-  });
-}
+const noteConflict = () => recordNoteConflict(db, { ownerId: U, deviceId: DEVICE, hlc, body });
 
 describe('a note conflict settled through the notes port', () => {
   it.each([

@@ -3,10 +3,11 @@
 // is kept as too large (never sent again, shown), and every other change is stored.
 
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { SyncEngine } from './sync_engine';
-import { SyncDao } from '../data/sync_dao';
+import type { SyncEngine } from './sync_engine';
 import { tooLargeOutboxRows } from '../../../data/sync/sync_outbox_queue';
 import {
+  deviceEngine,
+  NO_TICKS,
   openDevice,
   queueEdit,
   serverRows,
@@ -29,14 +30,7 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 function engineOf(device: Device, user: SignedInUser): SyncEngine {
-  return new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId: user.userId,
-    scheduler: { every: () => ({ cancel: () => undefined }) },
-  });
+  return deviceEngine(device, user.userId, { scheduler: NO_TICKS });
 }
 
 /** A person with a device holding three queued tasks, the middle one's notes past the cap. */

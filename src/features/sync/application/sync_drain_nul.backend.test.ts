@@ -3,15 +3,15 @@
 // every other change is stored and marked sent.
 
 import { expect, it, vi } from 'vitest';
-import { SyncEngine } from './sync_engine';
-import { SyncDao } from '../data/sync_dao';
 import {
+  deviceEngine,
+  NO_TICKS,
   openDevice,
   outboxRows,
   queueEdit,
   serverRows,
-  signUp,
   sharedSyncBackend,
+  signUp,
 } from '../testing/sync_test_kit';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -33,14 +33,7 @@ it('fails the change holding a NUL alone and sends the rest in the same request'
       payload: { id, title, status: 'open' },
     });
   }
-  const engine = new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId,
-    scheduler: { every: () => ({ cancel: () => undefined }) },
-  });
+  const engine = deviceEngine(device, userId, { scheduler: NO_TICKS });
 
   const result = await engine.triggerDrain();
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SyncConnectionState as S, SyncMessages, SyncTransportException } from '../domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
+  deviceEngine,
   openDevice,
   outboxRows,
   queueEdit,
@@ -57,12 +58,7 @@ async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
   const device = openDevice(options.signedOut ? backend.client() : user.client);
   const scheduler = new ManualScheduler();
   const r: Rig = { user, device, scheduler, states: [], flushes: 0, sleeps: [], engine: undefined as never };
-  r.engine = new SyncEngine({
-    database: device.db,
-    deviceId: device.deviceId,
-    syncDao: device.db.dao(SyncDao),
-    transport: device.transport,
-    userId: user.userId,
+  r.engine = deviceEngine(device, user.userId, {
     scheduler,
     flushAttachments: async () => {
       r.flushes += 1;
@@ -243,10 +239,7 @@ describe('SyncEngine without the backend', () => {
     const calls = { pushes: 0, pulls: 0 };
     const unreachable = () =>
       new SyncTransportException('TypeError: Failed to fetch', 'transport_error', true, undefined, true);
-    const engine = new SyncEngine({
-      database: device.db,
-      deviceId: device.deviceId,
-      syncDao: device.db.dao(SyncDao),
+    const engine = deviceEngine(device, user.userId, {
       transport: {
         pushBatch: (...args) => {
           calls.pushes += 1;
@@ -258,7 +251,6 @@ describe('SyncEngine without the backend', () => {
           await device.transport.pullChanges(...args);
         },
       },
-      userId: user.userId,
       scheduler,
       clock: () => clock.now,
       flushAttachments: async () => undefined,
@@ -449,14 +441,7 @@ describe('SyncEngine drain answers', () => {
     const ids = (await serverRows(r.user.client, 'tasks')).map((t) => t.id).sort();
     expect(ids).toEqual([`fits_${tag}`, `later0_${tag}`, `small0_${tag}`].sort());
     // The next sign-in puts other given-up rows back, never this one: it would only fail again.
-    const again = new SyncEngine({
-      database: r.device.db,
-      deviceId: r.device.deviceId,
-      syncDao: r.device.db.dao(SyncDao),
-      transport: r.device.transport,
-      userId: r.user.userId,
-      scheduler: new ManualScheduler(),
-    });
+    const again = deviceEngine(r.device, r.user.userId, { scheduler: new ManualScheduler() });
     expect((await again.sync()).success).toBe(true);
     expect((await outboxRows(r.device.db))[1]).toMatchObject({
       status: 'failed',

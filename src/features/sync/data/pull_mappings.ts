@@ -37,6 +37,20 @@ const map = (
 const ID = ['id'] as const;
 const hlcOrEmpty = R.textDefault('');
 
+/** The soft-delete columns of a table whose rows go to the trash. */
+const TRASH_COLUMNS = {
+  deleted_at: R.instantOrNull,
+  deleted_by: R.textOrNull,
+  deleted_reason: R.textOrNull,
+};
+
+/** The clock and the two times of a row that is edited after it is made. */
+const CLOCK_COLUMNS = {
+  version_hlc: hlcOrEmpty,
+  created_at: R.instant,
+  updated_at: R.instant,
+};
+
 export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
   activities: map('activities', ID, {
     id: R.text,
@@ -85,9 +99,7 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     life_area_id: R.textOrNull,
     category_id: R.textOrNull,
     resolved_at: R.instantOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
+    ...TRASH_COLUMNS,
     version_hlc: R.text,
     created_at: R.instant,
     updated_at: R.instant,
@@ -189,12 +201,8 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     status: R.textDefault('active'),
     progress: R.realDefault(0),
     completed_at: R.instantOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
-    version_hlc: hlcOrEmpty,
-    created_at: R.instant,
-    updated_at: R.instant,
+    ...TRASH_COLUMNS,
+    ...CLOCK_COLUMNS,
   }),
   task_goal_links: map('taskGoalLinks', ['task_id', 'goal_id'], {
     task_id: R.text,
@@ -226,12 +234,8 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     name: R.text,
     description: R.textOrNull,
     archived_at: R.instantOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
-    version_hlc: hlcOrEmpty,
-    created_at: R.instant,
-    updated_at: R.instant,
+    ...TRASH_COLUMNS,
+    ...CLOCK_COLUMNS,
   }),
   skill_life_area_links: map('skillLifeAreaLinks', ['skill_id', 'life_area_id'], {
     owner_id: R.text,
@@ -259,12 +263,8 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     body_markdown: R.textOrNull,
     pinned: R.flag,
     archived_at: R.instantOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
-    version_hlc: hlcOrEmpty,
-    created_at: R.instant,
-    updated_at: R.instant,
+    ...TRASH_COLUMNS,
+    ...CLOCK_COLUMNS,
   }),
   attachment_links: map('attachmentLinks', ID, {
     id: R.text,
@@ -283,9 +283,7 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     mime: R.textOrNull,
     size_bytes: R.integerDefault(0),
     sha256: R.textOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
+    ...TRASH_COLUMNS,
     version_hlc: hlcOrEmpty,
     created_at: R.instant,
   }),
@@ -296,9 +294,7 @@ export const PULL_MAPPINGS: Readonly<Record<string, TableMapping>> = {
     title: R.textOrNull,
     description: R.textOrNull,
     favicon_url: R.textOrNull,
-    deleted_at: R.instantOrNull,
-    deleted_by: R.textOrNull,
-    deleted_reason: R.textOrNull,
+    ...TRASH_COLUMNS,
     version_hlc: hlcOrEmpty,
     created_at: R.instant,
   }),

@@ -32,9 +32,14 @@ async function localTask(fields: Record<string, unknown> = {}): Promise<void> {
     updated_at: 0,
     ...fields,
   };
+  await insertLocal('tasks', row);
+}
+
+/** Writes `row` into `table` as it stands, one column a key. */
+async function insertLocal(table: string, row: Record<string, unknown>): Promise<void> {
   const keys = Object.keys(row);
   await db.execute(
-    `INSERT INTO tasks (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
     Object.values(row) as never,
   );
 }
@@ -235,11 +240,7 @@ describe('applyPulledGoals and applyPulledProjects', () => {
       updated_at: 0,
       ...fields,
     };
-    const keys = Object.keys(row);
-    await db.execute(
-      `INSERT INTO goals (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-      Object.values(row) as never,
-    );
+    await insertLocal('goals', row);
   }
   const goal = (fields: Record<string, unknown>) => ({
     id: 'g1',

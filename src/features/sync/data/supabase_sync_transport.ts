@@ -8,6 +8,7 @@ import { supabaseClient } from '../../../core/config/supabase_client';
 import type { SyncTransport } from '../application/sync_transport';
 import {
   ACK_STATUSES,
+  backendFailure,
   SyncErrorCodes,
   SyncTransportException,
   errorText,
@@ -152,11 +153,8 @@ export function backendCallError(
   error: { message?: unknown; code?: unknown },
   status: number,
 ): SyncTransportException {
-  const code = typeof error.code === 'string' ? error.code : '';
-  const message =
-    typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
-  // The backend refused the session itself (ended elsewhere, account gone): no retry helps.
-  if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
+  const { code, message, refused } = backendFailure(error, status);
+  if (refused !== null) return refused;
   // Busy (its bound of work or of bodies held at once): the same request goes again after the
   // wait it names.
   if (code === SyncErrorCodes.overCapacity || status === 503) {

@@ -16,7 +16,13 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { NotificationRecord, NotificationsDao } from '../../notifications/data/notifications_dao';
-import { SyncErrorCodes, SyncTransportException, errorText, rowKey } from '../domain/sync_models';
+import {
+  SyncErrorCodes,
+  SyncTransportException,
+  backendFailure,
+  errorText,
+  rowKey,
+} from '../domain/sync_models';
 import {
   applyPulledGoals,
   applyPulledProjects,
@@ -227,11 +233,8 @@ export function pullReadError(
   error: { message?: string; code?: string },
   status: number,
 ): SyncTransportException {
-  const code = typeof error.code === 'string' ? error.code : '';
-  const message =
-    typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
-  // The backend refused the session itself (ended elsewhere, account gone).
-  if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
+  const { code, message, refused } = backendFailure(error, status);
+  if (refused !== null) return refused;
   if (status === 0 || code === '')
     return new SyncTransportException(message, SyncErrorCodes.transportError, true, undefined, status === 0);
   return new SyncTransportException(message, code, true);

@@ -115,6 +115,23 @@ export class SyncTransportException extends Error {
   }
 }
 
+/**
+ * What a failed backend call says: its Postgres code ('' for none) and its message (its HTTP
+ * status where it gave none); and for a refused session (401: ended elsewhere, account gone) the
+ * exception no retry helps.
+ */
+export function backendFailure(
+  error: { message?: unknown; code?: unknown },
+  status: number,
+): { code: string; message: string; refused: SyncTransportException | null } {
+  const code = typeof error.code === 'string' ? error.code : '';
+  const message =
+    typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
+  const refused =
+    status === 401 ? new SyncTransportException(message, SyncErrorCodes.unauthenticated, false) : null;
+  return { code, message, refused };
+}
+
 export const SyncErrorCodes = {
   unauthenticated: 'unauthenticated',
   authMismatch: 'auth_mismatch',

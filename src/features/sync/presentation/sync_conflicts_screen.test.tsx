@@ -6,6 +6,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncConflictsScreen } from './sync_conflicts_screen';
 import { noteMergePort } from '../testing/note_merge_wiring';
+import { recordNoteConflict } from '../testing/note_conflict_fixture';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ideaBlocksOf } from '../../ideas/domain/idea_models';
@@ -57,34 +58,7 @@ const body = (...texts: [string, string][]) =>
  * A note both devices changed from one base: block 2 on both sides, block 1 on this device and
  * block 3 in the cloud only.
  */
-async function noteConflict() {
-  const base = {
-    version_hlc: hlc(500),
-    title: 'Trip',
-    content_json: body(['p1', 'a'], ['p2', 'b'], ['p3', 'c']),
-  };
-  const local = body(['p1', 'a mine'], ['p2', 'b mine'], ['p3', 'c']);
-  await db.execute(
-    `INSERT INTO ideas (id, owner_id, title, content_json, is_pinned, version_hlc, created_at, updated_at)
-     VALUES ('n1', ?, 'Trip', ?, 0, ?, 0, 0)`,
-    [U, local, hlc(1000)],
-  );
-  return db.dao(SyncConflictsDao).recordConflict({
-    deviceId: DEVICE,
-    entity: 'ideas',
-    entityId: 'n1',
-    baseHlc: hlc(500),
-    localHlc: hlc(1000),
-    remoteHlc: hlc(2000),
-    ownerId: U,
-    localSnapshot: { id: 'n1', title: 'Trip', content_json: local, base_version: base },
-    remoteSnapshot: {
-      id: 'n1',
-      title: 'Trip',
-      content_json: body(['p1', 'a'], ['p2', 'b cloud'], ['p3', 'c cloud']),
-    },
-  });
-}
+const noteConflict = () => recordNoteConflict(db, { ownerId: U, deviceId: DEVICE, hlc, body });
 
 function mount(language: 'en' | 'ar') {
   const nav = new TovrinNavigatorState();

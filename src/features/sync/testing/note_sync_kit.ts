@@ -9,7 +9,14 @@ import type { SyncTransport } from '../application/sync_transport';
 import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
 import { loadNoteMergePort } from './note_merge_wiring';
 import { SyncDao } from '../data/sync_dao';
-import { openDevice, signIn, type Device, type SignedInUser, type TestBackend } from './sync_test_kit';
+import {
+  deviceEngine,
+  openDevice,
+  signIn,
+  type Device,
+  type SignedInUser,
+  type TestBackend,
+} from './sync_test_kit';
 import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { insertUserRow } from '../../../data/database/fixtures/user_row';
@@ -29,14 +36,7 @@ export async function openNoteDevice(
 ): Promise<NoteDevice> {
   const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
   await insertUserRow(d.db, userId, d.deviceId);
-  const engine = new SyncEngine({
-    database: d.db,
-    deviceId: d.deviceId,
-    syncDao: d.db.dao(SyncDao),
-    transport: transport(d.transport),
-    userId,
-    notes: loadNoteMergePort,
-  });
+  const engine = deviceEngine(d, userId, { transport: transport(d.transport), notes: loadNoteMergePort });
   return {
     device: d,
     userId,

@@ -18,6 +18,8 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SupabaseSyncTransport, type SupabaseSyncTransportOptions } from '../data/supabase_sync_transport';
 import { loadNoteMergePort } from './note_merge_wiring';
+import { SyncEngine, type SyncEngineOptions, type SyncScheduler } from '../application/sync_engine';
+import { SyncDao } from '../data/sync_dao';
 
 export type { TestBackend } from '../../../../backend/testing/backend';
 
@@ -83,6 +85,25 @@ export function openDevice(client: SupabaseClient, options: SupabaseSyncTranspor
     transport: new SupabaseSyncTransport(client, { notes: loadNoteMergePort, ...options }),
     client,
   };
+}
+
+/** A scheduler whose ticks never come: the test itself says when to drain and pull. */
+export const NO_TICKS: SyncScheduler = { every: () => ({ cancel: () => undefined }) };
+
+/** The device's sync engine for `userId` over its own transport; `options` adds or replaces parts. */
+export function deviceEngine(
+  device: Device,
+  userId: string,
+  options: Partial<SyncEngineOptions> = {},
+): SyncEngine {
+  return new SyncEngine({
+    database: device.db,
+    deviceId: device.deviceId,
+    syncDao: device.db.dao(SyncDao),
+    transport: device.transport,
+    userId,
+    ...options,
+  });
 }
 
 export interface QueuedEdit {

@@ -10,10 +10,7 @@ import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import {
   TaskDashboardItem,
   TaskDashboardLifeArea,
-  type TaskAssignmentFilter,
-  type TaskDashboardDateRange,
   type TaskDashboardStatus,
-  type TaskDashboardTime,
 } from '../domain/task_dashboard_item';
 import {
   TASK_DASHBOARD_WATCHED_TABLES,
@@ -27,6 +24,7 @@ import {
   taskListPartsOf,
   unpackTaskListParts,
   type TaskListParts,
+  type TaskDashboardQueryOptions,
   type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
@@ -229,14 +227,8 @@ async function readTaskPool(
   return pool;
 }
 
-export interface WatchTasksOptions {
-  readonly userId: string;
-  readonly status: TaskDashboardStatus;
-  readonly time: TaskDashboardTime;
-  readonly customRange?: TaskDashboardDateRange | null;
-  readonly lifeAreaId?: string | null;
-  readonly assignment: TaskAssignmentFilter;
-}
+/** A list's filters; the read takes the device's now itself. */
+export type WatchTasksOptions = Omit<TaskDashboardQueryOptions, 'now'>;
 
 /** The reading side of `TaskDashboardRepository`: every read a task list makes. */
 export class TaskDashboardReads {

@@ -18,7 +18,6 @@ import {
   X,
   Zap,
 } from 'lucide-react';
-import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import type { Skill } from '../../../data/database/tables/skills';
 import { TaskStatus } from '../../../domain/entities/task';
@@ -33,6 +32,7 @@ import { XpDifficulty } from '../../xp/domain/xp_rules';
 import {
   CreateTaskForm,
   NONE,
+  type CreateTaskConfig,
   type CreateTaskFormSnapshot,
   type EditorGoal,
   type EditorLifeArea,
@@ -56,15 +56,8 @@ import { addDays, subDays } from '../../../core/time/calendar_days';
 import { pick } from '../../../l10n/text_pair';
 import { ERROR, ERROR_HEX, rgbaOf } from '../../../ui/design/named_colors';
 
-export interface CreateTaskDialogProps {
-  readonly database: AppDatabase;
-  readonly userId: string;
-  readonly initialLifeAreaId?: string | null;
-  readonly initialGoalId?: string | null;
-  readonly initialProjectId?: string | null;
-  readonly initialPhaseId?: string | null;
-  readonly initialStatus?: TaskStatus | null;
-  readonly onCreated?: () => void;
+/** What a caller sets of the form (the form keeps its own clock and analytics), and the close. */
+export interface CreateTaskDialogProps extends Omit<CreateTaskConfig, 'now' | 'track'> {
   readonly onClose: (result?: TaskCreateResult) => void;
 }
 

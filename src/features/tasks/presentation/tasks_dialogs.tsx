@@ -28,25 +28,46 @@ function DialogCard({ title, children }: { title: string; children: ReactNode })
   );
 }
 
+/** A dialog's closing row: cancel as text, then the red raised button that acts. */
+function CancelAndConfirm(props: {
+  isArabic: boolean;
+  onCancel: () => void;
+  confirmLabel: string;
+  confirmTestId: string;
+  confirmDisabled?: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
+      <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={props.onCancel}>
+        {pick(props.isArabic, TASKS_DIALOGS_TEXTS.cancel)}
+      </button>
+      <button
+        type="button"
+        className={`${styles.raised} ${styles.upper}`}
+        style={{ background: css(DANGER) }}
+        disabled={props.confirmDisabled}
+        data-testid={props.confirmTestId}
+        onClick={props.onConfirm}
+      >
+        {props.confirmLabel}
+      </button>
+    </div>
+  );
+}
+
 /** Only the red button consents; a dismissal is a refusal. */
 export async function confirmTaskDelete(isArabic: boolean, text: string): Promise<boolean> {
   const answer = await showTovrinDialog<boolean>(({ close }) => (
     <DialogCard title={pick(isArabic, TASKS_DIALOGS_TEXTS.deleteTask)}>
       <p>{text}</p>
-      <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
-        <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close(false)}>
-          {pick(isArabic, TASKS_DIALOGS_TEXTS.cancel)}
-        </button>
-        <button
-          type="button"
-          className={`${styles.raised} ${styles.upper}`}
-          style={{ background: css(DANGER) }}
-          data-testid="task_delete_confirm"
-          onClick={() => close(true)}
-        >
-          {pick(isArabic, TASKS_DIALOGS_TEXTS.delete)}
-        </button>
-      </div>
+      <CancelAndConfirm
+        isArabic={isArabic}
+        onCancel={() => close(false)}
+        confirmLabel={pick(isArabic, TASKS_DIALOGS_TEXTS.delete)}
+        confirmTestId="task_delete_confirm"
+        onConfirm={() => close(true)}
+      />
     </DialogCard>
   ));
   return answer === true;
@@ -78,21 +99,14 @@ function RangePicker({
           defaultMonth={initial?.start}
         />
       </div>
-      <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
-        <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close()}>
-          {pick(ar, TASKS_DIALOGS_TEXTS.cancel)}
-        </button>
-        <button
-          type="button"
-          className={`${styles.raised} ${styles.upper}`}
-          style={{ background: css(DANGER) }}
-          disabled={!complete}
-          data-testid="task_range_apply"
-          onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
-        >
-          {pick(ar, TASKS_DIALOGS_TEXTS.rangeApply)}
-        </button>
-      </div>
+      <CancelAndConfirm
+        isArabic={ar}
+        onCancel={() => close()}
+        confirmLabel={pick(ar, TASKS_DIALOGS_TEXTS.rangeApply)}
+        confirmTestId="task_range_apply"
+        confirmDisabled={!complete}
+        onConfirm={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
+      />
     </DialogCard>
   );
 }

@@ -2,11 +2,23 @@
 // the writers under test.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
 import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 const seconds = (d: Date | null | undefined): number | null =>
   d === null || d === undefined ? null : Math.floor(d.getTime() / 1000);
+
+/** One insert, told to the watched queries of its table as a writer's would be. */
+async function insertSignalled(
+  db: DatabaseScope,
+  table: string,
+  sql: string,
+  args: SqlValue[],
+): Promise<void> {
+  await db.execute(sql, args);
+  db.markTablesUpdated([table]);
+}
 
 export interface FixtureTask {
   id: string;
@@ -59,56 +71,52 @@ export async function insertTask(db: DatabaseScope, t: FixtureTask): Promise<voi
   db.markTablesUpdated(['tasks']);
 }
 
-export async function insertLifeArea(
-  db: DatabaseScope,
-  id: string,
-  name: string,
-  owner = 'me',
-): Promise<void> {
-  await db.execute(
-    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at)
+/** The rows a task points at by id, each given a name (or title) and an owner. */
+const NAMED_ROWS = {
+  life_areas: {
+    sql: `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at)
      VALUES (?, ?, ?, 0, 'h', 0, 0)`,
-    [id, owner, name],
-  );
-  db.markTablesUpdated(['life_areas']);
-}
-
-export async function insertGoal(db: DatabaseScope, id: string, title: string, owner = 'me'): Promise<void> {
-  await db.execute(
-    `INSERT INTO goals (id, owner_id, root_id, path, depth, title, status, progress, version_hlc, created_at, updated_at)
+    args: (id: string, name: string, owner: string) => [id, owner, name],
+  },
+  goals: {
+    sql: `INSERT INTO goals (id, owner_id, root_id, path, depth, title, status, progress, version_hlc, created_at, updated_at)
      VALUES (?, ?, ?, ?, 0, ?, 'active', 0, 'h', 0, 0)`,
-    [id, owner, id, id, title],
-  );
-  db.markTablesUpdated(['goals']);
-}
-
-export async function insertProject(
-  db: DatabaseScope,
-  id: string,
-  title: string,
-  owner = 'me',
-): Promise<void> {
-  await db.execute(
-    `INSERT INTO projects (id, owner_id, title, status, member_ids, version_hlc, created_at, updated_at)
+    args: (id: string, title: string, owner: string) => [id, owner, id, id, title],
+  },
+  projects: {
+    sql: `INSERT INTO projects (id, owner_id, title, status, member_ids, version_hlc, created_at, updated_at)
      VALUES (?, ?, ?, 'active', '[]', 'h', 0, 0)`,
-    [id, owner, title],
-  );
-  db.markTablesUpdated(['projects']);
-}
+    args: (id: string, title: string, owner: string) => [id, owner, title],
+  },
+  categories: {
+    sql: `INSERT INTO categories (id, owner_id, name, category_type, base_xp, is_immutable, sort_order, version_hlc, created_at, updated_at)
+     VALUES (?, ?, ?, 'task', 0, 0, 0, 'h', 0, 0)`,
+    args: (id: string, name: string, owner: string) => [id, owner, name],
+  },
+} as const;
 
-export async function insertCategory(
+function insertNamed(
   db: DatabaseScope,
+  table: keyof typeof NAMED_ROWS,
   id: string,
   name: string,
-  owner = 'me',
+  owner: string,
 ): Promise<void> {
-  await db.execute(
-    `INSERT INTO categories (id, owner_id, name, category_type, base_xp, is_immutable, sort_order, version_hlc, created_at, updated_at)
-     VALUES (?, ?, ?, 'task', 0, 0, 0, 'h', 0, 0)`,
-    [id, owner, name],
-  );
-  db.markTablesUpdated(['categories']);
+  const row = NAMED_ROWS[table];
+  return insertSignalled(db, table, row.sql, row.args(id, name, owner));
 }
+
+export const insertLifeArea = (db: DatabaseScope, id: string, name: string, owner = 'me'): Promise<void> =>
+  insertNamed(db, 'life_areas', id, name, owner);
+
+export const insertGoal = (db: DatabaseScope, id: string, title: string, owner = 'me'): Promise<void> =>
+  insertNamed(db, 'goals', id, title, owner);
+
+export const insertProject = (db: DatabaseScope, id: string, title: string, owner = 'me'): Promise<void> =>
+  insertNamed(db, 'projects', id, title, owner);
+
+export const insertCategory = (db: DatabaseScope, id: string, name: string, owner = 'me'): Promise<void> =>
+  insertNamed(db, 'categories', id, name, owner);
 
 export async function insertSession(
   db: DatabaseScope,
@@ -117,12 +125,13 @@ export async function insertSession(
   durationMs: number | null,
   deleted = false,
 ): Promise<void> {
-  await db.execute(
+  await insertSignalled(
+    db,
+    'sessions',
     `INSERT INTO sessions (id, owner_id, task_id, started_at, duration_ms, deleted_at, version_hlc, created_at, updated_at)
      VALUES (?, 'me', ?, 0, ?, ?, 'h', 0, 0)`,
     [id, taskId, durationMs, deleted ? 1 : null],
   );
-  db.markTablesUpdated(['sessions']);
 }
 
 export async function insertUser(
@@ -130,12 +139,13 @@ export async function insertUser(
   id: string,
   f: { displayName?: string | null; deviceId?: string; avatarUrl?: string | null } = {},
 ): Promise<void> {
-  await db.execute(
+  await insertSignalled(
+    db,
+    'users',
     `INSERT INTO users (id, device_id, display_name, avatar_url, timezone, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'UTC', 0, 0)`,
     [id, f.deviceId ?? '', f.displayName ?? null, f.avatarUrl ?? null],
   );
-  db.markTablesUpdated(['users']);
 }
 
 /** Collaboration rows; the caller has ensured the collaboration tables. */

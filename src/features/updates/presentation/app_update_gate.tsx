@@ -8,6 +8,7 @@ import {
   useEffect,
   useRef,
   useState,
+  type HTMLAttributes,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -183,6 +184,34 @@ function useBlockSizeAbove(
   }, [gate, above, blocked]);
 }
 
+/** A banner over the app: its icon, its line of text, then its buttons, on a flat glass card. */
+function BannerCard({
+  testId,
+  row,
+  icon,
+  text,
+  children,
+}: {
+  testId: string;
+  row?: HTMLAttributes<HTMLDivElement> & { 'data-severity'?: string };
+  icon: ReactNode;
+  text: ReactNode;
+  children: ReactNode;
+}): ReactElement {
+  const palette = useTovrinPalette();
+  return (
+    <TovrinGlassCard testId={testId} padding={0}>
+      <div className={styles.bannerRow} {...row}>
+        {icon}
+        <span className={styles.bannerText} style={{ color: css(palette.textPrimary) }}>
+          {text}
+        </span>
+        {children}
+      </div>
+    </TovrinGlassCard>
+  );
+}
+
 function AnnouncementBanner({
   text,
   severity,
@@ -198,29 +227,30 @@ function AnnouncementBanner({
     severity === 'urgent' ? css(palette.red) : severity === 'warning' ? css(palette.amber) : ORANGE;
   const Icon = severity === 'urgent' ? TriangleAlert : Megaphone;
   return (
-    <TovrinGlassCard testId="global_admin_announcement_banner" padding={0}>
-      <div className={styles.bannerRow} role="status" data-severity={severity}>
+    <BannerCard
+      testId="global_admin_announcement_banner"
+      row={{ role: 'status', 'data-severity': severity }}
+      icon={
         <Icon
           size={20}
           aria-hidden
           style={{ color: colour, flex: 'none' }}
           data-icon={severity === 'urgent' ? 'warning' : 'megaphone'}
         />
-        <span className={styles.bannerText} style={{ color: css(palette.textPrimary) }}>
-          {text}
-        </span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          data-testid="global_admin_banner_dismiss_button"
-          aria-label={updateText('dismiss', ar)}
-          onClick={() => onDismiss(text)}
-          style={{ color: css(palette.textSecondary) }}
-        >
-          <X size={18} aria-hidden />
-        </button>
-      </div>
-    </TovrinGlassCard>
+      }
+      text={text}
+    >
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-testid="global_admin_banner_dismiss_button"
+        aria-label={updateText('dismiss', ar)}
+        onClick={() => onDismiss(text)}
+        style={{ color: css(palette.textSecondary) }}
+      >
+        <X size={18} aria-hidden />
+      </button>
+    </BannerCard>
   );
 }
 
@@ -236,33 +266,31 @@ function OptionalUpdateBanner({
   const palette = useTovrinPalette();
   const { isArabic: ar } = useTovrinL10n();
   return (
-    <TovrinGlassCard testId="app_update_optional_banner" padding={0}>
-      <div className={styles.bannerRow}>
-        <RefreshCw size={20} aria-hidden style={{ color: ORANGE, flex: 'none' }} />
-        <span className={styles.bannerText} style={{ color: css(palette.textPrimary) }}>
-          {optionalBannerText(status.latestVersion, ar)}
-        </span>
-        <button
-          type="button"
-          className={styles.textButton}
-          data-testid="app_update_optional_cta"
-          onClick={onOpen}
-        >
-          {updateText('updateNow', ar)}
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          data-testid="app_update_dismiss_button"
-          aria-label={updateText('later', ar)}
-          title={updateText('later', ar)}
-          onClick={onDismiss}
-          style={{ color: css(palette.textSecondary) }}
-        >
-          <X size={18} aria-hidden />
-        </button>
-      </div>
-    </TovrinGlassCard>
+    <BannerCard
+      testId="app_update_optional_banner"
+      icon={<RefreshCw size={20} aria-hidden style={{ color: ORANGE, flex: 'none' }} />}
+      text={optionalBannerText(status.latestVersion, ar)}
+    >
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid="app_update_optional_cta"
+        onClick={onOpen}
+      >
+        {updateText('updateNow', ar)}
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-testid="app_update_dismiss_button"
+        aria-label={updateText('later', ar)}
+        title={updateText('later', ar)}
+        onClick={onDismiss}
+        style={{ color: css(palette.textSecondary) }}
+      >
+        <X size={18} aria-hidden />
+      </button>
+    </BannerCard>
   );
 }
 
@@ -330,22 +358,20 @@ function WebVersionNotice({ update }: { update: WebAppUpdate }): ReactElement | 
   if (later) {
     return (
       <div className={styles.banners}>
-        <TovrinGlassCard testId="web_update_banner" padding={0}>
-          <div className={styles.bannerRow}>
-            <Sparkles size={20} aria-hidden style={{ color: ORANGE, flex: 'none' }} />
-            <span className={styles.bannerText} style={{ color: css(palette.textPrimary) }}>
-              {title}
-            </span>
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="web_update_banner_cta"
-              onClick={() => void update.activateAndReload()}
-            >
-              {updateText('updateNow', ar)}
-            </button>
-          </div>
-        </TovrinGlassCard>
+        <BannerCard
+          testId="web_update_banner"
+          icon={<Sparkles size={20} aria-hidden style={{ color: ORANGE, flex: 'none' }} />}
+          text={title}
+        >
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid="web_update_banner_cta"
+            onClick={() => void update.activateAndReload()}
+          >
+            {updateText('updateNow', ar)}
+          </button>
+        </BannerCard>
       </div>
     );
   }

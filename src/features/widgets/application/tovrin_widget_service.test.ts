@@ -3,17 +3,11 @@ import { widgetSnapshotWords } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { setDebugLogSink, type DebugLogSink } from '../../../core/telemetry/debug_log';
-import { ManualAppLifecycleSource } from '../../../platform/app_lifecycle.manual';
 import { FakeHomeWidgetsChannel } from '../../../platform/home_widgets.fake';
-import { RecordingPlatformChannelHost } from '../../../platform/platform_channel.fake';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
-import {
-  FOCUS_SESSION_CHANNEL,
-  GlobalActiveSessionController,
-} from '../../sessions/application/global_active_session_controller';
+import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import {
   FakeClock,
-  ManualTicker,
   OWNER,
   insertActivity,
   insertLifeArea,
@@ -29,6 +23,7 @@ import {
   WIDGET_PREF_PROCESSED_IDS,
   WIDGET_PREF_SNAPSHOT,
 } from './tovrin_widget_service';
+import { widgetServiceForTesting } from '../testing/widget_service_fixture';
 import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 let db: AppDatabase;
@@ -60,21 +55,11 @@ beforeEach(async () => {
   prefs = new MemoryPreferencesStore();
   logs = [];
   previousSink = setDebugLogSink((l) => logs.push(l));
-  controller = GlobalActiveSessionController.createForTesting({
-    channel: new RecordingPlatformChannelHost().channel(FOCUS_SESSION_CHANNEL),
-    lifecycle: new ManualAppLifecycleSource(),
+  ({ controller, service } = widgetServiceForTesting({
     clock: clock.now,
-    ticker: new ManualTicker().ticker,
-    track: () => undefined,
-  });
-  service = TovrinWidgetService.createForTesting({
-    words: widgetSnapshotWords,
-    colors: WIDGET_SNAPSHOT_COLORS,
     channel,
     preferences: () => prefs,
-    clock: clock.now,
-    sessions: controller,
-  });
+  }));
   await insertLifeArea(db, 'la1');
   await insertActivity(db, 'act1', { lifeAreaId: 'la1', name: 'Reading', target: 45 });
   await insertTask(db, 'task1', { lifeAreaId: 'la1', title: 'Write report' });

@@ -417,6 +417,17 @@ export class TovrinWidgetService {
           totalPausedMs: 0,
         }),
       );
+    // With no session in this tab's controller, the stored active one is changed, if any.
+    // A paused or resumed one is then taken back into the controller.
+    const changeStoredSession = async (
+      change: (id: string) => Promise<unknown>,
+      then: { restore: boolean } = { restore: false },
+    ): Promise<void> => {
+      const active = await service().activeSession(owner);
+      if (active === null) return;
+      await change(active.id);
+      if (then.restore) await controller.restore({ reconcile: true });
+    };
     const restartWithPreset = (minutes: number) => {
       const s = controller.state;
       if (s === null) return;
@@ -465,11 +476,7 @@ export class TovrinWidgetService {
       }
       case 'pause':
         if (controller.state === null) {
-          const active = await service().activeSession(owner);
-          if (active !== null) {
-            await service().pause(active.id);
-            await controller.restore({ reconcile: true });
-          }
+          await changeStoredSession((id) => service().pause(id), { restore: true });
         } else {
           controller.pauseSession();
           const pausedAt = controller.state?.pausedAt ?? now;
@@ -481,11 +488,7 @@ export class TovrinWidgetService {
         break;
       case 'resume':
         if (controller.state === null) {
-          const active = await service().activeSession(owner);
-          if (active !== null) {
-            await service().resume(active.id);
-            await controller.restore({ reconcile: true });
-          }
+          await changeStoredSession((id) => service().resume(id), { restore: true });
         } else {
           controller.resumeSession();
           this.setFocusTimer(
@@ -501,8 +504,7 @@ export class TovrinWidgetService {
       case 'complete':
         idle();
         if (controller.state === null) {
-          const active = await service().activeSession(owner);
-          if (active !== null) await service().stop(active.id, null);
+          await changeStoredSession((id) => service().stop(id, null));
         } else {
           await controller.completeSession({ database: db, ownerId: owner });
         }
@@ -511,8 +513,7 @@ export class TovrinWidgetService {
       case 'discard':
         idle();
         if (controller.state === null) {
-          const active = await service().activeSession(owner);
-          if (active !== null) await service().discard(active.id);
+          await changeStoredSession((id) => service().discard(id));
         } else {
           controller.discard();
           await controller.idle();

@@ -1,21 +1,16 @@
 process.env.TZ = 'Asia/Riyadh';
-import { WIDGET_LINK_TITLES, widgetSnapshotWords } from '../presentation/widgets_texts';
+import { WIDGET_LINK_TITLES } from '../presentation/widgets_texts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { FakeHomeWidgetsChannel } from '../../../platform/home_widgets.fake';
-import { RecordingPlatformChannelHost } from '../../../platform/platform_channel.fake';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
-import { ManualAppLifecycleSource } from '../../../platform/app_lifecycle.manual';
-import {
-  FOCUS_SESSION_CHANNEL,
-  GlobalActiveSessionController,
-} from '../../sessions/application/global_active_session_controller';
-import { FakeClock, ManualTicker, OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
+import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
+import { FakeClock, OWNER, memoryDb } from '../../sessions/testing/session_fixtures';
 import { widgetLinkRule, widgetRouteKey } from '../domain/widget_deep_links';
 import { TovrinWidgetType } from '../domain/widget_enums';
-import { TovrinWidgetService } from './tovrin_widget_service';
+import type { TovrinWidgetService } from './tovrin_widget_service';
+import { widgetServiceForTesting } from '../testing/widget_service_fixture';
 import { TovrinWidgetDeepLinkHandler as H, type WidgetLinkPorts } from './widget_deep_link_handler';
-import { WIDGET_SNAPSHOT_COLORS } from '../presentation/widgets_colors';
 
 describe('route keys and rules', () => {
   it.each([
@@ -89,21 +84,11 @@ describe('handling links', () => {
     mounted = true;
     db = memoryDb();
     const clock = new FakeClock();
-    controller = GlobalActiveSessionController.createForTesting({
-      channel: new RecordingPlatformChannelHost().channel(FOCUS_SESSION_CHANNEL),
-      lifecycle: new ManualAppLifecycleSource(),
+    ({ controller, service } = widgetServiceForTesting({
       clock: clock.now,
-      ticker: new ManualTicker().ticker,
-      track: () => undefined,
-    });
-    service = TovrinWidgetService.createForTesting({
-      words: widgetSnapshotWords,
-      colors: WIDGET_SNAPSHOT_COLORS,
       channel: new FakeHomeWidgetsChannel(),
       preferences: () => new MemoryPreferencesStore(),
-      clock: clock.now,
-      sessions: controller,
-    });
+    }));
   });
   afterEach(async () => {
     await service.unbind();

@@ -87,32 +87,49 @@ function write(value: unknown, indent: string, step: string, out: string[]): voi
   } else if (typeof value === 'string' || typeof value === 'boolean') {
     out.push(JSON.stringify(value));
   } else if (Array.isArray(value)) {
-    if (value.length === 0) return void out.push('[]');
-    const inner = indent + step;
-    out.push('[');
-    value.forEach((v, i) => {
-      if (i > 0) out.push(',');
-      if (step) out.push('\n', inner);
-      write(v, inner, step, out);
-    });
-    if (step) out.push('\n', indent);
-    out.push(']');
+    writeMembers(
+      '[',
+      ']',
+      value.map((v) => [null, v] as const),
+      indent,
+      step,
+      out,
+    );
   } else if (typeof value === 'object') {
-    const keys = Object.keys(value);
-    if (keys.length === 0) return void out.push('{}');
-    const inner = indent + step;
-    out.push('{');
-    keys.forEach((k, i) => {
-      if (i > 0) out.push(',');
-      if (step) out.push('\n', inner);
-      out.push(JSON.stringify(k), step ? ': ' : ':');
-      write((value as Record<string, unknown>)[k], inner, step, out);
-    });
-    if (step) out.push('\n', indent);
-    out.push('}');
+    const object = value as Record<string, unknown>;
+    writeMembers(
+      '{',
+      '}',
+      Object.keys(object).map((k) => [k, object[k]] as const),
+      indent,
+      step,
+      out,
+    );
   } else {
     throw new TypeError(`Cannot write a ${typeof value} as JSON`);
   }
+}
+
+/** An array's items (no key) or an object's members, one a line under `step`. */
+function writeMembers(
+  open: string,
+  close: string,
+  members: readonly (readonly [key: string | null, value: unknown])[],
+  indent: string,
+  step: string,
+  out: string[],
+): void {
+  if (members.length === 0) return void out.push(open + close);
+  const inner = indent + step;
+  out.push(open);
+  members.forEach(([k, v], i) => {
+    if (i > 0) out.push(',');
+    if (step) out.push('\n', inner);
+    if (k !== null) out.push(JSON.stringify(k), step ? ': ' : ':');
+    write(v, inner, step, out);
+  });
+  if (step) out.push('\n', indent);
+  out.push(close);
 }
 
 /** Writes a value in its key order; compact unless `pretty`. */
@@ -157,32 +174,45 @@ export function readIntOrNull(map: WidgetJsonObject, key: string): number | null
   return absent(v) ? null : toInt(key, v);
 }
 
-export function readReal(map: WidgetJsonObject, key: string, fallback: number): number {
+interface JsonScalars {
+  number: number;
+  string: string;
+  boolean: boolean;
+}
+
+const SCALAR_NAMES: Readonly<Record<keyof JsonScalars, string>> = {
+  number: 'a number',
+  string: 'a string',
+  boolean: 'a boolean',
+};
+
+/** A value of one JSON type, the fallback when absent; any other type is a format error. */
+function readScalar<K extends keyof JsonScalars, F>(
+  map: WidgetJsonObject,
+  key: string,
+  type: K,
+  fallback: F,
+): JsonScalars[K] | F {
   const v = own(map, key);
   if (absent(v)) return fallback;
-  if (typeof v !== 'number') throw new WidgetFormatError(key, 'a number', v);
-  return v;
+  if (typeof v !== type) throw new WidgetFormatError(key, SCALAR_NAMES[type], v);
+  return v as JsonScalars[K];
+}
+
+export function readReal(map: WidgetJsonObject, key: string, fallback: number): number {
+  return readScalar(map, key, 'number', fallback);
 }
 
 export function readString(map: WidgetJsonObject, key: string, fallback: string): string {
-  const v = own(map, key);
-  if (absent(v)) return fallback;
-  if (typeof v !== 'string') throw new WidgetFormatError(key, 'a string', v);
-  return v;
+  return readScalar(map, key, 'string', fallback);
 }
 
 export function readStringOrNull(map: WidgetJsonObject, key: string): string | null {
-  const v = own(map, key);
-  if (absent(v)) return null;
-  if (typeof v !== 'string') throw new WidgetFormatError(key, 'a string', v);
-  return v;
+  return readScalar(map, key, 'string', null);
 }
 
 export function readBool(map: WidgetJsonObject, key: string, fallback: boolean): boolean {
-  const v = own(map, key);
-  if (absent(v)) return fallback;
-  if (typeof v !== 'boolean') throw new WidgetFormatError(key, 'a boolean', v);
-  return v;
+  return readScalar(map, key, 'boolean', fallback);
 }
 
 function readArray(map: WidgetJsonObject, key: string): readonly unknown[] | null {

@@ -1,7 +1,16 @@
 // The daily activity card: XP and completed tasks per day as grouped bars, the best day, three
 // stat cards and the last seven days.
 
-import { memo, useId, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { css, withAlpha } from '../../../../domain/color';
 import { visuallyHidden } from '../../../../ui/design/chart/chart_svg';
 import { num, topRoundedBar } from '../../../../ui/design/chart/chart_paths';
@@ -21,8 +30,8 @@ import {
   dailyTooltipPosition,
   type DailyGroup,
 } from '../chart_geometry';
-import { Card, GEIST, Icon, Ltr, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
-import { CardTitle, IconBadge, RangeChip } from './card_parts';
+import { Card, GEIST, Icon, Ltr, layoutByWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import { CardTitle, IconBadge, RangeChip, SkeletonHeading } from './card_parts';
 import { BlankPainterSvg, ChartBox, GridRows, PainterSvg, sameFrame, type PainterFrame } from './chart_parts';
 import { subDays } from '../../../../core/time/calendar_days';
 import {
@@ -80,9 +89,7 @@ export interface DailyPainterProps extends PainterFrame {
   readonly mutedTextColor: number;
 }
 
-export function dailyPainterUnchanged(a: DailyPainterProps, b: DailyPainterProps): boolean {
-  return a.points === b.points && a.tasksColor === b.tasksColor && sameFrame(a, b);
-}
+export const dailyPainterUnchanged = sameFrame<DailyPainterProps>('points', 'tasksColor');
 
 /** A day's bar, with its figure over it when the groups have room for figures. */
 function dayBar(
@@ -228,13 +235,26 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
   );
 }, dailyPainterUnchanged);
 
-const DAILY_LAYOUTS = [
-  [1040, 'wide'],
-  [680, 'medium'],
-] as const;
+export const dailyLayout = layoutByWidth('compact', [1040, 'wide'], [680, 'medium']);
 
-export function dailyLayout(width: number): 'compact' | 'medium' | 'wide' {
-  return layoutForWidth(width, DAILY_LAYOUTS, 'compact');
+/** The two orange badges on the task colour: the best day's and the card header's. */
+/** A badge's side, corner, task-colour alpha (dark, light), ring and icon size. */
+type TintBadge = readonly [number, number, readonly [number, number], string, number];
+const TASK_TINT_BADGES: Readonly<Record<'bestDay' | 'header', TintBadge>> = {
+  bestDay: [48, 14, [0x29, 0x24], `1px solid ${css(withAlpha(ORANGE, 0.5))}`, 26],
+  header: [38, 11, [0x22, 0x1f], `0.8px solid ${css(withAlpha(ORANGE, 0.35))}`, 20],
+};
+
+/** An orange icon on the task colour: the best day's badge or the card header's. */
+function TaskTintBadge({ kind, icon }: { kind: 'bestDay' | 'header'; icon: string }) {
+  const p = usePalette();
+  const [size, radius, [darkAlpha, lightAlpha], ring, iconSize] = TASK_TINT_BADGES[kind];
+  const tint = p.dark ? alphaArgb(SOURCE_TASK_DARK, darkAlpha) : alphaArgb(SOURCE_TASK_LIGHT, lightAlpha);
+  return (
+    <IconBadge size={size} radius={radius} background={css(tint)} border={ring}>
+      <Icon name={icon} size={iconSize} color={ORANGE} />
+    </IconBadge>
+  );
 }
 
 export function AnalyticsDailyActivityCard({
@@ -269,13 +289,7 @@ function DailySkeleton() {
   return (
     <Card padding={22}>
       <TovrinShimmer duration={1500}>
-        <div style={{ display: 'flex', gap: 14 }}>
-          <TovrinBone width={44} height={44} borderRadius={12} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <TovrinBone width={140} height={22} borderRadius={6} />
-            <TovrinBone width={260} height={14} borderRadius={4} />
-          </div>
-        </div>
+        <SkeletonHeading gap={14} badge={[44, 12]} title={[22, 6]} line={[14, 4]} />
         <div style={{ height: 22 }} />
         <TovrinBone height={240} borderRadius={16} />
         <div style={{ height: 18 }} />
@@ -475,16 +489,7 @@ function DailyPopulated({
           boxShadow: hasBest ? `0 4px 16px ${css(withAlpha(ORANGE, p.dark ? 0.12 : 0.08))}` : undefined,
         }}
       >
-        <IconBadge
-          size={48}
-          radius={14}
-          background={
-            p.dark ? css(alphaArgb(SOURCE_TASK_DARK, 0x29)) : css(alphaArgb(SOURCE_TASK_LIGHT, 0x24))
-          }
-          border={`1px solid ${css(withAlpha(ORANGE, 0.5))}`}
-        >
-          <Icon name="emoji_events" size={26} color={ORANGE} />
-        </IconBadge>
+        <TaskTintBadge kind="bestDay" icon="emoji_events" />
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: 12, color: css(p.secondary), letterSpacing: ls(0.4) }}>
             {pick(ar, ANALYTICS_TEXTS.bestDay)}
@@ -519,16 +524,7 @@ function DailyPopulated({
   return (
     <Card padding={compact ? 16 : 22}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <IconBadge
-          size={38}
-          radius={11}
-          background={
-            p.dark ? css(alphaArgb(SOURCE_TASK_DARK, 0x22)) : css(alphaArgb(SOURCE_TASK_LIGHT, 0x1f))
-          }
-          border={`0.8px solid ${css(withAlpha(ORANGE, 0.35))}`}
-        >
-          <Icon name="calendar_month" size={20} color={ORANGE} />
-        </IconBadge>
+        <TaskTintBadge kind="header" icon="calendar_month" />
         <CardTitle
           title={title}
           subtitle={
@@ -824,33 +820,20 @@ function DayCards({
               </div>
               <Icon name={iconName} size={20} color={iconColor} />
             </div>
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 5,
-                marginTop: 12,
-                fontSize: 12.5,
-                color: css(p.primary),
-              }}
+            <DayFigureLine
+              icon="sunny"
+              iconColor={ORANGE}
+              style={{ marginTop: 12, fontSize: 12.5, color: css(p.primary) }}
             >
-              <Icon name="sunny" size={13} color={ORANGE} />
               <Ltr>{`${groupThousands(pt.xp)} XP`}</Ltr>
-            </div>
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 5,
-                marginTop: 6,
-                fontSize: 11.5,
-                fontWeight: 500,
-                color: css(p.secondary),
-              }}
+            </DayFigureLine>
+            <DayFigureLine
+              icon="check_box"
+              iconColor={tasksColor}
+              style={{ marginTop: 6, fontSize: 11.5, fontWeight: 500, color: css(p.secondary) }}
             >
-              <Icon name="check_box" size={13} color={tasksColor} />
               {countText(pt.tasksCompleted)}
-            </div>
+            </DayFigureLine>
             <div
               style={{
                 marginTop: 10,
@@ -872,6 +855,26 @@ function DayCards({
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** One figure line of a day card: a small icon before the figure. */
+function DayFigureLine({
+  icon,
+  iconColor,
+  style,
+  children,
+}: {
+  icon: string;
+  iconColor: number;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 5, ...style }}>
+      <Icon name={icon} size={13} color={iconColor} />
+      {children}
     </div>
   );
 }

@@ -15,7 +15,17 @@ import {
 } from '../../domain/analytics_format';
 import { consistencyFigure } from '../../domain/analytics_cards';
 import { DOT_GRID, SPARK_A, SPARK_B, barSparkline, curvedSparkline, sparkValues } from '../chart_geometry';
-import { Card, Icon, Ltr, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import {
+  Card,
+  ELLIPSIS,
+  FILL_ELLIPSIS,
+  Icon,
+  layoutByWidth,
+  Ltr,
+  useLang,
+  usePalette,
+  useWidth,
+} from '../analytics_ui';
 import { IconBadge } from './card_parts';
 import { ORANGE, RED_ACCENT, CONTROL_INK_LIGHT, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
@@ -182,11 +192,7 @@ function KpiShell({
         </IconBadge>
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...FILL_ELLIPSIS,
             fontSize: 13.5,
             fontWeight: 600,
             color: css(p.secondary),
@@ -207,9 +213,7 @@ function KpiShell({
               marginTop: 2,
               fontSize: 11.5,
               color: css(p.secondary),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ELLIPSIS,
             }}
           >
             {subtitle}
@@ -234,14 +238,7 @@ function Figure({ value, unit }: { value: string; unit?: string }) {
   );
 }
 
-const KPI_LAYOUTS = [
-  [1060, 'row'],
-  [640, 'grid'],
-] as const;
-
-export function kpiLayout(width: number): 'row' | 'grid' | 'column' {
-  return layoutForWidth(width, KPI_LAYOUTS, 'column');
-}
+export const kpiLayout = layoutByWidth('column', [1060, 'row'], [640, 'grid']);
 
 export function AnalyticsKpiSummaryRow({
   snapshot,

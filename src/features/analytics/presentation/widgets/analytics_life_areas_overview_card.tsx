@@ -13,6 +13,7 @@ import { areaTrendText } from '../analytics_labels';
 import { formatAreaXp } from '../../domain/analytics_format';
 import {
   Card,
+  FILL_ELLIPSIS,
   GEIST,
   GEIST_MONO,
   Icon,
@@ -22,8 +23,8 @@ import {
   usePalette,
   useWidth,
 } from '../analytics_ui';
-import { IconBadge } from './card_parts';
-import { LifeAreasRadarChart } from './life_areas_overview/life_areas_radar_chart';
+import { BoneColumn, CardHeaderRow, IconBadge } from './card_parts';
+import { LifeAreasRadarChart, type LifeAreaSelection } from './life_areas_overview/life_areas_radar_chart';
 import {
   alphaHex,
   ORANGE,
@@ -90,11 +91,7 @@ export function AnalyticsLifeAreasOverviewCard({
             <div style={{ flex: 1 }}>
               <TovrinBone height={280} shape="circle" />
             </div>
-            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12 }}>
-              {[0, 1, 2, 3].map((i) => (
-                <TovrinBone key={i} height={56} borderRadius={12} />
-              ))}
-            </div>
+            <BoneColumn count={4} height={56} radius={12} gap={12} />
           </div>
         </TovrinShimmer>
       </Card>
@@ -122,14 +119,7 @@ export function AnalyticsLifeAreasOverviewCard({
     const entry = summarized === null ? null : (entries.find((e) => e.id === summarized) ?? entries[0]!);
     const stackedHeader = layout.compact || width - 48 < 780;
     const header = (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: stackedHeader ? 'column' : 'row',
-          alignItems: stackedHeader ? 'stretch' : 'center',
-          gap: stackedHeader ? 12 : 16,
-        }}
-      >
+      <CardHeaderRow stacked={stackedHeader} stackedAlign="stretch" gap={stackedHeader ? 12 : 16}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 10, alignItems: 'flex-start' }}>
           <span
             style={{
@@ -193,7 +183,7 @@ export function AnalyticsLifeAreasOverviewCard({
             {periodLabel}
           </span>
         </div>
-      </div>
+      </CardHeaderRow>
     );
     const notice =
       entries.length >= 8 ? (
@@ -211,11 +201,7 @@ export function AnalyticsLifeAreasOverviewCard({
           <Icon name="info" size={14} />
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...FILL_ELLIPSIS,
             }}
           >
             {showAll
@@ -284,28 +270,21 @@ export function AnalyticsLifeAreasOverviewCard({
         )}
       </div>
     );
+    const selection: LifeAreaSelection = {
+      selectedLifeAreaId: focus,
+      hoveredLifeAreaId: hovered,
+      onLifeAreaSelected: setFocus,
+      onLifeAreaHovered: onHover,
+    };
     const radar = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 5, minWidth: 0 }}>
-        <LifeAreasRadarChart
-          entries={radarEntries}
-          selectedLifeAreaId={focus}
-          hoveredLifeAreaId={hovered}
-          onLifeAreaSelected={setFocus}
-          onLifeAreaHovered={onHover}
-          preferredHeight={layout.radarHeight}
-        />
+        <LifeAreasRadarChart entries={radarEntries} {...selection} preferredHeight={layout.radarHeight} />
         {detail}
       </div>
     );
     const list = (
       <div style={{ flex: 5, minWidth: 0 }}>
-        <LifeAreasProgressList
-          entries={entries}
-          selectedLifeAreaId={focus}
-          hoveredLifeAreaId={hovered}
-          onLifeAreaSelected={setFocus}
-          onLifeAreaHovered={onHover}
-        />
+        <LifeAreasProgressList entries={entries} {...selection} />
       </div>
     );
     content = (
@@ -361,13 +340,7 @@ export function LifeAreasProgressList({
   hoveredLifeAreaId,
   onLifeAreaSelected,
   onLifeAreaHovered,
-}: {
-  entries: readonly RadarLifeAreaEntry[];
-  selectedLifeAreaId: string | null;
-  hoveredLifeAreaId: string | null;
-  onLifeAreaSelected: (id: string | null) => void;
-  onLifeAreaHovered: (id: string | null) => void;
-}) {
+}: LifeAreaSelection & { entries: readonly RadarLifeAreaEntry[] }) {
   if (entries.length === 0) return null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="life-areas-progress-list">
@@ -454,11 +427,7 @@ function ProgressRow({
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...FILL_ELLIPSIS,
               fontSize: 13.5,
               fontWeight: active ? 700 : 600,
               color: css(active ? ACCENT : p.primary),

@@ -18,7 +18,7 @@ import {
 import { ORANGE } from '../../../../ui/design/named_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../analytics_texts';
-import { CardHeading } from './card_parts';
+import { BoneColumn, CardHeaderRow, CardHeading } from './card_parts';
 import { SkillDetailPanel } from './top_skills_detail';
 import { SkillList } from './top_skills_rows';
 
@@ -213,14 +213,7 @@ function TopSkillsHeader({ count, compact, filter }: { count: number; compact: b
   const p = usePalette();
   const { ar, ls } = useLang();
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: compact ? 'column' : 'row',
-        alignItems: compact ? 'flex-start' : 'center',
-        gap: 12,
-      }}
-    >
+    <CardHeaderRow stacked={compact} stackedAlign="flex-start">
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
           <Icon name="military_tech" size={20} color={ACCENT} />
@@ -244,7 +237,7 @@ function TopSkillsHeader({ count, compact, filter }: { count: number; compact: b
         </p>
       </div>
       {filter}
-    </div>
+    </CardHeaderRow>
   );
 }
 
@@ -259,11 +252,7 @@ function TopSkillsSkeleton({ width }: { width: number }) {
         <div style={{ height: 8 }} />
         <TovrinBone width={240} height={14} />
         <div style={{ display: width < 960 ? 'block' : 'flex', gap: 20, marginTop: 20 }}>
-          <div style={{ flex: 14, display: 'flex', flexDirection: 'column', gap: 8 }}>
-            {Array.from({ length: width < 960 ? 4 : 5 }, (_, i) => (
-              <TovrinBone key={i} height={54} borderRadius={12} />
-            ))}
-          </div>
+          <BoneColumn count={width < 960 ? 4 : 5} height={54} radius={12} gap={8} flex={14} />
           <div style={{ flex: 11, marginTop: width < 960 ? 12 : 0 }}>
             <TovrinBone height={width < 960 ? 260 : 320} borderRadius={14} />
           </div>

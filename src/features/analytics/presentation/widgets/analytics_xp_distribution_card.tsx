@@ -11,7 +11,7 @@ import { roundHalfAway } from '../../domain/analytics_format';
 import { rankSources, sourceBasis } from '../../domain/analytics_cards';
 import { XpDistributionColors } from '../analytics_colors';
 import { donutHit, donutSegments, donutTooltipPosition, type DonutSegment } from '../chart_geometry';
-import { Card, layoutForWidth, useLang, usePalette, useWidth } from '../analytics_ui';
+import { Card, layoutByWidth, useLang, usePalette, useWidth } from '../analytics_ui';
 import { CONTROL_INK_LIGHT, WHITE, alphaArgb } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../analytics_texts';
@@ -23,6 +23,8 @@ import {
   SourceTable,
   XpFlowCard,
 } from './xp_distribution_parts';
+import { sameProps } from './chart_parts';
+import { BoneColumn, SkeletonHeading } from './card_parts';
 
 export interface DonutProps {
   readonly size: number;
@@ -34,15 +36,13 @@ export interface DonutProps {
   readonly describedBy?: string;
 }
 
-export function donutUnchanged(a: DonutProps, b: DonutProps): boolean {
-  return (
-    a.segments === b.segments &&
-    a.hoveredSource === b.hoveredSource &&
-    a.isDark === b.isDark &&
-    a.totalBasis === b.totalBasis &&
-    a.size === b.size
-  );
-}
+export const donutUnchanged = sameProps<DonutProps>(
+  'segments',
+  'hoveredSource',
+  'isDark',
+  'totalBasis',
+  'size',
+);
 
 export const XpDonutChart = memo(function XpDonutChart({
   size,
@@ -141,14 +141,7 @@ export const XpDonutChart = memo(function XpDonutChart({
   );
 }, donutUnchanged);
 
-const DISTRIBUTION_LAYOUTS = [
-  [1000, 'desktop'],
-  [640, 'tablet'],
-] as const;
-
-export function distributionLayout(width: number): 'mobile' | 'tablet' | 'desktop' {
-  return layoutForWidth(width, DISTRIBUTION_LAYOUTS, 'mobile');
-}
+export const distributionLayout = layoutByWidth('mobile', [1000, 'desktop'], [640, 'tablet']);
 
 export function AnalyticsXpDistributionCard({
   snapshot,
@@ -178,20 +171,10 @@ function DistributionSkeleton() {
   return (
     <Card padding={24}>
       <TovrinShimmer duration={1500}>
-        <div style={{ display: 'flex', gap: 12 }}>
-          <TovrinBone width={36} height={36} borderRadius={10} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <TovrinBone width={140} height={18} />
-            <TovrinBone width={260} height={12} />
-          </div>
-        </div>
+        <SkeletonHeading gap={12} badge={[36, 10]} title={[18]} line={[12]} />
         <div style={{ display: 'flex', gap: 20, marginTop: 20, alignItems: 'center' }}>
           <TovrinBone width={260} height={260} shape="circle" />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {[0, 1, 2, 3].map((i) => (
-              <TovrinBone key={i} height={36} borderRadius={10} />
-            ))}
-          </div>
+          <BoneColumn count={4} height={36} radius={10} gap={10} />
         </div>
       </TovrinShimmer>
     </Card>

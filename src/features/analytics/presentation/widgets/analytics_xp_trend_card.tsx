@@ -24,7 +24,7 @@ import {
   GEIST,
   Icon,
   Ltr,
-  layoutForWidth,
+  layoutByWidth,
   useLang,
   usePalette,
   useViewportWidth,
@@ -69,9 +69,7 @@ export interface TrendPainterProps extends PainterFrame {
 }
 
 /** The painter repaints unless the series objects, theme, hover and language are all the same. */
-export function trendPainterUnchanged(a: TrendPainterProps, b: TrendPainterProps): boolean {
-  return a.currentPoints === b.currentPoints && a.previousPoints === b.previousPoints && sameFrame(a, b);
-}
+export const trendPainterUnchanged = sameFrame<TrendPainterProps>('currentPoints', 'previousPoints');
 
 export function trendLabelText(arabic: boolean) {
   return (p: AnalyticsPoint, n: number) =>
@@ -301,14 +299,7 @@ function Summary({
   );
 }
 
-const TREND_LAYOUTS = [
-  [840, 'wide'],
-  [580, 'stacked'],
-] as const;
-
-export function trendCardLayout(width: number): 'compact' | 'stacked' | 'wide' {
-  return layoutForWidth(width, TREND_LAYOUTS, 'compact');
-}
+export const trendCardLayout = layoutByWidth('compact', [840, 'wide'], [580, 'stacked']);
 
 export function AnalyticsXpTrendCard({
   snapshot,

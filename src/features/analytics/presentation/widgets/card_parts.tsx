@@ -1,11 +1,15 @@
 // What the analytics cards' headers share: the badge holding a card's icon (and the orange one of
 // the XP cards), the title with its line of explanation under it, the close button of a sheet and
-// the chip naming the range a card shows.
+// the chip naming the range a card shows, the header row that stacks on a narrow card, the spinner a card or screen shows while it loads
+// and the bones of a loading card's heading and lists.
 
 import type { ReactNode } from 'react';
 import { css, withAlpha } from '../../../../domain/color';
 import { ORANGE } from '../../../../ui/design/named_colors';
+import { TovrinBone } from '../../../../ui/design/skeleton';
 import { Icon, useLang, usePalette } from '../analytics_ui';
+import { pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 /** A square with rounded corners and an icon in its middle. */
 export function IconBadge({
@@ -180,5 +184,112 @@ export function RangeChip({
       <Icon name="date_range" size={13} />
       {text}
     </span>
+  );
+}
+
+/** A ring of `size` turning in `color`, in the middle of a box `height` tall. */
+export function LoadingSpinner({
+  testId,
+  height,
+  size,
+  color,
+}: {
+  testId: string;
+  height: number | string;
+  size: number;
+  color: number;
+}) {
+  const { ar } = useLang();
+  return (
+    <div
+      data-testid={testId}
+      role="progressbar"
+      aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
+      style={{ height, display: 'grid', placeItems: 'center' }}
+    >
+      <span
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          border: `3px solid ${css(withAlpha(color, 0.25))}`,
+          borderTopColor: css(color),
+          animation: 'tovrin-spin 0.9s linear infinite',
+        }}
+      />
+      <style>{'@keyframes tovrin-spin{to{transform:rotate(360deg)}}'}</style>
+    </div>
+  );
+}
+
+/** A card's header row, stacked into a column on a narrow card. */
+export function CardHeaderRow({
+  stacked,
+  stackedAlign,
+  gap = 12,
+  children,
+}: {
+  stacked: boolean;
+  stackedAlign: 'stretch' | 'flex-start';
+  gap?: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: stacked ? stackedAlign : 'center',
+        gap,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A loading card's heading: its badge beside its title and the line under it, each [height, radius]. */
+export function SkeletonHeading({
+  gap,
+  badge: [side, badgeRadius],
+  title: [titleHeight, titleRadius],
+  line: [lineHeight, lineRadius],
+}: {
+  gap: number;
+  badge: readonly [number, number];
+  title: readonly [number, number?];
+  line: readonly [number, number?];
+}) {
+  return (
+    <div style={{ display: 'flex', gap }}>
+      <TovrinBone width={side} height={side} borderRadius={badgeRadius} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <TovrinBone width={140} height={titleHeight} borderRadius={titleRadius} />
+        <TovrinBone width={260} height={lineHeight} borderRadius={lineRadius} />
+      </div>
+    </div>
+  );
+}
+
+/** A loading list: `count` bones of one height in a column taking `flex` of its row. */
+export function BoneColumn({
+  count,
+  height,
+  radius,
+  gap,
+  flex = 1,
+}: {
+  count: number;
+  height: number;
+  radius: number;
+  gap: number;
+  flex?: number;
+}) {
+  return (
+    <div style={{ flex, display: 'flex', flexDirection: 'column', gap }}>
+      {Array.from({ length: count }, (_, i) => (
+        <TovrinBone key={i} height={height} borderRadius={radius} />
+      ))}
+    </div>
   );
 }

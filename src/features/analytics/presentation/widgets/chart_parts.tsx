@@ -1,5 +1,5 @@
 // What the line and bar painters of the analytics cards share: the props of their frame (size,
-// theme, hover, language, name), the test of those that spares a repaint, their drawing surface,
+// theme, hover, language, name), the tests of props that spare a repaint, their drawing surface,
 // the grid rows with value labels, and the box that measures a chart's width.
 
 import type { ReactNode } from 'react';
@@ -21,16 +21,17 @@ export interface PainterFrame {
 /** The type of the painters' axis labels. */
 export const AXIS_TEXT = { fontSize: 10, fontWeight: 500, fontFamily: GEIST } as const;
 
-/** Size, theme, hover and language are the same; the name follows the language. */
-export function sameFrame(a: PainterFrame, b: PainterFrame): boolean {
-  return (
-    a.isDark === b.isDark &&
-    a.hoveredIndex === b.hoveredIndex &&
-    a.localeName === b.localeName &&
-    a.width === b.width &&
-    a.height === b.height
-  );
-}
+/** The test a memoised painter repaints by: every prop of `keys` is the same value. */
+export const sameProps =
+  <P,>(...keys: readonly (keyof P)[]) =>
+  (a: P, b: P): boolean =>
+    keys.every((k) => a[k] === b[k]);
+
+const FRAME_KEYS = ['isDark', 'hoveredIndex', 'localeName', 'width', 'height'] as const;
+
+/** Size, theme, hover and language, and the props of `keys`, are the same; the name follows the language. */
+export const sameFrame = <P extends PainterFrame>(...keys: readonly (keyof P)[]) =>
+  sameProps<P>(...keys, ...FRAME_KEYS);
 
 /** The painter's surface: one named image that may draw out of its box. */
 export function PainterSvg({

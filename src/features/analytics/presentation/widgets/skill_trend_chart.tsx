@@ -12,6 +12,7 @@ import { BLACK, HINT_LIGHT, WHITE, WHITE_HEX } from '../../../../ui/design/named
 import { TOP_SKILLS_POINT_DARK } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../analytics_texts';
+import { sameProps } from './chart_parts';
 
 export interface SkillTrendProps {
   readonly width: number;
@@ -23,12 +24,8 @@ export interface SkillTrendProps {
   readonly describedBy?: string;
 }
 
-export const skillTrendUnchanged = (a: SkillTrendProps, b: SkillTrendProps) =>
-  a.currentPoints === b.currentPoints &&
-  a.priorPoints === b.priorPoints &&
-  a.color === b.color &&
-  a.isDark === b.isDark &&
-  a.width === b.width;
+const REPAINT_KEYS = ['currentPoints', 'priorPoints', 'color', 'isDark', 'width'] as const;
+export const skillTrendUnchanged = sameProps<SkillTrendProps>(...REPAINT_KEYS);
 
 const SkillTrendPainter = memo(function SkillTrendPainter({
   width,

@@ -4,7 +4,7 @@ import { css, withAlpha, type Argb } from '../../../../domain/color';
 import type { AnalyticsSkillMetric } from '../../domain/analytics_snapshot';
 import { fixed1, formatSkillNumber } from '../../domain/analytics_format';
 import { rankColor } from '../analytics_colors';
-import { Fig, Icon, Ltr, useLang, usePalette } from '../analytics_ui';
+import { ELLIPSIS, Fig, Icon, Ltr, useLang, usePalette } from '../analytics_ui';
 import { IconBadge } from './card_parts';
 import { ORANGE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
@@ -55,9 +55,7 @@ export function SkillDetailPanel({ detail }: { detail: AnalyticsSkillMetric }) {
               fontSize: 15,
               fontWeight: 700,
               color: css(p.primary),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ELLIPSIS,
             }}
           >
             {detail.name}

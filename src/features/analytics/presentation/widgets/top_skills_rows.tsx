@@ -9,7 +9,7 @@ import type { AnalyticsSkillMetric, SkillRank } from '../../domain/analytics_sna
 import { formatSkillNumber } from '../../domain/analytics_format';
 import { deltaKind, skillBarFraction } from '../../domain/analytics_cards';
 import { rankColor } from '../analytics_colors';
-import { Icon, Ltr, useLang, usePalette } from '../analytics_ui';
+import { ELLIPSIS, Icon, Ltr, useLang, usePalette } from '../analytics_ui';
 import {
   CONTROL_INK_LIGHT,
   HINT_LIGHT,
@@ -236,9 +236,7 @@ function SkillRow({
         <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
           <span
             style={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ELLIPSIS,
               fontSize: 13,
               fontWeight: isSelected ? 700 : 600,
             }}

@@ -15,7 +15,7 @@ import {
   SOURCE_PROJECT_DARK,
   XpDistributionColors,
 } from '../analytics_colors';
-import { Card, Icon, Ltr, useLang, usePalette } from '../analytics_ui';
+import { Card, ELLIPSIS, Icon, Ltr, useLang, usePalette } from '../analytics_ui';
 import {
   BLACK,
   CONTROL_INK_LIGHT,
@@ -276,9 +276,7 @@ export function SourceTable({
               <Icon name={XpDistributionColors.getIcon(key)} size={14} color={active ? color : p.secondary} />
               <span
                 style={{
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...ELLIPSIS,
                   fontWeight: active ? 700 : 400,
                   color: css(p.primary),
                 }}

@@ -23,13 +23,18 @@ const CONTENT_TYPES =
     '</Types>',
   ].join('\n');
 
+/** The lines of a relationships part, each relationship indented under the root. */
+const relationshipLines = (...rels: string[]): string[] => [
+  '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">',
+  ...rels.map((r) => `  ${r}`),
+  '</Relationships>',
+];
+
 const PACKAGE_RELS =
   DECL +
-  [
-    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">',
-    `  <Relationship Id="rId1" Type="${R}/officeDocument" Target="word/document.xml"/>`,
-    '</Relationships>',
-  ].join('\n');
+  relationshipLines(`<Relationship Id="rId1" Type="${R}/officeDocument" Target="word/document.xml"/>`).join(
+    '\n',
+  );
 
 const SETTINGS =
   DECL +
@@ -143,13 +148,11 @@ const STYLES =
 
 const DOCUMENT_RELS =
   DECL +
-  [
-    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">',
-    `  <Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/>`,
-    `  <Relationship Id="rIdSettings" Type="${R}/settings" Target="settings.xml"/>`,
-    `  <Relationship Id="rIdFontTable" Type="${R}/fontTable" Target="fontTable.xml"/>`,
-    '</Relationships>',
-  ]
+  relationshipLines(
+    `<Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/>`,
+    `<Relationship Id="rIdSettings" Type="${R}/settings" Target="settings.xml"/>`,
+    `<Relationship Id="rIdFontTable" Type="${R}/fontTable" Target="fontTable.xml"/>`,
+  )
     .map((l) => `${l}\n`)
     .join('');
 

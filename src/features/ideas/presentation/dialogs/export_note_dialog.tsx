@@ -11,7 +11,6 @@ import {
   FileText,
   FileType,
   Loader2,
-  X,
 } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../ui/navigation/navigator';
@@ -23,6 +22,7 @@ import { ExportableNote, NoteExportFormat } from '../../domain/export/note_expor
 import { NoteExportService } from '../../domain/export/note_export_service';
 import { PDF_NOTE_INKS } from '../ideas_colors';
 import styles from '../editor/editor.module.css';
+import { EditorDialog } from '../editor/editor_dialog';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from '../ideas_texts';
 import { ORANGE_HEX } from '../../../../ui/design/named_colors';
@@ -84,34 +84,23 @@ export function ExportNoteDialog({
   };
 
   return (
-    <div
-      className={styles.dialog}
-      data-testid="export_note_dialog"
-      role="dialog"
-      aria-label={pick(ar, EXPORT_NOTE_TEXTS.exportNote)}
-    >
-      <div className={styles.dialogHeader}>
+    <EditorDialog
+      testId="export_note_dialog"
+      icon={
         <span className={styles.tile}>
           <Download size={16} />
         </span>
-        <div style={{ flex: 1, minInlineSize: 0 }}>
-          <h2 className={styles.dialogTitle}>{pick(ar, EXPORT_NOTE_TEXTS.exportNote)}</h2>
-          <p className={styles.dialogSub}>
-            {note.title.trim() !== ''
-              ? l10n.localizeDefaultTitle(note.title)
-              : pick(ar, EXPORT_NOTE_TEXTS.untitledNote)}
-          </p>
-        </div>
-        <button
-          type="button"
-          className={styles.smallButton}
-          aria-label={pick(ar, EXPORT_NOTE_TEXTS.close)}
-          disabled={running !== null}
-          onClick={close}
-        >
-          <X size={16} />
-        </button>
-      </div>
+      }
+      title={pick(ar, EXPORT_NOTE_TEXTS.exportNote)}
+      sub={
+        note.title.trim() !== ''
+          ? l10n.localizeDefaultTitle(note.title)
+          : pick(ar, EXPORT_NOTE_TEXTS.untitledNote)
+      }
+      closeLabel={pick(ar, EXPORT_NOTE_TEXTS.close)}
+      closeDisabled={running !== null}
+      onClose={close}
+    >
       {error !== null && (
         <div className={styles.errorBox} role="alert">
           <AlertCircle size={16} />
@@ -152,7 +141,7 @@ export function ExportNoteDialog({
           {pick(ar, EXPORT_NOTE_TEXTS.cancel)}
         </button>
       </div>
-    </div>
+    </EditorDialog>
   );
 }
 

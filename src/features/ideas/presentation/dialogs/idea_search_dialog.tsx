@@ -10,12 +10,12 @@ import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { useObservable } from '../../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
-import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import { IdeaSearchState } from '../../application/idea_search_state';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaDetail } from '../../domain/idea_models';
 import { resolveIdeaIdentityColor } from '../identity_visuals';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
+import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick, fill } from '../../../../l10n/text_pair';
@@ -196,17 +196,9 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
             >
               {props.title ?? t(props.excludedNoteId ? 'addExisting' : 'search')}
             </h2>
-            <TovrinTooltip message={t('cancel')}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                data-testid="note_picker_close_button"
-                aria-label={t('cancel')}
-                onClick={cancel}
-              >
-                <X size={18} aria-hidden />
-              </button>
-            </TovrinTooltip>
+            <TooltipIconButton tooltip={t('cancel')} testId="note_picker_close_button" onClick={cancel}>
+              <X size={18} aria-hidden />
+            </TooltipIconButton>
           </div>
           <div className={styles.search}>
             <Search size={16} aria-hidden />

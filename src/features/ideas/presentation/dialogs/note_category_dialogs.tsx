@@ -10,7 +10,7 @@ import { tovrinAppMessenger } from '../../../../ui/navigation/navigator';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
 import { useStream } from '../../../../ui/state/use_stream';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
-import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
+import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
 import { resolveIdeaIdentityColor } from '../identity_visuals';
@@ -76,11 +76,79 @@ function Header({
         <h2 className={styles.dialogTitle}>{title}</h2>
         <div className={`${styles.small} ${styles.muted}`}>{sub}</div>
       </div>
-      <TovrinTooltip message={pick(ar, T.close)}>
-        <button type="button" className={styles.iconButton} aria-label={pick(ar, T.close)} onClick={onClose}>
-          <X size={18} aria-hidden />
-        </button>
-      </TovrinTooltip>
+      <TooltipIconButton tooltip={pick(ar, T.close)} onClick={onClose}>
+        <X size={18} aria-hidden />
+      </TooltipIconButton>
+    </div>
+  );
+}
+
+/** What both dialogs hold: their accessible name, the watched categories, whether still open. */
+function useCategoryDialog(repository: IdeasRepository, userId: string) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
+  const [stream] = useState(() => repository.watchNoteCategories(userId));
+  const categories = useStream(stream);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  return { nameRoot, ar, t, categories, list: categories.value ?? [], mounted };
+}
+
+/** The card both dialogs sit in: the header, the scrolling body, and the button for a new category. */
+function CategoryDialogFrame({
+  rootRef,
+  testId,
+  style,
+  innerMaxBlockSize,
+  title,
+  sub,
+  icon,
+  onClose,
+  create,
+  children,
+}: {
+  rootRef: React.RefObject<HTMLDivElement | null>;
+  testId: string;
+  style: React.CSSProperties;
+  innerMaxBlockSize: string;
+  title: string;
+  sub: string;
+  icon: React.ReactNode;
+  onClose: () => void;
+  create: {
+    className: string;
+    style?: React.CSSProperties;
+    testId?: string;
+    label: string;
+    onClick: () => void;
+  };
+  children: React.ReactNode;
+}) {
+  return (
+    <div ref={rootRef} className={styles.dialog} style={style} data-testid={testId}>
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: innerMaxBlockSize }}>
+          <Header title={title} sub={sub} icon={icon} onClose={onClose} />
+          {children}
+          <button
+            type="button"
+            className={create.className}
+            style={{ marginBlockStart: 12, ...create.style }}
+            data-testid={create.testId}
+            onClick={create.onClick}
+          >
+            <Plus size={16} aria-hidden />
+            {create.label}
+          </button>
+        </div>
+      </TovrinGlassCard>
     </div>
   );
 }
@@ -119,20 +187,7 @@ export function ManageNoteCategoriesDialog({
   userId: string;
   close: () => void;
 }) {
-  const nameRoot = useRef<HTMLDivElement>(null);
-  useDialogName(nameRoot);
-  const ar = useTovrinIsArabic();
-  const t = (k: keyof typeof T) => pick(ar, T[k]);
-  const [stream] = useState(() => repository.watchNoteCategories(userId));
-  const categories = useStream(stream);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const list = categories.value ?? [];
+  const { nameRoot, ar, t, categories, list, mounted } = useCategoryDialog(repository, userId);
 
   const create = () =>
     void showCustomizeIdentityDialog({
@@ -182,92 +237,76 @@ export function ManageNoteCategoriesDialog({
   };
 
   return (
-    <div
-      ref={nameRoot}
-      className={styles.dialog}
+    <CategoryDialogFrame
+      rootRef={nameRoot}
+      testId="manage_note_categories_dialog"
       style={{ maxInlineSize: 520 }}
-      data-testid="manage_note_categories_dialog"
+      innerMaxBlockSize="calc(85vh - 36px)"
+      title={t('manageTitle')}
+      sub={t('manageSub')}
+      icon={<TagsIcon size={18} />}
+      onClose={close}
+      create={{
+        className: styles.filledButton,
+        testId: 'btn_dialog_create_category',
+        label: t('newCategory'),
+        onClick: create,
+      }}
     >
-      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
-        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(85vh - 36px)' }}>
-          <Header
-            title={t('manageTitle')}
-            sub={t('manageSub')}
-            icon={<TagsIcon size={18} />}
-            onClose={close}
-          />
-          <div className={styles.dialogBody} style={{ gap: 8 }}>
-            {categories.waiting && categories.value === undefined ? (
-              <div className={styles.center}>
-                <span className={styles.spinner} role="status" aria-label="…" />
-              </div>
-            ) : list.length === 0 ? (
-              <div className={styles.center}>
-                <Tag size={32} className={styles.muted} aria-hidden />
-                <strong>{t('emptyTitle')}</strong>
-                <span className={`${styles.small} ${styles.muted}`}>{t('emptyHint')}</span>
-                <button
-                  type="button"
-                  className={styles.textButton}
-                  style={{ color: css(ORANGE) }}
-                  onClick={create}
-                >
-                  <Plus size={16} aria-hidden />
-                  {t('createFirst')}
-                </button>
-              </div>
-            ) : (
-              <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
-                {list.map((c) => (
-                  <li key={c.id} data-testid={`category_tile_${c.id}`}>
-                    <TovrinGlassCard borderRadius={14} padding={10}>
-                      <div className={styles.row}>
-                        <CategoryBadge category={c} />
-                        <div className={styles.grow} style={{ display: 'grid' }}>
-                          <strong className={styles.oneLine}>{c.name}</strong>
-                          <CountText repository={repository} categoryId={c.id} version={c} />
-                        </div>
-                        <TovrinTooltip message={t('edit')}>
-                          <button
-                            type="button"
-                            className={styles.iconButton}
-                            aria-label={`${t('edit')}: ${c.name}`}
-                            onClick={() => edit(c)}
-                          >
-                            <Pencil size={16} aria-hidden />
-                          </button>
-                        </TovrinTooltip>
-                        <TovrinTooltip message={t('delete')}>
-                          <button
-                            type="button"
-                            className={styles.iconButton}
-                            style={{ color: ERROR_HEX }}
-                            aria-label={`${t('delete')}: ${c.name}`}
-                            onClick={() => void remove(c)}
-                          >
-                            <Trash2 size={16} aria-hidden />
-                          </button>
-                        </TovrinTooltip>
-                      </div>
-                    </TovrinGlassCard>
-                  </li>
-                ))}
-              </ul>
-            )}
+      <div className={styles.dialogBody} style={{ gap: 8 }}>
+        {categories.waiting && categories.value === undefined ? (
+          <div className={styles.center}>
+            <span className={styles.spinner} role="status" aria-label="…" />
           </div>
-          <button
-            type="button"
-            className={styles.filledButton}
-            style={{ marginBlockStart: 12 }}
-            data-testid="btn_dialog_create_category"
-            onClick={create}
-          >
-            <Plus size={16} aria-hidden />
-            {t('newCategory')}
-          </button>
-        </div>
-      </TovrinGlassCard>
-    </div>
+        ) : list.length === 0 ? (
+          <div className={styles.center}>
+            <Tag size={32} className={styles.muted} aria-hidden />
+            <strong>{t('emptyTitle')}</strong>
+            <span className={`${styles.small} ${styles.muted}`}>{t('emptyHint')}</span>
+            <button
+              type="button"
+              className={styles.textButton}
+              style={{ color: css(ORANGE) }}
+              onClick={create}
+            >
+              <Plus size={16} aria-hidden />
+              {t('createFirst')}
+            </button>
+          </div>
+        ) : (
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
+            {list.map((c) => (
+              <li key={c.id} data-testid={`category_tile_${c.id}`}>
+                <TovrinGlassCard borderRadius={14} padding={10}>
+                  <div className={styles.row}>
+                    <CategoryBadge category={c} />
+                    <div className={styles.grow} style={{ display: 'grid' }}>
+                      <strong className={styles.oneLine}>{c.name}</strong>
+                      <CountText repository={repository} categoryId={c.id} version={c} />
+                    </div>
+                    <TooltipIconButton
+                      tooltip={t('edit')}
+                      label={`${t('edit')}: ${c.name}`}
+                      onClick={() => edit(c)}
+                    >
+                      <Pencil size={16} aria-hidden />
+                    </TooltipIconButton>
+                    <TooltipIconButton
+                      tooltip={t('delete')}
+                      label={`${t('delete')}: ${c.name}`}
+                      style={{ color: ERROR_HEX }}
+                      onClick={() => void remove(c)}
+                    >
+                      <Trash2 size={16} aria-hidden />
+                    </TooltipIconButton>
+                  </div>
+                </TovrinGlassCard>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </CategoryDialogFrame>
   );
 }
 
@@ -290,21 +329,8 @@ export function SelectNoteCategoryModal({
   onSelected: (categoryId: string | null) => void;
   close: () => void;
 }) {
-  const nameRoot = useRef<HTMLDivElement>(null);
-  useDialogName(nameRoot);
-  const ar = useTovrinIsArabic();
-  const t = (k: keyof typeof T) => pick(ar, T[k]);
-  const [stream] = useState(() => repository.watchNoteCategories(userId));
-  const categories = useStream(stream);
-  const list = categories.value ?? [];
+  const { nameRoot, t, list, mounted } = useCategoryDialog(repository, userId);
   const done = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const choose = (id: string | null) => {
     if (done.current) return;
     done.current = true;
@@ -327,82 +353,78 @@ export function SelectNoteCategoryModal({
     });
   const noneSelected = selectedCategoryId === null;
   return (
-    <div
-      ref={nameRoot}
-      className={styles.dialog}
+    <CategoryDialogFrame
+      rootRef={nameRoot}
+      testId="select_note_category_modal"
       style={{ maxInlineSize: 440, maxBlockSize: '80vh' }}
-      data-testid="select_note_category_modal"
+      innerMaxBlockSize="calc(80vh - 36px)"
+      title={t('pickTitle')}
+      sub={t('pickSub')}
+      icon={<Tag size={18} />}
+      onClose={close}
+      create={{
+        className: styles.outlinedButton,
+        style: { color: css(ORANGE) },
+        label: t('newCategory'),
+        onClick: create,
+      }}
     >
-      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
-        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(80vh - 36px)' }}>
-          <Header title={t('pickTitle')} sub={t('pickSub')} icon={<Tag size={18} />} onClose={close} />
-          <div role="listbox" aria-label={t('pickTitle')} className={styles.dialogBody} style={{ gap: 6 }}>
-            <button
-              type="button"
-              role="option"
-              aria-selected={noneSelected}
-              className={styles.option}
-              data-testid="category_option_none"
-              style={noneSelected ? { color: css(ORANGE), fontWeight: 800 } : undefined}
-              onClick={() => choose(null)}
-            >
-              <Ban size={18} aria-hidden />
-              <span className={styles.grow}>{t('none')}</span>
-              {noneSelected && <Check size={16} aria-hidden />}
+      <div role="listbox" aria-label={t('pickTitle')} className={styles.dialogBody} style={{ gap: 6 }}>
+        <button
+          type="button"
+          role="option"
+          aria-selected={noneSelected}
+          className={styles.option}
+          data-testid="category_option_none"
+          style={noneSelected ? { color: css(ORANGE), fontWeight: 800 } : undefined}
+          onClick={() => choose(null)}
+        >
+          <Ban size={18} aria-hidden />
+          <span className={styles.grow}>{t('none')}</span>
+          {noneSelected && <Check size={16} aria-hidden />}
+        </button>
+        <hr
+          style={{
+            border: 'none',
+            borderBlockStart: `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.3)}`,
+            margin: 0,
+            inlineSize: '100%',
+          }}
+        />
+        {list.length === 0 ? (
+          <div className={styles.center}>
+            <span className={styles.muted}>{t('noneFound')}</span>
+            <button type="button" className={styles.outlinedButton} onClick={create}>
+              {t('createCategory')}
             </button>
-            <hr
-              style={{
-                border: 'none',
-                borderBlockStart: `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.3)}`,
-                margin: 0,
-                inlineSize: '100%',
-              }}
-            />
-            {list.length === 0 ? (
-              <div className={styles.center}>
-                <span className={styles.muted}>{t('noneFound')}</span>
-                <button type="button" className={styles.outlinedButton} onClick={create}>
-                  {t('createCategory')}
-                </button>
-              </div>
-            ) : (
-              list.map((c) => {
-                const color = colorOf(c);
-                const on = c.id === selectedCategoryId;
-                return (
-                  <button
-                    key={c.id}
-                    type="button"
-                    role="option"
-                    aria-selected={on}
-                    className={styles.option}
-                    data-testid={`category_option_${c.id}`}
-                    style={{
-                      ['--option-accent' as string]: css(color),
-                      ...(on ? { color: css(color), fontWeight: 800 } : {}),
-                    }}
-                    onClick={() => choose(c.id)}
-                  >
-                    <CategoryBadge category={c} size={24} />
-                    <span className={`${styles.grow} ${styles.oneLine}`}>{c.name}</span>
-                    {on && <Check size={16} aria-hidden />}
-                  </button>
-                );
-              })
-            )}
           </div>
-          <button
-            type="button"
-            className={styles.outlinedButton}
-            style={{ marginBlockStart: 12, color: css(ORANGE) }}
-            onClick={create}
-          >
-            <Plus size={16} aria-hidden />
-            {t('newCategory')}
-          </button>
-        </div>
-      </TovrinGlassCard>
-    </div>
+        ) : (
+          list.map((c) => {
+            const color = colorOf(c);
+            const on = c.id === selectedCategoryId;
+            return (
+              <button
+                key={c.id}
+                type="button"
+                role="option"
+                aria-selected={on}
+                className={styles.option}
+                data-testid={`category_option_${c.id}`}
+                style={{
+                  ['--option-accent' as string]: css(color),
+                  ...(on ? { color: css(color), fontWeight: 800 } : {}),
+                }}
+                onClick={() => choose(c.id)}
+              >
+                <CategoryBadge category={c} size={24} />
+                <span className={`${styles.grow} ${styles.oneLine}`}>{c.name}</span>
+                {on && <Check size={16} aria-hidden />}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </CategoryDialogFrame>
   );
 }
 

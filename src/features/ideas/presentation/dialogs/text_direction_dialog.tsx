@@ -2,11 +2,12 @@
 // a live preview behind it; optionally the default for notes without their own setting.
 
 import { useState } from 'react';
-import { ArrowLeftRight, CheckCircle2, Circle, PilcrowLeft, PilcrowRight, X } from 'lucide-react';
+import { ArrowLeftRight, CheckCircle2, Circle, PilcrowLeft, PilcrowRight } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
+import { EditorDialog } from '../editor/editor_dialog';
 import { pick } from '../../../../l10n/text_pair';
 import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from '../ideas_texts';
 import { ORANGE_HEX } from '../../../../ui/design/named_colors';
@@ -42,31 +43,18 @@ export function TextDirectionDialog({
   const [selected, setSelected] = useState(initial);
   const [asDefault, setAsDefault] = useState(false);
   return (
-    <div
-      className={styles.dialog}
-      data-testid="text_direction_dialog"
-      role="dialog"
-      aria-label={pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}
+    <EditorDialog
+      testId="text_direction_dialog"
+      icon={<ArrowLeftRight size={18} color={ORANGE_HEX} aria-hidden />}
+      title={pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}
+      sub={
+        title.trim() !== ''
+          ? l10n.localizeDefaultTitle(title)
+          : pick(ar, TEXT_DIRECTION_TEXTS.independentEditorLayout)
+      }
+      closeLabel={pick(ar, TEXT_DIRECTION_TEXTS.cancel)}
+      onClose={() => close()}
     >
-      <div className={styles.dialogHeader}>
-        <ArrowLeftRight size={18} color={ORANGE_HEX} aria-hidden />
-        <div style={{ flex: 1, minInlineSize: 0 }}>
-          <h2 className={styles.dialogTitle}>{pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}</h2>
-          <p className={styles.dialogSub}>
-            {title.trim() !== ''
-              ? l10n.localizeDefaultTitle(title)
-              : pick(ar, TEXT_DIRECTION_TEXTS.independentEditorLayout)}
-          </p>
-        </div>
-        <button
-          type="button"
-          className={styles.smallButton}
-          aria-label={pick(ar, TEXT_DIRECTION_TEXTS.cancel)}
-          onClick={() => close()}
-        >
-          <X size={16} />
-        </button>
-      </div>
       <p className={styles.dialogText}>{pick(ar, TEXT_DIRECTION_TEXTS.controlsTextFlowAndEditing)}</p>
       {OPTIONS.map(([d, en, arText, desc, descAr]) => (
         <button
@@ -122,7 +110,7 @@ export function TextDirectionDialog({
           {pick(ar, TEXT_DIRECTION_TEXTS.apply)}
         </button>
       </div>
-    </div>
+    </EditorDialog>
   );
 }
 

@@ -13,7 +13,6 @@ import {
   File as FileIcon,
   Info,
   Presentation,
-  X,
 } from 'lucide-react';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { showTovrinSnack } from '../../../../ui/widgets/snack';
@@ -25,6 +24,8 @@ import { FileDownloader } from '../../../../platform/file_downloader';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaBlock } from '../../domain/idea_models';
 import styles from './editor.module.css';
+import { EditorDialogHeader } from './editor_dialog';
+import { EditorTextButton } from './editor_text_button';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ATTACHMENT_SHEET_TEXTS, noteAttachmentOpenText } from '../ideas_texts';
 
@@ -200,13 +201,12 @@ function AttachmentSheet({
   const disabled = busy !== null;
   return (
     <div className={styles.dialog} data-testid="attachment_action_sheet" dir={ar ? 'rtl' : 'ltr'}>
-      <div className={styles.dialogHeader}>
-        <span className={styles.tile}>{iconOf(ext)}</span>
-        <div style={{ flex: 1, minInlineSize: 0 }}>
-          <h2 className={styles.dialogTitle} style={{ overflowWrap: 'anywhere' }}>
-            {name}
-          </h2>
-          <p className={styles.dialogSub}>
+      <EditorDialogHeader
+        icon={<span className={styles.tile}>{iconOf(ext)}</span>}
+        title={name}
+        titleStyle={{ overflowWrap: 'anywhere' }}
+        sub={
+          <>
             {size && (
               <>
                 <bdi dir="ltr">{size}</bdi>
@@ -214,17 +214,11 @@ function AttachmentSheet({
               </>
             )}
             <span className={styles.pill}>{ext.toUpperCase()}</span>
-          </p>
-        </div>
-        <button
-          type="button"
-          className={styles.smallButton}
-          aria-label={pick(ar, ATTACHMENT_SHEET_TEXTS.close)}
-          onClick={close}
-        >
-          <X size={16} />
-        </button>
-      </div>
+          </>
+        }
+        closeLabel={pick(ar, ATTACHMENT_SHEET_TEXTS.close)}
+        onClose={close}
+      />
       {uploadError !== null && uploadError !== '' && (
         <div className={styles.errorBox}>
           <AlertTriangle size={16} />
@@ -233,14 +227,9 @@ function AttachmentSheet({
             <div>{uploadError}</div>
           </div>
           {!readOnly && (
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="attachment_retry_upload_button"
-              onClick={after(onRetryUpload)}
-            >
+            <EditorTextButton testId="attachment_retry_upload_button" onClick={after(onRetryUpload)}>
               {pick(ar, ATTACHMENT_SHEET_TEXTS.retry)}
-            </button>
+            </EditorTextButton>
           )}
         </div>
       )}
@@ -288,23 +277,16 @@ function AttachmentSheet({
             paddingBlockStart: 8,
           }}
         >
-          <button
-            type="button"
-            className={styles.textButton}
-            data-testid="attachment_change_file_btn"
-            onClick={after(onChangeFile)}
-          >
+          <EditorTextButton testId="attachment_change_file_btn" onClick={after(onChangeFile)}>
             {pick(ar, ATTACHMENT_SHEET_TEXTS.replaceFile)}
-          </button>
-          <button
-            type="button"
-            className={styles.textButton}
+          </EditorTextButton>
+          <EditorTextButton
+            testId="attachment_delete_file_btn"
             style={{ color: 'var(--tovrin-palette-red)' }}
-            data-testid="attachment_delete_file_btn"
             onClick={after(onDelete)}
           >
             {pick(ar, ATTACHMENT_SHEET_TEXTS.removeAttachment)}
-          </button>
+          </EditorTextButton>
         </div>
       )}
     </div>

@@ -38,6 +38,7 @@ import {
 import { useObservable } from '../../../../ui/state/use_controller';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
+import { isSplitKind } from '../../application/idea_editor_blocks';
 import { detectContentDirection, resolveBlockDirection } from '../../domain/note_text_direction';
 import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from '../ideas_texts';
 import { pick } from '../../../../l10n/text_pair';
@@ -67,17 +68,8 @@ const KIND_TEXT: Partial<Record<IdeaBlockType, keyof typeof SLASH_OPTION_TEXTS>>
   toggle: 'toggle',
 };
 
-const SUBMIT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
-  IdeaBlockType.heading1,
-  IdeaBlockType.heading2,
-  IdeaBlockType.heading3,
-  IdeaBlockType.bulletList,
-  IdeaBlockType.numberedList,
-  IdeaBlockType.checklist,
-]);
-
 /** Fields whose tap makes their block the active one; quote, code, callout and toggle titles do not. */
-const TAP_KINDS: ReadonlySet<IdeaBlockType> = new Set([IdeaBlockType.paragraph, ...SUBMIT_KINDS]);
+const isTapKind = (t: IdeaBlockType) => t === IdeaBlockType.paragraph || isSplitKind(t);
 
 function fileTypeOf(name: string): { icon: ReactNode; color: string } {
   const n = name.toLowerCase();
@@ -228,7 +220,7 @@ function TextBlock({
       if (model.handleBackspaceAtBlockStart(index)) e.preventDefault();
       return;
     }
-    if (e.key === 'Enter' && !e.shiftKey && SUBMIT_KINDS.has(type)) {
+    if (e.key === 'Enter' && !e.shiftKey && isSplitKind(type)) {
       e.preventDefault();
       model.onEnterPressed(index, el.selectionStart);
     }
@@ -286,7 +278,7 @@ function TextBlock({
       onChange={(e) => model.onBlockChanged(index, e.target.value)}
       onKeyDown={onKeyDown}
       onFocus={() => model.focusBlock(block.id)}
-      onClick={TAP_KINDS.has(type) ? () => model.tapBlock(index) : undefined}
+      onClick={isTapKind(type) ? () => model.tapBlock(index) : undefined}
     />
   );
 }

@@ -72,6 +72,7 @@ import {
 } from './editor_panels';
 import { EditorTexts, IDEA_EDITOR_TEXTS, noteRefusalText } from '../ideas_texts';
 import { NoteSizeNotices } from './note_size_notices';
+import { EditorTextButton } from './editor_text_button';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { errorDisplayText } from '../../../../l10n/error_text';
@@ -308,14 +309,9 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
           <div className={styles.banner} role="status" data-testid="editor_conflict_notice">
             <AlertTriangle size={16} aria-hidden />
             <span>{say('conflictNotice')}</span>
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="editor_review_conflict"
-              onClick={openConflicts}
-            >
+            <EditorTextButton testId="editor_review_conflict" onClick={openConflicts}>
               {say('reviewConflict')}
-            </button>
+            </EditorTextButton>
           </div>
         )}
         <NoteSizeNotices database={database} userId={userId} ideaId={ideaId} refused={s.sizeRefused} />
@@ -392,15 +388,7 @@ function LoadingScreen({ title, onBack }: { title: string | null; onBack: () => 
   return (
     <div className={styles.page} data-testid="idea_editor_loading">
       <div className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          data-testid="editor_loading_back_button"
-          aria-label={t('back')}
-          onClick={onBack}
-        >
-          {l10n.isRtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
-        </button>
+        <BackButton label={t('back')} testId="editor_loading_back_button" onClick={onBack} />
         <div className={styles.appBarTitle} style={{ fontWeight: 700 }}>
           {title ? l10n.localizeDefaultTitle(title) : t('loadingNote')}
         </div>
@@ -555,15 +543,7 @@ function EditorAppBar({
 
   return (
     <div className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        data-testid="editor_back_button"
-        aria-label={t('back')}
-        onClick={onBack}
-      >
-        {l10n.isRtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
-      </button>
+      <BackButton label={t('back')} testId="editor_back_button" onClick={onBack} />
       <div className={styles.appBarTitle}>
         <span
           className={styles.statusChip}
@@ -678,6 +658,33 @@ function EditorAppBar({
   );
 }
 
+/** The app bar's back arrow, pointing the way the page reads. */
+function BackButton({
+  label,
+  testId,
+  title,
+  onClick,
+}: {
+  label: string;
+  testId?: string;
+  title?: string;
+  onClick: () => void;
+}) {
+  const rtl = useTovrinL10n().isRtl;
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      data-testid={testId}
+      aria-label={label}
+      title={title}
+      onClick={onClick}
+    >
+      {rtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
+    </button>
+  );
+}
+
 /** A pushed page with a back arrow and a title above its content. */
 function ConflictsPage({
   title,
@@ -689,19 +696,10 @@ function ConflictsPage({
   children: ReactNode;
 }) {
   const route = useTovrinRoute();
-  const rtl = useTovrinL10n().isRtl;
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={backLabel}
-          title={backLabel}
-          onClick={() => route?.pop()}
-        >
-          {rtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
-        </button>
+        <BackButton label={backLabel} title={backLabel} onClick={() => route?.pop()} />
         <h1 className={styles.appBarTitle} style={{ margin: 0, fontSize: 16 }}>
           {title}
         </h1>
@@ -772,14 +770,9 @@ export function ReplacedWordsNotice({
         label="copyReplacedWords"
         say={say}
       />
-      <button
-        type="button"
-        className={styles.textButton}
-        data-testid="editor_words_replaced_dismiss"
-        onClick={onDismiss}
-      >
+      <EditorTextButton testId="editor_words_replaced_dismiss" onClick={onDismiss}>
         {say('dismissNotice')}
-      </button>
+      </EditorTextButton>
     </div>
   );
 }
@@ -803,14 +796,9 @@ function CopyWordsButton({
   if (words === null) return null;
   return (
     <>
-      <button
-        type="button"
-        className={styles.textButton}
-        data-testid={testId}
-        onClick={() => void copyText(words).then(setCopied)}
-      >
+      <EditorTextButton testId={testId} onClick={() => void copyText(words).then(setCopied)}>
         {copied === true ? say('copiedTyped') : say(label)}
-      </button>
+      </EditorTextButton>
       {copied === false && <span role="status">{say('copyRefused')}</span>}
     </>
   );

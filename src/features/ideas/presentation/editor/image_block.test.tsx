@@ -7,15 +7,10 @@ import { JsonObject } from '../../domain/ordered_json';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import { EditorServicesContext, type EditorServices } from './editor_context';
 import { NoteImageBlock } from './image_block';
+import { stubSilentResizeObserver } from '../../testing/dom_stubs';
 
 beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubSilentResizeObserver();
 });
 afterAll(() => vi.unstubAllGlobals());
 afterEach(cleanup);

@@ -66,12 +66,17 @@ export function useImageActions({
         <h2 className={styles.dialogTitle}>{pick(ar, IMAGE_BLOCK_TEXTS.deleteImage)}</h2>
         <p>{pick(ar, IMAGE_BLOCK_TEXTS.removeThisImageFromThe)}</p>
         <div className={styles.dialogActions}>
-          <button type="button" data-testid={`cancel_delete_image_${block.id}`} onClick={() => close(false)}>
+          <button
+            type="button"
+            className={styles.dialogButton}
+            data-testid={`cancel_delete_image_${block.id}`}
+            onClick={() => close(false)}
+          >
             {pick(ar, IMAGE_BLOCK_TEXTS.cancel)}
           </button>
           <button
             type="button"
-            className={styles.danger}
+            className={`${styles.dialogButton} ${styles.danger}`}
             data-testid={`confirm_delete_image_${block.id}`}
             onClick={() => close(true)}
           >
@@ -191,10 +196,10 @@ function CaptionDialog({
         onChange={(e) => setText(e.target.value)}
       />
       <div className={styles.dialogActions}>
-        <button type="button" onClick={() => close()}>
+        <button type="button" className={styles.dialogButton} onClick={() => close()}>
           {pick(ar, IMAGE_BLOCK_TEXTS.cancel)}
         </button>
-        <button type="submit" className={styles.primary}>
+        <button type="submit" className={`${styles.dialogButton} ${styles.primary}`}>
           {pick(ar, IMAGE_BLOCK_TEXTS.save)}
         </button>
       </div>

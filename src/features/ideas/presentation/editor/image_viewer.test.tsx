@@ -4,6 +4,19 @@ import { TovrinLocaleController } from '../../../../l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../../ui/state/l10n_context';
 import { DOUBLE_TAP_TRANSITION, FullScreenImageViewer, doubleTapTarget } from './image_viewer';
 
+/** The viewer over a network image it has no bytes of yet. */
+const renderNetworkPlan = (more: { fileSize?: number } = {}) =>
+  render(
+    <TovrinLocalizationScope>
+      <FullScreenImageViewer
+        bytes={null}
+        fileName="plan.png"
+        storagePath="https://example.test/plan.png"
+        {...more}
+      />
+    </TovrinLocalizationScope>,
+  );
+
 describe('full-screen image viewer', () => {
   it.each([
     [1, { scale: 2.5, x: 0, y: 0 }],
@@ -21,15 +34,7 @@ describe('full-screen image viewer', () => {
     '%s: the loading view stays over a network image until it has loaded; double taps animate',
     async (lang, loading) => {
       await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-      render(
-        <TovrinLocalizationScope>
-          <FullScreenImageViewer
-            bytes={null}
-            fileName="plan.png"
-            storagePath="https://example.test/plan.png"
-          />
-        </TovrinLocalizationScope>,
-      );
+      renderNetworkPlan();
       expect(screen.getByRole('status')).toHaveTextContent(loading);
       const image = screen.getByRole('img', { hidden: true });
       expect(image.style.visibility).toBe('hidden');
@@ -50,16 +55,7 @@ describe('full-screen image viewer', () => {
   );
   it('under Arabic the size reads "0.1 MB", its figure and unit isolated left to right', async () => {
     await act(() => TovrinLocaleController.instance.setLanguageCode('ar'));
-    render(
-      <TovrinLocalizationScope>
-        <FullScreenImageViewer
-          bytes={null}
-          fileName="plan.png"
-          storagePath="https://example.test/plan.png"
-          fileSize={104858}
-        />
-      </TovrinLocalizationScope>,
-    );
+    renderNetworkPlan({ fileSize: 104858 });
     const size = screen.getByTestId('full_screen_image_size');
     expect([size.tagName, size.getAttribute('dir'), size.textContent]).toEqual(['BDI', 'ltr', '0.1 MB']);
     expect(size.parentElement).toHaveTextContent('صورة • 0.1 MB');

@@ -5,9 +5,10 @@ import { css, withAlpha, type Argb } from '../../../../../domain/color';
 import { useObservable } from '../../../../../ui/state/use_controller';
 import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
 import { sessionClock } from '../../../domain/analytics_cards';
-import { Card, Icon, useFocusPalette, useLang } from '../../analytics_ui';
+import { Card, ELLIPSIS, Icon, useFocusPalette, useLang } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
+import { IconBadge } from '../card_parts';
 import { ACTIVE_SESSION_AMBER, ACTIVE_SESSION_LINK_LIGHT } from '../../analytics_colors';
 import { CONTROL_INK_LIGHT, RED_ACCENT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 
@@ -34,19 +35,13 @@ export function FocusTimeActiveSessionCard({
     return (
       <Card padding={18} testId="focus-session-idle">
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <span
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: 9,
-              display: 'grid',
-              placeItems: 'center',
-              flex: 'none',
-              background: c.dark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f)),
-            }}
+          <IconBadge
+            size={32}
+            radius={9}
+            background={c.dark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f))}
           >
             <Icon name="play" size={20} color={c.accent} />
-          </span>
+          </IconBadge>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 14.5, fontWeight: 700, color: css(c.primary) }}>
               {pick(ar, ANALYTICS_TEXTS.readyToTrackFocus)}
@@ -109,9 +104,7 @@ export function FocusTimeActiveSessionCard({
               fontSize: 14.5,
               fontWeight: 700,
               color: css(c.primary),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ELLIPSIS,
             }}
           >
             {state.title}

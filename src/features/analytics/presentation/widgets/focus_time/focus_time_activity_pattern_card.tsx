@@ -27,7 +27,7 @@ import {
 import { FOCUS_TOGGLE_TEXT_ON, FOCUS_TOOLTIP_DARK, FOCUS_TOGGLE_ON_LIGHT } from '../../analytics_colors';
 import { pick, type TextPair } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
-import { CardHeading } from '../card_parts';
+import { CardHeaderRow, CardHeading } from '../card_parts';
 
 export function FocusTimeActivityPatternCard({
   snapshot,
@@ -82,14 +82,7 @@ export function FocusTimeActivityPatternCard({
     <div ref={ref} data-testid="focus-activity-pattern">
       {width > 0 && (
         <Card padding={pad}>
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: compact ? 'column' : 'row',
-              alignItems: compact ? 'flex-start' : 'center',
-              gap: 12,
-            }}
-          >
+          <CardHeaderRow stacked={compact} stackedAlign="flex-start">
             <CardHeading
               text={pick(ar, ANALYTICS_TEXTS.activityPattern)}
               size={compact ? 17 : 19}
@@ -103,7 +96,7 @@ export function FocusTimeActivityPatternCard({
                 setSelected(null);
               }}
             />
-          </div>
+          </CardHeaderRow>
           <div style={{ height: 28 }} />
           <div
             style={{ position: 'relative', height: 190 }}

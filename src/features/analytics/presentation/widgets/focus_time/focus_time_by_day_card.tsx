@@ -5,7 +5,7 @@ import { css, withAlpha } from '../../../../../domain/color';
 import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import type { FocusTimeSnapshot } from '../../../domain/focus_time';
 import { dayBarWidth } from '../../chart_geometry';
-import { Card, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
+import { Card, EVEN_COLUMN, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
 import { CardHeading } from '../card_parts';
@@ -45,11 +45,7 @@ export function FocusTimeByDayCard({ snapshot }: { snapshot: FocusTimeSnapshot }
                   onPointerEnter={() => setHovered(i)}
                   onPointerLeave={() => setHovered(null)}
                   style={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
+                    ...EVEN_COLUMN,
                     cursor: 'pointer',
                   }}
                 >

@@ -16,21 +16,12 @@ import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
 import { CardTitle } from '../card_parts';
 import { FocusBadge } from './focus_card_parts';
+import { sameProps } from '../chart_parts';
 
-export const ringUnchanged = (
-  a: { progress: number; color: number; track: number },
-  b: { progress: number; color: number; track: number },
-) => a.progress === b.progress && a.color === b.color && a.track === b.track;
+type RingProps = { progress: number; color: number; track: number };
+export const ringUnchanged = sameProps<RingProps>('progress', 'color', 'track');
 
-const RingProgress = memo(function RingProgress({
-  progress,
-  color,
-  track,
-}: {
-  progress: number;
-  color: number;
-  track: number;
-}) {
+const RingProgress = memo(function RingProgress({ progress, color, track }: RingProps) {
   const r = (90 - 8.5) / 2;
   return (
     <ChartSvg width={90} height={90} data-chart="goal-ring">

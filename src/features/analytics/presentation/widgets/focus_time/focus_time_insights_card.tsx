@@ -7,7 +7,7 @@ import { showTovrinBottomSheet } from '../../../../../ui/widgets/bottom_sheet';
 import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import type { FocusTimeSnapshot } from '../../../domain/focus_time';
 import { fallbackInsights, localizedInsight, type InsightFormatters } from '../../analytics_labels';
-import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
+import { Card, Fig, Icon, Ltr, ReadingArrow, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
 import { BLACK, WHITE_HEX, rgbaOf } from '../../../../../ui/design/named_colors';
 import { FOCUS_SHEET_DARK } from '../../analytics_colors';
 import { pick } from '../../../../../l10n/text_pair';
@@ -52,7 +52,7 @@ export function FocusTimeInsightsCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { ar, rtl } = useLang();
+  const { ar } = useLang();
   const f = useInsightFormatters();
   const compact = width < 750;
   const preview = snapshot.previewInsights;
@@ -102,12 +102,7 @@ export function FocusTimeInsightsCard({
               }}
             >
               {pick(ar, ANALYTICS_TEXTS.viewAll)}
-              <Icon
-                name="arrow_forward"
-                size={14}
-                color={c.accent}
-                style={{ transform: rtl ? 'scaleX(-1)' : undefined }}
-              />
+              <ReadingArrow name="arrow_forward" size={14} color={c.accent} />
             </button>
           </div>
           <div style={{ height: 20 }} />

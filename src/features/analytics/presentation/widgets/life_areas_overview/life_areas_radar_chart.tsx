@@ -210,6 +210,14 @@ const RadarPainter = memo(function RadarPainter({
   );
 }, radarUnchanged);
 
+/** The picked and the hovered area, with their setters, that the radar and the list share. */
+export interface LifeAreaSelection {
+  readonly selectedLifeAreaId: string | null;
+  readonly hoveredLifeAreaId: string | null;
+  readonly onLifeAreaSelected: (id: string | null) => void;
+  readonly onLifeAreaHovered: (id: string | null) => void;
+}
+
 export function LifeAreasRadarChart({
   entries,
   selectedLifeAreaId,
@@ -217,14 +225,7 @@ export function LifeAreasRadarChart({
   onLifeAreaSelected,
   onLifeAreaHovered,
   preferredHeight,
-}: {
-  entries: readonly RadarLifeAreaEntry[];
-  selectedLifeAreaId: string | null;
-  hoveredLifeAreaId: string | null;
-  onLifeAreaSelected: (id: string | null) => void;
-  onLifeAreaHovered: (id: string | null) => void;
-  preferredHeight: number;
-}) {
+}: LifeAreaSelection & { entries: readonly RadarLifeAreaEntry[]; preferredHeight: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();

@@ -15,7 +15,7 @@ import { XpProgressCardController } from '../../../application/xp_progress_card_
 import { Card, useAnchoredMenu, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../analytics_texts';
-import { AccentIconBadge, CardHeading } from '../card_parts';
+import { AccentIconBadge, CardHeaderRow, CardHeading } from '../card_parts';
 import { XpProgressPickers } from './xp_progress_pickers';
 import { XpProgressError, XpProgressFigures, XpProgressLoading } from './xp_progress_states';
 
@@ -67,14 +67,7 @@ export function AnalyticsXpProgressCard(props: XpProgressCardProps) {
   const wide = width >= 960;
 
   const header = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: compact ? 'column' : 'row',
-        alignItems: compact ? 'stretch' : 'center',
-        gap: 12,
-      }}
-    >
+    <CardHeaderRow stacked={compact} stackedAlign="stretch">
       <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 10, alignItems: 'center' }}>
         <AccentIconBadge icon="bar_chart" iconSize={17} />
         <div style={{ minWidth: 0 }}>
@@ -101,7 +94,7 @@ export function AnalyticsXpProgressCard(props: XpProgressCardProps) {
         onLifeAreaChanged={(id) => controller.onLifeAreaChanged(id)}
         onPeriodChanged={(period) => controller.onPeriodChanged(period)}
       />
-    </div>
+    </CardHeaderRow>
   );
 
   let body;

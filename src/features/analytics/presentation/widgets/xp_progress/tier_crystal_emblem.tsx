@@ -6,6 +6,7 @@ import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
 import { num, polygon, upperHalfCircle, type Pt } from '../../../../../ui/design/chart/chart_paths';
 import { useIsDarkTovrin } from '../../../../../ui/design/scope';
 import { CONTROL_INK_LIGHT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
+import { sameProps } from '../chart_parts';
 
 export interface EmblemProps {
   readonly size: number;
@@ -15,12 +16,8 @@ export interface EmblemProps {
   readonly accentColor: Argb;
 }
 
-export const emblemUnchanged = (a: EmblemProps & { dark: boolean }, b: EmblemProps & { dark: boolean }) =>
-  a.isCurrent === b.isCurrent &&
-  a.isReached === b.isReached &&
-  a.isLocked === b.isLocked &&
-  a.dark === b.dark &&
-  a.size === b.size;
+type PainterProps = EmblemProps & { dark: boolean };
+export const emblemUnchanged = sameProps<PainterProps>('isCurrent', 'isReached', 'isLocked', 'dark', 'size');
 
 export function emblemGeometry(w: number, h: number) {
   const cx = w / 2;
@@ -44,7 +41,7 @@ const Painter = memo(function Painter({
   isLocked,
   accentColor: a,
   dark,
-}: EmblemProps & { dark: boolean }) {
+}: PainterProps) {
   const gid = useId().replace(/:/g, '');
   if (!(size > 0)) return null;
   const g = emblemGeometry(size, size);
@@ -93,6 +90,18 @@ const Painter = memo(function Painter({
       : isReached
         ? alphaArgb(CONTROL_INK_LIGHT, 0x55)
         : alphaArgb(CONTROL_INK_LIGHT, 0x55);
+  // The nine faces, outer ring first, each with its shade.
+  const facets: [Pt[], string][] = [
+    [[o.t, m.t, m.l, o.l], pick(withAlpha(a, 0.35), white(0.38 * k), alphaArgb(CONTROL_INK_LIGHT, 0x38))],
+    [[o.t, o.r, m.r, m.t], pick(withAlpha(a, 0.22), white(0.22 * k), alphaArgb(CONTROL_INK_LIGHT, 0x22))],
+    [[o.r, o.b, m.b, m.r], pick(withAlpha(a, 0.12), white(0.08 * k), alphaArgb(CONTROL_INK_LIGHT, 0x10))],
+    [[o.l, m.l, m.b, o.b], pick(withAlpha(a, 0.18), white(0.16 * k), alphaArgb(CONTROL_INK_LIGHT, 0x18))],
+    [[m.t, m.r, c.r, c.t], inner(white(0.28 * k), alphaArgb(CONTROL_INK_LIGHT, 0x25))],
+    [[m.t, c.t, c.l, m.l], inner(white(0.34 * k), alphaArgb(CONTROL_INK_LIGHT, 0x30))],
+    [[m.l, c.l, c.b, m.b], inner(white(0.12 * k), alphaArgb(CONTROL_INK_LIGHT, 0x12))],
+    [[m.r, m.b, c.b, c.r], inner(white(0.18 * k), alphaArgb(CONTROL_INK_LIGHT, 0x1a))],
+    [[c.t, c.r, c.b, c.l], pick(withAlpha(a, 0.85), white(0.65), alphaArgb(CONTROL_INK_LIGHT, 0x70))],
+  ];
   const innerLine = pick(withAlpha(a, 0.6), white(0.3), alphaArgb(CONTROL_INK_LIGHT, 0x30));
   const ow = Math.max(0.9, 0.035 * size);
   const iw = Math.max(0.65, 0.024 * size);
@@ -109,42 +118,9 @@ const Painter = memo(function Painter({
           <feGaussianBlur stdDeviation={3.5} />
         </filter>
       </defs>
-      <path
-        d={quad([o.t, m.t, m.l, o.l])}
-        fill={pick(withAlpha(a, 0.35), white(0.38 * k), alphaArgb(CONTROL_INK_LIGHT, 0x38))}
-      />
-      <path
-        d={quad([o.t, o.r, m.r, m.t])}
-        fill={pick(withAlpha(a, 0.22), white(0.22 * k), alphaArgb(CONTROL_INK_LIGHT, 0x22))}
-      />
-      <path
-        d={quad([o.r, o.b, m.b, m.r])}
-        fill={pick(withAlpha(a, 0.12), white(0.08 * k), alphaArgb(CONTROL_INK_LIGHT, 0x10))}
-      />
-      <path
-        d={quad([o.l, m.l, m.b, o.b])}
-        fill={pick(withAlpha(a, 0.18), white(0.16 * k), alphaArgb(CONTROL_INK_LIGHT, 0x18))}
-      />
-      <path
-        d={quad([m.t, m.r, c.r, c.t])}
-        fill={inner(white(0.28 * k), alphaArgb(CONTROL_INK_LIGHT, 0x25))}
-      />
-      <path
-        d={quad([m.t, c.t, c.l, m.l])}
-        fill={inner(white(0.34 * k), alphaArgb(CONTROL_INK_LIGHT, 0x30))}
-      />
-      <path
-        d={quad([m.l, c.l, c.b, m.b])}
-        fill={inner(white(0.12 * k), alphaArgb(CONTROL_INK_LIGHT, 0x12))}
-      />
-      <path
-        d={quad([m.r, m.b, c.b, c.r])}
-        fill={inner(white(0.18 * k), alphaArgb(CONTROL_INK_LIGHT, 0x1a))}
-      />
-      <path
-        d={quad([c.t, c.r, c.b, c.l])}
-        fill={pick(withAlpha(a, 0.85), white(0.65), alphaArgb(CONTROL_INK_LIGHT, 0x70))}
-      />
+      {facets.map(([corners, fill], i) => (
+        <path key={i} d={quad(corners)} fill={fill} />
+      ))}
       <path
         data-part="outline"
         d={quad([o.t, o.r, o.b, o.l])}

@@ -6,11 +6,22 @@ import { css, lerpColor, withAlpha, type Argb } from '../../../../../domain/colo
 import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
 import { arcPath, num, pointOn } from '../../../../../ui/design/chart/chart_paths';
 import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
-import type { MetricDelta } from '../../../domain/analytics_period';
-import type { XpProgressMilestone, XpSourceMetric } from '../../../data/xp_progress_repository';
+import type { XpProgressData, XpSourceMetric } from '../../../data/xp_progress_repository';
+import { comparisonLabel } from '../../analytics_labels';
 import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../../../domain/analytics_format';
 import { gaugeGeometry, gaugeSide } from '../../chart_geometry';
-import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
+import {
+  Card,
+  ELLIPSIS,
+  EVEN_COLUMN,
+  Fig,
+  Icon,
+  Ltr,
+  PLEX_MONO,
+  useLang,
+  usePalette,
+  useWidth,
+} from '../../analytics_ui';
 import { IconBadge } from '../card_parts';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
 import {
@@ -34,6 +45,7 @@ import {
 } from '../../analytics_colors';
 import { pick } from '../../../../../l10n/text_pair';
 import { ACTIVE_AREA_COUNTS, ANALYTICS_TEXTS } from '../../analytics_texts';
+import { sameProps } from '../chart_parts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -45,20 +57,10 @@ export function gaugeColorAt(angle: number, dark: boolean, accent: Argb = ACCENT
   return lerpColor(dark ? XP_PROGRESS_START_DARK : XP_PROGRESS_START_LIGHT, accent, t);
 }
 
-export const gaugeUnchanged = (
-  a: { progress: number; isDark: boolean; side: number },
-  b: { progress: number; isDark: boolean; side: number },
-) => a.progress === b.progress && a.isDark === b.isDark && a.side === b.side;
+type GaugeProps = { progress: number; isDark: boolean; side: number };
+export const gaugeUnchanged = sameProps<GaugeProps>('progress', 'isDark', 'side');
 
-const GaugePainter = memo(function GaugePainter({
-  progress,
-  isDark,
-  side,
-}: {
-  progress: number;
-  isDark: boolean;
-  side: number;
-}) {
+const GaugePainter = memo(function GaugePainter({ progress, isDark, side }: GaugeProps) {
   const w = side;
   const h = 0.95 * side;
   const gid = useId().replace(/:/g, '');
@@ -269,9 +271,7 @@ export function XpProgressGauge({
                 fontSize: small ? 10.5 : 11.5,
                 fontWeight: 500,
                 color: css(withAlpha(p.muted, 0.85)),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ELLIPSIS,
               }}
             >
               {caption}
@@ -283,24 +283,11 @@ export function XpProgressGauge({
   );
 }
 
-export function XpProgressLevelSummary({
-  isAllLifeAreas,
-  levelLabel,
-  tierName,
-  gateObjectivesVerified,
-  activeLifeAreaCount,
-  leadingLifeAreaName,
-}: {
-  isAllLifeAreas: boolean;
-  levelLabel: string;
-  tierName: string;
-  gateObjectivesVerified: boolean;
-  activeLifeAreaCount: number;
-  leadingLifeAreaName: string | undefined;
-}) {
+export function XpProgressLevelSummary({ data: d }: { data: XpProgressData }) {
   const p = usePalette();
   const { ar, ext, l10n, ls } = useLang();
-  const n = activeLifeAreaCount;
+  const { isAllLifeAreas, levelLabel, tierName, gateObjectivesVerified, leadingLifeAreaName } = d;
+  const n = d.activeLifeAreaCount;
   const title = isAllLifeAreas
     ? pick(ar, ANALYTICS_TEXTS.portfolioOverview)
     : `${pick(ar, ANALYTICS_TEXTS.level)}${levelLabel} — ${ext.localizeTierName(tierName)}`;
@@ -329,7 +316,7 @@ export function XpProgressLevelSummary({
       }}
     >
       <Icon name={icon} size={15} color={p.dark ? ACCENT : XP_PROGRESS_ICON_LIGHT} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={ELLIPSIS}>{text}</span>
     </div>
   );
   return (
@@ -364,29 +351,12 @@ export function XpProgressLevelSummary({
   );
 }
 
-export function XpProgressMetrics({
-  currentXp,
-  delta,
-  comparisonLabel,
-  xpToNextLevel,
-  progressPercent,
-  totalXp,
-  lifeAreaName,
-  isAllLifeAreas,
-}: {
-  currentXp: number;
-  delta: MetricDelta;
-  comparisonLabel: string;
-  xpToNextLevel: number;
-  progressPercent: number;
-  totalXp: number;
-  lifeAreaName: string;
-  isAllLifeAreas: boolean;
-}) {
+export function XpProgressMetrics({ data: d }: { data: XpProgressData }) {
   const ref = useRef<HTMLDivElement>(null);
   const w = useWidth(ref);
   const p = usePalette();
   const { ar, l10n, ext, ls } = useLang();
+  const { delta, xpToNextLevel, progressPercent, totalXp, lifeAreaName, isAllLifeAreas } = d;
   const up = delta.isPositive;
   const remaining = roundHalfAway(clampNum(100 - progressPercent, 0, 100));
   const divider = p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1f));
@@ -401,9 +371,7 @@ export function XpProgressMetrics({
             fontSize: 12,
             fontWeight: 500,
             color: css(p.muted),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ELLIPSIS,
           }}
         >
           {label}
@@ -429,7 +397,7 @@ export function XpProgressMetrics({
     tile(
       'star',
       isAllLifeAreas ? pick(ar, ANALYTICS_TEXTS.periodXp) : pick(ar, ANALYTICS_TEXTS.currentXp),
-      `${groupThousands(currentXp)} XP`,
+      `${groupThousands(d.xpInLevel)} XP`,
       <div style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
         <Icon name={up ? 'arrow_upward' : 'arrow_downward'} size={12} color={up ? ACCENT : RED} />
         <Ltr style={{ fontSize: 11, fontWeight: 700, color: css(up ? ACCENT : RED) }}>
@@ -440,12 +408,10 @@ export function XpProgressMetrics({
             marginInlineStart: 4,
             fontSize: 10.5,
             color: css(p.muted),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ELLIPSIS,
           }}
         >
-          {F.comparisonPeriodLabel(l10n, comparisonLabel)}
+          {F.comparisonPeriodLabel(l10n, comparisonLabel(d.period))}
         </span>
       </div>,
     ),
@@ -500,17 +466,10 @@ export function XpProgressMetrics({
   );
 }
 
-export function XpProgressLevelProgression({
-  milestones,
-  lifeAreaName,
-  isAllLifeAreas,
-}: {
-  milestones: readonly XpProgressMilestone[];
-  lifeAreaName: string;
-  isAllLifeAreas: boolean;
-}) {
+export function XpProgressLevelProgression({ data }: { data: XpProgressData }) {
   const p = usePalette();
   const { ar, ext, ls } = useLang();
+  const { milestones, lifeAreaName, isAllLifeAreas } = data;
   const n = milestones.length;
   const segColor = (i: number) => {
     const a = milestones[i]!;
@@ -558,11 +517,7 @@ export function XpProgressLevelProgression({
             <div
               key={i}
               style={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
+                ...EVEN_COLUMN,
                 position: 'relative',
               }}
             >
@@ -605,9 +560,7 @@ export function XpProgressLevelProgression({
                   marginTop: 3,
                   fontSize: 11,
                   maxWidth: '100%',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...ELLIPSIS,
                   fontWeight: m.isCurrent ? 700 : 500,
                   color: m.isCurrent
                     ? css(p.primary)
@@ -680,9 +633,7 @@ export function XpProgressSources({ sources }: { sources: readonly XpSourceMetri
                 fontSize: 12.5,
                 fontWeight: 500,
                 color: css(p.primary),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...ELLIPSIS,
                 flex: 'none',
               }}
             >

@@ -3,7 +3,7 @@
 import { css, withAlpha } from '../../../../../domain/color';
 import { AnalyticsPeriod } from '../../../domain/analytics_period';
 import type { XpProgressCardState } from '../../../application/xp_progress_card_controller';
-import { Icon, useLang, usePalette, type MenuRequest } from '../../analytics_ui';
+import { ELLIPSIS, Icon, type MenuRequest, useLang, usePalette } from '../../analytics_ui';
 import { BLACK, CONTROL_INK_LIGHT, ORANGE, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../analytics_texts';
@@ -71,9 +71,7 @@ function Chip({
           fontWeight: 600,
           color: css(p.primary),
           maxWidth: maxLabel,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ELLIPSIS,
         }}
       >
         {label}

@@ -2,10 +2,10 @@
 // retry, and the figures laid out for the card's width.
 
 import { css, withAlpha } from '../../../../../domain/color';
-import { comparisonLabel } from '../../analytics_labels';
 import { groupThousands, roundHalfAway } from '../../../domain/analytics_format';
 import type { XpProgressData } from '../../../data/xp_progress_repository';
 import { Icon, useLang, usePalette } from '../../analytics_ui';
+import { LoadingSpinner } from '../card_parts';
 import {
   XpProgressGauge,
   XpProgressLevelProgression,
@@ -21,27 +21,7 @@ const ACCENT = ORANGE;
 
 /** A spinner while the card's figures load. */
 export function XpProgressLoading() {
-  const { ar } = useLang();
-  return (
-    <div
-      data-testid="xp-progress-loading"
-      role="progressbar"
-      aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
-      style={{ height: 200, display: 'grid', placeItems: 'center' }}
-    >
-      <span
-        style={{
-          width: 28,
-          height: 28,
-          borderRadius: 14,
-          border: `3px solid ${css(withAlpha(ACCENT, 0.25))}`,
-          borderTopColor: css(ACCENT),
-          animation: 'tovrin-spin 0.9s linear infinite',
-        }}
-      />
-      <style>{'@keyframes tovrin-spin{to{transform:rotate(360deg)}}'}</style>
-    </div>
-  );
+  return <LoadingSpinner testId="xp-progress-loading" height={200} size={28} color={ACCENT} />;
 }
 
 /** The figures could not be worked out: say so, with a retry. */
@@ -112,35 +92,9 @@ export function XpProgressFigures({
       isDark={p.dark}
     />
   );
-  const summary = (
-    <XpProgressLevelSummary
-      isAllLifeAreas={d.isAllLifeAreas}
-      levelLabel={d.levelLabel}
-      tierName={d.tierName}
-      gateObjectivesVerified={d.gateObjectivesVerified}
-      activeLifeAreaCount={d.activeLifeAreaCount}
-      leadingLifeAreaName={d.leadingLifeAreaName}
-    />
-  );
-  const metrics = (
-    <XpProgressMetrics
-      currentXp={d.xpInLevel}
-      delta={d.delta}
-      comparisonLabel={comparisonLabel(d.period)}
-      xpToNextLevel={d.xpToNextLevel}
-      progressPercent={d.progressPercent}
-      totalXp={d.totalXp}
-      lifeAreaName={d.lifeAreaName}
-      isAllLifeAreas={d.isAllLifeAreas}
-    />
-  );
-  const ladder = (
-    <XpProgressLevelProgression
-      milestones={d.milestones}
-      lifeAreaName={d.lifeAreaName}
-      isAllLifeAreas={d.isAllLifeAreas}
-    />
-  );
+  const summary = <XpProgressLevelSummary data={d} />;
+  const metrics = <XpProgressMetrics data={d} />;
+  const ladder = <XpProgressLevelProgression data={d} />;
   const sources = <XpProgressSources sources={d.sources} />;
   return compact ? (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
