@@ -1,8 +1,13 @@
 -- The ids of one kind the user may read through a share: memberships, group grants, and the
 -- tasks and projects under a shared goal or project (with the user's own when asked).
+-- Planned afresh at each call: a plan kept from while the tables were small scans every user's
+-- rows once they have grown, and every read under a share policy pays for it. Never compiled:
+-- the branches' estimates on large tables pass JIT's threshold, and compiling took some 50 ms
+-- of a call that runs in well under one.
 create or replace function app.accessible_ids_for(p_user uuid, p_kind text, p_include_own boolean)
 returns setof text
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
+  set jit = off
 as $$
 declare
   k text := app.collab_kind(p_kind);
