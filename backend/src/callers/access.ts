@@ -5,15 +5,8 @@ import type { Catalog } from '../rest/catalog';
 import { Refusal, type Caller, type Claims } from './caller';
 import type { Engine, PipelinedStatement, QueryResult } from '../db/engine';
 import { TokenError, type Keys } from './keys';
-import {
-  handleRpc,
-  handleTable,
-  planRead,
-  planRpc,
-  type ReadPlan,
-  type RestAnswer,
-  type RestRequest,
-} from '../rest/service';
+import { handleTable, planRead, type ReadPlan, type RestAnswer, type RestRequest } from '../rest/service';
+import { handleRpc, planRpc } from '../rest/rpc';
 
 const VERIFIED_TOKENS_KEPT = 1000;
 
