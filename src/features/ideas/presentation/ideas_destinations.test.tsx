@@ -15,7 +15,7 @@ import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail } from '../domain/idea_models';
 import { registerIdeasDestinations } from './ideas_destinations';
 import { registerShareDestinations } from './share_destinations';
-import { stubSilentResizeObserver } from '../testing/dom_stubs';
+import { stubResizeObserver } from '../../../ui/testing/dom_stubs';
 
 // The registered dialogs load their view and the notes repository in their own chunk; these
 // open them through the registry, as the shell does, over a real database.
@@ -28,7 +28,7 @@ beforeEach(async () => {
   // The search list is virtual: it renders the rows that fit its height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(1200);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
-  stubSilentResizeObserver();
+  stubResizeObserver();
   await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
   db = await openCollaborationDb();
   unregister = [registerIdeasDestinations(), registerShareDestinations()];

@@ -8,11 +8,11 @@ import { member, openCollaborationDb } from '../../collaboration/data/collaborat
 import { IdeasRepository } from '../data/ideas_repository';
 import { openShareWorldDb } from '../testing/share_world_fixture';
 import { ShareResourceDialog } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
-import { stubSilentResizeObserver } from '../testing/dom_stubs';
+import { stubResizeObserver } from '../../../ui/testing/dom_stubs';
 
 beforeEach(() => {
   mockReducedMotion(true);
-  stubSilentResizeObserver();
+  stubResizeObserver();
 });
 afterEach(() => {
   vi.useRealTimers();

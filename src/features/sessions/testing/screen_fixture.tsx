@@ -4,7 +4,6 @@
 
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { mockReducedMotion } from '../../../ui/design/test_support';
@@ -29,17 +28,7 @@ export async function showInLanguage(lang: 'en' | 'ar', view: ReactNode): Promis
   return renderInNavigator(view);
 }
 
-/** jsdom lays nothing out; the widgets that measure themselves get an observer that never fires. */
-export function stubResizeObserver(): void {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-}
+export { stubResizeObserver } from '../../../ui/testing/dom_stubs';
 
 /** As a screen test starts: reduced motion, and a fresh database holding the user. */
 export function openScreenDatabase(ownerId: string): Promise<AppDatabase> {

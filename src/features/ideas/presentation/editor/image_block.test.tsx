@@ -7,10 +7,10 @@ import { JsonObject } from '../../domain/ordered_json';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import { EditorServicesContext, type EditorServices } from './editor_context';
 import { NoteImageBlock } from './image_block';
-import { stubSilentResizeObserver } from '../../testing/dom_stubs';
+import { stubResizeObserver } from '../../../../ui/testing/dom_stubs';
 
 beforeAll(() => {
-  stubSilentResizeObserver();
+  stubResizeObserver();
 });
 afterAll(() => vi.unstubAllGlobals());
 afterEach(cleanup);
