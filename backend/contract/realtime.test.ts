@@ -69,6 +69,24 @@ describeOnEngines('realtime notifications', (get) => {
     expect(sub.events[2].old).toEqual({ owner_id: alice.id, id });
   });
 
+  it('carries a row as REST reads it, control characters, quotes and Arabic in its texts and JSON included', async () => {
+    open.push(alice.client);
+    const sub = subscribe(alice.client, alice.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+    const odd = 'a\u0001b\u0002c "q" \\ \n\t مهمة متأخرة';
+    const id = `odd_${n++}`;
+    await b.engine.query(
+      `insert into public.notifications (owner_id, id, type, title, body, metadata)
+       values ($1, $2, 'task_overdue', $3, $3, $4)`,
+      [alice.id, id, odd, JSON.stringify({ odd, list: [odd, 1] })],
+    );
+    await waitFor(() => sub.events.length === 1);
+    const { data, error } = await alice.client.from('notifications').select().eq('id', id).single();
+    expect(error).toBeNull();
+    expect(sub.events[0].new).toEqual(data);
+    expect(sub.events[0].new).toMatchObject({ title: odd, body: odd, metadata: { odd, list: [odd, 1] } });
+  });
+
   it("gives nothing of another owner's rows: not to a user on their filter, nor to the anon key", async () => {
     const anon = b.client();
     open.push(alice.client, bob.client, anon);

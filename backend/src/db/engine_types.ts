@@ -48,6 +48,8 @@ export interface Engine extends Queryable {
   dump(): Promise<Blob>;
   /** Transactions and statements waiting for the database (not yet started). */
   readonly waiting: number;
+  /** Some work is running on the database or waiting for it. */
+  readonly busy: boolean;
   /** Sessions that run work at once: 1 on PGlite, the pool's size on PostgreSQL (see pool_sizing.ts). */
   readonly connections: number;
   /** PostgreSQL: what the server allows, read when the engine opened. */

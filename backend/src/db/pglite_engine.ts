@@ -112,6 +112,8 @@ export class PgliteEngine extends BaseEngine implements Engine {
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
+  /** Transactions and statements running on the thread. */
+  private running = 0;
   /** Pipelines sent to the thread and not yet answered. */
   private sent = 0;
   private statisticsCheckedAt = 0;
@@ -126,12 +128,24 @@ export class PgliteEngine extends BaseEngine implements Engine {
   get waiting(): number {
     return this.queued + this.sent;
   }
+  get busy(): boolean {
+    return this.queued + this.sent + this.running > 0;
+  }
+  /** `fn` as queued work: no longer waiting once it starts, running until it ends. */
+  private started<T>(fn: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      this.queued--;
+      this.running++;
+      try {
+        return await fn();
+      } finally {
+        this.running--;
+      }
+    };
+  }
   private serial<T>(fn: () => Promise<T>): Promise<T> {
     this.queued++;
-    const start = () => {
-      this.queued--;
-      return fn();
-    };
+    const start = this.started(fn);
     const run = this.tail.then(start, start);
     this.tail = run.catch(() => undefined);
     void run.finally(() => this.keepStatistics()).catch(() => undefined);
@@ -156,8 +170,7 @@ export class PgliteEngine extends BaseEngine implements Engine {
       return;
     this.statisticsCheckedAt = now;
     this.queued++;
-    const run = async () => {
-      this.queued--;
+    const run = this.started(async () => {
       if (this.closing) return;
       const stale = await this.db.call<QueryResult<{ name: string }>>('query', {
         sql: STALE_STATISTICS_SQL,
@@ -169,7 +182,7 @@ export class PgliteEngine extends BaseEngine implements Engine {
         stale.rows.map((r) => r.name),
         0,
       );
-    };
+    });
     this.tail = this.tail.then(run, run).catch(() => undefined);
   }
 
@@ -180,9 +193,8 @@ export class PgliteEngine extends BaseEngine implements Engine {
   private analyzeInTurns(names: string[], spentMs: number): void {
     const [name, ...rest] = names;
     this.queued++;
-    const run = async () => {
-      this.queued--;
-      const started = Date.now();
+    const run = this.started(async () => {
+      const began = Date.now();
       try {
         if (!this.closing)
           await this.db
@@ -193,14 +205,14 @@ export class PgliteEngine extends BaseEngine implements Engine {
               this.db.call('exec', { sql: 'reset default_statistics_target' }).then(() => Promise.reject(e)),
             );
       } finally {
-        const spent = spentMs + Date.now() - started;
+        const spent = spentMs + Date.now() - began;
         if (rest.length > 0 && !this.closing) this.analyzeInTurns(rest, spent);
         else {
           this.analyzing = false;
           this.statisticsPausedUntil = Date.now() + STATISTICS_PAUSE_FACTOR * spent;
         }
       }
-    };
+    });
     this.tail = this.tail.then(run, run).catch(() => undefined);
   }
   private raw(): Queryable {

@@ -24,6 +24,9 @@ export class PostgresEngine extends BaseEngine implements Engine {
   get waiting(): number {
     return this.pool.waitingCount;
   }
+  get busy(): boolean {
+    return this.pool.waitingCount > 0 || this.pool.idleCount < this.pool.totalCount;
+  }
   private wrap(client: pg.PoolClient | pg.Pool): Queryable {
     return {
       query: async <T>(sql: string, params: unknown[] = []) => {

@@ -24,12 +24,17 @@ export interface DeliveryDeps {
 }
 
 /**
- * Sends each change, in order, to every channel it reaches. A channel's rows are re-read once per
- * table for the whole batch, in one statement as its caller, and only the rows of changes routed
- * to it: a burst of a thousand inserts costs a few trips, and a change costs the channels it can
- * reach, not every channel of the gateway.
+ * Reads what each channel may see of a batch, and gives back the sending of its frames: each
+ * change, in order, to every channel it reaches. A channel's rows are re-read once per table for
+ * the whole batch, in one statement as its caller, and only the rows of changes routed to it: a
+ * burst of a thousand inserts costs a few trips, and a change costs the channels it can reach,
+ * not every channel of the gateway. The reads and the sending are apart so that the next batch's
+ * reads can run while this one's frames go out.
  */
-export async function deliver(deps: DeliveryDeps, changes: readonly ChangeRow[]): Promise<void> {
+export async function deliver(
+  deps: DeliveryDeps,
+  changes: readonly ChangeRow[],
+): Promise<() => Promise<void>> {
   const reach = changes.map((c) => deps.routes.reach(c));
   const keys = new Map<Channel, Map<TableInfo, Record<string, unknown>[]>>();
   changes.forEach((change, i) => {
@@ -70,7 +75,15 @@ export async function deliver(deps: DeliveryDeps, changes: readonly ChangeRow[])
     }
   };
   await Promise.all(Array.from({ length: Math.min(deps.lanes, jobs.length) }, worker));
+  return () => sendFrames(deps, changes, reach, reads);
+}
 
+async function sendFrames(
+  deps: DeliveryDeps,
+  changes: readonly ChangeRow[],
+  reach: readonly Map<Channel, Binding[]>[],
+  reads: Map<Channel, Map<TableInfo, Map<string, RowRead>>>,
+): Promise<void> {
   for (let i = 0; i < changes.length; i++) {
     // A batch's frames go out a few at a time, so what has come in meanwhile (the database's
     // answers among it, on which the next writes wait) is taken up between them.
@@ -157,13 +170,15 @@ async function reread(
   const table = `${ident(info.schema)}.${ident(info.table)}`;
   const columns = info.key.map((k) => ident(k));
   // One trip with the caller's setup. The text is the table's alone, so PGlite keeps it planned
-  // for the session. Each row comes back as its key's values (as the capture writes them) and
-  // its JSON text, all in one JSON text: frames carry the row's text unparsed.
+  // for the session. Each row comes back as its key's values (as the capture writes them, a JSON
+  // list) and its JSON text, as REST writes rows, apart by U+0001 and the rows by U+0002: no JSON
+  // text holds either unescaped, and frames carry the row's text as it came, neither escaped into
+  // a list nor parsed again.
   const [r] = await deps.pipelineAsCaller(caller, [
     {
       sql:
-        `select coalesce(json_agg(json_build_array(${columns.map((c) => `t.${c}`).join(', ')}, ` +
-        `to_jsonb(t)::text)), '[]')::text as rows from ${table} t ` +
+        `select string_agg(json_build_array(${columns.map((c) => `t.${c}`).join(', ')})::text ` +
+        `|| chr(1) || row_to_json(t)::text, chr(2)) as rows from ${table} t ` +
         `where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
         `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_to_recordset($1::json) ` +
         `k(${columns.map((c, i) => `${c} ${info.keyTypes[i]}`).join(', ')}))`,
@@ -172,12 +187,15 @@ async function reread(
     },
   ]);
   const out = new Map<string, RowRead>();
-  const rows = JSON.parse((r.rows[0] as { rows?: string } | undefined)?.rows ?? '[]') as unknown[][];
+  const rows = (r.rows[0] as { rows?: string | null } | undefined)?.rows;
+  if (!rows) return out;
   const n = info.key.length;
-  for (const entry of rows) {
+  for (const entry of rows.split('\u0002')) {
+    const at = entry.indexOf('\u0001');
+    const values = JSON.parse(entry.slice(0, at)) as unknown[];
     const key: Record<string, unknown> = {};
-    for (let i = 0; i < n; i++) key[info.key[i]] = entry[i];
-    out.set(keyText(info, key), { text: entry[n] as string });
+    for (let i = 0; i < n; i++) key[info.key[i]] = values[i];
+    out.set(keyText(info, key), { text: entry.slice(at + 1) });
   }
   return out;
 }

@@ -51,7 +51,8 @@ export interface FeedDeps {
   tables: Map<string, TableInfo>;
   /** Some channel hears the table. */
   heard(info: TableInfo): boolean;
-  deliver(changes: readonly ChangeRow[]): Promise<void>;
+  /** Reads what the channels may see of the changes; gives back the sending of their frames. */
+  deliver(changes: readonly ChangeRow[]): Promise<() => Promise<void>>;
   /** Sessions that ended; null when signals may have been missed and every session is to be checked. */
   sessionsEnded(ids: readonly string[] | null): void;
   /** This gateway was removed for silence: changes may have been missed. */
@@ -74,6 +75,8 @@ export class ChangeFeed {
   private closed = false;
   private linesSinceVacuum = 0;
   private lastDrainAt = -Infinity;
+  /** The frames of the batches read so far, sent one batch after another. */
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: FeedDeps) {}
 
@@ -88,6 +91,7 @@ export class ChangeFeed {
     this.closed = true;
     await this.stopListening?.();
     await this.draining;
+    await this.sending;
     await this.beating;
     // Its lines have no reader any more; the other gateways need not wait out the retention.
     if (this.gatewayId !== undefined) {
@@ -234,11 +238,12 @@ export class ChangeFeed {
     const since = performance.now();
     const { engine } = this.deps;
     while (this.signalled.length) {
-      // PGlite's one session runs a re-read after whatever is queued before it anyway: while it
-      // is busy, the changes signalled meanwhile join the batch, for a few milliseconds at most.
+      // PGlite's one session runs a re-read after whatever is running or queued before it
+      // anyway: while it is busy, the changes signalled meanwhile join the batch, for a few
+      // milliseconds at most.
       if (
         engine.kind === 'pglite' &&
-        engine.waiting > 0 &&
+        engine.busy &&
         this.signalled.length < DRAIN_BATCH &&
         performance.now() - since < SIGNAL_HOLD_MS
       ) {
@@ -253,8 +258,20 @@ export class ChangeFeed {
       }
       let end = 1;
       while (end < this.signalled.length && end < DRAIN_BATCH && !('drainTo' in this.signalled[end])) end++;
-      await this.deps.deliver(this.signalled.splice(0, end) as ChangeRow[]);
+      await this.deliver(this.signalled.splice(0, end) as ChangeRow[]);
     }
+  }
+
+  /**
+   * One batch: its reads, then its frames after the batch before's. Returns once the batch before
+   * is sent, so the next batch's reads run while this one's frames go out, and no more than one
+   * batch's frames wait.
+   */
+  private async deliver(changes: readonly ChangeRow[]): Promise<void> {
+    const send = await this.deps.deliver(changes);
+    const before = this.sending;
+    this.sending = before.then(send).catch((e: unknown) => console.error('[backend] realtime delivery', e));
+    await before;
   }
 
   /** This gateway's lines in id order (up to `upTo`'s, when given), delivered in batches. */
@@ -287,7 +304,7 @@ export class ChangeFeed {
         if (info && this.deps.heard(info)) changesOf(info, line.op, line.committed_at, line.keys, changes);
       }
       for (let i = 0; i < changes.length; i += DRAIN_BATCH)
-        await this.deps.deliver(changes.slice(i, i + DRAIN_BATCH));
+        await this.deliver(changes.slice(i, i + DRAIN_BATCH));
       this.linesSinceVacuum += lines.length;
       if (this.linesSinceVacuum >= VACUUM_EVERY_LINES) {
         this.linesSinceVacuum = 0;
