@@ -21,6 +21,7 @@ import { HomeDashboardRepository } from '../../features/home/data/home_dashboard
 import { TaskDashboardRepository } from '../../features/tasks/application/task_dashboard_repository';
 import { insertTask } from '../../features/tasks/testing/task_list_fixture';
 import { addLifeArea } from '../../features/home/testing/home_fixture';
+import { insertUserStreak } from '../../features/streaks/testing/streak_fixture';
 import { TovrinNavigationController } from '../../ui/navigation/navigation';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
 import { firstContentShown } from '../../ui/state/start_phase';
@@ -152,17 +153,9 @@ async function insertStreak(
     readonly lastActiveDate?: Date;
   },
 ): Promise<void> {
-  const cols = new UserStreak({
-    lastActiveDate: null,
-    lastActiveHlc: null,
-    updatedAt: new Date(),
-    ...fields,
-  }).toColumns();
-  const names = Object.keys(cols);
-  await db.customUpdate(
-    `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    names.map((n) => cols[n]) as never,
-    ['user_streaks'],
+  await insertUserStreak(
+    db,
+    new UserStreak({ lastActiveDate: null, lastActiveHlc: null, updatedAt: new Date(), ...fields }),
   );
 }
 

@@ -7,6 +7,7 @@ import { Id } from '../../../domain/ids';
 import { UserStreak } from '../../../data/database/tables/user_streaks';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { insertLifeArea } from '../../sessions/testing/session_fixtures';
+import { insertUserStreak } from '../testing/streak_fixture';
 import {
   BACKEND_TIMEOUT_MS,
   NO_TICKS,
@@ -27,20 +28,17 @@ const backend = sharedSyncBackend();
 const engineOf = (device: Device, userId: string) => deviceEngine(device, userId, { scheduler: NO_TICKS });
 
 async function putStreak(db: AppDatabase, userId: string, current: number, daysAgo: number) {
-  const cols = new UserStreak({
-    userId,
-    lifeAreaId: GLOBAL_STREAK_LIFE_AREA_ID,
-    currentStreak: current,
-    longestStreak: current,
-    lastActiveDate: addStreakDays(streakDayOf(new Date()), -daysAgo),
-    lastActiveHlc: null,
-    updatedAt: new Date(),
-  }).toColumns();
-  const names = Object.keys(cols);
-  await db.customUpdate(
-    `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    names.map((n) => cols[n]) as never,
-    ['user_streaks'],
+  await insertUserStreak(
+    db,
+    new UserStreak({
+      userId,
+      lifeAreaId: GLOBAL_STREAK_LIFE_AREA_ID,
+      currentStreak: current,
+      longestStreak: current,
+      lastActiveDate: addStreakDays(streakDayOf(new Date()), -daysAgo),
+      lastActiveHlc: null,
+      updatedAt: new Date(),
+    }),
   );
 }
 
